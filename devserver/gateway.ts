@@ -1,0 +1,115 @@
+import type { Server as HttpServer } from 'node:http';
+import type { Socket as NetSocket } from 'node:net';
+import { Server as IoServer, type Socket } from 'socket.io';
+import { bearerToken } from './auth';
+import type { Db, DevUser } from './db';
+
+export const GATEWAY_PATH = '/gateway';
+
+export interface GatewaySocketData {
+  user: DevUser;
+  token: string;
+}
+
+export type GatewaySocket = Socket<
+  Record<string, (...args: unknown[]) => void>,
+  Record<string, (...args: unknown[]) => void>,
+  Record<string, never>,
+  GatewaySocketData
+>;
+
+type ConnectionListener = (socket: GatewaySocket) => void;
+
+/** The token a client sent in the handshake: `auth.token` or an Authorization header. */
+function handshakeToken(socket: Socket): string | null {
+  const auth = socket.handshake.auth as Record<string, unknown> | undefined;
+  const raw = typeof auth?.token === 'string' ? auth.token : null;
+  if (raw) return raw.replace(/^Bearer\s+/i, '');
+  return bearerToken(socket.handshake.headers.authorization);
+}
+
+/** Socket.IO on "/gateway", websocket only, one room per user ("user:{id}"). */
+export class Gateway {
+  readonly io: IoServer;
+  private rawSockets = new Set<NetSocket>();
+  private listeners: ConnectionListener[] = [];
+
+  constructor(
+    http: HttpServer,
+    private db: Db,
+  ) {
+    this.io = new IoServer(http, {
+      path: GATEWAY_PATH,
+      transports: ['websocket'],
+      cors: { origin: '*' },
+      serveClient: false,
+    });
+    // Keep the raw TCP sockets of gateway upgrades so tests can cut them underneath Socket.IO.
+    http.on('upgrade', (req, socket: NetSocket) => {
+      if (!req.url?.startsWith(GATEWAY_PATH)) return;
+      this.rawSockets.add(socket);
+      socket.once('close', () => this.rawSockets.delete(socket));
+    });
+    this.io.use((socket, next) => {
+      const token = handshakeToken(socket);
+      const user = this.db.userByToken(token);
+      if (!user || !token) {
+        next(new Error('unauthorized'));
+        return;
+      }
+      socket.data = { user, token };
+      next();
+    });
+    this.io.on('connection', (socket) => {
+      const s = socket as unknown as GatewaySocket;
+      s.join(userRoom(s.data.user.id));
+      for (const listener of this.listeners) listener(s);
+    });
+  }
+
+  /** Runs for every authenticated connection (later features send "ready" and bind client events). */
+  onConnection(listener: ConnectionListener): void {
+    this.listeners.push(listener);
+  }
+
+  emitToUser(userId: string, event: string, payload?: unknown): void {
+    this.io.to(userRoom(userId)).emit(event, payload);
+  }
+
+  emitToUsers(userIds: Iterable<string>, event: string, payload?: unknown): void {
+    const rooms = [...new Set(userIds)].map(userRoom);
+    if (rooms.length > 0) this.io.to(rooms).emit(event, payload);
+  }
+
+  /** Sockets of one user, for features that act on a user's own connections. */
+  async socketsOf(userId: string): Promise<GatewaySocket[]> {
+    return (await this.io.in(userRoom(userId)).fetchSockets()) as unknown as GatewaySocket[];
+  }
+
+  /** Disconnects every socket that authenticated with this token (a revoked session). */
+  async disconnectToken(token: string): Promise<void> {
+    for (const s of await this.io.fetchSockets()) {
+      if ((s.data as GatewaySocketData).token === token) s.disconnect(true);
+    }
+  }
+
+  /** Cuts every gateway connection at the TCP level: clients see a transport loss and reconnect. */
+  dropAllConnections(): void {
+    for (const socket of this.rawSockets) socket.destroy();
+    this.rawSockets.clear();
+  }
+
+  connectionCount(): number {
+    return this.io.of('/').sockets.size;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.io.close(() => resolve());
+    });
+  }
+}
+
+export function userRoom(userId: string): string {
+  return `user:${userId}`;
+}

@@ -1,0 +1,193 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** A failure answer: the body is `{ error, message }` as the service sends it. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message?: string,
+    readonly extra?: Record<string, unknown>,
+  ) {
+    super(message ?? code);
+  }
+}
+
+export interface Reply {
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RequestContext<User = unknown> {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: Method;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  /** Parsed JSON body, or undefined when none was sent. */
+  body: unknown;
+  /** Raw body bytes (multipart uploads read these). */
+  raw: Buffer;
+  /** The signed-in user for routes that require auth. */
+  user: User;
+  token: string | null;
+}
+
+export type Handler<User = unknown> = (ctx: RequestContext<User>) => Promise<Reply | undefined> | Reply | undefined;
+
+export interface RouteOptions {
+  /** Default true: the route needs a valid bearer token. */
+  auth?: boolean;
+  /** Largest accepted body in bytes (default 1 MiB). */
+  maxBody?: number;
+  /** Keep the body as raw bytes (uploads); JSON is not parsed. */
+  rawBody?: boolean;
+}
+
+interface Route<User> {
+  method: Method;
+  parts: string[];
+  handler: Handler<User>;
+  options: Required<RouteOptions>;
+}
+
+export interface Match<User> {
+  route: Route<User>;
+  params: Record<string, string>;
+}
+
+const DEFAULT_MAX_BODY = 1024 * 1024;
+
+/** Path router with ":name" segments; paths are matched segment by segment. */
+export class Router<User = unknown> {
+  private routes: Route<User>[] = [];
+
+  add(method: Method, path: string, handler: Handler<User>, options: RouteOptions = {}): this {
+    this.routes.push({
+      method,
+      parts: split(path),
+      handler,
+      options: { auth: true, maxBody: DEFAULT_MAX_BODY, rawBody: false, ...options },
+    });
+    return this;
+  }
+
+  get(path: string, handler: Handler<User>, options?: RouteOptions) {
+    return this.add('GET', path, handler, options);
+  }
+  post(path: string, handler: Handler<User>, options?: RouteOptions) {
+    return this.add('POST', path, handler, options);
+  }
+  put(path: string, handler: Handler<User>, options?: RouteOptions) {
+    return this.add('PUT', path, handler, options);
+  }
+  patch(path: string, handler: Handler<User>, options?: RouteOptions) {
+    return this.add('PATCH', path, handler, options);
+  }
+  delete(path: string, handler: Handler<User>, options?: RouteOptions) {
+    return this.add('DELETE', path, handler, options);
+  }
+
+  /** The matching route, or 'method' when only the method differs, or null. */
+  match(method: string, path: string): Match<User> | 'method' | null {
+    const parts = split(path);
+    let methodMismatch = false;
+    for (const route of this.routes) {
+      const params = matchParts(route.parts, parts);
+      if (!params) continue;
+      if (route.method !== method) {
+        methodMismatch = true;
+        continue;
+      }
+      return { route, params };
+    }
+    return methodMismatch ? 'method' : null;
+  }
+}
+
+function split(path: string): string[] {
+  return path.split('/').filter((p) => p.length > 0);
+}
+
+function matchParts(pattern: string[], parts: string[]): Record<string, string> | null {
+  if (pattern.length !== parts.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const p = pattern[i];
+    const v = parts[i];
+    if (p.startsWith(':')) {
+      try {
+        params[p.slice(1)] = decodeURIComponent(v);
+      } catch {
+        return null;
+      }
+    } else if (p !== v) {
+      return null;
+    }
+  }
+  return params;
+}
+
+/** Reads the body up to `limit` bytes; a larger body fails with 413. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(new HttpError(413, 'payload_too_large', 'Body too large'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(new HttpError(413, 'payload_too_large', 'Body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (err) => {
+      if (!failed) reject(err);
+    });
+  });
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  if (res.headersSent) return;
+  if (status === 204 || body === undefined) {
+    res.writeHead(status === 200 && body === undefined ? 204 : status, headers);
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, err: HttpError): void {
+  sendJson(res, err.status, { error: err.code, message: err.message, ...err.extra });
+}
+
+/** Shorthand for handlers: throw to answer with an error body. */
+export function fail(status: number, code: string, message?: string, extra?: Record<string, unknown>): never {
+  throw new HttpError(status, code, message, extra);
+}

@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEFAULT_PORT } from '@tavrin/shared';
+import type { DevApp, DevServerSettings } from './app';
+import { bearerToken } from './auth';
+import { Db, type DevUser } from './db';
+import { Gateway } from './gateway';
+import { TestHooks } from './hooks';
+import { HttpError, type Method, type RequestContext, Router, readBody, sendError, sendJson } from './http';
+import { ROUTE_MODULES } from './routes';
+import { serveStatic } from './static';
+
+export { DEFAULT_PORT } from '@tavrin/shared';
+
+export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploadDir'>> {
+  /** 0 picks a free port (tests). */
+  port?: number;
+  host?: string;
+  /** Folder of the web build to serve at "/", or null for none. */
+  webRoot?: string | null;
+  /** Start with the seeded community (default true). */
+  seed?: boolean;
+  /** Log each request to stderr. */
+  logRequests?: boolean;
+}
+
+export interface DevServer extends DevApp {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS: Record<string, string> = {
+  // The desktop page is not served from this origin; bearer tokens, no cookies, so "*" is safe.
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Expose-Headers': 'x-dev-code',
+  'Access-Control-Max-Age': '600',
+};
+
+export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'tavrin-uploads-'));
+  const settings: DevServerSettings = {
+    registrationMode: options.registrationMode ?? 'open',
+    minClientVersion: options.minClientVersion,
+    updateFeedUrl: options.updateFeedUrl,
+    uploadDir,
+  };
+  const db = new Db(options.seed ?? true);
+  const hooks = new TestHooks();
+  const router = new Router<DevUser>();
+  const pending = new Set<ServerResponse>();
+
+  const http = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      console.error('[devserver] unexpected error', err);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal', message: 'Internal error' });
+      else res.destroy();
+    });
+  });
+  const gateway = new Gateway(http, db);
+  const app: DevApp = { router, db, gateway, hooks, settings };
+  for (const register of ROUTE_MODULES) register(app);
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (options.logRequests) console.error(`[devserver] ${method} ${path}`);
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (!path.startsWith('/api/') && path !== '/api') {
+      if (serveStatic(options.webRoot ?? null, req, res, path)) return;
+      sendError(res, new HttpError(404, 'not_found', 'Not found'));
+      return;
+    }
+
+    if (hooks.takeHang(method, path)) {
+      pending.add(res);
+      res.once('close', () => pending.delete(res));
+      return;
+    }
+    const failure = hooks.takeFailure(method, path);
+    if (failure) {
+      req.resume();
+      sendJson(res, failure.status, failure.body);
+      return;
+    }
+
+    const match = router.match(method, path);
+    if (match === null) {
+      req.resume();
+      sendError(res, new HttpError(404, 'not_found', 'Not found'));
+      return;
+    }
+    if (match === 'method') {
+      req.resume();
+      sendError(res, new HttpError(405, 'method_not_allowed', 'Method not allowed'));
+      return;
+    }
+    const { route, params } = match;
+    try {
+      const token = bearerToken(req.headers.authorization);
+      const user = db.userByToken(token);
+      if (route.options.auth && !user) {
+        req.resume();
+        throw new HttpError(401, 'unauthorized', 'Unauthorized');
+      }
+      const raw = await readBody(req, route.options.maxBody);
+      let body: unknown;
+      if (!route.options.rawBody && raw.length > 0) {
+        try {
+          body = JSON.parse(raw.toString('utf8'));
+        } catch {
+          throw new HttpError(400, 'invalid_json', 'Malformed JSON body');
+        }
+      }
+      const ctx: RequestContext<DevUser> = {
+        req,
+        res,
+        method: method as Method,
+        path,
+        params,
+        query: url.searchParams,
+        body,
+        raw,
+        user: user as DevUser,
+        token,
+      };
+      const reply = await route.handler(ctx);
+      if (res.headersSent || res.writableEnded) return;
+      sendJson(res, reply?.status ?? (reply?.body === undefined ? 204 : 200), reply?.body, reply?.headers);
+    } catch (err) {
+      if (err instanceof HttpError) {
+        sendError(res, err);
+        return;
+      }
+      throw err;
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? DEFAULT_PORT, options.host ?? '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+
+  let closed: Promise<void> | null = null;
+  return {
+    ...app,
+    port,
+    url: `http://localhost:${port}`,
+    close() {
+      closed ??= (async () => {
+        for (const res of pending) res.destroy();
+        gateway.dropAllConnections();
+        http.closeAllConnections();
+        await gateway.close();
+        rmSync(uploadDir, { recursive: true, force: true });
+      })();
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,30 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_PORT } from '@tavrin/shared';
+import type { RegistrationMode } from './app';
+import { createDevServer } from './index';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const webRoot = process.env.TAVRIN_WEB_ROOT ?? join(root, 'dist', 'web');
+const port = Number(process.env.PORT ?? DEFAULT_PORT);
+const mode = (process.env.TAVRIN_REGISTRATION ?? 'open') as RegistrationMode;
+
+const server = await createDevServer({
+  port,
+  host: process.env.HOST ?? '127.0.0.1',
+  webRoot: existsSync(webRoot) ? webRoot : null,
+  registrationMode: ['open', 'invite', 'closed'].includes(mode) ? mode : 'open',
+  minClientVersion: process.env.TAVRIN_MIN_CLIENT_VERSION,
+  updateFeedUrl: process.env.TAVRIN_UPDATE_FEED_URL,
+  logRequests: process.env.TAVRIN_LOG_REQUESTS === '1',
+});
+
+if (!existsSync(webRoot)) console.log(`No web build at ${webRoot}; run "npm run build:web" first.`);
+console.log(`Tavrin stand-in server: open http://localhost:${server.port}`);
+
+const stop = () => {
+  server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,71 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+};
+
+/** The file under `root` for a URL path, or null when it escapes the root or does not exist. */
+export function resolveStatic(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = resolve(root);
+  const file = resolve(base, `.${normalize(`/${decoded}`)}`);
+  if (file !== base && !file.startsWith(base + sep)) return null;
+  if (!existsSync(file)) return null;
+  const st = statSync(file);
+  if (st.isDirectory()) {
+    const index = join(file, 'index.html');
+    return existsSync(index) ? index : null;
+  }
+  return st.isFile() ? file : null;
+}
+
+/**
+ * Serves the web build. App routes (paths without a file extension) fall back to index.html
+ * so a reload on "/channels/…" still opens the page. Returns false when nothing was served.
+ */
+export function serveStatic(root: string | null, req: IncomingMessage, res: ServerResponse, path: string): boolean {
+  if (!root || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+  let file = resolveStatic(root, path);
+  if (!file && extname(path) === '') file = resolveStatic(root, '/index.html');
+  if (!file) return false;
+  const ext = extname(file).toLowerCase();
+  const isHtml = ext === '.html';
+  res.writeHead(200, {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Content-Length': statSync(file).size,
+    'X-Content-Type-Options': 'nosniff',
+    // Hashed build assets can be cached for ever; everything else must stay fresh.
+    'Cache-Control': !isHtml && path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return true;
+  }
+  createReadStream(file).pipe(res);
+  return true;
+}

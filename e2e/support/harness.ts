@@ -1,0 +1,50 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { createDevServer, type DevServer, type DevServerOptions } from '../../devserver/index';
+import { CHROMIUM_MISSING, findChromium } from '../../scripts/chromium.mjs';
+
+export const WEB_ROOT = join(import.meta.dirname, '..', '..', 'dist', 'web');
+
+/** Launches headless Chromium; a missing binary fails with instructions, not a stack trace. */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh stand-in server (fresh data) serving the built web page on a free port. */
+export async function startServer(options: DevServerOptions = {}): Promise<DevServer> {
+  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
+    throw new Error('No web build in dist/web: run "npm run build:web" before the browser tests.');
+  }
+  return createDevServer({ port: 0, webRoot: WEB_ROOT, ...options });
+}
+
+export interface PageRecorder {
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+export async function openPage(context: BrowserContext, url: string): Promise<PageRecorder> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(url);
+  return { page, errors };
+}

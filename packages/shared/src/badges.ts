@@ -1,0 +1,2 @@
+/** Badge registry shared with the service server. */
+export {};

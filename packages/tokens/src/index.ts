@@ -1,0 +1,2 @@
+/** Design tokens shared by the page and the shell. */
+export {};

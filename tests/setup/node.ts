@@ -1,0 +1,2 @@
+// Node-side tests: nothing global yet; stores reset themselves through their own helpers.
+export {};
