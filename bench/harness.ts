@@ -43,8 +43,7 @@ export function formatNumber(n: number): string {
 
 /** A goal line: prints the figure against its bound and whether it holds. */
 export function goal(name: string, value: number, op: '<=' | '>=' | '<' | '==', bound: number): boolean {
-  const ok =
-    op === '<=' ? value <= bound : op === '>=' ? value >= bound : op === '<' ? value < bound : value === bound;
+  const ok = op === '<=' ? value <= bound : op === '>=' ? value >= bound : op === '<' ? value < bound : value === bound;
   console.log(`  goal ${name}: ${formatNumber(value)} ${op} ${bound} ${ok ? 'ok' : 'MISSED'}`);
   return ok;
 }
