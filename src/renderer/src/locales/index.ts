@@ -1,0 +1,16 @@
+/**
+ * The shipped dictionaries, all in memory from page start. Turkish is the reference and must
+ * be present; a new language registers its table here with one import line and one entry.
+ */
+import { en } from './en';
+import { tr } from './tr';
+
+/** A flat table from key to template. */
+export type Dictionary = Readonly<Record<string, string>>;
+
+export const DICTIONARIES: { readonly tr: Dictionary } & Readonly<
+  Partial<Record<'en' | 'de' | 'fr' | 'ar' | 'ru', Dictionary>>
+> = {
+  tr,
+  en,
+};
