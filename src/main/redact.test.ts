@@ -1,0 +1,63 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { redact } from './redact';
+
+const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJlLXZhbHVl';
+
+describe('redact', () => {
+  it.each([
+    ['Authorization: Bearer abcdefgh12345', 'Authorization: Bearer [gizli]'],
+    ['bearer abcdefgh12345', 'bearer [gizli]'],
+    ['BEARER abc.def_ghi~+/=-x', 'BEARER [gizli]'],
+    ['Bearer abcdefg', 'Bearer abcdefg'],
+    ['Bot MTk4NjIyNDgzNDcxOTI1MjQ4.Cl2FMQ', 'Bot [gizli]'],
+    ['bot MTk4NjIyNDgzNDcxOTI1MjQ4', 'bot MTk4NjIyNDgzNDcxOTI1MjQ4'],
+    ['the Robot abcdefghijk', 'the Robot abcdefghijk'],
+    [`Bearer ${JWT}`, 'Bearer [gizli]'],
+    [`token was ${JWT} ok`, 'token was [jwt] ok'],
+    [`x-${JWT}`, 'x-[jwt]'],
+    ['eyJabc.defg.hijk', 'eyJabc.defg.hijk'],
+    ['GET /x?token=abc123&page=2', 'GET /x?token=[gizli]&page=2'],
+    ['GET /x?page=2&ACCESS_TOKEN=abc def', 'GET /x?page=2&ACCESS_TOKEN=[gizli] def'],
+    ["url='/a?Key=s3cr3t'", "url='/a?Key=[gizli]'"],
+    ['/a?monkey=1', '/a?monkey=1'],
+    ['{"token":"abc","n":1}', '{"token":"[gizli]","n":1}'],
+    ['{"password" : "p\\"w\\\\"}', '{"password" : "[gizli]"}'],
+    [
+      '{"refreshToken": "r", "newPassword": "n", "botToken": "b", "clientSecret": "s"}',
+      '{"refreshToken": "[gizli]", "newPassword": "[gizli]", "botToken": "[gizli]", "clientSecret": "[gizli]"}',
+    ],
+    ['{"Authorization":"x"}', '{"Authorization":"[gizli]"}'],
+    ['{"password": 123}', '{"password": 123}'],
+    ['{"username":"ali"}', '{"username":"ali"}'],
+  ])('%s', (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  const b64 = fc.stringMatching(/^[A-Za-z0-9_-]{4,24}$/);
+  const cred = fc.stringMatching(/^[A-Za-z0-9._~+/=-]{8,40}$/);
+  const secretValue = fc.stringMatching(/^[^"\\\n]{1,20}$/);
+  const noise = fc.stringMatching(/^[ a-z,;:]{0,10}$/);
+
+  it('never lets a generated credential through', () => {
+    fc.assert(
+      fc.property(
+        noise,
+        fc.constantFrom('Bearer', 'bearer', 'BEARER', 'Bot'),
+        cred,
+        fc.tuple(b64, b64, b64),
+        fc.constantFrom('token', 'ACCESS_TOKEN', 'auth', 'Key'),
+        secretValue,
+        fc.constantFrom('password', 'accessToken', 'secret', 'refresh_token'),
+        (pre, scheme, credential, [a, b, c], param, value, key) => {
+          const jwt = `eyJ${a}.${b}.${c}`;
+          const line = `${pre} ${scheme} ${credential} ${pre} ${jwt} /p?${param}=${credential} {"${key}":"${value}"}`;
+          const out = redact(line);
+          expect(out).not.toContain(credential);
+          expect(out).not.toContain(jwt);
+          expect(out).not.toContain(`"${value}"`);
+        },
+      ),
+    );
+  });
+});

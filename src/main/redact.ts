@@ -1,0 +1,77 @@
+/**
+ * Masks credentials in a log message before it is stored anywhere. Every pattern is linear
+ * in the input: character classes never overlap the literal that follows them.
+ */
+
+const MASK = '[gizli]';
+
+// "Bearer" is a case-insensitive HTTP scheme, so any casing is a credential; "Bot" keeps its
+// capital, or ordinary prose ("bot token expired") would be masked.
+const BEARER_RE = /(?<![A-Za-z0-9_])([Bb][Ee][Aa][Rr][Ee][Rr]|Bot)\s+[A-Za-z0-9._~+/=-]{8,}/g;
+
+// Every JSON Web Token starts with the base64url form of '{"', which is "eyJ".
+const JWT_START_RE = /(?<![A-Za-z0-9_])eyJ/g;
+
+const QUERY_RE = /([?&])(token|access_token|auth|key)=[^&\s"']*/gi;
+
+// A quoted JSON key followed by a string value; the value ends at the first quote that no
+// backslash escapes. Whether the key is secret is decided by `isSecretKey`.
+const JSON_FIELD_RE = /("([^"\\\n]{1,128})"\s*:\s*")(?:[^"\\]|\\.)*"/g;
+
+function isSecretKey(key: string): boolean {
+  const k = key.toLowerCase();
+  return k.includes('token') || k.includes('password') || k.includes('secret') || k === 'authorization';
+}
+
+function isSegmentChar(code: number): boolean {
+  return (
+    (code >= 48 && code <= 57) ||
+    (code >= 65 && code <= 90) ||
+    (code >= 97 && code <= 122) ||
+    code === 95 ||
+    code === 45
+  );
+}
+
+function segmentEnd(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && isSegmentChar(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/**
+ * Masks "eyJ" + 4 or more segment characters, ".", 4 or more, ".", 4 or more. A regular
+ * expression for this is quadratic on runs like "eyJ-eyJ-…": every start inside one run
+ * shares that run's end and what follows it, so after a failed start the scan skips the run.
+ */
+function maskJwts(text: string): string {
+  let out = '';
+  let copied = 0;
+  JWT_START_RE.lastIndex = 0;
+  for (let m = JWT_START_RE.exec(text); m; m = JWT_START_RE.exec(text)) {
+    const start = m.index;
+    const end1 = segmentEnd(text, start + 3);
+    let end = -1;
+    if (end1 - (start + 3) >= 4 && text.charCodeAt(end1) === 46) {
+      const end2 = segmentEnd(text, end1 + 1);
+      if (end2 - end1 - 1 >= 4 && text.charCodeAt(end2) === 46) {
+        const end3 = segmentEnd(text, end2 + 1);
+        if (end3 - end2 - 1 >= 4) end = end3;
+      }
+    }
+    if (end < 0) {
+      JWT_START_RE.lastIndex = Math.max(end1, start + 3);
+      continue;
+    }
+    out += `${text.slice(copied, start)}[jwt]`;
+    copied = end;
+    JWT_START_RE.lastIndex = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+export function redact(text: string): string {
+  return maskJwts(text.replace(BEARER_RE, `$1 ${MASK}`))
+    .replace(QUERY_RE, `$1$2=${MASK}`)
+    .replace(JSON_FIELD_RE, (m, prefix: string, key: string) => (isSecretKey(key) ? `${prefix}${MASK}"` : m));
+}
