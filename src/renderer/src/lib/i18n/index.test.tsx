@@ -28,14 +28,16 @@ describe('page language and direction', () => {
   });
 });
 
+// The runtime is loaded afresh per test, so the hook comes in as a prop.
+function Label({ useTranslator }: { useTranslator: () => (key: string, vars?: Record<string, number>) => string }) {
+  const tr = useTranslator();
+  return <button type="button">{tr('format.hours', { count: 3 })}</button>;
+}
+
 describe('useT', () => {
   it('draws again in the new language, while a text computed earlier keeps its language', async () => {
     const { useT, setLocale, t } = await boot(null);
-    function Label() {
-      const tr = useT();
-      return <button type="button">{tr('format.hours', { count: 3 })}</button>;
-    }
-    render(<Label />);
+    render(<Label useTranslator={useT} />);
     expect(screen.getByRole('button').textContent).toBe('3 saat');
     const before = t('format.hours', { count: 3 });
     act(() => setLocale('en'));
