@@ -1,4 +1,6 @@
-/** The contract shared by the client and the service server. */
+/** The contract shared by the client and the service server: records, limits, tables, permissions, request rules. */
 
-/** The service server's default port. */
-export const DEFAULT_PORT = 4100;
+export * from './badges';
+export * from './limits';
+export * from './permissions';
+export * from './types';
