@@ -3,4 +3,5 @@
 export * from './badges';
 export * from './limits';
 export * from './permissions';
+export * from './schemas';
 export * from './types';
