@@ -29,22 +29,45 @@ export function isValidTextChannelName(name: string): boolean {
 
 // ----- reusable field rules -----
 
-const text = (min: number, max: number) => z.string().min(min).max(max);
-const upTo = (max: number) => z.string().max(max);
-const trimmed = (min: number, max: number) => z.string().trim().min(min).max(max);
+/**
+ * Bounds in UTF-16 code units. The library's own `min`/`max` count code points, which would let a
+ * text of emoji run to twice the contract's length.
+ */
+function units<S extends z.ZodType<string>>(schema: S, min: number, max: number): S {
+  return schema.superRefine((s, ctx) => {
+    if (s.length < min) {
+      ctx.addIssue({
+        code: 'too_small',
+        origin: 'string',
+        minimum: min,
+        inclusive: true,
+        input: s,
+        message: `Too small: expected string to have >=${min} characters`,
+      });
+    } else if (s.length > max) {
+      ctx.addIssue({
+        code: 'too_big',
+        origin: 'string',
+        maximum: max,
+        inclusive: true,
+        input: s,
+        message: `Too big: expected string to have <=${max} characters`,
+      });
+    }
+  });
+}
+const text = (min: number, max = Number.POSITIVE_INFINITY) => units(z.string(), min, max);
+const upTo = (max: number) => units(z.string(), 0, max);
+const trimmed = (min: number, max: number) => units(z.string().trim(), min, max);
 const int = (min: number, max?: number) => (max === undefined ? z.int().min(min) : z.int().min(min).max(max));
 /** Image fields carry data URLs or server paths, hence the large bound. */
 const imageOrNull = upTo(400000).nullable();
 const oneOf = <const T extends readonly [string, ...string[]]>(values: T) => z.enum(values);
 
-export const usernameSchema = z
-  .string()
-  .min(2)
-  .max(32)
-  .regex(/^[a-z0-9_.]+$/);
+export const usernameSchema = text(2, 32).regex(/^[a-z0-9_.]+$/);
 export const passwordSchema = text(8, 128);
 export const hexColor = z.string().regex(/^#[0-9a-fA-F]{6}$/);
-export const emailSchema = z.email().max(254);
+export const emailSchema = units(z.email(), 0, 254);
 export const codeSchema = z.string().regex(/^\d{6}$/);
 export const vanitySlugSchema = z
   .string()
@@ -171,7 +194,7 @@ export const updateBotSchema = z.object({
 // ----- session and account -----
 
 /** POST "/auth/login": a username or an e-mail address. */
-export const loginSchema = z.object({ login: z.string().min(1), password: z.string() });
+export const loginSchema = z.object({ login: text(1), password: z.string() });
 /** POST "/auth/verify". */
 export const verifyEmailSchema = z.object({ email: emailSchema, code: codeSchema });
 /** POST "/auth/resend". */
@@ -191,13 +214,13 @@ export const setUserTagSchema = z.object({ serverId: z.string().nullable() });
 /** PUT "/me/artworks". */
 export const updateArtworksSchema = z.object({
   artworks: z
-    .array(z.object({ id: text(1, 64), url: text(1, 500), title: z.string().trim().max(60).nullable().optional() }))
+    .array(z.object({ id: text(1, 64), url: text(1, 500), title: trimmed(0, 60).nullable().optional() }))
     .max(6),
 });
 /** POST "/me/boosts/transfer". */
 export const transferBoostSchema = z.object({
-  fromServerId: z.string().min(1),
-  toServerId: z.string().min(1),
+  fromServerId: text(1),
+  toServerId: text(1),
   slot: int(1).optional(),
 });
 
@@ -228,16 +251,16 @@ export const updateServerTagSchema = z.object({
 /** PATCH "/servers/{id}/discovery"; tags and language are free texts within their bounds. */
 export const updateDiscoverySchema = z.object({
   discoverable: z.boolean().optional(),
-  description: z.string().trim().max(300).nullable().optional(),
+  description: trimmed(0, 300).nullable().optional(),
   discoveryTags: z.array(trimmed(1, 24)).max(5).optional(),
-  discoveryLanguage: z.string().trim().max(16).nullable().optional(),
+  discoveryLanguage: trimmed(0, 16).nullable().optional(),
   discoveryGames: z.array(trimmed(1, 32)).max(6).optional(),
 });
 /** POST "/servers/{id}/transfer". */
 export const transferServerSchema = z.object({ userId: z.string(), password: z.string() });
 /** POST "/servers/{id}/partner-apply". */
 export const partnerApplySchema = z.object({
-  reason: z.string().trim().max(500).optional(),
+  reason: trimmed(0, 500).optional(),
   vanityUrl: vanitySlugSchema.optional(),
 });
 /** POST "/servers/{id}/invites". */
@@ -285,7 +308,7 @@ export const banSchema = z.object({ reason: upTo(256).optional() });
 // ----- voice -----
 
 /** POST "/voice/{channelId}/move/{userId}". */
-export const voiceMoveSchema = z.object({ targetChannelId: z.string().min(1) });
+export const voiceMoveSchema = z.object({ targetChannelId: text(1) });
 /** PATCH "/voice/{channelId}/members/{userId}". */
 export const voiceModerationSchema = z
   .object({ serverMuted: z.boolean().optional(), serverDeafened: z.boolean().optional() })
@@ -302,10 +325,10 @@ export const editMessageSchema = z.object({ content: text(1, MAX_MESSAGE_LENGTH)
 /** POST "/dms/group". */
 export const createGroupDmSchema = z.object({
   name: trimmed(1, 64).optional(),
-  participantIds: z.array(z.string().min(1)).min(1).max(20),
+  participantIds: z.array(text(1)).min(1).max(20),
 });
 /** POST "/dms/{id}/members". */
-export const addDmMemberSchema = z.object({ userId: z.string().min(1) });
+export const addDmMemberSchema = z.object({ userId: text(1) });
 /** POST "/dms/{id}/decision". */
 export const dmDecisionSchema = z.object({ action: oneOf(['accept', 'reject']) });
 /** POST "/friends/requests". */
