@@ -61,7 +61,7 @@ export const useDmMessages = create<DmMessagesState>()((set, get) => {
     },
     remove: (channelId, id) => {
       const entry = get().byChannel.get(channelId);
-      if (!entry || !entry.items.some((m) => m.id === id)) return;
+      if (!entry?.items.some((m) => m.id === id)) return;
       put(channelId, { ...entry, items: entry.items.filter((m) => m.id !== id) });
     },
     patchAuthor: (user) => {

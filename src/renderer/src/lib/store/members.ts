@@ -42,7 +42,7 @@ export const useMembers = create<MembersState>()((set, get) => ({
   remove: (serverId, userId) => {
     const { byServer } = get();
     const list = byServer.get(serverId);
-    if (!list || !list.some((m) => m.user.id === userId)) return;
+    if (!list?.some((m) => m.user.id === userId)) return;
     set({
       byServer: withKey(
         byServer,

@@ -37,7 +37,7 @@ export const useRoles = create<RolesState>()((set, get) => ({
   remove: (serverId, id) => {
     const { byServer } = get();
     const list = byServer.get(serverId);
-    if (!list || !list.some((r) => r.id === id)) return;
+    if (!list?.some((r) => r.id === id)) return;
     set({
       byServer: withKey(
         byServer,
