@@ -1,10 +1,10 @@
 import { appendFile, appendFileSync, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { app } from 'electron';
+import { LOG_LEVELS, type LogLevel } from '../common/channels';
 import { redact } from './redact';
 
-export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
-export const LOG_LEVELS: readonly LogLevel[] = ['debug', 'info', 'warn', 'error'];
+export type { LogLevel };
 
 export const RING_MAX = 2000;
 export const FILE_MAX = 2097152;
