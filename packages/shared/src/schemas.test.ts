@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import {
@@ -57,6 +58,7 @@ describe('field rules', () => {
     ['iso with an offset', isoOrNull, '2026-01-01T10:00:00+03:00', true],
     ['iso null', isoOrNull, null, true],
     ['iso date alone', isoOrNull, '2026-01-01', false],
+    ['iso without a zone', isoOrNull, '2026-01-01T10:00:00', false],
   ])('%s: %s', (_, schema, value, expected) => {
     expect(ok(schema, value)).toBe(expected);
   });
@@ -168,6 +170,17 @@ describe('text-channel names', () => {
     ['tab\there', 'tab-here'],
   ])('normalizeTextChannelName(%j) is %j', (raw, expected) => {
     expect(normalizeTextChannelName(raw)).toBe(expected);
+  });
+
+  it('a normalised name holds no white space and no "--", and normalising again changes nothing', () => {
+    const piece = fc.constantFrom('a', 'I', 'İ', 'ş', '-', ' ', '\t', '\u00a0', '?', '7');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (parts) => {
+        const once = normalizeTextChannelName(parts.join(''));
+        expect(once).not.toMatch(/\s|--/);
+        expect(normalizeTextChannelName(once)).toBe(once);
+      }),
+    );
   });
 
   it.each([
