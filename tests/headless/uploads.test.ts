@@ -1,0 +1,256 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer } from '../../devserver/index';
+import { ApiClientError, setToken, setUnauthorizedHandler } from '../../src/renderer/src/lib/api';
+import { setUploadXhrForTests, type UploadXhr, uploadFile } from '../../src/renderer/src/lib/files';
+import { t } from '../../src/renderer/src/lib/i18n';
+import { memoryStorage, setStorageForTests } from '../../src/renderer/src/lib/storage';
+
+type ProgressEvent = { loaded: number; total: number; lengthComputable: boolean };
+
+/** A scripted stand-in for the page's XMLHttpRequest: the test decides progress and outcome. */
+class ScriptedXhr implements UploadXhr {
+  static last: ScriptedXhr | null = null;
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: FormData | null = null;
+  aborted = 0;
+  status = 0;
+  responseText = '';
+  upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  constructor() {
+    ScriptedXhr.last = this;
+  }
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: FormData) {
+    this.body = body;
+  }
+  abort() {
+    this.aborted += 1;
+    this.onabort?.();
+  }
+  progress(loaded: number, total: number, lengthComputable = true) {
+    this.upload.onprogress?.({ loaded, total, lengthComputable });
+  }
+  respond(status: number, text: string) {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+/** Sends for real over HTTP (fetch), reporting the body's size as progress at start and end. */
+class HttpXhr extends ScriptedXhr {
+  override send(body: FormData) {
+    super.send(body);
+    const size = [...body.values()].reduce((n, v) => n + (typeof v === 'string' ? v.length : v.size), 0);
+    this.progress(0, size);
+    fetch(this.url, { method: this.method, headers: this.headers, body }).then(
+      async (res) => {
+        this.progress(size, size);
+        this.respond(res.status, await res.text());
+      },
+      () => this.onerror?.(),
+    );
+  }
+}
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await createDevServer({ port: 0 });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  setStorageForTests(memoryStorage());
+  vi.stubGlobal('location', { origin: server.url });
+  setToken(server.db.seedTokens.alice);
+});
+afterEach(() => {
+  setUploadXhrForTests(null);
+  setStorageForTests(null);
+  vi.unstubAllGlobals();
+});
+
+// A 3 by 2 pixel PNG header is all the stand-in reads for the size.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000030000000208060000009d74661a0000000d49444154789c63f8ffff3f0300050001ff0a2db4170000000049454e44ae426082',
+  'hex',
+);
+
+async function rejection(p: Promise<unknown>): Promise<ApiClientError> {
+  try {
+    await p;
+  } catch (err) {
+    expect(err).toBeInstanceOf(ApiClientError);
+    return err as ApiClientError;
+  }
+  throw new Error('expected the upload to fail');
+}
+
+describe('uploads against the stand-in server', () => {
+  beforeEach(() => setUploadXhrForTests(() => new HttpXhr()));
+
+  it('uploads an image with the token and serves it back with its type', async () => {
+    const fractions: number[] = [];
+    const { promise } = uploadFile(new Blob([PNG], { type: 'image/png' }), 'kedi ö.png', (f) => fractions.push(f));
+    const att = await promise;
+    expect(att).toMatchObject({
+      filename: 'kedi ö.png',
+      contentType: 'image/png',
+      size: PNG.length,
+      width: 3,
+      height: 2,
+    });
+    expect(att.url).toBe(`/api/files/${att.id}/${encodeURIComponent('kedi ö.png')}`);
+    expect(fractions).toEqual([0, 1]);
+    const res = await fetch(server.url + att.url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-disposition')).toMatch(/^inline/);
+    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['page.html', 'text/html'],
+    ['logo.svg', 'image/svg+xml'],
+  ])('serves an uploaded %s as a download, never as a page', async (name, type) => {
+    const att = await uploadFile(new Blob(['<svg onload="alert(1)"></svg>'], { type }), name).promise;
+    expect(att.width ?? null).toBeNull();
+    const res = await fetch(server.url + att.url);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-disposition')).toMatch(/^attachment/);
+  });
+
+  it('answers 404 for an unknown file or a wrong name', async () => {
+    const att = await uploadFile(new Blob(['hi'], { type: 'text/plain' }), 'a.txt').promise;
+    expect((await fetch(`${server.url}/api/files/${att.id}/b.txt`)).status).toBe(404);
+    expect((await fetch(`${server.url}/api/files/nope/a.txt`)).status).toBe(404);
+  });
+
+  it('refuses a file over the free limit with the server message, and takes it with premium', async () => {
+    const big = new Blob([new Uint8Array(20971521)]);
+    const err = await rejection(uploadFile(big, 'big.bin').promise);
+    expect(err).toMatchObject({ status: 413, code: 'file_too_large' });
+    server.db.users.get(server.db.seedIds.alice)!.premium = true;
+    try {
+      expect((await uploadFile(big, 'big.bin').promise).size).toBe(20971521);
+    } finally {
+      server.db.users.get(server.db.seedIds.alice)!.premium = false;
+    }
+  });
+
+  it('fails a 401 like any status, without ending the session', async () => {
+    setToken('not-a-token');
+    const handler = vi.fn();
+    setUnauthorizedHandler(handler);
+    const err = await rejection(uploadFile(new Blob(['x']), 'x.txt').promise);
+    expect(err.status).toBe(401);
+    expect(handler).not.toHaveBeenCalled();
+    setUnauthorizedHandler(null);
+  });
+
+  it('refuses a form without the "file" field', async () => {
+    const form = new FormData();
+    form.append('other', new Blob(['x']), 'x.txt');
+    const res = await fetch(`${server.url}/api/uploads`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${server.db.seedTokens.alice}` },
+      body: form,
+    });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('upload outcomes', () => {
+  beforeEach(() => setUploadXhrForTests(() => new ScriptedXhr()));
+
+  it('posts one "file" field under the given name to /api/uploads with the bearer header', async () => {
+    const handle = uploadFile(new Blob(['abc']), 'notes.txt');
+    const xhr = ScriptedXhr.last!;
+    expect(xhr.method).toBe('POST');
+    expect(xhr.url).toBe(`${server.url}/api/uploads`);
+    expect(xhr.headers.Authorization).toBe(`Bearer ${server.db.seedTokens.alice}`);
+    const entries = [...xhr.body!.entries()];
+    expect(entries).toHaveLength(1);
+    expect(entries[0][0]).toBe('file');
+    expect((entries[0][1] as File).name).toBe('notes.txt');
+    xhr.respond(200, '{"id":"1"}');
+    expect(await handle.promise).toEqual({ id: '1' });
+  });
+
+  it('reports progress only while the total is known', async () => {
+    const seen: number[] = [];
+    const handle = uploadFile(new Blob(['abc']), 'a', (f) => seen.push(f));
+    const xhr = ScriptedXhr.last!;
+    xhr.progress(5, 0, false);
+    xhr.progress(25, 100);
+    xhr.progress(100, 100);
+    xhr.respond(200, '{"id":"1"}');
+    await handle.promise;
+    expect(seen).toEqual([0.25, 1]);
+  });
+
+  it.each([
+    ['413 with code and message', 413, '{"error":"too_big","message":"Çok büyük"}', 'too_big', 'Çok büyük'],
+    ['413 empty', 413, '', 'upload_failed', 'lib.files.413'],
+    ['403 HTML', 403, '<html>no</html>', 'upload_failed', 'lib.files.403'],
+    ['500 truncated', 500, '{"error":', 'upload_failed', 'lib.files.failed'],
+    ['200 empty', 200, '', 'upload_failed', 'lib.files.failed'],
+    ['201 no JSON', 201, 'ok', 'upload_failed', 'lib.files.failed'],
+  ])('%s', async (_n, status, body, code, text) => {
+    const handle = uploadFile(new Blob(['x']), 'x');
+    ScriptedXhr.last!.respond(status, body);
+    const err = await rejection(handle.promise);
+    expect(err).toMatchObject({ status, code, message: text.startsWith('lib.') ? t(text) : text });
+  });
+
+  it('fails without an answer as the network failure', async () => {
+    const handle = uploadFile(new Blob(['x']), 'x');
+    ScriptedXhr.last!.onerror?.();
+    expect(await rejection(handle.promise)).toMatchObject({
+      status: 0,
+      code: 'network',
+      message: t('lib.files.network'),
+    });
+  });
+
+  it('aborts while sending; a second abort and an abort after the end are harmless', async () => {
+    const handle = uploadFile(new Blob(['x']), 'x');
+    const xhr = ScriptedXhr.last!;
+    xhr.progress(1, 10);
+    handle.abort();
+    handle.abort();
+    expect(xhr.aborted).toBe(1);
+    expect(await rejection(handle.promise)).toMatchObject({
+      status: 0,
+      code: 'aborted',
+      message: t('lib.files.aborted'),
+    });
+
+    const done = uploadFile(new Blob(['x']), 'x');
+    const xhr2 = ScriptedXhr.last!;
+    xhr2.respond(200, '{"id":"2"}');
+    done.abort();
+    expect(xhr2.aborted).toBe(0);
+    expect(await done.promise).toEqual({ id: '2' });
+  });
+
+  it('fails as the network failure when no request can be made', async () => {
+    setUploadXhrForTests(() => {
+      throw new Error('no XMLHttpRequest');
+    });
+    expect((await rejection(uploadFile(new Blob(['x']), 'x').promise)).code).toBe('network');
+  });
+});
