@@ -1,0 +1,206 @@
+import { DEFAULT_PERMISSIONS, PERMISSIONS } from '@tavrin/shared';
+import type { Db } from './db';
+
+/** Ids of the seeded community, for tests and the demo. */
+export interface SeedData {
+  serverId: string;
+  categories: { text: string; voice: string };
+  channels: { general: string; random: string; announcements: string; lobby: string; gaming: string };
+  roles: { moderator: string; member: string };
+  /** The conversation of alice and bob. */
+  dmId: string;
+}
+
+const MODERATOR_PERMISSIONS =
+  PERMISSIONS.KICK_MEMBERS |
+  PERMISSIONS.BAN_MEMBERS |
+  PERMISSIONS.MANAGE_MESSAGES |
+  PERMISSIONS.MANAGE_ROLES |
+  PERMISSIONS.MANAGE_NICKNAMES |
+  PERMISSIONS.MUTE_MEMBERS |
+  PERMISSIONS.DEAFEN_MEMBERS |
+  PERMISSIONS.MOVE_MEMBERS |
+  PERMISSIONS.DISCONNECT_MEMBERS;
+
+const LINES = [
+  'Herkese merhaba!',
+  'Hoş geldiniz, kanal açıldı.',
+  'Bu akşam oyun var mı?',
+  'Saat dokuzda ses kanalında buluşalım.',
+  'Ben varım.',
+  '**Kurallar** kanalını okumayı unutmayın.',
+  'Yeni sürümü denediniz mi?',
+  'Denedim, çok hızlı açılıyor.',
+  'Ekran paylaşımı artık daha net.',
+  'Birisi bağlantıyı tekrar atabilir mi?',
+  '`npm start` ile çalışıyor.',
+  'Teşekkürler!',
+];
+
+/** Seeds alice's server with two categories, roles, members, messages, one conversation and one friendship. */
+export function seedCommunity(db: Db): SeedData {
+  const alice = db.seedIds.alice!;
+  const bob = db.seedIds.bob!;
+  const carol = db.seedIds.carol!;
+
+  const server = db.createServer(alice, 'Tavrin Lounge');
+  server.description = 'Tavrin geliştiricileri ve dostları';
+  const serverId = server.id;
+  const everyone = db.roles.get(serverId)!;
+  everyone.permissions = DEFAULT_PERMISSIONS;
+
+  const moderator = db.addRole({
+    serverId,
+    name: 'Moderatör',
+    color: '#5b8fd6',
+    position: 2,
+    permissions: MODERATOR_PERMISSIONS,
+    hoist: true,
+    mentionable: true,
+  });
+  const member = db.addRole({
+    serverId,
+    name: 'Üye',
+    color: '#5fae5a',
+    position: 1,
+    permissions: 0,
+    hoist: false,
+    mentionable: false,
+  });
+  db.addMember(serverId, bob, [moderator.id]);
+  db.addMember(serverId, carol, [member.id]);
+
+  const textCat = db.addChannel({ serverId, name: 'Metin Kanalları', type: 'category', position: 0, parentId: null });
+  const general = db.addChannel({ serverId, name: 'genel', type: 'text', position: 1, parentId: textCat.id });
+  const random = db.addChannel({ serverId, name: 'rastgele', type: 'text', position: 2, parentId: textCat.id });
+  const announcements = db.addChannel({
+    serverId,
+    name: 'duyurular',
+    type: 'text',
+    kind: 'announcement',
+    position: 3,
+    parentId: textCat.id,
+    // Only moderators and the owner write here.
+    overwrites: [
+      { targetType: 'role', targetId: serverId, allow: 0, deny: PERMISSIONS.SEND_MESSAGES },
+      { targetType: 'role', targetId: moderator.id, allow: PERMISSIONS.SEND_MESSAGES, deny: 0 },
+    ],
+  });
+  const voiceCat = db.addChannel({ serverId, name: 'Ses Kanalları', type: 'category', position: 4, parentId: null });
+  const lobby = db.addChannel({ serverId, name: 'Lobi', type: 'voice', position: 5, parentId: voiceCat.id });
+  const gaming = db.addChannel({
+    serverId,
+    name: 'Oyun',
+    type: 'voice',
+    position: 6,
+    parentId: voiceCat.id,
+    userLimit: 5,
+  });
+
+  // Messages a few minutes apart, ending a little before now.
+  const authors = [alice, bob, carol];
+  const count = 36;
+  const start = Date.now() - (count + 5) * 4 * 60_000;
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const m = db.addMessage({
+      channelId: general.id,
+      authorId: authors[i % 3]!,
+      content: LINES[i % LINES.length]!,
+      createdAt: new Date(start + i * 4 * 60_000).toISOString(),
+      replyToId: i > 0 && i % 7 === 0 ? ids[i - 3] : null,
+    });
+    ids.push(m.id);
+  }
+  const react = (id: string | undefined, emoji: string, users: string[]) => {
+    const m = id ? db.messages.get(id) : undefined;
+    if (m) m.reactions.set(emoji, users);
+  };
+  react(ids[0], '👋', [bob, carol]);
+  react(ids[3], '👍', [alice, bob]);
+  react(ids[3], '🎮', [carol]);
+  react(ids[count - 1], '❤️', [alice]);
+  react(ids[count - 2], '😂', [bob, carol, alice]);
+
+  for (let i = 0; i < 4; i++) {
+    db.addMessage({
+      channelId: random.id,
+      authorId: authors[(i + 1) % 3]!,
+      content: LINES[(i + 5) % LINES.length]!,
+      createdAt: new Date(start + i * 9 * 60_000).toISOString(),
+    });
+  }
+  db.addMessage({
+    channelId: announcements.id,
+    authorId: alice,
+    content: 'Sunucuya hoş geldiniz! Kuralları okuyun.',
+    createdAt: new Date(start).toISOString(),
+  });
+
+  // alice and bob are friends and talk directly.
+  const friendshipId = db.nextId();
+  db.friendships.set(friendshipId, {
+    id: friendshipId,
+    fromId: alice,
+    toId: bob,
+    accepted: true,
+    createdAt: new Date(start).toISOString(),
+  });
+  const dm = db.createDm([alice, bob], false, { createdAt: new Date(start).toISOString() });
+  const dmLines = ['Selam Bob!', 'Selam Alice, nasılsın?', 'İyiyim, akşam görüşürüz.'];
+  dmLines.forEach((content, i) => {
+    db.addMessage({
+      channelId: dm.id,
+      dm: true,
+      authorId: i % 2 === 0 ? alice : bob,
+      content,
+      createdAt: new Date(start + (i + 1) * 60_000).toISOString(),
+    });
+  });
+
+  return {
+    serverId,
+    categories: { text: textCat.id, voice: voiceCat.id },
+    channels: {
+      general: general.id,
+      random: random.id,
+      announcements: announcements.id,
+      lobby: lobby.id,
+      gaming: gaming.id,
+    },
+    roles: { moderator: moderator.id, member: member.id },
+    dmId: dm.id,
+  };
+}
+
+/**
+ * Test helper: a new text channel in a server holding `count` messages by the given author
+ * (the server owner by default), oldest first, with the contents "message 1" … "message N".
+ */
+export function addChannelWithMessages(
+  db: Db,
+  serverId: string,
+  count: number,
+  options: { name?: string; authorId?: string } = {},
+): string {
+  const server = db.servers.get(serverId);
+  if (!server) throw new Error(`no server ${serverId}`);
+  const channel = db.addChannel({
+    serverId,
+    name: options.name ?? `kanal-${db.channelsOf(serverId).length}`,
+    type: 'text',
+    position: db.channelsOf(serverId).length,
+    parentId: null,
+  });
+  const authorId = options.authorId ?? server.ownerId;
+  const start = Date.now() - count * 1000;
+  for (let i = 0; i < count; i++) {
+    db.addMessage({
+      channelId: channel.id,
+      authorId,
+      content: `message ${i + 1}`,
+      createdAt: new Date(start + i * 1000).toISOString(),
+    });
+  }
+  return channel.id;
+}
