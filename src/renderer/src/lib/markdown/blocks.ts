@@ -62,11 +62,13 @@ function heading(line: string): { level: 1 | 2 | 3; text: string } | null {
 }
 
 /** A bulleted or numbered list starting at line `i`: pushes it and returns the next line, else `i`. */
+const LIST_KINDS = [
+  [bulletItem, false],
+  [numberedItem, true],
+] as const;
+
 function listAt(lines: readonly string[], i: number, out: MdNode[]): number {
-  for (const [itemOf, ordered] of [
-    [bulletItem, false],
-    [numberedItem, true],
-  ] as const) {
+  for (const [itemOf, ordered] of LIST_KINDS) {
     const items: InlineNode[][] = [];
     let j = i;
     for (let item = itemOf(lines[j]); item !== null; item = j < lines.length ? itemOf(lines[j]) : null) {
@@ -143,6 +145,7 @@ export function parseTextBlock(stretch: string, out: MdNode[] = []): MdNode[] {
 export function parseMarkdown(content: string | null | undefined): MdNode[] {
   const out: MdNode[] = [];
   if (!content) return out;
+  if (!content.includes('```')) return parseTextBlock(content, out);
   const fence = new RegExp(FENCED_CODE_RE.source, FENCED_CODE_RE.flags);
   let last = 0;
   for (const m of content.matchAll(fence)) {

@@ -68,56 +68,69 @@ interface Token {
   node: InlineNode;
 }
 
+// Closing-delimiter tests, one per finder slot below; module-level so that a scan allocates
+// only the finders it actually asks.
+const FIND_LF = 0;
+const FIND_CODE_END = 1;
+const FIND_SPOILER = 2;
+const FIND_BOLD_ITALIC = 3;
+const FIND_BOLD = 4;
+const FIND_UNDERLINE = 5;
+const FIND_STRIKE = 6;
+const FIND_TIGHT_STRIKE = 7;
+const FIND_TIGHT_ITALIC = 8;
+const FIND_UNDERSCORE = 9;
+const FIND_LABEL_END = 10;
+const FIND_ADDRESS_END = 11;
+const FIND_LINK_RUN_END = 12;
+
+const TESTS: ((t: string, j: number) => boolean)[] = [
+  (t, j) => t.charCodeAt(j) === LF,
+  (t, j) => {
+    const c = t.charCodeAt(j);
+    return c === BACKTICK || c === LF;
+  },
+  (t, j) => pairAt(t, j, BAR),
+  (t, j) => tripleAt(t, j, STAR),
+  (t, j) => pairAt(t, j, STAR),
+  (t, j) => pairAt(t, j, UNDERSCORE),
+  (t, j) => pairAt(t, j, TILDE),
+  (t, j) => t.charCodeAt(j) === TILDE && tightAt(t, j - 1, TILDE),
+  (t, j) => t.charCodeAt(j) === STAR && tightAt(t, j - 1, STAR),
+  (t, j) => t.charCodeAt(j) === UNDERSCORE && tightAt(t, j - 1, UNDERSCORE) && isFollowerAt(t, j + 1),
+  (t, j) => {
+    const c = t.charCodeAt(j);
+    return c === CLOSE_BRACKET || c === LF;
+  },
+  (t, j) => {
+    const c = t.charCodeAt(j);
+    return c === CLOSE_PAREN || isBlankCode(c);
+  },
+  (t, j) => endsLinkRun(t.charCodeAt(j)),
+];
+
 /**
- * One scan of one text. Every finder below is asked with positions that only grow, which
- * keeps the whole scan linear however the delimiters are arranged.
+ * One scan of one text. Every finder is asked with positions that only grow, which keeps
+ * the whole scan linear however the delimiters are arranged.
  */
 class InlineScanner {
   private readonly n: number;
-  private readonly lf: Finder;
-  private readonly codeEnd: Finder;
-  private readonly spoilerClose: Finder;
-  private readonly boldItalicClose: Finder;
-  private readonly boldClose: Finder;
-  private readonly underlineClose: Finder;
-  private readonly strikeClose: Finder;
-  private readonly tightStrikeClose: Finder;
-  private readonly tightItalicClose: Finder;
-  private readonly underscoreClose: Finder;
-  private readonly labelEnd: Finder;
-  private readonly addressEnd: Finder;
-  private readonly linkRunEnd: Finder;
+  private readonly finders: (Finder | undefined)[] = [];
 
   constructor(
     private readonly s: string,
     private readonly depth: number,
   ) {
     this.n = s.length;
-    this.lf = new Finder(s, (t, j) => t.charCodeAt(j) === LF);
-    this.codeEnd = new Finder(s, (t, j) => {
-      const c = t.charCodeAt(j);
-      return c === BACKTICK || c === LF;
-    });
-    this.spoilerClose = new Finder(s, (t, j) => pairAt(t, j, BAR));
-    this.boldItalicClose = new Finder(s, (t, j) => tripleAt(t, j, STAR));
-    this.boldClose = new Finder(s, (t, j) => pairAt(t, j, STAR));
-    this.underlineClose = new Finder(s, (t, j) => pairAt(t, j, UNDERSCORE));
-    this.strikeClose = new Finder(s, (t, j) => pairAt(t, j, TILDE));
-    this.tightStrikeClose = new Finder(s, (t, j) => t.charCodeAt(j) === TILDE && tightAt(t, j - 1, TILDE));
-    this.tightItalicClose = new Finder(s, (t, j) => t.charCodeAt(j) === STAR && tightAt(t, j - 1, STAR));
-    this.underscoreClose = new Finder(
-      s,
-      (t, j) => t.charCodeAt(j) === UNDERSCORE && tightAt(t, j - 1, UNDERSCORE) && isFollowerAt(t, j + 1),
-    );
-    this.labelEnd = new Finder(s, (t, j) => {
-      const c = t.charCodeAt(j);
-      return c === CLOSE_BRACKET || c === LF;
-    });
-    this.addressEnd = new Finder(s, (t, j) => {
-      const c = t.charCodeAt(j);
-      return c === CLOSE_PAREN || isBlankCode(c);
-    });
-    this.linkRunEnd = new Finder(s, (t, j) => endsLinkRun(t.charCodeAt(j)));
+  }
+
+  private find(slot: number, from: number): number {
+    let f = this.finders[slot];
+    if (f === undefined) {
+      f = new Finder(this.s, TESTS[slot]);
+      this.finders[slot] = f;
+    }
+    return f.next(from);
   }
 
   run(): InlineNode[] {
@@ -173,34 +186,34 @@ class InlineScanner {
 
   /** No LF between `i` (a delimiter, never an LF) and `to`. */
   private sameLine(i: number, to: number): boolean {
-    return this.lf.next(i) >= to;
+    return this.find(FIND_LF, i) >= to;
   }
 
   private code(i: number): Token | null {
-    const k = this.codeEnd.next(i + 1);
+    const k = this.find(FIND_CODE_END, i + 1);
     if (k >= this.n || this.s.charCodeAt(k) !== BACKTICK || k === i + 1) return null;
     return { end: k + 1, node: { type: 'code', text: this.s.slice(i + 1, k) } };
   }
 
   private spoiler(i: number): Token | null {
     if (this.s.charCodeAt(i + 1) !== BAR) return null;
-    const k = this.spoilerClose.next(i + 3);
+    const k = this.find(FIND_SPOILER, i + 3);
     if (k >= this.n) return null;
     return this.styled('spoiler', i + 2, k, k + 2);
   }
 
   /** "**", "__" or "~~" around one or more characters of one line, the shortest such. */
-  private double(i: number, close: Finder, type: InlineStyle): Token | null {
-    const k = close.next(i + 3);
+  private double(i: number, close: number, type: InlineStyle): Token | null {
+    const k = this.find(close, i + 3);
     if (k >= this.n || !this.sameLine(i, k)) return null;
     return this.styled(type, i + 2, k, k + 2);
   }
 
   /** Tight content: the shortest of two or more characters, else a single one. */
-  private tight(i: number, delim: number, close: Finder, type: InlineStyle, needFollower: boolean): Token | null {
+  private tight(i: number, delim: number, close: number, type: InlineStyle, needFollower: boolean): Token | null {
     const s = this.s;
     if (!tightAt(s, i + 1, delim)) return null;
-    const k = close.next(i + 3);
+    const k = this.find(close, i + 3);
     if (k < this.n && this.sameLine(i, k)) return this.styled(type, i + 1, k, k + 1);
     if (s.charCodeAt(i + 2) === delim && (!needFollower || isFollowerAt(s, i + 3))) {
       return this.styled(type, i + 1, i + 2, i + 3);
@@ -211,44 +224,44 @@ class InlineScanner {
   private star(i: number): Token | null {
     const s = this.s;
     if (tripleAt(s, i, STAR)) {
-      const k = this.boldItalicClose.next(i + 4);
+      const k = this.find(FIND_BOLD_ITALIC, i + 4);
       if (k < this.n && this.sameLine(i, k)) return this.styled('boldItalic', i + 3, k, k + 3);
     }
     if (s.charCodeAt(i + 1) === STAR) {
-      const token = this.double(i, this.boldClose, 'bold');
+      const token = this.double(i, FIND_BOLD, 'bold');
       if (token) return token;
     }
-    return this.tight(i, STAR, this.tightItalicClose, 'italic', false);
+    return this.tight(i, STAR, FIND_TIGHT_ITALIC, 'italic', false);
   }
 
   private underscore(i: number): Token | null {
     const s = this.s;
     if (s.charCodeAt(i + 1) === UNDERSCORE) {
-      const token = this.double(i, this.underlineClose, 'underline');
+      const token = this.double(i, FIND_UNDERLINE, 'underline');
       if (token) return token;
     }
     if (i > 0 && !isBlankCode(s.charCodeAt(i - 1))) return null;
-    return this.tight(i, UNDERSCORE, this.underscoreClose, 'italic', true);
+    return this.tight(i, UNDERSCORE, FIND_UNDERSCORE, 'italic', true);
   }
 
   private tilde(i: number): Token | null {
     if (this.s.charCodeAt(i + 1) === TILDE) {
-      const token = this.double(i, this.strikeClose, 'strike');
+      const token = this.double(i, FIND_STRIKE, 'strike');
       if (token) return token;
     }
-    return this.tight(i, TILDE, this.tightStrikeClose, 'strike', false);
+    return this.tight(i, TILDE, FIND_TIGHT_STRIKE, 'strike', false);
   }
 
   private maskedLink(i: number): Token | null {
     const s = this.s;
-    const k = this.labelEnd.next(i + 1);
+    const k = this.find(FIND_LABEL_END, i + 1);
     if (k >= this.n || k === i + 1 || s.charCodeAt(k) !== CLOSE_BRACKET || s.charCodeAt(k + 1) !== OPEN_PAREN) {
       return null;
     }
     const from = k + 2;
     const scheme = schemeLength(s, from);
     if (scheme === 0) return null;
-    const m = this.addressEnd.next(from);
+    const m = this.find(FIND_ADDRESS_END, from);
     if (m >= this.n || s.charCodeAt(m) !== CLOSE_PAREN || m <= from + scheme) return null;
     return { end: m + 1, node: { type: 'maskedLink', label: s.slice(i + 1, k), href: s.slice(from, m) } };
   }
@@ -308,7 +321,7 @@ class InlineScanner {
     const scheme = schemeLength(s, i);
     if (scheme === 0) return null;
     const from = i + scheme;
-    const runEnd = this.linkRunEnd.next(from);
+    const runEnd = this.find(FIND_LINK_RUN_END, from);
     let last = runEnd - 1;
     while (last >= from && isLinkTrailer(s.charCodeAt(last))) last--;
     if (last - from + 1 < 2) return null;
