@@ -51,7 +51,7 @@ export function normalizeFeed(feedUrl: unknown): string | null {
 }
 
 function firstLine(err: unknown, max: number): string {
-  const text = err instanceof Error ? (err.stack ?? err.message) : String(err);
+  const text = err instanceof Error ? err.message : String(err);
   return (text.split('\n')[0] ?? '').trimEnd().slice(0, max);
 }
 
