@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { describe, expect, it, vi } from 'vitest';
+import { Modal } from './Modal';
+import { useOverlay } from './useOverlay';
+
+/** A minimal portal surface, like a menu or a select list drawn at the end of the body. */
+function PortalSurface({ name, onClose, autoFocus }: { name: string; onClose: () => void; autoFocus?: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useOverlay(ref, onClose, { trap: false, autoFocus });
+  return createPortal(
+    <div ref={ref} data-overlay="" role="menu" aria-label={name}>
+      <button type="button" role="menuitem">
+        {name} item
+      </button>
+    </div>,
+    document.body,
+  );
+}
+
+function Stack() {
+  const [dialog, setDialog] = useState(false);
+  const [select, setSelect] = useState(false);
+  const [menu, setMenu] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setDialog(true)}>
+        Open dialog
+      </button>
+      {dialog ? (
+        <Modal title="Settings" onClose={() => setDialog(false)}>
+          <button type="button" onClick={() => setSelect(true)}>
+            Open list
+          </button>
+          {select ? <PortalSurface name="list" onClose={() => setSelect(false)} /> : null}
+          {select ? (
+            <button type="button" onClick={() => setMenu(true)}>
+              Open menu
+            </button>
+          ) : null}
+          {menu ? <PortalSurface name="menu" onClose={() => setMenu(false)} /> : null}
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const escape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+
+describe('overlay stack', () => {
+  it('closes one surface per Escape, topmost first, and returns focus each time', async () => {
+    const user = userEvent.setup();
+    render(<Stack />);
+    const opener = screen.getByRole('button', { name: 'Open dialog' });
+    await user.click(opener);
+    const dialog = screen.getByRole('dialog', { name: 'Settings' });
+    // Focus moved into the dialog: its first focusable element.
+    expect(dialog.contains(document.activeElement)).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: 'Open list' }));
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'list item' }));
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'menu item' }));
+
+    act(() => escape());
+    expect(screen.queryByRole('menu', { name: 'menu' })).toBeNull();
+    expect(screen.getByRole('menu', { name: 'list' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open menu' }));
+
+    act(() => escape());
+    expect(screen.queryByRole('menu', { name: 'list' })).toBeNull();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open list' }));
+
+    act(() => escape());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('lets Escape through when no surface is open', () => {
+    const onKey = vi.fn();
+    render(<input aria-label="field" onKeyDown={(e) => onKey(e.key)} />);
+    const field = screen.getByRole('textbox', { name: 'field' });
+    field.focus();
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(onKey).toHaveBeenCalledWith('Escape');
+  });
+
+  it('keeps the Escape that closes a surface from the focused element', () => {
+    const onKey = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <Modal title="T" onClose={onClose}>
+        <input aria-label="inner" onKeyDown={() => onKey()} />
+      </Modal>,
+    );
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'inner' }), { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onKey).not.toHaveBeenCalled();
+  });
+
+  it('a surface opened with autoFocus off leaves focus in place and still gives it back', () => {
+    function Host() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            before
+          </button>
+          <button type="button">elsewhere</button>
+          {open ? <PortalSurface name="quiet" onClose={() => setOpen(false)} autoFocus={false} /> : null}
+        </>
+      );
+    }
+    render(<Host />);
+    const before = screen.getByRole('button', { name: 'before' });
+    before.focus();
+    fireEvent.click(before);
+    expect(screen.getByRole('menu', { name: 'quiet' })).toBeTruthy();
+    expect(document.activeElement).toBe(before);
+    // Focus wanders off while the surface is open; closing brings it back to where it was.
+    screen.getByRole('button', { name: 'elsewhere' }).focus();
+    act(() => escape());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(before);
+  });
+
+  it('two portal surfaces opened one after the other close the later one first', () => {
+    const closeA = vi.fn();
+    const closeB = vi.fn();
+    render(
+      <>
+        <PortalSurface name="a" onClose={closeA} />
+        <PortalSurface name="b" onClose={closeB} />
+      </>,
+    );
+    act(() => escape());
+    expect(closeB).toHaveBeenCalledTimes(1);
+    expect(closeA).not.toHaveBeenCalled();
+  });
+});
+
+describe('Modal', () => {
+  function renderModal(onClose = vi.fn()) {
+    render(
+      <Modal title="Rename" description="Pick a name" onClose={onClose} footer={<button type="button">Save</button>}>
+        <input aria-label="Name" />
+      </Modal>,
+    );
+    return onClose;
+  }
+
+  it('is a labelled, described modal dialog with a close button', async () => {
+    const onClose = renderModal();
+    const dialog = screen.getByRole('dialog', { name: 'Rename' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.hasAttribute('data-overlay')).toBe(true);
+    expect(screen.getByRole('heading', { level: 2, name: 'Rename' })).toBeTruthy();
+    expect(dialog.getAttribute('aria-describedby')).toBe('modal-title-desc');
+    await userEvent.click(screen.getByRole('button', { name: 'Kapat' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('traps Tab: last wraps to first, Shift+Tab on first wraps to last', async () => {
+    const user = userEvent.setup();
+    renderModal();
+    const close = screen.getByRole('button', { name: 'Kapat' });
+    const save = screen.getByRole('button', { name: 'Save' });
+    // First focusable in document order is the close button in the head.
+    expect(document.activeElement).toBe(close);
+    save.focus();
+    await user.tab();
+    expect(document.activeElement).toBe(close);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(save);
+    // In the middle, Tab keeps its default.
+    screen.getByRole('textbox', { name: 'Name' }).focus();
+    await user.tab();
+    expect(document.activeElement).toBe(save);
+  });
+
+  it('focuses the element marked data-autofocus first', () => {
+    render(
+      <Modal title="T" onClose={() => {}}>
+        <input aria-label="one" />
+        <input aria-label="two" data-autofocus="" />
+      </Modal>,
+    );
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'two' }));
+  });
+
+  it('closes on a press on the backdrop, not on a press that starts inside the dialog', () => {
+    const onClose = renderModal();
+    const dialog = screen.getByRole('dialog');
+    fireEvent.mouseDown(dialog);
+    fireEvent.mouseUp(dialog.parentElement as HTMLElement);
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.mouseDown(dialog.parentElement as HTMLElement);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves out empty body and footer blocks and passes role and tone', () => {
+    render(<Modal title="Sure?" onClose={() => {}} role="alertdialog" tone="danger" compact />);
+    const dialog = screen.getByRole('alertdialog', { name: 'Sure?' });
+    expect(dialog.dataset.tone).toBe('danger');
+    expect(dialog.className).toContain('modal--compact');
+    expect(dialog.querySelector('.modal__body')).toBeNull();
+    expect(dialog.querySelector('.modal__foot')).toBeNull();
+  });
+});
