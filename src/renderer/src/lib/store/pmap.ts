@@ -27,7 +27,8 @@ type TrieNode<V> = Slot<V>[];
 const BITS = 5;
 const MASK = 31;
 
-function hashKey(key: string): number {
+/** FNV-1a; exported for the collision tests. */
+export function hashKey(key: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < key.length; i++) {
     h ^= key.charCodeAt(i);
