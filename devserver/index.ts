@@ -10,6 +10,7 @@ import { Db, type DevUser } from './db';
 import { Gateway } from './gateway';
 import { TestHooks } from './hooks';
 import { HttpError, type Method, type RequestContext, Router, readBody, sendError, sendJson } from './http';
+import { installRealtime } from './realtime';
 import { ROUTE_MODULES } from './routes';
 import { serveStatic } from './static';
 
@@ -65,6 +66,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const gateway = new Gateway(http, db);
   const app: DevApp = { router, db, gateway, hooks, settings };
   for (const register of ROUTE_MODULES) register(app);
+  installRealtime(app);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
