@@ -1,0 +1,152 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer } from '../../devserver/index';
+
+// Each client is its own copy of the page's logic (gateway, stores, address), as two browser
+// tabs would be; both talk to one stand-in server over loopback.
+async function loadClient() {
+  vi.resetModules();
+  const storage = await import('../../src/renderer/src/lib/storage');
+  storage.setStorageForTests(storage.memoryStorage());
+  const gw = await import('../../src/renderer/src/lib/gateway');
+  const store = await import('../../src/renderer/src/lib/store');
+  return { gw, store };
+}
+type Client = Awaited<ReturnType<typeof loadClient>>;
+
+let server: DevServer;
+const clients: Client[] = [];
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0 });
+  vi.stubGlobal('location', { origin: server.url });
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await server.close();
+});
+afterEach(() => {
+  for (const c of clients.splice(0)) c.gw.disconnectGateway();
+});
+
+async function signedIn(username: 'alice' | 'bob' | 'carol'): Promise<Client> {
+  const client = await loadClient();
+  clients.push(client);
+  client.gw.connectGateway(server.db.seedTokens[username]);
+  await vi.waitFor(() => expect(client.store.useGatewayStatus.getState().status).toBe('ready'), { timeout: 5000 });
+  return client;
+}
+
+const ids = () => server.db.seedIds as Record<'alice' | 'bob' | 'carol', string>;
+
+describe('gateway against the stand-in server', () => {
+  beforeEach(() => {
+    server.hooks.clear();
+  });
+
+  it('receives ready with the own record, the servers and the voice states', async () => {
+    const a = await signedIn('alice');
+    const me = a.store.useAuth.getState().user;
+    expect(me).toMatchObject({ id: ids().alice, username: 'alice', email: 'alice@tavrin.test' });
+    expect(a.store.useServers.getState().list.map((s) => s.id)).toEqual(
+      server.db.serversOf(ids().alice).map((s) => s.id),
+    );
+    expect(a.store.useServers.getState().list.length).toBeGreaterThan(0);
+    expect(a.store.useUsers.getState().presence.get(ids().alice)).toBe('online');
+  });
+
+  it('carries what one client does to the other’s stores: typing, presence (invisible as offline), voice', async () => {
+    const a = await signedIn('alice');
+    const b = await signedIn('bob');
+    const seed = server.db.seedData!;
+
+    a.gw.gateway.typing(seed.channels.general);
+    await vi.waitFor(() =>
+      expect(b.store.useTyping.getState().byChannel.get(seed.channels.general)?.has(ids().alice)).toBe(true),
+    );
+
+    a.gw.gateway.presence('dnd');
+    await vi.waitFor(() => expect(b.store.useUsers.getState().presence.get(ids().alice)).toBe('dnd'));
+    a.gw.gateway.presence('invisible');
+    await vi.waitFor(() => expect(b.store.useUsers.getState().presence.get(ids().alice)).toBe('offline'));
+    await vi.waitFor(() => expect(a.store.useUsers.getState().presence.get(ids().alice)).toBe('invisible'));
+
+    a.gw.gateway.voiceState({
+      channelId: seed.channels.lobby,
+      muted: true,
+      deafened: false,
+      camera: false,
+      streaming: false,
+    });
+    await vi.waitFor(() =>
+      expect(b.store.useVoiceStates.getState().byUser.get(ids().alice)).toMatchObject({
+        channelId: seed.channels.lobby,
+        serverId: seed.serverId,
+        muted: true,
+      }),
+    );
+    a.gw.gateway.voiceLeave();
+    await vi.waitFor(() => expect(b.store.useVoiceStates.getState().byUser.has(ids().alice)).toBe(false));
+    // The typing client never stores its own typing.
+    expect(a.store.useTyping.getState().byChannel.get(seed.channels.general)).toBeUndefined();
+    a.gw.gateway.presence('online');
+    await vi.waitFor(() => expect(b.store.useUsers.getState().presence.get(ids().alice)).toBe('online'));
+  });
+
+  it('shows a user going offline to the others when the last connection closes', async () => {
+    const a = await signedIn('alice');
+    const c = await signedIn('carol');
+    a.gw.disconnectGateway();
+    await vi.waitFor(() => expect(c.store.useUsers.getState().presence.get(ids().alice)).toBe('offline'));
+  });
+
+  it('refuses a bad token: status "error", no ready, nothing retried', async () => {
+    const client = await loadClient();
+    clients.push(client);
+    client.gw.connectGateway('not-a-token');
+    await vi.waitFor(() => expect(client.store.useGatewayStatus.getState().status).toBe('error'));
+    expect(client.store.useAuth.getState().user).toBeNull();
+    expect(server.gateway.connectionCount()).toBe(0);
+  });
+
+  it('reconnects after the transport is cut, within 1 to 8 seconds, and runs the reconnect step once', async () => {
+    const a = await signedIn('alice');
+    const steps: number[] = [];
+    a.gw.setGatewayReconnectHandler(() => steps.push(Date.now()));
+    const statuses: string[] = [];
+    const stop = a.store.useGatewayStatus.subscribe((s) => statuses.push(s.status));
+
+    const cutAt = Date.now();
+    server.gateway.dropAllConnections();
+    await vi.waitFor(() => expect(steps).toHaveLength(1), { timeout: 9000, interval: 50 });
+    const waited = steps[0] - cutAt;
+    expect(waited).toBeGreaterThanOrEqual(950);
+    expect(waited).toBeLessThanOrEqual(8500);
+    expect(statuses).toEqual(['reconnecting', 'connecting', 'ready']);
+    stop();
+
+    // Still live after the reconnection, and the step does not run again.
+    server.gateway.emitToUser(ids().alice, 'presence:update', { userId: 'x1', status: 'idle' });
+    await vi.waitFor(() => expect(a.store.useUsers.getState().presence.get('x1')).toBe('idle'));
+    expect(steps).toHaveLength(1);
+  }, 15_000);
+
+  it('ignores malformed and unknown event payloads without breaking the connection', async () => {
+    const a = await signedIn('alice');
+    const before = a.store.useMessages.getState();
+    const to = (event: string, payload?: unknown) => server.gateway.emitToUser(ids().alice, event, payload);
+    to('message:create', null);
+    to('message:create', { id: 'm1', channelId: 5 });
+    to('dm:message:create', { id: 'm2', channelId: 'd1', author: 'nobody', content: 'x' });
+    to('server:delete', 'everything');
+    to('ready', { user: 'mallory' });
+    to('role:delete', [1, 2, 3]);
+    to('no:such:event', { id: 1 });
+    to('presence:update', { userId: 'x2', status: 'dnd' });
+    await vi.waitFor(() => expect(a.store.useUsers.getState().presence.get('x2')).toBe('dnd'));
+    expect(a.store.useMessages.getState()).toBe(before);
+    expect(a.store.useDmMessages.getState().byChannel.size).toBe(0);
+    expect(a.store.useServers.getState().list.length).toBeGreaterThan(0);
+    expect(a.store.useAuth.getState().user?.username).toBe('alice');
+    expect(a.store.useGatewayStatus.getState().status).toBe('ready');
+  });
+});
