@@ -47,7 +47,20 @@ function Stack() {
   );
 }
 
-const escape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+function QuietHost() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        before
+      </button>
+      <button type="button">elsewhere</button>
+      {open ? <PortalSurface name="quiet" onClose={() => setOpen(false)} autoFocus={false} /> : null}
+    </>
+  );
+}
+
+const pressEscape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
 
 describe('overlay stack', () => {
   it('closes one surface per Escape, topmost first, and returns focus each time', async () => {
@@ -64,17 +77,17 @@ describe('overlay stack', () => {
     await user.click(screen.getByRole('button', { name: 'Open menu' }));
     expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'menu item' }));
 
-    act(() => escape());
+    act(() => pressEscape());
     expect(screen.queryByRole('menu', { name: 'menu' })).toBeNull();
     expect(screen.getByRole('menu', { name: 'list' })).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open menu' }));
 
-    act(() => escape());
+    act(() => pressEscape());
     expect(screen.queryByRole('menu', { name: 'list' })).toBeNull();
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open list' }));
 
-    act(() => escape());
+    act(() => pressEscape());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
@@ -102,19 +115,7 @@ describe('overlay stack', () => {
   });
 
   it('a surface opened with autoFocus off leaves focus in place and still gives it back', () => {
-    function Host() {
-      const [open, setOpen] = useState(false);
-      return (
-        <>
-          <button type="button" onClick={() => setOpen(true)}>
-            before
-          </button>
-          <button type="button">elsewhere</button>
-          {open ? <PortalSurface name="quiet" onClose={() => setOpen(false)} autoFocus={false} /> : null}
-        </>
-      );
-    }
-    render(<Host />);
+    render(<QuietHost />);
     const before = screen.getByRole('button', { name: 'before' });
     before.focus();
     fireEvent.click(before);
@@ -122,7 +123,7 @@ describe('overlay stack', () => {
     expect(document.activeElement).toBe(before);
     // Focus wanders off while the surface is open; closing brings it back to where it was.
     screen.getByRole('button', { name: 'elsewhere' }).focus();
-    act(() => escape());
+    act(() => pressEscape());
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(before);
   });
@@ -136,7 +137,7 @@ describe('overlay stack', () => {
         <PortalSurface name="b" onClose={closeB} />
       </>,
     );
-    act(() => escape());
+    act(() => pressEscape());
     expect(closeB).toHaveBeenCalledTimes(1);
     expect(closeA).not.toHaveBeenCalled();
   });
