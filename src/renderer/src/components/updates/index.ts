@@ -1,0 +1,3 @@
+export { UpdateGate } from './UpdateGate';
+export { UpdatePill } from './UpdatePill';
+export { UpdatesPanel } from './UpdatesPanel';
