@@ -1,0 +1,138 @@
+import type { Attachment, User } from '@tavrin/shared';
+import { create } from 'zustand';
+import { bridge } from './bridge';
+import { log } from './log';
+
+export type FeedbackKind = 'bug' | 'idea' | 'other';
+export type FeedbackStatus = 'open' | 'in_progress' | 'resolved' | 'wontfix';
+export type FeedbackTab = 'new' | 'mine';
+
+/** A stored report as the service sends it. */
+export interface Feedback {
+  id: string;
+  kind: FeedbackKind;
+  status: FeedbackStatus;
+  title: string;
+  body: string;
+  screenshot: Attachment | null;
+  logs: string;
+  clientVersion: string;
+  platform: string;
+  author: User;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface FeedbackPrefill {
+  kind?: FeedbackKind;
+  title?: string;
+  body?: string;
+}
+
+/** The window capture of one opening: the PNG and an object URL for its preview. */
+export interface FeedbackCapture {
+  blob: Blob;
+  url: string;
+}
+
+export interface FeedbackState {
+  open: boolean;
+  screenshot: FeedbackCapture | null;
+  prefill: FeedbackPrefill | null;
+  tab: FeedbackTab;
+  /** A submission from the form is under way. */
+  busy: boolean;
+  /** Upload progress of the capture during a submission, 0 to 1. */
+  progress: number | null;
+  /** The user's own reports, newest first; null while not loaded. */
+  mine: Feedback[] | null;
+  /** Counts live report updates. */
+  adminSeq: number;
+  adminLatest: Feedback | null;
+  upsert(report: Feedback): void;
+  setMine(list: Feedback[] | null): void;
+  close(): void;
+  setTab(tab: FeedbackTab): void;
+}
+
+function revoke(capture: FeedbackCapture | null): void {
+  if (!capture) return;
+  try {
+    URL.revokeObjectURL(capture.url);
+  } catch {
+    // Nothing to release outside a page.
+  }
+}
+
+export const useFeedback = create<FeedbackState>()((set, get) => ({
+  open: false,
+  screenshot: null,
+  prefill: null,
+  tab: 'new',
+  busy: false,
+  progress: null,
+  mine: null,
+  adminSeq: 0,
+  adminLatest: null,
+
+  upsert(report) {
+    const { mine, adminSeq } = get();
+    const index = mine ? mine.findIndex((r) => r.id === report.id) : -1;
+    let next = mine;
+    if (mine && index >= 0) {
+      next = mine.slice();
+      next[index] = report;
+    }
+    // A live update never adds a report to the user's own list.
+    set({ mine: next, adminSeq: adminSeq + 1, adminLatest: report });
+  },
+
+  setMine(list) {
+    set({ mine: list });
+  },
+
+  close() {
+    revoke(get().screenshot);
+    set({ open: false, screenshot: null, prefill: null, busy: false, progress: null });
+  },
+
+  setTab(tab) {
+    set({ tab });
+  },
+}));
+
+let opening = false;
+
+async function capture(): Promise<FeedbackCapture | null> {
+  if (!bridge) return null;
+  try {
+    const bytes = await bridge.captureWindow();
+    if (!bytes || bytes.byteLength === 0) return null;
+    const blob = new Blob([bytes as BlobPart], { type: 'image/png' });
+    return { blob, url: URL.createObjectURL(blob) };
+  } catch (err) {
+    log.warn('ekran görüntüsü alınamadı', err);
+    return null;
+  }
+}
+
+/**
+ * Opens the feedback dialog. For a new report the window is captured first, so the picture
+ * shows the page as it was and never the dialog itself. While the dialog is open or opening,
+ * only its tab changes.
+ */
+export async function openFeedback(prefill?: FeedbackPrefill | null, tab: FeedbackTab = 'new'): Promise<void> {
+  const state = useFeedback.getState();
+  if (state.open || opening) {
+    state.setTab(tab);
+    return;
+  }
+  opening = true;
+  let shot: FeedbackCapture | null = null;
+  try {
+    if (tab === 'new') shot = await capture();
+  } finally {
+    opening = false;
+  }
+  useFeedback.setState({ open: true, screenshot: shot, prefill: prefill ?? null, tab });
+}
