@@ -444,8 +444,8 @@ describe('server events', () => {
   it('hands staff events to the invite bus and the feedback store', () => {
     const s = connected();
     s.deliver('invite:update', { code: 'ABC', uses: 0 });
-    s.deliver('invite:delete', { code: 'ABC', sponsorId: 'me' });
-    s.deliver('sponsor:update', { userId: 'me', quota: 3 });
+    s.deliver('invite:delete', { code: 'ABC', sponsorId: null });
+    s.deliver('sponsor:update', { userId: 'me', quota: { userId: 'me', remaining: 3 } });
     s.deliver('admin:signup', { user: user('zed'), code: 'ABC', sponsorId: 'me' });
     s.deliver('feedback:update', { id: 'f1', title: 'x' });
     expect(staff.emitInviteEvent.mock.calls.map(([e]) => e.type)).toEqual([

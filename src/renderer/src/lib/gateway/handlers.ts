@@ -2,7 +2,7 @@ import type { DmChannel, Message, User, VoiceState } from '@tavrin/shared';
 import { useFeedback } from '../feedback';
 import { t } from '../i18n';
 import { log } from '../log';
-import { emitInviteEvent } from '../sponsor';
+import { emitInviteEvent, type SignupInvite, type SponsorQuota } from '../sponsor';
 import {
   useAuth,
   useBlocks,
@@ -27,6 +27,7 @@ import {
   isChannel,
   isDmChannel,
   isFriend,
+  isId,
   isMember,
   isMessage,
   isObj,
@@ -39,6 +40,13 @@ import {
 } from './guards';
 import { notifyDm } from './notify';
 import type { ReadyPayload } from './types';
+
+/** A sponsor id, none (codes made by staff), or undefined when the field is malformed. */
+function sponsorOf(p: object): string | null | undefined {
+  const v = (p as { sponsorId?: unknown }).sponsorId;
+  if (v === null || isId(v)) return v;
+  return undefined;
+}
 
 /** The longest preview of a conversation message in a toast or notification. */
 export const DM_PREVIEW_MAX = 120;
@@ -314,22 +322,26 @@ export const EVENT_HANDLERS: Readonly<Record<string, Handler>> = {
     if (hasIds(p, 'id')) useFeedback.getState().upsert(p as never);
   },
   'invite:update': (p) => {
-    if (hasIds(p, 'code')) emitInviteEvent({ type: 'invite', inv: p });
+    if (hasIds(p, 'code')) emitInviteEvent({ type: 'invite', inv: p as unknown as SignupInvite });
   },
   'invite:delete': (p) => {
-    if (hasIds(p, 'code', 'sponsorId')) emitInviteEvent({ type: 'inviteDelete', code: p.code, sponsorId: p.sponsorId });
+    if (!hasIds(p, 'code')) return;
+    const sponsorId = sponsorOf(p);
+    if (sponsorId !== undefined) emitInviteEvent({ type: 'inviteDelete', code: p.code, sponsorId });
   },
   'sponsor:update': (p) => {
     if (!hasIds(p, 'userId')) return;
     const quota = (p as { quota?: unknown }).quota;
-    if (typeof quota === 'number' && Number.isFinite(quota))
-      emitInviteEvent({ type: 'quota', userId: p.userId, quota });
+    if (quota !== null && !isObj(quota)) return;
+    emitInviteEvent({ type: 'quota', userId: p.userId, quota: quota as SponsorQuota | null });
   },
   'admin:signup': (p) => {
-    if (!hasIds(p, 'code', 'sponsorId') || !isUser((p as { user?: unknown }).user)) return;
-    const user = (p as unknown as { user: User }).user;
+    if (!hasIds(p, 'code')) return;
+    const user = (p as { user?: unknown }).user;
+    const sponsorId = sponsorOf(p);
+    if (!isUser(user) || sponsorId === undefined) return;
     useUsers.getState().upsert(user);
-    emitInviteEvent({ type: 'signup', user, code: p.code, sponsorId: p.sponsorId });
+    emitInviteEvent({ type: 'signup', user, code: p.code, sponsorId });
   },
 };
 

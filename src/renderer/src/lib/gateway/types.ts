@@ -28,18 +28,7 @@ export interface VoiceStateUpdate {
   streaming: boolean;
 }
 
-/** A sign-up invite code as the service sends it; the sponsor screens read its fields. */
-export interface SignupInvite {
-  code: string;
-  [field: string]: unknown;
-}
-
-/** What the staff and sponsor screens receive of the invite events. */
-export type InviteEvent =
-  | { type: 'invite'; inv: SignupInvite }
-  | { type: 'inviteDelete'; code: string; sponsorId: string }
-  | { type: 'quota'; userId: string; quota: number }
-  | { type: 'signup'; user: User; code: string; sponsorId: string };
+export type { InviteEvent, SignupInvite } from '../sponsor';
 
 /** The statuses a user may choose for "presence:set". */
 export type ChosenPresence = Exclude<PresenceStatus, 'offline'>;
