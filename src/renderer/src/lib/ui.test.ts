@@ -164,6 +164,17 @@ describe('flash', () => {
     vi.advanceTimersByTime(1000);
     expect(useUi.getState().highlight).toBeNull();
   });
+
+  it('flashing the same message again restarts its time', () => {
+    vi.useFakeTimers();
+    useUi.getState().flash('m1');
+    vi.advanceTimersByTime(1000);
+    useUi.getState().flash('m1');
+    vi.advanceTimersByTime(FLASH_MS - 1);
+    expect(useUi.getState().highlight).toBe('m1');
+    vi.advanceTimersByTime(1);
+    expect(useUi.getState().highlight).toBeNull();
+  });
 });
 
 describe('panel widths', () => {

@@ -146,7 +146,10 @@ export function loadNav(): NavState {
 }
 
 export function saveNav(server: string, channels: ReadonlyMap<string, string> | Record<string, string>): void {
-  const obj = channels instanceof Map ? Object.fromEntries(channels) : { ...(channels as Record<string, string>) };
+  const obj =
+    typeof (channels as ReadonlyMap<string, string>).entries === 'function'
+      ? Object.fromEntries((channels as ReadonlyMap<string, string>).entries())
+      : { ...(channels as Record<string, string>) };
   writeJson(NAV_KEY, { server, channels: obj });
 }
 
@@ -196,6 +199,9 @@ export function savePanelWidths(partial: Partial<PanelWidths>): PanelWidths {
 // ---- the store ----
 
 export const FLASH_MS = 1800;
+
+// Each flash owns its clear; a later flash, even of the same message, is not cut short.
+let flashSeq = 0;
 
 export interface UiData {
   /** The selected server's id, or "home". */
@@ -274,9 +280,11 @@ export const useUi = create<UiState>()((set, get) => {
     openServerSettings: (serverSettings) => put({ serverSettings, userCard: null, contextMenu: null }),
     openChannelSettings: (channelSettings) => put({ channelSettings, userCard: null, contextMenu: null }),
     flash: (id) => {
+      flashSeq += 1;
+      const seq = flashSeq;
       put({ highlight: id });
       setTimeout(() => {
-        if (get().highlight === id) put({ highlight: null });
+        if (seq === flashSeq && get().highlight === id) put({ highlight: null });
       }, FLASH_MS);
     },
     selectServer: (serverId) => {

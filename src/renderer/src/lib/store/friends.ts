@@ -43,7 +43,7 @@ export const useFriends = create<FriendsState>()((set, get) => ({
   patchUser: (user) => {
     const { list } = get();
     if (!list.some((r) => r.user.id === user.id && r.user !== user)) return;
-    set({ list: list.map((r) => (r.user.id === user.id ? { ...r, user } : r)) });
+    set({ list: list.map((r) => (r.user.id === user.id && r.user !== user ? { ...r, user } : r)) });
   },
 }));
 

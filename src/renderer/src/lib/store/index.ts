@@ -17,3 +17,40 @@ export * from './servers';
 export * from './typing';
 export * from './users';
 export * from './voiceStates';
+
+import { resetAuthStores } from './auth';
+import { resetBlocks } from './blocks';
+import { resetChannels } from './channels';
+import { resetDmMessages } from './dmMessages';
+import { restoreDms } from './dms';
+import { resetFriends } from './friends';
+import { resetMembers } from './members';
+import { resetMessages } from './messages';
+import { resetReply } from './reply';
+import { resetRoles } from './roles';
+import { resetServers } from './servers';
+import { resetTyping } from './typing';
+import { resetUsers } from './users';
+import { resetVoiceStates } from './voiceStates';
+
+/**
+ * Tests: every store of this folder as on a fresh page (session "booting", gateway "idle",
+ * hidden conversations read from storage again). `restoreUi` and `resetToasts` do the same for
+ * the interface state and the toasts.
+ */
+export function restoreStores(): void {
+  resetAuthStores();
+  resetServers();
+  resetChannels();
+  resetRoles();
+  resetMembers();
+  resetUsers();
+  resetVoiceStates();
+  resetMessages();
+  resetReply();
+  resetTyping();
+  restoreDms();
+  resetDmMessages();
+  resetFriends();
+  resetBlocks();
+}

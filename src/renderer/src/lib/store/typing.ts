@@ -28,7 +28,8 @@ export const useTyping = create<TypingState>()((set, get) => ({
   start: (channelId, userId) => {
     const { byChannel } = get();
     const users = byChannel.get(channelId) ?? EMPTY_USERS;
-    set({ byChannel: withKey(byChannel, channelId, withKey(users, userId, Date.now() + TYPING_TTL)) });
+    const next = withKey(byChannel, channelId, withKey(users, userId, Date.now() + TYPING_TTL));
+    if (next !== byChannel) set({ byChannel: next });
   },
   stop: (channelId, userId) => {
     const { byChannel } = get();
