@@ -77,6 +77,7 @@ describe('stored navigation', () => {
     useUi.getState().selectServer('s1');
     expect(useUi.getState().serverId).toBe('s1');
     expect(loadPanelWidths()).toEqual({ sidebar: 248, members: 248 });
+    expect(savePanelWidths({ sidebar: 300 })).toEqual({ sidebar: 300, members: 248 });
   });
 });
 
