@@ -113,18 +113,18 @@ describe('CodeInput', () => {
   });
 });
 
+function Resend() {
+  const [left, start] = useCooldown(60);
+  return (
+    <button type="button" disabled={left > 0} onClick={start}>
+      {left > 0 ? `wait ${left}` : 'resend'}
+    </button>
+  );
+}
+
 describe('useCooldown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
-
-  function Resend() {
-    const [left, start] = useCooldown(60);
-    return (
-      <button type="button" disabled={left > 0} onClick={start}>
-        {left > 0 ? `wait ${left}` : 'resend'}
-      </button>
-    );
-  }
 
   it('counts 60, 59, … 0 and restarts', () => {
     render(<Resend />);
@@ -155,6 +155,23 @@ function Picker({ options = OPTIONS, initial = 'c' }: { options?: SelectOption[]
     <>
       <Select value={value} onChange={setValue} options={options} aria-label="Kanal" />
       <button type="button">after</button>
+    </>
+  );
+}
+
+function DialogWithSelect() {
+  const [open, setOpen] = useState(false);
+  const [value, setValue] = useState('a');
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        open
+      </button>
+      {open ? (
+        <Modal title="Davet" onClose={() => setOpen(false)}>
+          <Select value={value} onChange={setValue} options={OPTIONS} aria-label="Süre" />
+        </Modal>
+      ) : null}
     </>
   );
 }
@@ -228,23 +245,7 @@ describe('Select', () => {
 
   it('inside a dialog, Escape closes the list first, then the dialog, returning focus each time', async () => {
     const user = userEvent.setup();
-    function Host() {
-      const [open, setOpen] = useState(false);
-      const [value, setValue] = useState('a');
-      return (
-        <>
-          <button type="button" onClick={() => setOpen(true)}>
-            open
-          </button>
-          {open ? (
-            <Modal title="Davet" onClose={() => setOpen(false)}>
-              <Select value={value} onChange={setValue} options={OPTIONS} aria-label="Süre" />
-            </Modal>
-          ) : null}
-        </>
-      );
-    }
-    render(<Host />);
+    render(<DialogWithSelect />);
     const opener = screen.getByRole('button', { name: 'open' });
     await user.click(opener);
     await user.click(screen.getByRole('button', { name: 'Süre' }));
@@ -333,12 +334,12 @@ describe('Checkbox', () => {
   });
 });
 
-describe('UserLimitField', () => {
-  function Limit({ initial = 5 }: { initial?: number }) {
-    const [value, setValue] = useState(initial);
-    return <UserLimitField value={value} onChange={setValue} />;
-  }
+function Limit({ initial = 5 }: { initial?: number }) {
+  const [value, setValue] = useState(initial);
+  return <UserLimitField value={value} onChange={setValue} />;
+}
 
+describe('UserLimitField', () => {
   it.each([
     ['', 0, 'Sınırsız'],
     ['150', 99, '99 kişi'],
