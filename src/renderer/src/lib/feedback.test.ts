@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Feedback, openFeedback, useFeedback } from './feedback';
 
 const report = (id: string, status: Feedback['status'] = 'open') => ({ id, status }) as Feedback;
@@ -46,7 +46,6 @@ describe('feedback store', () => {
 
 describe('feedback on the desktop', () => {
   it('captures the window before opening, and opens without a picture when the capture fails', async () => {
-    const { vi } = await import('vitest');
     vi.resetModules();
     const captureWindow = vi.fn(async () => new Uint8Array([137, 80, 78, 71]));
     vi.stubGlobal('tavrin', { captureWindow, logs: { write() {} } });
