@@ -1,4 +1,4 @@
-import { BADGES, PREMIUM_MONTH_TIERS } from '@tavrin/shared';
+import { BADGES, INVITE_DOMAIN, PREMIUM_MONTH_TIERS } from '@tavrin/shared';
 import { describe, expect, it } from 'vitest';
 import { dicts, LOCALE_LIST, type LocaleId, t, translate } from '../lib/i18n';
 import { DICTIONARIES, type Dictionary } from './index';
@@ -58,6 +58,13 @@ describe.each(shipped)('dictionary %s', (id, dict) => {
     expect(bad).toEqual([]);
   });
 
+  it('writes the short domain from the build setting in the six link hints', () => {
+    expect(KEYS.filter((k) => dict[k]?.includes(`${INVITE_DOMAIN}/`))).toEqual(
+      KEYS.filter((k) => DICTIONARIES.tr[k]?.includes(`${INVITE_DOMAIN}/`)),
+    );
+    expect(KEYS.filter((k) => dict[k]?.includes(`${INVITE_DOMAIN}/`))).toHaveLength(6);
+  });
+
   it('has line breaks only in the message report body', () => {
     expect(KEYS.filter((k) => dict[k]?.includes('\n'))).toEqual(['ctx.dmReportBody']);
   });
@@ -113,6 +120,9 @@ describe('lookup over the shipped tables', () => {
     ['en', 'format.hours', { count: 1 }, '1 hours'],
     ['en', 'card.volumeAria', { vol: 80 }, 'Volume 80%'],
     ['en', 'members.groupRole', { name: 'Mods', count: 3 }, 'Mods — 3'],
+    ['tr', 'members.groupRole', { name: 'Mods', count: 3 }, 'Mods — 3'],
+    ['en', 'crop.zoomValue', { percent: 150 }, '150%'],
+    ['en', 'feedback.devBuild', {}, ' · dev build'],
   ] as const)('%s %s', (locale, key, vars, expected) => {
     expect(translate(locale, key, vars)).toBe(expected);
   });
