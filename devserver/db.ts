@@ -624,6 +624,13 @@ export class Db {
     );
   }
 
+  /** The channels of a server that a member may see, in list order. */
+  visibleChannels(serverId: string, userId: string): Channel[] {
+    return this.channelsOf(serverId).filter((c) =>
+      hasPermission(this.permissionsOf(serverId, userId, c.id), PERMISSIONS.VIEW_CHANNEL),
+    );
+  }
+
   dmParticipantIds(dmId: string): string[] {
     return [...(this.dms.get(dmId)?.participantIds ?? [])];
   }

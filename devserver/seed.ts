@@ -43,6 +43,8 @@ export function seedCommunity(db: Db): SeedData {
   const bob = db.seedIds.bob!;
   const carol = db.seedIds.carol!;
 
+  // alice also stands in for the service's staff.
+  db.users.get(alice)!.isAdmin = true;
   const server = db.createServer(alice, 'Tavrin Lounge');
   server.description = 'Tavrin geliştiricileri ve dostları';
   const serverId = server.id;

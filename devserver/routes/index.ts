@@ -1,7 +1,31 @@
 import type { RouteModule } from '../app';
+import blockRoutes from './blocks';
+import channelRoutes from './channels';
 import configRoutes from './config';
+import dmRoutes from './dms';
+import friendRoutes from './friends';
 import meRoutes from './me';
+import memberRoutes from './members';
+import messageRoutes from './messages';
+import profileRoutes from './profile';
+import roleRoutes from './roles';
+import serverRoutes from './servers';
+import staffRoutes from './staff';
 import uploadRoutes from './uploads';
 
 /** Every route module of the stand-in, in registration order. */
-export const ROUTE_MODULES: RouteModule[] = [configRoutes, meRoutes, uploadRoutes];
+export const ROUTE_MODULES: RouteModule[] = [
+  configRoutes,
+  meRoutes,
+  uploadRoutes,
+  serverRoutes,
+  channelRoutes,
+  roleRoutes,
+  memberRoutes,
+  messageRoutes,
+  dmRoutes,
+  friendRoutes,
+  blockRoutes,
+  profileRoutes,
+  staffRoutes,
+];

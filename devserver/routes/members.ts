@@ -1,0 +1,56 @@
+import { memberRolesSchema } from '@tavrin/shared';
+import type { DevApp } from '../app';
+import { fail } from '../http';
+import { validateBody } from '../validate';
+import { emitToServer, hierarchyError, requireMemberServer, requirePermission } from './access';
+
+/** A server's members and a member's roles. */
+export default function memberRoutes(app: DevApp): void {
+  const { router, db } = app;
+
+  router.get('/api/servers/:id/members', ({ user, params }) => {
+    requireMemberServer(db, params.id, user.id);
+    return { body: db.membersOf(params.id) };
+  });
+
+  router.put('/api/servers/:id/members/:userId/roles', ({ user, params, body }) => {
+    const server = requireMemberServer(db, params.id, user.id);
+    const targetId = params.userId === '@me' ? user.id : params.userId;
+    const target = db.member(server.id, targetId);
+    if (!target) fail(404, 'not_found', 'Unknown member');
+    const { roleIds } = validateBody(memberRolesSchema, body);
+    const isOwner = server.ownerId === user.id;
+    if (!isOwner) requirePermission(db, server.id, user.id, 'MANAGE_ROLES');
+
+    // The everyone role is held by all and never listed.
+    const wanted = [...new Set(roleIds)].filter((id) => id !== server.id);
+    for (const id of wanted) {
+      const role = db.roles.get(id);
+      if (!role || role.serverId !== server.id) fail(400, 'unknown_role', 'Unknown role');
+    }
+    if (!isOwner) {
+      const top = db.topPosition(server.id, user.id);
+      if (targetId !== user.id && db.topPosition(server.id, targetId) >= top) hierarchyError();
+      const before = new Set(target.roleIds);
+      const after = new Set(wanted);
+      const touched = [...wanted.filter((id) => !before.has(id)), ...target.roleIds.filter((id) => !after.has(id))];
+      for (const id of touched) {
+        const role = db.roles.get(id);
+        if (role?.managed) fail(400, 'managed_role', 'This role is managed by an integration');
+        if ((role?.position ?? 0) >= top) hierarchyError();
+      }
+    }
+    const viewers = new Map(db.channelsOf(server.id).map((c) => [c.id, db.channelViewerIds(c.id)] as const));
+    target.roleIds = wanted;
+    const view = db.memberView(server.id, targetId);
+    emitToServer(app, server.id, 'member:update', view);
+    // Roles change what the member sees: tell them of channels that appeared or vanished.
+    for (const c of db.channelsOf(server.id)) {
+      const was = viewers.get(c.id)?.includes(targetId) ?? false;
+      const is = db.channelViewerIds(c.id).includes(targetId);
+      if (was && !is) app.gateway.emitToUser(targetId, 'channel:delete', { id: c.id, serverId: c.serverId });
+      else if (!was && is) app.gateway.emitToUser(targetId, 'channel:create', c);
+    }
+    return { body: view };
+  });
+}

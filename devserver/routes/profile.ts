@@ -1,0 +1,33 @@
+import { updateArtworksSchema, updateProfileSchema } from '@tavrin/shared';
+import type { DevApp } from '../app';
+import { validateBody } from '../validate';
+import { emitUserUpdate } from './access';
+
+const HOUR_MS = 3_600_000;
+
+/** Edits of the signed-in user's own profile: fields, custom status with its duration, artworks. */
+export default function profileRoutes(app: DevApp): void {
+  const { router } = app;
+
+  router.patch('/api/me', ({ user, body }) => {
+    const { customStatus, customStatusHours, ...fields } = validateBody(updateProfileSchema, body);
+    for (const [k, v] of Object.entries(fields)) {
+      if (v !== undefined) user[k] = v;
+    }
+    if (customStatus !== undefined) {
+      const text = customStatus.trim();
+      user.customStatus = text || null;
+      user.customStatusExpiresAt =
+        text && customStatusHours ? new Date(Date.now() + customStatusHours * HOUR_MS).toISOString() : null;
+    }
+    emitUserUpdate(app, user.id);
+    return { body: { ...user } };
+  });
+
+  router.put('/api/me/artworks', ({ user, body }) => {
+    const { artworks } = validateBody(updateArtworksSchema, body);
+    user.artworks = artworks.map((a) => ({ id: a.id, url: a.url, title: a.title ?? null }));
+    emitUserUpdate(app, user.id);
+    return { body: { ...user } };
+  });
+}

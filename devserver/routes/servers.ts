@@ -1,0 +1,72 @@
+import { computeBoostLevel, serverOrderSchema } from '@tavrin/shared';
+import type { DevApp } from '../app';
+import type { Db, DevServerRecord } from '../db';
+import { fail } from '../http';
+import { validateBody } from '../validate';
+import { emitServerUpdate, emitUserUpdate, requireMemberServer, serverFor } from './access';
+
+function refreshBoostLevel(server: DevServerRecord): void {
+  server.boostLevel = computeBoostLevel(server.boostCount, server.partnerStatus, server.verified, server.official);
+}
+
+/** Keeps a server's boost level in step with its standing (staff switches change it too). */
+export function syncBoostLevel(db: Db, serverId: string): void {
+  const server = db.servers.get(serverId);
+  if (server) refreshBoostLevel(server);
+}
+
+/** The user's server list, its rail order, the voice states of a server, and boosts. */
+export default function serverRoutes(app: DevApp): void {
+  const { router, db } = app;
+
+  router.get('/api/servers', ({ user }) => ({ body: db.serversOf(user.id) }));
+
+  router.put('/api/servers/order', ({ user, body }) => {
+    const { serverIds } = validateBody(serverOrderSchema, body);
+    const mine = db.serverIdsOf(user.id);
+    const member = new Set(mine);
+    const ordered = [...new Set(serverIds)].filter((id) => member.has(id));
+    // Servers the list left out keep their relative order after the listed ones.
+    const listed = new Set(ordered);
+    const current = (db.serverOrder.get(user.id) ?? []).filter((id) => member.has(id) && !listed.has(id));
+    const rest = mine.filter((id) => !listed.has(id) && !current.includes(id));
+    db.serverOrder.set(user.id, [...ordered, ...current, ...rest]);
+    return { body: db.serversOf(user.id) };
+  });
+
+  router.get('/api/voice/states', ({ user, query }) => {
+    const serverId = query.get('serverId') ?? '';
+    if (!serverId) fail(400, 'invalid_query', 'serverId is required');
+    requireMemberServer(db, serverId, user.id);
+    return { body: [...db.voiceStates.values()].filter((v) => v.serverId === serverId) };
+  });
+
+  router.post('/api/servers/:id/boost', ({ user, params }) => {
+    const server = requireMemberServer(db, params.id, user.id);
+    const used = (db.boosts.get(user.id) ?? []).length;
+    const max = user.boostsMax ?? 2;
+    if (used >= max) fail(400, 'no_boost_slots', 'No free boost slot');
+    db.boosts.set(user.id, [...(db.boosts.get(user.id) ?? []), server.id]);
+    server.boostCount = (server.boostCount ?? 0) + 1;
+    refreshBoostLevel(server);
+    user.boostsUsed = used + 1;
+    emitServerUpdate(app, server.id);
+    emitUserUpdate(app, user.id);
+    return { body: serverFor(db, server.id, user.id) };
+  });
+
+  router.delete('/api/servers/:id/boost', ({ user, params }) => {
+    const server = requireMemberServer(db, params.id, user.id);
+    const slots = db.boosts.get(user.id) ?? [];
+    const i = slots.lastIndexOf(server.id);
+    if (i < 0) fail(400, 'not_boosted', 'You have not boosted this server');
+    const next = slots.filter((_, j) => j !== i);
+    db.boosts.set(user.id, next);
+    server.boostCount = Math.max(0, (server.boostCount ?? 0) - 1);
+    refreshBoostLevel(server);
+    user.boostsUsed = next.length;
+    emitServerUpdate(app, server.id);
+    emitUserUpdate(app, user.id);
+    return { body: serverFor(db, server.id, user.id) };
+  });
+}
