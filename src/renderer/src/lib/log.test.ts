@@ -65,3 +65,35 @@ describe('log', () => {
     expect(warn).toHaveBeenCalledWith('only here');
   });
 });
+
+describe('installLogCapture', () => {
+  it('logs uncaught errors and rejections once installed, and installs once', async () => {
+    const write = vi.fn();
+    vi.stubGlobal('tavrin', { logs: { write } });
+    vi.stubGlobal('navigator', { userAgent: 'UA/1' });
+    const { installLogCapture } = await import('./log');
+    const target = new EventTarget();
+    installLogCapture(target as never);
+    installLogCapture(target as never);
+    const err = new Error('bad');
+    target.dispatchEvent(
+      Object.assign(new Event('error'), {
+        message: 'bad',
+        filename: 'http://x/assets/index-1.js?v=2',
+        lineno: 3,
+        colno: 7,
+        error: err,
+      }),
+    );
+    target.dispatchEvent(
+      Object.assign(new Event('error'), { message: 'Script error.', filename: '', lineno: 0, colno: 0, error: null }),
+    );
+    target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'nope' }));
+    expect(write.mock.calls).toEqual([
+      ['info', 'renderer hazır · UA/1'],
+      ['error', `window.onerror: bad @ index-1.js:3:7 ${err.stack}`],
+      ['error', 'window.onerror: Script error. @ ?:0:0 '],
+      ['error', 'unhandledrejection: nope'],
+    ]);
+  });
+});

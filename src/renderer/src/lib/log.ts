@@ -53,3 +53,28 @@ export const log: Logger = {
   warn: (...parts) => write('warn', parts),
   error: (...parts) => write('error', parts),
 };
+
+let captureInstalled = false;
+
+function lastSegment(address: unknown): string {
+  if (typeof address !== 'string' || address === '') return '?';
+  const path = address.split(/[?#]/)[0];
+  return path.slice(path.lastIndexOf('/') + 1) || '?';
+}
+
+/** Sends the page's uncaught errors and unhandled rejections to the log; a second call does nothing. */
+export function installLogCapture(target: Pick<Window, 'addEventListener'> | null = globalThis.window ?? null): void {
+  if (captureInstalled || !target) return;
+  captureInstalled = true;
+  target.addEventListener('error', (e: ErrorEvent) => {
+    log.error(
+      `window.onerror: ${e.message} @ ${lastSegment(e.filename)}:${e.lineno}:${e.colno}`,
+      e.error instanceof Error ? e.error : (e.error ?? ''),
+    );
+  });
+  target.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
+    log.error('unhandledrejection:', e.reason instanceof Error ? e.reason : String(e.reason));
+  });
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  log.info(`renderer hazır · ${ua}`);
+}
