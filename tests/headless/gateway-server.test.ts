@@ -1,0 +1,195 @@
+import { io, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer } from '../../devserver/index';
+import { realtimeOf } from '../../devserver/realtime';
+
+let server: DevServer;
+const open: Socket[] = [];
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0 });
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  for (const s of open.splice(0)) s.disconnect();
+  await vi.waitFor(() => expect(server.gateway.connectionCount()).toBe(0));
+  server.db.voiceStates.clear();
+});
+
+interface Peer {
+  socket: Socket;
+  ready: Record<string, unknown>;
+  got: Array<[string, unknown]>;
+  /** Resolves with the first event of that name (and payload match) received from now on. */
+  next(event: string, match?: (p: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
+}
+
+async function join(token: string): Promise<Peer> {
+  const socket = io(server.url, {
+    path: '/gateway',
+    transports: ['websocket'],
+    auth: { token: `Bearer ${token}` },
+    reconnection: false,
+  });
+  open.push(socket);
+  const got: Array<[string, unknown]> = [];
+  socket.onAny((event: string, payload: unknown) => got.push([event, payload]));
+  const ready = await new Promise<Record<string, unknown>>((resolve, reject) => {
+    socket.once('ready', resolve);
+    socket.once('connect_error', reject);
+  });
+  return {
+    socket,
+    ready,
+    got,
+    next: (event, match = () => true) =>
+      new Promise((resolve) => {
+        const on = (p: Record<string, unknown>) => {
+          if (!match(p)) return;
+          socket.off(event, on);
+          resolve(p);
+        };
+        socket.on(event, on);
+      }),
+  };
+}
+
+const seed = () => server.db.seedData!;
+const id = (name: 'alice' | 'bob' | 'carol') => server.db.seedIds[name];
+const token = (name: 'alice' | 'bob' | 'carol') => server.db.seedTokens[name];
+const named = (peer: Peer, event: string) => peer.got.filter(([e]) => e === event).map(([, p]) => p);
+
+function outsider(): string {
+  const u = server.db.createUser({
+    username: `out${Date.now()}`,
+    displayName: 'Out',
+    email: `o${Date.now()}@t.test`,
+    password: 'x-pass-1',
+  });
+  return server.db.issueToken(u.id);
+}
+
+describe('stand-in gateway', () => {
+  it('sends ready with the own record, the rail of servers and the visible voice states', async () => {
+    const lobby = seed().channels.lobby;
+    server.db.voiceStates.set(id('bob'), {
+      userId: id('bob'),
+      serverId: seed().serverId,
+      channelId: lobby,
+      muted: false,
+      deafened: false,
+      camera: false,
+      streaming: false,
+    });
+    const a = await join(token('alice'));
+    expect(a.ready.user).toMatchObject({ id: id('alice'), email: 'alice@tavrin.test', status: 'online' });
+    expect(a.ready.servers).toEqual([expect.objectContaining({ id: seed().serverId, position: 0 })]);
+    expect(a.ready.voiceStates).toEqual([expect.objectContaining({ userId: id('bob'), channelId: lobby })]);
+    const o = await join(outsider());
+    expect(o.ready).toMatchObject({ servers: [], voiceStates: [] });
+  });
+
+  it('relays typing to the channel’s other members only, and refuses senders who may not type there', async () => {
+    const a = await join(token('alice'));
+    const b = await join(token('bob'));
+    const c = await join(token('carol'));
+    const o = await join(outsider());
+    const general = seed().channels.general;
+    o.socket.emit('typing:start', { channelId: general });
+    a.socket.emit('typing:start', { channelId: 'no-such-channel' });
+    a.socket.emit('typing:start', { channelId: seed().channels.lobby });
+    a.socket.emit('typing:start', 'garbage');
+    a.socket.emit('typing:start', { channelId: general });
+    const seen = await Promise.all([b.next('typing:start'), c.next('typing:start')]);
+    expect(seen).toEqual([
+      { channelId: general, userId: id('alice') },
+      { channelId: general, userId: id('alice') },
+    ]);
+    // Conversation typing reaches the other participant and nobody else.
+    a.socket.emit('typing:start', { channelId: seed().dmId });
+    expect(await b.next('typing:start')).toEqual({ channelId: seed().dmId, userId: id('alice') });
+    expect(named(b, 'typing:start')).toHaveLength(2);
+    expect(named(c, 'typing:start')).toHaveLength(1);
+    expect(named(a, 'typing:start')).toHaveLength(0);
+    expect(named(o, 'typing:start')).toHaveLength(0);
+  });
+
+  it('shows invisible as offline to others and the true choice to the user’s own sockets', async () => {
+    const a1 = await join(token('alice'));
+    const a2 = await join(token('alice'));
+    const b = await join(token('bob'));
+    const ofAlice = (p: Record<string, unknown>) => p.userId === id('alice');
+    const seen = Promise.all([b.next('presence:update', ofAlice), a2.next('presence:update', ofAlice)]);
+    a1.socket.emit('presence:set', { status: 'sleeping' });
+    a1.socket.emit('presence:set', { status: 'invisible' });
+    expect(await seen).toEqual([
+      { userId: id('alice'), status: 'offline' },
+      { userId: id('alice'), status: 'invisible' },
+    ]);
+    expect(realtimeOf(server).visibleStatus(id('alice'))).toBe('offline');
+    expect(server.db.userView(id('alice'))?.status).toBe('offline');
+    // Coming back from invisible is news to the others.
+    a1.socket.emit('presence:set', { status: 'dnd' });
+    expect(await b.next('presence:update')).toEqual({ userId: id('alice'), status: 'dnd' });
+    expect(named(b, 'presence:update')).toHaveLength(2);
+    a1.socket.emit('presence:set', { status: 'online' });
+    await b.next('presence:update');
+  });
+
+  it('announces online on the first connection and offline only when the last one closes', async () => {
+    const b = await join(token('bob'));
+    const online = b.next('presence:update', (p) => p.userId === id('carol'));
+    const c1 = await join(token('carol'));
+    expect(await online).toEqual({ userId: id('carol'), status: 'online' });
+    const c2 = await join(token('carol'));
+    c1.socket.disconnect();
+    c2.socket.emit('presence:set', { status: 'idle' });
+    expect(await b.next('presence:update')).toEqual({ userId: id('carol'), status: 'idle' });
+    const offline = b.next('presence:update');
+    c2.socket.disconnect();
+    expect(await offline).toEqual({ userId: id('carol'), status: 'offline' });
+    expect(named(b, 'presence:update').filter((p) => (p as { userId: string }).userId === id('carol'))).toHaveLength(3);
+    c2.socket.connect();
+    await c2.next('ready');
+    c2.socket.emit('presence:set', { status: 'online' });
+    await b.next('presence:update');
+  });
+
+  it('relays voice states to the server’s members, keeps moderator flags, and clears them on leave or disconnect', async () => {
+    const a = await join(token('alice'));
+    const b = await join(token('bob'));
+    const o = await join(outsider());
+    const { lobby, general } = seed().channels;
+    const flags = { muted: false, deafened: false, camera: false, streaming: false };
+    o.socket.emit('voice:state', { channelId: lobby, ...flags });
+    a.socket.emit('voice:state', { channelId: general, ...flags });
+    a.socket.emit('voice:state', { channelId: lobby, muted: 'yes' });
+    a.socket.emit('voice:state', { channelId: lobby, ...flags, muted: true });
+    expect(await b.next('voice:state')).toEqual({
+      userId: id('alice'),
+      serverId: seed().serverId,
+      channelId: lobby,
+      ...flags,
+      muted: true,
+      serverMuted: false,
+      serverDeafened: false,
+    });
+    expect(named(b, 'voice:state')).toHaveLength(1);
+
+    // A moderator's mute is the server's to keep; the client's next announcement cannot clear it.
+    server.db.voiceStates.set(id('alice'), { ...server.db.voiceStates.get(id('alice'))!, serverMuted: true });
+    a.socket.emit('voice:state', { channelId: lobby, ...flags, serverMuted: false });
+    expect(await b.next('voice:state')).toMatchObject({ muted: false, serverMuted: true });
+
+    a.socket.emit('voice:leave');
+    expect(await b.next('voice:leave')).toEqual({ userId: id('alice'), channelId: lobby });
+    expect(server.db.voiceStates.has(id('alice'))).toBe(false);
+
+    a.socket.emit('voice:state', { channelId: lobby, ...flags });
+    await b.next('voice:state');
+    a.socket.disconnect();
+    expect(await b.next('voice:leave')).toEqual({ userId: id('alice'), channelId: lobby });
+    expect(server.db.voiceStates.has(id('alice'))).toBe(false);
+    expect(named(o, 'voice:state')).toHaveLength(0);
+  });
+});
