@@ -1,5 +1,5 @@
 import type { DmChannel, Message, User, VoiceState } from '@tavrin/shared';
-import { useFeedback } from '../feedback';
+import { type Feedback, useFeedback } from '../feedback';
 import { t } from '../i18n';
 import { log } from '../log';
 import { emitInviteEvent, type SignupInvite, type SponsorQuota } from '../sponsor';
@@ -319,7 +319,7 @@ export const EVENT_HANDLERS: Readonly<Record<string, Handler>> = {
     if (useUi.getState().dmChannelId === p.channelId) useUi.getState().selectHomeFriends('online');
   },
   'feedback:update': (p) => {
-    if (hasIds(p, 'id')) useFeedback.getState().upsert(p as never);
+    if (hasIds(p, 'id')) useFeedback.getState().upsert(p as unknown as Feedback);
   },
   'invite:update': (p) => {
     if (hasIds(p, 'code')) emitInviteEvent({ type: 'invite', inv: p as unknown as SignupInvite });
