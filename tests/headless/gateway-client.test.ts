@@ -9,7 +9,8 @@ async function loadClient() {
   storage.setStorageForTests(storage.memoryStorage());
   const gw = await import('../../src/renderer/src/lib/gateway');
   const store = await import('../../src/renderer/src/lib/store');
-  return { gw, store };
+  const { useToasts } = await import('../../src/renderer/src/lib/toasts');
+  return { gw, store, useToasts };
 }
 type Client = Awaited<ReturnType<typeof loadClient>>;
 
@@ -90,6 +91,44 @@ describe('gateway against the stand-in server', () => {
     expect(a.store.useTyping.getState().byChannel.get(seed.channels.general)).toBeUndefined();
     a.gw.gateway.presence('online');
     await vi.waitFor(() => expect(b.store.useUsers.getState().presence.get(ids().alice)).toBe('online'));
+  });
+
+  it('carries messages posted over REST by one user into the other’s stores, with a notice for a conversation', async () => {
+    const a = await signedIn('alice');
+    const b = await signedIn('bob');
+    const seed = server.db.seedData!;
+    const general = seed.channels.general;
+    b.store.useMessages.getState().prepend(general, [], false);
+    b.store.useTyping.getState().start(general, ids().alice);
+    const post = (path: string, content: string) =>
+      fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${server.db.seedTokens.alice}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ content }),
+      });
+    expect((await post(`/api/channels/${general}/messages`, 'hello channel')).ok).toBe(true);
+    await vi.waitFor(() =>
+      expect(
+        b.store.useMessages
+          .getState()
+          .byChannel.get(general)
+          ?.items.map((m) => m.content),
+      ).toEqual(['hello channel']),
+    );
+    expect(b.store.useTyping.getState().byChannel.get(general)?.has(ids().alice)).toBe(false);
+    // The sender's own client receives the echo too; its page was never loaded, so nothing is stored.
+    expect(a.store.useMessages.getState().byChannel.get(general)).toBeUndefined();
+
+    expect((await post(`/api/dms/${seed.dmId}/messages`, 'hello bob')).ok).toBe(true);
+    await vi.waitFor(() => expect(b.store.useDms.getState().unreadByDm.get(seed.dmId)?.count).toBe(1));
+    expect(b.store.useDmMessages.getState().byChannel.get(seed.dmId)?.items.at(-1)?.content).toBe('hello bob');
+    expect(b.useToasts.getState().toasts).toEqual([expect.objectContaining({ kind: 'notify', body: 'hello bob' })]);
+    // The author's own client stores its echo and raises nothing.
+    await vi.waitFor(() =>
+      expect(a.store.useDmMessages.getState().byChannel.get(seed.dmId)?.items.at(-1)?.content).toBe('hello bob'),
+    );
+    expect(a.store.useDms.getState().unreadByDm.size).toBe(0);
+    expect(a.useToasts.getState().toasts).toEqual([]);
   });
 
   it('shows a user going offline to the others when the last connection closes', async () => {
