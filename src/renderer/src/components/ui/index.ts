@@ -22,6 +22,7 @@ export { placeSelectList } from './selectPlacement';
 export { STATUS_LABEL, type StatusName } from './status';
 export { Tooltip, type TooltipProps, type TooltipSide } from './Tooltip';
 export { placeTooltip, tooltipSide } from './tooltipPlacement';
+export { UserLimitField, type UserLimitFieldProps } from './UserLimitField';
 export { useCooldown } from './useCooldown';
 export { FOCUSABLE, type OverlayOptions, topmostOverlay, useOverlay } from './useOverlay';
 export { Z_LEVELS, type ZLevel } from './zLevels';
