@@ -100,8 +100,10 @@ export function imageSize(data: Buffer): { width: number; height: number } | nul
   return null;
 }
 
-// Types a browser would run as a document in the app's origin: always served as downloads.
-const ACTIVE_TYPES = new Set(['text/html', 'application/xhtml+xml', 'image/svg+xml', 'text/xml', 'application/xml']);
+/** Types a browser would open as a document able to run script in the app's origin (HTML, SVG, any XML). */
+export function isActiveType(type: string): boolean {
+  return type === 'text/html' || type === 'text/xsl' || type.endsWith('/xml') || type.endsWith('+xml');
+}
 
 function contentDisposition(kind: 'inline' | 'attachment', filename: string): string {
   const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, '_');
@@ -152,7 +154,7 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
       } catch {
         fail(404, 'not_found', 'Not found');
       }
-      const active = ACTIVE_TYPES.has(attachment.contentType);
+      const active = isActiveType(attachment.contentType);
       const headers: Record<string, string | number> = {
         'Content-Type': attachment.contentType,
         'Content-Length': data.length,

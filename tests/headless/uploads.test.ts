@@ -124,6 +124,7 @@ describe('uploads against the stand-in server', () => {
   it.each([
     ['page.html', 'text/html'],
     ['logo.svg', 'image/svg+xml'],
+    ['feed.xml', 'application/atom+xml'],
   ])('serves an uploaded %s as a download, never as a page', async (name, type) => {
     const att = await uploadFile(new Blob(['<svg onload="alert(1)"></svg>'], { type }), name).promise;
     expect(att.width ?? null).toBeNull();
