@@ -168,3 +168,22 @@ describe('copyText without the bridge', () => {
     expect(await copyText('hi')).toBe(false);
   });
 });
+
+describe('copyText on the desktop', () => {
+  it("uses the shell's clipboard, falling back to the page's when it fails", async () => {
+    vi.resetModules();
+    const shell = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('ipc'));
+    const page = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal('tavrin', { clipboard: { writeText: shell }, logs: { write() {} } });
+    vi.stubGlobal('navigator', { clipboard: { writeText: page } });
+    try {
+      const mod = await import('./format');
+      expect(await mod.copyText('a')).toBe(true);
+      expect(page).not.toHaveBeenCalled();
+      expect(await mod.copyText('b')).toBe(true);
+      expect(page).toHaveBeenCalledWith('b');
+    } finally {
+      vi.resetModules();
+    }
+  });
+});
