@@ -1,6 +1,6 @@
 import MarkdownIt from 'markdown-it';
 import { parseMarkdown } from '../src/renderer/src/lib/markdown';
-import { goal, measure, report } from './harness';
+import { goal, type Measurement, measure, report } from './harness';
 
 /** Small seeded generator so that every run parses the same corpus. */
 function rng(seed: number): () => number {
@@ -96,12 +96,26 @@ export default function markdownBench(): boolean {
   const corpus = chatCorpus(4000);
   const md = new MarkdownIt();
   let sink = 0;
-  const ours = measure('parseMarkdown', () => {
-    for (const text of corpus) sink += parseMarkdown(text).length;
-  });
-  const theirs = measure('markdown-it', () => {
-    for (const text of corpus) sink += md.parse(text, {}).length;
-  });
+  // Alternate the two parsers and keep each one's best round, so that load from elsewhere on
+  // the machine during one round does not decide the ratio.
+  const best = (a: Measurement | null, b: Measurement) => (a && a.msPerRun <= b.msPerRun ? a : b);
+  let ours: Measurement | null = null;
+  let theirs: Measurement | null = null;
+  for (let round = 0; round < 3; round++) {
+    ours = best(
+      ours,
+      measure('parseMarkdown', () => {
+        for (const text of corpus) sink += parseMarkdown(text).length;
+      }),
+    );
+    theirs = best(
+      theirs,
+      measure('markdown-it', () => {
+        for (const text of corpus) sink += md.parse(text, {}).length;
+      }),
+    );
+  }
+  if (!ours || !theirs) return false;
   const speedup = theirs.msPerRun / ours.msPerRun;
   report(`chat corpus (${corpus.length} messages, ${corpus.reduce((n, t) => n + t.length, 0)} characters)`, {
     'parseMarkdown messages per second': ours.perSecond * corpus.length,

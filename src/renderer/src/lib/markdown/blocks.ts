@@ -112,7 +112,9 @@ export function parseTextBlock(stretch: string, out: MdNode[] = []): MdNode[] {
       continue;
     }
 
-    const afterList = listAt(lines, i, out);
+    const first = line.charCodeAt(0);
+    // Only "-", "*", a digit or "#" can open a list, subtext or heading.
+    const afterList = first === 45 || first === 42 || isDigitCode(first) ? listAt(lines, i, out) : i;
     if (afterList > i) {
       i = afterList;
       continue;
@@ -127,7 +129,7 @@ export function parseTextBlock(stretch: string, out: MdNode[] = []): MdNode[] {
       }
     }
 
-    const head = heading(line);
+    const head = first === 35 ? heading(line) : null;
     if (head) {
       out.push({ type: 'heading', level: head.level, children: parseInline(head.text, 0) });
       i++;

@@ -68,6 +68,10 @@ interface Token {
   node: InlineNode;
 }
 
+/** Characters at which some token may start. */
+const STARTS = new Uint8Array(128);
+for (const ch of '`|*_~[<hH@') STARTS[ch.charCodeAt(0)] = 1;
+
 // Closing-delimiter tests, one per finder slot below; module-level so that a scan allocates
 // only the finders it actually asks.
 const FIND_LF = 0;
@@ -139,6 +143,11 @@ class InlineScanner {
     let plain = 0;
     let i = 0;
     while (i < n) {
+      const c = s.charCodeAt(i);
+      if (c >= 128 || STARTS[c] === 0) {
+        i++;
+        continue;
+      }
       const token = this.tokenAt(i);
       if (token === null) {
         i++;
