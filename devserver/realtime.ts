@@ -56,13 +56,21 @@ export function installRealtime(app: DevApp): Realtime {
   };
   for (const id of db.users.keys()) syncRecord(id);
 
+  /** Who is told of a user's presence: those who share a server or a friendship with the user. */
+  const watchersOf = (userId: string): string[] => {
+    const out = new Set<string>(db.friendIds(userId));
+    for (const serverId of db.serverIdsOf(userId)) for (const id of db.serverMemberIds(serverId)) out.add(id);
+    out.delete(userId);
+    return [...out];
+  };
+
   /** Tells everyone who sees the user: the user's own sockets the real choice, others the visible one. */
   const announcePresence = (userId: string, before: PresenceStatus) => {
     const own = (connections.get(userId) ?? 0) > 0 ? chosenStatus(userId) : 'offline';
     gateway.emitToUser(userId, 'presence:update', { userId, status: own });
     const visible = visibleStatus(userId);
     if (visible === before) return;
-    const others = db.audienceOf(userId).filter((id) => id !== userId);
+    const others = watchersOf(userId);
     gateway.emitToUsers(others, 'presence:update', { userId, status: visible });
   };
 
@@ -146,11 +154,7 @@ export function installRealtime(app: DevApp): Realtime {
     });
     const visible = visibleStatus(userId);
     if (visible !== before) {
-      gateway.emitToUsers(
-        db.audienceOf(userId).filter((id) => id !== userId),
-        'presence:update',
-        { userId, status: visible },
-      );
+      gateway.emitToUsers(watchersOf(userId), 'presence:update', { userId, status: visible });
     }
 
     socket.on('typing:start', (payload) => onTyping(userId, payload));
@@ -169,11 +173,7 @@ export function installRealtime(app: DevApp): Realtime {
       // A call does not outlive the user's last connection; the client announces it again on reconnect.
       leaveVoice(userId);
       if (was !== 'offline') {
-        gateway.emitToUsers(
-          db.audienceOf(userId).filter((id) => id !== userId),
-          'presence:update',
-          { userId, status: 'offline' },
-        );
+        gateway.emitToUsers(watchersOf(userId), 'presence:update', { userId, status: 'offline' });
       }
     });
   });

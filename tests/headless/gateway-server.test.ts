@@ -118,6 +118,8 @@ describe('stand-in gateway', () => {
     const a1 = await join(token('alice'));
     const a2 = await join(token('alice'));
     const b = await join(token('bob'));
+    // Someone who shares neither a server nor a friendship with her hears nothing of it.
+    const o = await join(outsider());
     const ofAlice = (p: Record<string, unknown>) => p.userId === id('alice');
     const seen = Promise.all([b.next('presence:update', ofAlice), a2.next('presence:update', ofAlice)]);
     a1.socket.emit('presence:set', { status: 'sleeping' });
@@ -132,6 +134,7 @@ describe('stand-in gateway', () => {
     a1.socket.emit('presence:set', { status: 'dnd' });
     expect(await b.next('presence:update')).toEqual({ userId: id('alice'), status: 'dnd' });
     expect(named(b, 'presence:update')).toHaveLength(2);
+    expect(named(o, 'presence:update')).toEqual([]);
     a1.socket.emit('presence:set', { status: 'online' });
     await b.next('presence:update');
   });
