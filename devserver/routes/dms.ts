@@ -12,7 +12,7 @@ export default function dmRoutes(app: DevApp): void {
 
   const requireDm = (id: string, user: DevUser): DevDm => {
     const dm = db.dms.get(id);
-    if (!dm || !dm.participantIds.includes(user.id)) fail(404, 'not_found', 'Unknown conversation');
+    if (!dm?.participantIds.includes(user.id)) fail(404, 'not_found', 'Unknown conversation');
     return dm;
   };
   const requireGroup = (id: string, user: DevUser): DevDm => {
@@ -128,7 +128,7 @@ export default function dmRoutes(app: DevApp): void {
   const dmMessage = (dmId: string, messageId: string, user: DevUser) => {
     const dm = requireDm(dmId, user);
     const m = db.messages.get(messageId);
-    if (!m || !m.dm || m.channelId !== dm.id) fail(404, 'not_found', 'Unknown message');
+    if (!m?.dm || m.channelId !== dm.id) fail(404, 'not_found', 'Unknown message');
     return m;
   };
 
