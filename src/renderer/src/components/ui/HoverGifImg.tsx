@@ -53,7 +53,8 @@ export function HoverGifImg({
   }
 
   const active = playing || hovered || focused || (autoplay && !reduced);
-  const frame = still && still.src === src ? still.url : null;
+  // A source seen before shows its still frame from the first drawing, also after a change.
+  const frame = still && still.src === src ? still.url : (gifStillCache.get(src) ?? null);
   const shown = !active && frame ? frame : src;
 
   return (

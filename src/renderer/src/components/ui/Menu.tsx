@@ -98,16 +98,14 @@ export interface MenuItemProps {
   icon?: ReactNode;
   danger?: boolean;
   onSelect: () => void;
-  disabled?: boolean;
   children?: ReactNode;
 }
 
-export function MenuItem({ icon, danger, onSelect, disabled, children }: MenuItemProps) {
+export function MenuItem({ icon, danger, onSelect, children }: MenuItemProps) {
   return (
     <button
       type="button"
       role="menuitem"
-      disabled={disabled}
       className={danger ? 'menu__item menu__item--danger' : 'menu__item'}
       onClick={() => onSelect()}
     >
