@@ -275,6 +275,15 @@ describe('connection', () => {
     expect(useUsers.getState().presence.get('bob')).toBeUndefined();
   });
 
+  it('never raises when the socket cannot even be made', () => {
+    setGatewaySocketFactory(() => {
+      throw new Error('bad address');
+    });
+    expect(() => connectGateway('t')).not.toThrow();
+    expect(useGatewayStatus.getState().status).toBe('error');
+    expect(() => gateway.typing('c1')).not.toThrow();
+  });
+
   it('closes the earlier socket when a new session connects', () => {
     const first = connected();
     connectGateway('other');

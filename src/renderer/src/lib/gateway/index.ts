@@ -87,7 +87,15 @@ export function connectGateway(token: string): void {
   useSponsor.getState().reset();
   const status = useGatewayStatus.getState();
   status.set('connecting');
-  const s = factory(getServerUrl(), gatewayOptions(token));
+  let s: GatewaySocket;
+  try {
+    s = factory(getServerUrl(), gatewayOptions(token));
+  } catch (err) {
+    // A connection failure is never raised, not even one before the first attempt.
+    log.warn('gateway connect_error', err instanceof Error ? err.message : '', 'active=false');
+    status.set('error');
+    return;
+  }
   socket = s;
   let hadReady = false;
 
