@@ -169,6 +169,12 @@ describe('gateway against the stand-in server', () => {
     expect(steps).toHaveLength(1);
   }, 15_000);
 
+  it('shows "error" when the server ends the session’s connection, which Socket.IO does not retry', async () => {
+    const a = await signedIn('carol');
+    await server.gateway.disconnectToken(server.db.seedTokens.carol);
+    await vi.waitFor(() => expect(a.store.useGatewayStatus.getState().status).toBe('error'));
+  });
+
   it('ignores malformed and unknown event payloads without breaking the connection', async () => {
     const a = await signedIn('alice');
     const before = a.store.useMessages.getState();
