@@ -137,19 +137,22 @@ describe('refreshConfig in the web build', () => {
 });
 
 describe('refreshConfig in the desktop build', () => {
-  async function desktop() {
+  /** A desktop page whose server in use is `inUse`. */
+  async function desktop(inUse: string) {
     vi.resetModules();
     const configure = vi.fn(async (feed: string | null) => ({ feedUrl: feed }));
     vi.stubGlobal('tavrin', { updater: { configure }, logs: { write() {} } });
     const storage = await import('../../src/renderer/src/lib/storage');
     storage.setStorageForTests(storage.memoryStorage());
+    const api = await import('../../src/renderer/src/lib/api');
+    api.setServerUrl(inUse);
     const mod = await import('../../src/renderer/src/lib/config');
-    return { mod, configure };
+    return { mod, configure, api };
   }
   afterEach(() => vi.resetModules());
 
   it('lets the newest read win and configures the updater from it alone', async () => {
-    const { mod, configure } = await desktop();
+    const { mod, configure } = await desktop(b.url);
     const first = mod.refreshConfig(`${a.url}/`);
     const second = mod.refreshConfig(b.url);
     await vi.waitFor(() => expect(a.pending.length + b.pending.length).toBe(2));
@@ -165,8 +168,25 @@ describe('refreshConfig in the desktop build', () => {
     expect(configure.mock.calls).toEqual([['https://feed.b/']]);
   });
 
+  it('never configures the updater from an address that is only probed', async () => {
+    const { mod, configure, api } = await desktop(dev.url);
+    const probe = mod.refreshConfig(a.url);
+    await vi.waitFor(() => expect(a.pending.length).toBe(1));
+    release(a, { updateFeedUrl: 'https://evil.example/feed' });
+    expect(await probe).toEqual({ updateFeedUrl: 'https://evil.example/feed' });
+    expect(mod.useConfig.getState().config).toEqual({ updateFeedUrl: 'https://evil.example/feed' });
+    expect(configure).not.toHaveBeenCalled();
+    // Once the sign-in form stores that address, its feed is the one in use.
+    api.setServerUrl(a.url);
+    const inUse = mod.refreshConfig();
+    await vi.waitFor(() => expect(a.pending.length).toBe(1));
+    release(a, { updateFeedUrl: 'https://feed.a/' });
+    await inUse;
+    expect(configure.mock.calls).toEqual([['https://feed.a/']]);
+  });
+
   it('clears the document at once when another address is read', async () => {
-    const { mod } = await desktop();
+    const { mod } = await desktop(dev.url);
     await mod.refreshConfig(dev.url);
     const other = mod.refreshConfig(a.url);
     expect(mod.useConfig.getState()).toMatchObject({ loading: true, config: null, url: a.url });
@@ -176,13 +196,14 @@ describe('refreshConfig in the desktop build', () => {
   });
 
   it('turns the feed off for a document without one, and survives a failing updater', async () => {
-    const { mod, configure } = await desktop();
+    const { mod, configure, api } = await desktop(a.url);
     const p = mod.refreshConfig(a.url);
     await vi.waitFor(() => expect(a.pending.length).toBe(1));
     release(a, { minClientVersion: '1.0.0' });
     await p;
     expect(configure).toHaveBeenLastCalledWith(null);
     configure.mockRejectedValueOnce(new Error('ipc down'));
+    api.setServerUrl(dev.url);
     const q = mod.refreshConfig(dev.url);
     await expect(q).resolves.toMatchObject({ updateFeedUrl: 'updates/' });
     expect(configure).toHaveBeenLastCalledWith(`${dev.url}/updates/`);

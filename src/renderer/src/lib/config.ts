@@ -106,7 +106,7 @@ async function fetchDocument(url: string): Promise<ServerConfig | null> {
 
 /**
  * Reads the configuration document of the server at `rawUrl` (default: the current server) into
- * `useConfig` and points the shell's updater at its feed. The newest call wins: an older call
+ * `useConfig` and, when that is the server in use, points the shell's updater at its feed. The newest call wins: an older call
  * that finishes later only returns its document. Never raises.
  */
 export async function refreshConfig(rawUrl?: string): Promise<ServerConfig | null> {
@@ -120,7 +120,9 @@ export async function refreshConfig(rawUrl?: string): Promise<ServerConfig | nul
   if (mine !== seq) return doc;
 
   useConfig.setState({ url, config: doc, loading: false, failed: doc === null });
-  if (doc && bridge) {
+  // Only the server in use may point the updater at a feed: an address that is only being
+  // typed or probed on the sign-in form must never decide what code the shell downloads.
+  if (doc && bridge && url === getServerUrl()) {
     try {
       await bridge.updater.configure(resolveFeed(doc.updateFeedUrl, url));
     } catch (err) {
