@@ -1,6 +1,7 @@
-import { readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
@@ -8,10 +9,10 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/harness';
 
-// The UI kit's controls on a test-only page, built into .tmp (never into the web build).
-const ROOT = join(import.meta.dirname, '..');
+// The UI kit's controls on a test-only page, built into a temporary folder of its own (never
+// into the web build, and out of reach of a concurrent run that empties .tmp).
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'ui-kit');
-const OUT = join(ROOT, '.tmp', `ui-kit-page-${process.pid}`);
+let OUT = '';
 const SHOTS = process.env.UI_KIT_SCREENSHOTS;
 
 const TYPES: Record<string, string> = {
@@ -28,23 +29,25 @@ let base: string;
 let browser: Browser;
 
 beforeAll(async () => {
+  OUT = await mkdtemp(join(tmpdir(), 'tavrin-ui-kit-'));
   await build({
     configFile: false,
     root: FIXTURE,
     base: '/',
     logLevel: 'silent',
-    cacheDir: join(ROOT, '.tmp', 'vite-cache-ui-kit'),
+    cacheDir: join(OUT, '.vite'),
     plugins: [react()],
     define: { __TAVRIN_BUILD__: JSON.stringify('web') },
-    build: { outDir: OUT, emptyOutDir: true, target: 'es2022', sourcemap: false },
+    build: { outDir: join(OUT, 'page'), emptyOutDir: true, target: 'es2022', sourcemap: false },
   });
   server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,
       '',
     );
-    const file = join(OUT, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(OUT)) {
+    const dir = join(OUT, 'page');
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir)) {
       res.writeHead(403).end();
       return;
     }
@@ -63,7 +66,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  await rm(OUT, { recursive: true, force: true });
+  if (OUT) await rm(OUT, { recursive: true, force: true });
 });
 
 const W = 1100;
