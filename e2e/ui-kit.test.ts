@@ -235,6 +235,13 @@ describe.runIf(!!SHOTS)('screenshots for a look', () => {
   it.each(['dark', 'light'] as const)('%s theme', async (theme) => {
     const { page } = await open(theme);
     await page.screenshot({ path: join(SHOTS ?? '.', `ui-kit-${theme}.png`) });
+    await page.click('[data-testid="menu-start"]');
+    await page.getByTestId('ib-settings').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS ?? '.', `ui-kit-${theme}-menu.png`) });
+    await page.keyboard.press('Escape');
     await page.click('[data-testid="open-dialog"]');
     await page.getByRole('button', { name: 'Bağlantı süresi' }).click();
     await page.waitForTimeout(300);
