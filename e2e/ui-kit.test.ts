@@ -181,6 +181,13 @@ describe('select, menu and dialog in a real window', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#sel-bottom').textContent()).toBe('1 gün');
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('sel-bottom');
+
+    // Tab closes the list and focus goes on from the trigger to the next control.
+    await page.click('#sel-top');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('1 gün');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Yeni mesajlara dön');
     await page.close();
   });
 
