@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Avatar } from './Avatar';
 import { BotTag } from './BotTag';
 import { EmptyState } from './EmptyState';
-import { GIF_STILL_LIMIT, gifStillCache, isGifUrl } from './gifStill';
+import { GIF_STILL_BUDGET, GIF_STILL_LIMIT, gifStillCache, isGifUrl } from './gifStill';
 import { HoverGifImg } from './HoverGifImg';
 import { IconButton } from './IconButton';
 import { Notice } from './Notice';
@@ -40,6 +40,16 @@ describe('still-frame cache', () => {
     expect(gifStillCache.has('/g0.gif')).toBe(true);
     expect(gifStillCache.has('/g1.gif')).toBe(false);
     expect(gifStillCache.has('/new.gif')).toBe(true);
+  });
+
+  it('also gives way to keep the total size of its frames within budget', () => {
+    const half = 'x'.repeat(GIF_STILL_BUDGET / 2);
+    gifStillCache.set('/a.gif', half);
+    gifStillCache.set('/b.gif', half);
+    gifStillCache.set('/c.gif', 'data:image/png;small');
+    expect(gifStillCache.has('/a.gif')).toBe(false);
+    expect(gifStillCache.has('/b.gif')).toBe(true);
+    expect(gifStillCache.has('/c.gif')).toBe(true);
   });
 });
 

@@ -5,13 +5,22 @@ export function isGifUrl(src: string | null | undefined): boolean {
 }
 
 /**
- * How many still frames stay cached. Each is a PNG data address of a first frame; a long session
- * over many channels meets far more distinct GIFs than it shows at once, so the least recently
- * used frames give way.
+ * How many still frames stay cached, and how many characters of data addresses they may hold in
+ * all. Each is a PNG data address of a first frame; a long session over many channels meets far
+ * more distinct GIFs than it shows at once, so the least recently used frames give way.
  */
 export const GIF_STILL_LIMIT = 300;
+export const GIF_STILL_BUDGET = 32 * 1024 * 1024;
 
 const frames = new Map<string, string>();
+let total = 0;
+
+function drop(src: string): void {
+  const url = frames.get(src);
+  if (url === undefined) return;
+  frames.delete(src);
+  total -= url.length;
+}
 
 /** The page-wide cache of still frames, by the exact text of the GIF source. */
 export const gifStillCache = {
@@ -25,12 +34,15 @@ export const gifStillCache = {
     return url;
   },
   set(src: string, url: string): void {
-    frames.delete(src);
+    drop(src);
+    // A single frame larger than the whole budget is not worth keeping.
+    if (url.length > GIF_STILL_BUDGET) return;
     frames.set(src, url);
-    while (frames.size > GIF_STILL_LIMIT) {
+    total += url.length;
+    while (frames.size > GIF_STILL_LIMIT || total > GIF_STILL_BUDGET) {
       const oldest = frames.keys().next().value;
       if (oldest === undefined) break;
-      frames.delete(oldest);
+      drop(oldest);
     }
   },
   has(src: string): boolean {
@@ -41,6 +53,7 @@ export const gifStillCache = {
   },
   clear(): void {
     frames.clear();
+    total = 0;
   },
 };
 

@@ -3,7 +3,7 @@ export { BotTag, type BotTagProps } from './BotTag';
 export { Checkbox, CheckboxMark, type CheckboxMarkProps, type CheckboxProps } from './Checkbox';
 export { CODE_LENGTH, CodeInput, type CodeInputProps } from './CodeInput';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
-export { GIF_STILL_LIMIT, gifStillCache, isGifUrl } from './gifStill';
+export { GIF_STILL_BUDGET, GIF_STILL_LIMIT, gifStillCache, isGifUrl, loadGifStill } from './gifStill';
 export { HoverGifImg, type HoverGifImgProps } from './HoverGifImg';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { JumpToLatestButton, type JumpToLatestButtonProps } from './JumpToLatestButton';
