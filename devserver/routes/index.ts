@@ -3,6 +3,7 @@ import blockRoutes from './blocks';
 import channelRoutes from './channels';
 import configRoutes from './config';
 import dmRoutes from './dms';
+import feedbackRoutes from './feedback';
 import friendRoutes from './friends';
 import meRoutes from './me';
 import memberRoutes from './members';
@@ -28,4 +29,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   blockRoutes,
   profileRoutes,
   staffRoutes,
+  feedbackRoutes,
 ];

@@ -1,6 +1,9 @@
 import type { Attachment, User } from '@tavrin/shared';
 import { create } from 'zustand';
+import { api } from './api';
 import { bridge } from './bridge';
+import { useAppInfo } from './config';
+import { uploadFile } from './files';
 import { log } from './log';
 
 export type FeedbackKind = 'bug' | 'idea' | 'other';
@@ -135,4 +138,74 @@ export async function openFeedback(prefill?: FeedbackPrefill | null, tab: Feedba
     opening = false;
   }
   useFeedback.setState({ open: true, screenshot: shot, prefill: prefill ?? null, tab });
+}
+
+// ---- sending reports ----
+
+/** Bytes of the shell's log tail asked for, and characters of it that a report carries. */
+export const LOG_TAIL_LIMIT = 65536;
+
+/** The body of POST "/feedback". */
+export interface FeedbackSubmission {
+  kind: FeedbackKind;
+  title: string;
+  body: string;
+  screenshotId: string | null;
+  logs: string;
+  clientVersion: string;
+  platform: string;
+}
+
+export interface FeedbackInput {
+  kind: FeedbackKind;
+  title: string;
+  body: string;
+  /** The window capture as PNG, or none. */
+  screenshot?: Blob | null;
+  logs: string;
+  onProgress?: (fraction: number) => void;
+}
+
+/** The client facts a report carries: version ("dev" until the shell has told it) and platform. */
+export function clientMeta(): { clientVersion: string; platform: string } {
+  const info = useAppInfo.getState().info;
+  const version = info?.version || 'dev';
+  const platform = info?.platform || bridge?.platform || 'web';
+  return { clientVersion: version.slice(0, 32), platform: platform.slice(0, 64) };
+}
+
+/** The newest whole lines of the shell's log within 64 KiB; "" in the web build or on any failure. */
+export async function readLogs(): Promise<string> {
+  if (!bridge) return '';
+  try {
+    const tail = await bridge.logs.tail(LOG_TAIL_LIMIT);
+    return typeof tail === 'string' ? tail : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Sends a report: the capture is uploaded first (an upload failure posts nothing), then the
+ * report itself. The stored report goes first into the user's own list. Failures are raised.
+ */
+export async function submitFeedback(input: FeedbackInput): Promise<Feedback> {
+  let screenshotId: string | null = null;
+  if (input.screenshot) {
+    const upload = uploadFile(input.screenshot, `ekran-${Date.now()}.png`, input.onProgress);
+    screenshotId = (await upload.promise).id;
+  }
+  const submission: FeedbackSubmission = {
+    kind: input.kind,
+    title: input.title.trim(),
+    body: input.body,
+    screenshotId,
+    logs: input.logs.slice(-LOG_TAIL_LIMIT),
+    ...clientMeta(),
+  };
+  const report = await api<Feedback>('POST', '/feedback', submission);
+  log.info(`feedback gönderildi id=${report.id} kind=${report.kind}`);
+  const mine = useFeedback.getState().mine;
+  useFeedback.getState().setMine([report, ...(mine ?? []).filter((r) => r.id !== report.id)]);
+  return report;
 }
