@@ -95,12 +95,36 @@ export interface DevInvite {
   createdAt: string;
 }
 
+/** One boost slot in use: the server it went to and when (it stays frozen there for a while). */
+export interface DevBoost {
+  serverId: string;
+  at: number;
+}
+
 export interface DevBan {
   userId: string;
   reason: string | null;
   bannedAt: string;
   byId: string;
 }
+
+/** A sign-up invite code: in the registration mode "invite" a new account needs one (or a server invite). */
+export interface DevSignupInvite {
+  code: string;
+  note: string;
+  uses: number;
+  maxUses: number;
+  usesToday: number;
+  dailyLimit: number | null;
+  expiresAt: string | null;
+  disabled: boolean;
+  sponsorId: string | null;
+  createdBy: string;
+  createdAt: string;
+}
+
+/** The seeded sign-up invite code, valid for many sign-ups (tests and the demo register with it). */
+export const SEED_SIGNUP_INVITE = 'TAVRIN-WELCOME';
 
 export interface SeedAccount {
   username: string;
@@ -150,8 +174,10 @@ export class Db {
   readonly bans = new Map<string, Map<string, DevBan>>();
   /** user id → the one voice state of that user. */
   readonly voiceStates = new Map<string, VoiceState>();
-  /** user id → the server of each boost slot in use (a server may appear more than once). */
-  readonly boosts = new Map<string, string[]>();
+  /** user id → the boost slots in use (a server may appear more than once). */
+  readonly boosts = new Map<string, DevBoost[]>();
+  /** Sign-up invite codes by code. */
+  readonly signupInvites = new Map<string, DevSignupInvite>();
   /** Ids of the seeded community (server, channels, roles, conversation). */
   seedData: SeedData | null = null;
 
@@ -219,6 +245,19 @@ export class Db {
       this.seedTokens[account.username] = this.issueToken(user.id);
     }
     this.seedData = seedCommunity(this);
+    this.signupInvites.set(SEED_SIGNUP_INVITE, {
+      code: SEED_SIGNUP_INVITE,
+      note: 'demo',
+      uses: 0,
+      maxUses: 1000,
+      usesToday: 0,
+      dailyLimit: null,
+      expiresAt: null,
+      disabled: false,
+      sponsorId: null,
+      createdBy: this.seedIds.alice!,
+      createdAt: this.now(),
+    });
   }
 
   findUserByUsername(username: string): DevUser | null {
@@ -364,7 +403,7 @@ export class Db {
     if (!s) return null;
     const { createdAt: _created, ...rest } = s;
     const order = this.serverOrder.get(viewerId) ?? [];
-    const mine = (this.boosts.get(viewerId) ?? []).filter((id) => id === serverId).length;
+    const mine = (this.boosts.get(viewerId) ?? []).filter((b) => b.serverId === serverId).length;
     return {
       ...rest,
       position: Math.max(0, order.indexOf(serverId)),

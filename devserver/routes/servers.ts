@@ -1,4 +1,4 @@
-import { computeBoostLevel, serverOrderSchema } from '@tavrin/shared';
+import { BOOST_COOLDOWN_MS, computeBoostLevel, serverOrderSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
@@ -46,7 +46,7 @@ export default function serverRoutes(app: DevApp): void {
     const used = (db.boosts.get(user.id) ?? []).length;
     const max = user.boostsMax ?? 2;
     if (used >= max) fail(400, 'no_boost_slots', 'No free boost slot');
-    db.boosts.set(user.id, [...(db.boosts.get(user.id) ?? []), server.id]);
+    db.boosts.set(user.id, [...(db.boosts.get(user.id) ?? []), { serverId: server.id, at: Date.now() }]);
     server.boostCount = (server.boostCount ?? 0) + 1;
     refreshBoostLevel(server);
     user.boostsUsed = used + 1;
@@ -58,8 +58,12 @@ export default function serverRoutes(app: DevApp): void {
   router.delete('/api/servers/:id/boost', ({ user, params }) => {
     const server = requireMemberServer(db, params.id, user.id);
     const slots = db.boosts.get(user.id) ?? [];
-    const i = slots.lastIndexOf(server.id);
-    if (i < 0) fail(400, 'not_boosted', 'You have not boosted this server');
+    const mine = slots.filter((b) => b.serverId === server.id);
+    if (mine.length === 0) fail(400, 'not_boosted', 'You have not boosted this server');
+    // A boost stays frozen on its server for a week after it was applied; the oldest one thaws first.
+    const thawed = mine.find((b) => Date.now() - b.at >= BOOST_COOLDOWN_MS);
+    if (!thawed) fail(400, 'boost_cooldown', 'This boost cannot be moved yet');
+    const i = slots.indexOf(thawed);
     const next = slots.filter((_, j) => j !== i);
     db.boosts.set(user.id, next);
     server.boostCount = Math.max(0, (server.boostCount ?? 0) - 1);

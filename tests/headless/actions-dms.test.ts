@@ -140,6 +140,21 @@ describe('conversation messages', () => {
     expect(dmItems(a, h.seed.dmId).some((x) => x.id === bobs.id)).toBe(true);
   });
 
+  it.each([
+    ['editing another’s message', (c: Client, id: string) => c.actions.editDmMessage(h.seed.dmId, id, 'x'), 403],
+    ['leaving a conversation that is not a group', (c: Client) => c.actions.leaveGroupDm(h.seed.dmId), 400],
+    ['sending to a conversation of others', (c: Client) => c.actions.sendDmMessage('unknown', 'x'), 404],
+  ])('raises when %s and changes nothing', async (_case, act, status) => {
+    const a = await h.client('alice');
+    await a.actions.loadDms();
+    await a.actions.loadDmMessages(h.seed.dmId);
+    const bobs = dmItems(a, h.seed.dmId).find((m) => m.author.id === h.ids.bob)!;
+    const before = { dms: a.store.useDms.getState().list, items: a.store.useDmMessages.getState().byChannel };
+    await expect(act(a, bobs.id)).rejects.toMatchObject({ status });
+    expect(a.store.useDms.getState().list).toBe(before.dms);
+    expect(a.store.useDmMessages.getState().byChannel).toBe(before.items);
+  });
+
   it('keeps the error text when the load fails', async () => {
     const a = await h.client('alice');
     h.server.hooks.failNext({ path: `/api/dms/${h.seed.dmId}/messages` }, 500, { error: 'x', message: 'Boom' });

@@ -121,6 +121,17 @@ describe('friends', () => {
     );
   });
 
+  it.each([
+    ['accepting a request nobody sent', (c: Client) => c.actions.acceptFriendRequest(h.ids.carol)],
+    ['removing someone who is no friend', (c: Client) => c.actions.removeFriendOrRequest(h.ids.carol)],
+  ])('raises when %s and changes nothing', async (_case, act) => {
+    const a = await h.client('alice');
+    await a.actions.loadFriends();
+    const before = a.store.useFriends.getState().list;
+    await expect(act(a)).rejects.toMatchObject({ status: 404 });
+    expect(a.store.useFriends.getState().list).toBe(before);
+  });
+
   it('keeps a second leading "@" in the name', async () => {
     const c = await h.client('carol');
     await expect(c.actions.sendFriendRequest('@@alice')).rejects.toMatchObject({ status: 404, code: 'not_found' });

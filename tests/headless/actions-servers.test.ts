@@ -115,6 +115,19 @@ describe('loadServer', () => {
     expect(c.store.useChannels.getState().byServer.has(h.seed.serverId)).toBe(true);
   });
 
+  it('a failed member load stores nothing and clears the loading flag, so a retry can run', async () => {
+    const c = await h.client('carol');
+    h.goOffline();
+    await c.actions.loadMembers(h.seed.serverId);
+    await c.actions.loadRoles(h.seed.serverId);
+    expect(c.store.useMembers.getState().byServer.has(h.seed.serverId)).toBe(false);
+    expect(c.store.useMembers.getState().loading.get(h.seed.serverId)).toBe(false);
+    expect(c.store.useRoles.getState().byServer.has(h.seed.serverId)).toBe(false);
+    h.goOnline();
+    await c.actions.loadMembers(h.seed.serverId);
+    expect(c.store.useMembers.getState().byServer.get(h.seed.serverId)).toHaveLength(3);
+  });
+
   it('hides channels the member may not see', async () => {
     const db = h.server.db;
     const secret = db.addChannel({
@@ -265,7 +278,7 @@ describe('boosts and staff switches', () => {
 
   it('removing with none counted locally keeps 0, and a refusal only shows a toast', async () => {
     const db = h.server.db;
-    db.boosts.set(h.ids.alice, [h.seed.serverId]);
+    db.boosts.set(h.ids.alice, [{ serverId: h.seed.serverId, at: Date.now() - 8 * 86_400_000 }]);
     db.servers.get(h.seed.serverId)!.boostCount = 1;
     const a = await h.client('alice');
     a.store.useAuth.getState().set({ user: { ...a.store.useAuth.getState().user!, boostsUsed: 0 } });
@@ -278,6 +291,12 @@ describe('boosts and staff switches', () => {
     await a.actions.boostServerSlot({ id: h.seed.serverId }, 'remove');
     expect(a.useToasts.getState().toasts[0]).toMatchObject({ kind: 'error', title: 'Takviye işlemi başarısız' });
     expect(a.store.useServers.getState().list[0]?.boostCount).toBe(0);
+
+    // A fresh boost is frozen on its server for a week.
+    await a.actions.boostServerSlot({ id: h.seed.serverId }, 'add');
+    await a.actions.boostServerSlot({ id: h.seed.serverId }, 'remove');
+    expect(a.useToasts.getState().toasts[1]?.body).toBe('This boost cannot be moved yet');
+    expect(a.store.useServers.getState().list[0]?.boostCount).toBe(1);
   });
 
   it('toggles partner status (no vanity sent when there is none) and the server badges', async () => {
