@@ -1,0 +1,60 @@
+import { ITEM_SEL } from './types';
+
+/** The mark on the outermost element of every menu surface. */
+export const MENU_SURFACE_ATTR = 'data-menu-surface';
+
+/** True when the target is, or lies inside, an element marked as a menu surface. */
+export function insideMenuSurface(target: EventTarget | null | undefined): boolean {
+  if (!target || typeof (target as Element).closest !== 'function') {
+    // A text node reports its parent's place.
+    const parent = (target as Node | null | undefined)?.parentElement;
+    return parent ? parent.closest(`[${MENU_SURFACE_ATTR}]`) !== null : false;
+  }
+  return (target as Element).closest(`[${MENU_SURFACE_ATTR}]`) !== null;
+}
+
+/** The pressed-row mark of the touch UI: the row whose sheet is open. */
+export const CTX_TARGET_ATTR = 'data-ctx-target';
+
+export function clearContextTargets(doc: Document = document): void {
+  for (const el of Array.from(doc.querySelectorAll(`[${CTX_TARGET_ATTR}]`))) el.removeAttribute(CTX_TARGET_ATTR);
+}
+
+/** The rows that the arrow keys visit inside one surface, in document order. */
+export function navigableRows(surface: Element): HTMLElement[] {
+  return Array.from(surface.querySelectorAll<HTMLElement>(ITEM_SEL));
+}
+
+export function focusQuietly(el: HTMLElement | null | undefined): void {
+  if (!el) return;
+  try {
+    el.focus({ preventScroll: true });
+  } catch {
+    // an element that cannot take focus leaves it where it is
+  }
+}
+
+interface KeyLike {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * Arrow, Home and End navigation over a surface's own rows, wrapping at the ends. Returns true
+ * when it handled the key (its default is then prevented and a row has the focus).
+ */
+export function menuKeyNav(e: KeyLike, surface: Element | null): boolean {
+  if (!surface) return false;
+  if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== 'Home' && e.key !== 'End') return false;
+  const rows = navigableRows(surface);
+  if (rows.length === 0) return false;
+  const at = rows.indexOf(surface.ownerDocument.activeElement as HTMLElement);
+  let next: number;
+  if (e.key === 'Home') next = 0;
+  else if (e.key === 'End') next = rows.length - 1;
+  else if (e.key === 'ArrowDown') next = at < 0 ? 0 : (at + 1) % rows.length;
+  else next = at < 0 ? rows.length - 1 : (at - 1 + rows.length) % rows.length;
+  e.preventDefault();
+  focusQuietly(rows[next]);
+  return true;
+}

@@ -1,0 +1,2 @@
+export { RoleAssignPopover, type RoleAssignPopoverProps } from './RoleAssignPopover';
+export { buildRoleEntries, canManageRolesIn } from './roleEntries';
