@@ -2,6 +2,7 @@ import { type Channel, hasPermission, PERMISSIONS, type PermissionName } from '@
 import type { DevApp } from '../app';
 import type { Db, DevMessage, DevServerRecord, DevUser } from '../db';
 import { fail } from '../http';
+import { ownUser } from './auth';
 
 /**
  * Checks shared by the community routes: membership, permission bits and the role hierarchy,
@@ -113,5 +114,5 @@ export function emitUserUpdate(app: DevApp, userId: string): void {
   const pub = app.db.userView(userId);
   const others = app.db.audienceOf(userId).filter((id) => id !== userId);
   app.gateway.emitToUsers(others, 'user:update', pub);
-  app.gateway.emitToUser(userId, 'user:update', { ...user });
+  app.gateway.emitToUser(userId, 'user:update', ownUser(app, user));
 }

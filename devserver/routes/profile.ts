@@ -2,6 +2,7 @@ import { updateArtworksSchema, updateProfileSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { validateBody } from '../validate';
 import { emitUserUpdate } from './access';
+import { ownUser } from './auth';
 
 const HOUR_MS = 3_600_000;
 
@@ -21,13 +22,13 @@ export default function profileRoutes(app: DevApp): void {
         text && customStatusHours ? new Date(Date.now() + customStatusHours * HOUR_MS).toISOString() : null;
     }
     emitUserUpdate(app, user.id);
-    return { body: { ...user } };
+    return { body: ownUser(app, user) };
   });
 
   router.put('/api/me/artworks', ({ user, body }) => {
     const { artworks } = validateBody(updateArtworksSchema, body);
     user.artworks = artworks.map((a) => ({ id: a.id, url: a.url, title: a.title ?? null }));
     emitUserUpdate(app, user.id);
-    return { body: { ...user } };
+    return { body: ownUser(app, user) };
   });
 }
