@@ -2,7 +2,7 @@ import { type Channel, hasPermission, PERMISSIONS, type PermissionName } from '@
 import type { DevApp } from '../app';
 import type { Db, DevMessage, DevServerRecord, DevUser } from '../db';
 import { fail } from '../http';
-import { ownUser } from './auth';
+import { realtimeOf } from '../realtime';
 
 /**
  * Checks shared by the community routes: membership, permission bits and the role hierarchy,
@@ -114,5 +114,15 @@ export function emitUserUpdate(app: DevApp, userId: string): void {
   const pub = app.db.userView(userId);
   const others = app.db.audienceOf(userId).filter((id) => id !== userId);
   app.gateway.emitToUsers(others, 'user:update', pub);
-  app.gateway.emitToUser(userId, 'user:update', ownUser(app, user));
+  app.gateway.emitToUser(userId, 'user:update', ownRecord(app, user));
+}
+
+/** The account's own record, with the presence the user chose (others see the visible one). */
+export function ownRecord(app: DevApp, user: DevUser): DevUser {
+  try {
+    return { ...user, status: realtimeOf(app).chosenStatus(user.id) };
+  } catch {
+    // A bare test server without the gateway's realtime part: the stored status stands.
+    return { ...user };
+  }
 }

@@ -1,8 +1,7 @@
 import { updateArtworksSchema, updateProfileSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { validateBody } from '../validate';
-import { emitUserUpdate } from './access';
-import { ownUser } from './auth';
+import { emitUserUpdate, ownRecord } from './access';
 
 const HOUR_MS = 3_600_000;
 
@@ -22,13 +21,13 @@ export default function profileRoutes(app: DevApp): void {
         text && customStatusHours ? new Date(Date.now() + customStatusHours * HOUR_MS).toISOString() : null;
     }
     emitUserUpdate(app, user.id);
-    return { body: ownUser(app, user) };
+    return { body: ownRecord(app, user) };
   });
 
   router.put('/api/me/artworks', ({ user, body }) => {
     const { artworks } = validateBody(updateArtworksSchema, body);
     user.artworks = artworks.map((a) => ({ id: a.id, url: a.url, title: a.title ?? null }));
     emitUserUpdate(app, user.id);
-    return { body: ownUser(app, user) };
+    return { body: ownRecord(app, user) };
   });
 }
