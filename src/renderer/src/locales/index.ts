@@ -3,6 +3,7 @@
  * be present; a new language registers its table here with one import line and one entry.
  */
 import { en } from './en';
+import { ru } from './ru';
 import { tr } from './tr';
 
 /** A flat table from key to template. */
@@ -13,4 +14,5 @@ export const DICTIONARIES: { readonly tr: Dictionary } & Readonly<
 > = {
   tr,
   en,
+  ru,
 };
