@@ -2,6 +2,7 @@
  * The shipped dictionaries, all in memory from page start. Turkish is the reference and must
  * be present; a new language registers its table here with one import line and one entry.
  */
+import { de } from './de';
 import { en } from './en';
 import { ru } from './ru';
 import { tr } from './tr';
@@ -14,5 +15,6 @@ export const DICTIONARIES: { readonly tr: Dictionary } & Readonly<
 > = {
   tr,
   en,
+  de,
   ru,
 };
