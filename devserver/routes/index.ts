@@ -1,4 +1,5 @@
 import type { RouteModule } from '../app';
+import authRoutes from './auth';
 import blockRoutes from './blocks';
 import channelRoutes from './channels';
 import configRoutes from './config';
@@ -17,6 +18,7 @@ import uploadRoutes from './uploads';
 /** Every route module of the stand-in, in registration order. */
 export const ROUTE_MODULES: RouteModule[] = [
   configRoutes,
+  authRoutes,
   meRoutes,
   uploadRoutes,
   serverRoutes,

@@ -1,6 +1,10 @@
 import type { DevApp } from '../app';
+import { ownUser } from './auth';
 
-/** The signed-in account, with its private fields. */
-export default function meRoutes({ router }: DevApp): void {
-  router.get('/api/me', ({ user }) => ({ body: { ...user } }));
+/**
+ * The signed-in account with its private fields (e-mail, verification, policies) and the
+ * presence the user chose, so a start-up shows the own status before the gateway's "ready".
+ */
+export default function meRoutes(app: DevApp): void {
+  app.router.get('/api/me', ({ user }) => ({ body: ownUser(app, user) }));
 }

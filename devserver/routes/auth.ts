@@ -1,0 +1,259 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import {
+  forgotPasswordSchema,
+  loginSchema,
+  registerSchema,
+  resendCodeSchema,
+  resetPasswordSchema,
+  verifyEmailSchema,
+} from '@tavrin/shared';
+import type { DevApp } from '../app';
+import { hashPassword, verifyPassword } from '../auth';
+import type { Db, DevUser } from '../db';
+import { fail } from '../http';
+import { realtimeOf } from '../realtime';
+import { validateBody } from '../validate';
+
+/** A code sent by e-mail stays valid this long. */
+export const CODE_TTL_MS = 15 * 60_000;
+/** A new code for the same address and purpose is refused within this time of the last one. */
+export const RESEND_COOLDOWN_MS = 60_000;
+/** Wrong guesses a code survives; then it is void and a new one must be asked for. */
+export const MAX_CODE_ATTEMPTS = 5;
+
+/** What a code confirms: the address of a new account, or a password reset. */
+export type CodePurpose = 'verify' | 'reset';
+
+interface PendingCode {
+  code: string;
+  expiresAt: number;
+  sentAt: number;
+  attempts: number;
+}
+
+/** The codes sent so far, per server instance ("verify:" or "reset:" and the user id). */
+const pendingCodes = new WeakMap<Db, Map<string, PendingCode>>();
+
+function codesOf(db: Db): Map<string, PendingCode> {
+  let map = pendingCodes.get(db);
+  if (!map) {
+    map = new Map();
+    pendingCodes.set(db, map);
+  }
+  return map;
+}
+
+/**
+ * Makes a new six-digit code for the user and purpose, replacing any earlier one. The stand-in
+ * sends no e-mail: callers hand the code back in "x-dev-code" (or `devCode`) instead.
+ */
+export function issueEmailCode(app: DevApp, userId: string, purpose: CodePurpose): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const now = Date.now();
+  codesOf(app.db).set(`${purpose}:${userId}`, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
+  return code;
+}
+
+/** Refuses a new code while the last one for this user and purpose is younger than the cool-down. */
+function requireCooldownOver(app: DevApp, userId: string, purpose: CodePurpose): void {
+  const last = codesOf(app.db).get(`${purpose}:${userId}`);
+  if (!last) return;
+  const wait = last.sentAt + RESEND_COOLDOWN_MS - Date.now();
+  if (wait > 0) {
+    fail(429, 'resend_too_soon', 'A code was just sent. Check your inbox or wait a minute.', {
+      retryAfterSec: Math.ceil(wait / 1000),
+    });
+  }
+}
+
+/** Checks and uses up a code; answers 400 for a wrong, void or expired one. */
+function consumeCode(app: DevApp, user: DevUser | null, purpose: CodePurpose, code: string): void {
+  const codes = codesOf(app.db);
+  const key = user ? `${purpose}:${user.id}` : '';
+  const entry = user ? codes.get(key) : undefined;
+  if (!entry) fail(400, 'invalid_code', 'Code did not match or expired');
+  if (entry.expiresAt <= Date.now()) {
+    codes.delete(key);
+    fail(400, 'code_expired', 'Code did not match or expired');
+  }
+  const ok = timingSafeEqual(Buffer.from(entry.code), Buffer.from(code.padEnd(6).slice(0, 6)));
+  if (!ok) {
+    entry.attempts += 1;
+    // A six-digit code must not be guessable by trying: after a few misses it is void.
+    if (entry.attempts >= MAX_CODE_ATTEMPTS) codes.delete(key);
+    fail(400, 'invalid_code', 'Code did not match or expired');
+  }
+  codes.delete(key);
+}
+
+export function userByEmail(db: Db, email: string): DevUser | null {
+  const e = email.trim().toLowerCase();
+  if (!e) return null;
+  for (const u of db.users.values()) if (typeof u.email === 'string' && u.email.toLowerCase() === e) return u;
+  return null;
+}
+
+/** The signed-in user's own record: private fields included, the status as the user chose it. */
+export function ownUser(app: DevApp, user: DevUser): DevUser {
+  let status = user.status;
+  try {
+    status = realtimeOf(app).chosenStatus(user.id);
+  } catch {
+    // Realtime not installed (a bare test server): the stored status stands.
+  }
+  return { ...user, status };
+}
+
+/** Ends every session of a user (a new password signs out the other devices). */
+async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
+  const tokens = [...app.db.tokens].filter(([, uid]) => uid === userId).map(([t]) => t);
+  for (const token of tokens) {
+    app.db.revokeToken(token);
+    await app.gateway.disconnectToken(token);
+  }
+}
+
+/** Whether a code opens registration in invite mode: a usable sign-up code or server invite. */
+function takeInvite(app: DevApp, code: string): boolean {
+  const now = Date.now();
+  const signup = app.db.signupInvites.get(code);
+  if (signup) {
+    if (signup.disabled) return false;
+    if (signup.expiresAt && Date.parse(signup.expiresAt) <= now) return false;
+    if (signup.uses >= signup.maxUses) return false;
+    if (signup.dailyLimit !== null && signup.usesToday >= signup.dailyLimit) return false;
+    signup.uses += 1;
+    signup.usesToday += 1;
+    return true;
+  }
+  const invite = app.db.invites.get(code);
+  if (!invite) return false;
+  if (invite.expiresAt && Date.parse(invite.expiresAt) <= now) return false;
+  if (invite.maxUses !== null && invite.uses >= invite.maxUses) return false;
+  return true;
+}
+
+// Compared against when no account matches, so a wrong user name costs as long as a wrong password.
+const DUMMY_HASH = hashPassword('tavrin-no-such-account');
+
+function session(app: DevApp, user: DevUser) {
+  return { token: app.db.issueToken(user.id), user: ownUser(app, user) };
+}
+
+/**
+ * Sign-in, registration (open, invite-only or closed, from the server's settings), e-mail
+ * verification, new codes, password reset and log-out. Codes come back in "x-dev-code" (and as
+ * `devCode` after a registration) because this stand-in sends no e-mail.
+ */
+export default function authRoutes(app: DevApp): void {
+  const { router, db, settings } = app;
+
+  router.post(
+    '/api/auth/login',
+    ({ body }) => {
+      const { login, password } = validateBody(loginSchema, body);
+      const user = db.findUserByLogin(login);
+      const stored = user ? db.passwords.get(user.id) : undefined;
+      const ok = verifyPassword(password, stored ?? DUMMY_HASH) && user !== null && stored !== undefined;
+      if (!ok || !user) fail(401, 'invalid_credentials', 'Username, e-mail or password did not match');
+      if (!user.emailVerified) fail(403, 'email_unverified', 'Verify your e-mail address before logging in');
+      return { body: session(app, user) };
+    },
+    { auth: false },
+  );
+
+  router.post(
+    '/api/auth/register',
+    ({ body }) => {
+      const input = validateBody(registerSchema, body);
+      const mode = settings.registrationMode;
+      if (mode === 'closed') fail(403, 'registration_closed', 'Registration is closed on this server');
+      if (db.findUserByUsername(input.username)) fail(409, 'username_taken', 'This username is already taken');
+      if (userByEmail(db, input.email)) fail(409, 'email_taken', 'An account with this e-mail already exists');
+      if (mode === 'invite') {
+        if (!input.inviteCode) fail(403, 'invite_required', 'An invite code is required to register');
+        if (!takeInvite(app, input.inviteCode)) fail(403, 'invite_invalid', 'Invite code is invalid, used or expired');
+      }
+      const email = input.email.trim();
+      const user = db.createUser(
+        { username: input.username, displayName: input.displayName, email, password: input.password },
+        false,
+      );
+      user.status = 'offline';
+      const code = issueEmailCode(app, user.id, 'verify');
+      return { status: 201, body: { email, devCode: code }, headers: { 'x-dev-code': code } };
+    },
+    { auth: false },
+  );
+
+  router.post(
+    '/api/auth/verify',
+    ({ body }) => {
+      const { email, code } = validateBody(verifyEmailSchema, body);
+      const user = userByEmail(db, email);
+      if (user?.emailVerified) fail(409, 'already_verified', 'This e-mail is already verified');
+      consumeCode(app, user, 'verify', code);
+      const verified = user as DevUser;
+      verified.emailVerified = true;
+      return { body: session(app, verified) };
+    },
+    { auth: false },
+  );
+
+  router.post(
+    '/api/auth/resend',
+    ({ body }) => {
+      const { email } = validateBody(resendCodeSchema, body);
+      const user = userByEmail(db, email);
+      // An unknown address is answered like a known one: nobody learns which addresses have accounts.
+      if (!user) return { status: 204 };
+      if (user.emailVerified) fail(409, 'already_verified', 'This e-mail is already verified');
+      requireCooldownOver(app, user.id, 'verify');
+      const code = issueEmailCode(app, user.id, 'verify');
+      return { status: 204, headers: { 'x-dev-code': code } };
+    },
+    { auth: false },
+  );
+
+  router.post(
+    '/api/auth/forgot',
+    ({ body }) => {
+      const { email } = validateBody(forgotPasswordSchema, body);
+      const user = userByEmail(db, email);
+      if (!user) return { status: 204 };
+      requireCooldownOver(app, user.id, 'reset');
+      const code = issueEmailCode(app, user.id, 'reset');
+      return { status: 204, headers: { 'x-dev-code': code } };
+    },
+    { auth: false },
+  );
+
+  router.post(
+    '/api/auth/reset',
+    async ({ body }) => {
+      const { email, code, password } = validateBody(resetPasswordSchema, body);
+      const user = userByEmail(db, email);
+      consumeCode(app, user, 'reset', code);
+      const account = user as DevUser;
+      db.passwords.set(account.id, hashPassword(password));
+      await revokeAllTokens(app, account.id);
+      // The code reached the mailbox, which proves the address as well as a verification would.
+      account.emailVerified = true;
+      return { body: session(app, account) };
+    },
+    { auth: false },
+  );
+
+  // Ends the session of the token sent; any other (or none) is simply answered.
+  router.post(
+    '/api/auth/logout',
+    async ({ token }) => {
+      if (token && db.tokens.has(token)) {
+        db.revokeToken(token);
+        await app.gateway.disconnectToken(token);
+      }
+      return { status: 204 };
+    },
+    { auth: false },
+  );
+}
