@@ -100,7 +100,7 @@ describe('phone panes and overlays', () => {
     expect(useUi.getState().mobilePane).toBe(pane);
   });
 
-  const menu = { x: 1, y: 2, items: [{}] };
+  const menu = { x: 1, y: 2, items: [{ kind: 'sep' as const }] };
   const card = { userId: 'u', serverId: null, x: 0, y: 0, side: 'right' as const };
 
   it.each([
