@@ -1,8 +1,49 @@
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = import.meta.dirname;
+
+const CSP_PLACEHOLDER = '%TAVRIN_CSP%';
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/**
+ * The page's content security policy. Inline scripts (the pre-paint theme script, and the
+ * development server's own preamble) are allowed by the hash of their exact text, computed on the
+ * finished document, never by 'unsafe-inline'.
+ */
+export function contentSecurityPolicy(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...hashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob: mediastream: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https: ws: wss: data: blob:",
+    "worker-src 'self' blob:",
+  ].join('; ');
+}
+
+/** Writes the policy into the document's own meta element; the web build also links its manifest. */
+function pageDocument(web: boolean): Plugin {
+  return {
+    name: 'tavrin-page-document',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(CSP_PLACEHOLDER)) throw new Error('index.html lacks its content security policy element');
+        let out = html.replace(CSP_PLACEHOLDER, contentSecurityPolicy(html));
+        if (web) out = out.replace('</title>', '</title>\n    <link rel="manifest" href="/manifest.webmanifest" />');
+        return out;
+      },
+    },
+  };
+}
 
 /**
  * The page. `--mode web` builds the page served by the service server at "/";
@@ -14,7 +55,7 @@ export default defineConfig(({ mode }) => {
     root: resolve(root, 'src/renderer'),
     base: desktop ? './' : '/',
     publicDir: resolve(root, 'src/renderer/public'),
-    plugins: [react()],
+    plugins: [react(), pageDocument(!desktop)],
     define: {
       __TAVRIN_BUILD__: JSON.stringify(desktop ? 'desktop' : 'web'),
     },

@@ -1,4 +1,45 @@
-/** The root frame. Screens mount here as they are built. */
+import { useEffect } from 'react';
+import { useAuth } from '../lib/store';
+import { applyAppBackground, useAppBackground } from '../lib/theme';
+import { Splash } from './frame/Splash';
+import { bootOnce } from './frame/startSession';
+import { Titlebar } from './frame/Titlebar';
+import { useSignedInKeys } from './frame/useSignedInKeys';
+import { Workspace } from './frame/Workspace';
+import { UpdateGate } from './updates';
+import './frame/frame.css';
+
+/** The root frame: the titlebar, then the splash, the sign-in screens or the workspace by the session status. */
 export function App() {
-  return <div className="app" data-app-root="" />;
+  const status = useAuth((s) => s.status);
+  const premiumPlus = useAuth((s) => s.status === 'authed' && s.user?.premiumPlus === true);
+  const background = useAppBackground((s) => s.pref);
+
+  useEffect(() => {
+    applyAppBackground(background, premiumPlus);
+  }, [background, premiumPlus]);
+
+  useEffect(() => {
+    bootOnce();
+  }, []);
+
+  useSignedInKeys(status === 'authed');
+
+  return (
+    <div className="app" data-app-root="" data-status={status}>
+      <Titlebar />
+      <div className="app__content">
+        {status === 'booting' ? (
+          <Splash />
+        ) : status === 'anon' ? (
+          // AuthScreen mounts here.
+          <div className="auth-slot" data-slot="auth" />
+        ) : (
+          <Workspace />
+        )}
+      </div>
+      {/* Toasts mount here, above every status and below the update gate. */}
+      <UpdateGate />
+    </div>
+  );
 }

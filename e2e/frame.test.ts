@@ -1,0 +1,131 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../devserver/index';
+import { launchBrowser, startServer } from './support/harness';
+
+const ROOT = join(import.meta.dirname, '..');
+const SHOTS = join(ROOT, '.tmp');
+// The session start arrives with its own module; until then the page stays on the splash.
+const HAS_SESSION = existsSync(join(ROOT, 'src/renderer/src/lib/session.ts'));
+
+let browser: Browser;
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Opened {
+  page: Page;
+  errors: string[];
+  violations: () => Promise<string[]>;
+  /** Lets the held "/api/me" request through. */
+  releaseMe: () => void;
+}
+
+/** Opens the page with the given storage, holding the check of a stored token until released. */
+async function open(storage: Record<string, string>): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 700 }, colorScheme: 'dark' });
+  await context.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    const seen: string[] = [];
+    (window as unknown as { __csp: string[] }).__csp = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  }, storage);
+  let releaseMe!: () => void;
+  const held = new Promise<void>((resolve) => {
+    releaseMe = resolve;
+  });
+  await context.route('**/api/me', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(server.url);
+  return {
+    page,
+    errors,
+    releaseMe,
+    violations: () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp),
+  };
+}
+
+const rootToken = (page: Page, name: string) =>
+  page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+
+describe('the page document and the root frame', () => {
+  it('opens on the splash in the stored light theme, under its policy, with the fonts loaded', async () => {
+    const { page, errors, violations, releaseMe } = await open({ 'tavrin.theme': 'light', 'tavrin.token': 'stale' });
+    const splash = page.getByRole('status', { name: 'Tavrin açılıyor' });
+    await splash.waitFor();
+    expect(await splash.getAttribute('aria-busy')).toBe('true');
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('light');
+    expect(await rootToken(page, '--tv-bg-0')).toBe('#e3e5e8');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(227, 229, 232)');
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#e3e5e8');
+
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
+    expect(policy?.split(';').find((d) => d.trim().startsWith('script-src'))).not.toContain('unsafe-inline');
+
+    await page.evaluate(() => document.fonts.ready);
+    const families = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    );
+    expect(families).toContain('Inter');
+    expect(await page.locator('.titlebar__name').textContent()).toBe('Tavrin');
+    // The web build has no window buttons.
+    expect(await page.getByRole('button', { name: 'Simge durumuna küçült' }).count()).toBe(0);
+
+    await page.screenshot({ path: join(SHOTS, 'frame-splash-light.png') });
+    releaseMe();
+    if (HAS_SESSION) {
+      await page.locator('[data-slot="auth"], .auth').first().waitFor();
+      expect(await splash.count()).toBe(0);
+      await page.screenshot({ path: join(SHOTS, 'frame-signin-light.png') });
+    }
+    expect(await violations()).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.skipIf(!HAS_SESSION)(
+    'goes from the splash to the sign-in slot without a stored token, in the dark default',
+    async () => {
+      const { page, errors, violations } = await open({ 'tavrin.theme': 'Dark' });
+      await page.locator('[data-slot="auth"], .auth').first().waitFor();
+      expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('dark');
+      expect(await rootToken(page, '--tv-bg-0')).toBe('#1e1f22');
+      await page.screenshot({ path: join(SHOTS, 'frame-signin-dark.png') });
+      expect(await violations()).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('follows the system theme for "system"', async () => {
+    const context = await browser.newContext({ colorScheme: 'light' });
+    await context.addInitScript(() => localStorage.setItem('tavrin.theme', 'system'));
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('status', { name: 'Tavrin açılıyor' }).waitFor();
+    expect(await rootToken(page, '--tv-bg-0')).toBe('#e3e5e8');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => rootToken(page, '--tv-bg-0')).toBe('#1e1f22');
+    await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1e1f22');
+    await context.close();
+  });
+});

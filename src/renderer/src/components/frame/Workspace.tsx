@@ -1,0 +1,22 @@
+import { useUi } from '../../lib/ui';
+
+/**
+ * The signed-in frame: the server rail, then the sidebar and the main pane, then the hosts of
+ * the floating pages and dialogs. Each slot stays empty until its screen is mounted in it.
+ */
+export function Workspace() {
+  const pane = useUi((s) => s.mobilePane);
+  return (
+    <div className="workspace" data-pane={pane}>
+      <div className="workspace__rail" data-slot="rail" />
+      <div className="workspace__area">
+        <div className="workspace__sidebar" data-slot="sidebar" />
+        <div className="workspace__main" data-slot="main" />
+      </div>
+      {/*
+        Hosts, in this order, each drawing nothing while closed: UserCardPopover, SettingsHost,
+        ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
+      */}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import { openFeedback } from '../../lib/feedback';
+import { installKeybinds } from '../../lib/keybinds';
+
+type KeyLike = Pick<KeyboardEvent, 'ctrlKey' | 'shiftKey' | 'altKey' | 'key' | 'code'>;
+
+/** Control+Shift+B without Alt, by the key's value or by its physical position (any keyboard layout). */
+export function isFeedbackShortcut(e: KeyLike): boolean {
+  return e.ctrlKey && e.shiftKey && !e.altKey && (e.key === 'B' || e.key === 'b' || e.code === 'KeyB');
+}
+
+/** While `active` (signed in): the feedback shortcut and the user's keyboard shortcuts; released on leaving. */
+export function useSignedInKeys(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (!isFeedbackShortcut(e)) return;
+      e.preventDefault();
+      void openFeedback();
+    };
+    window.addEventListener('keydown', onKey);
+    const teardown = installKeybinds();
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      teardown();
+    };
+  }, [active]);
+}
