@@ -7,14 +7,21 @@ import type { MenuEntry } from './types';
 const item = (label: string): MenuEntry => ({ id: label, label });
 const sep = (id?: string): MenuEntry => (id ? { kind: 'sep', id } : { kind: 'sep' });
 const cap = (text: string): MenuEntry => ({ kind: 'label', text });
-const labels = (list: MenuEntry[]) => list.map((e) => (e.kind === 'sep' ? '|' : e.kind === 'label' ? `#${e.text}` : e.label));
+const labels = (list: MenuEntry[]) =>
+  list.map((e) => (e.kind === 'sep' ? '|' : e.kind === 'label' ? `#${e.text}` : e.label));
 
 describe('normalizeEntries', () => {
   it.each([
-    [[sep(), sep(), item('A'), sep(), sep(), item('B'), sep()], ['A', '|', 'B']],
+    [
+      [sep(), sep(), item('A'), sep(), sep(), item('B'), sep()],
+      ['A', '|', 'B'],
+    ],
     [[sep(), sep()], []],
     [[], []],
-    [[item('A'), cap('Ses'), sep(), item('B')], ['A', '#Ses', '|', 'B']],
+    [
+      [item('A'), cap('Ses'), sep(), item('B')],
+      ['A', '#Ses', '|', 'B'],
+    ],
     [[item('A'), sep(), sep(), sep()], ['A']],
   ])('%# drops leading, doubled and trailing separators only', (input, expected) => {
     expect(labels(normalizeEntries(input))).toEqual(expected);
@@ -32,7 +39,15 @@ describe('normalizeEntries', () => {
 });
 
 describe('search with Turkish lower-casing', () => {
-  const list = [item('İzleyici'), item('izleyici'), item('Işık'), item('ışık'), sep(), cap('Roller'), item('Moderatör')];
+  const list = [
+    item('İzleyici'),
+    item('izleyici'),
+    item('Işık'),
+    item('ışık'),
+    sep(),
+    cap('Roller'),
+    item('Moderatör'),
+  ];
 
   it('lower-cases I to ı and İ to i', () => {
     expect(turkishLower('IİiıÇŞĞÜÖ')).toBe('ıiiıçşğüö');
@@ -70,7 +85,10 @@ describe('search with Turkish lower-casing', () => {
 
 describe('groupsOf', () => {
   it.each([
-    [[item('A'), sep(), sep(), item('B'), sep()], [['A'], ['B']]],
+    [
+      [item('A'), sep(), sep(), item('B'), sep()],
+      [['A'], ['B']],
+    ],
     [[sep(), item('A'), item('B')], [['A', 'B']]],
     [[sep(), sep()], []],
   ])('%# never makes an empty group', (input, expected) => {
