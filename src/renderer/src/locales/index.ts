@@ -4,6 +4,7 @@
  */
 import { de } from './de';
 import { en } from './en';
+import { fr } from './fr';
 import { ru } from './ru';
 import { tr } from './tr';
 
@@ -16,5 +17,6 @@ export const DICTIONARIES: { readonly tr: Dictionary } & Readonly<
   tr,
   en,
   de,
+  fr,
   ru,
 };
