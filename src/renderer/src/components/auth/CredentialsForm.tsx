@@ -1,0 +1,369 @@
+import { ChevronDown, Lock, Server, Ticket } from 'lucide-react';
+import { type FormEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { DEFAULT_SERVER_URL, getServerUrl, normalizeServerUrl, SERVER_LOCKED, setServerUrl } from '../../lib/api';
+import {
+  type AuthMessage,
+  type CredentialsField,
+  type CredentialsMode,
+  type CredentialsValues,
+  clearPendingInvite,
+  credentialsFailure,
+  hasErrors,
+  INVITE_CODE_MAX,
+  isValidEmail,
+  loadPendingInvite,
+  parseInvite,
+  registrationModeOf,
+  validate,
+} from '../../lib/auth';
+import { refreshConfig, useConfig } from '../../lib/config';
+import { useT } from '../../lib/i18n';
+import { login, register, resendCode } from '../../lib/session';
+import { Notice } from '../ui';
+import { AuthError, Brand, Field, SubmitButton } from './parts';
+import type { SetAuthView } from './types';
+
+export interface CredentialsFormProps {
+  mode: CredentialsMode;
+  onView: SetAuthView;
+}
+
+type Touched = Partial<Record<CredentialsField, boolean>>;
+
+const ALL_TOUCHED: Touched = {
+  login: true,
+  username: true,
+  email: true,
+  displayName: true,
+  password: true,
+  serverUrl: true,
+  inviteCode: true,
+};
+
+/** Fields in the order they stand on screen, for moving the focus to the first one in error. */
+const FIELD_ORDER: readonly CredentialsField[] = [
+  'serverUrl',
+  'inviteCode',
+  'login',
+  'email',
+  'username',
+  'displayName',
+  'password',
+];
+
+const fieldId = (mode: CredentialsMode, field: CredentialsField) => `auth-${mode}-${field}`;
+
+/** Sign in with a user name or e-mail address, or create an account, as `mode` says. */
+export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
+  const t = useT();
+  const [values, setValues] = useState<CredentialsValues>(() => ({
+    login: '',
+    username: '',
+    email: '',
+    displayName: '',
+    password: '',
+    serverUrl: getServerUrl(),
+    inviteCode: loadPendingInvite(),
+  }));
+  const [touched, setTouched] = useState<Touched>({});
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [formError, setFormError] = useState<AuthMessage | null>(null);
+  const [inviteError, setInviteError] = useState<string | null>(null);
+  const [serverOpen, setServerOpen] = useState(
+    () => !SERVER_LOCKED && normalizeServerUrl(getServerUrl()) !== DEFAULT_SERVER_URL,
+  );
+  const [forcedInvite, setForcedInvite] = useState(false);
+  const [forcedClosed, setForcedClosed] = useState(false);
+  const rootRef = useRef<HTMLFormElement>(null);
+
+  const heldUrl = useConfig((s) => s.url);
+  const heldConfig = useConfig((s) => s.config);
+  const formUrl = normalizeServerUrl(values.serverUrl);
+  const registration = registrationModeOf({ url: heldUrl, config: heldConfig }, formUrl);
+  const isRegister = mode === 'register';
+  const inviteMode = isRegister && (registration === 'invite' || forcedInvite);
+  const closed = isRegister && (registration === 'closed' || forcedClosed);
+
+  const errors = useMemo(() => validate(mode, values, inviteMode), [mode, values, inviteMode]);
+  const shown = (field: CredentialsField) => (touched[field] ? (errors[field] ?? null) : null);
+  const inviteShownError = inviteError ?? shown('inviteCode');
+
+  const focusField = (field: CredentialsField) => {
+    const el = rootRef.current?.querySelector<HTMLInputElement>(`#${fieldId(mode, field)}`);
+    el?.focus();
+  };
+
+  // Once, when the form is created: learn this server's registration mode and put the focus on the first field.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once for the form's life
+  useEffect(() => {
+    void refreshConfig(values.serverUrl);
+    if (!isRegister) focusField('login');
+    else focusField(inviteMode && values.inviteCode.trim() === '' ? 'inviteCode' : 'email');
+  }, []);
+
+  const setField = (field: CredentialsField, value: string) => {
+    setValues((v) => ({ ...v, [field]: value }));
+    setFormError(null);
+  };
+
+  const onInvite = (raw: string) => {
+    const parsed = parseInvite(raw);
+    setInviteError(null);
+    setFormError(null);
+    const stored = parsed.origin !== null || raw.includes('/') ? parsed.code : raw.slice(0, INVITE_CODE_MAX);
+    const moveTo =
+      !SERVER_LOCKED &&
+      parsed.origin !== null &&
+      normalizeServerUrl(values.serverUrl) === DEFAULT_SERVER_URL &&
+      parsed.origin !== DEFAULT_SERVER_URL
+        ? parsed.origin
+        : null;
+    setValues((v) => ({ ...v, inviteCode: stored, ...(moveTo ? { serverUrl: moveTo } : {}) }));
+    if (moveTo) void refreshConfig(moveTo);
+  };
+
+  const onServerBlur = () => {
+    setTouched((x) => ({ ...x, serverUrl: true }));
+    setForcedInvite(false);
+    setForcedClosed(false);
+    void refreshConfig(values.serverUrl);
+  };
+
+  const blur = (field: CredentialsField) => () => setTouched((x) => (x[field] ? x : { ...x, [field]: true }));
+
+  const endBusy = () => {
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  const send = async (e: FormEvent) => {
+    e.preventDefault();
+    if (busyRef.current) return;
+    setTouched(ALL_TOUCHED);
+    if (closed) return;
+    if (hasErrors(errors)) {
+      if (errors.serverUrl && !SERVER_LOCKED) setServerOpen(true);
+      const first = FIELD_ORDER.find((f) => errors[f] && (f !== 'inviteCode' || inviteMode));
+      if (first) setTimeout(() => focusField(first), 0);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setFormError(null);
+    if (!SERVER_LOCKED) {
+      const before = getServerUrl();
+      setServerUrl(values.serverUrl);
+      // Now the server in use: its configuration (and its update feed) is the one that counts.
+      if (getServerUrl() !== before) void refreshConfig();
+    }
+    const inviteShown = inviteMode;
+    try {
+      if (!isRegister) {
+        await login(values.login.trim(), values.password);
+        // The session has started; the frame replaces this screen, so the form stays busy.
+        return;
+      }
+      const email = values.email.trim();
+      const inviteCode = values.inviteCode.trim();
+      const result = await register({
+        username: values.username.trim(),
+        email,
+        password: values.password,
+        displayName: values.displayName.trim(),
+        ...(inviteMode && inviteCode !== '' ? { inviteCode } : {}),
+      });
+      clearPendingInvite();
+      onView({
+        kind: 'verify',
+        email: result?.email || email,
+        devCode: result?.devCode ?? undefined,
+        emailKnown: true,
+      });
+    } catch (err) {
+      const outcome = credentialsFailure({ mode, err, desktop: !SERVER_LOCKED, inviteShown });
+      if (outcome.kind === 'unverified') {
+        const typed = values.login.trim();
+        if (isValidEmail(typed)) {
+          let devCode: string | undefined;
+          try {
+            devCode = (await resendCode(typed)) ?? undefined;
+          } catch {
+            // The verify view offers to send the code again.
+          }
+          onView({ kind: 'verify', email: typed, devCode, emailKnown: true });
+        } else {
+          onView({ kind: 'verify', email: '', emailKnown: false });
+        }
+        return;
+      }
+      if (outcome.openServer) setServerOpen(true);
+      if (outcome.kind === 'closed') setForcedClosed(true);
+      else if (outcome.kind === 'invite') {
+        setForcedInvite(true);
+        setTouched((x) => ({ ...x, inviteCode: true }));
+        setInviteError(outcome.inviteError);
+      } else setFormError(outcome.message);
+      endBusy();
+    }
+  };
+
+  const input = (field: CredentialsField, props: { type?: string; autoComplete: string; maxLength?: number }) =>
+    function render(describedBy: string | undefined, invalid: boolean) {
+      return (
+        <input
+          id={fieldId(mode, field)}
+          className="auth-input"
+          type={props.type ?? 'text'}
+          autoComplete={props.autoComplete}
+          maxLength={props.maxLength}
+          spellCheck={false}
+          autoCapitalize="none"
+          autoCorrect="off"
+          value={values[field]}
+          onChange={(ev) => setField(field, field === 'username' ? ev.target.value.toLowerCase() : ev.target.value)}
+          onBlur={blur(field)}
+          aria-invalid={invalid || undefined}
+          aria-describedby={describedBy}
+        />
+      );
+    };
+
+  return (
+    <form ref={rootRef} className="auth-form" onSubmit={send} noValidate aria-labelledby={`auth-${mode}-title`}>
+      <Brand />
+      <div className="auth-head">
+        <h1 id={`auth-${mode}-title`} className="auth-title">
+          {t(isRegister ? 'auth.createAccount' : 'auth.welcomeBack')}
+        </h1>
+        <p className="auth-sub">{t(isRegister ? 'auth.registerSub' : 'auth.loginSub')}</p>
+      </div>
+
+      {SERVER_LOCKED ? null : serverOpen ? (
+        <Field id={fieldId(mode, 'serverUrl')} label={t('auth.serverAddress')} error={shown('serverUrl')}>
+          {(describedBy, invalid) => (
+            <input
+              id={fieldId(mode, 'serverUrl')}
+              className="auth-input"
+              type="url"
+              inputMode="url"
+              autoComplete="url"
+              spellCheck={false}
+              autoCapitalize="none"
+              autoCorrect="off"
+              placeholder={DEFAULT_SERVER_URL}
+              value={values.serverUrl}
+              onChange={(ev) => setField('serverUrl', ev.target.value)}
+              onBlur={onServerBlur}
+              aria-invalid={invalid || undefined}
+              aria-describedby={describedBy}
+            />
+          )}
+        </Field>
+      ) : (
+        <button
+          type="button"
+          className="auth-server"
+          onClick={() => {
+            setServerOpen(true);
+            setTimeout(() => focusField('serverUrl'), 0);
+          }}
+        >
+          <Server size={14} aria-hidden />
+          <span className="auth-server__text">
+            {t('auth.serverAddressColon')} <bdi className="auth-server__url">{formUrl}</bdi>
+          </span>
+          <ChevronDown size={14} aria-hidden />
+        </button>
+      )}
+
+      {!isRegister ? (
+        <>
+          <Field id={fieldId(mode, 'login')} label={t('auth.loginLabel')} error={shown('login')}>
+            {input('login', { autoComplete: 'username', maxLength: 254 })}
+          </Field>
+          <Field
+            id={fieldId(mode, 'password')}
+            label={t('auth.password')}
+            error={shown('password')}
+            aside={
+              <button type="button" className="auth-link auth-field__aside" onClick={() => onView({ kind: 'forgot' })}>
+                {t('auth.forgotPassword')}
+              </button>
+            }
+          >
+            {input('password', { type: 'password', autoComplete: 'current-password', maxLength: 128 })}
+          </Field>
+        </>
+      ) : closed ? (
+        <Notice kind="warning" role="status" icon={<Lock size={16} aria-hidden />}>
+          {t('auth.registrationClosed')}
+        </Notice>
+      ) : (
+        <>
+          {inviteMode ? (
+            <Field
+              id={fieldId(mode, 'inviteCode')}
+              label={
+                <>
+                  {t('auth.inviteCode')}
+                  <Ticket size={14} aria-hidden className="auth-field__icon" />
+                </>
+              }
+              error={inviteShownError}
+              hint={t('auth.inviteLinkHint')}
+            >
+              {(describedBy, invalid) => (
+                <input
+                  id={fieldId(mode, 'inviteCode')}
+                  className="auth-input"
+                  type="text"
+                  autoComplete="off"
+                  spellCheck={false}
+                  autoCapitalize="none"
+                  autoCorrect="off"
+                  maxLength={300}
+                  value={values.inviteCode}
+                  onChange={(ev) => onInvite(ev.target.value)}
+                  onBlur={blur('inviteCode')}
+                  aria-invalid={invalid || undefined}
+                  aria-describedby={describedBy}
+                />
+              )}
+            </Field>
+          ) : null}
+          <Field id={fieldId(mode, 'email')} label={t('auth.email')} error={shown('email')}>
+            {input('email', { type: 'email', autoComplete: 'email', maxLength: 254 })}
+          </Field>
+          <div className="auth-row">
+            <Field id={fieldId(mode, 'username')} label={t('auth.username')} error={shown('username')}>
+              {input('username', { autoComplete: 'username', maxLength: 32 })}
+            </Field>
+            <Field id={fieldId(mode, 'displayName')} label={t('auth.displayName')} error={shown('displayName')}>
+              {input('displayName', { autoComplete: 'nickname', maxLength: 32 })}
+            </Field>
+          </div>
+          <Field id={fieldId(mode, 'password')} label={t('auth.password')} error={shown('password')}>
+            {input('password', { type: 'password', autoComplete: 'new-password', maxLength: 128 })}
+          </Field>
+        </>
+      )}
+
+      <AuthError message={formError} />
+      <SubmitButton busy={busy} disabled={closed}>
+        {t(isRegister ? 'auth.createAccountBtn' : 'auth.login')}
+      </SubmitButton>
+
+      <p className="auth-switch">
+        {t(isRegister ? 'auth.haveAccount' : 'auth.noAccount')}{' '}
+        <button
+          type="button"
+          className="auth-link"
+          onClick={() => onView(isRegister ? { kind: 'login' } : { kind: 'register' })}
+        >
+          {t(isRegister ? 'auth.login' : 'auth.createAccount')}
+        </button>
+      </p>
+    </form>
+  );
+}

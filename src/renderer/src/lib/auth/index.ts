@@ -1,0 +1,3 @@
+export * from './failures';
+export * from './invite';
+export * from './validate';
