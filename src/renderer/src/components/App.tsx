@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 import { useAuth } from '../lib/store';
 import { applyAppBackground, useAppBackground } from '../lib/theme';
+import { AuthScreen } from './auth';
 import { Splash } from './frame/Splash';
 import { bootOnce } from './frame/startSession';
 import { Titlebar } from './frame/Titlebar';
 import { useSignedInKeys } from './frame/useSignedInKeys';
 import { Workspace } from './frame/Workspace';
+import { Toasts } from './toasts';
 import { UpdateGate } from './updates';
 import './frame/frame.css';
 
@@ -32,13 +34,14 @@ export function App() {
         {status === 'booting' ? (
           <Splash />
         ) : status === 'anon' ? (
-          // AuthScreen mounts here.
-          <div className="auth-slot" data-slot="auth" />
+          <div className="auth-slot" data-slot="auth">
+            <AuthScreen />
+          </div>
         ) : (
           <Workspace />
         )}
       </div>
-      {/* Toasts mount here, above every status and below the update gate. */}
+      <Toasts />
       <UpdateGate />
     </div>
   );
