@@ -79,7 +79,7 @@ async function open(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-async function box(page: Page, locator: ReturnType<Page['locator']>) {
+async function box(locator: ReturnType<Page['locator']>) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not on screen');
   return b;
@@ -95,8 +95,8 @@ describe('colour picker in the browser', () => {
     const pop = page.getByRole('dialog', { name: 'Üst renk' });
     await pop.waitFor();
     expect(await focusedName(page)).toBe('Doygunluk ve parlaklık');
-    const t = await box(page, trigger);
-    const p = await box(page, pop);
+    const t = await box(trigger);
+    const p = await box(pop);
     expect(Math.abs(p.y - (t.y + t.height + 6))).toBeLessThanOrEqual(1);
     expect(Math.abs(p.x - Math.max(10, t.x))).toBeLessThanOrEqual(1);
     expect(p.width).toBe(248);
@@ -119,8 +119,8 @@ describe('colour picker in the browser', () => {
     await trigger.click();
     const pop = page.getByRole('dialog', { name: 'Alt renk' });
     await pop.waitFor();
-    const t = await box(page, trigger);
-    const p = await box(page, pop);
+    const t = await box(trigger);
+    const p = await box(pop);
     expect(Math.abs(p.y + p.height - (t.y - 6))).toBeLessThanOrEqual(1);
     expect(p.y).toBeGreaterThanOrEqual(10);
     await page.close();
@@ -129,7 +129,7 @@ describe('colour picker in the browser', () => {
   it('a drag in the area follows the pointer beyond its edges and keeps the hue through black', async () => {
     const { page } = await open();
     await page.getByRole('button', { name: 'Üst renk' }).click();
-    const area = await box(page, page.getByRole('slider', { name: 'Doygunluk ve parlaklık' }));
+    const area = await box(page.getByRole('slider', { name: 'Doygunluk ve parlaklık' }));
     const shown = () => page.getByTestId('top').textContent();
     // The press lands inside the rounded area; the captured moves then go past its corners.
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
@@ -143,7 +143,7 @@ describe('colour picker in the browser', () => {
     expect(await shown()).toBe('#00ff00');
     await page.mouse.up();
 
-    const hue = await box(page, page.getByRole('slider', { name: 'Ton' }));
+    const hue = await box(page.getByRole('slider', { name: 'Ton' }));
     await page.mouse.click(hue.x + 1, hue.y + hue.height / 2);
     expect(await shown()).toMatch(/^#ff0[0-9a-f]00$/);
     await page.close();
