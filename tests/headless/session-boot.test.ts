@@ -146,3 +146,42 @@ describe('logout', () => {
     expect(p.store.useMembers.getState().byServer.has(h.seed.serverId)).toBe(false);
   });
 });
+
+describe('the call and overlapping sessions', () => {
+  it('leaves the call while the gateway is still up, and does not end a session begun meanwhile', async () => {
+    const seen: string[] = [];
+    let finishLeave: () => void = () => undefined;
+    vi.doMock('../../src/renderer/src/lib/voice', async (original) => ({
+      ...(await original<typeof import('../../src/renderer/src/lib/voice')>()),
+      leaveVoice: async () => {
+        const { useGatewayStatus } = await import('../../src/renderer/src/lib/store');
+        seen.push(useGatewayStatus.getState().status);
+        await new Promise<void>((resolve) => {
+          finishLeave = resolve;
+        });
+      },
+    }));
+    try {
+      const p = await signedInPage(h, 'alice');
+      const leaving = p.session.logout();
+      await vi.waitFor(() => expect(seen).toEqual(['ready']));
+      // Signed in again (as someone else) before the call had been left.
+      p.session.startSession(h.server.db.seedTokens.carol!, { ...h.server.db.users.get(h.ids.carol)! });
+      finishLeave();
+      await leaving;
+      expect(p.store.useAuth.getState()).toMatchObject({ status: 'authed', user: { id: h.ids.carol } });
+      expect(p.api.getToken()).toBe(h.server.db.seedTokens.carol);
+      await waitReady(p);
+    } finally {
+      vi.doUnmock('../../src/renderer/src/lib/voice');
+    }
+  });
+
+  it('a sign-in as another account over a live session keeps nothing of the first', async () => {
+    const p = await signedInPage(h, 'alice');
+    await p.actions.loadMessages(h.seed.channels.general);
+    p.session.startSession(h.server.db.seedTokens.carol!, { ...h.server.db.users.get(h.ids.carol)! });
+    expect(p.store.useMessages.getState().byChannel.size).toBe(0);
+    expect([...p.store.useUsers.getState().users.keys()]).toEqual([h.ids.carol]);
+  });
+});
