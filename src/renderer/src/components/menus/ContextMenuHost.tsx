@@ -7,7 +7,14 @@ import { useOverlay } from '../ui/useOverlay';
 import { normalizeEntries } from './entries';
 import { MenuItems } from './MenuItems';
 import { type Point, placeContextMenu } from './placement';
-import { CTX_TARGET_ATTR, clearContextTargets, focusQuietly, insideMenuSurface, menuKeyNav } from './surface';
+import {
+  CTX_TARGET_ATTR,
+  clearContextTargets,
+  focusQuietly,
+  insideMenuSurface,
+  menuKeyNav,
+  suppressContextMenu,
+} from './surface';
 import type { MenuEntry } from './types';
 
 /** What `openContextMenu` needs of the event that asked for the menu. */
@@ -101,8 +108,13 @@ export function ContextMenuInner({ menu }: ContextMenuInnerProps) {
     return () => observer.disconnect();
   }, [x, y]);
 
+  // Focus once placed: a surface that is still hidden cannot take it.
+  const placed = pos !== null;
   useEffect(() => {
-    focusQuietly(ref.current);
+    if (placed) focusQuietly(ref.current);
+  }, [placed]);
+
+  useEffect(() => {
     window.addEventListener('resize', closeMenu);
     window.addEventListener('blur', closeMenu);
     const onDown = (e: MouseEvent) => {
@@ -138,7 +150,7 @@ export function ContextMenuInner({ menu }: ContextMenuInnerProps) {
       data-overlay=""
       data-menu-surface=""
       onKeyDown={onKeyDown}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={suppressContextMenu}
       style={{ left: pos?.left ?? x, top: pos?.top ?? y, visibility: pos ? 'visible' : 'hidden' }}
     >
       <MenuItems entries={menu.items as MenuEntry[]} closeAll={closeMenu} />

@@ -9,7 +9,7 @@ import { filterEntries, searchable } from './entries';
 import { MenuSearch } from './MenuSearch';
 import { MenuSlider } from './MenuSlider';
 import { type Point, placeSubMenu, type Rect } from './placement';
-import { focusQuietly, menuKeyNav, navigableRows } from './surface';
+import { focusQuietly, menuKeyNav, navigableRows, suppressContextMenu } from './surface';
 import {
   entryKey,
   HOVER_INTENT_MS,
@@ -311,7 +311,7 @@ export function SubMenu({ entry, anchor, focusFirst, focusSeq = 0, closeAll, onE
       onKeyDown={onKeyDown}
       onMouseEnter={onEnter}
       onMouseLeave={onLeave}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={suppressContextMenu}
       style={{ left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: placed ? 'visible' : 'hidden' }}
     >
       {hasSearch ? <MenuSearch ref={searchRef} value={query} onChange={setQuery} /> : null}

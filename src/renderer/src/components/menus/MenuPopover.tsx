@@ -8,7 +8,7 @@ import { filterEntries, searchable } from './entries';
 import { MenuItems } from './MenuItems';
 import { MenuSearch } from './MenuSearch';
 import { type Point, placePopover, type Rect } from './placement';
-import { focusQuietly, insideMenuSurface, menuKeyNav, navigableRows } from './surface';
+import { focusQuietly, insideMenuSurface, menuKeyNav, navigableRows, suppressContextMenu } from './surface';
 import type { MenuEntry } from './types';
 import { useLiveMenuState } from './useLiveMenuState';
 
@@ -111,7 +111,7 @@ export function MenuPopoverInner({ anchor, entries, onClose, label, searchAbove 
       data-overlay=""
       data-menu-surface=""
       onKeyDown={onKeyDown}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={suppressContextMenu}
       style={{
         left: pos?.left ?? anchor.left,
         top: pos?.top ?? anchor.bottom + 6,

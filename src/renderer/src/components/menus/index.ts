@@ -12,7 +12,7 @@ export { MenuPopover, MenuPopoverInner, type MenuPopoverProps } from './MenuPopo
 export { MenuSearch, type MenuSearchProps } from './MenuSearch';
 export { MenuSlider, type MenuSliderProps } from './MenuSlider';
 export { CONTEXT_MARGIN, type Point, placeContextMenu, placePopover, placeSubMenu, type Rect } from './placement';
-export { CTX_TARGET_ATTR, clearContextTargets, insideMenuSurface, menuKeyNav } from './surface';
+export { CTX_TARGET_ATTR, clearContextTargets, insideMenuSurface, menuKeyNav, suppressContextMenu } from './surface';
 export {
   HOVER_INTENT_MS,
   ITEM_SEL,

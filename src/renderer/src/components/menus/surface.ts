@@ -58,3 +58,13 @@ export function menuKeyNav(e: KeyLike, surface: Element | null): boolean {
   focusQuietly(rows[next]);
   return true;
 }
+
+/**
+ * A surface's own context-menu handler: no platform menu on it, and the event never reaches
+ * the controls that the surface was opened from (portals pass events up the component tree,
+ * so a right click inside a menu would otherwise ask the row beneath for a new menu).
+ */
+export function suppressContextMenu(e: { preventDefault(): void; stopPropagation(): void }): void {
+  e.preventDefault();
+  e.stopPropagation();
+}

@@ -5,7 +5,7 @@ import { useT } from '../../lib/i18n';
 import { useVoiceStates } from '../../lib/store/voiceStates';
 import { filterEntries, searchable } from '../menus/entries';
 import { MenuSlider } from '../menus/MenuSlider';
-import { clearContextTargets, focusQuietly } from '../menus/surface';
+import { clearContextTargets, focusQuietly, suppressContextMenu } from '../menus/surface';
 import { isCheckable, type MenuEntry, type MenuItemEntry, tickedOf } from '../menus/types';
 import { useLiveMenuState } from '../menus/useLiveMenuState';
 import { CheckboxMark } from '../ui/Checkbox';
@@ -118,13 +118,7 @@ export function ActionSheet({ title, subtitle, header, entries, footer, searchAb
 
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: only suppresses the platform's own menu
-    <div
-      ref={rootRef}
-      className="tv-sheet"
-      data-overlay=""
-      data-menu-surface=""
-      onContextMenu={(e) => e.preventDefault()}
-    >
+    <div ref={rootRef} className="tv-sheet" data-overlay="" data-menu-surface="" onContextMenu={suppressContextMenu}>
       <div className="tv-sheet__scrim" aria-hidden="true" onClick={() => onClose()} />
       <div
         ref={panelRef}
