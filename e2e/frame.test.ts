@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,8 +7,6 @@ import { launchBrowser, startServer } from './support/harness';
 
 const ROOT = join(import.meta.dirname, '..');
 const SHOTS = join(ROOT, '.tmp');
-// The session start arrives with its own module; until then the page stays on the splash.
-const HAS_SESSION = existsSync(join(ROOT, 'src/renderer/src/lib/session.ts'));
 
 let browser: Browser;
 let server: DevServer;
@@ -67,7 +65,7 @@ const rootToken = (page: Page, name: string) =>
   page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 
 describe('the page document and the root frame', () => {
-  it('opens on the splash in the stored light theme, under its policy, with the fonts loaded', async () => {
+  it('shows the splash in the stored light theme until the stored token is checked, then the sign-in screen', async () => {
     const { page, errors, violations, releaseMe } = await open({ 'tavrin.theme': 'light', 'tavrin.token': 'stale' });
     const splash = page.getByRole('status', { name: 'Tavrin açılıyor' });
     await splash.waitFor();
@@ -92,36 +90,34 @@ describe('the page document and the root frame', () => {
 
     await page.screenshot({ path: join(SHOTS, 'frame-splash-light.png') });
     releaseMe();
-    if (HAS_SESSION) {
-      await page.locator('[data-slot="auth"], .auth').first().waitFor();
-      expect(await splash.count()).toBe(0);
-      await page.screenshot({ path: join(SHOTS, 'frame-signin-light.png') });
-    }
+    await page.getByRole('heading', { name: 'Tekrar hoş geldin' }).waitFor();
+    expect(await splash.count()).toBe(0);
+    // Only a refusal forgets the stored token.
+    expect(await page.evaluate(() => localStorage.getItem('tavrin.token'))).toBeNull();
+    await page.screenshot({ path: join(SHOTS, 'frame-signin-light.png') });
+    expect(await violations()).toEqual([]);
+    // The refused stored token is the browser's only complaint: a failed load of "/api/me".
+    expect(errors.filter((e) => !/status of 401/.test(e))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens on the sign-in screen without a stored token, in the dark default for an unknown theme', async () => {
+    const { page, errors, violations } = await open({ 'tavrin.theme': 'Dark' });
+    await page.locator('[data-slot="auth"], .auth').first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('dark');
+    expect(await rootToken(page, '--tv-bg-0')).toBe('#1e1f22');
+    await page.screenshot({ path: join(SHOTS, 'frame-signin-dark.png') });
     expect(await violations()).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });
-
-  it.skipIf(!HAS_SESSION)(
-    'goes from the splash to the sign-in slot without a stored token, in the dark default',
-    async () => {
-      const { page, errors, violations } = await open({ 'tavrin.theme': 'Dark' });
-      await page.locator('[data-slot="auth"], .auth').first().waitFor();
-      expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('dark');
-      expect(await rootToken(page, '--tv-bg-0')).toBe('#1e1f22');
-      await page.screenshot({ path: join(SHOTS, 'frame-signin-dark.png') });
-      expect(await violations()).toEqual([]);
-      expect(errors).toEqual([]);
-      await page.context().close();
-    },
-  );
 
   it('follows the system theme for "system"', async () => {
     const context = await browser.newContext({ colorScheme: 'light' });
     await context.addInitScript(() => localStorage.setItem('tavrin.theme', 'system'));
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByRole('status', { name: 'Tavrin açılıyor' }).waitFor();
+    await page.locator('[data-app-root]').waitFor();
     expect(await rootToken(page, '--tv-bg-0')).toBe('#e3e5e8');
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => rootToken(page, '--tv-bg-0')).toBe('#1e1f22');

@@ -22,6 +22,8 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../lib/keybinds', () => ({ installKeybinds: vi.fn(() => h.teardown) }));
 vi.mock('./frame/startSession', () => ({ bootOnce: h.boot }));
+// The sign-in screens have their own tests; here they only need to show up.
+vi.mock('./auth', () => ({ AuthScreen: () => <form aria-label="sign-in" /> }));
 vi.mock('../lib/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../lib/feedback')>()),
   submitFeedback: h.submit,
@@ -87,7 +89,9 @@ describe('App by session status', () => {
     const { container } = render(<App />);
     signOut();
     expect(screen.queryByRole('status', { name: 'Tavrin açılıyor' })).toBeNull();
-    expect(container.querySelector('[data-slot="auth"]')).not.toBeNull();
+    expect(
+      within(container.querySelector('[data-slot="auth"]') as HTMLElement).getByRole('form', { name: 'sign-in' }),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Hata bildir' })).toBeNull();
 
     signIn();
