@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The desktop build is the page with the shell's bridge: give it one before the modules load.
+(globalThis as Record<string, unknown>).tavrin = {
+  platform: 'linux',
+  updater: { configure: vi.fn(async () => {}), status: vi.fn(), onStatus: vi.fn() },
+};
+
+vi.mock('../../lib/session', () => ({
+  login: vi.fn(),
+  register: vi.fn(),
+  verifyEmail: vi.fn(),
+  resendCode: vi.fn(),
+  forgotPassword: vi.fn(),
+  resetPassword: vi.fn(),
+}));
+vi.mock('../../lib/config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../lib/config')>()),
+  refreshConfig: vi.fn(async () => null),
+}));
+
+const { ApiClientError, DEFAULT_SERVER_URL, SERVER_URL_KEY } = await import('../../lib/api');
+const { refreshConfig, useConfig } = await import('../../lib/config');
+const { setLocale } = await import('../../lib/i18n');
+const { login, register } = await import('../../lib/session');
+const { AuthScreen } = await import('./index');
+
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+
+beforeAll(() => setLocale('en'));
+beforeEach(() => {
+  vi.clearAllMocks();
+  useConfig.setState({ url: null, config: null, loading: false, failed: false });
+});
+
+describe('server address on the desktop', () => {
+  it('starts closed on the default server and opens on a click', () => {
+    render(<AuthScreen />);
+    expect(refreshConfig).toHaveBeenCalledWith(DEFAULT_SERVER_URL);
+    press(`Server address: ${DEFAULT_SERVER_URL}`);
+    expect(screen.getByLabelText('Server address')).toHaveProperty('placeholder', DEFAULT_SERVER_URL);
+  });
+
+  it('starts open when another server is stored', () => {
+    localStorage.setItem(SERVER_URL_KEY, 'http://chat.example.com');
+    render(<AuthScreen />);
+    expect(screen.getByLabelText('Server address')).toHaveProperty('value', 'http://chat.example.com');
+  });
+
+  it('an unreadable address blocks the send and shows its error', () => {
+    render(<AuthScreen />);
+    press(/Server address:/);
+    type('Server address', 'http://');
+    type('Username or email', 'alice');
+    type('Password', 'x');
+    press('Log In');
+    expect(screen.getByText(`Enter a valid address, e.g. ${DEFAULT_SERVER_URL}`)).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('leaving the field reads that server and ends the forced modes', async () => {
+    vi.mocked(register).mockRejectedValueOnce(new ApiClientError(403, 'registration_closed', 'closed'));
+    render(<AuthScreen />);
+    press('Create an account');
+    type('Email', 'a@example.com');
+    type('Username', 'abc');
+    type('Display name', 'A');
+    type('Password', 'long-enough');
+    await act(async () => press('Create account'));
+    expect(screen.getByRole('status').textContent).toMatch(/closed/);
+    press(/Server address:/);
+    type('Server address', 'other.example.com:4100');
+    fireEvent.blur(screen.getByLabelText('Server address'));
+    expect(refreshConfig).toHaveBeenLastCalledWith('other.example.com:4100');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('sending stores the new address and makes it the server whose configuration is in use', async () => {
+    vi.mocked(login).mockImplementation(async () => {
+      expect(localStorage.getItem(SERVER_URL_KEY)).toBe('http://chat.example.com');
+      expect(refreshConfig).toHaveBeenLastCalledWith();
+    });
+    render(<AuthScreen />);
+    press(/Server address:/);
+    type('Server address', ' chat.example.com/ ');
+    type('Username or email', 'alice');
+    type('Password', 'x');
+    await act(async () => press('Log In'));
+    expect(login).toHaveBeenCalledWith('alice', 'x');
+  });
+
+  it('no answer opens the address field and shows the network text', async () => {
+    vi.mocked(login).mockRejectedValue(
+      new ApiClientError(0, 'network', 'Could not reach server. Check the address and your connection and try again.'),
+    );
+    render(<AuthScreen />);
+    type('Username or email', 'alice');
+    type('Password', 'x');
+    await act(async () => press('Log In'));
+    expect(screen.getByLabelText('Server address')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Could not reach server. Check the address and your connection and try again.',
+    );
+  });
+
+  it('a pasted invite link moves a form on the default server to the link’s server', () => {
+    useConfig.setState({
+      url: DEFAULT_SERVER_URL,
+      config: { registrationMode: 'invite' },
+      loading: false,
+      failed: false,
+    });
+    render(<AuthScreen />);
+    press('Create an account');
+    type('Invite code', 'https://chat.example.com/invite/XYZ');
+    expect(refreshConfig).toHaveBeenLastCalledWith('https://chat.example.com');
+    // That server's mode is not known yet, so the form counts as open and the invite field goes.
+    expect(screen.queryByLabelText('Invite code')).toBeNull();
+    expect(screen.getByRole('button', { name: /Server address: https:\/\/chat\.example\.com/ })).toBeTruthy();
+    act(() =>
+      useConfig.setState({ url: 'https://chat.example.com', config: { registrationMode: 'invite' }, loading: false }),
+    );
+    expect(screen.getByLabelText('Invite code')).toHaveProperty('value', 'XYZ');
+  });
+
+  it('a pasted link leaves a form that points at another server where it is', () => {
+    localStorage.setItem(SERVER_URL_KEY, 'http://mine.example.com');
+    useConfig.setState({
+      url: 'http://mine.example.com',
+      config: { registrationMode: 'invite' },
+      loading: false,
+      failed: false,
+    });
+    render(<AuthScreen />);
+    press('Create an account');
+    vi.mocked(refreshConfig).mockClear();
+    type('Invite code', 'https://chat.example.com/invite/XYZ');
+    expect(screen.getByLabelText('Invite code')).toHaveProperty('value', 'XYZ');
+    expect(refreshConfig).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Server address')).toHaveProperty('value', 'http://mine.example.com');
+  });
+});
