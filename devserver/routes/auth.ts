@@ -76,7 +76,8 @@ function consumeCode(app: DevApp, user: DevUser | null, purpose: CodePurpose, co
     codes.delete(key);
     fail(400, 'code_expired', 'Code did not match or expired');
   }
-  const ok = timingSafeEqual(Buffer.from(entry.code), Buffer.from(code.padEnd(6).slice(0, 6)));
+  // Both are six digits (the body rule), as `timingSafeEqual` needs equal lengths.
+  const ok = timingSafeEqual(Buffer.from(entry.code), Buffer.from(code));
   if (!ok) {
     entry.attempts += 1;
     // A six-digit code must not be guessable by trying: after a few misses it is void.
