@@ -112,6 +112,23 @@ describe('the page document and the root frame', () => {
     await page.context().close();
   });
 
+  it('resumes a stored session into the workspace frame with its report button', async () => {
+    const { page, errors, violations, releaseMe } = await open({ 'tavrin.token': server.db.seedTokens.alice });
+    releaseMe();
+    await page.locator('.workspace').waitFor();
+    expect(
+      await page.locator('.workspace [data-slot]').evaluateAll((els) => els.map((e) => e.getAttribute('data-slot'))),
+    ).toEqual(['rail', 'sidebar', 'main']);
+    const report = page.getByRole('button', { name: 'Hata bildir' });
+    expect(await report.getAttribute('aria-keyshortcuts')).toBe('Control+Shift+B');
+    // Once the gateway is ready the centre of the bar is quiet.
+    await expect.poll(() => page.locator('.titlebar__centre').textContent()).toBe('');
+    await page.screenshot({ path: join(SHOTS, 'frame-workspace-dark.png') });
+    expect(await violations()).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('follows the system theme for "system"', async () => {
     const context = await browser.newContext({ colorScheme: 'light' });
     await context.addInitScript(() => localStorage.setItem('tavrin.theme', 'system'));
