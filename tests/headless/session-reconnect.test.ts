@@ -42,12 +42,12 @@ describe('after a reconnection', () => {
     const dmBefore = dmIds(alice, h.seed.dmId);
 
     await cut(alice);
-    const sent: string[] = [];
-    for (let i = 0; i < 30; i++) sent.push(await post('bob', `/channels/${general}/messages`, `outage ${i}`));
+    const sent: string[] = [await post('bob', `/channels/${general}/messages`, 'outage 0')];
+    // It went out while nobody could hear it (the first retry is a second away).
+    expect(channelIds(alice, general)).not.toContain(sent[0]);
+    for (let i = 1; i < 30; i++) sent.push(await post('bob', `/channels/${general}/messages`, `outage ${i}`));
     const dmSent: string[] = [];
     for (let i = 0; i < 3; i++) dmSent.push(await post('bob', `/dms/${h.seed.dmId}/messages`, `dm outage ${i}`));
-    // The first ones went out while nobody could hear them.
-    expect(channelIds(alice, general)).not.toContain(sent[0]);
 
     await waitReady(alice);
     await vi.waitFor(() => expect(channelIds(alice, general)).toEqual([...before, ...sent]), { timeout: 5000 });
@@ -65,9 +65,12 @@ describe('after a reconnection', () => {
     const { random } = h.seed.channels;
     await alice.actions.loadMessages(random);
     const held = channelIds(alice, random);
-    await cut(alice);
+    // Written where no event reaches the page, so the whole flood is missed whatever the timing.
     const sent: string[] = [];
-    for (let i = 0; i < 55; i++) sent.push(await post('carol', `/channels/${random}/messages`, `flood ${i}`));
+    for (let i = 0; i < 55; i++) {
+      sent.push(h.server.db.addMessage({ channelId: random, authorId: h.ids.carol, content: `flood ${i}` }).id);
+    }
+    await cut(alice);
     await waitReady(alice);
     await vi.waitFor(() => expect(channelIds(alice, random)).toEqual(sent.slice(-50)), { timeout: 5000 });
     expect(channelIds(alice, random)).not.toContain(held[0]);

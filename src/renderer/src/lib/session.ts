@@ -300,7 +300,13 @@ function authorsOf(list: readonly Message[]): User[] {
   return [...seen.values()];
 }
 
-function oldestFirst(page: readonly Message[]): Message[] {
+/** A channel page comes newest first; messages of one millisecond keep the server's order. */
+function channelPageOldestFirst(page: readonly Message[]): Message[] {
+  return [...page].reverse();
+}
+
+/** A conversation page comes in any order. */
+function dmPageOldestFirst(page: readonly Message[]): Message[] {
   return [...page].sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
 }
 
@@ -335,7 +341,7 @@ async function refreshChannel(channelId: string, gen: number): Promise<void> {
   const stop = recordChannel(channelId);
   let events: LiveEvent[] = [];
   try {
-    const page = oldestFirst(await fetchNewest(`/channels/${encodeURIComponent(channelId)}/messages`));
+    const page = channelPageOldestFirst(await fetchNewest(`/channels/${encodeURIComponent(channelId)}/messages`));
     events = stop();
     if (!isCurrentGeneration(gen)) return;
     const entry = entryOf();
@@ -362,7 +368,7 @@ async function refreshDm(channelId: string, gen: number): Promise<void> {
   useDmMessages.getState().setLoading(channelId, true, null);
   const stop = recordDm(channelId);
   try {
-    const page = oldestFirst(await fetchNewest(`/dms/${encodeURIComponent(channelId)}/messages`));
+    const page = dmPageOldestFirst(await fetchNewest(`/dms/${encodeURIComponent(channelId)}/messages`));
     const events = stop();
     if (!isCurrentGeneration(gen)) return;
     const entry = entryOf();
