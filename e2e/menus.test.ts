@@ -39,7 +39,7 @@ async function box(page: Page, selector: string): Promise<Box> {
   const el = page.locator(selector);
   await expect.poll(() => el.evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
   // Measured once the opening animations (pop, slide) have finished.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await el.evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))));
   const b = await el.boundingBox();
   if (!b) throw new Error(`${selector} is not on screen`);
   return b;
@@ -207,6 +207,35 @@ describe('touch UI', () => {
     await page.getByRole('button', { name: 'Geri menüsüne dön' }).click();
     await page.getByRole('button', { name: 'Vazgeç' }).click();
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await context.close();
+  });
+});
+
+const SHOTS = process.env.MENUS_SCREENSHOTS;
+
+describe.runIf(!!SHOTS)('screenshots for a look', () => {
+  it('menu, sub-menu, popover, toasts and sheet', async () => {
+    const { page } = await open();
+    await page.click('[data-testid="raise-toast"]');
+    await page.click('[data-testid="raise-toast"]');
+    await page.click('[data-testid="raise-toast"]');
+    await page.mouse.click(600, 200, { button: 'right' });
+    await page.getByRole('menuitem', { name: 'Taşı', exact: true }).hover();
+    await box(page, '.ctx-menu--sub');
+    await page.getByRole('menuitem', { name: 'Taşı (yetki yok)' }).hover();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/menus-context.png` });
+    await page.keyboard.press('Escape');
+    await page.mouse.move(W / 2, 30);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/menus-toasts.png` });
+    await page.close();
+    const context = await browser.newContext({ viewport: { width: 390, height: 700 }, hasTouch: true, isMobile: true });
+    const phone = await context.newPage();
+    await phone.goto(fixture.url);
+    await phone.locator('[data-testid="field"]').dispatchEvent('contextmenu', { clientX: 100, clientY: 100, button: 2 });
+    await phone.waitForTimeout(400);
+    await phone.screenshot({ path: `${SHOTS}/menus-sheet.png` });
     await context.close();
   });
 });
