@@ -233,7 +233,9 @@ describe.runIf(!!SHOTS)('screenshots for a look', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 700 }, hasTouch: true, isMobile: true });
     const phone = await context.newPage();
     await phone.goto(fixture.url);
-    await phone.locator('[data-testid="field"]').dispatchEvent('contextmenu', { clientX: 100, clientY: 100, button: 2 });
+    await phone
+      .locator('[data-testid="field"]')
+      .dispatchEvent('contextmenu', { clientX: 100, clientY: 100, button: 2 });
     await phone.waitForTimeout(400);
     await phone.screenshot({ path: `${SHOTS}/menus-sheet.png` });
     await context.close();
