@@ -211,6 +211,41 @@ describe('touch UI', () => {
   });
 });
 
+describe('toast stack', () => {
+  it('collapses three toasts into a deck and fans out under the pointer, gaps included', async () => {
+    const { page, errors } = await open();
+    for (let i = 0; i < 3; i++) await page.click('[data-testid="raise-toast"]');
+    const region = page.getByRole('region', { name: 'Bildirimler' });
+    await expect.poll(() => region.getAttribute('data-expanded')).toBe('false');
+    const cards = page.locator('.tv-toast');
+    await expect.poll(() => cards.count()).toBe(3);
+    // Past the slide-in and the deck's own slide (220 ms each).
+    await page.waitForTimeout(350);
+    const card = async (i: number): Promise<Box> => {
+      const b = await cards.nth(i).boundingBox();
+      if (!b) throw new Error(`toast ${i} is not on screen`);
+      return b;
+    };
+    const first = await card(0);
+    const second = await card(1);
+    const deck = await card(2);
+    // The deck card peeks 9 px below the second toast.
+    near(deck.y + deck.height, second.y + second.height + 9);
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await expect.poll(() => region.getAttribute('data-expanded')).toBe('true');
+    await page.waitForTimeout(350);
+    const next = await card(1);
+    // The pointer in the gap between two cards still counts as over the stack.
+    await page.mouse.move(first.x + first.width / 2, (first.y + first.height + next.y) / 2);
+    await page.waitForTimeout(100);
+    expect(await region.getAttribute('data-expanded')).toBe('true');
+    await page.mouse.move(20, H - 20);
+    await expect.poll(() => region.getAttribute('data-expanded')).toBe('false');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
 const SHOTS = process.env.MENUS_SCREENSHOTS;
 
 describe.runIf(!!SHOTS)('screenshots for a look', () => {
