@@ -2,6 +2,7 @@
  * The shipped dictionaries, all in memory from page start. Turkish is the reference and must
  * be present; a new language registers its table here with one import line and one entry.
  */
+import { ar } from './ar';
 import { de } from './de';
 import { en } from './en';
 import { fr } from './fr';
@@ -18,5 +19,6 @@ export const DICTIONARIES: { readonly tr: Dictionary } & Readonly<
   en,
   de,
   fr,
+  ar,
   ru,
 };
