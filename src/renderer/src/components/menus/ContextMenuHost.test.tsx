@@ -214,6 +214,32 @@ describe('hover intent', () => {
   });
 });
 
+describe('slider rows', () => {
+  it('show %n by default, report every movement and neither choose a row nor close the menu', () => {
+    const onChange = vi.fn();
+    open([
+      { kind: 'slider', id: 'vol-u1', label: 'Ses düzeyi', value: 100, onChange },
+      { kind: 'slider', id: 'vol-u2', label: 'Kamera', value: 3, min: 1, max: 5, formatValue: (v) => `${v}x`, onChange },
+    ]);
+    const volume = screen.getByRole('slider', { name: 'Ses düzeyi %100' });
+    fireEvent.mouseDown(volume);
+    fireEvent.change(volume, { target: { value: '150' } });
+    fireEvent.click(volume);
+    expect(onChange).toHaveBeenLastCalledWith(150);
+    expect(screen.getByRole('slider', { name: 'Ses düzeyi %150' })).toBeTruthy();
+    expect(volume.style.getPropertyValue('--fill')).toBe('75%');
+    expect(screen.getByRole('slider', { name: 'Kamera 3x' })).toBeTruthy();
+    expect(useUi.getState().contextMenu).not.toBeNull();
+  });
+
+  it('keeps its own value when the entries are rebuilt while it is shown', () => {
+    open([{ kind: 'slider', id: 'vol', label: 'Ses', value: 100, onChange: () => {} }]);
+    fireEvent.change(screen.getByRole('slider'), { target: { value: '40' } });
+    open([{ kind: 'slider', id: 'vol', label: 'Ses', value: 100, onChange: () => {} }]);
+    expect(screen.getByRole('slider', { name: 'Ses %40' })).toBeTruthy();
+  });
+});
+
 describe('choosing and closing', () => {
   it('closes before the action runs and passes Shift; keepOpen rows leave it open', () => {
     const seen: Array<[boolean, boolean]> = [];

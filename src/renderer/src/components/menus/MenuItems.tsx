@@ -80,7 +80,8 @@ export function MenuItems({ entries, closeAll }: MenuItemsProps) {
   }, []);
 
   const onRowEnter = (index: number, entry: MenuItemEntry) => {
-    if (entry.children) {
+    // A disabled row opens nothing, not even by resting on it.
+    if (entry.children && !entry.disabled) {
       clearTimers();
       openTimer.current = setTimeout(() => {
         openTimer.current = null;
