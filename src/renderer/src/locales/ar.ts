@@ -1356,7 +1356,7 @@ export const ar: Dictionary = {
   'srvSettings.groupCommunity': 'المجتمع والأمان',
   'srvSettings.groupDanger': 'منطقة الخطر',
   'srvSettings.groupChannel': 'القناة',
-  'srvSettings.navLevel': 'م {level}',
+  'srvSettings.navLevel': 'مستوى {level}',
   'srvSettings.partnerChip': 'Tavrin Partner',
   'srvSettings.settingsAria': 'إعدادات خادم {name}',
   'srvSettings.boostCount': 'المستوى {level} · {count} تعزيز',
