@@ -34,11 +34,21 @@ const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', el: Element,
 
 const channels = (n: number): MenuEntry[] => Array.from({ length: n }, (_, i) => ({ id: `c${i}`, label: `ses-${i}` }));
 
-function Sheet({ entries, onClose }: { entries: () => MenuEntry[]; onClose?: () => void }) {
-  const [open, setOpen] = useState(true);
+function Sheet({
+  entries,
+  onClose,
+  initiallyOpen = true,
+}: {
+  entries: () => MenuEntry[];
+  onClose?: () => void;
+  initiallyOpen?: boolean;
+}) {
+  const [open, setOpen] = useState(initiallyOpen);
   return (
     <>
-      <button type="button">composer</button>
+      <button type="button" onClick={() => setOpen(true)}>
+        composer
+      </button>
       {open ? (
         <ActionSheet
           entries={entries}
@@ -88,6 +98,20 @@ describe('ActionSheet', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('gives the focus back to where it was when it closes', () => {
+    render(<Sheet initiallyOpen={false} entries={() => [{ label: 'A', children: () => [{ label: 'B' }] }]} />);
+    const composer = screen.getByRole('button', { name: 'composer' });
+    act(() => composer.focus());
+    fireEvent.click(composer);
+    expect(document.activeElement).toBe(screen.getByRole('menu'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'A' }));
+    expect(document.activeElement).toBe(screen.getByRole('menu', { name: 'A' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(composer);
   });
 
   it('shows a disabled row’s hint as its second line, hides "Shift", and never passes Shift', () => {
