@@ -1,4 +1,7 @@
 import { useUi } from '../../lib/ui';
+import { ServerRail } from '../rail';
+import { Sidebar } from '../sidebar';
+import { Main } from '../workspace';
 
 /**
  * The signed-in frame: the server rail, then the sidebar and the main pane, then the hosts of
@@ -8,10 +11,16 @@ export function Workspace() {
   const pane = useUi((s) => s.mobilePane);
   return (
     <div className="workspace" data-pane={pane}>
-      <div className="workspace__rail" data-slot="rail" />
+      <div className="workspace__rail" data-slot="rail">
+        <ServerRail />
+      </div>
       <div className="workspace__area">
-        <div className="workspace__sidebar" data-slot="sidebar" />
-        <div className="workspace__main" data-slot="main" />
+        <div className="workspace__sidebar" data-slot="sidebar">
+          <Sidebar />
+        </div>
+        <div className="workspace__main" data-slot="main">
+          <Main />
+        </div>
       </div>
       {/*
         Hosts, in this order, each drawing nothing while closed: UserCardPopover, SettingsHost,

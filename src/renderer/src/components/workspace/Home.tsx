@@ -1,0 +1,24 @@
+import { useEffect } from 'react';
+import { loadDms, loadFriends } from '../../lib/actions';
+import { useDms, useFriends } from '../../lib/store';
+import { useUi } from '../../lib/ui';
+
+/** Home: the open conversation, else the friends page. */
+export function Home() {
+  const friendsLoaded = useFriends((s) => s.loaded);
+  const dmsLoaded = useDms((s) => s.loaded);
+  const dmChannelId = useUi((s) => s.dmChannelId);
+  const known = useDms((s) => (dmChannelId ? s.list.some((d) => d.id === dmChannelId) : false));
+
+  useEffect(() => {
+    if (!friendsLoaded) void loadFriends();
+    if (!dmsLoaded) void loadDms();
+  }, [friendsLoaded, dmsLoaded]);
+
+  return (
+    <div className="ws-home" data-view={known ? 'dm' : 'friends'}>
+      {/* The conversation view (keyed by the conversation's id) or the friends page draws here. */}
+      {known && dmChannelId ? <div key={dmChannelId} className="ws-home__view" data-dm-id={dmChannelId} /> : null}
+    </div>
+  );
+}
