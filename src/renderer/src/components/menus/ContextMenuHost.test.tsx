@@ -219,7 +219,16 @@ describe('slider rows', () => {
     const onChange = vi.fn();
     open([
       { kind: 'slider', id: 'vol-u1', label: 'Ses düzeyi', value: 100, onChange },
-      { kind: 'slider', id: 'vol-u2', label: 'Kamera', value: 3, min: 1, max: 5, formatValue: (v) => `${v}x`, onChange },
+      {
+        kind: 'slider',
+        id: 'vol-u2',
+        label: 'Kamera',
+        value: 3,
+        min: 1,
+        max: 5,
+        formatValue: (v) => `${v}x`,
+        onChange,
+      },
     ]);
     const volume = screen.getByRole('slider', { name: 'Ses düzeyi %100' });
     fireEvent.mouseDown(volume);
