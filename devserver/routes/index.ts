@@ -8,6 +8,7 @@ import feedbackRoutes from './feedback';
 import friendRoutes from './friends';
 import meRoutes from './me';
 import memberRoutes from './members';
+import membershipRoutes from './membership';
 import messageRoutes from './messages';
 import profileRoutes from './profile';
 import roleRoutes from './roles';
@@ -25,6 +26,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   channelRoutes,
   roleRoutes,
   memberRoutes,
+  membershipRoutes,
   messageRoutes,
   dmRoutes,
   friendRoutes,

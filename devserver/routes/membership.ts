@@ -1,0 +1,69 @@
+import type { DevApp } from '../app';
+import type { Db } from '../db';
+import { fail } from '../http';
+import { emitServerUpdate, emitToServer, emitUserUpdate, missingPermissions, requireMemberServer } from './access';
+import { syncBoostLevel } from './servers';
+
+/** Drops the user's voice state in the server and tells the server's members. */
+function dropVoiceState(app: DevApp, serverId: string, userId: string): void {
+  const state = app.db.voiceStates.get(userId);
+  if (!state || state.serverId !== serverId) return;
+  app.db.voiceStates.delete(userId);
+  emitToServer(app, serverId, 'voice:leave', { userId, serverId, channelId: state.channelId });
+}
+
+/** Frees the boost slots the user had put on the server; answers how many. */
+function releaseBoosts(db: Db, serverId: string, userId: string): number {
+  const slots = db.boosts.get(userId) ?? [];
+  const kept = slots.filter((b) => b.serverId !== serverId);
+  if (kept.length === slots.length) return 0;
+  db.boosts.set(userId, kept);
+  const user = db.users.get(userId);
+  if (user) user.boostsUsed = kept.length;
+  return slots.length - kept.length;
+}
+
+/** Leaving a server, and its owner deleting it with everything in it. */
+export default function membershipRoutes(app: DevApp): void {
+  const { router, db } = app;
+
+  router.delete('/api/servers/:id/members/@me', ({ user, params }) => {
+    const server = requireMemberServer(db, params.id, user.id);
+    if (server.ownerId === user.id) {
+      fail(400, 'owner_cannot_leave', 'The owner cannot leave the server; delete it or transfer it first');
+    }
+    dropVoiceState(app, server.id, user.id);
+    const freed = releaseBoosts(db, server.id, user.id);
+    db.removeMember(server.id, user.id);
+    app.gateway.emitToUser(user.id, 'server:delete', { id: server.id });
+    emitToServer(app, server.id, 'member:leave', { serverId: server.id, userId: user.id });
+    if (freed > 0) {
+      server.boostCount = Math.max(0, (server.boostCount ?? 0) - freed);
+      syncBoostLevel(db, server.id);
+      emitServerUpdate(app, server.id);
+      emitUserUpdate(app, user.id);
+    }
+  });
+
+  router.delete('/api/servers/:id', ({ user, params }) => {
+    const server = requireMemberServer(db, params.id, user.id);
+    if (server.ownerId !== user.id) missingPermissions();
+    const memberIds = db.serverMemberIds(server.id);
+    for (const uid of memberIds) {
+      dropVoiceState(app, server.id, uid);
+      if (releaseBoosts(db, server.id, uid) > 0) emitUserUpdate(app, uid);
+      db.removeMember(server.id, uid);
+    }
+    for (const channel of db.channelsOf(server.id)) {
+      for (const id of db.messageIds.get(channel.id) ?? []) db.messages.delete(id);
+      db.messageIds.delete(channel.id);
+      db.channels.delete(channel.id);
+    }
+    for (const role of db.rolesOf(server.id)) db.roles.delete(role.id);
+    for (const [code, invite] of db.invites) if (invite.serverId === server.id) db.invites.delete(code);
+    db.bans.delete(server.id);
+    db.members.delete(server.id);
+    db.servers.delete(server.id);
+    app.gateway.emitToUsers(memberIds, 'server:delete', { id: server.id });
+  });
+}
