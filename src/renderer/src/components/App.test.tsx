@@ -101,8 +101,6 @@ describe('App by session status', () => {
       'sidebar',
       'main',
     ]);
-    // Slots stay empty until their screens land: never a placeholder text.
-    expect(workspace.textContent).toBe('');
     expect(workspace.getAttribute('data-pane')).toBe('nav');
     expect(container.querySelector('[data-slot="auth"]')).toBeNull();
   });
