@@ -1,0 +1,39 @@
+import type { BoostNoticeData, Message } from '@tavrin/shared';
+import { Gem } from 'lucide-react';
+import type { MouseEvent } from 'react';
+import { formatLong, formatStamp } from '../../lib/format';
+import { useT } from '../../lib/i18n';
+import { Tooltip } from '../ui';
+
+export interface BoostNoticeProps {
+  message: Message;
+  data: BoostNoticeData;
+  onOpenAuthor: (e: MouseEvent<HTMLElement>) => void;
+  onAuthorMenu: (e: MouseEvent<HTMLElement>) => void;
+}
+
+/** The one-line notice of a server boost that stands in for the whole message row. */
+export function BoostNotice({ message, data, onOpenAuthor, onAuthorMenu }: BoostNoticeProps) {
+  const t = useT();
+  const index = data.praiseIndex;
+  const praise =
+    typeof index === 'number' && Number.isInteger(index) && index >= 0 && index <= 6
+      ? t(`boost.praise.${index}`)
+      : (data.praise ?? '');
+  return (
+    <div className="boost-notice">
+      <Gem size={16} aria-hidden="true" className="boost-notice__gem" />
+      <span className="boost-notice__text">
+        <button type="button" className="boost-notice__name" onClick={onOpenAuthor} onContextMenu={onAuthorMenu}>
+          @{data.username}
+        </button>{' '}
+        {t('boost.noticeSuffix', { count: data.count })} {praise}
+      </span>
+      <Tooltip content={formatLong(message.createdAt)}>
+        <time className="msg__stamp" dateTime={message.createdAt}>
+          {formatStamp(message.createdAt)}
+        </time>
+      </Tooltip>
+    </div>
+  );
+}

@@ -1,0 +1,266 @@
+import type { Message } from '@tavrin/shared';
+import { Ban, Pencil, Reply, SmilePlus, Trash2 } from 'lucide-react';
+import { type MouseEvent, memo, Profiler, useCallback, useMemo, useState } from 'react';
+import { deleteMessage, toggleReaction } from '../../lib/actions';
+import { composerFocusBus, confirmDeleteBody, isMessageMentioningMe } from '../../lib/chat';
+import { formatLong, formatStamp, formatTime } from '../../lib/format';
+import { useT } from '../../lib/i18n';
+import { isDesktop, useTouchUi } from '../../lib/platform';
+import { useAuth, useBlocks, useReply } from '../../lib/store';
+import { useUi } from '../../lib/ui';
+import { MarkdownText } from '../markdown';
+import { Avatar, BotTag, IconButton, RoleIcon, Tooltip } from '../ui';
+import { BoostNotice } from './BoostNotice';
+import { EditBox } from './EditBox';
+import { openAuthorMenu, openMessageMenu } from './menus';
+import { useAuthorLook, useLiveUser } from './names';
+import { getRowProfiler } from './profiling';
+import { QuickReactionPicker } from './QuickReactionPicker';
+import { ReplyLine } from './ReplyLine';
+
+export interface MessageRowProps {
+  message: Message;
+  /** Opens a group: avatar, name and stamp. */
+  head: boolean;
+  /** Written by the signed-in user. */
+  mine: boolean;
+  canDelete: boolean;
+  canReply: boolean;
+  serverId: string;
+  editing: boolean;
+  /** Called with this message's id. */
+  onStartEdit: (id: string) => void;
+  /** Called with this message's id; stops editing only while it is still the one edited. */
+  onStopEdit: (id: string) => void;
+}
+
+/** One message of a channel: a boost notice, a collapsed blocked message, or the full row. */
+export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  const profiler = getRowProfiler();
+  if (!profiler) return <RowBody {...props} />;
+  return (
+    <Profiler id={props.message.id} onRender={profiler}>
+      <RowBody {...props} />
+    </Profiler>
+  );
+});
+
+/** The row's delete request: Shift on the desktop deletes at once and quietly, else the confirm dialog. */
+export function requestDelete(message: Message, shift: boolean, t: (key: string) => string): void {
+  if (shift && isDesktop) {
+    deleteMessage(message).catch(() => {});
+    return;
+  }
+  useUi.getState().openDialog({
+    kind: 'confirm',
+    title: t('chat.deleteMessage'),
+    body: confirmDeleteBody(message),
+    confirmLabel: t('chat.deleteMessage'),
+    danger: true,
+    destructive: true,
+    onConfirm: () => deleteMessage(message),
+  });
+}
+
+function openCard(e: MouseEvent<HTMLElement>, userId: string, serverId: string | null): void {
+  const ui = useUi.getState();
+  if (ui.userCard?.userId === userId) {
+    ui.openUserCard(null);
+    return;
+  }
+  const r = e.currentTarget.getBoundingClientRect();
+  ui.openUserCard({ userId, serverId, x: r.right, y: r.top, side: 'right' });
+}
+
+function RowBody({
+  message,
+  head,
+  mine,
+  canDelete,
+  canReply,
+  serverId,
+  editing,
+  onStartEdit,
+  onStopEdit,
+}: MessageRowProps) {
+  const t = useT();
+  const touch = useTouchUi();
+  const author = useLiveUser(message.author);
+  const myId = useAuth((s) => s.user?.id ?? null);
+  const myUsername = useAuth((s) => s.user?.username ?? null);
+  const blocked = useBlocks((s) => s.ids.has(message.author.id));
+  const flashing = useUi((s) => s.highlight === message.id);
+  const answering = useReply((s) => s.byChannel.get(message.channelId)?.id === message.id);
+  const [revealed, setRevealed] = useState(false);
+  const [picker, setPicker] = useState(false);
+
+  const boost = message.embeds?.find((e) => e.kind === 'boost_notice' && e.boostData)?.boostData;
+  const collapsed = !boost && blocked && !mine && !revealed;
+  const revealedBlocked = !boost && blocked && !mine && revealed;
+  const showHead = head || revealedBlocked;
+  const look = useAuthorLook(author, serverId, showHead || !!boost);
+  const mentioned = useMemo(() => isMessageMentioningMe(message, myUsername, myId), [message, myUsername, myId]);
+
+  const reply = useCallback(() => {
+    useReply.getState().set(message.channelId, message);
+    composerFocusBus.emit(message.channelId, undefined);
+  }, [message]);
+  const startEdit = useCallback(() => onStartEdit(message.id), [onStartEdit, message.id]);
+  const stopEdit = useCallback(() => onStopEdit(message.id), [onStopEdit, message.id]);
+  const onDelete = useCallback((shift: boolean) => requestDelete(message, shift, t), [message, t]);
+
+  const onContextMenu = (e: MouseEvent<HTMLElement>) =>
+    openMessageMenu(e, { message, serverId, mine, canReply, canDelete, onReply: reply, onEdit: startEdit, onDelete });
+  const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCard(e, author.id, serverId);
+  const onAuthorMenu = (e: MouseEvent<HTMLElement>) => openAuthorMenu(e, author, serverId);
+
+  const rowId = `msg-${message.id}`;
+  const flags = [
+    'msg',
+    showHead ? 'msg--head' : '',
+    message.editedAt ? 'msg--edited' : '',
+    flashing ? 'msg--flash' : '',
+    answering ? 'msg--replying' : '',
+    mentioned ? 'msg--mention' : '',
+    revealedBlocked ? 'msg--revealed' : '',
+    picker ? 'msg--picking' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  if (boost) {
+    return (
+      <article id={rowId} className={`msg msg--boost${flashing ? ' msg--flash' : ''}`} onContextMenu={onContextMenu}>
+        <BoostNotice message={message} data={boost} onOpenAuthor={onAuthorClick} onAuthorMenu={onAuthorMenu} />
+      </article>
+    );
+  }
+
+  if (collapsed) {
+    return (
+      <article id={rowId} className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`} onContextMenu={onContextMenu}>
+        <Ban size={14} aria-hidden="true" className="msg__blocked-icon" />
+        <span>{t('chat.blockedMessage')}</span>
+        <span aria-hidden="true">·</span>
+        <button type="button" className="msg__link" onClick={() => setRevealed(true)}>
+          {t('chat.show')}
+        </button>
+      </article>
+    );
+  }
+
+  const hasText = !!message.content || !!message.editedAt;
+  const reactions = message.reactions ?? [];
+
+  return (
+    <article id={rowId} className={flags} onContextMenu={onContextMenu}>
+      {message.replyTo ? <ReplyLine reply={message.replyTo} serverId={serverId} /> : null}
+      <div className="msg__main">
+        <div className="msg__gutter">
+          {showHead ? (
+            <button
+              type="button"
+              className="msg__avatar"
+              aria-label={t('chat.openProfile', { name: look.name })}
+              onClick={onAuthorClick}
+              onContextMenu={onAuthorMenu}
+            >
+              <Avatar name={look.name} url={author.avatarUrl} color={author.accentColor} size="md" />
+            </button>
+          ) : (
+            <Tooltip content={formatLong(message.createdAt)}>
+              <time className="msg__time" dateTime={message.createdAt}>
+                {formatTime(message.createdAt)}
+              </time>
+            </Tooltip>
+          )}
+        </div>
+        <div className="msg__body">
+          {showHead ? (
+            <div className="msg__meta">
+              <button
+                type="button"
+                className={`msg__name${look.style ? ' msg__name--role' : ''}${look.style?.backgroundImage ? ' msg__name--gradient' : ''}`}
+                style={look.style}
+                onClick={onAuthorClick}
+                onContextMenu={onAuthorMenu}
+              >
+                {look.name}
+              </button>
+              {look.iconRole ? <RoleIcon icon={look.iconRole.icon} name={look.iconRole.name} size={15} /> : null}
+              {author.isBot ? <BotTag verified={author.badges?.includes('verified_bot')} /> : null}
+              <Tooltip content={formatLong(message.createdAt)}>
+                <time className="msg__stamp" dateTime={message.createdAt}>
+                  {formatStamp(message.createdAt)}
+                </time>
+              </Tooltip>
+              {revealedBlocked ? (
+                <button type="button" className="msg__link" onClick={() => setRevealed(false)}>
+                  {t('chat.hide')}
+                </button>
+              ) : null}
+            </div>
+          ) : null}
+          {editing ? (
+            <EditBox message={message} onDone={stopEdit} />
+          ) : hasText ? (
+            <div className="msg__text">
+              <MarkdownText content={message.content} serverId={serverId} myUsername={myUsername} myId={myId} />
+              {message.editedAt ? (
+                <Tooltip content={formatLong(message.editedAt)}>
+                  <span className="msg__edited">{t('chat.edited')}</span>
+                </Tooltip>
+              ) : null}
+            </div>
+          ) : null}
+          {/* Attachments, embeds and invite cards are drawn here by the attachments layer. */}
+          {reactions.length > 0 ? (
+            // biome-ignore lint/a11y/useSemanticElements: a row of toggles, not form fields
+            <div className="msg__reactions" role="group" aria-label={t('chat.reactions')}>
+              {reactions.map((r) => (
+                <button
+                  key={r.emoji}
+                  type="button"
+                  className={`reaction${r.me ? ' reaction--mine' : ''}`}
+                  aria-pressed={r.me}
+                  onClick={() => void toggleReaction(message.channelId, message.id, r.emoji, r.me)}
+                >
+                  <span className="reaction__emoji">{r.emoji}</span>
+                  <span className="reaction__count">{r.count}</span>
+                </button>
+              ))}
+            </div>
+          ) : null}
+        </div>
+      </div>
+      {editing || touch ? null : (
+        <div className="msg__tools">
+          <IconButton label={t('chat.addReaction')} small active={picker} onClick={() => setPicker((v) => !v)}>
+            <SmilePlus size={16} aria-hidden="true" />
+          </IconButton>
+          {canReply ? (
+            <IconButton label={t('chat.reply')} small onClick={reply}>
+              <Reply size={16} aria-hidden="true" />
+            </IconButton>
+          ) : null}
+          {mine && message.content ? (
+            <IconButton label={t('common.edit')} small onClick={startEdit}>
+              <Pencil size={16} aria-hidden="true" />
+            </IconButton>
+          ) : null}
+          {canDelete ? (
+            <IconButton
+              label={isDesktop ? t('chat.deleteMessageShift') : t('chat.deleteMessage')}
+              small
+              alert
+              onClick={(e) => onDelete(e.shiftKey)}
+            >
+              <Trash2 size={16} aria-hidden="true" />
+            </IconButton>
+          ) : null}
+          {picker ? <QuickReactionPicker message={message} onClose={() => setPicker(false)} /> : null}
+        </div>
+      )}
+    </article>
+  );
+}

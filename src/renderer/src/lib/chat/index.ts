@@ -1,0 +1,15 @@
+/** View logic of the channel view that runs without a page. */
+import type { Member } from '@tavrin/shared';
+
+export { attachBus, type ChannelBus, composerFocusBus, createChannelBus } from './bus';
+export { confirmDeleteBody, DELETE_PREVIEW_CHARS } from './deleting';
+export { GROUP_GAP_MS, groupMessages, isBoostNotice, type ListEntry } from './grouping';
+export { isMessageMentioningMe } from './mention';
+export { firstSafeTextChannel, loadNsfwAccepted, NSFW_ACCEPTED_KEY, saveNsfwAccepted } from './nsfw';
+export { anchorShift, JUMP_PX, LOAD_OLDER_PX, readScroll, type ScrollAnchor, type ScrollBox, STICK_PX } from './scroll';
+
+/**
+ * The one empty member list that reads of a server whose list is missing return, so selectors
+ * see the same value every time instead of a fresh list that counts as a change.
+ */
+export const NO_MEMBERS: readonly Member[] = Object.freeze([]) as readonly Member[];
