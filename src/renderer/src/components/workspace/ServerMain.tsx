@@ -9,6 +9,7 @@ import { useUi } from '../../lib/ui';
 import { useMobile } from '../mobile/useMobile';
 import { firstSelectable } from '../sidebar/tree';
 import { useVisibleChannels } from '../sidebar/useServerView';
+import { ChatView } from '../chat';
 import { EmptyState, IconButton } from '../ui';
 import { MobileBack } from './MobileBack';
 
@@ -153,7 +154,9 @@ function ServerBody({ server, loaded, channel }: BodyProps) {
         className="ws-body__view"
         data-view={channel.type === 'text' ? 'chat' : 'voice'}
         data-channel-id={channel.id}
-      />
+      >
+        {channel.type === 'text' ? <ChatView channel={channel} server={server} /> : null}
+      </div>
     </div>
   );
 }
