@@ -1,4 +1,4 @@
-import type { Server } from '@tavrin/shared';
+import type { Channel, Server } from '@tavrin/shared';
 import { Hash, Plus, UserPlus, Users, Volume2 } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
 import { useT } from '../../lib/i18n';
@@ -113,7 +113,7 @@ function ServerMainHeader({ server, channel, loaded }: HeaderProps) {
 interface BodyProps {
   server: Server;
   loaded: boolean;
-  channel: { id: string; type: string } | undefined;
+  channel: Channel | undefined;
 }
 
 function ServerBody({ server, loaded, channel }: BodyProps) {
