@@ -1,8 +1,8 @@
 import { type DragEvent, type KeyboardEvent, useCallback, useMemo, useRef, useState } from 'react';
 import { reorderServers } from '../../lib/actions';
 import { useT } from '../../lib/i18n';
-import { useRailHints } from '../../lib/railHints';
 import { useTouchUi } from '../../lib/platform';
+import { useRailHints } from '../../lib/railHints';
 import { useDms, useServers, useUsers, useVoiceStates } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { useCall } from '../../lib/voice';

@@ -6,10 +6,10 @@ import { can, usePermissions } from '../../lib/perms';
 import { useMembersDrawer } from '../../lib/platform';
 import { useServers } from '../../lib/store';
 import { useUi } from '../../lib/ui';
+import { ChatView } from '../chat';
 import { useMobile } from '../mobile/useMobile';
 import { firstSelectable } from '../sidebar/tree';
 import { useVisibleChannels } from '../sidebar/useServerView';
-import { ChatView } from '../chat';
 import { EmptyState, IconButton } from '../ui';
 import { MobileBack } from './MobileBack';
 
