@@ -14,6 +14,7 @@ import {
   type Reaction,
   type Role,
   type Server,
+  type SignupInvite,
   type User,
   type VoiceState,
 } from '@tavrin/shared';
@@ -108,21 +109,6 @@ export interface DevBan {
   byId: string;
 }
 
-/** A sign-up invite code: in the registration mode "invite" a new account needs one (or a server invite). */
-export interface DevSignupInvite {
-  code: string;
-  note: string;
-  uses: number;
-  maxUses: number;
-  usesToday: number;
-  dailyLimit: number | null;
-  expiresAt: string | null;
-  disabled: boolean;
-  sponsorId: string | null;
-  createdBy: string;
-  createdAt: string;
-}
-
 /** The seeded sign-up invite code, valid for many sign-ups (tests and the demo register with it). */
 export const SEED_SIGNUP_INVITE = 'TAVRIN-WELCOME';
 
@@ -177,7 +163,7 @@ export class Db {
   /** user id → the boost slots in use (a server may appear more than once). */
   readonly boosts = new Map<string, DevBoost[]>();
   /** Sign-up invite codes by code. */
-  readonly signupInvites = new Map<string, DevSignupInvite>();
+  readonly signupInvites = new Map<string, SignupInvite>();
   /** Ids of the seeded community (server, channels, roles, conversation). */
   seedData: SeedData | null = null;
 

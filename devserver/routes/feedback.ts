@@ -1,31 +1,15 @@
-import { type Attachment, type FeedbackKind, type FeedbackStatus, feedbackSchema, type User } from '@tavrin/shared';
+import { type Attachment, type Feedback, feedbackSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
 import { validateBody } from '../validate';
 import { findUpload } from './uploads';
 
-/** A stored report as the service returns it. */
-export interface DevFeedback {
-  id: string;
-  kind: FeedbackKind;
-  status: FeedbackStatus;
-  title: string;
-  body: string;
-  screenshot: Attachment | null;
-  logs: string;
-  clientVersion: string;
-  platform: string;
-  author: User;
-  createdAt: string;
-  updatedAt: string;
-}
-
 /** Reports of each stand-in instance, oldest first. */
-const REPORTS = new WeakMap<Db, DevFeedback[]>();
+const REPORTS = new WeakMap<Db, Feedback[]>();
 
 /** Every report sent to this instance (tests read what arrived). */
-export function feedbackReports(db: Db): DevFeedback[] {
+export function feedbackReports(db: Db): Feedback[] {
   let list = REPORTS.get(db);
   if (!list) {
     list = [];
@@ -47,7 +31,7 @@ export default function feedbackRoutes(app: DevApp): void {
     }
     const author = db.userView(user.id) ?? fail(401, 'unauthorized', 'Unknown user');
     const now = db.now();
-    const report: DevFeedback = {
+    const report: Feedback = {
       id: db.nextId(),
       kind: input.kind,
       status: 'open',

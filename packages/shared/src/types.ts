@@ -294,3 +294,34 @@ export interface InvitePreview {
   onlineCount?: number;
   memberCount?: number;
 }
+
+/** A user's report (bug, idea, other) as the service stores and returns it. */
+export interface Feedback {
+  id: string;
+  kind: FeedbackKind;
+  status: FeedbackStatus;
+  title: string;
+  body: string;
+  screenshot: Attachment | null;
+  logs: string;
+  clientVersion: string;
+  platform: string;
+  author: User;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** One sign-up invite code: in the registration mode "invite" a new account needs one (or a server invite). */
+export interface SignupInvite {
+  code: string;
+  note: string;
+  uses: number;
+  maxUses: number;
+  usesToday: number;
+  dailyLimit: number | null;
+  expiresAt: string | null;
+  disabled: boolean;
+  sponsorId: string | null;
+  createdBy: string;
+  createdAt: string;
+}

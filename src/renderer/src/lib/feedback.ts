@@ -1,4 +1,4 @@
-import type { Attachment, User } from '@tavrin/shared';
+import type { Feedback, FeedbackKind, FeedbackStatus } from '@tavrin/shared';
 import { create } from 'zustand';
 import { api } from './api';
 import { bridge } from './bridge';
@@ -6,25 +6,8 @@ import { useAppInfo } from './config';
 import { uploadFile } from './files';
 import { log } from './log';
 
-export type FeedbackKind = 'bug' | 'idea' | 'other';
-export type FeedbackStatus = 'open' | 'in_progress' | 'resolved' | 'wontfix';
+export type { Feedback, FeedbackKind, FeedbackStatus };
 export type FeedbackTab = 'new' | 'mine';
-
-/** A stored report as the service sends it. */
-export interface Feedback {
-  id: string;
-  kind: FeedbackKind;
-  status: FeedbackStatus;
-  title: string;
-  body: string;
-  screenshot: Attachment | null;
-  logs: string;
-  clientVersion: string;
-  platform: string;
-  author: User;
-  createdAt: string;
-  updatedAt: string;
-}
 
 export interface FeedbackPrefill {
   kind?: FeedbackKind;

@@ -1,23 +1,10 @@
-import type { User } from '@tavrin/shared';
+import type { SignupInvite, User } from '@tavrin/shared';
 import { create } from 'zustand';
 import { api } from './api';
 import { log } from './log';
 import { useAuth } from './store';
 
-/** One sign-up code as the service sends it. */
-export interface SignupInvite {
-  code: string;
-  note: string;
-  uses: number;
-  maxUses: number;
-  usesToday: number;
-  dailyLimit: number | null;
-  expiresAt: string | null;
-  disabled: boolean;
-  sponsorId: string | null;
-  createdBy: string;
-  createdAt: string;
-}
+export type { SignupInvite };
 
 /** The account fields the invite screens read. */
 export type InviteUser = Pick<User, 'id' | 'displayName' | 'username' | 'avatarUrl' | 'accentColor'>;
