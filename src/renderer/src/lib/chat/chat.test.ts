@@ -1,0 +1,211 @@
+import type { Message, User } from '@tavrin/shared';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage, setStorageForTests } from '../storage';
+import {
+  anchorShift,
+  attachBus,
+  confirmDeleteBody,
+  createChannelBus,
+  firstSafeTextChannel,
+  GROUP_GAP_MS,
+  groupMessages,
+  isMessageMentioningMe,
+  loadNsfwAccepted,
+  NSFW_ACCEPTED_KEY,
+  readScroll,
+  saveNsfwAccepted,
+} from '.';
+
+const user = (id: string): User => ({ id, username: id, displayName: id, avatarUrl: null, status: 'online', badges: [] });
+
+let seq = 0;
+function msg(author: string, at: number | string, extra: Partial<Message> = {}): Message {
+  seq += 1;
+  return {
+    id: `m${seq}`,
+    channelId: 'c1',
+    author: user(author),
+    content: 'hi',
+    createdAt: typeof at === 'string' ? at : new Date(at).toISOString(),
+    attachments: [],
+    embeds: [],
+    ...extra,
+  };
+}
+
+// Local noon, so the gaps below stay inside one calendar day in any time zone.
+const NOON = new Date(2025, 4, 10, 12, 0, 0).getTime();
+
+describe('groupMessages', () => {
+  it.each([
+    ['exactly the gap apart', GROUP_GAP_MS, false],
+    ['one millisecond more', GROUP_GAP_MS + 1, true],
+    ['a second apart', 1000, false],
+  ])('a message of the same author %s opens a group: %s', (_, gap, head) => {
+    const rows = groupMessages([msg('a', NOON), msg('a', NOON + gap)]);
+    expect(rows.map((r) => r.head)).toEqual([true, head]);
+    expect(rows[1]!.day).toBeNull();
+  });
+
+  it('opens groups for another author, a reply and the message after a boost notice', () => {
+    const boost = msg('a', NOON + 2000, { embeds: [{ kind: 'boost_notice', boostData: { username: 'a', count: 1 } }] });
+    const rows = groupMessages([
+      msg('a', NOON),
+      msg('b', NOON + 1000),
+      boost,
+      msg('a', NOON + 3000),
+      msg('a', NOON + 4000, { replyTo: { id: 'x', author: user('b'), content: 'q' } }),
+      msg('a', NOON + 5000),
+    ]);
+    expect(rows.map((r) => r.head)).toEqual([true, true, true, true, true, false]);
+  });
+
+  it('puts a day divider before the first message and after local midnight', () => {
+    const late = new Date(2025, 4, 10, 23, 59, 30).getTime();
+    const early = new Date(2025, 4, 11, 0, 0, 10).getTime();
+    const rows = groupMessages([msg('a', late), msg('a', early), msg('a', early + 1000)]);
+    expect(rows.map((r) => r.day !== null)).toEqual([true, true, false]);
+    expect(rows.map((r) => r.head)).toEqual([true, true, false]);
+  });
+
+  it('treats an unreadable time as a new group', () => {
+    const rows = groupMessages([msg('a', NOON), msg('a', 'not a date')]);
+    expect(rows[1]!.head).toBe(true);
+  });
+});
+
+describe('isMessageMentioningMe', () => {
+  const me = (content: string, extra: Partial<Message> = {}) =>
+    isMessageMentioningMe({ content, replyTo: null, ...extra }, 'ali.k', 'u1');
+
+  it.each([
+    ['@HERE, look', true],
+    ['hey @everyone!', true],
+    ['(@here)', true],
+    ['@herewego', false],
+    ['mail@everyone', false],
+    ['<@u1> hi', true],
+    ['<@!u1>', true],
+    ['<@u12>', false],
+    ['<@&u1>', false],
+    ['@Ali.K?', true],
+    ['@alixk', false],
+    ['@ali.ka', false],
+    ['`@ali.k` in code', false],
+    ['```\n@ali.k\n```', true],
+  ])('%j -> %s', (content, expected) => {
+    expect(me(content)).toBe(expected);
+  });
+
+  it('counts a reply to my message even without text, and nothing without a signed-in user', () => {
+    expect(me('', { replyTo: { id: 'x', author: user('u1'), content: '' } })).toBe(true);
+    expect(isMessageMentioningMe({ content: '@everyone', replyTo: null }, 'ali.k', null)).toBe(false);
+    expect(isMessageMentioningMe({ content: '@ali.k', replyTo: null }, null, 'u1')).toBe(false);
+  });
+});
+
+describe('age gate storage', () => {
+  afterEach(() => setStorageForTests(null));
+
+  it.each([
+    ['missing', null, []],
+    ['unreadable', '{oops', []],
+    ['not an array', '{"a":1}', []],
+    ['mixed entries', '["c1", 2, null, "c2"]', ['c1', 'c2']],
+  ])('reads a %s value', (_, raw, ids) => {
+    const store = memoryStorage();
+    if (raw !== null) store.map.set(NSFW_ACCEPTED_KEY, raw);
+    setStorageForTests(store);
+    expect([...loadNsfwAccepted()]).toEqual(ids);
+  });
+
+  it('writes the whole set as a JSON array', () => {
+    const store = memoryStorage();
+    setStorageForTests(store);
+    saveNsfwAccepted(new Set(['c1', 'c2']));
+    expect(JSON.parse(store.map.get(NSFW_ACCEPTED_KEY)!)).toEqual(['c1', 'c2']);
+  });
+
+  it('goes back to the first other text channel that is not NSFW', () => {
+    const list = [
+      { id: 'v', type: 'voice' as const },
+      { id: 'n', type: 'text' as const, nsfw: true },
+      { id: 'here', type: 'text' as const },
+      { id: 'ok', type: 'text' as const },
+    ];
+    expect(firstSafeTextChannel(list, 'here')).toBe('ok');
+    expect(firstSafeTextChannel(list.slice(0, 2), 'n')).toBeNull();
+    expect(firstSafeTextChannel(undefined, 'n')).toBeNull();
+  });
+});
+
+describe('channel bus', () => {
+  it('keeps one handler per channel and an older release leaves a newer handler alone', () => {
+    const bus = createChannelBus<number>();
+    const first = vi.fn();
+    const second = vi.fn();
+    const offFirst = bus.on('c1', first);
+    const offSecond = bus.on('c1', second);
+    offFirst();
+    expect(bus.emit('c1', 1)).toBe(true);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith(1);
+    offSecond();
+    expect(bus.emit('c1', 2)).toBe(false);
+    expect(bus.emit('c2', 3)).toBe(false);
+  });
+
+  it('hands dropped files to the composer of the same channel only', () => {
+    const intake = vi.fn();
+    const off = attachBus.on('c1', intake);
+    attachBus.emit('c2', []);
+    expect(intake).not.toHaveBeenCalled();
+    off();
+  });
+});
+
+describe('scroll rules', () => {
+  const box = (distanceToBottom: number, scrollTop = 1000) => ({
+    scrollHeight: scrollTop + 500 + distanceToBottom,
+    scrollTop,
+    clientHeight: 500,
+  });
+
+  it.each([
+    [79, true, false],
+    [80, false, false],
+    [180, false, false],
+    [181, false, true],
+  ])('at %i px from the bottom: stick %s, jump %s', (distance, stick, jump) => {
+    expect(readScroll(box(distance))).toMatchObject({ stick, showJump: jump });
+  });
+
+  it.each([
+    [199, true],
+    [200, false],
+  ])('at %i px from the top, older history is due: %s', (top, due) => {
+    expect(readScroll(box(400, top)).nearTop).toBe(due);
+  });
+
+  it('moves the offset by the growth only when the first item changed', () => {
+    expect(anchorShift({ height: 1000, firstId: 'a' }, 1600, 'z')).toBe(600);
+    expect(anchorShift({ height: 1000, firstId: 'a' }, 1600, 'a')).toBeNull();
+    expect(anchorShift({ height: 0, firstId: '' }, 1600, 'a')).toBeNull();
+    expect(anchorShift(null, 1600, 'a')).toBeNull();
+  });
+});
+
+describe('confirmDeleteBody', () => {
+  it('quotes up to 140 characters, cuts longer texts, counts attachments without text', () => {
+    expect(confirmDeleteBody({ content: 'x'.repeat(140), attachments: [] })).toBe('x'.repeat(140));
+    expect(confirmDeleteBody({ content: 'y'.repeat(141), attachments: [] })).toBe(`${'y'.repeat(140)}…`);
+    const three = Array.from({ length: 3 }, (_, i) => ({
+      id: `a${i}`,
+      url: '/f',
+      filename: 'f',
+      contentType: 'text/plain',
+      size: 1,
+    }));
+    expect(confirmDeleteBody({ content: '', attachments: three })).toContain('3');
+  });
+});
