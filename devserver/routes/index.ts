@@ -6,6 +6,7 @@ import configRoutes from './config';
 import dmRoutes from './dms';
 import feedbackRoutes from './feedback';
 import friendRoutes from './friends';
+import inviteRoutes from './invites';
 import meRoutes from './me';
 import memberRoutes from './members';
 import membershipRoutes from './membership';
@@ -34,4 +35,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   profileRoutes,
   staffRoutes,
   feedbackRoutes,
+  inviteRoutes,
 ];

@@ -1,0 +1,87 @@
+import type { Attachment } from '@tavrin/shared';
+import { type CSSProperties, memo } from 'react';
+import { aspectRatio, gridCount, splitAttachments } from '../../lib/attachments';
+import { assetUrl, attachmentKind } from '../../lib/files';
+import { useT } from '../../lib/i18n';
+import { useLightbox } from '../../lib/lightbox';
+import { HoverGifImg } from '../ui';
+import { FileCard } from './FileCard';
+import './attachments.css';
+
+export interface MessageAttachmentsProps {
+  attachments: readonly Attachment[];
+}
+
+/** One group of a message's files: the image grid first, then videos and file cards in list order. */
+export const MessageAttachments = memo(function MessageAttachments({ attachments }: MessageAttachmentsProps) {
+  if (attachments.length === 0) return null;
+  const { images, others } = splitAttachments(attachments);
+  return (
+    <div className="att-group">
+      {images.length > 0 ? <ImageGrid images={images} /> : null}
+      {others.map((a) => {
+        const kind = attachmentKind(a.contentType);
+        if (kind === 'video') return <VideoAttachment key={a.id} a={a} />;
+        return <FileCard key={a.id} a={a} audio={kind === 'audio'} />;
+      })}
+    </div>
+  );
+});
+
+function ImageGrid({ images }: { images: readonly Attachment[] }) {
+  const t = useT();
+  const count = gridCount(images.length);
+  const open = (index: number) => useLightbox.getState().open(images, index);
+  const single = images.length === 1 ? images[0] : null;
+  const ratio = single ? aspectRatio(single.width, single.height) : null;
+  return (
+    <div className="att-grid" data-count={count}>
+      {images.map((a, i) => {
+        const src = assetUrl(a.url);
+        return (
+          <button
+            key={a.id}
+            type="button"
+            className="att-tile"
+            aria-label={t('chat.enlargeImage', { name: a.filename })}
+            onClick={() => open(i)}
+          >
+            {src ? (
+              single ? (
+                // Known dimensions reserve the box before the picture arrives; unknown ones take the picture's own shape.
+                <span
+                  className="att-single"
+                  style={
+                    ratio ? ({ aspectRatio: String(ratio), '--att-ratio': String(ratio) } as CSSProperties) : undefined
+                  }
+                  data-sized={ratio ? '' : undefined}
+                >
+                  <HoverGifImg src={src} alt={a.filename} loading="lazy" draggable={false} showBadge />
+                </span>
+              ) : (
+                <HoverGifImg src={src} alt={a.filename} loading="lazy" draggable={false} showBadge />
+              )
+            ) : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function VideoAttachment({ a }: { a: Attachment }) {
+  const src = assetUrl(a.url);
+  const ratio = aspectRatio(a.width, a.height);
+  if (!src) return null;
+  return (
+    // biome-ignore lint/a11y/useMediaCaption: user uploads come without caption tracks
+    <video
+      className="att-video"
+      src={src}
+      controls
+      preload="metadata"
+      aria-label={a.filename}
+      style={ratio ? { aspectRatio: String(ratio) } : undefined}
+    />
+  );
+}
