@@ -4,6 +4,7 @@ import { attachBus, firstSafeTextChannel, loadNsfwAccepted, saveNsfwAccepted } f
 import { can, usePermissions } from '../../lib/perms';
 import { useChannels } from '../../lib/store';
 import { useUi } from '../../lib/ui';
+import { Composer } from '../composer';
 import { DropOverlay } from './DropOverlay';
 import { MessageList } from './MessageList';
 import { NsfwGate } from './NsfwGate';
@@ -105,7 +106,13 @@ export function ChatView({ channel, server }: ChatViewProps) {
         editingId={editingId}
         setEditingId={setEditingId}
       />
-      {/* The composer goes here: channel, canSend, canAttach, canMentionEveryone, onEditLastOwn={setEditingId}. */}
+      <Composer
+        channel={channel}
+        canSend={flags.canSend}
+        canAttach={flags.canAttach}
+        canMentionEveryone={flags.canMentionEveryone}
+        onEditLastOwn={setEditingId}
+      />
       {dragging ? <DropOverlay channelName={channel.name} /> : null}
     </div>
   );
