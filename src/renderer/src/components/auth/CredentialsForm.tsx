@@ -20,7 +20,7 @@ import { refreshConfig, useConfig } from '../../lib/config';
 import { useT } from '../../lib/i18n';
 import { login, register, resendCode } from '../../lib/session';
 import { Notice } from '../ui';
-import { AuthError, Brand, Field, SubmitButton } from './parts';
+import { AuthError, Brand, Field, keepFocus, SubmitButton } from './parts';
 import type { SetAuthView } from './types';
 
 export interface CredentialsFormProps {
@@ -287,7 +287,12 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
             label={t('auth.password')}
             error={shown('password')}
             aside={
-              <button type="button" className="auth-link auth-field__aside" onClick={() => onView({ kind: 'forgot' })}>
+              <button
+                type="button"
+                className="auth-link auth-field__aside"
+                onMouseDown={keepFocus}
+                onClick={() => onView({ kind: 'forgot' })}
+              >
                 {t('auth.forgotPassword')}
               </button>
             }
@@ -359,6 +364,7 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
         <button
           type="button"
           className="auth-link"
+          onMouseDown={keepFocus}
           onClick={() => onView(isRegister ? { kind: 'login' } : { kind: 'register' })}
         >
           {t(isRegister ? 'auth.login' : 'auth.createAccount')}

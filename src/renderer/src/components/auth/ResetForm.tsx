@@ -4,7 +4,7 @@ import { type AuthMessage, codeMismatchOr, isValidPassword } from '../../lib/aut
 import { useT } from '../../lib/i18n';
 import { forgotPassword, resetPassword } from '../../lib/session';
 import { CODE_LENGTH, CodeInput, useCooldown } from '../ui';
-import { AuthError, BackLink, Brand, DevHint, Field, SubmitButton } from './parts';
+import { AuthError, BackLink, Brand, DevHint, Field, keepFocus, SubmitButton } from './parts';
 import type { SetAuthView } from './types';
 import { RESEND_COOLDOWN_S } from './VerifyForm';
 
@@ -114,7 +114,13 @@ export function ResetForm({ email, devCode: initialDevCode, onView }: ResetFormP
         {t('auth.resetSubmit')}
       </SubmitButton>
       <p className="auth-switch">
-        <button type="button" className="auth-link" onClick={resend} disabled={left > 0 || resending}>
+        <button
+          type="button"
+          className="auth-link"
+          onMouseDown={keepFocus}
+          onClick={resend}
+          disabled={left > 0 || resending}
+        >
           {left > 0 ? t('auth.newCodeIn', { sec: left }) : t('auth.sendNewCode')}
         </button>
       </p>

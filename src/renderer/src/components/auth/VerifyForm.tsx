@@ -5,7 +5,7 @@ import { type AuthMessage, isValidEmail, statusOf, verifyFailure } from '../../l
 import { useT } from '../../lib/i18n';
 import { resendCode, verifyEmail } from '../../lib/session';
 import { CODE_LENGTH, CodeInput, useCooldown } from '../ui';
-import { AuthError, BackLink, Brand, DevHint, Field, SubmitButton } from './parts';
+import { AuthError, BackLink, Brand, DevHint, Field, keepFocus, SubmitButton } from './parts';
 import type { SetAuthView } from './types';
 
 export const RESEND_COOLDOWN_S = 60;
@@ -164,7 +164,13 @@ export function VerifyForm({ email: initialEmail, devCode: initialDevCode, email
 
       <p className="auth-switch">
         {sent ? <>{t('auth.noCode')} </> : null}
-        <button type="button" className="auth-link" onClick={resend} disabled={left > 0 || resending}>
+        <button
+          type="button"
+          className="auth-link"
+          onMouseDown={keepFocus}
+          onClick={resend}
+          disabled={left > 0 || resending}
+        >
           {left > 0 ? t('auth.newCodeIn', { sec: left }) : t(sent ? 'auth.sendNewCode' : 'auth.sendCode')}
         </button>
         {!sent && emailValid ? (
@@ -173,6 +179,7 @@ export function VerifyForm({ email: initialEmail, devCode: initialDevCode, email
             <button
               type="button"
               className="auth-link"
+              onMouseDown={keepFocus}
               onClick={() => {
                 setSent(true);
                 setNotice(false);

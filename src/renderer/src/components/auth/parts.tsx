@@ -1,8 +1,16 @@
 import { ArrowLeft, CircleAlert, WandSparkles } from 'lucide-react';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { AuthMessage } from '../../lib/auth';
 import { type Translator, useT } from '../../lib/i18n';
 import { Logo, Spinner } from '../ui';
+
+/**
+ * For the form's buttons: a press keeps the focus where it is. Leaving a field shows its error,
+ * which moves the button down between the press and the release, and the click would be lost.
+ */
+export function keepFocus(e: MouseEvent): void {
+  e.preventDefault();
+}
 
 /** The form's one-line title mark: the mascot and the product name. */
 export function Brand() {
@@ -21,7 +29,7 @@ export interface BackLinkProps {
 
 export function BackLink({ onClick, children }: BackLinkProps) {
   return (
-    <button type="button" className="auth-back" onClick={onClick}>
+    <button type="button" className="auth-back" onMouseDown={keepFocus} onClick={onClick}>
       <ArrowLeft size={15} aria-hidden className="auth-back__icon" />
       {children}
     </button>
@@ -37,7 +45,13 @@ export interface SubmitButtonProps {
 /** The form's send button; while busy it turns and cannot be pressed (which also blocks Enter). */
 export function SubmitButton({ busy, disabled, children }: SubmitButtonProps) {
   return (
-    <button type="submit" className="auth-submit" disabled={busy || disabled} aria-busy={busy || undefined}>
+    <button
+      type="submit"
+      className="auth-submit"
+      disabled={busy || disabled}
+      aria-busy={busy || undefined}
+      onMouseDown={keepFocus}
+    >
       {busy ? <Spinner size={16} /> : null}
       <span>{children}</span>
     </button>
@@ -74,7 +88,7 @@ export function DevHint({ code, onFill }: DevHintProps) {
     <div className="auth-devhint">
       <WandSparkles size={14} aria-hidden className="auth-devhint__icon" />
       <span>{t('auth.devHint', { code })}</span>
-      <button type="button" className="auth-link" onClick={onFill}>
+      <button type="button" className="auth-link" onMouseDown={keepFocus} onClick={onFill}>
         {t('auth.autoFill')}
       </button>
     </div>
