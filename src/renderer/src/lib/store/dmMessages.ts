@@ -1,8 +1,8 @@
 import type { Message, User } from '@tavrin/shared';
 import { create } from 'zustand';
-import { withAuthor } from './messages';
+import { withAuthorEverywhere, withMessage } from './messageList';
 import { PMap } from './pmap';
-import { withAt, withKey } from './snapshot';
+import { withKey } from './snapshot';
 
 /** The message list of one conversation; conversations are not paged. */
 export interface DmMessageState {
@@ -55,9 +55,8 @@ export const useDmMessages = create<DmMessagesState>()((set, get) => {
     update: (message) => {
       const entry = get().byChannel.get(message.channelId);
       if (!entry) return;
-      const i = entry.items.findIndex((m) => m.id === message.id);
-      if (i < 0 || entry.items[i] === message) return;
-      put(message.channelId, { ...entry, items: withAt(entry.items, i, message) });
+      const items = withMessage(entry.items, message);
+      if (items !== entry.items) put(message.channelId, { ...entry, items });
     },
     remove: (channelId, id) => {
       const entry = get().byChannel.get(channelId);
@@ -66,11 +65,7 @@ export const useDmMessages = create<DmMessagesState>()((set, get) => {
     },
     patchAuthor: (user) => {
       const { byChannel } = get();
-      let next = byChannel;
-      for (const [channelId, entry] of byChannel) {
-        const items = withAuthor(entry.items, user);
-        if (items !== entry.items) next = withKey(next, channelId, { ...entry, items });
-      }
+      const next = withAuthorEverywhere(byChannel, user);
       if (next !== byChannel) set({ byChannel: next });
     },
   };

@@ -1,7 +1,10 @@
 import type { Message, Reaction, User } from '@tavrin/shared';
 import { create } from 'zustand';
+import { withAuthorEverywhere, withMessage } from './messageList';
 import { PMap } from './pmap';
 import { holdsAll, withAt, withKey } from './snapshot';
+
+export { withAuthor } from './messageList';
 
 /** The message list of one text channel with its paging state. */
 export interface ChannelMessageState {
@@ -68,19 +71,6 @@ export function nextReactions(
   return withAt(list, i, { ...entry, count, me: isMe ? false : entry.me, userIds: ids.filter((u) => u !== userId) });
 }
 
-/** Gives every message of `user` in the list that record as its author; the same list when none. */
-export function withAuthor(items: Message[], user: User): Message[] {
-  let next: Message[] | null = null;
-  for (let i = 0; i < items.length; i++) {
-    const m = items[i]!;
-    if (m.author.id === user.id && m.author !== user) {
-      next ??= items.slice();
-      next[i] = { ...m, author: user };
-    }
-  }
-  return next ?? items;
-}
-
 export interface MessagesData {
   byChannel: ReadonlyMap<string, ChannelMessageState>;
 }
@@ -133,9 +123,8 @@ export const useMessages = create<MessagesState>()((set, get) => {
     update: (message) => {
       const entry = get().byChannel.get(message.channelId);
       if (!entry) return;
-      const i = entry.items.findIndex((m) => m.id === message.id);
-      if (i < 0 || entry.items[i] === message) return;
-      put(message.channelId, { ...entry, items: withAt(entry.items, i, message) });
+      const items = withMessage(entry.items, message);
+      if (items !== entry.items) put(message.channelId, { ...entry, items });
     },
     remove: (channelId, id) => {
       const entry = get().byChannel.get(channelId);
@@ -169,11 +158,7 @@ export const useMessages = create<MessagesState>()((set, get) => {
     },
     patchAuthor: (user) => {
       const { byChannel } = get();
-      let next = byChannel;
-      for (const [channelId, entry] of byChannel) {
-        const items = withAuthor(entry.items, user);
-        if (items !== entry.items) next = withKey(next, channelId, { ...entry, items });
-      }
+      const next = withAuthorEverywhere(byChannel, user);
       if (next !== byChannel) set({ byChannel: next });
     },
   };
