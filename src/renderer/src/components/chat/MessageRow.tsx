@@ -13,7 +13,7 @@ import { Avatar, BotTag, IconButton, RoleIcon, Tooltip } from '../ui';
 import { BoostNotice } from './BoostNotice';
 import { EditBox } from './EditBox';
 import { openAuthorMenu, openMessageMenu } from './menus';
-import { useAuthorLook, useLiveUser } from './names';
+import { type AuthorFields, liveUser, useAuthorFields, useAuthorLook } from './names';
 import { getRowProfiler } from './profiling';
 import { QuickReactionPicker } from './QuickReactionPicker';
 import { ReplyLine } from './ReplyLine';
@@ -85,7 +85,8 @@ function RowBody({
 }: MessageRowProps) {
   const t = useT();
   const touch = useTouchUi();
-  const author = useLiveUser(message.author);
+  // A message always carries its author, so the fields are never missing.
+  const author = useAuthorFields(message.author) as AuthorFields;
   const myId = useAuth((s) => s.user?.id ?? null);
   const myUsername = useAuth((s) => s.user?.username ?? null);
   const blocked = useBlocks((s) => s.ids.has(message.author.id));
@@ -112,7 +113,7 @@ function RowBody({
   const onContextMenu = (e: MouseEvent<HTMLElement>) =>
     openMessageMenu(e, { message, serverId, mine, canReply, canDelete, onReply: reply, onEdit: startEdit, onDelete });
   const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCard(e, author.id, serverId);
-  const onAuthorMenu = (e: MouseEvent<HTMLElement>) => openAuthorMenu(e, author, serverId);
+  const onAuthorMenu = (e: MouseEvent<HTMLElement>) => openAuthorMenu(e, liveUser(message.author), serverId);
 
   const rowId = `msg-${message.id}`;
   const flags = [
@@ -188,7 +189,7 @@ function RowBody({
                 {look.name}
               </button>
               {look.iconRole ? <RoleIcon icon={look.iconRole.icon} name={look.iconRole.name} size={15} /> : null}
-              {author.isBot ? <BotTag verified={author.badges?.includes('verified_bot')} /> : null}
+              {author.isBot ? <BotTag verified={author.verifiedBot} /> : null}
               <Tooltip content={formatLong(message.createdAt)}>
                 <time className="msg__stamp" dateTime={message.createdAt}>
                   {formatStamp(message.createdAt)}

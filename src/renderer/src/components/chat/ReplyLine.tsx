@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { useT } from '../../lib/i18n';
 import { useUi } from '../../lib/ui';
 import { Avatar, prefersReducedMotion, RoleIcon } from '../ui';
-import { useAuthorLook, useLiveUser } from './names';
+import { useAuthorFields, useAuthorLook } from './names';
 
 export interface ReplyLineProps {
   reply: ReplyRef;
@@ -23,7 +23,7 @@ export function jumpToMessage(id: string, prefix = 'msg-'): boolean {
 /** The line above a reply: who is answered and what they said; a click jumps to it. */
 export const ReplyLine = memo(function ReplyLine({ reply, serverId }: ReplyLineProps) {
   const t = useT();
-  const author = useLiveUser(reply.author);
+  const author = useAuthorFields(reply.author);
   const look = useAuthorLook(author, serverId, !!author && !reply.deleted);
   if (reply.deleted || !author) {
     return (

@@ -1,13 +1,51 @@
 import type { Member, Role, User } from '@tavrin/shared';
 import { useMemo } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import { memberRoles, roleNameStyle, topIconRole } from '../../lib/perms';
 import { useMembers, useRoles, useUsers } from '../../lib/store';
 
-/** The live record of a user, else the copy a message carries. */
-export function useLiveUser<T extends User | null | undefined>(copy: T): T | User {
+/** What a row shows of a person; compared field by field, so a fresh copy of the same record redraws nothing. */
+export interface AuthorFields {
+  id: string;
+  username: string;
+  displayName: string;
+  avatarUrl: string | null;
+  accentColor: string | null;
+  isBot: boolean;
+  verifiedBot: boolean;
+}
+
+function pickAuthor(u: User): AuthorFields {
+  return {
+    id: u.id,
+    username: u.username,
+    displayName: u.displayName,
+    avatarUrl: u.avatarUrl ?? null,
+    accentColor: u.accentColor ?? null,
+    isBot: !!u.isBot,
+    verifiedBot: !!u.badges?.includes('verified_bot'),
+  };
+}
+
+/**
+ * The shown fields of the live record of a user, else of the copy a message carries. Every
+ * message from the gateway brings its author anew; rows must not redraw for an equal copy.
+ */
+export function useAuthorFields(copy: User | null | undefined): AuthorFields | null {
   const id = copy?.id;
-  const live = useUsers((s) => (id ? s.users.get(id) : undefined));
-  return live ?? copy;
+  const live = useUsers(
+    useShallow((s) => {
+      const u = id ? s.users.get(id) : undefined;
+      return u ? pickAuthor(u) : null;
+    }),
+  );
+  const own = useMemo(() => (copy ? pickAuthor(copy) : null), [copy]);
+  return live ?? own;
+}
+
+/** The full live record of a user at this moment (menus and cards take the whole record). */
+export function liveUser(copy: User): User {
+  return useUsers.getState().users.get(copy.id) ?? copy;
 }
 
 /** How a person is named in a server: nickname, display name, user name. */
