@@ -306,6 +306,20 @@ describe('verification', () => {
     expect(screen.getByRole('button', { name: 'New code in 60s' })).toBeTruthy();
   });
 
+  it('a 429 to the first resend still shows the code field and starts the cooldown', async () => {
+    vi.mocked(login).mockRejectedValue(refused(403, 'email_unverified'));
+    vi.mocked(resendCode).mockRejectedValue(refused(429, 'resend_too_soon'));
+    render(<AuthScreen />);
+    type('Username or email', 'ali');
+    type('Password', 'x');
+    await act(async () => press('Log In'));
+    type('Email', 'ali@example.com');
+    await act(async () => press('Send code'));
+    expect(screen.getByLabelText('Verification code')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('A code was just sent. Check your inbox or wait a minute.');
+    expect(screen.getByRole('button', { name: 'New code in 60s' })).toHaveProperty('disabled', true);
+  });
+
   it('a resend with an invalid address only marks the address', async () => {
     vi.mocked(login).mockRejectedValue(refused(403, 'email_unverified'));
     vi.mocked(resendCode).mockResolvedValue('135790');
