@@ -19,26 +19,7 @@ import { useFeedback } from './feedback';
 import { connectGateway, disconnectGateway, setGatewayReconnectHandler } from './gateway';
 import { t } from './i18n';
 import { log } from './log';
-import {
-  resetBlocks,
-  resetChannels,
-  resetDmMessages,
-  resetDms,
-  resetFriends,
-  resetMembers,
-  resetMessages,
-  resetReply,
-  resetRoles,
-  resetServers,
-  resetTyping,
-  resetUsers,
-  resetVoiceStates,
-  useAuth,
-  useDmMessages,
-  useGatewayStatus,
-  useMessages,
-  useUsers,
-} from './store';
+import { resetSessionStores, useAuth, useDmMessages, useGatewayStatus, useMessages, useUsers } from './store';
 import { toast } from './toasts';
 import { applyPanelWidths, loadPanelWidths, resetUi, useUi } from './ui';
 import { leaveVoice, resyncVoiceState } from './voice';
@@ -218,19 +199,7 @@ export async function resetPassword(email: string, code: string, password: strin
 export function resetStores(): void {
   // Whatever is still on its way belongs to the session being emptied.
   bumpSessionGeneration();
-  resetServers();
-  resetChannels();
-  resetRoles();
-  resetMembers();
-  resetUsers();
-  resetVoiceStates();
-  resetMessages();
-  resetTyping();
-  resetReply();
-  resetDmMessages();
-  resetBlocks();
-  resetFriends();
-  resetDms();
+  resetSessionStores();
   resetUi();
 }
 

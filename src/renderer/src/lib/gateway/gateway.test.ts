@@ -2,20 +2,7 @@ import type { DmChannel, Member, Message, User, VoiceState } from '@tavrin/share
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { create } from 'zustand';
 import {
-  resetAuthStores,
-  resetBlocks,
-  resetChannels,
-  resetDmMessages,
-  resetDms,
-  resetFriends,
-  resetMembers,
-  resetMessages,
-  resetReply,
-  resetRoles,
-  resetServers,
-  resetTyping,
-  resetUsers,
-  resetVoiceStates,
+  restoreStores,
   useAuth,
   useChannels,
   useDmMessages,
@@ -122,23 +109,7 @@ let sockets: FakeGatewaySocket[];
 let notifier: SystemNotifier & { shown: unknown[]; background: boolean; perm: 'granted' | 'denied' | 'default' };
 
 function resetAll(): void {
-  for (const reset of [
-    resetAuthStores,
-    resetBlocks,
-    resetChannels,
-    resetDmMessages,
-    resetDms,
-    resetFriends,
-    resetMembers,
-    resetMessages,
-    resetReply,
-    resetRoles,
-    resetServers,
-    resetTyping,
-    resetUsers,
-    resetVoiceStates,
-  ])
-    reset();
+  restoreStores();
   useToasts.setState({ toasts: [] });
   useCall.setState({ status: 'idle', channelId: null, serverId: null });
   useUi.getState().selectServer('home');

@@ -22,7 +22,7 @@ import { resetAuthStores } from './auth';
 import { resetBlocks } from './blocks';
 import { resetChannels } from './channels';
 import { resetDmMessages } from './dmMessages';
-import { restoreDms } from './dms';
+import { resetDms, restoreDms } from './dms';
 import { resetFriends } from './friends';
 import { resetMembers } from './members';
 import { resetMessages } from './messages';
@@ -34,12 +34,10 @@ import { resetUsers } from './users';
 import { resetVoiceStates } from './voiceStates';
 
 /**
- * Tests: every store of this folder as on a fresh page (session "booting", gateway "idle",
- * hidden conversations read from storage again). `restoreUi` and `resetToasts` do the same for
- * the interface state and the toasts.
+ * Empties what a log-out empties in every entity store: the session state (`useAuth`,
+ * `useGatewayStatus`) and the hidden conversations stay.
  */
-export function restoreStores(): void {
-  resetAuthStores();
+export function resetSessionStores(): void {
   resetServers();
   resetChannels();
   resetRoles();
@@ -49,8 +47,19 @@ export function restoreStores(): void {
   resetMessages();
   resetReply();
   resetTyping();
-  restoreDms();
+  resetDms();
   resetDmMessages();
   resetFriends();
   resetBlocks();
+}
+
+/**
+ * Tests: every store of this folder as on a fresh page (session "booting", gateway "idle",
+ * hidden conversations read from storage again). `restoreUi` and `resetToasts` do the same for
+ * the interface state and the toasts.
+ */
+export function restoreStores(): void {
+  resetAuthStores();
+  resetSessionStores();
+  restoreDms();
 }
