@@ -5,6 +5,7 @@ import { errorMessage } from '../../lib/api';
 import { useT } from '../../lib/i18n';
 import { useTouchUi } from '../../lib/platform';
 import { toast } from '../../lib/toasts';
+import { useAutoGrow } from '../composer';
 
 export interface EditBoxProps {
   message: Message;
@@ -29,14 +30,7 @@ export function EditBox({ message, onDone }: EditBoxProps) {
     el.setSelectionRange(end, end);
   }, []);
 
-  // The area follows its content's height.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again on every change of the text
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
-  }, [text]);
+  useAutoGrow(ref, text);
 
   // Escape belongs to the box alone: caught before the overlays' own handlers, which listen on
   // the document, so a menu or card beneath stays open.

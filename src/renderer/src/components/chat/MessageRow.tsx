@@ -8,6 +8,7 @@ import { useT } from '../../lib/i18n';
 import { isDesktop, useTouchUi } from '../../lib/platform';
 import { useAuth, useBlocks, useReply } from '../../lib/store';
 import { useUi } from '../../lib/ui';
+import { MessageExtras } from '../attachments';
 import { MarkdownText } from '../markdown';
 import { Avatar, BotTag, IconButton, RoleIcon, Tooltip } from '../ui';
 import { BoostNotice } from './BoostNotice';
@@ -214,7 +215,7 @@ function RowBody({
               ) : null}
             </div>
           ) : null}
-          {/* Attachments, embeds and invite cards are drawn here by the attachments layer. */}
+          <MessageExtras message={message} serverId={serverId} canRemoveEmbeds={mine} />
           {reactions.length > 0 ? (
             // biome-ignore lint/a11y/useSemanticElements: a row of toggles, not form fields
             <div className="msg__reactions" role="group" aria-label={t('chat.reactions')}>

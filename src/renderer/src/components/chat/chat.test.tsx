@@ -39,7 +39,10 @@ const actions = vi.hoisted(() => ({
 }));
 vi.mock('../../lib/actions', () => actions);
 // The composer has tests of its own; here it would only add a second text box.
-vi.mock('../composer', () => ({ Composer: () => null }));
+vi.mock('../composer', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../composer')>()),
+  Composer: () => null,
+}));
 
 const user = (id: string, extra: Partial<User> = {}): User => ({
   id,
