@@ -64,6 +64,7 @@ function collector(chunks: Map<string, ChunkInfo>, assets: Map<string, Uint8Arra
 
 const gz = (data: Uint8Array | string) => gzipSync(data, { level: 9 }).length;
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+const kbText = (bytes: number) => kb(bytes).toFixed(1);
 
 /** The package (or source folder) a module belongs to, for the report of what weighs. */
 function owner(id: string): string {
@@ -147,22 +148,25 @@ export default async function bundleBench(): Promise<boolean> {
   for (const [name, src] of assets) if (name.endsWith('.css')) allCss += gz(src);
 
   report('sign-in screen, gzip (KB)', {
-    'JavaScript without dictionaries': kb(eagerJs),
-    'six dictionaries': kb(dictJs),
-    CSS: kb(eagerCssGz),
-    'chunks loaded first': eager.size,
+    'JavaScript without dictionaries': kbText(eagerJs),
+    'six dictionaries': kbText(dictJs),
+    CSS: kbText(eagerCssGz),
+    'chunks loaded first': String(eager.size),
   });
   report('whole web build, gzip (KB)', {
-    JavaScript: kb(allJs),
-    CSS: kb(allCss),
-    'JavaScript chunks': chunks.size,
+    JavaScript: kbText(allJs),
+    CSS: kbText(allCss),
+    'JavaScript chunks': String(chunks.size),
   });
   const top = [...weights.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12);
-  report('heaviest parts of the first load (KB before minifying)', Object.fromEntries(top.map(([k, v]) => [k, kb(v)])));
+  report(
+    'heaviest parts of the first load (KB before minifying)',
+    Object.fromEntries(top.map(([k, v]) => [k, kbText(v)])),
+  );
   if (heavyFound.size > 0) {
     report(
       'workspace parts loaded with the sign-in screen (should load on demand)',
-      Object.fromEntries([...heavyFound].map(([k, v]) => [k, kb(v)])),
+      Object.fromEntries([...heavyFound].map(([k, v]) => [k, kbText(v)])),
     );
   }
 
