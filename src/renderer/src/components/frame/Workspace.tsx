@@ -1,4 +1,5 @@
 import { useUi } from '../../lib/ui';
+import { Lightbox } from '../attachments';
 import { ServerRail } from '../rail';
 import { Sidebar } from '../sidebar';
 import { Main } from '../workspace';
@@ -26,6 +27,7 @@ export function Workspace() {
         Hosts, in this order, each drawing nothing while closed: UserCardPopover, SettingsHost,
         ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
       */}
+      <Lightbox />
     </div>
   );
 }
