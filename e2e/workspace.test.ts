@@ -245,4 +245,14 @@ describe('screenshots', () => {
     await page.screenshot({ path: join(SHOTS, `${name}-menu.png`) });
     expect(errors).toEqual([]);
   });
+
+  it('banner', async () => {
+    server.db.servers.get(lounge().id)!.bannerUrl = '/favicon.svg';
+    const nav = JSON.stringify({ server: lounge().id, channels: {} });
+    const { page, errors } = await signedIn('alice', { theme: 'light', storage: { 'tavrin.nav': nav } });
+    await page.locator('.sb-banner img').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'banner.png') });
+    expect(errors).toEqual([]);
+  });
 });
