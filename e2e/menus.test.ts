@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FixturePage, serveFixturePage } from './support/fixturePage';
-import { launchBrowser } from './support/harness';
+import { launchBrowser, recordErrors } from './support/harness';
 
 // The menu surfaces on a test-only page in a real window: placement against the edges and the
 // one-surface-per-Escape rule.
@@ -24,11 +24,7 @@ const MARGIN = 10;
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: W, height: H } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+  const errors = recordErrors(page);
   await page.goto(fixture.url);
   await page.waitForSelector('[data-testid="open-dialog"]');
   return { page, errors };

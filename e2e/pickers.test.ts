@@ -1,67 +1,20 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/harness';
+import { type FixturePage, serveFixturePage } from './support/fixturePage';
+import { launchBrowser, recordErrors } from './support/harness';
 
-// The pickers on a test-only page, built into a temporary folder of their own.
-const FIXTURE = join(import.meta.dirname, 'fixtures', 'pickers');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-};
-
-let out = '';
-let server: Server;
-let base = '';
+// The pickers on a test-only page.
+let fixture: FixturePage;
 let browser: Browser;
 
 beforeAll(async () => {
-  out = await mkdtemp(join(tmpdir(), 'tavrin-pickers-'));
-  const dir = join(out, 'page');
-  await build({
-    configFile: false,
-    root: FIXTURE,
-    base: '/',
-    logLevel: 'silent',
-    cacheDir: join(out, '.vite'),
-    plugins: [react()],
-    define: { __TAVRIN_BUILD__: JSON.stringify('web') },
-    build: { outDir: dir, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-  // Only the built files by their exact names; nothing outside the folder can be named.
-  const files = new Map<string, string>();
-  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const full = join(entry.parentPath, entry.name);
-    files.set(`/${full.slice(dir.length + 1).replaceAll('\\', '/')}`, full);
-  }
-  server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = files.get(path === '/' ? '/index.html' : path);
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(await readFile(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  fixture = await serveFixturePage('pickers');
   browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (out) await rm(out, { recursive: true, force: true });
+  await fixture?.close();
 });
 
 const W = 1000;
@@ -69,12 +22,8 @@ const H = 700;
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: W, height: H } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(base);
+  const errors = recordErrors(page);
+  await page.goto(fixture.url);
   await page.getByRole('button', { name: 'Üst renk' }).waitFor();
   return { page, errors };
 }

@@ -1,72 +1,23 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/harness';
+import { type FixturePage, serveFixturePage } from './support/fixturePage';
+import { launchBrowser, recordErrors } from './support/harness';
 
-// The UI kit's controls on a test-only page, built into a temporary folder of its own (never
-// into the web build, and out of reach of a concurrent run that empties .tmp).
-const FIXTURE = join(import.meta.dirname, 'fixtures', 'ui-kit');
-let OUT = '';
+// The UI kit's controls on a test-only page.
 const SHOTS = process.env.UI_KIT_SCREENSHOTS;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-let server: Server;
-let base: string;
+let fixture: FixturePage;
 let browser: Browser;
 
 beforeAll(async () => {
-  OUT = await mkdtemp(join(tmpdir(), 'tavrin-ui-kit-'));
-  await build({
-    configFile: false,
-    root: FIXTURE,
-    base: '/',
-    logLevel: 'silent',
-    cacheDir: join(OUT, '.vite'),
-    plugins: [react()],
-    define: { __TAVRIN_BUILD__: JSON.stringify('web') },
-    build: { outDir: join(OUT, 'page'), emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-  server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    const dir = join(OUT, 'page');
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  fixture = await serveFixturePage('ui-kit');
   browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (OUT) await rm(OUT, { recursive: true, force: true });
+  await fixture?.close();
 });
 
 const W = 1100;
@@ -74,12 +25,8 @@ const H = 720;
 
 async function open(theme: 'dark' | 'light' = 'dark'): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: W, height: H } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(`${base}/?theme=${theme}`);
+  const errors = recordErrors(page);
+  await page.goto(`${fixture.url}/?theme=${theme}`);
   await page.waitForSelector('[data-testid="open-dialog"]');
   return { page, errors };
 }

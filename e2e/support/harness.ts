@@ -38,13 +38,19 @@ export interface PageRecorder {
   errors: string[];
 }
 
-export async function openPage(context: BrowserContext, url: string): Promise<PageRecorder> {
-  const page = await context.newPage();
+/** Collects the page's console errors and uncaught page errors from now on. */
+export function recordErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+export async function openPage(context: BrowserContext, url: string): Promise<PageRecorder> {
+  const page = await context.newPage();
+  const errors = recordErrors(page);
   await page.goto(url);
   return { page, errors };
 }
