@@ -15,6 +15,7 @@ import profileRoutes from './profile';
 import roleRoutes from './roles';
 import serverRoutes from './servers';
 import staffRoutes from './staff';
+import tagRoutes from './tags';
 import uploadRoutes from './uploads';
 
 /** Every route module of the stand-in, in registration order. */
@@ -34,6 +35,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   blockRoutes,
   profileRoutes,
   staffRoutes,
+  tagRoutes,
   feedbackRoutes,
   inviteRoutes,
 ];

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChannels, useServers } from '../../lib/store';
+import { resetToasts } from '../../lib/toasts';
 import { useUi } from '../../lib/ui';
 import { channel, everyoneRole, hidden, ME, managerRole, SRV, seedWorkspace, server } from '../workspace/testing';
 import { COLLAPSED_CATS_KEY } from './collapsed';
@@ -41,6 +42,7 @@ function show(opts: Parameters<typeof seedWorkspace>[0] = {}) {
 beforeEach(() => {
   h.api.mockReset();
   h.copy.mockReset();
+  resetToasts();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -229,6 +231,26 @@ describe('server header menu', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'Sunucu ID Kopyala' }));
     await act(async () => {});
     expect(useToasts.getState().toasts.map((t) => [t.title, t.body])).toEqual([['Kopyalanamadı', SRV]]);
+  });
+
+  it('wears the server tag or takes it off, and reports a failure', async () => {
+    const { useToasts } = await import('../../lib/toasts');
+    const { useAuth } = await import('../../lib/store');
+    show({ servers: [server(SRV, { tagText: 'TVR' })] });
+    open();
+    h.api.mockResolvedValueOnce({
+      serverTag: { serverId: SRV, serverName: 'S', text: 'TVR', icon: 'flame', color: '' },
+    });
+    fireEvent.click(screen.getByRole('menuitem', { name: /^Sunucu Tagı/ }));
+    await act(async () => {});
+    expect(h.api).toHaveBeenLastCalledWith('PUT', '/me/tag', { serverId: SRV });
+    expect(useAuth.getState().user?.serverTag?.serverId).toBe(SRV);
+    open();
+    h.api.mockRejectedValueOnce(new Error('down'));
+    fireEvent.click(screen.getByRole('menuitem', { name: /^Sunucu Tagı/ }));
+    await act(async () => {});
+    expect(h.api).toHaveBeenLastCalledWith('PUT', '/me/tag', { serverId: null });
+    expect(useToasts.getState().toasts.map((t) => t.title)).toEqual(['Sunucu tagı güncellenemedi']);
   });
 
   it('closes the menu when its button is pressed again', () => {
