@@ -1,0 +1,222 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevServer } from '../devserver/index';
+import { launchBrowser, startServer } from './support/harness';
+
+let browser: Browser;
+let server: DevServer;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+// Each test on fresh data: its own stand-in server.
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  await server?.close();
+});
+
+interface Signed {
+  page: Page;
+  errors: string[];
+}
+
+/** Opens the page signed in as a seeded user, in English, on the given channel of the seeded server. */
+async function signIn(
+  username: 'alice' | 'bob' | 'carol',
+  channel: keyof NonNullable<DevServer['db']['seedData']>['channels'] = 'general',
+): Promise<Signed> {
+  const seed = server.db.seedData!;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  contexts.push(context);
+  const storage = {
+    'tavrin.token': server.db.seedTokens[username]!,
+    'tavrin.locale': 'en',
+    'tavrin.nav': JSON.stringify({ server: seed.serverId, channels: { [seed.serverId]: seed.channels[channel] } }),
+  };
+  await context.addInitScript((entries: Record<string, string>) => {
+    // Only on the first load: a reload keeps what the page itself stored.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(server.url);
+  return { page, errors };
+}
+
+/** The stand-in's record of the message with this content. */
+const sentMessage = (content: string) => [...server.db.messages.values()].find((m) => m.content === content);
+
+const input = (page: Page, channel = 'genel') => page.getByRole('textbox', { name: `Message #${channel}` });
+const messageList = (page: Page) => page.locator('.chat-list__scroller');
+
+/** Holds the next matching request until released. */
+async function hold(
+  page: Page,
+  pattern: RegExp,
+  method: string,
+): Promise<{ seen: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  let markSeen!: () => void;
+  const seen = new Promise<void>((r) => {
+    markSeen = r;
+  });
+  let used = false;
+  const handler = async (route: Route) => {
+    if (used || route.request().method() !== method) return route.fallback();
+    used = true;
+    markSeen();
+    await gate;
+    await route.continue();
+  };
+  await page.route(pattern, handler);
+  return { seen, release };
+}
+
+describe('composer', () => {
+  it('sends with Enter and with the button; the other user sees typing and then the message', async () => {
+    const alice = await signIn('alice');
+    const bob = await signIn('bob');
+    const box = input(alice.page);
+    await box.waitFor();
+    await input(bob.page).waitFor();
+    // The gateway must be up on both sides before the typing notice means anything.
+    await expect.poll(() => bob.page.evaluate(() => document.querySelector('.composer') !== null)).toBe(true);
+
+    await box.click();
+    await box.pressSequentially('Hello Bob', { delay: 20 });
+    await expect
+      .poll(() => bob.page.locator('.composer-typing').textContent(), { timeout: 10_000 })
+      .toBe('Alice is typing');
+    await box.press('Enter');
+    await expect.poll(() => box.inputValue()).toBe('');
+    await messageList(bob.page).getByText('Hello Bob', { exact: true }).waitFor();
+    // The author's message ends the typing line at once.
+    await expect.poll(() => bob.page.locator('.composer-typing').textContent()).toBe('');
+
+    await box.fill('Second by button');
+    await alice.page.getByRole('button', { name: 'Send' }).click();
+    await messageList(bob.page).getByText('Second by button', { exact: true }).waitFor();
+    await messageList(alice.page).getByText('Second by button', { exact: true }).waitFor();
+    expect(alice.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
+  });
+
+  it('mentions a user through the list and the message shows the pill', async () => {
+    const alice = await signIn('alice');
+    const box = input(alice.page);
+    await box.click();
+    await box.pressSequentially('ping @bo');
+    const list = alice.page.getByRole('listbox', { name: 'Mentions' });
+    await list.getByRole('option', { name: /Bob/ }).click();
+    const bobId = server.db.seedIds.bob!;
+    expect(await box.inputValue()).toBe(`ping <@${bobId}> `);
+    await expect.poll(() => list.count()).toBe(0);
+    await box.pressSequentially('hi');
+    await box.press('Enter');
+    const pill = messageList(alice.page).locator('.mention', { hasText: '@Bob' }).last();
+    await pill.waitFor();
+    expect(await pill.evaluate((el) => el.closest('[id^="msg-"]')?.textContent ?? '')).toContain('ping @Bob hi');
+  });
+
+  it('attaches two files with progress and the message carries both', async () => {
+    const alice = await signIn('alice');
+    const box = input(alice.page);
+    await box.waitFor();
+    const first = await hold(alice.page, /\/api\/uploads$/, 'POST');
+    await alice.page.locator('.composer input[type="file"]').setInputFiles([
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('some notes') },
+      { name: 'pixel.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a', 'hex') },
+    ]);
+    await first.seen;
+    const files = alice.page.getByRole('list', { name: 'Files to attach' });
+    await files.getByRole('progressbar', { name: 'Uploading notes.txt' }).waitFor();
+    expect(await alice.page.getByRole('button', { name: 'Send' }).isDisabled()).toBe(true);
+    first.release();
+    await expect.poll(() => files.getByRole('progressbar').count()).toBe(0);
+    expect(await files.getByRole('listitem').count()).toBe(2);
+    await box.fill('two files');
+    await box.press('Enter');
+    const row = messageList(alice.page).locator('[id^="msg-"]', { hasText: 'two files' });
+    await row.waitFor();
+    expect(await files.count()).toBe(0);
+    // The stored message carries both files in the order they were attached.
+    expect(sentMessage('two files')?.attachments.map((a) => a.filename)).toEqual(['notes.txt', 'pixel.png']);
+  });
+
+  it('a refused send restores text, files and reply target, and keeps what was typed meanwhile', async () => {
+    const alice = await signIn('alice');
+    const box = input(alice.page);
+    await box.waitFor();
+    const target = messageList(alice.page).locator('[id^="msg-"]', { hasText: 'Teşekkürler!' }).last();
+    await target.hover();
+    await target.getByRole('button', { name: 'Reply' }).click();
+    await alice.page.getByText('Replying to', { exact: false }).waitFor();
+
+    await alice.page
+      .locator('.composer input[type="file"]')
+      .setInputFiles([{ name: 'keep.txt', mimeType: 'text/plain', buffer: Buffer.from('keep me') }]);
+    const files = alice.page.getByRole('list', { name: 'Files to attach' });
+    await expect.poll(() => files.getByRole('progressbar').count()).toBe(0);
+
+    server.hooks.failNext({ method: 'POST', path: /\/messages$/ }, 500, {
+      error: 'server_error',
+      message: 'Try later',
+    });
+    const post = await hold(alice.page, /\/api\/channels\/[^/]+\/messages$/, 'POST');
+    await box.fill('this must survive');
+    await box.press('Enter');
+    await post.seen;
+    await expect.poll(() => box.inputValue()).toBe('');
+    expect(await files.count()).toBe(0);
+    await box.pressSequentially('typed meanwhile');
+    post.release();
+
+    await alice.page.getByText('Could not send message').waitFor();
+    await expect.poll(() => box.inputValue()).toBe('this must survive\ntyped meanwhile');
+    expect(await files.getByRole('listitem').count()).toBe(1);
+    expect(await files.getByText('keep.txt').count()).toBe(1);
+    await alice.page.getByText('Replying to', { exact: false }).waitFor();
+    expect(await messageList(alice.page).getByText('this must survive').count()).toBe(0);
+
+    // The restored message goes through on the next try, as a reply with its file.
+    await box.press('Enter');
+    const sent = messageList(alice.page).locator('[id^="msg-"]', { hasText: 'typed meanwhile' });
+    await sent.waitFor();
+    const stored = sentMessage('this must survive\ntyped meanwhile');
+    expect(stored?.attachments.map((a) => a.filename)).toEqual(['keep.txt']);
+    expect(stored?.replyToId).toBeTruthy();
+    expect(server.db.messages.get(stored!.replyToId!)?.content).toBe('Teşekkürler!');
+  });
+
+  it('switching channels keeps each draft', async () => {
+    const alice = await signIn('alice');
+    const sidebar = alice.page.locator('.sb-row__main');
+    await input(alice.page).fill('draft for genel');
+    await sidebar.filter({ hasText: 'rastgele' }).click();
+    await input(alice.page, 'rastgele').fill('draft for rastgele');
+    await sidebar.filter({ hasText: 'genel' }).first().click();
+    await expect.poll(() => input(alice.page).inputValue()).toBe('draft for genel');
+    await sidebar.filter({ hasText: 'rastgele' }).click();
+    await expect.poll(() => input(alice.page, 'rastgele').inputValue()).toBe('draft for rastgele');
+  });
+
+  it('a channel without the send permission shows the locked note', async () => {
+    const carol = await signIn('carol', 'announcements');
+    await carol.page.getByText('You do not have permission to send messages in this channel.').waitFor();
+    expect(await carol.page.locator('.composer textarea').count()).toBe(0);
+    expect(await carol.page.getByRole('button', { name: 'Send' }).count()).toBe(0);
+  });
+});
