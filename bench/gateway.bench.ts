@@ -1,14 +1,8 @@
 import type { Message, PresenceStatus, User } from '@tavrin/shared';
 import { connectGateway, disconnectGateway, setGatewaySocketFactory } from '../src/renderer/src/lib/gateway';
 import { fakeSocketFactory } from '../src/renderer/src/lib/gateway/testing';
-import {
-  resetMessages,
-  resetTyping,
-  resetUsers,
-  useMessages,
-  useTyping,
-  useUsers,
-} from '../src/renderer/src/lib/store';
+import { useMessages, useTyping, useUsers } from '../src/renderer/src/lib/store';
+import { benchMessage, benchUser, freshStores } from './fixtures';
 import { goal, measure, report } from './harness';
 
 /**
@@ -22,26 +16,10 @@ const USERS = 300;
 const LOADED = 200;
 const STATUSES: PresenceStatus[] = ['online', 'idle', 'dnd', 'offline'];
 
-const user = (i: number): User => ({
-  id: `u${i}`,
-  username: `user${i}`,
-  displayName: `User ${i}`,
-  avatarUrl: null,
-  status: 'online',
-  badges: [],
-});
-const users = Array.from({ length: USERS }, (_, i) => user(i));
-const me = user(USERS);
+const users = Array.from({ length: USERS }, (_, i) => benchUser(i));
+const me = benchUser(USERS);
 
-const message = (id: string, author: User, at: number): Message => ({
-  id,
-  channelId: 'c1',
-  author,
-  content: `message ${id}`,
-  createdAt: new Date(1_700_000_000_000 + at * 1000).toISOString(),
-  attachments: [],
-  embeds: [],
-});
+const message = (id: string, author: User, at: number): Message => benchMessage('c1', id, author, at);
 const history = Array.from({ length: LOADED }, (_, i) => message(`h${i}`, users[i % USERS], i));
 
 type Event =
@@ -63,10 +41,7 @@ const events: Event[] = Array.from({ length: EVENTS }, (_, i): Event => {
 
 /** The same starting point for every run: users known, one channel's first page loaded. */
 function startState(): void {
-  resetMessages();
-  resetTyping();
-  resetUsers();
-  useUsers.getState().upsert(users, true);
+  freshStores(users);
   useMessages.getState().prepend('c1', history, true);
 }
 

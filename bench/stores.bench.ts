@@ -1,12 +1,6 @@
-import type { Message, PresenceStatus, User } from '@tavrin/shared';
-import {
-  resetMessages,
-  resetTyping,
-  resetUsers,
-  useMessages,
-  useTyping,
-  useUsers,
-} from '../src/renderer/src/lib/store';
+import type { Message, PresenceStatus } from '@tavrin/shared';
+import { useMessages, useTyping, useUsers } from '../src/renderer/src/lib/store';
+import { benchMessage, benchUser, freshStores } from './fixtures';
 import { goal, report } from './harness';
 
 /**
@@ -21,23 +15,7 @@ const PER_CHANNEL = 200;
 const USERS = 500;
 const STATUSES: PresenceStatus[] = ['online', 'idle', 'dnd', 'offline'];
 
-function user(i: number): User {
-  return { id: `u${i}`, username: `user${i}`, displayName: `User ${i}`, avatarUrl: null, status: 'online', badges: [] };
-}
-
-const users = Array.from({ length: USERS }, (_, i) => user(i));
-
-function message(channelId: string, id: string, author: User, at: number): Message {
-  return {
-    id,
-    channelId,
-    author,
-    content: `message ${id}`,
-    createdAt: new Date(1_700_000_000_000 + at * 1000).toISOString(),
-    attachments: [],
-    embeds: [],
-  };
-}
+const users = Array.from({ length: USERS }, (_, i) => benchUser(i));
 
 type Op =
   | { kind: 'message'; m: Message }
@@ -56,7 +34,7 @@ function makeOps(): Op[] {
   for (let i = 0; i < UPDATES; i++) {
     const r = rnd();
     const u = users[Math.floor(rnd() * USERS)]!;
-    if (r < 0.4) ops.push({ kind: 'message', m: message('c0', `new${i}`, u, PER_CHANNEL + i) });
+    if (r < 0.4) ops.push({ kind: 'message', m: benchMessage('c0', `new${i}`, u, PER_CHANNEL + i) });
     else if (r < 0.65) ops.push({ kind: 'presence', userId: u.id, status: STATUSES[Math.floor(rnd() * 4)]! });
     else if (r < 0.85) ops.push({ kind: 'typing', userId: u.id });
     else {
@@ -73,16 +51,13 @@ function makeOps(): Op[] {
 }
 
 function load(channels: number): void {
-  resetMessages();
-  resetTyping();
-  resetUsers();
-  useUsers.getState().upsert(users, true);
+  freshStores(users);
   const { patch, prepend } = useMessages.getState();
   for (let c = 0; c < channels; c++) {
     const channelId = `c${c}`;
     patch(channelId, { loading: true });
     const page = Array.from({ length: PER_CHANNEL }, (_, j) =>
-      message(channelId, `${channelId}-m${j}`, users[j % USERS]!, j),
+      benchMessage(channelId, `${channelId}-m${j}`, users[j % USERS]!, j),
     );
     prepend(channelId, page, false);
   }
@@ -151,8 +126,8 @@ export default function storesBench(): boolean {
   const known = useMessages.getState().byChannel.get('c1')!.items[0]!;
   const u1 = useUsers.getState().users.get('u1')!;
   useMessages.getState().add(known);
-  useMessages.getState().add(message('not-loaded', 'x1', u1, 0));
-  useMessages.getState().update(message('not-loaded', 'x1', u1, 0));
+  useMessages.getState().add(benchMessage('not-loaded', 'x1', u1, 0));
+  useMessages.getState().update(benchMessage('not-loaded', 'x1', u1, 0));
   useMessages.getState().applyReaction({
     channelId: 'c1',
     messageId: 'missing',
