@@ -1,0 +1,241 @@
+import { crc32, deflateSync } from 'node:zlib';
+import type { Attachment, Embed } from '@tavrin/shared';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevServer } from '../devserver/index';
+import { launchBrowser, startServer } from './support/harness';
+
+let browser: Browser;
+let server: DevServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server?.close();
+});
+
+/** A solid PNG of the given size, small enough to build on the fly. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const auth = (who = 'alice') => ({ authorization: `Bearer ${server.db.seedTokens[who]}` });
+const general = () => server.db.seedData!.channels.general;
+
+async function upload(name: string, type: string, data: Buffer): Promise<Attachment> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(data)], { type }), name);
+  const res = await fetch(`${server.url}/api/uploads`, { method: 'POST', headers: auth(), body: form });
+  expect(res.status).toBeLessThan(300);
+  return (await res.json()) as Attachment;
+}
+
+async function post(body: { content?: string; attachmentIds?: string[]; embeds?: Embed[] }, who = 'alice') {
+  const res = await fetch(`${server.url}/api/channels/${general()}/messages`, {
+    method: 'POST',
+    headers: { ...auth(who), 'content-type': 'application/json' },
+    body: JSON.stringify({ content: '', ...body }),
+  });
+  expect(res.status).toBe(201);
+  return (await res.json()) as { id: string };
+}
+
+/** Alice's workspace with the seeded server's general channel open. */
+async function openChannel(): Promise<{ page: Page; errors: string[] }> {
+  const serverId = server.db.seedData!.serverId;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+  await context.addInitScript(
+    ({ token, nav }: { token: string; nav: string }) => {
+      localStorage.setItem('tavrin.token', token);
+      localStorage.setItem('tavrin.nav', nav);
+    },
+    {
+      token: server.db.seedTokens.alice!,
+      nav: JSON.stringify({ server: serverId, channels: { [serverId]: general() } }),
+    },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(server.url);
+  return { page, errors };
+}
+
+const row = (page: Page, id: string) => page.locator(`[id="msg-${id}"]`);
+
+describe('attachments in a channel', () => {
+  it('shows the images in a grid, the video in place and the file as a card', async () => {
+    const a = await upload('a.png', 'image/png', png(40, 30, [200, 40, 40]));
+    const b = await upload('b.png', 'image/png', png(40, 30, [40, 200, 40]));
+    const clip = await upload('clip.mp4', 'video/mp4', Buffer.alloc(64));
+    const notes = await upload('notes.txt', 'text/plain', Buffer.from('hello world\n'.repeat(200)));
+    const m = await post({ content: 'dosyalar', attachmentIds: [notes.id, a.id, clip.id, b.id] });
+
+    const { page, errors } = await openChannel();
+    const msg = row(page, m.id);
+    await msg.waitFor();
+    const grid = msg.locator('.att-grid');
+    expect(await grid.getAttribute('data-count')).toBe('2');
+    expect(await grid.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'a.png görselini büyüt',
+      'b.png görselini büyüt',
+    ]);
+    // The tiles of a two-image grid are 4:3.
+    const box = await grid.getByRole('button').first().boundingBox();
+    expect(box!.width / box!.height).toBeCloseTo(4 / 3, 1);
+    const video = msg.locator('video');
+    expect(await video.getAttribute('preload')).toBe('metadata');
+    expect(await msg.getByRole('link', { name: 'notes.txt' }).isVisible()).toBe(true);
+    await msg.getByText('2.3 KB').waitFor();
+    expect(await msg.getByRole('button', { name: 'notes.txt indir' }).isVisible()).toBe(true);
+    // Images come first, whatever the order of the upload list.
+    const order = await msg.locator('.att-group > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]));
+    expect(order).toEqual(['att-grid', 'att-file', 'att-video']);
+    expect(errors).toEqual([]);
+  });
+
+  it('hides a spoiler image until its button is pressed, then shows it alone in the lightbox', async () => {
+    const secret = await upload('SPOILER_secret.png', 'image/png', png(60, 40, [10, 10, 200]));
+    const m = await post({ attachmentIds: [secret.id] });
+    const { page } = await openChannel();
+    const msg = row(page, m.id);
+    const reveal = msg.getByRole('button', { name: 'SPOILER_secret.png spoiler ekini göster' });
+    await reveal.waitFor();
+    expect(await msg.getByRole('button', { name: 'SPOILER_secret.png görselini büyüt' }).count()).toBe(0);
+    expect(await msg.locator('.att-spoiler__content').evaluate((el) => getComputedStyle(el).filter)).toContain('blur');
+    await reveal.click();
+    const tile = msg.getByRole('button', { name: 'SPOILER_secret.png görselini büyüt' });
+    await tile.click();
+    const dialog = page.getByRole('dialog', { name: 'SPOILER_secret.png' });
+    await dialog.waitFor();
+    expect(await page.getByRole('button', { name: 'Sonraki (→)' }).count()).toBe(0);
+    expect(await dialog.getByText(/^\d+ B · 60×40$/).count()).toBe(1);
+  });
+
+  it('opens the lightbox, moves between the images with the arrow keys and closes with Escape', async () => {
+    const ids: string[] = [];
+    for (const [name, rgb] of [
+      ['a.png', [200, 0, 0]],
+      ['b.png', [0, 200, 0]],
+      ['c.png', [0, 0, 200]],
+    ] as const) {
+      ids.push((await upload(name, 'image/png', png(80, 60, [...rgb]))).id);
+    }
+    const m = await post({ content: 'üç resim', attachmentIds: ids });
+    const { page } = await openChannel();
+    const msg = row(page, m.id);
+    const first = msg.getByRole('button', { name: 'a.png görselini büyüt' });
+    await first.click();
+    const named = (n: string) => page.getByRole('dialog', { name: n });
+    await named('a.png').waitFor();
+    await named('a.png')
+      .getByText(/· 80×60 · 1\/3$/)
+      .waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Kapat (Esc)');
+    await page.keyboard.press('ArrowRight');
+    await named('b.png').waitFor();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await named('c.png').getByText(/3\/3$/).waitFor();
+    await page.getByRole('button', { name: 'Sonraki (→)' }).click();
+    await named('a.png').waitFor();
+    // The picture is loaded from the server and shown whole.
+    const img = named('a.png').getByRole('img', { name: 'a.png' });
+    expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(80);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('a.png görselini büyüt');
+  });
+});
+
+describe('invite cards and embeds', () => {
+  it('shows the card of an invite link and joins the server from it', async () => {
+    const db = server.db;
+    const club = db.createServer(db.seedIds.carol!, 'Carol Club');
+    db.invites.set('club-42', {
+      code: 'club-42',
+      serverId: club.id,
+      channelId: null,
+      inviterId: db.seedIds.carol!,
+      uses: 0,
+      maxUses: null,
+      expiresAt: null,
+      createdAt: db.now(),
+    });
+    const m = await post({ content: 'gelin: https://tavr.in/club-42 ve tavr.in/yok-boyle' }, 'bob');
+    const { page, errors } = await openChannel();
+    const msg = row(page, m.id);
+    const card = msg.getByRole('region', { name: 'Carol Club' });
+    await card.waitFor();
+    await card.getByText('SUNUCU DAVETİ').waitFor();
+    await card.getByText('1 Üye').waitFor();
+    const missing = msg.locator('.invite-card--missing');
+    await missing.getByText('Böyle bir sunucu yok!').waitFor();
+    await missing.getByText('tavr.in/yok-boyle').waitFor();
+
+    await card.getByRole('button', { name: 'Katıl' }).click();
+    const tile = page.getByRole('navigation', { name: 'Sunucular' }).getByRole('button', { name: 'Carol Club' });
+    await tile.waitFor();
+    expect(db.isMember(club.id, db.seedIds.alice!)).toBe(true);
+    // The joined server is last on the rail and open.
+    expect(await tile.getAttribute('aria-current')).toBe('page');
+    const rail = await page
+      .locator('.rail .rail__tile--server')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(rail.at(-1)).toBe('Carol Club');
+    await page.getByRole('region', { name: 'Carol Club' }).first().waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("lets the author remove a message's embeds, and offers no removal on someone else's", async () => {
+    const embed: Embed = {
+      title: 'Sürüm notları',
+      url: 'https://example.com/notes',
+      description: 'Artık **daha hızlı**',
+      color: '#3366ff',
+      footer: { text: 'Tavrin' },
+    };
+    const mine = await post({ content: 'bak', embeds: [embed, { title: 'İkinci' }] });
+    const theirs = await post({ content: 'bu da', embeds: [{ title: 'Bob önizlemesi' }] }, 'bob');
+    const { page } = await openChannel();
+    const msg = row(page, mine.id);
+    await msg.getByRole('link', { name: 'Sürüm notları' }).waitFor();
+    await row(page, theirs.id).getByText('Bob önizlemesi').waitFor();
+    expect(await row(page, theirs.id).getByRole('button', { name: 'Önizlemeyi kaldır' }).count()).toBe(0);
+
+    const remove = msg.getByRole('button', { name: 'Önizlemeyi kaldır' });
+    expect(await remove.count()).toBe(2);
+    await msg.locator('.embed').first().hover();
+    await remove.first().click();
+    await msg.locator('.embed').first().waitFor({ state: 'detached' });
+    expect(await msg.getByText('İkinci').count()).toBe(0);
+    await msg.getByText('bak').waitFor();
+    expect(server.db.messages.get(mine.id)!.embeds).toEqual([]);
+  });
+});
