@@ -1,20 +1,6 @@
-/** A rectangle in viewport pixels. */
-export interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+import { keepInView, type Point, type Rect } from '../ui/viewport';
 
-export interface Point {
-  left: number;
-  top: number;
-}
-
-const clamp = (v: number, min: number, max: number) => Math.max(min, Math.min(v, max));
-// When the surface is larger than the room, the margin wins.
-const clampIn = (v: number, size: number, view: number, margin: number) =>
-  Math.max(margin, clamp(v, margin, view - size - margin));
+export type { Point, Rect };
 
 const SUB_MARGIN = 8;
 
@@ -25,7 +11,7 @@ export function placeSubMenu(anchor: Rect, w: number, h: number, vw: number, vh:
   let top = anchor.top - 5;
   if (top + h > vh - SUB_MARGIN) top = Math.max(SUB_MARGIN, anchor.bottom - h + 5);
   left = Math.max(SUB_MARGIN, left);
-  top = clampIn(top, h, vh, SUB_MARGIN);
+  top = keepInView(top, h, vh, SUB_MARGIN);
   return { left, top };
 }
 
@@ -37,7 +23,7 @@ export function placePopover(anchor: Rect, w: number, h: number, vw: number, vh:
   if (top + h > vh - POP_MARGIN) top = anchor.top - h - 6;
   let left = anchor.left;
   if (left + w > vw - POP_MARGIN) left = anchor.right - w;
-  return { left: clampIn(left, w, vw, POP_MARGIN), top: clampIn(top, h, vh, POP_MARGIN) };
+  return { left: keepInView(left, w, vw, POP_MARGIN), top: keepInView(top, h, vh, POP_MARGIN) };
 }
 
 /** The margin that a context menu keeps from the window's edges. */
@@ -50,5 +36,5 @@ export function placeContextMenu(x: number, y: number, w: number, h: number, vw:
   let top = y;
   if (left + w > vw - m) left = Math.max(m, x - w);
   if (top + h > vh - m) top = Math.max(m, y - h);
-  return { left: clampIn(left, w, vw, m), top: clampIn(top, h, vh, m) };
+  return { left: keepInView(left, w, vw, m), top: keepInView(top, h, vh, m) };
 }

@@ -1,5 +1,6 @@
 import { readJson, writeJson } from '../../lib/storage';
 import { ROLE_COLORS } from '../../lib/theme';
+import type { Point, Rect } from '../ui/viewport';
 
 /** Saturation and brightness from 0 to 1; the hue in degrees, 0 to below 360. */
 export interface Hsv {
@@ -8,17 +9,7 @@ export interface Hsv {
   v: number;
 }
 
-export interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-export interface Point {
-  left: number;
-  top: number;
-}
+export type { Point, Rect };
 
 export const RECENT_KEY = 'tavrin.recentColors';
 export const MAX_RECENT = 8;

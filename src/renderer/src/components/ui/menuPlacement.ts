@@ -1,11 +1,7 @@
-export type MenuAlign = 'start' | 'end' | 'above';
+import { keepInView, type Rect } from './viewport';
 
-export interface MenuAnchor {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
+export type MenuAlign = 'start' | 'end' | 'above';
+export type MenuAnchor = Rect;
 
 const MARGIN = 8;
 const GAP = 6;
@@ -21,9 +17,5 @@ export function placeMenu(
 ): { left: number; top: number } {
   const left = align === 'end' ? a.right - w : a.left;
   const top = align === 'above' ? a.top - h - GAP : a.bottom + GAP;
-  // When the menu is larger than the window allows, the 8 px margin wins.
-  return {
-    left: Math.max(MARGIN, Math.min(left, W - w - MARGIN)),
-    top: Math.max(MARGIN, Math.min(top, H - h - MARGIN)),
-  };
+  return { left: keepInView(left, w, W, MARGIN), top: keepInView(top, h, H, MARGIN) };
 }

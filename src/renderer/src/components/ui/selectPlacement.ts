@@ -1,3 +1,5 @@
+import { keepInView } from './viewport';
+
 export interface TriggerRect {
   left: number;
   top: number;
@@ -27,7 +29,6 @@ export function placeSelectList(T: TriggerRect, w: number, h: number, W: number,
   left = Math.max(MARGIN, left);
   let top = T.bottom + GAP;
   if (top + h > H - MARGIN && T.top - GAP - h >= MARGIN) top = T.top - h - GAP;
-  // The lower bound wins when the list is taller than the window allows.
-  top = Math.max(MARGIN, Math.min(top, H - h - MARGIN));
+  top = keepInView(top, h, H, MARGIN);
   return { left, top, minWidth };
 }

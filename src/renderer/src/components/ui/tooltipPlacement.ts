@@ -1,11 +1,7 @@
-export type TooltipSide = 'top' | 'bottom' | 'bottom-end' | 'left' | 'right';
+import { keepInView, type Rect } from './viewport';
 
-export interface AnchorRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+export type TooltipSide = 'top' | 'bottom' | 'bottom-end' | 'left' | 'right';
+export type AnchorRect = Rect;
 
 export interface TooltipPlacement {
   left: number;
@@ -18,11 +14,6 @@ export const TOOLTIP_MARGIN = 8;
 /** Gap between control and label; the side labels stand 2 px further off. */
 export const TOOLTIP_GAP = 8;
 const SIDE_GAP = TOOLTIP_GAP + 2;
-
-function clamp(value: number, min: number, max: number): number {
-  // When the label is larger than the window allows, the lower bound wins.
-  return Math.max(min, Math.min(value, max));
-}
 
 /** The side actually used: flipped only when the requested side lacks room and the other has it. */
 export function tooltipSide(a: AnchorRect, side: TooltipSide, w: number, h: number, W: number, H: number): TooltipSide {
@@ -79,8 +70,8 @@ export function placeTooltip(
   }
   const m = TOOLTIP_MARGIN;
   return {
-    left: Math.round(clamp(left, m, W - w - m)),
-    top: Math.round(clamp(top, m, H - h - m)),
+    left: Math.round(keepInView(left, w, W, m)),
+    top: Math.round(keepInView(top, h, H, m)),
     side,
   };
 }
