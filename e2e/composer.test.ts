@@ -154,6 +154,8 @@ describe('composer', () => {
     expect(await files.count()).toBe(0);
     // The stored message carries both files in the order they were attached.
     expect(sentMessage('two files')?.attachments.map((a) => a.filename)).toEqual(['notes.txt', 'pixel.png']);
+    await row.getByRole('link', { name: 'notes.txt' }).waitFor();
+    await row.getByRole('img', { name: 'pixel.png' }).waitFor();
   });
 
   it('a refused send restores text, files and reply target, and keeps what was typed meanwhile', async () => {
@@ -199,6 +201,7 @@ describe('composer', () => {
     expect(stored?.attachments.map((a) => a.filename)).toEqual(['keep.txt']);
     expect(stored?.replyToId).toBeTruthy();
     expect(server.db.messages.get(stored!.replyToId!)?.content).toBe('Teşekkürler!');
+    await sent.getByRole('link', { name: 'keep.txt' }).waitFor();
   });
 
   it('switching channels keeps each draft', async () => {
