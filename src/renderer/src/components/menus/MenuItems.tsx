@@ -1,15 +1,15 @@
 import { Check, ChevronRight } from 'lucide-react';
-import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useT } from '../../lib/i18n';
 import { useVoiceStates } from '../../lib/store/voiceStates';
 import { CheckboxMark } from '../ui/Checkbox';
 import { Tooltip } from '../ui/Tooltip';
-import { filterEntries, searchable } from './entries';
 import { MenuSearch } from './MenuSearch';
 import { MenuSlider } from './MenuSlider';
-import { type Point, placeSubMenu, type Rect } from './placement';
+import { placeSubMenu, type Rect } from './placement';
 import { focusQuietly, menuKeyNav, navigableRows, suppressContextMenu } from './surface';
+import { type MenuSearchState, useAnchoredPlacement, useMenuSearch } from './surfaceHooks';
 import {
   entryKey,
   HOVER_INTENT_MS,
@@ -251,32 +251,10 @@ export interface SubMenuProps {
 /** The flyout of a row with children, drawn at the end of the page. */
 export function SubMenu({ entry, anchor, focusFirst, focusSeq = 0, closeAll, onEnter, onLeave, onBack }: SubMenuProps) {
   useLiveMenuState();
-  const t = useT();
   const ref = useRef<HTMLDivElement>(null);
-  const searchRef = useRef<HTMLInputElement>(null);
-  const [query, setQuery] = useState('');
-  const [pos, setPos] = useState<Point | null>(null);
-
-  const all = entry.children ? entry.children() : [];
-  const hasSearch = searchable(all, entry.searchAbove);
-  const shown = hasSearch ? filterEntries(all, query) : all;
-
-  const { left, top, right, bottom } = anchor;
-  const count = shown.length;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the row count changes the flyout's height
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setPos(
-      placeSubMenu(
-        { left, top, right, bottom },
-        el.offsetWidth,
-        el.offsetHeight,
-        window.innerWidth,
-        window.innerHeight,
-      ),
-    );
-  }, [left, top, right, bottom, count]);
+  const search = useMenuSearch(entry.children ? entry.children() : [], entry.searchAbove);
+  const { searchRef } = search;
+  const pos = useAnchoredPlacement(ref, anchor, search.shown.length, placeSubMenu);
 
   const placed = pos !== null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new request asks for the focus again
@@ -315,13 +293,24 @@ export function SubMenu({ entry, anchor, focusFirst, focusSeq = 0, closeAll, onE
       onContextMenu={suppressContextMenu}
       style={{ left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: placed ? 'visible' : 'hidden' }}
     >
+      <SearchableRows search={search} closeAll={closeAll} />
+    </div>,
+    document.body,
+  );
+}
+
+/** A surface's search field (when it has one) above its rows, or the line saying that none are left. */
+export function SearchableRows({ search, closeAll }: { search: MenuSearchState; closeAll: () => void }) {
+  const t = useT();
+  const { searchRef, query, setQuery, hasSearch, shown } = search;
+  return (
+    <>
       {hasSearch ? <MenuSearch ref={searchRef} value={query} onChange={setQuery} /> : null}
       {shown.length === 0 ? (
         <div className="ctx-menu__empty">{query.trim() !== '' ? t('ctx.noMatchingRole') : t('ctx.noOptions')}</div>
       ) : (
         <MenuItems entries={shown} closeAll={closeAll} />
       )}
-    </div>,
-    document.body,
+    </>
   );
 }

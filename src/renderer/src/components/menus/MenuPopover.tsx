@@ -1,14 +1,12 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { useT } from '../../lib/i18n';
 import { useTouchUi } from '../../lib/platform';
 import { ActionSheet } from '../mobile/ActionSheet';
 import { useOverlay } from '../ui/useOverlay';
-import { filterEntries, searchable } from './entries';
-import { MenuItems } from './MenuItems';
-import { MenuSearch } from './MenuSearch';
-import { type Point, placePopover, type Rect } from './placement';
+import { SearchableRows } from './MenuItems';
+import { placePopover, type Rect } from './placement';
 import { focusQuietly, insideMenuSurface, menuKeyNav, navigableRows, suppressContextMenu } from './surface';
+import { useAnchoredPlacement, useMenuSearch } from './surfaceHooks';
 import type { MenuEntry } from './types';
 import { useLiveMenuState } from './useLiveMenuState';
 
@@ -44,42 +42,21 @@ export function MenuPopover(props: MenuPopoverProps) {
 
 export function MenuPopoverInner({ anchor, entries, onClose, label, searchAbove = 8, footer }: MenuPopoverProps) {
   useLiveMenuState();
-  const t = useT();
   const ref = useRef<HTMLDivElement>(null);
-  const searchRef = useRef<HTMLInputElement>(null);
-  const [query, setQuery] = useState('');
-  const [pos, setPos] = useState<Point | null>(null);
   useOverlay(ref, onClose, { trap: false, autoFocus: false });
 
-  const all = entries();
-  const hasSearch = searchable(all, searchAbove);
-  const shown = hasSearch ? filterEntries(all, query) : all;
-
-  const { left, top, right, bottom } = anchor;
-  const count = shown.length;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the row count changes the popover's height
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setPos(
-      placePopover(
-        { left, top, right, bottom },
-        el.offsetWidth,
-        el.offsetHeight,
-        window.innerWidth,
-        window.innerHeight,
-      ),
-    );
-  }, [left, top, right, bottom, count]);
+  const search = useMenuSearch(entries(), searchAbove);
+  const pos = useAnchoredPlacement(ref, anchor, search.shown.length, placePopover);
 
   const placed = pos !== null;
   const focused = useRef(false);
+  const { searchRef } = search;
   useEffect(() => {
     const el = ref.current;
     if (!placed || !el || focused.current) return;
     focused.current = true;
     focusQuietly(searchRef.current ?? navigableRows(el)[0] ?? el);
-  }, [placed]);
+  }, [placed, searchRef]);
 
   const closeRef = useRef(onClose);
   useLayoutEffect(() => {
@@ -118,12 +95,7 @@ export function MenuPopoverInner({ anchor, entries, onClose, label, searchAbove 
         visibility: placed ? 'visible' : 'hidden',
       }}
     >
-      {hasSearch ? <MenuSearch ref={searchRef} value={query} onChange={setQuery} /> : null}
-      {shown.length === 0 ? (
-        <div className="ctx-menu__empty">{query !== '' ? t('ctx.noMatchingRole') : t('ctx.noOptions')}</div>
-      ) : (
-        <MenuItems entries={shown} closeAll={onClose} />
-      )}
+      <SearchableRows search={search} closeAll={onClose} />
       {footer ? <div className="ctx-popover__footer">{footer}</div> : null}
     </div>,
     document.body,
