@@ -1,0 +1,293 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevServer } from '../devserver/index';
+import { addChannelWithMessages } from '../devserver/seed';
+import { launchBrowser, startServer } from './support/harness';
+
+const SHOTS = join(import.meta.dirname, '..', '.tmp');
+
+let browser: Browser;
+let server: DevServer;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+// Each test on fresh data: its own stand-in server.
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  await server?.close();
+});
+
+type SeedUser = 'alice' | 'bob' | 'carol';
+
+interface Signed {
+  page: Page;
+  errors: string[];
+}
+
+/** Opens the page signed in as a seeded user, in English, on the given channel of the seeded server. */
+async function signIn(username: SeedUser, channelId: string, theme: 'dark' | 'light' = 'dark'): Promise<Signed> {
+  const seed = server.db.seedData!;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  contexts.push(context);
+  const storage = {
+    'tavrin.token': server.db.seedTokens[username]!,
+    'tavrin.locale': 'en',
+    'tavrin.theme': theme,
+    'tavrin.nav': JSON.stringify({ server: seed.serverId, channels: { [seed.serverId]: channelId } }),
+  };
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(server.url);
+  await page.locator('.chat-list__scroller').waitFor();
+  return { page, errors };
+}
+
+/** A message sent by a seeded user over the REST interface, as another client would. */
+async function post(username: SeedUser, channelId: string, content: string, replyToId?: string): Promise<string> {
+  const res = await fetch(`${server.url}/api/channels/${channelId}/messages`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${server.db.seedTokens[username]}`, 'content-type': 'application/json' },
+    body: JSON.stringify(replyToId ? { content, replyToId } : { content }),
+  });
+  expect(res.status).toBeLessThan(300);
+  return ((await res.json()) as { id: string }).id;
+}
+
+const scroller = (page: Page) => page.locator('.chat-list__scroller');
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The row whose text is exactly this (an edit mark after it allowed). */
+const row = (page: Page, text: string) =>
+  page.locator('.msg', {
+    has: page.locator('.msg__text', { hasText: new RegExp(`^${escapeRe(text)}(\\(edited\\))?$`) }),
+  });
+
+const box = (page: Page) =>
+  scroller(page).evaluate((el) => ({ top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight }));
+const fromBottom = async (page: Page) => {
+  const b = await box(page);
+  return b.height - b.top - b.client;
+};
+/** Where a message's text stands, relative to the scroller's top edge. */
+const textTop = (page: Page, text: string) =>
+  page.evaluate((t) => {
+    const list = document.querySelector('.chat-list__scroller')!;
+    const el = [...list.querySelectorAll('.msg__text')].find((m) => m.textContent === t);
+    return el ? el.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
+  }, text);
+
+describe('channel view', () => {
+  it('loads older pages while keeping the reading position, then shows the channel start', async () => {
+    const seed = server.db.seedData!;
+    const channelId = addChannelWithMessages(server.db, seed.serverId, 120, { name: 'history' });
+    const { page, errors } = await signIn('alice', channelId);
+    await row(page, 'message 120').waitFor();
+    // The first page lands at the bottom.
+    expect(await fromBottom(page)).toBeLessThan(2);
+    expect(await page.locator('.msg').count()).toBe(50);
+    expect(await page.getByText('Welcome to #history').count()).toBe(0);
+
+    for (const [oldestShown, nextOldest, count] of [
+      ['message 71', 'message 21', 100],
+      ['message 21', 'message 1', 120],
+    ] as const) {
+      // Scroll to the top and note where the oldest loaded message stands, before the scroll
+      // event asks for older ones.
+      const top = await page.evaluate((t) => {
+        const list = document.querySelector('.chat-list__scroller')!;
+        list.scrollTop = 0;
+        const el = [...list.querySelectorAll('.msg__text')].find((m) => m.textContent === t);
+        return el ? el.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
+      }, oldestShown);
+      await row(page, nextOldest).waitFor();
+      await expect.poll(() => page.locator('.msg').count()).toBe(count);
+      const after = await textTop(page, oldestShown);
+      expect(top).not.toBeNull();
+      expect(Math.abs((after ?? 0) - (top ?? 0))).toBeLessThanOrEqual(3);
+    }
+    await page.getByText('Welcome to #history').waitFor();
+    await page.getByText('Beginning of #history.').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('follows a new message at the bottom and offers the jump when scrolled up', async () => {
+    const seed = server.db.seedData!;
+    const channelId = addChannelWithMessages(server.db, seed.serverId, 40, { name: 'live' });
+    const { page, errors } = await signIn('alice', channelId);
+    await row(page, 'message 40').waitFor();
+    await post('bob', channelId, 'bob says hi');
+    await row(page, 'bob says hi').waitFor();
+    await expect.poll(() => fromBottom(page)).toBeLessThan(2);
+
+    // Read higher up: new messages leave the view where it is and the jump button shows.
+    await scroller(page).evaluate((el) => {
+      el.scrollTop = Math.max(300, el.scrollHeight / 2 - el.clientHeight);
+    });
+    const jump = page.getByRole('button', { name: 'Jump to Latest' });
+    await jump.waitFor();
+    const held = (await box(page)).top;
+    await post('bob', channelId, 'while you read');
+    await row(page, 'while you read').waitFor({ state: 'attached' });
+    expect((await box(page)).top).toBe(held);
+    expect(await fromBottom(page)).toBeGreaterThan(180);
+
+    await jump.click();
+    await expect.poll(() => fromBottom(page)).toBeLessThan(2);
+    await jump.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('replies to a message and jumps back to it from the reply line', async () => {
+    const seed = server.db.seedData!;
+    const channelId = addChannelWithMessages(server.db, seed.serverId, 45, {
+      name: 'replies',
+      authorId: server.db.seedIds.bob,
+    });
+    const { page, errors } = await signIn('alice', channelId);
+    const target = row(page, 'message 3');
+    await target.scrollIntoViewIfNeeded();
+    await target.hover();
+    await target.getByRole('button', { name: 'Reply' }).click();
+    const input = page.getByRole('textbox', { name: /^Message #/ });
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await input.pressSequentially('answering three');
+    await input.press('Enter');
+    const answer = row(page, 'answering three');
+    await answer.waitFor();
+    const line = answer.locator('.reply-line');
+    expect(await line.getAttribute('aria-label')).toMatch(/^Go to .+'s message$/);
+    expect(await line.textContent()).toContain('message 3');
+
+    await line.click();
+    await expect.poll(() => target.getAttribute('class')).toContain('msg--flash');
+    await expect
+      .poll(() =>
+        target.evaluate((el) => {
+          const list = el.closest('.chat-list__scroller')!.getBoundingClientRect();
+          const r = el.getBoundingClientRect();
+          return r.top >= list.top && r.bottom <= list.bottom;
+        }),
+      )
+      .toBe(true);
+    await expect.poll(() => target.getAttribute('class'), { timeout: 4000 }).not.toContain('msg--flash');
+    expect(errors).toEqual([]);
+  });
+
+  it('edits in place: Escape cancels, Enter saves and marks the message edited, a blank save deletes', async () => {
+    const seed = server.db.seedData!;
+    const channelId = addChannelWithMessages(server.db, seed.serverId, 5, { name: 'edits' });
+    const { page, errors } = await signIn('alice', channelId);
+    const target = row(page, 'message 4');
+    await target.hover();
+    await target.getByRole('button', { name: 'Edit' }).click();
+    const edit = page.getByRole('textbox', { name: 'Edit message' });
+    expect(await edit.inputValue()).toBe('message 4');
+    await edit.fill('message 4 changed');
+    await edit.press('Escape');
+    await edit.waitFor({ state: 'detached' });
+    await row(page, 'message 4').waitFor();
+
+    await target.hover();
+    await target.getByRole('button', { name: 'Edit' }).click();
+    await edit.fill('message four');
+    await edit.press('Enter');
+    const edited = row(page, 'message four');
+    await edited.waitFor();
+    await edited.getByText('(edited)').waitFor();
+
+    const last = row(page, 'message 5');
+    await last.hover();
+    await last.getByRole('button', { name: 'Edit' }).click();
+    await edit.fill('   ');
+    await page.getByRole('button', { name: 'delete message', exact: true }).waitFor();
+    await edit.press('Enter');
+    await last.waitFor({ state: 'detached' });
+    expect([...server.db.messages.values()].some((m) => m.content === 'message 5')).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  // The frame mounts no dialog host yet, so the confirmation never shows; on once it does.
+  it.skip('deletes a message after confirming in the dialog', async () => {
+    const seed = server.db.seedData!;
+    const channelId = addChannelWithMessages(server.db, seed.serverId, 4, { name: 'deletes' });
+    const alice = await signIn('alice', channelId);
+    const bob = await signIn('bob', channelId);
+    const target = row(alice.page, 'message 2');
+    await target.hover();
+    await target.getByRole('button', { name: 'Delete message', exact: true }).click();
+    const dialog = alice.page.getByRole('dialog');
+    await dialog.getByText('message 2', { exact: true }).waitFor();
+    expect([...server.db.messages.values()].some((m) => m.content === 'message 2')).toBe(true);
+    await dialog.getByRole('button', { name: 'Delete message' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await target.waitFor({ state: 'detached' });
+    await row(bob.page, 'message 2').waitFor({ state: 'detached' });
+    expect(alice.errors).toEqual([]);
+  });
+
+  it('reacts from the quick picker and the other user sees the count', async () => {
+    const seed = server.db.seedData!;
+    const channelId = addChannelWithMessages(server.db, seed.serverId, 6, { name: 'reacts' });
+    const alice = await signIn('alice', channelId);
+    const bob = await signIn('bob', channelId);
+    const target = row(alice.page, 'message 2');
+    await target.hover();
+    await target.getByRole('button', { name: 'Add reaction' }).click();
+    const picker = alice.page.getByRole('menu', { name: 'Quick reactions' });
+    await picker.getByRole('menuitemcheckbox', { name: '🔥' }).click();
+    await picker.waitFor({ state: 'detached' });
+    const mine = target.getByRole('group', { name: 'Reactions' }).getByRole('button', { pressed: true });
+    expect(await mine.textContent()).toBe('🔥1');
+
+    const theirs = row(bob.page, 'message 2').getByRole('group', { name: 'Reactions' }).getByRole('button');
+    await expect.poll(() => theirs.textContent(), { timeout: 10_000 }).toBe('🔥1');
+    expect(await theirs.getAttribute('aria-pressed')).toBe('false');
+    await theirs.click();
+    await expect.poll(() => mine.textContent(), { timeout: 10_000 }).toBe('🔥2');
+    expect(alice.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
+  });
+
+  it('screenshots a busy channel in both themes', async () => {
+    const seed = server.db.seedData!;
+    const { bob, carol } = server.db.seedIds;
+    const channelId = addChannelWithMessages(server.db, seed.serverId, 3, { name: 'busy' });
+    const first = await post('bob', channelId, 'Has anyone tried the **new build**? It opens `fast`.');
+    await post('carol', channelId, 'Yes! Screen sharing is much sharper now.\nSecond line of the same message.');
+    await post('bob', channelId, 'Great, see you at nine @alice', first);
+    await post('carol', channelId, 'Link for later: https://example.com/notes');
+    for (const id of [first]) {
+      for (const who of ['bob', 'carol'] as const) {
+        await fetch(`${server.url}/api/channels/${channelId}/messages/${id}/reactions/${encodeURIComponent('🔥')}`, {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${server.db.seedTokens[who]}` },
+        });
+      }
+    }
+    expect(bob && carol).toBeTruthy();
+    for (const theme of ['dark', 'light'] as const) {
+      const { page, errors } = await signIn('alice', channelId, theme);
+      const last = row(page, 'Link for later: https://example.com/notes');
+      await last.waitFor();
+      await row(page, 'Great, see you at nine @alice').hover();
+      await page.screenshot({ path: join(SHOTS, `chat-busy-${theme}.png`) });
+      expect(errors).toEqual([]);
+    }
+  });
+});
