@@ -120,6 +120,26 @@ describe('attachments in a channel', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps a single image in its own shape within 440 by 340 pixels, never enlarged', async () => {
+    const sizes: Array<[string, number, number, number, number]> = [
+      ['wide.png', 600, 300, 440, 220],
+      ['tall.png', 300, 900, 113, 340],
+      ['small.png', 100, 160, 100, 160],
+    ];
+    const rows: string[] = [];
+    for (const [name, w, h] of sizes) {
+      const a = await upload(name, 'image/png', png(w, h, [120, 120, 200]));
+      rows.push((await post({ attachmentIds: [a.id] })).id);
+    }
+    const { page } = await openChannel();
+    for (const [i, [name, , , w, h]] of sizes.entries()) {
+      const tile = row(page, rows[i]!).getByRole('button', { name: `${name} görselini büyüt` });
+      await tile.scrollIntoViewIfNeeded();
+      const box = (await tile.boundingBox())!;
+      expect([Math.round(box.width), Math.round(box.height)]).toEqual([w, h]);
+    }
+  });
+
   it('hides a spoiler image until its button is pressed, then shows it alone in the lightbox', async () => {
     const secret = await upload('SPOILER_secret.png', 'image/png', png(60, 40, [10, 10, 200]));
     const m = await post({ attachmentIds: [secret.id] });
