@@ -83,10 +83,16 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
     stickRef.current = stick;
     setShowJump(jump);
     const state = useMessages.getState().byChannel.get(channelId);
-    if (nearTop && state?.loaded && state.hasMore && !state.loading) {
-      anchorRef.current = { height: el.scrollHeight, firstId: state.items[0]?.id ?? '' };
-      void loadMessages(channelId, true);
-    }
+    if (nearTop && state?.loaded && state.hasMore && !state.loading) loadOlder();
+  };
+
+  // The anchor is taken as the request leaves, so the correction uses the height from just
+  // before the older page went in front, however long the request took.
+  const loadOlder = () => {
+    const el = scrollerRef.current;
+    const first = useMessages.getState().byChannel.get(channelId)?.items[0]?.id ?? '';
+    if (el) anchorRef.current = { height: el.scrollHeight, firstId: first };
+    void loadMessages(channelId, true);
   };
 
   // Stable, so starting or stopping an edit redraws only the rows concerned.
@@ -136,11 +142,7 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
         {error ? (
           <div className="chat-history chat-history--error" role="alert">
             <span>{t('chat.historyFailed')}</span>
-            <button
-              type="button"
-              className="chat-btn chat-btn--small"
-              onClick={() => void loadMessages(channelId, true)}
-            >
+            <button type="button" className="chat-btn chat-btn--small" onClick={loadOlder}>
               {t('common.retry')}
             </button>
           </div>
