@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { isTouchUi, useTouchUi } from '../../lib/platform';
 import { type ContextMenuState, useUi } from '../../lib/ui';
 import { ActionSheet } from '../mobile/ActionSheet';
+import { useOutsidePress } from '../ui/useOutsidePress';
 import { useOverlay } from '../ui/useOverlay';
 import { normalizeEntries } from './entries';
 import { MenuItems } from './MenuItems';
@@ -33,6 +34,7 @@ export interface ContextMenuSheetFields {
 }
 
 const closeMenu = () => useUi.getState().openContextMenu(null);
+const insideTarget = (e: Event) => insideMenuSurface(e.target);
 
 /**
  * Opens the one context menu at the event's point (a bottom sheet on the touch UI). The event is
@@ -117,25 +119,12 @@ export function ContextMenuInner({ menu }: ContextMenuInnerProps) {
   useEffect(() => {
     window.addEventListener('resize', closeMenu);
     window.addEventListener('blur', closeMenu);
-    const onDown = (e: MouseEvent) => {
-      if (!insideMenuSurface(e.target)) closeMenu();
-    };
-    const onScroll = (e: Event) => {
-      if (!insideMenuSurface(e.target)) closeMenu();
-    };
-    // Armed after the event that opened it.
-    const armed = setTimeout(() => {
-      document.addEventListener('mousedown', onDown, true);
-      document.addEventListener('scroll', onScroll, true);
-    }, 0);
     return () => {
-      clearTimeout(armed);
       window.removeEventListener('resize', closeMenu);
       window.removeEventListener('blur', closeMenu);
-      document.removeEventListener('mousedown', onDown, true);
-      document.removeEventListener('scroll', onScroll, true);
     };
   }, []);
+  useOutsidePress(insideTarget, closeMenu, { scrollInside: insideTarget });
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     menuKeyNav(e, ref.current);

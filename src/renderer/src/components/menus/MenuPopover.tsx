@@ -1,7 +1,8 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useTouchUi } from '../../lib/platform';
 import { ActionSheet } from '../mobile/ActionSheet';
+import { useOutsidePress } from '../ui/useOutsidePress';
 import { useOverlay } from '../ui/useOverlay';
 import { SearchableRows } from './MenuItems';
 import { placePopover, type Rect } from './placement';
@@ -58,21 +59,7 @@ export function MenuPopoverInner({ anchor, entries, onClose, label, searchAbove 
     focusQuietly(searchRef.current ?? navigableRows(el)[0] ?? el);
   }, [placed, searchRef]);
 
-  const closeRef = useRef(onClose);
-  useLayoutEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => {
-    const onDown = (e: MouseEvent) => {
-      if (!insideMenuSurface(e.target)) closeRef.current();
-    };
-    // Armed after the press that opened it.
-    const armed = setTimeout(() => document.addEventListener('mousedown', onDown, true), 0);
-    return () => {
-      clearTimeout(armed);
-      document.removeEventListener('mousedown', onDown, true);
-    };
-  }, []);
+  useOutsidePress((e) => insideMenuSurface(e.target), onClose);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     menuKeyNav(e, ref.current);

@@ -14,6 +14,7 @@ import { createPortal } from 'react-dom';
 import { useT } from '../../lib/i18n';
 import { ROLE_COLORS } from '../../lib/theme';
 import { IconButton } from '../ui/IconButton';
+import { useOutsidePress } from '../ui/useOutsidePress';
 import { useOverlay } from '../ui/useOverlay';
 import { Z_LEVELS } from '../ui/zLevels';
 import {
@@ -161,23 +162,10 @@ export function ColorPopover({
     };
   }, []);
 
-  const closeRef = useRef(onClose);
-  useLayoutEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => {
-    const onDown = (e: MouseEvent) => {
-      const node = e.target as Node | null;
-      if (node && (rootRef.current?.contains(node) || triggerRef?.current?.contains(node))) return;
-      closeRef.current();
-    };
-    // Armed after the press that opened it.
-    const armed = setTimeout(() => document.addEventListener('mousedown', onDown, true), 0);
-    return () => {
-      clearTimeout(armed);
-      document.removeEventListener('mousedown', onDown, true);
-    };
-  }, [triggerRef]);
+  useOutsidePress((e) => {
+    const node = e.target as Node | null;
+    return !!node && (!!rootRef.current?.contains(node) || !!triggerRef?.current?.contains(node));
+  }, onClose);
 
   const mountedRef = useRef(true);
   useEffect(() => {

@@ -1,6 +1,7 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useTouchUi } from '../../lib/platform';
 import { type MenuAlign, type MenuAnchor, placeMenu } from './menuPlacement';
+import { useOutsidePress } from './useOutsidePress';
 import { useOverlay } from './useOverlay';
 import './menu.css';
 
@@ -25,11 +26,6 @@ export function Menu({ anchor, onClose, align = 'start', children }: MenuProps) 
   const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
   useOverlay(ref, onClose, { trap: false, autoFocus: true });
 
-  const closeRef = useRef(onClose);
-  useLayoutEffect(() => {
-    closeRef.current = onClose;
-  });
-
   const { left, right, top, bottom } = anchor;
   useLayoutEffect(() => {
     const el = ref.current;
@@ -40,22 +36,14 @@ export function Menu({ anchor, onClose, align = 'start', children }: MenuProps) 
 
   // A press outside closes, armed after the opening click. A press on the anchor (the trigger)
   // is left to the trigger, whose own toggle then closes the menu instead of reopening it.
-  const anchorRef = useRef(anchor);
-  anchorRef.current = anchor;
-  useEffect(() => {
-    if (touch) return;
-    const onDown = (e: MouseEvent) => {
+  useOutsidePress(
+    (e) => {
       const target = e.target as Node | null;
-      if (target && ref.current?.contains(target)) return;
-      if (within(anchorRef.current, e.clientX, e.clientY)) return;
-      closeRef.current();
-    };
-    const armed = setTimeout(() => document.addEventListener('mousedown', onDown), 0);
-    return () => {
-      clearTimeout(armed);
-      document.removeEventListener('mousedown', onDown);
-    };
-  }, [touch]);
+      return (!!target && !!ref.current?.contains(target)) || within(anchor, e.clientX, e.clientY);
+    },
+    onClose,
+    { capture: false, enabled: !touch },
+  );
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;

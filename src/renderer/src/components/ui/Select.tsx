@@ -13,6 +13,7 @@ import {
 import { createPortal } from 'react-dom';
 import { useT } from '../../lib/i18n';
 import { placeSelectList, type SelectPlacement } from './selectPlacement';
+import { useOutsidePress } from './useOutsidePress';
 import { useOverlay } from './useOverlay';
 import './form.css';
 
@@ -177,31 +178,15 @@ function SelectList({ id, triggerRef, options, value, label, onPick, onClose }: 
   }, []);
 
   // Outside presses and scrolls close without returning focus; armed after the opening click.
-  const closeRef = useRef(onClose);
-  useLayoutEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => {
-    const onDown = (e: MouseEvent) => {
-      const target = e.target as Node | null;
-      if (target && (listRef.current?.contains(target) || triggerRef.current?.contains(target))) return;
-      closeRef.current(false);
-    };
-    const onScroll = (e: Event) => {
-      const target = e.target as Node | null;
-      if (target && listRef.current?.contains(target)) return;
-      closeRef.current(false);
-    };
-    const armed = setTimeout(() => {
-      document.addEventListener('mousedown', onDown, true);
-      document.addEventListener('scroll', onScroll, true);
-    }, 0);
-    return () => {
-      clearTimeout(armed);
-      document.removeEventListener('mousedown', onDown, true);
-      document.removeEventListener('scroll', onScroll, true);
-    };
-  }, [triggerRef]);
+  const inList = (e: Event) => {
+    const target = e.target as Node | null;
+    return !!target && !!listRef.current?.contains(target);
+  };
+  useOutsidePress(
+    (e) => inList(e) || (e.target instanceof Node && !!triggerRef.current?.contains(e.target)),
+    () => onClose(false),
+    { scrollInside: inList },
+  );
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Tab') {
