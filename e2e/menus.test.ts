@@ -1,31 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixturePage, serveFixturePage } from './support/fixturePage';
-import { launchBrowser, recordErrors } from './support/harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixtureSuite } from './support/fixturePage';
 
 // The menu surfaces on a test-only page in a real window: placement against the edges and the
 // one-surface-per-Escape rule.
-let fixture: FixturePage;
-let browser: Browser;
-
-beforeAll(async () => {
-  fixture = await serveFixturePage('menus');
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await fixture?.close();
-});
+const suite = fixtureSuite('menus');
 
 const W = 1000;
 const H = 640;
 const MARGIN = 10;
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: W, height: H } });
-  const errors = recordErrors(page);
-  await page.goto(fixture.url);
+  const { page, errors } = await suite.open({ width: W, height: H });
   await page.waitForSelector('[data-testid="open-dialog"]');
   return { page, errors };
 }
@@ -185,9 +171,13 @@ describe('Escape closes only the topmost surface', () => {
 
 describe('touch UI', () => {
   it('a context menu opens as a bottom sheet with groups and no keyboard hints', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 700 }, hasTouch: true, isMobile: true });
+    const context = await suite.browser.newContext({
+      viewport: { width: 390, height: 700 },
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
-    await page.goto(fixture.url);
+    await page.goto(suite.url);
     await page.waitForSelector('[data-testid="open-dialog"]');
     expect(await page.evaluate(() => matchMedia('(hover: none) and (pointer: coarse)').matches)).toBe(true);
     await page.locator('[data-testid="field"]').dispatchEvent('contextmenu', { clientX: 100, clientY: 100, button: 2 });
@@ -261,9 +251,13 @@ describe.runIf(!!SHOTS)('screenshots for a look', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/menus-toasts.png` });
     await page.close();
-    const context = await browser.newContext({ viewport: { width: 390, height: 700 }, hasTouch: true, isMobile: true });
+    const context = await suite.browser.newContext({
+      viewport: { width: 390, height: 700 },
+      hasTouch: true,
+      isMobile: true,
+    });
     const phone = await context.newPage();
-    await phone.goto(fixture.url);
+    await phone.goto(suite.url);
     await phone
       .locator('[data-testid="field"]')
       .dispatchEvent('contextmenu', { clientX: 100, clientY: 100, button: 2 });

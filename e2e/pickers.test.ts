@@ -1,29 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixturePage, serveFixturePage } from './support/fixturePage';
-import { launchBrowser, recordErrors } from './support/harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixtureSuite } from './support/fixturePage';
 
 // The pickers on a test-only page.
-let fixture: FixturePage;
-let browser: Browser;
-
-beforeAll(async () => {
-  fixture = await serveFixturePage('pickers');
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await fixture?.close();
-});
+const suite = fixtureSuite('pickers');
 
 const W = 1000;
 const H = 700;
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: W, height: H } });
-  const errors = recordErrors(page);
-  await page.goto(fixture.url);
+  const { page, errors } = await suite.open({ width: W, height: H });
   await page.getByRole('button', { name: 'Üst renk' }).waitFor();
   return { page, errors };
 }

@@ -1,32 +1,18 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FixturePage, serveFixturePage } from './support/fixturePage';
-import { launchBrowser, recordErrors } from './support/harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixtureSuite } from './support/fixturePage';
 
 // The UI kit's controls on a test-only page.
 const SHOTS = process.env.UI_KIT_SCREENSHOTS;
 
-let fixture: FixturePage;
-let browser: Browser;
-
-beforeAll(async () => {
-  fixture = await serveFixturePage('ui-kit');
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await fixture?.close();
-});
+const suite = fixtureSuite('ui-kit');
 
 const W = 1100;
 const H = 720;
 
 async function open(theme: 'dark' | 'light' = 'dark'): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: W, height: H } });
-  const errors = recordErrors(page);
-  await page.goto(`${fixture.url}/?theme=${theme}`);
+  const { page, errors } = await suite.open({ width: W, height: H }, `/?theme=${theme}`);
   await page.waitForSelector('[data-testid="open-dialog"]');
   return { page, errors };
 }

@@ -4,7 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, type PageRecorder, recordErrors } from './harness';
 
 // Test-only pages under e2e/fixtures/<name>, each built into a temporary folder of its own (never
 // into the web build, and out of reach of a concurrent run that empties .tmp) and served from a
@@ -71,6 +74,46 @@ export async function serveFixturePage(name: string): Promise<FixturePage> {
     close: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await rm(out, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface FixtureSuite {
+  /** The served page's address, without a trailing "/" (once the file's tests have started). */
+  readonly url: string;
+  readonly browser: Browser;
+  /** A new page of that size at `path` of the fixture page, with its errors recorded. */
+  open(viewport: { width: number; height: number }, path?: string): Promise<PageRecorder>;
+}
+
+/** Serves the fixture page and starts a browser for one test file; both close after its last test. */
+export function fixtureSuite(name: string): FixtureSuite {
+  let fixture: FixturePage | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    fixture = await serveFixturePage(name);
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await fixture?.close();
+  });
+  const started = () => {
+    if (!fixture || !browser) throw new Error(`The "${name}" fixture page is not served yet`);
+    return { fixture, browser };
+  };
+  return {
+    get url() {
+      return started().fixture.url;
+    },
+    get browser() {
+      return started().browser;
+    },
+    async open(viewport, path = '') {
+      const page = await started().browser.newPage({ viewport });
+      const errors = recordErrors(page);
+      await page.goto(`${started().fixture.url}${path}`);
+      return { page, errors };
     },
   };
 }
