@@ -1,4 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { register } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Channel, Message, Server, User } from '@tavrin/shared';
 import { Window } from 'happy-dom';
 import { goal, report } from './harness';
@@ -50,7 +53,37 @@ const user = (i: number): User => ({
   badges: [],
 });
 
-export default async function bench(): Promise<boolean> {
+/**
+ * The Profiler reports only in React's development build, and an earlier bench of the same run
+ * may already have loaded React for production; the counting runs in a fresh process.
+ */
+export default function bench(): boolean {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), CHILD_FLAG], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, NODE_ENV: 'development' },
+    encoding: 'utf8',
+  });
+  process.stdout.write(run.stdout ?? '');
+  if (run.status !== 0) {
+    process.stderr.write(run.stderr ?? '');
+    return false;
+  }
+  return true;
+}
+
+const CHILD_FLAG = '--count-rows';
+
+if (process.argv.includes(CHILD_FLAG)) {
+  countRows().then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (err) => {
+      console.error(err);
+      process.exit(2);
+    },
+  );
+}
+
+async function countRows(): Promise<boolean> {
   installPage();
   const React = await import('react');
   // The bench runner compiles the page's JSX with the classic transform, which reads a global React.
