@@ -5,7 +5,6 @@ import {
   type Member,
   PERMISSIONS,
   type PermissionName,
-  type Role,
 } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useLocale } from './i18n';
@@ -23,19 +22,9 @@ import {
   topPosition,
 } from './perms';
 import { resetMembers, resetRoles, resetServers, useMembers, useRoles, useServers } from './store';
+import { role } from './store/testing';
 
 const P = PERMISSIONS;
-const role = (id: string, position: number, p: Partial<Role> = {}): Role => ({
-  id,
-  serverId: 's1',
-  name: id,
-  color: null,
-  position,
-  permissions: 0,
-  hoist: false,
-  mentionable: false,
-  ...p,
-});
 const member = (userId: string, roleIds: string[]): Member => ({
   serverId: 's1',
   user: { id: userId, username: userId, displayName: userId, avatarUrl: null, status: 'online', badges: [] },

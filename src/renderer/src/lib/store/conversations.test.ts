@@ -1,4 +1,4 @@
-import type { DmChannel, Friend, Message, Reaction, User } from '@tavrin/shared';
+import type { DmChannel, Friend, Message, Reaction } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, setStorageForTests } from '../storage';
 import {
@@ -21,16 +21,8 @@ import {
   useReply,
   useTyping,
 } from './index';
+import { notifications, user } from './testing';
 
-const user = (id: string, p: Partial<User> = {}): User => ({
-  id,
-  username: id,
-  displayName: id.toUpperCase(),
-  avatarUrl: null,
-  status: 'online',
-  badges: [],
-  ...p,
-});
 const msg = (id: string, p: Partial<Message> = {}): Message => ({
   id,
   channelId: 'c1',
@@ -59,14 +51,6 @@ const friend = (id: string, userId: string, p: Partial<Friend> = {}): Friend => 
 function loadChannel(channelId: string, items: Message[]): void {
   useMessages.getState().patch(channelId, { loading: true });
   useMessages.getState().prepend(channelId, items, true);
-}
-
-function notifications(store: { subscribe: (l: () => void) => () => void }, fn: () => void): number {
-  let n = 0;
-  const off = store.subscribe(() => n++);
-  fn();
-  off();
-  return n;
 }
 
 let stored: ReturnType<typeof memoryStorage>;

@@ -1,4 +1,4 @@
-import type { Channel, Member, Role, Server, User, VoiceState } from '@tavrin/shared';
+import type { Channel, Member, Server, VoiceState } from '@tavrin/shared';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   resetAuthStores,
@@ -16,16 +16,8 @@ import {
   useUsers,
   useVoiceStates,
 } from './index';
+import { notifications, role, user } from './testing';
 
-const user = (id: string, p: Partial<User> = {}): User => ({
-  id,
-  username: id,
-  displayName: id.toUpperCase(),
-  avatarUrl: null,
-  status: 'online',
-  badges: [],
-  ...p,
-});
 const server = (id: string, position: number, p: Partial<Server> = {}): Server => ({
   id,
   name: id,
@@ -41,17 +33,6 @@ const channel = (id: string, position: number, p: Partial<Channel> = {}): Channe
   type: 'text',
   position,
   parentId: null,
-  ...p,
-});
-const role = (id: string, position: number, p: Partial<Role> = {}): Role => ({
-  id,
-  serverId: 's1',
-  name: id,
-  color: null,
-  position,
-  permissions: 0,
-  hoist: false,
-  mentionable: false,
   ...p,
 });
 const member = (userId: string, p: Partial<Member> = {}): Member => ({
@@ -71,15 +52,6 @@ const voice = (userId: string, serverId: string, channelId = 'v1'): VoiceState =
   camera: false,
   streaming: false,
 });
-
-/** Counts notifications of a store while `fn` runs. */
-function notifications(store: { subscribe: (l: () => void) => () => void }, fn: () => void): number {
-  let n = 0;
-  const off = store.subscribe(() => n++);
-  fn();
-  off();
-  return n;
-}
 
 beforeEach(() => {
   resetAuthStores();
