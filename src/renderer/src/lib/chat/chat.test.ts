@@ -16,7 +16,14 @@ import {
   saveNsfwAccepted,
 } from '.';
 
-const user = (id: string): User => ({ id, username: id, displayName: id, avatarUrl: null, status: 'online', badges: [] });
+const user = (id: string): User => ({
+  id,
+  username: id,
+  displayName: id,
+  avatarUrl: null,
+  status: 'online',
+  badges: [],
+});
 
 let seq = 0;
 function msg(author: string, at: number | string, extra: Partial<Message> = {}): Message {
