@@ -241,21 +241,28 @@ export interface UiState extends UiData {
   toggleMembers(): void;
 }
 
-export function initialUi(): UiData {
-  const nav = loadNav();
+/** The open conversation and every overlay closed: how a page starts, and what a log-out leaves. */
+function closedUi() {
   return {
-    serverId: nav.server,
-    channelByServer: new Map(Object.entries(nav.channels)),
-    homeTab: 'online',
     dmChannelId: null,
     dialog: null,
     settings: null,
     userCard: null,
     profileModal: null,
     contextMenu: null,
-    showMembers: true,
     serverSettings: null,
     channelSettings: null,
+  } satisfies Partial<UiData>;
+}
+
+export function initialUi(): UiData {
+  const nav = loadNav();
+  return {
+    serverId: nav.server,
+    channelByServer: new Map(Object.entries(nav.channels)),
+    homeTab: 'online',
+    ...closedUi(),
+    showMembers: true,
     highlight: null,
     mobilePane: 'nav',
   };
@@ -323,17 +330,7 @@ export const useUi = create<UiState>()((set, get) => {
 
 /** Log-out: closes the conversation and every overlay; the selection and preferences stay. */
 export function resetUi(): void {
-  const closed: Partial<UiData> = {
-    dmChannelId: null,
-    dialog: null,
-    settings: null,
-    userCard: null,
-    profileModal: null,
-    contextMenu: null,
-    serverSettings: null,
-    channelSettings: null,
-  };
-  patch(useUi.setState, useUi.getState, closed);
+  patch(useUi.setState, useUi.getState, closedUi());
 }
 
 /** Tests: the state of a fresh page, navigation read from storage again. */
