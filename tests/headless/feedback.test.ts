@@ -4,48 +4,9 @@ import { feedbackReports } from '../../devserver/routes/feedback';
 import { ApiClientError, setToken } from '../../src/renderer/src/lib/api';
 import { useAppInfo } from '../../src/renderer/src/lib/config';
 import { clientMeta, type Feedback, readLogs, submitFeedback, useFeedback } from '../../src/renderer/src/lib/feedback';
-import { setUploadXhrForTests, type UploadXhr } from '../../src/renderer/src/lib/files';
+import { setUploadXhrForTests } from '../../src/renderer/src/lib/files';
 import { memoryStorage, setStorageForTests } from '../../src/renderer/src/lib/storage';
-
-/** Uploads over real HTTP through fetch, reporting progress at the start and the end. */
-class FetchXhr implements UploadXhr {
-  static urls: string[] = [];
-  static names: string[] = [];
-  private method = '';
-  private url = '';
-  private headers: Record<string, string> = {};
-  status = 0;
-  responseText = '';
-  upload: UploadXhr['upload'] = { onprogress: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send(body: FormData) {
-    FetchXhr.urls.push(this.url);
-    const file = body.get('file');
-    if (file instanceof File) FetchXhr.names.push(file.name);
-    this.upload.onprogress?.({ loaded: 0, total: 10, lengthComputable: true });
-    fetch(this.url, { method: this.method, headers: this.headers, body }).then(
-      async (res) => {
-        this.upload.onprogress?.({ loaded: 10, total: 10, lengthComputable: true });
-        this.status = res.status;
-        this.responseText = await res.text();
-        this.onload?.();
-      },
-      () => this.onerror?.(),
-    );
-  }
-  abort() {
-    this.onabort?.();
-  }
-}
+import { HttpXhr } from './uploadXhr';
 
 const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' });
 
@@ -62,9 +23,8 @@ beforeEach(() => {
   // The web build talks to its own origin.
   vi.stubGlobal('location', { origin: server.url });
   setToken(server.db.seedTokens.alice);
-  setUploadXhrForTests(() => new FetchXhr());
-  FetchXhr.urls = [];
-  FetchXhr.names = [];
+  setUploadXhrForTests(() => new HttpXhr());
+  HttpXhr.sent = [];
   useFeedback.setState({ mine: null });
   useAppInfo.setState({ info: null, update: null });
 });
@@ -89,8 +49,8 @@ describe('submitFeedback against the stand-in', () => {
       onProgress: (f) => progress.push(f),
     });
 
-    expect(FetchXhr.urls).toEqual([`${server.url}/api/uploads`]);
-    expect(FetchXhr.names[0]).toMatch(/^ekran-\d{13}\.png$/);
+    expect(HttpXhr.sent.map((x) => x.url)).toEqual([`${server.url}/api/uploads`]);
+    expect((HttpXhr.sent[0]?.body?.get('file') as File | undefined)?.name).toMatch(/^ekran-\d{13}\.png$/);
     expect(progress).toEqual([0, 1]);
     expect(report).toMatchObject({
       kind: 'bug',
