@@ -3,21 +3,7 @@ import { PERMISSIONS } from '@tavrin/shared';
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemberRoles, usePermissions, useTopPosition } from './perms';
-import {
-  resetAuthStores,
-  resetChannels,
-  resetMembers,
-  resetRoles,
-  resetServers,
-  resetUsers,
-  useAuth,
-  useMembers,
-  useRoles,
-  useServers,
-  useStatus,
-  useUser,
-  useUsers,
-} from './store';
+import { restoreStores, useAuth, useMembers, useRoles, useServers, useStatus, useUser, useUsers } from './store';
 
 const me: User = { id: 'me', username: 'me', displayName: 'Me', avatarUrl: null, status: 'online', badges: [] };
 const role = (id: string, position: number, permissions: number): Role => ({
@@ -39,12 +25,7 @@ const member = (roleIds: string[]): Member => ({
 });
 
 beforeEach(() => {
-  resetAuthStores();
-  resetServers();
-  resetRoles();
-  resetMembers();
-  resetChannels();
-  resetUsers();
+  restoreStores();
   useAuth.getState().set({ status: 'authed', user: me });
   useServers.getState().setAll([{ id: 's1', name: 's', ownerId: 'other', iconUrl: null, position: 0 }]);
 });

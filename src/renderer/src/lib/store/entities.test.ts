@@ -1,13 +1,7 @@
 import type { Channel, Member, Server, VoiceState } from '@tavrin/shared';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  resetAuthStores,
-  resetChannels,
-  resetMembers,
-  resetRoles,
-  resetServers,
-  resetUsers,
-  resetVoiceStates,
+  restoreStores,
   useAuth,
   useChannels,
   useMembers,
@@ -54,13 +48,7 @@ const voice = (userId: string, serverId: string, channelId = 'v1'): VoiceState =
 });
 
 beforeEach(() => {
-  resetAuthStores();
-  resetServers();
-  resetChannels();
-  resetRoles();
-  resetMembers();
-  resetUsers();
-  resetVoiceStates();
+  restoreStores();
 });
 
 describe('useAuth', () => {
