@@ -237,6 +237,14 @@ export function ColorPopover({
   const endDrag = () => {
     dragRef.current = false;
   };
+  /** The pointer handlers of a control picked by dragging; `at` reads the colour under the pointer. */
+  const dragProps = (at: (el: HTMLElement, x: number, y: number) => Hsv) => ({
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => startDrag(e, at),
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => moveDrag(e, at),
+    onPointerUp: endDrag,
+    onPointerCancel: endDrag,
+    onLostPointerCapture: endDrag,
+  });
 
   const areaPoint = (el: HTMLElement, x: number, y: number): Hsv => ({
     h: hsvRef.current.h,
@@ -347,11 +355,7 @@ export function ColorPopover({
         aria-valuenow={s}
         aria-valuetext={t('ui.colorSatBrightValue', { s, v })}
         style={{ '--hue': hueColor(hsv.h) } as CSSProperties}
-        onPointerDown={(e) => startDrag(e, areaPoint)}
-        onPointerMove={(e) => moveDrag(e, areaPoint)}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onLostPointerCapture={endDrag}
+        {...dragProps(areaPoint)}
         onKeyDown={onAreaKey}
       >
         <span
@@ -369,11 +373,7 @@ export function ColorPopover({
         aria-valuemin={0}
         aria-valuemax={359}
         aria-valuenow={hueValue(hsv.h)}
-        onPointerDown={(e) => startDrag(e, huePoint)}
-        onPointerMove={(e) => moveDrag(e, huePoint)}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        onLostPointerCapture={endDrag}
+        {...dragProps(huePoint)}
         onKeyDown={onHueKey}
       >
         <span
