@@ -1,5 +1,6 @@
 import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
+import { DialogHost } from '../dialogs';
 import { ServerRail } from '../rail';
 import { Sidebar } from '../sidebar';
 import { Main } from '../workspace';
@@ -27,6 +28,7 @@ export function Workspace() {
         Hosts, in this order, each drawing nothing while closed: UserCardPopover, SettingsHost,
         ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
       */}
+      <DialogHost />
       <Lightbox />
     </div>
   );

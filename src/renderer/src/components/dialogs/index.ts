@@ -1,0 +1,5 @@
+export { BAN_REASON_MAX, BanUserDialog, type BanUserDialogProps } from './BanUserDialog';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+export { confirmErrorText } from './confirmError';
+export { DialogHost } from './DialogHost';
+export { NICKNAME_MAX, NicknameDialog, type NicknameDialogProps } from './NicknameDialog';
