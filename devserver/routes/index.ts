@@ -11,6 +11,7 @@ import meRoutes from './me';
 import memberRoutes from './members';
 import membershipRoutes from './membership';
 import messageRoutes from './messages';
+import moderationRoutes from './moderation';
 import profileRoutes from './profile';
 import roleRoutes from './roles';
 import serverRoutes from './servers';
@@ -38,4 +39,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   tagRoutes,
   feedbackRoutes,
   inviteRoutes,
+  moderationRoutes,
 ];
