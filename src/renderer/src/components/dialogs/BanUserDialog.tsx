@@ -74,12 +74,12 @@ export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps)
     >
       <form id={`${id}-form`} className="dlg-form" onSubmit={ban} noValidate>
         <div className="dlg-field">
-          <label className="dlg-label" htmlFor={`${id}-reason`}>
-            <span>{t('dialog.banReason')}</span>
-            <span className="dlg-count" aria-hidden="true">
+          <div className="dlg-label">
+            <label htmlFor={`${id}-reason`}>{t('dialog.banReason')}</label>
+            <span className="dlg-count">
               {reason.length}/{BAN_REASON_MAX}
             </span>
-          </label>
+          </div>
           {/* A textarea takes Enter as a new line, so only the button bans. */}
           <textarea
             id={`${id}-reason`}

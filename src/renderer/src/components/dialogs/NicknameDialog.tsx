@@ -75,12 +75,12 @@ export function NicknameDialog({ serverId, userId, onClose }: NicknameDialogProp
     >
       <form id={`${id}-form`} className="dlg-form" onSubmit={save} noValidate>
         <div className="dlg-field">
-          <label className="dlg-label" htmlFor={`${id}-nick`}>
-            <span>{t('dialog.nick')}</span>
-            <span className="dlg-count" aria-hidden="true">
+          <div className="dlg-label">
+            <label htmlFor={`${id}-nick`}>{t('dialog.nick')}</label>
+            <span className="dlg-count">
               {nick.length}/{NICKNAME_MAX}
             </span>
-          </label>
+          </div>
           <input
             id={`${id}-nick`}
             className="dlg-input"
