@@ -16,6 +16,7 @@ import {
   useServers,
   useUsers,
 } from '../../lib/store';
+import { user } from '../../lib/store/testing';
 import { resetToasts, useToasts } from '../../lib/toasts';
 import { restoreUi, useUi } from '../../lib/ui';
 import { ChatView } from './ChatView';
@@ -44,15 +45,6 @@ vi.mock('../composer', async (importOriginal) => ({
   Composer: () => null,
 }));
 
-const user = (id: string, extra: Partial<User> = {}): User => ({
-  id,
-  username: id,
-  displayName: id.toUpperCase(),
-  avatarUrl: null,
-  status: 'online',
-  badges: [],
-  ...extra,
-});
 const ME = user('me');
 const server: Server = { id: 's1', name: 'Lounge', ownerId: 'owner', iconUrl: null, position: 0 };
 const channel: Channel = { id: 'c1', serverId: 's1', name: 'general', type: 'text', position: 0 };

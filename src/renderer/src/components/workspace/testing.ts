@@ -9,23 +9,15 @@ import {
   type User,
 } from '@tavrin/shared';
 import { restoreStores, useAuth, useChannels, useMembers, useRoles, useServers } from '../../lib/store';
+import { role, user } from '../../lib/store/testing';
 import { restoreUi } from '../../lib/ui';
 
 /** Small fixtures for the workspace's component tests: a signed-in user and one server. */
 
+export { user };
+
 export const ME = 'me';
 export const SRV = 'srv';
-
-export const user = (id: string, extra: Partial<User> = {}): User =>
-  ({
-    id,
-    username: id,
-    displayName: id.toUpperCase(),
-    avatarUrl: null,
-    status: 'online',
-    badges: [],
-    ...extra,
-  }) as User;
 
 export const server = (id: string, extra: Partial<Server> = {}): Server =>
   ({ id, name: `Server ${id}`, ownerId: 'owner', iconUrl: null, position: 0, ...extra }) as Server;
@@ -38,28 +30,10 @@ export const channel = (
 ): Channel => ({ id, serverId: SRV, name: id, type, position, parentId: null, ...extra });
 
 export const everyoneRole = (permissions = DEFAULT_PERMISSIONS, serverId = SRV): Role =>
-  ({
-    id: serverId,
-    serverId,
-    name: '@everyone',
-    color: null,
-    position: 0,
-    permissions,
-    hoist: false,
-    mentionable: false,
-  }) as Role;
+  role(serverId, 0, { serverId, name: '@everyone', permissions });
 
 export const managerRole = (): Role =>
-  ({
-    id: 'mgr',
-    serverId: SRV,
-    name: 'Manager',
-    color: null,
-    position: 1,
-    permissions: PERMISSIONS.MANAGE_CHANNELS,
-    hoist: false,
-    mentionable: false,
-  }) as Role;
+  role('mgr', 1, { serverId: SRV, name: 'Manager', permissions: PERMISSIONS.MANAGE_CHANNELS });
 
 export const hidden = (targetId = SRV): PermissionOverwrite[] => [
   { targetType: 'role', targetId, allow: 0, deny: PERMISSIONS.VIEW_CHANNEL } as PermissionOverwrite,
