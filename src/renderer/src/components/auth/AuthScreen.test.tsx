@@ -5,6 +5,7 @@ import { INVITE_KEY } from '../../lib/auth';
 import { refreshConfig, useConfig } from '../../lib/config';
 import { setLocale } from '../../lib/i18n';
 import { forgotPassword, login, register, resendCode, resetPassword, verifyEmail } from '../../lib/session';
+import { deferred } from '../../lib/testing';
 import { AuthScreen } from './index';
 
 vi.mock('../../lib/session', () => ({
@@ -35,17 +36,6 @@ function setMode(registrationMode: string | null) {
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-
-/** A promise the test settles when it likes, to look at the busy state in between. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeAll(() => setLocale('en'));
 beforeEach(() => {

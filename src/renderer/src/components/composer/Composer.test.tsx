@@ -1,9 +1,10 @@
-import type { Attachment, Channel, Member, Message, Role, User } from '@tavrin/shared';
+import type { Attachment, Message, User } from '@tavrin/shared';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendMessage } from '../../lib/actions';
 import { ApiClientError } from '../../lib/api';
 import { getDraft, resetDrafts, setDraft } from '../../lib/composer';
+import { channel, member, role, user } from '../../lib/composer/testing';
 import { uploadFile } from '../../lib/files';
 import { gateway } from '../../lib/gateway';
 import { setLocale } from '../../lib/i18n';
@@ -19,6 +20,7 @@ import {
   useTyping,
   useUsers,
 } from '../../lib/store';
+import { deferred } from '../../lib/testing';
 import { resetToasts, useToasts } from '../../lib/toasts';
 import { Composer, type ComposerProps, TypingIndicator } from './index';
 
@@ -41,30 +43,9 @@ const send = vi.mocked(sendMessage);
 const upload = vi.mocked(uploadFile);
 const typing = vi.mocked(gateway.typing);
 
-const user = (id: string, username: string, displayName = username): User =>
-  ({ id, username, displayName, avatarUrl: null, status: 'online' }) as User;
 const ME = user('me', 'alice', 'Alice');
 const BOB = user('bob', 'bob', 'Bobby');
-const member = (u: User, nickname: string | null = null): Member => ({
-  serverId: 's1',
-  user: u,
-  roleIds: [],
-  nickname,
-  joinedAt: '2026-01-01T00:00:00.000Z',
-});
-const channel = (id: string, name: string, type: Channel['type'] = 'text'): Channel =>
-  ({ id, serverId: 's1', name, type, position: 0, parentId: null }) as Channel;
 const GENERAL = channel('c1', 'general');
-const role = (id: string, name: string, position: number): Role => ({
-  id,
-  serverId: 's1',
-  name,
-  color: '#aa5500',
-  position,
-  permissions: 0,
-  hoist: false,
-  mentionable: false,
-});
 const message = (id: string, author: User, content: string): Message => ({
   id,
   channelId: 'c1',
@@ -81,16 +62,6 @@ const attachment = (id: string): Attachment => ({
   contentType: 'text/plain',
   size: 3,
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Each started upload, settled by the test. */
 interface FakeUpload {

@@ -1,28 +1,10 @@
-import type { Channel, Member, Role, User } from '@tavrin/shared';
+import type { Channel, Member, Role } from '@tavrin/shared';
 import { describe, expect, it } from 'vitest';
 import { insertMention, matchMention, mentionCandidates, moveActive } from './mentions';
+import { channel, member as memberOf, role, user } from './testing';
 
-const user = (id: string, username: string, displayName = username): User =>
-  ({ id, username, displayName, avatarUrl: null, status: 'online' }) as User;
-const member = (id: string, username: string, nickname: string | null = null, displayName = username): Member => ({
-  serverId: 's1',
-  user: user(id, username, displayName),
-  roleIds: [],
-  nickname,
-  joinedAt: '2026-01-01T00:00:00.000Z',
-});
-const channel = (id: string, name: string, type: Channel['type']): Channel =>
-  ({ id, serverId: 's1', name, type, position: 0, parentId: null }) as Channel;
-const role = (id: string, name: string, position: number, mentionable = false): Role => ({
-  id,
-  serverId: 's1',
-  name,
-  color: '#123456',
-  position,
-  permissions: 0,
-  hoist: false,
-  mentionable,
-});
+const member = (id: string, username: string, nickname: string | null = null, displayName = username): Member =>
+  memberOf(user(id, username, displayName), nickname);
 
 const members = Array.from({ length: 10 }, (_, i) => member(`u${i}`, `user${i}`));
 const src = (over: Partial<Parameters<typeof mentionCandidates>[2]> = {}) => ({
