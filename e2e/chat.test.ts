@@ -222,8 +222,7 @@ describe('channel view', () => {
     expect(errors).toEqual([]);
   });
 
-  // The frame mounts no dialog host yet, so the confirmation never shows; on once it does.
-  it.skip('deletes a message after confirming in the dialog', async () => {
+  it('deletes a message after confirming in the dialog', async () => {
     const seed = server.db.seedData!;
     const channelId = addChannelWithMessages(server.db, seed.serverId, 4, { name: 'deletes' });
     const alice = await signIn('alice', channelId);
@@ -231,7 +230,8 @@ describe('channel view', () => {
     const target = row(alice.page, 'message 2');
     await target.hover();
     await target.getByRole('button', { name: 'Delete message', exact: true }).click();
-    const dialog = alice.page.getByRole('dialog');
+    // A confirmation is an alert dialog.
+    const dialog = alice.page.getByRole('alertdialog');
     await dialog.getByText('message 2', { exact: true }).waitFor();
     expect([...server.db.messages.values()].some((m) => m.content === 'message 2')).toBe(true);
     await dialog.getByRole('button', { name: 'Delete message' }).click();
