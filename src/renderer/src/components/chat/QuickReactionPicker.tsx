@@ -1,8 +1,8 @@
 import type { Message } from '@tavrin/shared';
 import { useRef } from 'react';
 import { toggleReaction } from '../../lib/actions';
+import { quickReactionsOf } from '../../lib/chat';
 import { useT } from '../../lib/i18n';
-import { QUICK_REACTIONS } from '../mobile';
 import { useOverlay } from '../ui';
 
 export interface QuickReactionPickerProps {
@@ -15,7 +15,6 @@ export function QuickReactionPicker({ message, onClose }: QuickReactionPickerPro
   const t = useT();
   const ref = useRef<HTMLDivElement>(null);
   useOverlay(ref, onClose, { trap: false, autoFocus: false });
-  const reactions = message.reactions ?? [];
   return (
     <div
       ref={ref}
@@ -25,24 +24,21 @@ export function QuickReactionPicker({ message, onClose }: QuickReactionPickerPro
       aria-label={t('chat.quickReactions')}
       onMouseLeave={onClose}
     >
-      {QUICK_REACTIONS.map((emoji) => {
-        const mine = reactions.some((r) => r.emoji === emoji && r.me);
-        return (
-          <button
-            key={emoji}
-            type="button"
-            role="menuitemcheckbox"
-            aria-checked={mine}
-            className={`quick-picker__btn${mine ? ' quick-picker__btn--mine' : ''}`}
-            onClick={() => {
-              onClose();
-              void toggleReaction(message.channelId, message.id, emoji, mine);
-            }}
-          >
-            {emoji}
-          </button>
-        );
-      })}
+      {quickReactionsOf(message.reactions).map(({ emoji, mine }) => (
+        <button
+          key={emoji}
+          type="button"
+          role="menuitemcheckbox"
+          aria-checked={mine}
+          className={`quick-picker__btn${mine ? ' quick-picker__btn--mine' : ''}`}
+          onClick={() => {
+            onClose();
+            void toggleReaction(message.channelId, message.id, emoji, mine);
+          }}
+        >
+          {emoji}
+        </button>
+      ))}
     </div>
   );
 }

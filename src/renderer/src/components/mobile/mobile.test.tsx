@@ -2,13 +2,14 @@ import type { Message } from '@tavrin/shared';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QUICK_REACTIONS } from '../../lib/chat';
 import { restoreStores, useMessages, useVoiceStates } from '../../lib/store';
 import { restoreUi, useUi } from '../../lib/ui';
 import type { MenuEntry } from '../menus/types';
 import { ActionSheet } from './ActionSheet';
 import { CardSheetScrim } from './CardSheetScrim';
 import { MobileDrawer } from './MobileDrawer';
-import { QUICK_REACTIONS, QuickReactions } from './QuickReactions';
+import { QuickReactions } from './QuickReactions';
 import { useMobile } from './useMobile';
 
 const flags = vi.hoisted(() => ({ narrow: true }));

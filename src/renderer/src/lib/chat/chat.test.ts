@@ -12,6 +12,8 @@ import {
   isMessageMentioningMe,
   loadNsfwAccepted,
   NSFW_ACCEPTED_KEY,
+  QUICK_REACTIONS,
+  quickReactionsOf,
   readScroll,
   saveNsfwAccepted,
 } from '.';
@@ -214,5 +216,18 @@ describe('confirmDeleteBody', () => {
       size: 1,
     }));
     expect(confirmDeleteBody({ content: '', attachments: three })).toContain('3');
+  });
+});
+
+describe('quickReactionsOf', () => {
+  it('keeps the quick order and marks only the reactions the user added', () => {
+    const rows = quickReactionsOf([
+      { emoji: '\u2764\uFE0F', count: 2, me: true },
+      { emoji: '\u{1F44D}', count: 1, me: false },
+      { emoji: 'x', count: 1, me: true },
+    ]);
+    expect(rows.map((r) => r.emoji)).toEqual(QUICK_REACTIONS);
+    expect(rows.filter((r) => r.mine).map((r) => r.emoji)).toEqual(['\u2764\uFE0F']);
+    expect(quickReactionsOf(undefined).some((r) => r.mine)).toBe(false);
   });
 });

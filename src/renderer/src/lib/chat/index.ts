@@ -6,6 +6,7 @@ export { confirmDeleteBody, DELETE_PREVIEW_CHARS } from './deleting';
 export { GROUP_GAP_MS, groupMessages, isBoostNotice, type ListEntry } from './grouping';
 export { isMessageMentioningMe } from './mention';
 export { firstSafeTextChannel, loadNsfwAccepted, NSFW_ACCEPTED_KEY, saveNsfwAccepted } from './nsfw';
+export { QUICK_REACTIONS, type QuickReaction, quickReactionsOf } from './reactions';
 export { anchorShift, JUMP_PX, LOAD_OLDER_PX, readScroll, type ScrollAnchor, type ScrollBox, STICK_PX } from './scroll';
 
 /**
