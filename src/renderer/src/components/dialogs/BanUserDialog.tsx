@@ -5,6 +5,7 @@ import { useMembers, useUser } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { FormError, Modal, Spinner } from '../ui';
 import { useMember } from './members';
+import { useFirstFocus } from './useFirstFocus';
 import './dialogs.css';
 
 export const BAN_REASON_MAX = 256;
@@ -27,6 +28,8 @@ export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps)
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  useFirstFocus(formRef);
 
   const ban = async (e?: FormEvent) => {
     e?.preventDefault();
@@ -72,7 +75,7 @@ export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps)
         </>
       }
     >
-      <form id={`${id}-form`} className="dlg-form" onSubmit={ban} noValidate>
+      <form ref={formRef} id={`${id}-form`} className="dlg-form" onSubmit={ban} noValidate>
         <div className="dlg-field">
           <div className="dlg-label">
             <label htmlFor={`${id}-reason`}>{t('dialog.banReason')}</label>

@@ -4,6 +4,7 @@ import { useT } from '../../lib/i18n';
 import type { ConfirmDialogRequest } from '../../lib/ui';
 import { FormError, Modal, Spinner } from '../ui';
 import { confirmErrorText } from './confirmError';
+import { useFirstFocus } from './useFirstFocus';
 import './dialogs.css';
 
 export interface ConfirmDialogProps {
@@ -36,7 +37,9 @@ export function ConfirmDialog({ dialog, onClose }: ConfirmDialogProps) {
   const [error, setError] = useState('');
   // The state is a render behind a fast double press; the ref is not.
   const running = useRef(false);
+  const bodyRef = useRef<HTMLParagraphElement>(null);
   useSwallowRepeatedEnter();
+  useFirstFocus(bodyRef);
 
   const requireText = dialog.requireText ?? '';
   const hasText = requireText !== '';
@@ -110,7 +113,9 @@ export function ConfirmDialog({ dialog, onClose }: ConfirmDialogProps) {
         </>
       }
     >
-      <p className="dlg-confirm__body">{dialog.body}</p>
+      <p ref={bodyRef} className="dlg-confirm__body">
+        {dialog.body}
+      </p>
       {hasText || hasPassword ? (
         <form className="dlg-form" onSubmit={onSubmit} noValidate>
           {hasText ? (

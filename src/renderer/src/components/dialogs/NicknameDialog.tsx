@@ -5,6 +5,7 @@ import { useT } from '../../lib/i18n';
 import { useAuth, useMembers } from '../../lib/store';
 import { FormError, Modal, Spinner } from '../ui';
 import { useMember } from './members';
+import { useFirstFocus } from './useFirstFocus';
 import './dialogs.css';
 
 export const NICKNAME_MAX = 32;
@@ -27,6 +28,8 @@ export function NicknameDialog({ serverId, userId, onClose }: NicknameDialogProp
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  useFirstFocus(formRef);
 
   const save = async (e: FormEvent) => {
     e.preventDefault();
@@ -73,7 +76,7 @@ export function NicknameDialog({ serverId, userId, onClose }: NicknameDialogProp
         </>
       }
     >
-      <form id={`${id}-form`} className="dlg-form" onSubmit={save} noValidate>
+      <form ref={formRef} id={`${id}-form`} className="dlg-form" onSubmit={save} noValidate>
         <div className="dlg-field">
           <div className="dlg-label">
             <label htmlFor={`${id}-nick`}>{t('dialog.nick')}</label>
