@@ -20,7 +20,7 @@ import { refreshConfig, useConfig } from '../../lib/config';
 import { useT } from '../../lib/i18n';
 import { login, register, resendCode } from '../../lib/session';
 import { Notice } from '../ui';
-import { AuthError, Brand, Field, keepFocus, SubmitButton } from './parts';
+import { AuthError, AuthHead, Field, LinkButton, SubmitButton, useSending } from './parts';
 import type { SetAuthView } from './types';
 
 export interface CredentialsFormProps {
@@ -66,8 +66,7 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
     inviteCode: loadPendingInvite(),
   }));
   const [touched, setTouched] = useState<Touched>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, start, stop } = useSending();
   const [formError, setFormError] = useState<AuthMessage | null>(null);
   const [inviteError, setInviteError] = useState<string | null>(null);
   const [serverOpen, setServerOpen] = useState(
@@ -132,14 +131,9 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
 
   const blur = (field: CredentialsField) => () => setTouched((x) => (x[field] ? x : { ...x, [field]: true }));
 
-  const endBusy = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
-
   const send = async (e: FormEvent) => {
     e.preventDefault();
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setTouched(ALL_TOUCHED);
     if (closed) return;
     if (hasErrors(errors)) {
@@ -148,8 +142,7 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
       if (first) setTimeout(() => focusField(first), 0);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
+    start();
     setFormError(null);
     if (!SERVER_LOCKED) {
       const before = getServerUrl();
@@ -204,7 +197,7 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
         setTouched((x) => ({ ...x, inviteCode: true }));
         setInviteError(outcome.inviteError);
       } else setFormError(outcome.message);
-      endBusy();
+      stop();
     }
   };
 
@@ -231,13 +224,11 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
 
   return (
     <form ref={rootRef} className="auth-form" onSubmit={send} noValidate aria-labelledby={`auth-${mode}-title`}>
-      <Brand />
-      <div className="auth-head">
-        <h1 id={`auth-${mode}-title`} className="auth-title">
-          {t(isRegister ? 'auth.createAccount' : 'auth.welcomeBack')}
-        </h1>
-        <p className="auth-sub">{t(isRegister ? 'auth.registerSub' : 'auth.loginSub')}</p>
-      </div>
+      <AuthHead
+        titleId={`auth-${mode}-title`}
+        title={t(isRegister ? 'auth.createAccount' : 'auth.welcomeBack')}
+        sub={t(isRegister ? 'auth.registerSub' : 'auth.loginSub')}
+      />
 
       {SERVER_LOCKED ? null : serverOpen ? (
         <Field id={fieldId(mode, 'serverUrl')} label={t('auth.serverAddress')} error={shown('serverUrl')}>
@@ -287,14 +278,9 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
             label={t('auth.password')}
             error={shown('password')}
             aside={
-              <button
-                type="button"
-                className="auth-link auth-field__aside"
-                onMouseDown={keepFocus}
-                onClick={() => onView({ kind: 'forgot' })}
-              >
+              <LinkButton className="auth-field__aside" onClick={() => onView({ kind: 'forgot' })}>
                 {t('auth.forgotPassword')}
-              </button>
+              </LinkButton>
             }
           >
             {input('password', { type: 'password', autoComplete: 'current-password', maxLength: 128 })}
@@ -361,14 +347,9 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
 
       <p className="auth-switch">
         {t(isRegister ? 'auth.haveAccount' : 'auth.noAccount')}{' '}
-        <button
-          type="button"
-          className="auth-link"
-          onMouseDown={keepFocus}
-          onClick={() => onView(isRegister ? { kind: 'login' } : { kind: 'register' })}
-        >
+        <LinkButton onClick={() => onView(isRegister ? { kind: 'login' } : { kind: 'register' })}>
           {t(isRegister ? 'auth.login' : 'auth.createAccount')}
-        </button>
+        </LinkButton>
       </p>
     </form>
   );

@@ -3,7 +3,7 @@ import { errorMessage } from '../../lib/api';
 import { type AuthMessage, isValidEmail } from '../../lib/auth';
 import { useT } from '../../lib/i18n';
 import { forgotPassword } from '../../lib/session';
-import { AuthError, BackLink, Brand, Field, SubmitButton } from './parts';
+import { AuthError, AuthHead, BackLink, EmailInput, Field, SubmitButton, useSending } from './parts';
 import type { SetAuthView } from './types';
 
 export interface ForgotFormProps {
@@ -15,8 +15,7 @@ export function ForgotForm({ onView }: ForgotFormProps) {
   const t = useT();
   const [email, setEmail] = useState('');
   const [touched, setTouched] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, start, stop } = useSending();
   const [error, setError] = useState<AuthMessage | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const valid = isValidEmail(email);
@@ -27,14 +26,13 @@ export function ForgotForm({ onView }: ForgotFormProps) {
 
   const send = async (e: FormEvent) => {
     e.preventDefault();
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setTouched(true);
     if (!valid) {
       inputRef.current?.focus();
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
+    start();
     setError(null);
     const address = email.trim();
     try {
@@ -42,38 +40,26 @@ export function ForgotForm({ onView }: ForgotFormProps) {
       onView({ kind: 'reset', email: address, devCode: devCode ?? undefined });
     } catch (err) {
       setError({ text: errorMessage(err) });
-      busyRef.current = false;
-      setBusy(false);
+      stop();
     }
   };
 
   return (
     <form className="auth-form" onSubmit={send} noValidate aria-labelledby="auth-forgot-title">
-      <Brand />
-      <div className="auth-head">
-        <h1 id="auth-forgot-title" className="auth-title">
-          {t('auth.resetTitle')}
-        </h1>
-        <p className="auth-sub">{t('auth.resetSub')}</p>
-      </div>
+      <AuthHead titleId="auth-forgot-title" title={t('auth.resetTitle')} sub={t('auth.resetSub')} />
       <Field id="auth-forgot-email" label={t('auth.email')} error={touched && !valid ? 'auth.emailInvalid' : null}>
         {(describedBy, invalid) => (
-          <input
-            ref={inputRef}
+          <EmailInput
+            inputRef={inputRef}
             id="auth-forgot-email"
-            className="auth-input"
-            type="email"
-            autoComplete="email"
-            spellCheck={false}
-            autoCapitalize="none"
             value={email}
-            onChange={(ev) => {
-              setEmail(ev.target.value);
+            onChange={(value) => {
+              setEmail(value);
               setError(null);
             }}
             onBlur={() => setTouched(true)}
-            aria-invalid={invalid || undefined}
-            aria-describedby={describedBy}
+            describedBy={describedBy}
+            invalid={invalid}
           />
         )}
       </Field>

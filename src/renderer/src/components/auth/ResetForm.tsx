@@ -1,10 +1,20 @@
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 import { errorMessage } from '../../lib/api';
 import { type AuthMessage, codeMismatchOr, isValidPassword } from '../../lib/auth';
 import { useT } from '../../lib/i18n';
 import { forgotPassword, resetPassword } from '../../lib/session';
-import { CODE_LENGTH, CodeInput, useCooldown } from '../ui';
-import { AuthError, BackLink, Brand, DevHint, Field, keepFocus, SubmitButton } from './parts';
+import { CODE_LENGTH, useCooldown } from '../ui';
+import {
+  AuthError,
+  AuthHead,
+  BackLink,
+  CodeField,
+  DevHint,
+  Field,
+  ResendButton,
+  SubmitButton,
+  useSending,
+} from './parts';
 import type { SetAuthView } from './types';
 import { RESEND_COOLDOWN_S } from './VerifyForm';
 
@@ -20,8 +30,7 @@ export function ResetForm({ email, devCode: initialDevCode, onView }: ResetFormP
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [passwordTouched, setPasswordTouched] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, start, stop } = useSending();
   const [resending, setResending] = useState(false);
   const [error, setError] = useState<AuthMessage | null>(null);
   const [devCode, setDevCode] = useState(initialDevCode);
@@ -35,19 +44,17 @@ export function ResetForm({ email, devCode: initialDevCode, onView }: ResetFormP
 
   const send = async (e: FormEvent) => {
     e.preventDefault();
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setPasswordTouched(true);
     if (code.length !== CODE_LENGTH || !passwordValid) return;
-    busyRef.current = true;
-    setBusy(true);
+    start();
     setError(null);
     try {
       await resetPassword(email, code, password);
       // The session has started; the frame replaces this screen.
     } catch (err) {
       setError(codeMismatchOr(err));
-      busyRef.current = false;
-      setBusy(false);
+      stop();
     }
   };
 
@@ -68,25 +75,15 @@ export function ResetForm({ email, devCode: initialDevCode, onView }: ResetFormP
 
   return (
     <form className="auth-form" onSubmit={send} noValidate aria-labelledby="auth-reset-title">
-      <Brand />
-      <div className="auth-head">
-        <h1 id="auth-reset-title" className="auth-title">
-          {t('auth.newPasswordTitle')}
-        </h1>
-        <p className="auth-sub">{t('auth.resetSent', { email })}</p>
-      </div>
-      <div className="auth-field">
-        <label htmlFor="auth-reset-code" className="auth-field__label">
-          {t('auth.resetCode')}
-        </label>
-        <CodeInput
-          idPrefix="auth-reset-code"
-          value={code}
-          onChange={setCode}
-          disabled={busy}
-          invalid={error !== null}
-        />
-      </div>
+      <AuthHead titleId="auth-reset-title" title={t('auth.newPasswordTitle')} sub={t('auth.resetSent', { email })} />
+      <CodeField
+        id="auth-reset-code"
+        label={t('auth.resetCode')}
+        value={code}
+        onChange={setCode}
+        disabled={busy}
+        invalid={error !== null}
+      />
       {devCode ? <DevHint code={devCode} onFill={() => setCode(devCode)} /> : null}
       <Field
         id="auth-reset-password"
@@ -114,15 +111,9 @@ export function ResetForm({ email, devCode: initialDevCode, onView }: ResetFormP
         {t('auth.resetSubmit')}
       </SubmitButton>
       <p className="auth-switch">
-        <button
-          type="button"
-          className="auth-link"
-          onMouseDown={keepFocus}
-          onClick={resend}
-          disabled={left > 0 || resending}
-        >
-          {left > 0 ? t('auth.newCodeIn', { sec: left }) : t('auth.sendNewCode')}
-        </button>
+        <ResendButton left={left} resending={resending} onClick={resend}>
+          {t('auth.sendNewCode')}
+        </ResendButton>
       </p>
       <BackLink onClick={() => onView({ kind: 'forgot' })}>{t('auth.changeEmail')}</BackLink>
     </form>

@@ -4,8 +4,20 @@ import { errorMessage } from '../../lib/api';
 import { type AuthMessage, isValidEmail, statusOf, verifyFailure } from '../../lib/auth';
 import { useT } from '../../lib/i18n';
 import { resendCode, verifyEmail } from '../../lib/session';
-import { CODE_LENGTH, CodeInput, useCooldown } from '../ui';
-import { AuthError, BackLink, Brand, DevHint, Field, keepFocus, SubmitButton } from './parts';
+import { CODE_LENGTH, useCooldown } from '../ui';
+import {
+  AuthError,
+  AuthHead,
+  BackLink,
+  CodeField,
+  DevHint,
+  EmailInput,
+  Field,
+  LinkButton,
+  ResendButton,
+  SubmitButton,
+  useSending,
+} from './parts';
 import type { SetAuthView } from './types';
 
 export const RESEND_COOLDOWN_S = 60;
@@ -24,8 +36,7 @@ export function VerifyForm({ email: initialEmail, devCode: initialDevCode, email
   const [email, setEmail] = useState(initialEmail);
   const [emailTouched, setEmailTouched] = useState(false);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, start, stop } = useSending();
   const [resending, setResending] = useState(false);
   const [error, setError] = useState<AuthMessage | null>(null);
   const [notice, setNotice] = useState(!emailKnown);
@@ -43,9 +54,8 @@ export function VerifyForm({ email: initialEmail, devCode: initialDevCode, email
   }, []);
 
   const submit = async (digits: string) => {
-    if (busyRef.current || !emailValid || digits.length !== CODE_LENGTH) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (isBusy() || !emailValid || digits.length !== CODE_LENGTH) return;
+    start();
     setError(null);
     try {
       await verifyEmail(email.trim(), digits);
@@ -53,8 +63,7 @@ export function VerifyForm({ email: initialEmail, devCode: initialDevCode, email
     } catch (err) {
       setError(verifyFailure(err));
       setCode('');
-      busyRef.current = false;
-      setBusy(false);
+      stop();
     }
   };
 
@@ -92,57 +101,40 @@ export function VerifyForm({ email: initialEmail, devCode: initialDevCode, email
 
   return (
     <form className="auth-form" onSubmit={onSubmit} noValidate aria-labelledby="auth-verify-title">
-      <Brand />
-      <div className="auth-head">
-        <span className="auth-badge" aria-hidden="true">
-          <MailCheck size={22} />
-        </span>
-        <h1 id="auth-verify-title" className="auth-title">
-          {t('auth.verifyTitle')}
-        </h1>
-        {emailKnown ? (
-          <p className="auth-sub">{t('auth.verifySent', { email: initialEmail })}</p>
-        ) : notice ? (
-          <p className="auth-sub">{t('auth.unverifiedNotice')}</p>
-        ) : null}
-      </div>
+      <AuthHead
+        titleId="auth-verify-title"
+        title={t('auth.verifyTitle')}
+        badge={<MailCheck size={22} />}
+        sub={emailKnown ? t('auth.verifySent', { email: initialEmail }) : notice ? t('auth.unverifiedNotice') : null}
+      />
 
       {emailKnown ? null : (
         <Field id="auth-verify-email" label={t('auth.email')} error={emailError}>
           {(describedBy, invalid) => (
-            <input
-              ref={emailRef}
+            <EmailInput
+              inputRef={emailRef}
               id="auth-verify-email"
-              className="auth-input"
-              type="email"
-              autoComplete="email"
-              spellCheck={false}
-              autoCapitalize="none"
               value={email}
-              onChange={(ev) => setEmail(ev.target.value)}
+              onChange={setEmail}
               onBlur={() => setEmailTouched(true)}
-              aria-invalid={invalid || undefined}
-              aria-describedby={describedBy}
+              describedBy={describedBy}
+              invalid={invalid}
             />
           )}
         </Field>
       )}
 
       {sent ? (
-        <div className="auth-field">
-          <label htmlFor="auth-verify-code" className="auth-field__label">
-            {t('auth.verificationCode')}
-          </label>
-          <CodeInput
-            idPrefix="auth-verify-code"
-            value={code}
-            onChange={setCode}
-            onComplete={(digits) => void submit(digits)}
-            disabled={busy}
-            invalid={error !== null}
-            autoFocus={emailKnown}
-          />
-        </div>
+        <CodeField
+          id="auth-verify-code"
+          label={t('auth.verificationCode')}
+          value={code}
+          onChange={setCode}
+          onComplete={(digits) => void submit(digits)}
+          disabled={busy}
+          invalid={error !== null}
+          autoFocus={emailKnown}
+        />
       ) : null}
 
       {devCode ? (
@@ -164,29 +156,20 @@ export function VerifyForm({ email: initialEmail, devCode: initialDevCode, email
 
       <p className="auth-switch">
         {sent ? <>{t('auth.noCode')} </> : null}
-        <button
-          type="button"
-          className="auth-link"
-          onMouseDown={keepFocus}
-          onClick={resend}
-          disabled={left > 0 || resending}
-        >
-          {left > 0 ? t('auth.newCodeIn', { sec: left }) : t(sent ? 'auth.sendNewCode' : 'auth.sendCode')}
-        </button>
+        <ResendButton left={left} resending={resending} onClick={resend}>
+          {t(sent ? 'auth.sendNewCode' : 'auth.sendCode')}
+        </ResendButton>
         {!sent && emailValid ? (
           <>
             {' · '}
-            <button
-              type="button"
-              className="auth-link"
-              onMouseDown={keepFocus}
+            <LinkButton
               onClick={() => {
                 setSent(true);
                 setNotice(false);
               }}
             >
               {t('auth.haveCode')}
-            </button>
+            </LinkButton>
           </>
         ) : null}
       </p>

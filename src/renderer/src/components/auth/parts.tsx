@@ -1,8 +1,8 @@
 import { ArrowLeft, CircleAlert, WandSparkles } from 'lucide-react';
-import type { MouseEvent, ReactNode } from 'react';
+import { type MouseEvent, type ReactNode, type Ref, useCallback, useRef, useState } from 'react';
 import type { AuthMessage } from '../../lib/auth';
 import { type Translator, useT } from '../../lib/i18n';
-import { Logo, Spinner } from '../ui';
+import { CodeInput, type CodeInputProps, Logo, Spinner } from '../ui';
 
 /**
  * For the form's buttons: a press keeps the focus where it is. Leaving a field shows its error,
@@ -20,6 +20,97 @@ export function Brand() {
       <span className="auth-brand__name">Tavrin</span>
     </div>
   );
+}
+
+export interface AuthHeadProps {
+  /** The title's id, which names the form. */
+  titleId: string;
+  title: ReactNode;
+  /** The line under the title; nothing for none. */
+  sub?: ReactNode;
+  /** A mark above the title. */
+  badge?: ReactNode;
+}
+
+/** The form's top: the title mark, then the title and its line. */
+export function AuthHead({ titleId, title, sub, badge }: AuthHeadProps) {
+  return (
+    <>
+      <Brand />
+      <div className="auth-head">
+        {badge ? (
+          <span className="auth-badge" aria-hidden="true">
+            {badge}
+          </span>
+        ) : null}
+        <h1 id={titleId} className="auth-title">
+          {title}
+        </h1>
+        {sub ? <p className="auth-sub">{sub}</p> : null}
+      </div>
+    </>
+  );
+}
+
+export interface LinkButtonProps {
+  onClick: () => void;
+  disabled?: boolean;
+  className?: string;
+  children: ReactNode;
+}
+
+/** A button drawn as a link, that keeps the focus where it is when pressed. */
+export function LinkButton({ onClick, disabled, className, children }: LinkButtonProps) {
+  return (
+    <button
+      type="button"
+      className={className ? `auth-link ${className}` : 'auth-link'}
+      onMouseDown={keepFocus}
+      onClick={onClick}
+      disabled={disabled}
+    >
+      {children}
+    </button>
+  );
+}
+
+export interface ResendButtonProps {
+  /** Seconds until a new code may be asked for; the button waits and counts them down. */
+  left: number;
+  /** A request for a new code is on its way. */
+  resending: boolean;
+  onClick: () => void;
+  /** The button's text once it may be pressed. */
+  children: ReactNode;
+}
+
+/** Asks for a new code, once the wait after the last one is over. */
+export function ResendButton({ left, resending, onClick, children }: ResendButtonProps) {
+  const t = useT();
+  return (
+    <LinkButton onClick={onClick} disabled={left > 0 || resending}>
+      {left > 0 ? t('auth.newCodeIn', { sec: left }) : children}
+    </LinkButton>
+  );
+}
+
+/**
+ * The form's sending state. `isBusy` reads a ref, so a second press or Enter before the
+ * redraw finds the form busy and sends nothing twice.
+ */
+export function useSending() {
+  const [busy, setBusy] = useState(false);
+  const ref = useRef(false);
+  const isBusy = useCallback(() => ref.current, []);
+  const start = useCallback(() => {
+    ref.current = true;
+    setBusy(true);
+  }, []);
+  const stop = useCallback(() => {
+    ref.current = false;
+    setBusy(false);
+  }, []);
+  return { busy, isBusy, start, stop };
 }
 
 export interface BackLinkProps {
@@ -88,9 +179,7 @@ export function DevHint({ code, onFill }: DevHintProps) {
     <div className="auth-devhint">
       <WandSparkles size={14} aria-hidden className="auth-devhint__icon" />
       <span>{t('auth.devHint', { code })}</span>
-      <button type="button" className="auth-link" onMouseDown={keepFocus} onClick={onFill}>
-        {t('auth.autoFill')}
-      </button>
+      <LinkButton onClick={onFill}>{t('auth.autoFill')}</LinkButton>
     </div>
   );
 }
@@ -130,5 +219,53 @@ export function Field({ id, label, aside, error, hint, children }: FieldProps) {
         </div>
       ) : null}
     </div>
+  );
+}
+
+export interface CodeFieldProps extends Omit<CodeInputProps, 'idPrefix'> {
+  /** The first cell's id, which the label points at. */
+  id: string;
+  label: ReactNode;
+}
+
+/** The labelled six cells of a code the service sent. */
+export function CodeField({ id, label, ...input }: CodeFieldProps) {
+  return (
+    <div className="auth-field">
+      <label htmlFor={id} className="auth-field__label">
+        {label}
+      </label>
+      <CodeInput idPrefix={id} {...input} />
+    </div>
+  );
+}
+
+export interface EmailInputProps {
+  id: string;
+  value: string;
+  onChange: (value: string) => void;
+  onBlur: () => void;
+  describedBy: string | undefined;
+  invalid: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** The e-mail address box of a field: no spelling marks or capitals. */
+export function EmailInput({ id, value, onChange, onBlur, describedBy, invalid, inputRef }: EmailInputProps) {
+  return (
+    <input
+      ref={inputRef}
+      id={id}
+      className="auth-input"
+      type="email"
+      autoComplete="email"
+      spellCheck={false}
+      autoCapitalize="none"
+      value={value}
+      onChange={(ev) => onChange(ev.target.value)}
+      onBlur={onBlur}
+      aria-invalid={invalid || undefined}
+      aria-describedby={describedBy}
+    />
   );
 }
