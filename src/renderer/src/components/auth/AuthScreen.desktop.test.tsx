@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+// The shared setup loads none of the page's modules, so the bridge below is set before they load.
+import { press, type } from './testing';
 
 // The desktop build is the page with the shell's bridge: give it one before the modules load.
 (globalThis as Record<string, unknown>).tavrin = {
@@ -7,33 +9,12 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
   updater: { configure: vi.fn(async () => {}), status: vi.fn(), onStatus: vi.fn() },
 };
 
-vi.mock('../../lib/session', () => ({
-  login: vi.fn(),
-  register: vi.fn(),
-  verifyEmail: vi.fn(),
-  resendCode: vi.fn(),
-  forgotPassword: vi.fn(),
-  resetPassword: vi.fn(),
-}));
-vi.mock('../../lib/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../lib/config')>()),
-  refreshConfig: vi.fn(async () => null),
-}));
-
 const { ApiClientError, DEFAULT_SERVER_URL, SERVER_URL_KEY } = await import('../../lib/api');
 const { refreshConfig, useConfig } = await import('../../lib/config');
-const { setLocale } = await import('../../lib/i18n');
 const { login, register } = await import('../../lib/session');
 const { AuthScreen } = await import('./index');
 
-const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
-const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
-
-beforeAll(() => setLocale('en'));
-beforeEach(() => {
-  vi.clearAllMocks();
-  useConfig.setState({ url: null, config: null, loading: false, failed: false });
-});
+beforeEach(() => useConfig.setState({ url: null, config: null, loading: false, failed: false }));
 
 describe('server address on the desktop', () => {
   it('starts closed on the default server and opens on a click', () => {

@@ -1,25 +1,14 @@
+// First, so the session and configuration stand-ins are in place before the screen's modules load.
+import './testing';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError, normalizeServerUrl } from '../../lib/api';
 import { INVITE_KEY } from '../../lib/auth';
 import { refreshConfig, useConfig } from '../../lib/config';
-import { setLocale } from '../../lib/i18n';
 import { forgotPassword, login, register, resendCode, resetPassword, verifyEmail } from '../../lib/session';
 import { deferred } from '../../lib/testing';
 import { AuthScreen } from './index';
-
-vi.mock('../../lib/session', () => ({
-  login: vi.fn(),
-  register: vi.fn(),
-  verifyEmail: vi.fn(),
-  resendCode: vi.fn(),
-  forgotPassword: vi.fn(),
-  resetPassword: vi.fn(),
-}));
-vi.mock('../../lib/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../lib/config')>()),
-  refreshConfig: vi.fn(async () => null),
-}));
+import { press, type } from './testing';
 
 const refused = (status: number, code: string, message = 'server says no') => new ApiClientError(status, code, message);
 
@@ -34,14 +23,7 @@ function setMode(registrationMode: string | null) {
   });
 }
 
-const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
-const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-
-beforeAll(() => setLocale('en'));
-beforeEach(() => {
-  vi.clearAllMocks();
-  setMode(null);
-});
+beforeEach(() => setMode(null));
 afterEach(() => vi.useRealTimers());
 
 function openRegister() {
