@@ -1,29 +1,19 @@
+// First, so the request stand-in is in place before the invite card modules load.
+import './inviteCards.testing';
 import type { InvitePreview, Server } from '@tavrin/shared';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError } from './api';
 import { removeMessageEmbeds } from './embeds';
 import { fetchInvitePreview, invitePreviewCache, joinFromInvite } from './inviteCards';
-import { resetServers, useServers } from './store/servers';
-import { resetToasts, useToasts } from './toasts';
+import { request } from './inviteCards.testing';
+import { useServers } from './store/servers';
+import { useToasts } from './toasts';
 import { useUi } from './ui';
-
-const request = vi.hoisted(() => vi.fn());
-vi.mock('./actions/request', async (original) => ({
-  ...(await original<typeof import('./actions/request')>()),
-  request,
-}));
 
 const preview: InvitePreview = { code: 'abc', serverId: 's9', serverName: 'Nine', memberCount: 3 };
 const server = { id: 's9', name: 'Nine', ownerId: 'u1', position: 7 } as Server;
 const toasts = () => useToasts.getState().toasts.map((t) => [t.kind, t.title, t.body]);
 
-beforeEach(() => {
-  invitePreviewCache.clear();
-  request.mockReset();
-  resetServers();
-  resetToasts();
-  useUi.getState().selectServer('home');
-});
 afterEach(() => vi.useRealTimers());
 
 describe('invite previews', () => {

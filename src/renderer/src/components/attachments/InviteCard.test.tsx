@@ -1,19 +1,16 @@
+// First, so the request stand-in is in place before the invite card modules load.
+import '../../lib/inviteCards.testing';
 import type { InvitePreview, Server } from '@tavrin/shared';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClientError } from '../../lib/api';
 import { invitePreviewCache } from '../../lib/inviteCards';
-import { resetServers, useServers } from '../../lib/store/servers';
-import { resetToasts, useToasts } from '../../lib/toasts';
+import { held, request } from '../../lib/inviteCards.testing';
+import { useServers } from '../../lib/store/servers';
+import { useToasts } from '../../lib/toasts';
 import { useUi } from '../../lib/ui';
 import { InviteCard } from './InviteCard';
 import { MessageExtras } from './MessageExtras';
-
-const request = vi.hoisted(() => vi.fn());
-vi.mock('../../lib/actions/request', async (original) => ({
-  ...(await original<typeof import('../../lib/actions/request')>()),
-  request,
-}));
 
 const preview: InvitePreview = {
   code: 'club-42',
@@ -25,27 +22,6 @@ const preview: InvitePreview = {
   memberCount: 5,
 };
 const server = { id: 's9', name: 'Carol Club', ownerId: 'u3', position: 0 } as Server;
-
-/** A request whose answer the test gives later. */
-function held() {
-  let resolve!: (v: unknown) => void;
-  let reject!: (e: unknown) => void;
-  request.mockReturnValueOnce(
-    new Promise((res, rej) => {
-      resolve = res;
-      reject = rej;
-    }),
-  );
-  return { resolve, reject };
-}
-
-beforeEach(() => {
-  invitePreviewCache.clear();
-  request.mockReset();
-  resetServers();
-  resetToasts();
-  useUi.getState().selectServer('home');
-});
 
 describe('invite cards', () => {
   it('loads, shows the server with its counts, and joins it', async () => {
