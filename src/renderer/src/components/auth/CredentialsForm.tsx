@@ -51,6 +51,19 @@ const FIELD_ORDER: readonly CredentialsField[] = [
   'password',
 ];
 
+/** How one of the form's text boxes differs from the plain one. */
+interface InputOptions {
+  type?: string;
+  inputMode?: 'url';
+  autoComplete: string;
+  maxLength?: number;
+  placeholder?: string;
+  /** In place of storing the typed value. */
+  onChange?: (value: string) => void;
+  /** In place of marking the field as visited. */
+  onBlur?: () => void;
+}
+
 const fieldId = (mode: CredentialsMode, field: CredentialsField) => `auth-${mode}-${field}`;
 
 /** Sign in with a user name or e-mail address, or create an account, as `mode` says. */
@@ -201,21 +214,27 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
     }
   };
 
-  const input = (field: CredentialsField, props: { type?: string; autoComplete: string; maxLength?: number }) =>
+  const input = (field: CredentialsField, props: InputOptions) =>
     function render(describedBy: string | undefined, invalid: boolean) {
       return (
         <input
           id={fieldId(mode, field)}
           className="auth-input"
           type={props.type ?? 'text'}
+          inputMode={props.inputMode}
           autoComplete={props.autoComplete}
           maxLength={props.maxLength}
           spellCheck={false}
           autoCapitalize="none"
           autoCorrect="off"
+          placeholder={props.placeholder}
           value={values[field]}
-          onChange={(ev) => setField(field, field === 'username' ? ev.target.value.toLowerCase() : ev.target.value)}
-          onBlur={blur(field)}
+          onChange={(ev) =>
+            props.onChange
+              ? props.onChange(ev.target.value)
+              : setField(field, field === 'username' ? ev.target.value.toLowerCase() : ev.target.value)
+          }
+          onBlur={props.onBlur ?? blur(field)}
           aria-invalid={invalid || undefined}
           aria-describedby={describedBy}
         />
@@ -232,24 +251,13 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
 
       {SERVER_LOCKED ? null : serverOpen ? (
         <Field id={fieldId(mode, 'serverUrl')} label={t('auth.serverAddress')} error={shown('serverUrl')}>
-          {(describedBy, invalid) => (
-            <input
-              id={fieldId(mode, 'serverUrl')}
-              className="auth-input"
-              type="url"
-              inputMode="url"
-              autoComplete="url"
-              spellCheck={false}
-              autoCapitalize="none"
-              autoCorrect="off"
-              placeholder={DEFAULT_SERVER_URL}
-              value={values.serverUrl}
-              onChange={(ev) => setField('serverUrl', ev.target.value)}
-              onBlur={onServerBlur}
-              aria-invalid={invalid || undefined}
-              aria-describedby={describedBy}
-            />
-          )}
+          {input('serverUrl', {
+            type: 'url',
+            inputMode: 'url',
+            autoComplete: 'url',
+            placeholder: DEFAULT_SERVER_URL,
+            onBlur: onServerBlur,
+          })}
         </Field>
       ) : (
         <button
@@ -304,23 +312,7 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
               error={inviteShownError}
               hint={t('auth.inviteLinkHint')}
             >
-              {(describedBy, invalid) => (
-                <input
-                  id={fieldId(mode, 'inviteCode')}
-                  className="auth-input"
-                  type="text"
-                  autoComplete="off"
-                  spellCheck={false}
-                  autoCapitalize="none"
-                  autoCorrect="off"
-                  maxLength={300}
-                  value={values.inviteCode}
-                  onChange={(ev) => onInvite(ev.target.value)}
-                  onBlur={blur('inviteCode')}
-                  aria-invalid={invalid || undefined}
-                  aria-describedby={describedBy}
-                />
-              )}
+              {input('inviteCode', { autoComplete: 'off', maxLength: 300, onChange: onInvite })}
             </Field>
           ) : null}
           <Field id={fieldId(mode, 'email')} label={t('auth.email')} error={shown('email')}>
