@@ -1,26 +1,18 @@
-import { type Channel, DEFAULT_PERMISSIONS, PERMISSIONS, type Role } from '@tavrin/shared';
+import type { Channel } from '@tavrin/shared';
 import { describe, expect, it } from 'vitest';
 import { memoryStorage, setStorageForTests } from '../../lib/storage';
+import { everyoneRole, hidden, SRV } from '../workspace/testing';
 import { COLLAPSED_CATS_KEY, loadCollapsedCategories, saveCollapsedCategories, toggleFolded } from './collapsed';
 import { buildTree, firstSelectable, shownChildren, visibleChannels } from './tree';
 
-const S = 'srv';
+const S = SRV;
 let n = 0;
 function ch(name: string, type: Channel['type'], position: number, extra: Partial<Channel> = {}): Channel {
   n += 1;
   return { id: extra.id ?? `c${n}`, serverId: S, name, type, position, parentId: null, ...extra };
 }
-const hideFromEveryone = [{ targetType: 'role' as const, targetId: S, allow: 0, deny: PERMISSIONS.VIEW_CHANNEL }];
-const everyone: Role = {
-  id: S,
-  serverId: S,
-  name: '@everyone',
-  color: null,
-  position: 0,
-  permissions: DEFAULT_PERMISSIONS,
-  hoist: false,
-  mentionable: false,
-} as Role;
+const hideFromEveryone = hidden();
+const everyone = everyoneRole();
 const input = (userId: string) => ({
   serverId: S,
   ownerId: 'owner',
