@@ -5,7 +5,6 @@ import { useMembers, useUser } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { FormError, Modal, Spinner } from '../ui';
 import { useMember } from './members';
-import { useFirstFocus } from './useFirstFocus';
 import './dialogs.css';
 
 export const BAN_REASON_MAX = 256;
@@ -29,7 +28,6 @@ export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps)
   const [error, setError] = useState('');
   const running = useRef(false);
   const formRef = useRef<HTMLFormElement>(null);
-  useFirstFocus(formRef);
 
   const ban = async (e?: FormEvent) => {
     e?.preventDefault();

@@ -4,7 +4,6 @@ import { useT } from '../../lib/i18n';
 import type { ConfirmDialogRequest } from '../../lib/ui';
 import { FormError, Modal, Spinner } from '../ui';
 import { confirmErrorText } from './confirmError';
-import { useFirstFocus } from './useFirstFocus';
 import './dialogs.css';
 
 export interface ConfirmDialogProps {
@@ -39,7 +38,6 @@ export function ConfirmDialog({ dialog, onClose }: ConfirmDialogProps) {
   const running = useRef(false);
   const bodyRef = useRef<HTMLParagraphElement>(null);
   useSwallowRepeatedEnter();
-  useFirstFocus(bodyRef);
 
   const requireText = dialog.requireText ?? '';
   const hasText = requireText !== '';

@@ -5,7 +5,6 @@ import { useT } from '../../lib/i18n';
 import { useAuth, useMembers } from '../../lib/store';
 import { FormError, Modal, Spinner } from '../ui';
 import { useMember } from './members';
-import { useFirstFocus } from './useFirstFocus';
 import './dialogs.css';
 
 export const NICKNAME_MAX = 32;
@@ -29,7 +28,6 @@ export function NicknameDialog({ serverId, userId, onClose }: NicknameDialogProp
   const [error, setError] = useState('');
   const running = useRef(false);
   const formRef = useRef<HTMLFormElement>(null);
-  useFirstFocus(formRef);
 
   const save = async (e: FormEvent) => {
     e.preventDefault();

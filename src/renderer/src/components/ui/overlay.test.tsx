@@ -143,6 +143,49 @@ describe('overlay stack', () => {
   });
 });
 
+/** A menu whose entry closes the menu and opens a dialog in the same step. */
+function MenuOpensDialog() {
+  const [menu, setMenu] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setMenu(true)}>
+        Menu trigger
+      </button>
+      {menu ? (
+        <PortalSurface
+          name="actions"
+          onClose={() => {
+            setMenu(false);
+            setDialog(true);
+          }}
+        />
+      ) : null}
+      {dialog ? (
+        <Modal title="Confirm" onClose={() => setDialog(false)}>
+          <button type="button" data-autofocus="">
+            Cancel
+          </button>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+describe('a surface that opens another as it closes', () => {
+  it('leaves the focus in the new surface, and the new one gives it back to the page', async () => {
+    render(<MenuOpensDialog />);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu trigger' }));
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'actions item' }));
+    act(() => pressEscape());
+    await act(async () => {});
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
+    act(() => pressEscape());
+    await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
 describe('Modal', () => {
   function renderModal(onClose = vi.fn()) {
     render(

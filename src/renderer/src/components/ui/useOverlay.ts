@@ -91,11 +91,19 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
 
   // Focus goes back after the commit that removes the surface: React puts back the focus it saw
   // before its DOM changes once they are done, which would undo a return made any earlier.
+  // A surface opened in the same step (a menu entry opening a dialog) keeps the focus it took.
   useEffect(() => {
+    const root = ref.current;
     return () => {
       const previous = previousRef.current;
       previousRef.current = null;
-      if (previous?.isConnected) focusQuietly(previous);
+      const active = document.activeElement;
+      const heldByOther =
+        active instanceof HTMLElement &&
+        active.isConnected &&
+        !root?.contains(active) &&
+        active.closest('[data-overlay]') !== null;
+      if (!heldByOther && previous?.isConnected) focusQuietly(previous);
     };
-  }, []);
+  }, [ref]);
 }
