@@ -193,39 +193,47 @@ export interface ActionTileProps {
   onSelect: () => void;
 }
 
-export function AddTile({ onSelect }: ActionTileProps) {
-  const t = useT();
+interface ActionButtonTileProps {
+  label: string;
+  /** A tile that stands for a view says whether it is open; a plain action leaves this out. */
+  pressed?: boolean;
+  onSelect: () => void;
+  children: ReactNode;
+}
+
+/** A round action tile at the end of the rail. */
+function ActionButtonTile({ label, pressed, onSelect, children }: ActionButtonTileProps) {
   return (
-    <TileFrame active={false} className="rail__row--action">
-      <Tooltip content={t('rail.addServer')} side="right">
+    <TileFrame active={!!pressed} className="rail__row--action">
+      <Tooltip content={label} side="right">
         <button
           type="button"
           className="rail__tile rail__tile--action"
-          aria-label={t('rail.addServer')}
+          aria-label={label}
+          aria-pressed={pressed}
           onClick={onSelect}
         >
-          <Plus size={22} aria-hidden="true" />
+          {children}
         </button>
       </Tooltip>
     </TileFrame>
   );
 }
 
+export function AddTile({ onSelect }: ActionTileProps) {
+  const t = useT();
+  return (
+    <ActionButtonTile label={t('rail.addServer')} onSelect={onSelect}>
+      <Plus size={22} aria-hidden="true" />
+    </ActionButtonTile>
+  );
+}
+
 export function DiscoverTile({ active, onSelect }: ActionTileProps) {
   const t = useT();
   return (
-    <TileFrame active={!!active} className="rail__row--action">
-      <Tooltip content={t('rail.discover')} side="right">
-        <button
-          type="button"
-          className="rail__tile rail__tile--action"
-          aria-label={t('rail.discover')}
-          aria-pressed={!!active}
-          onClick={onSelect}
-        >
-          <Compass size={22} aria-hidden="true" />
-        </button>
-      </Tooltip>
-    </TileFrame>
+    <ActionButtonTile label={t('rail.discover')} pressed={!!active} onSelect={onSelect}>
+      <Compass size={22} aria-hidden="true" />
+    </ActionButtonTile>
   );
 }
