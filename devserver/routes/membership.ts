@@ -23,6 +23,26 @@ function releaseBoosts(db: Db, serverId: string, userId: string): number {
   return slots.length - kept.length;
 }
 
+/**
+ * Takes a member out of a server (leaving, a ban): their voice state and boost slots there go,
+ * they lose the server and its members learn of it.
+ */
+export function removeFromServer(app: DevApp, serverId: string, userId: string): void {
+  const { db } = app;
+  dropVoiceState(app, serverId, userId);
+  const freed = releaseBoosts(db, serverId, userId);
+  db.removeMember(serverId, userId);
+  app.gateway.emitToUser(userId, 'server:delete', { id: serverId });
+  emitToServer(app, serverId, 'member:leave', { serverId, userId });
+  const server = db.servers.get(serverId);
+  if (freed > 0 && server) {
+    server.boostCount = Math.max(0, (server.boostCount ?? 0) - freed);
+    syncBoostLevel(db, serverId);
+    emitServerUpdate(app, serverId);
+    emitUserUpdate(app, userId);
+  }
+}
+
 /** Leaving a server, and its owner deleting it with everything in it. */
 export default function membershipRoutes(app: DevApp): void {
   const { router, db } = app;
@@ -32,17 +52,7 @@ export default function membershipRoutes(app: DevApp): void {
     if (server.ownerId === user.id) {
       fail(400, 'owner_cannot_leave', 'The owner cannot leave the server; delete it or transfer it first');
     }
-    dropVoiceState(app, server.id, user.id);
-    const freed = releaseBoosts(db, server.id, user.id);
-    db.removeMember(server.id, user.id);
-    app.gateway.emitToUser(user.id, 'server:delete', { id: server.id });
-    emitToServer(app, server.id, 'member:leave', { serverId: server.id, userId: user.id });
-    if (freed > 0) {
-      server.boostCount = Math.max(0, (server.boostCount ?? 0) - freed);
-      syncBoostLevel(db, server.id);
-      emitServerUpdate(app, server.id);
-      emitUserUpdate(app, user.id);
-    }
+    removeFromServer(app, server.id, user.id);
   });
 
   router.delete('/api/servers/:id', ({ user, params }) => {

@@ -108,6 +108,16 @@ describe('bans', () => {
     expect(toUser).toHaveBeenCalledWith(ids().carol, 'server:delete', { id: ids().srv });
   });
 
+  it('frees the boost slots the banned member had put on the server', async () => {
+    expect((await call('POST', 'carol', `/servers/${ids().srv}/boost`)).status).toBe(200);
+    const boostsBefore = server.db.servers.get(ids().srv)?.boostCount ?? 0;
+    expect(boostsBefore).toBeGreaterThan(0);
+    expect((await call('PUT', 'alice', `/servers/${ids().srv}/bans/${ids().carol}`, {})).status).toBe(204);
+    expect(server.db.servers.get(ids().srv)?.boostCount).toBe(boostsBefore - 1);
+    expect(server.db.boosts.get(ids().carol) ?? []).toEqual([]);
+    expect(server.db.users.get(ids().carol)?.boostsUsed).toBe(0);
+  });
+
   it('takes an empty body as a ban without a reason', async () => {
     expect((await call('PUT', 'alice', `/servers/${ids().srv}/bans/${ids().bob}`, {})).status).toBe(204);
     expect(server.db.bans.get(ids().srv)?.get(ids().bob)?.reason).toBeNull();

@@ -3,6 +3,7 @@ import type { DevApp } from '../app';
 import { fail } from '../http';
 import { validateBody } from '../validate';
 import { emitToServer, hierarchyError, requireMemberServer, requirePermission } from './access';
+import { removeFromServer } from './membership';
 
 /**
  * Nicknames and bans. Acting on someone else needs the right bit and a top role above theirs;
@@ -52,17 +53,6 @@ export default function moderationRoutes(app: DevApp): void {
     bans.set(targetId, { userId: targetId, reason: reason?.trim() || null, bannedAt: db.now(), byId: user.id });
     if (!wasMember) return;
 
-    const voice = db.voiceStates.get(targetId);
-    if (voice?.serverId === server.id) {
-      db.voiceStates.delete(targetId);
-      emitToServer(app, server.id, 'voice:leave', {
-        userId: targetId,
-        serverId: server.id,
-        channelId: voice.channelId,
-      });
-    }
-    db.removeMember(server.id, targetId);
-    app.gateway.emitToUser(targetId, 'server:delete', { id: server.id });
-    emitToServer(app, server.id, 'member:leave', { serverId: server.id, userId: targetId });
+    removeFromServer(app, server.id, targetId);
   });
 }
