@@ -3,7 +3,7 @@ import { errorMessage } from '../../lib/api';
 import { type AuthMessage, codeMismatchOr, isValidPassword } from '../../lib/auth';
 import { useT } from '../../lib/i18n';
 import { forgotPassword, resetPassword } from '../../lib/session';
-import { CODE_LENGTH, useCooldown } from '../ui';
+import { CODE_LENGTH } from '../ui';
 import {
   AuthError,
   AuthHead,
@@ -13,10 +13,10 @@ import {
   Field,
   ResendButton,
   SubmitButton,
+  useCodeResend,
   useSending,
 } from './parts';
 import type { SetAuthView } from './types';
-import { RESEND_COOLDOWN_S } from './VerifyForm';
 
 export interface ResetFormProps {
   email: string;
@@ -31,10 +31,8 @@ export function ResetForm({ email, devCode: initialDevCode, onView }: ResetFormP
   const [password, setPassword] = useState('');
   const [passwordTouched, setPasswordTouched] = useState(false);
   const { busy, isBusy, start, stop } = useSending();
-  const [resending, setResending] = useState(false);
   const [error, setError] = useState<AuthMessage | null>(null);
-  const [devCode, setDevCode] = useState(initialDevCode);
-  const [left, startCooldown] = useCooldown(RESEND_COOLDOWN_S);
+  const { devCode, resending, left, startCooldown, resend: askAgain } = useCodeResend(initialDevCode);
   const passwordValid = isValidPassword(password);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: only when the view is shown
@@ -60,16 +58,11 @@ export function ResetForm({ email, devCode: initialDevCode, onView }: ResetFormP
 
   const resend = async () => {
     if (resending) return;
-    setResending(true);
     setError(null);
     try {
-      const next = await forgotPassword(email);
-      if (next) setDevCode(next);
-      startCooldown();
+      await askAgain(() => forgotPassword(email));
     } catch (err) {
       setError({ text: errorMessage(err) });
-    } finally {
-      setResending(false);
     }
   };
 

@@ -4,7 +4,7 @@ import { errorMessage } from '../../lib/api';
 import { type AuthMessage, isValidEmail, statusOf, verifyFailure } from '../../lib/auth';
 import { useT } from '../../lib/i18n';
 import { resendCode, verifyEmail } from '../../lib/session';
-import { CODE_LENGTH, useCooldown } from '../ui';
+import { CODE_LENGTH } from '../ui';
 import {
   AuthError,
   AuthHead,
@@ -16,11 +16,10 @@ import {
   LinkButton,
   ResendButton,
   SubmitButton,
+  useCodeResend,
   useSending,
 } from './parts';
 import type { SetAuthView } from './types';
-
-export const RESEND_COOLDOWN_S = 60;
 
 export interface VerifyFormProps {
   email: string;
@@ -37,12 +36,10 @@ export function VerifyForm({ email: initialEmail, devCode: initialDevCode, email
   const [emailTouched, setEmailTouched] = useState(false);
   const [code, setCode] = useState('');
   const { busy, isBusy, start, stop } = useSending();
-  const [resending, setResending] = useState(false);
   const [error, setError] = useState<AuthMessage | null>(null);
   const [notice, setNotice] = useState(!emailKnown);
   const [sent, setSent] = useState(emailKnown);
-  const [devCode, setDevCode] = useState(initialDevCode);
-  const [left, startCooldown] = useCooldown(RESEND_COOLDOWN_S);
+  const { devCode, resending, left, startCooldown, resend: askAgain } = useCodeResend(initialDevCode);
   const emailRef = useRef<HTMLInputElement>(null);
 
   const emailValid = isValidEmail(email);
@@ -74,21 +71,16 @@ export function VerifyForm({ email: initialEmail, devCode: initialDevCode, email
       return;
     }
     setError(null);
-    setResending(true);
     try {
-      const next = await resendCode(email.trim());
-      if (next) setDevCode(next);
+      await askAgain(() => resendCode(email.trim()));
       setSent(true);
       setNotice(false);
-      startCooldown();
     } catch (err) {
       if (statusOf(err) === 429) {
         setSent(true);
         startCooldown();
         setError({ key: 'auth.codeJustSent' });
       } else setError({ text: errorMessage(err) });
-    } finally {
-      setResending(false);
     }
   };
 

@@ -2,7 +2,7 @@ import { ArrowLeft, CircleAlert, WandSparkles } from 'lucide-react';
 import { type MouseEvent, type ReactNode, type Ref, useCallback, useRef, useState } from 'react';
 import type { AuthMessage } from '../../lib/auth';
 import { type Translator, useT } from '../../lib/i18n';
-import { CodeInput, type CodeInputProps, Logo, Spinner } from '../ui';
+import { CodeInput, type CodeInputProps, Logo, Spinner, useCooldown } from '../ui';
 
 /**
  * For the form's buttons: a press keeps the focus where it is. Leaving a field shows its error,
@@ -92,6 +92,31 @@ export function ResendButton({ left, resending, onClick, children }: ResendButto
       {left > 0 ? t('auth.newCodeIn', { sec: left }) : children}
     </LinkButton>
   );
+}
+
+/** Seconds before another code may be asked for. */
+export const RESEND_COOLDOWN_S = 60;
+
+/**
+ * Asking for a new code: whether one is on its way, the wait before the next, and the code a
+ * development server handed back.
+ */
+export function useCodeResend(initialDevCode: string | undefined) {
+  const [devCode, setDevCode] = useState(initialDevCode);
+  const [resending, setResending] = useState(false);
+  const [left, startCooldown] = useCooldown(RESEND_COOLDOWN_S);
+  /** Asks with `ask`; once it answers, the wait starts again. A refusal is thrown on to the form. */
+  const resend = async (ask: () => Promise<string | null | undefined>): Promise<void> => {
+    setResending(true);
+    try {
+      const next = await ask();
+      if (next) setDevCode(next);
+      startCooldown();
+    } finally {
+      setResending(false);
+    }
+  };
+  return { devCode, resending, left, startCooldown, resend };
 }
 
 /**
