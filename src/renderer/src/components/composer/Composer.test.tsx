@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { sendMessage } from '../../lib/actions';
 import { ApiClientError } from '../../lib/api';
 import { getDraft, resetDrafts, setDraft } from '../../lib/composer';
-import { channel, member, role, user } from '../../lib/composer/testing';
+import { attachment, channel, member, role, user } from '../../lib/composer/testing';
 import { uploadFile } from '../../lib/files';
 import { gateway } from '../../lib/gateway';
 import { setLocale } from '../../lib/i18n';
@@ -54,13 +54,6 @@ const message = (id: string, author: User, content: string): Message => ({
   createdAt: '2026-01-01T00:00:00.000Z',
   attachments: [],
   embeds: [],
-});
-const attachment = (id: string): Attachment => ({
-  id,
-  url: `/f/${id}`,
-  filename: id,
-  contentType: 'text/plain',
-  size: 3,
 });
 
 /** Each started upload, settled by the test. */

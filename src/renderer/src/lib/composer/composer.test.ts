@@ -1,4 +1,3 @@
-import type { Attachment } from '@tavrin/shared';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getDraft, resetDrafts, setDraft } from './drafts';
 import {
@@ -12,9 +11,9 @@ import {
   uploadName,
 } from './pending';
 import { mergeFailedSend, onFailedSend, returnFailedSend } from './restore';
+import { attachment } from './testing';
 import { liveTypers, shouldAnnounceTyping, typingText } from './typing';
 
-const att = (id: string): Attachment => ({ id, url: `/u/${id}`, filename: id, contentType: 'text/plain', size: 1 });
 const item = (key: number, status: PendingUpload['status'] = 'done'): PendingUpload => ({
   key,
   name: `f${key}`,
@@ -25,7 +24,7 @@ const item = (key: number, status: PendingUpload['status'] = 'done'): PendingUpl
   status,
   file: new Blob(['x']),
   handle: null,
-  attachment: status === 'done' ? att(`a${key}`) : null,
+  attachment: status === 'done' ? attachment(`a${key}`) : null,
   error: status === 'error' ? 'nope' : null,
 });
 

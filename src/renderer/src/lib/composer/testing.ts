@@ -1,6 +1,7 @@
-import type { Channel, Member, Role, User } from '@tavrin/shared';
+import type { Attachment, Channel, Member, Role, User } from '@tavrin/shared';
 
-// Records for the composer's tests: people by user name, and the channels and roles a mention list reads, all of server "s1".
+// Records for the composer's tests: people by user name, the channels and roles a mention list reads,
+// all of server "s1", and uploaded files.
 
 export const user = (id: string, username: string, displayName = username): User =>
   ({ id, username, displayName, avatarUrl: null, status: 'online' }) as User;
@@ -26,4 +27,13 @@ export const role = (id: string, name: string, position: number, mentionable = f
   permissions: 0,
   hoist: false,
   mentionable,
+});
+
+/** An uploaded three-byte text file named after its id. */
+export const attachment = (id: string): Attachment => ({
+  id,
+  url: `/f/${id}`,
+  filename: id,
+  contentType: 'text/plain',
+  size: 3,
 });
