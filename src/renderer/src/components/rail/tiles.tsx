@@ -1,6 +1,6 @@
 import type { Server, User } from '@tavrin/shared';
 import { Compass, Plus, Volume2 } from 'lucide-react';
-import { type DragEvent, type KeyboardEvent, memo, type ReactNode } from 'react';
+import { type DragEvent, type HTMLAttributes, type KeyboardEvent, memo, type ReactNode } from 'react';
 import { assetUrl } from '../../lib/files';
 import { initials } from '../../lib/format';
 import { useT } from '../../lib/i18n';
@@ -10,7 +10,7 @@ import type { VoicePerson } from './voicePeople';
 
 const TOOLTIP_AVATARS = 5;
 
-interface TileFrameProps {
+interface TileFrameProps extends HTMLAttributes<HTMLDivElement> {
   active: boolean;
   hint?: string | null;
   className?: string;
@@ -18,10 +18,10 @@ interface TileFrameProps {
   after?: ReactNode;
 }
 
-/** A rail row: the active pill at the start edge, the tile, and its number hint. */
-function TileFrame({ active, hint, className, children, after }: TileFrameProps) {
+/** A rail row: the active pill at the start edge, the tile, and its number hint; other attributes go on the row. */
+function TileFrame({ active, hint, className, children, after, ...row }: TileFrameProps) {
   return (
-    <div className={`rail__row${active ? ' rail__row--active' : ''}${className ? ` ${className}` : ''}`}>
+    <div className={`rail__row${active ? ' rail__row--active' : ''}${className ? ` ${className}` : ''}`} {...row}>
       <span className="rail__pill" aria-hidden="true" />
       {children}
       {hint ? (
@@ -147,9 +147,11 @@ export const ServerTile = memo(function ServerTile({
   if (dragging) classes.push('rail__row--dragging');
   if (line) classes.push(`rail__row--drop-${line}`);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the row is the drop zone; Alt+arrows reorder from the tile
-    <div
-      className={`rail__row${active ? ' rail__row--active' : ''} ${classes.join(' ')}`}
+    // The row is the drop zone; Alt+arrows reorder from the tile.
+    <TileFrame
+      active={active}
+      hint={hint}
+      className={classes.join(' ')}
       data-server-id={server.id}
       draggable={draggable || undefined}
       onDragStart={draggable ? (e) => onDragStart(e, server.id) : undefined}
@@ -157,7 +159,6 @@ export const ServerTile = memo(function ServerTile({
       onDrop={(e) => onDrop(e, server.id)}
       onDragEnd={onDragEnd}
     >
-      <span className="rail__pill" aria-hidden="true" />
       <Tooltip content={tip} side="right">
         <button
           type="button"
@@ -179,12 +180,7 @@ export const ServerTile = memo(function ServerTile({
           <Volume2 size={10} aria-hidden="true" />
         </span>
       ) : null}
-      {hint ? (
-        <span className="rail__hint" aria-hidden="true">
-          {hint}
-        </span>
-      ) : null}
-    </div>
+    </TileFrame>
   );
 });
 
