@@ -14,7 +14,16 @@ const { refreshConfig, useConfig } = await import('../../lib/config');
 const { login, register } = await import('../../lib/session');
 const { AuthScreen } = await import('./index');
 
-beforeEach(() => useConfig.setState({ url: null, config: null, loading: false, failed: false }));
+/** The configuration held for the server at `url`: invite-only, or none read yet. */
+const held = (url: string | null, registrationMode: string | null = 'invite') =>
+  useConfig.setState({
+    url,
+    config: registrationMode === null ? null : { registrationMode },
+    loading: false,
+    failed: false,
+  });
+
+beforeEach(() => held(null, null));
 
 describe('server address on the desktop', () => {
   it('starts closed on the default server and opens on a click', () => {
@@ -87,12 +96,7 @@ describe('server address on the desktop', () => {
   });
 
   it('a pasted invite link moves a form on the default server to the link’s server', () => {
-    useConfig.setState({
-      url: DEFAULT_SERVER_URL,
-      config: { registrationMode: 'invite' },
-      loading: false,
-      failed: false,
-    });
+    held(DEFAULT_SERVER_URL);
     render(<AuthScreen />);
     press('Create an account');
     type('Invite code', 'https://chat.example.com/invite/XYZ');
@@ -100,20 +104,13 @@ describe('server address on the desktop', () => {
     // That server's mode is not known yet, so the form counts as open and the invite field goes.
     expect(screen.queryByLabelText('Invite code')).toBeNull();
     expect(screen.getByRole('button', { name: /Server address: https:\/\/chat\.example\.com/ })).toBeTruthy();
-    act(() =>
-      useConfig.setState({ url: 'https://chat.example.com', config: { registrationMode: 'invite' }, loading: false }),
-    );
+    act(() => held('https://chat.example.com'));
     expect(screen.getByLabelText('Invite code')).toHaveProperty('value', 'XYZ');
   });
 
   it('a pasted link leaves a form that points at another server where it is', () => {
     localStorage.setItem(SERVER_URL_KEY, 'http://mine.example.com');
-    useConfig.setState({
-      url: 'http://mine.example.com',
-      config: { registrationMode: 'invite' },
-      loading: false,
-      failed: false,
-    });
+    held('http://mine.example.com');
     render(<AuthScreen />);
     press('Create an account');
     vi.mocked(refreshConfig).mockClear();
