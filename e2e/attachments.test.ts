@@ -1,25 +1,10 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Attachment, Embed } from '@tavrin/shared';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../devserver/index';
-import { launchBrowser, startServer } from './support/harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSuite } from './support/workspace';
 
-let browser: Browser;
-let server: DevServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await server?.close();
-});
+const suite = appSuite();
 
 /** A solid PNG of the given size, small enough to build on the fly. */
 function png(width: number, height: number, rgb: [number, number, number]): Buffer {
@@ -45,19 +30,19 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ]);
 }
 
-const auth = (who = 'alice') => ({ authorization: `Bearer ${server.db.seedTokens[who]}` });
-const general = () => server.db.seedData!.channels.general;
+const auth = (who = 'alice') => ({ authorization: `Bearer ${suite.server.db.seedTokens[who]}` });
+const general = () => suite.server.db.seedData!.channels.general;
 
 async function upload(name: string, type: string, data: Buffer): Promise<Attachment> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(data)], { type }), name);
-  const res = await fetch(`${server.url}/api/uploads`, { method: 'POST', headers: auth(), body: form });
+  const res = await fetch(`${suite.server.url}/api/uploads`, { method: 'POST', headers: auth(), body: form });
   expect(res.status).toBeLessThan(300);
   return (await res.json()) as Attachment;
 }
 
 async function post(body: { content?: string; attachmentIds?: string[]; embeds?: Embed[] }, who = 'alice') {
-  const res = await fetch(`${server.url}/api/channels/${general()}/messages`, {
+  const res = await fetch(`${suite.server.url}/api/channels/${general()}/messages`, {
     method: 'POST',
     headers: { ...auth(who), 'content-type': 'application/json' },
     body: JSON.stringify({ content: '', ...body }),
@@ -67,25 +52,14 @@ async function post(body: { content?: string; attachmentIds?: string[]; embeds?:
 }
 
 /** Alice's workspace with the seeded server's general channel open. */
-async function openChannel(): Promise<{ page: Page; errors: string[] }> {
-  const serverId = server.db.seedData!.serverId;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
-  await context.addInitScript(
-    ({ token, nav }: { token: string; nav: string }) => {
-      localStorage.setItem('tavrin.token', token);
-      localStorage.setItem('tavrin.nav', nav);
-    },
-    {
-      token: server.db.seedTokens.alice!,
-      nav: JSON.stringify({ server: serverId, channels: { [serverId]: general() } }),
-    },
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(server.url);
-  return { page, errors };
-}
+const openChannel = () =>
+  suite.signInWithToken('alice', {
+    locale: null,
+    channel: general(),
+    colorScheme: 'dark',
+    everyLoad: true,
+    errors: 'uncaught',
+  });
 
 const row = (page: Page, id: string) => page.locator(`[id="msg-${id}"]`);
 
@@ -196,7 +170,7 @@ describe('attachments in a channel', () => {
 
 describe('invite cards and embeds', () => {
   it('shows the card of an invite link and joins the server from it', async () => {
-    const db = server.db;
+    const db = suite.server.db;
     const club = db.createServer(db.seedIds.carol!, 'Carol Club');
     db.invites.set('club-42', {
       code: 'club-42',
@@ -256,6 +230,6 @@ describe('invite cards and embeds', () => {
     await msg.locator('.embed').first().waitFor({ state: 'detached' });
     expect(await msg.getByText('İkinci').count()).toBe(0);
     await msg.getByText('bak').waitFor();
-    expect(server.db.messages.get(mine.id)!.embeds).toEqual([]);
+    expect(suite.server.db.messages.get(mine.id)!.embeds).toEqual([]);
   });
 });

@@ -1,22 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { SEED_SIGNUP_INVITE } from '../devserver/db';
 import type { DevServer, DevServerOptions } from '../devserver/index';
-import { launchBrowser, openPage, startServer } from './support/harness';
+import { openPage, startServer } from './support/harness';
+import { appSuite, submitSignIn as signIn, waitForAuthed } from './support/workspace';
 
 // Screenshots for looking at, never committed; .tmp is emptied by the test command.
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'auth-shots');
 
-let browser: Browser;
+// Each test starts the servers it needs, with the settings it needs; all close after the file.
+const suite = appSuite({ server: 'none' });
 const servers: DevServer[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterAll(async () => {
-  await browser?.close();
   await Promise.all(servers.map((s) => s.close()));
 });
 
@@ -32,16 +30,12 @@ interface ContextOptions {
   width?: number;
 }
 
-async function context({ locale = 'en', theme = 'dark', width = 1280 }: ContextOptions = {}): Promise<BrowserContext> {
-  const ctx = await browser.newContext({ viewport: { width, height: 820 } });
-  await ctx.addInitScript(
-    ([l, th]) => {
-      localStorage.setItem('tavrin.locale', l);
-      localStorage.setItem('tavrin.theme', th);
-    },
-    [locale, theme],
-  );
-  return ctx;
+function context({ locale = 'en', theme = 'dark', width = 1280 }: ContextOptions = {}): Promise<BrowserContext> {
+  return suite.context({
+    viewport: { width, height: 820 },
+    storage: { 'tavrin.locale': locale, 'tavrin.theme': theme },
+    everyLoad: true,
+  });
 }
 
 async function open(ctx: BrowserContext, s: DevServer): Promise<{ page: Page; errors: string[] }> {
@@ -50,13 +44,7 @@ async function open(ctx: BrowserContext, s: DevServer): Promise<{ page: Page; er
   return rec;
 }
 
-const authed = (page: Page) => page.waitForSelector('[data-app-root][data-status="authed"]', { timeout: 10_000 });
-
-async function signIn(page: Page, login: string, password: string) {
-  await page.getByLabel('Username or email').fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-}
+const authed = (page: Page) => waitForAuthed(page, 10_000);
 
 async function fillRegistration(page: Page, name: string) {
   await page.getByLabel('Email').fill(`${name}@example.com`);

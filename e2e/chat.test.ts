@@ -1,69 +1,26 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../devserver/index';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { addChannelWithMessages } from '../devserver/seed';
-import { launchBrowser, startServer } from './support/harness';
+import { appSuite, type SeedUser } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp');
 
-let browser: Browser;
-let server: DevServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 // Each test on fresh data: its own stand-in server.
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  await server?.close();
-});
-
-type SeedUser = 'alice' | 'bob' | 'carol';
-
-interface Signed {
-  page: Page;
-  errors: string[];
-}
+const suite = appSuite({ shots: SHOTS });
 
 /** Opens the page signed in as a seeded user, in English, on the given channel of the seeded server. */
-async function signIn(username: SeedUser, channelId: string, theme: 'dark' | 'light' = 'dark'): Promise<Signed> {
-  const seed = server.db.seedData!;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
-  const storage = {
-    'tavrin.token': server.db.seedTokens[username]!,
-    'tavrin.locale': 'en',
-    'tavrin.theme': theme,
-    'tavrin.nav': JSON.stringify({ server: seed.serverId, channels: { [seed.serverId]: channelId } }),
-  };
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, storage);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(server.url);
-  await page.locator('.chat-list__scroller').waitFor();
-  return { page, errors };
+async function signIn(username: SeedUser, channelId: string, theme: 'dark' | 'light' = 'dark') {
+  const signed = await suite.signInWithToken(username, { channel: channelId, theme, errors: 'uncaught' });
+  await signed.page.locator('.chat-list__scroller').waitFor();
+  return signed;
 }
 
 /** A message sent by a seeded user over the REST interface, as another client would. */
 async function post(username: SeedUser, channelId: string, content: string, replyToId?: string): Promise<string> {
-  const res = await fetch(`${server.url}/api/channels/${channelId}/messages`, {
+  const res = await fetch(`${suite.server.url}/api/channels/${channelId}/messages`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${server.db.seedTokens[username]}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${suite.server.db.seedTokens[username]}`, 'content-type': 'application/json' },
     body: JSON.stringify(replyToId ? { content, replyToId } : { content }),
   });
   expect(res.status).toBeLessThan(300);
@@ -94,8 +51,8 @@ const textTop = (page: Page, text: string) =>
 
 describe('channel view', () => {
   it('loads older pages while keeping the reading position, then shows the channel start', async () => {
-    const seed = server.db.seedData!;
-    const channelId = addChannelWithMessages(server.db, seed.serverId, 120, { name: 'history' });
+    const seed = suite.server.db.seedData!;
+    const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 120, { name: 'history' });
     const { page, errors } = await signIn('alice', channelId);
     await row(page, 'message 120').waitFor();
     // The first page lands at the bottom.
@@ -127,8 +84,8 @@ describe('channel view', () => {
   });
 
   it('follows a new message at the bottom and offers the jump when scrolled up', async () => {
-    const seed = server.db.seedData!;
-    const channelId = addChannelWithMessages(server.db, seed.serverId, 40, { name: 'live' });
+    const seed = suite.server.db.seedData!;
+    const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 40, { name: 'live' });
     const { page, errors } = await signIn('alice', channelId);
     await row(page, 'message 40').waitFor();
     await post('bob', channelId, 'bob says hi');
@@ -154,10 +111,10 @@ describe('channel view', () => {
   });
 
   it('replies to a message and jumps back to it from the reply line', async () => {
-    const seed = server.db.seedData!;
-    const channelId = addChannelWithMessages(server.db, seed.serverId, 45, {
+    const seed = suite.server.db.seedData!;
+    const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 45, {
       name: 'replies',
-      authorId: server.db.seedIds.bob,
+      authorId: suite.server.db.seedIds.bob,
     });
     const { page, errors } = await signIn('alice', channelId);
     const target = row(page, 'message 3');
@@ -190,8 +147,8 @@ describe('channel view', () => {
   });
 
   it('edits in place: Escape cancels, Enter saves and marks the message edited, a blank save deletes', async () => {
-    const seed = server.db.seedData!;
-    const channelId = addChannelWithMessages(server.db, seed.serverId, 5, { name: 'edits' });
+    const seed = suite.server.db.seedData!;
+    const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 5, { name: 'edits' });
     const { page, errors } = await signIn('alice', channelId);
     const target = row(page, 'message 4');
     await target.hover();
@@ -218,13 +175,13 @@ describe('channel view', () => {
     await page.getByRole('button', { name: 'delete message', exact: true }).waitFor();
     await edit.press('Enter');
     await last.waitFor({ state: 'detached' });
-    expect([...server.db.messages.values()].some((m) => m.content === 'message 5')).toBe(false);
+    expect([...suite.server.db.messages.values()].some((m) => m.content === 'message 5')).toBe(false);
     expect(errors).toEqual([]);
   });
 
   it('deletes a message after confirming in the dialog', async () => {
-    const seed = server.db.seedData!;
-    const channelId = addChannelWithMessages(server.db, seed.serverId, 4, { name: 'deletes' });
+    const seed = suite.server.db.seedData!;
+    const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 4, { name: 'deletes' });
     const alice = await signIn('alice', channelId);
     const bob = await signIn('bob', channelId);
     const target = row(alice.page, 'message 2');
@@ -233,7 +190,7 @@ describe('channel view', () => {
     // A confirmation is an alert dialog.
     const dialog = alice.page.getByRole('alertdialog');
     await dialog.getByText('message 2', { exact: true }).waitFor();
-    expect([...server.db.messages.values()].some((m) => m.content === 'message 2')).toBe(true);
+    expect([...suite.server.db.messages.values()].some((m) => m.content === 'message 2')).toBe(true);
     await dialog.getByRole('button', { name: 'Delete message' }).click();
     await dialog.waitFor({ state: 'detached' });
     await target.waitFor({ state: 'detached' });
@@ -242,8 +199,8 @@ describe('channel view', () => {
   });
 
   it('reacts from the quick picker and the other user sees the count', async () => {
-    const seed = server.db.seedData!;
-    const channelId = addChannelWithMessages(server.db, seed.serverId, 6, { name: 'reacts' });
+    const seed = suite.server.db.seedData!;
+    const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 6, { name: 'reacts' });
     const alice = await signIn('alice', channelId);
     const bob = await signIn('bob', channelId);
     const target = row(alice.page, 'message 2');
@@ -265,19 +222,22 @@ describe('channel view', () => {
   });
 
   it('screenshots a busy channel in both themes', async () => {
-    const seed = server.db.seedData!;
-    const { bob, carol } = server.db.seedIds;
-    const channelId = addChannelWithMessages(server.db, seed.serverId, 3, { name: 'busy' });
+    const seed = suite.server.db.seedData!;
+    const { bob, carol } = suite.server.db.seedIds;
+    const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 3, { name: 'busy' });
     const first = await post('bob', channelId, 'Has anyone tried the **new build**? It opens `fast`.');
     await post('carol', channelId, 'Yes! Screen sharing is much sharper now.\nSecond line of the same message.');
     await post('bob', channelId, 'Great, see you at nine @alice', first);
     await post('carol', channelId, 'Link for later: https://example.com/notes');
     for (const id of [first]) {
       for (const who of ['bob', 'carol'] as const) {
-        await fetch(`${server.url}/api/channels/${channelId}/messages/${id}/reactions/${encodeURIComponent('🔥')}`, {
-          method: 'PUT',
-          headers: { authorization: `Bearer ${server.db.seedTokens[who]}` },
-        });
+        await fetch(
+          `${suite.server.url}/api/channels/${channelId}/messages/${id}/reactions/${encodeURIComponent('🔥')}`,
+          {
+            method: 'PUT',
+            headers: { authorization: `Bearer ${suite.server.db.seedTokens[who]}` },
+          },
+        );
       }
     }
     expect(bob && carol).toBeTruthy();

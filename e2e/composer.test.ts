@@ -1,60 +1,21 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../devserver/index';
-import { launchBrowser, startServer } from './support/harness';
+import { appSuite, type SeedUser } from './support/workspace';
 
-let browser: Browser;
-let server: DevServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 // Each test on fresh data: its own stand-in server.
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  await server?.close();
-});
-
-interface Signed {
-  page: Page;
-  errors: string[];
-}
+const suite = appSuite();
 
 /** Opens the page signed in as a seeded user, in English, on the given channel of the seeded server. */
-async function signIn(
-  username: 'alice' | 'bob' | 'carol',
-  channel: keyof NonNullable<DevServer['db']['seedData']>['channels'] = 'general',
-): Promise<Signed> {
-  const seed = server.db.seedData!;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
-  const storage = {
-    'tavrin.token': server.db.seedTokens[username]!,
-    'tavrin.locale': 'en',
-    'tavrin.nav': JSON.stringify({ server: seed.serverId, channels: { [seed.serverId]: seed.channels[channel] } }),
-  };
-  await context.addInitScript((entries: Record<string, string>) => {
-    // Only on the first load: a reload keeps what the page itself stored.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, storage);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(server.url);
-  return { page, errors };
+function signIn(username: SeedUser, channel: keyof NonNullable<DevServer['db']['seedData']>['channels'] = 'general') {
+  return suite.signInWithToken(username, {
+    channel: suite.server.db.seedData!.channels[channel],
+    errors: 'uncaught',
+  });
 }
 
 /** The stand-in's record of the message with this content. */
-const sentMessage = (content: string) => [...server.db.messages.values()].find((m) => m.content === content);
+const sentMessage = (content: string) => [...suite.server.db.messages.values()].find((m) => m.content === content);
 
 const input = (page: Page, channel = 'genel') => page.getByRole('textbox', { name: `Message #${channel}` });
 const messageList = (page: Page) => page.locator('.chat-list__scroller');
@@ -121,7 +82,7 @@ describe('composer', () => {
     await box.pressSequentially('ping @bo');
     const list = alice.page.getByRole('listbox', { name: 'Mentions' });
     await list.getByRole('option', { name: /Bob/ }).click();
-    const bobId = server.db.seedIds.bob!;
+    const bobId = suite.server.db.seedIds.bob!;
     expect(await box.inputValue()).toBe(`ping <@${bobId}> `);
     await expect.poll(() => list.count()).toBe(0);
     await box.pressSequentially('hi');
@@ -173,7 +134,7 @@ describe('composer', () => {
     const files = alice.page.getByRole('list', { name: 'Files to attach' });
     await expect.poll(() => files.getByRole('progressbar').count()).toBe(0);
 
-    server.hooks.failNext({ method: 'POST', path: /\/messages$/ }, 500, {
+    suite.server.hooks.failNext({ method: 'POST', path: /\/messages$/ }, 500, {
       error: 'server_error',
       message: 'Try later',
     });
@@ -200,7 +161,7 @@ describe('composer', () => {
     const stored = sentMessage('this must survive\ntyped meanwhile');
     expect(stored?.attachments.map((a) => a.filename)).toEqual(['keep.txt']);
     expect(stored?.replyToId).toBeTruthy();
-    expect(server.db.messages.get(stored!.replyToId!)?.content).toBe('Teşekkürler!');
+    expect(suite.server.db.messages.get(stored!.replyToId!)?.content).toBe('Teşekkürler!');
     await sent.getByRole('link', { name: 'keep.txt' }).waitFor();
   });
 

@@ -1,25 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServer } from '../devserver/index';
-import { launchBrowser, startServer } from './support/harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './support/harness';
+import { appSuite } from './support/workspace';
 
 const ROOT = join(import.meta.dirname, '..');
 const SHOTS = join(ROOT, '.tmp');
 
-let browser: Browser;
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite({ server: 'file', shots: SHOTS });
 
 interface Opened {
   page: Page;
@@ -31,13 +19,17 @@ interface Opened {
 
 /** Opens the page with the given storage, holding the check of a stored token until released. */
 async function open(storage: Record<string, string>): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 1100, height: 700 }, colorScheme: 'dark' });
-  await context.addInitScript((entries: Record<string, string>) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  const context = await suite.context({
+    viewport: { width: 1100, height: 700 },
+    colorScheme: 'dark',
+    storage,
+    everyLoad: true,
+  });
+  await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __csp: string[] }).__csp = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-  }, storage);
+  });
   let releaseMe!: () => void;
   const held = new Promise<void>((resolve) => {
     releaseMe = resolve;
@@ -46,13 +38,7 @@ async function open(storage: Record<string, string>): Promise<Opened> {
     await held;
     await route.continue();
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(server.url);
+  const { page, errors } = await openPage(context, suite.server.url);
   return {
     page,
     errors,
@@ -113,7 +99,7 @@ describe('the page document and the root frame', () => {
   });
 
   it('resumes a stored session into the workspace frame with its report button', async () => {
-    const { page, errors, violations, releaseMe } = await open({ 'tavrin.token': server.db.seedTokens.alice });
+    const { page, errors, violations, releaseMe } = await open({ 'tavrin.token': suite.server.db.seedTokens.alice });
     releaseMe();
     await page.locator('.workspace').waitFor();
     expect(
@@ -130,10 +116,13 @@ describe('the page document and the root frame', () => {
   });
 
   it('follows the system theme for "system"', async () => {
-    const context = await browser.newContext({ colorScheme: 'light' });
-    await context.addInitScript(() => localStorage.setItem('tavrin.theme', 'system'));
+    const context = await suite.context({
+      colorScheme: 'light',
+      storage: { 'tavrin.theme': 'system' },
+      everyLoad: true,
+    });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.locator('[data-app-root]').waitFor();
     expect(await rootToken(page, '--tv-bg-0')).toBe('#e3e5e8');
     await page.emulateMedia({ colorScheme: 'dark' });

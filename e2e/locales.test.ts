@@ -1,29 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { DevServer } from '../devserver/index';
+import { expect, it } from 'vitest';
 import { ar } from '../src/renderer/src/locales/ar';
 import { de } from '../src/renderer/src/locales/de';
 import { fr } from '../src/renderer/src/locales/fr';
 import { ru } from '../src/renderer/src/locales/ru';
-import { launchBrowser, openPage, startServer } from './support/harness';
+import { openPage } from './support/harness';
+import { appSuite } from './support/workspace';
 
 // Screenshots for looking at, never committed; .tmp is emptied by the test command.
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'locale-shots');
 
-let browser: Browser;
-let server: DevServer;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite({ server: 'file', shots: SHOTS });
 
 it.each([
   ['de', de, 'ltr'],
@@ -31,9 +18,12 @@ it.each([
   ['ar', ar, 'rtl'],
   ['ru', ru, 'ltr'],
 ] as const)('the sign-in screen speaks %s', async (locale, dict, dir) => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 820 } });
-  await context.addInitScript((l) => localStorage.setItem('tavrin.locale', l), locale);
-  const { page, errors } = await openPage(context, server.url);
+  const context = await suite.context({
+    viewport: { width: 1280, height: 820 },
+    storage: { 'tavrin.locale': locale },
+    everyLoad: true,
+  });
+  const { page, errors } = await openPage(context, suite.server.url);
   await page.waitForSelector('[data-app-root][data-status="anon"]');
   expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
     locale,

@@ -1,32 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { PERMISSIONS } from '@tavrin/shared';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../devserver/index';
-import { launchBrowser, openPage, startServer } from './support/harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './support/harness';
+import { appSuite, type SeedUser, submitSignIn, waitForAuthed } from './support/workspace';
 
 // Screenshots for looking at, never committed.
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'workspace-shots');
 
-let browser: Browser;
-let server: DevServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await server?.close();
-});
+const suite = appSuite({ shots: SHOTS });
 
 interface Options {
   locale?: string;
@@ -35,46 +17,30 @@ interface Options {
   storage?: Record<string, string>;
 }
 
-async function context({ locale = 'en', theme = 'dark', width = 1280, storage = {} }: Options = {}) {
-  const ctx = await browser.newContext({ viewport: { width, height: 760 } });
-  contexts.push(ctx);
-  // Only on the first load: a reload keeps what the page stored itself.
-  await ctx.addInitScript(
-    ([l, th, extra]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('tavrin.locale', l as string);
-      localStorage.setItem('tavrin.theme', th as string);
-      for (const [k, v] of Object.entries(extra as Record<string, string>)) localStorage.setItem(k, v);
-    },
-    [locale, theme, storage] as const,
-  );
-  return ctx;
-}
+// Only on the first load: a reload keeps what the page stored itself.
+const context = ({ locale = 'en', theme = 'dark', width = 1280, storage = {} }: Options = {}) =>
+  suite.context({
+    viewport: { width, height: 760 },
+    storage: { 'tavrin.locale': locale, 'tavrin.theme': theme, ...storage },
+  });
 
-const lounge = () => [...server.db.servers.values()].find((s) => s.name === 'Tavrin Lounge')!;
-const channelId = (name: string) => server.db.channelsOf(lounge().id).find((c) => c.name === name)!.id;
+const lounge = () => [...suite.server.db.servers.values()].find((s) => s.name === 'Tavrin Lounge')!;
+const channelId = (name: string) => suite.server.db.channelsOf(lounge().id).find((c) => c.name === name)!.id;
 
 /** Signs in through the sign-in screen. */
 async function signIn(ctx: BrowserContext, login: string, password: string) {
-  const rec = await openPage(ctx, server.url);
+  const rec = await openPage(ctx, suite.server.url);
   const { page } = rec;
   await page.waitForSelector('[data-app-root][data-status="anon"]');
-  await page.getByLabel('Username or email').fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForSelector('[data-app-root][data-status="authed"]');
+  await submitSignIn(page, login, password);
+  await waitForAuthed(page);
   return rec;
 }
 
 /** Opens the workspace signed in with a seeded token. */
-async function signedIn(name: string, options: Options = {}) {
-  const ctx = await context({
-    ...options,
-    storage: { 'tavrin.token': server.db.seedTokens[name]!, ...options.storage },
-  });
-  const rec = await openPage(ctx, server.url);
-  await rec.page.waitForSelector('[data-app-root][data-status="authed"]');
+async function signedIn(name: SeedUser, { locale = 'en', theme = 'dark', width = 1280, storage }: Options = {}) {
+  const rec = await suite.signInWithToken(name, { locale, theme, viewport: { width, height: 760 }, storage });
+  await waitForAuthed(rec.page);
   await rec.page.getByRole('navigation', { name: /Servers|Sunucular|الخوادم/ }).waitFor();
   return rec;
 }
@@ -89,8 +55,8 @@ async function waitForOrder(page: Page, want: string[]) {
 }
 
 function addServers(names: string[]) {
-  const alice = server.db.seedIds.alice!;
-  for (const n of names) server.db.createServer(alice, n);
+  const alice = suite.server.db.seedIds.alice!;
+  for (const n of names) suite.server.db.createServer(alice, n);
 }
 
 describe('workspace', () => {
@@ -142,7 +108,7 @@ describe('workspace', () => {
     await page.reload();
     await waitForOrder(page, ['Beta', 'Alpha', 'Tavrin Lounge']);
 
-    server.hooks.failNext({ method: 'PUT', path: '/api/servers/order' }, 500, { error: 'error' });
+    suite.server.hooks.failNext({ method: 'PUT', path: '/api/servers/order' }, 500, { error: 'error' });
     await rail(page).getByRole('button', { name: 'Alpha' }).focus();
     await page.keyboard.press('Alt+ArrowUp');
     await waitForOrder(page, ['Beta', 'Alpha', 'Tavrin Lounge']);
@@ -169,12 +135,12 @@ describe('workspace', () => {
   });
 
   it('leaves out a channel the user may not view, which its owner still sees', async () => {
-    server.db.addChannel({
+    suite.server.db.addChannel({
       serverId: lounge().id,
       name: 'yonetim',
       type: 'text',
       position: 3,
-      parentId: server.db.channelsOf(lounge().id).find((c) => c.type === 'category')!.id,
+      parentId: suite.server.db.channelsOf(lounge().id).find((c) => c.type === 'category')!.id,
       overwrites: [{ targetType: 'role', targetId: lounge().id, allow: 0, deny: PERMISSIONS.VIEW_CHANNEL }],
     });
     const nav = JSON.stringify({ server: lounge().id, channels: {} });
@@ -247,7 +213,7 @@ describe('screenshots', () => {
   });
 
   it('banner', async () => {
-    server.db.servers.get(lounge().id)!.bannerUrl = '/favicon.svg';
+    suite.server.db.servers.get(lounge().id)!.bannerUrl = '/favicon.svg';
     const nav = JSON.stringify({ server: lounge().id, channels: {} });
     const { page, errors } = await signedIn('alice', { theme: 'light', storage: { 'tavrin.nav': nav } });
     await page.locator('.sb-banner img').waitFor();

@@ -38,19 +38,26 @@ export interface PageRecorder {
   errors: string[];
 }
 
+export interface RecordOptions {
+  /** Also console errors (the default); false keeps only uncaught page errors. */
+  console?: boolean;
+}
+
 /** Collects the page's console errors and uncaught page errors from now on. */
-export function recordErrors(page: Page): string[] {
+export function recordErrors(page: Page, { console = true }: RecordOptions = {}): string[] {
   const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
+  if (console) {
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+  }
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
 }
 
-export async function openPage(context: BrowserContext, url: string): Promise<PageRecorder> {
+export async function openPage(context: BrowserContext, url: string, options?: RecordOptions): Promise<PageRecorder> {
   const page = await context.newPage();
-  const errors = recordErrors(page);
+  const errors = recordErrors(page, options);
   await page.goto(url);
   return { page, errors };
 }

@@ -1,0 +1,145 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { DevServer } from '../../devserver/index';
+import { launchBrowser, openPage, type PageRecorder, startServer } from './harness';
+
+// The setup shared by the browser tests of the built page: one browser per file, a stand-in
+// server per test (fresh data) or per file, contexts closed after each test, and sign-in by
+// handing the page a seeded token in its storage.
+
+export type SeedUser = 'alice' | 'bob' | 'carol';
+
+export interface ContextOptions {
+  viewport?: { width: number; height: number };
+  colorScheme?: 'dark' | 'light';
+  /** Page storage entries the page finds when it loads. */
+  storage?: Record<string, string>;
+  /** Writes the entries before every load; by default only the first, so a reload keeps what the page stored. */
+  everyLoad?: boolean;
+}
+
+export interface TokenSignIn extends ContextOptions {
+  /** The page's language; "en" unless given, null leaves the page's own default. */
+  locale?: string | null;
+  theme?: 'dark' | 'light';
+  /** A channel id opens that channel of the seeded server; null the seeded server with no channel remembered. */
+  channel?: string | null;
+  /** Which errors the returned recorder collects: console and uncaught ones, or only uncaught ones. */
+  errors?: 'all' | 'uncaught';
+}
+
+export interface AppSuite {
+  readonly browser: Browser;
+  /** The stand-in server of the running test (or of the file). */
+  readonly server: DevServer;
+  /** A new browser context, closed after the test. */
+  context(options?: ContextOptions): Promise<BrowserContext>;
+  /** The page opened in a new context, signed in as a seeded user by the user's seeded token. */
+  signInWithToken(username: SeedUser, options?: TokenSignIn): Promise<PageRecorder>;
+}
+
+export interface AppSuiteOptions {
+  /** A fresh stand-in server for each test (the default), one for the whole file, or none. */
+  server?: 'each' | 'file' | 'none';
+  /** A folder made before the first test, for screenshots. */
+  shots?: string;
+}
+
+/** Puts the entries into the page's storage before it loads (the first load only unless `everyLoad`). */
+export async function seedStorage(context: BrowserContext, entries: Record<string, string>, everyLoad = false) {
+  await context.addInitScript(
+    ({ entries, everyLoad }: { entries: Record<string, string>; everyLoad: boolean }) => {
+      if (!everyLoad) {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+      }
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    },
+    { entries, everyLoad },
+  );
+}
+
+/** Waits until the page has signed in. */
+export const waitForAuthed = (page: Page, timeout?: number) =>
+  page.waitForSelector('[data-app-root][data-status="authed"]', timeout === undefined ? undefined : { timeout });
+
+/** Fills the sign-in form and presses "Log In". */
+export async function submitSignIn(page: Page, login: string, password: string) {
+  await page.getByLabel('Username or email').fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+export function appSuite({ server: mode = 'each', shots }: AppSuiteOptions = {}): AppSuite {
+  let browser: Browser | undefined;
+  let server: DevServer | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    if (mode === 'file') server = await startServer();
+    browser = await launchBrowser();
+    if (shots) mkdirSync(shots, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (mode === 'file') await server?.close();
+  });
+  if (mode === 'each') {
+    beforeEach(async () => {
+      server = await startServer();
+    });
+  }
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    if (mode === 'each') {
+      await server?.close();
+      server = undefined;
+    }
+  });
+
+  const started = () => {
+    if (!browser) throw new Error('The browser is not started yet');
+    return browser;
+  };
+  const running = () => {
+    if (!server) throw new Error('No stand-in server is running');
+    return server;
+  };
+
+  const suite: AppSuite = {
+    get browser() {
+      return started();
+    },
+    get server() {
+      return running();
+    },
+    async context({ storage, everyLoad, ...options }: ContextOptions = {}) {
+      const context = await started().newContext(options);
+      contexts.push(context);
+      if (storage) await seedStorage(context, storage, everyLoad);
+      return context;
+    },
+    async signInWithToken(username, options = {}) {
+      const { locale = 'en', theme, channel, errors = 'all', storage, viewport, ...rest } = options;
+      const s = running();
+      const entries: Record<string, string> = { 'tavrin.token': s.db.seedTokens[username]! };
+      if (locale !== null) entries['tavrin.locale'] = locale;
+      if (theme) entries['tavrin.theme'] = theme;
+      if (channel !== undefined) {
+        const serverId = s.db.seedData!.serverId;
+        entries['tavrin.nav'] = JSON.stringify({
+          server: serverId,
+          channels: channel === null ? {} : { [serverId]: channel },
+        });
+      }
+      const context = await suite.context({
+        viewport: viewport ?? { width: 1280, height: 800 },
+        ...rest,
+        storage: { ...entries, ...storage },
+      });
+      return openPage(context, s.url, { console: errors === 'all' });
+    },
+  };
+  return suite;
+}
