@@ -1,10 +1,11 @@
-import { type FormEvent, useId, useRef, useState } from 'react';
-import { api, errorMessage } from '../../lib/api';
+import { type FormEvent, useId, useState } from 'react';
+import { api } from '../../lib/api';
 import { useT } from '../../lib/i18n';
 import { useMembers, useUser } from '../../lib/store';
 import { useUi } from '../../lib/ui';
-import { FormError, Modal, Spinner } from '../ui';
+import { FormError, Modal } from '../ui';
 import { useMember } from './members';
+import { CountedLabel, SubmitFooter, useDialogRequest } from './parts';
 import './dialogs.css';
 
 export const BAN_REASON_MAX = 256;
@@ -24,19 +25,12 @@ export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps)
   const user = member?.user ?? cached;
   const name = member?.nickname || user?.displayName || t('dialog.memberFallback');
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const running = useRef(false);
-  const formRef = useRef<HTMLFormElement>(null);
+  const { busy, error, setError, run } = useDialogRequest();
 
-  const ban = async (e?: FormEvent) => {
+  const ban = (e?: FormEvent) => {
     e?.preventDefault();
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
     const trimmed = reason.trim();
-    try {
+    return run(async () => {
       await api(
         'PUT',
         `/servers/${encodeURIComponent(serverId)}/bans/${encodeURIComponent(userId)}`,
@@ -47,12 +41,7 @@ export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps)
       const ui = useUi.getState();
       if (ui.profileModal?.userId === userId) ui.openProfileModal(null);
       onClose();
-    } catch (err) {
-      setError(errorMessage(err));
-      setBusy(false);
-    } finally {
-      running.current = false;
-    }
+    });
   };
 
   return (
@@ -62,25 +51,24 @@ export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps)
       description={t('dialog.banDesc')}
       onClose={onClose}
       footer={
-        <>
-          <button type="button" className="dlg-btn dlg-btn--ghost" onClick={onClose} data-autofocus="">
-            {t('common.cancel')}
-          </button>
-          <button type="submit" form={`${id}-form`} className="dlg-btn dlg-btn--danger" disabled={busy}>
-            {busy ? <Spinner /> : null}
-            {t('dialog.banBtn')}
-          </button>
-        </>
+        <SubmitFooter
+          form={`${id}-form`}
+          busy={busy}
+          label={t('dialog.banBtn')}
+          tone="danger"
+          onCancel={onClose}
+          focusCancel
+        />
       }
     >
-      <form ref={formRef} id={`${id}-form`} className="dlg-form" onSubmit={ban} noValidate>
+      <form id={`${id}-form`} className="dlg-form" onSubmit={ban} noValidate>
         <div className="dlg-field">
-          <div className="dlg-label">
-            <label htmlFor={`${id}-reason`}>{t('dialog.banReason')}</label>
-            <span className="dlg-count">
-              {reason.length}/{BAN_REASON_MAX}
-            </span>
-          </div>
+          <CountedLabel
+            htmlFor={`${id}-reason`}
+            label={t('dialog.banReason')}
+            length={reason.length}
+            max={BAN_REASON_MAX}
+          />
           {/* A textarea takes Enter as a new line, so only the button bans. */}
           <textarea
             id={`${id}-reason`}

@@ -1,9 +1,10 @@
 import { CircleHelp, Trash2, TriangleAlert } from 'lucide-react';
-import { type FormEvent, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type FormEvent, useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useT } from '../../lib/i18n';
 import type { ConfirmDialogRequest } from '../../lib/ui';
 import { FormError, Modal, Spinner } from '../ui';
 import { confirmErrorText } from './confirmError';
+import { useDialogRequest } from './parts';
 import './dialogs.css';
 
 export interface ConfirmDialogProps {
@@ -32,10 +33,6 @@ export function ConfirmDialog({ dialog, onClose }: ConfirmDialogProps) {
   const id = useId();
   const [typed, setTyped] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  // The state is a render behind a fast double press; the ref is not.
-  const running = useRef(false);
   const bodyRef = useRef<HTMLParagraphElement>(null);
   useSwallowRepeatedEnter();
 
@@ -46,20 +43,15 @@ export function ConfirmDialog({ dialog, onClose }: ConfirmDialogProps) {
   const passwordReady = !hasPassword || password !== '';
   const ready = textReady && passwordReady;
 
+  const describeError = useCallback((err: unknown) => confirmErrorText(err, hasPassword), [hasPassword]);
+  const { busy, error, setError, run } = useDialogRequest(describeError);
+
   const confirm = async () => {
-    if (!ready || running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
+    if (!ready) return;
+    await run(async () => {
       await dialog.onConfirm({ password: hasPassword ? password : '' });
       onClose();
-    } catch (err) {
-      setError(confirmErrorText(err, hasPassword));
-      setBusy(false);
-    } finally {
-      running.current = false;
-    }
+    });
   };
 
   const onSubmit = (e: FormEvent) => {

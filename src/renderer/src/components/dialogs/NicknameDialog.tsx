@@ -1,10 +1,11 @@
 import type { Member } from '@tavrin/shared';
-import { type FormEvent, useId, useRef, useState } from 'react';
-import { api, errorMessage } from '../../lib/api';
+import { type FormEvent, useId, useState } from 'react';
+import { api } from '../../lib/api';
 import { useT } from '../../lib/i18n';
 import { useAuth, useMembers } from '../../lib/store';
-import { FormError, Modal, Spinner } from '../ui';
+import { FormError, Modal } from '../ui';
 import { useMember } from './members';
+import { CountedLabel, SubmitFooter, useDialogRequest } from './parts';
 import './dialogs.css';
 
 export const NICKNAME_MAX = 32;
@@ -24,31 +25,19 @@ export function NicknameDialog({ serverId, userId, onClose }: NicknameDialogProp
   const member = useMember(serverId, userId);
   const fallbackName = member?.user.displayName || (isSelf ? me?.displayName : '') || t('dialog.memberFallback');
   const [nick, setNick] = useState(() => member?.nickname ?? '');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const running = useRef(false);
-  const formRef = useRef<HTMLFormElement>(null);
+  const { busy, error, setError, run } = useDialogRequest();
 
-  const save = async (e: FormEvent) => {
+  const save = (e: FormEvent) => {
     e.preventDefault();
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
     const value = nick.trim() || null;
     const target = isSelf ? '@me' : encodeURIComponent(userId);
-    try {
+    return run(async () => {
       const answer = await api<Member>('PATCH', `/servers/${encodeURIComponent(serverId)}/members/${target}`, {
         nickname: value,
       });
       if (answer && typeof answer === 'object' && answer.user) useMembers.getState().add(answer);
       onClose();
-    } catch (err) {
-      setError(errorMessage(err));
-      setBusy(false);
-    } finally {
-      running.current = false;
-    }
+    });
   };
 
   return (
@@ -58,30 +47,25 @@ export function NicknameDialog({ serverId, userId, onClose }: NicknameDialogProp
       description={t('dialog.nickDesc')}
       onClose={onClose}
       footer={
-        <>
-          {nick !== '' ? (
-            <button type="button" className="dlg-btn dlg-btn--ghost dlg-btn--start" onClick={() => setNick('')}>
-              {t('common.reset')}
-            </button>
-          ) : null}
-          <button type="button" className="dlg-btn dlg-btn--ghost" onClick={onClose}>
-            {t('common.cancel')}
-          </button>
-          <button type="submit" form={`${id}-form`} className="dlg-btn dlg-btn--primary" disabled={busy}>
-            {busy ? <Spinner /> : null}
-            {t('common.save')}
-          </button>
-        </>
+        <SubmitFooter
+          form={`${id}-form`}
+          busy={busy}
+          label={t('common.save')}
+          tone="primary"
+          onCancel={onClose}
+          start={
+            nick !== '' ? (
+              <button type="button" className="dlg-btn dlg-btn--ghost dlg-btn--start" onClick={() => setNick('')}>
+                {t('common.reset')}
+              </button>
+            ) : null
+          }
+        />
       }
     >
-      <form ref={formRef} id={`${id}-form`} className="dlg-form" onSubmit={save} noValidate>
+      <form id={`${id}-form`} className="dlg-form" onSubmit={save} noValidate>
         <div className="dlg-field">
-          <div className="dlg-label">
-            <label htmlFor={`${id}-nick`}>{t('dialog.nick')}</label>
-            <span className="dlg-count">
-              {nick.length}/{NICKNAME_MAX}
-            </span>
-          </div>
+          <CountedLabel htmlFor={`${id}-nick`} label={t('dialog.nick')} length={nick.length} max={NICKNAME_MAX} />
           <input
             id={`${id}-nick`}
             className="dlg-input"

@@ -1,0 +1,95 @@
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { errorMessage } from '../../lib/api';
+import { useT } from '../../lib/i18n';
+import { Spinner } from '../ui';
+
+export interface DialogRequest {
+  busy: boolean;
+  error: string;
+  setError: (error: string) => void;
+  /** Runs the request once at a time; a failure shows as the error line and frees the buttons. */
+  run: (request: () => Promise<void>) => Promise<void>;
+}
+
+/**
+ * The sending state of a dialog's request. On success the buttons stay busy: the dialog closes.
+ * `describe` turns a failure into its error line.
+ */
+export function useDialogRequest(describe: (err: unknown) => string = errorMessage): DialogRequest {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // The state is a render behind a fast double press; the ref is not.
+  const running = useRef(false);
+  const run = useCallback(
+    async (request: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      setError('');
+      try {
+        await request();
+      } catch (err) {
+        setError(describe(err));
+        setBusy(false);
+      } finally {
+        running.current = false;
+      }
+    },
+    [describe],
+  );
+  return { busy, error, setError, run };
+}
+
+export interface CountedLabelProps {
+  htmlFor: string;
+  label: string;
+  length: number;
+  max: number;
+}
+
+/** A field's label with its "used/most" counter at the end. */
+export function CountedLabel({ htmlFor, label, length, max }: CountedLabelProps) {
+  return (
+    <div className="dlg-label">
+      <label htmlFor={htmlFor}>{label}</label>
+      <span className="dlg-count">
+        {length}/{max}
+      </span>
+    </div>
+  );
+}
+
+export interface SubmitFooterProps {
+  /** The id of the form the submit button sends. */
+  form: string;
+  busy: boolean;
+  label: string;
+  tone: 'primary' | 'danger';
+  onCancel: () => void;
+  /** Whether Cancel takes the first focus. */
+  focusCancel?: boolean;
+  /** Buttons before Cancel. */
+  start?: ReactNode;
+}
+
+/** Cancel and the submit button of a form dialog, with the spinner while the request runs. */
+export function SubmitFooter({ form, busy, label, tone, onCancel, focusCancel, start }: SubmitFooterProps) {
+  const t = useT();
+  return (
+    <>
+      {start}
+      <button
+        type="button"
+        className="dlg-btn dlg-btn--ghost"
+        onClick={onCancel}
+        data-autofocus={focusCancel ? '' : undefined}
+      >
+        {t('common.cancel')}
+      </button>
+      <button type="submit" form={form} className={`dlg-btn dlg-btn--${tone}`} disabled={busy}>
+        {busy ? <Spinner /> : null}
+        {label}
+      </button>
+    </>
+  );
+}
