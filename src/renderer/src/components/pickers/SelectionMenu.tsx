@@ -15,6 +15,8 @@ import {
   type SelectionOption,
   userRows,
 } from './selection';
+// The trigger is drawn as the select box of the form controls.
+import '../ui/form.css';
 import './pickers.css';
 
 export type { SelectionKind, SelectionOption } from './selection';
@@ -184,13 +186,13 @@ export function SelectionMenu({
     <div className="selmenu">
       <button
         type="button"
-        className="selmenu__trigger"
+        className="tv-select selmenu__trigger"
         aria-expanded={open}
         aria-controls={open ? panelId : undefined}
         disabled={disabled}
         onClick={() => setOpen((o) => !o)}
       >
-        <span className={text ? 'selmenu__trigger-text' : 'selmenu__trigger-text selmenu__trigger-text--placeholder'}>
+        <span className={text ? 'tv-select__value' : 'tv-select__value tv-select__value--placeholder'}>
           {text || placeholder}
         </span>
         <ChevronDown size={15} aria-hidden="true" />
