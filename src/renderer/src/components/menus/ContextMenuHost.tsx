@@ -135,7 +135,7 @@ export function ContextMenuInner({ menu }: ContextMenuInnerProps) {
       ref={ref}
       role="menu"
       tabIndex={-1}
-      className="ctx-menu ctx-menu--root"
+      className="tv-menu-surface ctx-menu ctx-menu--root"
       data-overlay=""
       data-menu-surface=""
       onKeyDown={onKeyDown}

@@ -21,6 +21,7 @@ import {
   tickedOf,
 } from './types';
 import { useLiveMenuState } from './useLiveMenuState';
+import '../ui/menu.css';
 import './menus.css';
 
 const rectOf = (el: Element): Rect => {
@@ -285,7 +286,7 @@ export function SubMenu({ entry, anchor, focusFirst, focusSeq = 0, closeAll, onE
       ref={ref}
       role="menu"
       aria-label={entry.label}
-      className="ctx-menu ctx-menu--sub"
+      className="tv-menu-surface ctx-menu ctx-menu--sub"
       data-menu-surface=""
       onKeyDown={onKeyDown}
       onMouseEnter={onEnter}

@@ -71,7 +71,7 @@ export function MenuPopoverInner({ anchor, entries, onClose, label, searchAbove 
       role="menu"
       aria-label={label}
       tabIndex={-1}
-      className="ctx-menu ctx-popover"
+      className="tv-menu-surface ctx-menu ctx-popover"
       data-overlay=""
       data-menu-surface=""
       onKeyDown={onKeyDown}

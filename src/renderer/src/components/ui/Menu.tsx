@@ -70,7 +70,7 @@ export function Menu({ anchor, onClose, align = 'start', children }: MenuProps) 
       <div
         ref={ref}
         role="menu"
-        className="menu"
+        className="tv-menu-surface menu"
         data-overlay=""
         tabIndex={-1}
         onKeyDown={onKeyDown}
