@@ -1,5 +1,5 @@
 import { DEFAULT_PERMISSIONS, PERMISSIONS } from '@tavrin/shared';
-import type { Db } from './db';
+import type { Db, DevInvite } from './db';
 
 /** Ids of the seeded community, for tests and the demo. */
 export interface SeedData {
@@ -205,4 +205,30 @@ export function addChannelWithMessages(
     });
   }
   return channel.id;
+}
+
+/**
+ * Test helper: an unused invite to a server with no channel, use limit or expiry (unless
+ * `options` says otherwise), under the given code.
+ */
+export function addInvite(
+  db: Db,
+  code: string,
+  serverId: string,
+  inviterId: string,
+  options: Partial<Omit<DevInvite, 'code' | 'serverId' | 'inviterId'>> = {},
+): DevInvite {
+  const invite: DevInvite = {
+    code,
+    serverId,
+    channelId: null,
+    inviterId,
+    uses: 0,
+    maxUses: null,
+    expiresAt: null,
+    createdAt: db.now(),
+    ...options,
+  };
+  db.invites.set(code, invite);
+  return invite;
 }

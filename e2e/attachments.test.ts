@@ -2,6 +2,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Attachment, Embed } from '@tavrin/shared';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addInvite } from '../devserver/seed';
 import { appSuite } from './support/workspace';
 
 const suite = appSuite();
@@ -172,16 +173,7 @@ describe('invite cards and embeds', () => {
   it('shows the card of an invite link and joins the server from it', async () => {
     const db = suite.server.db;
     const club = db.createServer(db.seedIds.carol!, 'Carol Club');
-    db.invites.set('club-42', {
-      code: 'club-42',
-      serverId: club.id,
-      channelId: null,
-      inviterId: db.seedIds.carol!,
-      uses: 0,
-      maxUses: null,
-      expiresAt: null,
-      createdAt: db.now(),
-    });
+    addInvite(db, 'club-42', club.id, db.seedIds.carol!);
     const m = await post({ content: 'gelin: https://tavr.in/club-42 ve tavr.in/yok-boyle' }, 'bob');
     const { page, errors } = await openChannel();
     const msg = row(page, m.id);

@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
+import { addInvite } from '../seed';
 
 let server: DevServer;
 const sockets: Socket[] = [];
@@ -44,17 +45,7 @@ const until = async (check: () => boolean) => {
 function carolsServer(invite: Partial<{ maxUses: number | null; uses: number; expiresAt: string | null }> = {}) {
   const db = server.db;
   const s = db.createServer(db.seedIds.carol!, 'Carol Club', '/uploads/icon.png');
-  db.invites.set('club-42', {
-    code: 'club-42',
-    serverId: s.id,
-    channelId: null,
-    inviterId: db.seedIds.carol!,
-    uses: 0,
-    maxUses: null,
-    expiresAt: null,
-    createdAt: db.now(),
-    ...invite,
-  });
+  addInvite(db, 'club-42', s.id, db.seedIds.carol!, invite);
   return s;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_SIGNUP_INVITE } from '../../devserver/db';
 import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_COOLDOWN_MS } from '../../devserver/routes/auth';
+import { addInvite } from '../../devserver/seed';
 import { installSessionHarness, type Page, waitReady } from './session-harness';
 
 const h = installSessionHarness();
@@ -139,16 +140,7 @@ describe('registration refusals the sign-in form tells apart', () => {
 
   it('invite mode accepts the seeded sign-up code and a valid server invite', async () => {
     h.server.settings.registrationMode = 'invite';
-    h.server.db.invites.set('srv-code', {
-      code: 'srv-code',
-      serverId: h.seed.serverId,
-      channelId: null,
-      inviterId: h.ids.alice,
-      uses: 0,
-      maxUses: null,
-      expiresAt: null,
-      createdAt: new Date().toISOString(),
-    });
+    addInvite(h.server.db, 'srv-code', h.seed.serverId, h.ids.alice);
     const p = await anonPage();
     await expect(p.session.register({ ...NEW, inviteCode: SEED_SIGNUP_INVITE })).resolves.toMatchObject({
       email: NEW.email,
