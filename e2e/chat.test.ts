@@ -198,6 +198,25 @@ describe('channel view', () => {
     expect(alice.errors).toEqual([]);
   });
 
+  it('gives each message the direction of its own text in a right-to-left interface', async () => {
+    const seed = suite.server.db.seedData!;
+    const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 0, { name: 'directions' });
+    await post('bob', channelId, 'Selam, nasılsın?');
+    await post('bob', channelId, 'مرحبا، كيف حالك؟');
+    const { page, errors } = await suite.signInWithToken('alice', {
+      channel: channelId,
+      locale: 'ar',
+      errors: 'uncaught',
+    });
+    const text = (content: string) => page.locator('.msg__text', { hasText: content });
+    await text('Selam').waitFor();
+    const look = (content: string) =>
+      text(content).evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign]);
+    expect(await look('Selam')).toEqual(['ltr', 'right']);
+    expect(await look('مرحبا')).toEqual(['rtl', 'right']);
+    expect(errors).toEqual([]);
+  });
+
   it('reacts from the quick picker and the other user sees the count', async () => {
     const seed = suite.server.db.seedData!;
     const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 6, { name: 'reacts' });

@@ -206,7 +206,7 @@ function RowBody({
           {editing ? (
             <EditBox message={message} onDone={stopEdit} />
           ) : hasText ? (
-            <div className="msg__text">
+            <div className="msg__text" dir="auto">
               <MarkdownText content={message.content} serverId={serverId} myUsername={myUsername} myId={myId} />
               {message.editedAt ? (
                 <Tooltip content={formatLong(message.editedAt)}>

@@ -46,7 +46,7 @@ export const ReplyLine = memo(function ReplyLine({ reply, serverId }: ReplyLineP
         {look.name}
       </span>
       {look.iconRole ? <RoleIcon icon={look.iconRole.icon} name={look.iconRole.name} size={13} /> : null}
-      <span className={`reply-line__text${reply.content ? '' : ' reply-line__text--muted'}`}>
+      <span className={`reply-line__text${reply.content ? '' : ' reply-line__text--muted'}`} dir="auto">
         {reply.content || t('chat.sentAttachment')}
       </span>
     </button>
