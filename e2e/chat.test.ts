@@ -214,6 +214,16 @@ describe('channel view', () => {
       text(content).evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).textAlign]);
     expect(await look('Selam')).toEqual(['ltr', 'right']);
     expect(await look('مرحبا')).toEqual(['rtl', 'right']);
+    // The composer's input and its highlight layer follow the typed text together.
+    const input = page.locator('.composer-input');
+    await input.fill('Merhaba **dünya**');
+    const dirs = () =>
+      page.evaluate(() =>
+        ['.composer-input', '.composer-layer'].map((s) => getComputedStyle(document.querySelector(s)!).direction),
+      );
+    expect(await dirs()).toEqual(['ltr', 'ltr']);
+    await input.fill('مرحبا **بالعالم**');
+    expect(await dirs()).toEqual(['rtl', 'rtl']);
     expect(errors).toEqual([]);
   });
 

@@ -87,6 +87,7 @@ export function EditBox({ message, onDone }: EditBoxProps) {
       <textarea
         ref={ref}
         className="edit-box__input"
+        dir="auto"
         rows={1}
         value={text}
         maxLength={MAX_MESSAGE_LENGTH}

@@ -323,12 +323,14 @@ function OpenComposer({ channel, canAttach, canMentionEveryone, onEditLastOwn }:
             </>
           ) : null}
           <div className="composer-field">
-            <div ref={layerRef} className="composer-layer" aria-hidden="true">
+            {/* The layer and the input both take the direction of the text, so they stay aligned. */}
+            <div ref={layerRef} className="composer-layer" aria-hidden="true" dir="auto">
               {renderLiveMarkdown(text)}
             </div>
             <textarea
               ref={inputRef}
               className="composer-input"
+              dir="auto"
               rows={1}
               value={text}
               placeholder={t('chat.placeholder', { channel: channel.name })}
