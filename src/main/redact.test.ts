@@ -52,10 +52,10 @@ describe('redact', () => {
         (pre, scheme, credential, [a, b, c], param, value, key) => {
           const jwt = `eyJ${a}.${b}.${c}`;
           const line = `${pre} ${scheme} ${credential} ${pre} ${jwt} /p?${param}=${credential} {"${key}":"${value}"}`;
-          const out = redact(line);
-          expect(out).not.toContain(credential);
-          expect(out).not.toContain(jwt);
-          expect(out).not.toContain(`"${value}"`);
+          // Each secret is checked where it stood: a generated value may well occur elsewhere
+          // in the line (a ":" in the JSON syntax, a key name), so a search of the whole line
+          // would fail on chance rather than on a leak.
+          expect(redact(line)).toBe(`${pre} ${scheme} [gizli] ${pre} [jwt] /p?${param}=[gizli] {"${key}":"[gizli]"}`);
         },
       ),
     );
