@@ -193,6 +193,30 @@ describe('after a reconnection', () => {
   });
 });
 
+describe('a service that no longer knows the token', () => {
+  it('ends the session once the gateway fails, through the session-expired notice', async () => {
+    const alice = await signedInPage(h, 'alice');
+    const token = alice.api.getToken()!;
+    // A restarted service forgot every session.
+    h.server.db.revokeToken(token);
+    await cut(alice);
+    await vi.waitFor(() => expect(alice.store.useAuth.getState().status).toBe('anon'), { timeout: 5000 });
+    expect(alice.api.getToken()).toBeNull();
+    expect(requestsTo(h, 'GET', '/me').length).toBeGreaterThanOrEqual(2);
+    expect(alice.useToasts.getState().toasts.map((t) => t.title)).toEqual(['Oturumun sona erdi']);
+  });
+
+  it('keeps the session when the check is answered', async () => {
+    const alice = await signedInPage(h, 'alice');
+    const mark = requestsTo(h, 'GET', '/me').length;
+    alice.store.useGatewayStatus.getState().set('error');
+    await vi.waitFor(() => expect(requestsTo(h, 'GET', '/me')).toHaveLength(mark + 1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(alice.store.useAuth.getState().status).toBe('authed');
+    expect(alice.api.getToken()).not.toBeNull();
+  });
+});
+
 describe('waking from sleep', () => {
   it('with the connection back reloads the newest messages; an ordinary tick does not', async () => {
     const alice = await signedInPage(h, 'alice');

@@ -30,6 +30,7 @@ import { useFeedback } from './feedback';
 import { connectGateway, disconnectGateway, setGatewayReconnectHandler } from './gateway';
 import { t } from './i18n';
 import { log } from './log';
+import { watchGatewayForSession } from './sessionWatch';
 import { resetSessionStores, useAuth, useDmMessages, useGatewayStatus, useMessages, useUsers } from './store';
 import { toast } from './toasts';
 import { applyPanelWidths, loadPanelWidths, resetUi, useUi } from './ui';
@@ -101,6 +102,17 @@ export function reconnectStep(): void {
   start('refreshLoadedMessages', refreshLoadedMessages);
 }
 
+let stopSessionWatch: (() => void) | null = null;
+
+/**
+ * Asks the service whether it still knows the session's token: a 401 ends the session through
+ * the session-expired handler; any other answer, or none, changes nothing.
+ */
+function checkSession(): void {
+  if (useAuth.getState().status !== 'authed') return;
+  api('GET', '/me', undefined, { timeoutMs: ME_TIMEOUT_MS }).catch(() => undefined);
+}
+
 /**
  * Page start: applies the panel widths, reads the server's configuration, installs the
  * session-expired handler and the reconnect step, and resumes a stored session when the
@@ -116,6 +128,8 @@ export async function boot(): Promise<void> {
   setUnauthorizedHandler(onSessionExpired);
   setGatewayReconnectHandler(reconnectStep);
   installWakeWatch();
+  stopSessionWatch?.();
+  stopSessionWatch = watchGatewayForSession(checkSession);
 
   const token = getToken();
   if (!token) {
