@@ -23,7 +23,6 @@ function Placeholder(state: AreaStateProps) {
   }, [close]);
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: a backdrop click is a pointer shortcut; Escape does the same
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled on the window above
     <div
       className="tv-badge-modal-backdrop"
       role="presentation"
