@@ -15,6 +15,7 @@ import {
   takeDevCode,
 } from './api';
 import { refreshConfig } from './config';
+import { cancelCrop } from './crop/store';
 import { useFeedback } from './feedback';
 import { connectGateway, disconnectGateway, setGatewayReconnectHandler } from './gateway';
 import { t } from './i18n';
@@ -201,6 +202,7 @@ export function resetStores(): void {
   bumpSessionGeneration();
   resetSessionStores();
   resetUi();
+  cancelCrop();
 }
 
 /** Ends the session: the call is left first, then the connection, the token and the stores go. Never raises. */
