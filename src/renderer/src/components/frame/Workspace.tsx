@@ -1,6 +1,6 @@
 import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
-import { DialogHost } from '../dialogs';
+import { DialogHost, ImageCropHost } from '../dialogs';
 import { ServerRail } from '../rail';
 import { Sidebar } from '../sidebar';
 import { Main } from '../workspace';
@@ -29,6 +29,7 @@ export function Workspace() {
         ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
       */}
       <DialogHost />
+      <ImageCropHost />
       <Lightbox />
     </div>
   );
