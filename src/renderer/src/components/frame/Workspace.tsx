@@ -1,6 +1,6 @@
 import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
-import { DialogHost } from '../dialogs';
+import { DialogHost, ImageCropHost } from '../dialogs';
 import { ServerRail } from '../rail';
 import { ServerSettingsHost } from '../serverSettings';
 import { Sidebar } from '../sidebar';
@@ -31,6 +31,7 @@ export function Workspace() {
       */}
       <ServerSettingsHost />
       <DialogHost />
+      <ImageCropHost />
       <Lightbox />
     </div>
   );
