@@ -53,8 +53,7 @@ beforeEach(() => {
 });
 
 const setup = () => ({ user: userEvent.setup(), ...render(<AdminFeedbackPanel />) });
-const shownTitles = () =>
-  screen.queryAllByRole('listitem').map((li) => within(li).getByText(/^Rapor/).textContent);
+const shownTitles = () => screen.queryAllByRole('listitem').map((li) => within(li).getByText(/^Rapor/).textContent);
 const live = (r: Feedback) => act(() => useFeedback.getState().upsert(r));
 const detail = () => screen.queryByRole('dialog');
 
@@ -230,7 +229,11 @@ describe('the report detail', () => {
     await user.click(await screen.findByRole('button', { name: /Rapor 2/ }));
     await user.click(within(detail()!).getByRole('radio', { name: 'Çözüldü' }));
     await waitFor(() => expect(useToasts.getState().toasts).toHaveLength(1));
-    expect(useToasts.getState().toasts[0]).toMatchObject({ kind: 'error', title: 'Durum güncellenemedi', body: 'Staff only' });
+    expect(useToasts.getState().toasts[0]).toMatchObject({
+      kind: 'error',
+      title: 'Durum güncellenemedi',
+      body: 'Staff only',
+    });
     const open = within(detail()!).getByRole('radio', { name: 'Açık' }) as HTMLButtonElement;
     expect(open.getAttribute('aria-checked')).toBe('true');
     expect(open.disabled).toBe(false);

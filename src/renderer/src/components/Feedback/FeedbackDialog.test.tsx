@@ -171,7 +171,10 @@ describe('the own reports', () => {
     expect(screen.getByRole('heading', { name: 'Bildirimlerim' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Bildirimi gönder' })).toBeNull();
     await screen.findByText('Bildirimlerin alınamadı: Sunucuya ulaşılamadı');
-    h.api.mockResolvedValueOnce([report('1'), report('3', { updatedAt: '2026-02-01T10:00:00.000Z', status: 'resolved' })]);
+    h.api.mockResolvedValueOnce([
+      report('1'),
+      report('3', { updatedAt: '2026-02-01T10:00:00.000Z', status: 'resolved' }),
+    ]);
     await user.click(screen.getByRole('button', { name: 'Tekrar dene' }));
     const rows = await screen.findAllByRole('listitem');
     expect(rows.map((r) => within(r).getByText(/Rapor/).textContent)).toEqual(['Rapor 3', 'Rapor 1']);

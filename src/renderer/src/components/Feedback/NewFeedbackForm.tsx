@@ -132,11 +132,10 @@ export function NewFeedbackForm({ formId }: NewFeedbackFormProps) {
           }}
           onBlur={() => setTouched(true)}
         />
-        {invalid ? (
-          <p id={titleErrId} className="fb-field__error">
-            {t('feedback.titleTooShort')}
-          </p>
-        ) : null}
+        {/* The line keeps its place while empty, so leaving the field never moves what is below. */}
+        <p id={titleErrId} className="fb-field__error">
+          {invalid ? t('feedback.titleTooShort') : null}
+        </p>
       </div>
 
       <div className="fb-field">

@@ -9,7 +9,12 @@ const ids = (list: Feedback[]) => list.map((x) => `${x.id}:${x.status}`);
 describe('live merge into the inbox', () => {
   const list = [r('a'), r('b'), r('c')];
   it.each<[string, StatusFilter, Feedback, string[]]>([
-    ['a known report that still matches is replaced in place', 'open', { ...r('b'), title: 'x' }, ['a:open', 'b:open', 'c:open']],
+    [
+      'a known report that still matches is replaced in place',
+      'open',
+      { ...r('b'), title: 'x' },
+      ['a:open', 'b:open', 'c:open'],
+    ],
     ['a known report that no longer matches leaves', 'open', r('b', 'resolved'), ['a:open', 'c:open']],
     ['under "all" a moved report is replaced in place', 'all', r('b', 'resolved'), ['a:open', 'b:resolved', 'c:open']],
     ['a new matching report goes first, whatever its date', 'open', r('z'), ['z:open', 'a:open', 'b:open', 'c:open']],

@@ -1,6 +1,7 @@
 import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
 import { DialogHost } from '../dialogs';
+import { FeedbackHost, StaffFeedbackHost } from '../Feedback';
 import { ServerRail } from '../rail';
 import { Sidebar } from '../sidebar';
 import { Main } from '../workspace';
@@ -28,7 +29,9 @@ export function Workspace() {
         Hosts, in this order, each drawing nothing while closed: UserCardPopover, SettingsHost,
         ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
       */}
+      <StaffFeedbackHost />
       <DialogHost />
+      <FeedbackHost />
       <Lightbox />
     </div>
   );
