@@ -12,10 +12,10 @@ import {
 } from '../../lib/feedback';
 import { formatLong, formatShortDate } from '../../lib/format';
 import { useT } from '../../lib/i18n';
-import { Avatar, EmptyState, IconButton, Notice, Select } from '../ui';
+import { Avatar, EmptyState, IconButton, Select } from '../ui';
 import { FeedbackDetail } from './FeedbackDetail';
 import { applySaved, inboxPath, type KindFilter, mergeLive, type StatusFilter, shownRows } from './inbox';
-import { ChoiceStrip, KindChip, PlaceholderRows, StatusChip } from './parts';
+import { ChoiceStrip, LoadFailed, PlaceholderRows, ReportHead, StatusChip } from './parts';
 
 const STATUS_FILTERS: readonly StatusFilter[] = ['all', ...STATUSES];
 
@@ -27,12 +27,7 @@ function InboxRow({ report, onOpen }: { report: Feedback; onOpen: (id: string) =
       <button type="button" className="fb-row" onClick={() => onOpen(report.id)}>
         <Avatar name={a.displayName} url={a.avatarUrl} color={a.accentColor} size="sm" />
         <div className="fb-row__main">
-          <div className="fb-row__head">
-            <KindChip kind={report.kind} />
-            <span className="fb-row__title" dir="auto">
-              {report.title}
-            </span>
-          </div>
+          <ReportHead report={report} />
           <div className="fb-row__meta">
             {a.displayName} ·{' '}
             <time dateTime={report.createdAt} title={formatLong(report.createdAt)}>
@@ -126,14 +121,7 @@ export function AdminFeedbackPanel() {
 
   let content: ReactNode;
   if (error) {
-    content = (
-      <div className="fb-load-error">
-        <Notice kind="error">{t('admin.feedbackLoadFailed', { error })}</Notice>
-        <button type="button" className="dlg-btn dlg-btn--secondary" onClick={() => load(status)}>
-          {t('common.retry')}
-        </button>
-      </div>
-    );
+    content = <LoadFailed text={t('admin.feedbackLoadFailed', { error })} onRetry={() => load(status)} />;
   } else if (list === null) {
     content = <PlaceholderRows />;
   } else if (rows.length === 0) {

@@ -4,8 +4,8 @@ import { errorMessage } from '../../lib/api';
 import { type Feedback, loadMyFeedback, useFeedback } from '../../lib/feedback';
 import { formatLong, formatShortDate } from '../../lib/format';
 import { useT } from '../../lib/i18n';
-import { EmptyState, Notice } from '../ui';
-import { KindChip, PlaceholderRows, StatusChip } from './parts';
+import { EmptyState } from '../ui';
+import { LoadFailed, PlaceholderRows, ReportHead, StatusChip } from './parts';
 
 /** One own report: kind and title, its dates, and its status. */
 export function MyFeedbackRow({ report }: { report: Feedback }) {
@@ -14,12 +14,7 @@ export function MyFeedbackRow({ report }: { report: Feedback }) {
   return (
     <li className="fb-row fb-row--static">
       <div className="fb-row__main">
-        <div className="fb-row__head">
-          <KindChip kind={report.kind} />
-          <span className="fb-row__title" dir="auto">
-            {report.title}
-          </span>
-        </div>
+        <ReportHead report={report} />
         <div className="fb-row__meta">
           <time dateTime={report.createdAt} title={formatLong(report.createdAt)}>
             {formatShortDate(report.createdAt)}
@@ -48,14 +43,7 @@ export function MyFeedbackList() {
   }, [load]);
 
   if (error && mine === null) {
-    return (
-      <div className="fb-load-error">
-        <Notice kind="error">{t('feedback.loadFailed', { error })}</Notice>
-        <button type="button" className="dlg-btn dlg-btn--secondary" onClick={load}>
-          {t('common.retry')}
-        </button>
-      </div>
-    );
+    return <LoadFailed text={t('feedback.loadFailed', { error })} onRetry={load} />;
   }
   if (mine === null) return <PlaceholderRows />;
   if (mine.length === 0) {

@@ -3,11 +3,12 @@ import {
   FEEDBACK_KIND_LABEL,
   FEEDBACK_STATUS_CHIP,
   FEEDBACK_STATUS_LABEL,
+  type Feedback,
   type FeedbackKind,
   type FeedbackStatus,
 } from '../../lib/feedback';
 import { useT } from '../../lib/i18n';
-import { Spinner } from '../ui';
+import { Notice, Spinner } from '../ui';
 import './feedback.css';
 
 export function KindChip({ kind }: { kind: FeedbackKind }) {
@@ -22,6 +23,18 @@ export function StatusChip({ status }: { status: FeedbackStatus }) {
     <span className={`chip fb-chip fb-chip--${tone}`} data-status={status}>
       {t(FEEDBACK_STATUS_LABEL[status] ?? 'lib.fbOpen')}
     </span>
+  );
+}
+
+/** A report row's first line: the kind and the title, cut to one line. */
+export function ReportHead({ report }: { report: Pick<Feedback, 'kind' | 'title'> }) {
+  return (
+    <div className="fb-row__head">
+      <KindChip kind={report.kind} />
+      <span className="fb-row__title" dir="auto">
+        {report.title}
+      </span>
+    </div>
   );
 }
 
@@ -143,6 +156,19 @@ export function PlaceholderRows() {
           <span className="fb-skeleton__bar" />
         </div>
       ))}
+    </div>
+  );
+}
+
+/** A failed load with its retry. */
+export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const t = useT();
+  return (
+    <div className="fb-load-error">
+      <Notice kind="error">{text}</Notice>
+      <button type="button" className="dlg-btn dlg-btn--secondary" onClick={onRetry}>
+        {t('common.retry')}
+      </button>
     </div>
   );
 }
