@@ -3,6 +3,7 @@ import { Lightbox } from '../attachments';
 import { DialogHost } from '../dialogs';
 import { FeedbackHost, StaffFeedbackHost } from '../Feedback';
 import { ServerRail } from '../rail';
+import { ServerSettingsHost } from '../serverSettings';
 import { Sidebar } from '../sidebar';
 import { Main } from '../workspace';
 
@@ -30,6 +31,7 @@ export function Workspace() {
         ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
       */}
       <StaffFeedbackHost />
+      <ServerSettingsHost />
       <DialogHost />
       <FeedbackHost />
       <Lightbox />
