@@ -1,6 +1,6 @@
 import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
-import { DialogHost } from '../dialogs';
+import { DialogHost, ImageCropHost } from '../dialogs';
 import { FeedbackHost, StaffFeedbackHost } from '../Feedback';
 import { ServerRail } from '../rail';
 import { ServerSettingsHost } from '../serverSettings';
@@ -33,6 +33,7 @@ export function Workspace() {
       <StaffFeedbackHost />
       <ServerSettingsHost />
       <DialogHost />
+      <ImageCropHost />
       <FeedbackHost />
       <Lightbox />
     </div>
