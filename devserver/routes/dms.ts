@@ -117,7 +117,7 @@ export default function dmRoutes(app: DevApp): void {
       authorId: user.id,
       content: input.content,
       replyToId,
-      attachments: resolveAttachments(db, input.attachmentIds),
+      attachments: resolveAttachments(db, input.attachmentIds, user.id),
       embeds: input.embeds ?? [],
     });
     if (firstOfRequest) emitDm(dm, 'dm:channel', others);

@@ -76,6 +76,36 @@ describe('uploads against the stand-in server', () => {
     expect(res.headers.get('content-disposition')).toMatch(/^attachment/);
   });
 
+  it('gives uploads random ids, and only their uploader may attach them', async () => {
+    const mine = await uploadFile(new Blob(['a']), 'a.txt').promise;
+    const next = await uploadFile(new Blob(['b']), 'b.txt').promise;
+    for (const id of [mine.id, next.id]) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    const post = (who: 'alice' | 'bob', path: string, body: unknown) =>
+      fetch(`${server.url}/api${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${server.db.seedTokens[who]}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const { general } = server.db.seedData!.channels;
+    const dm = server.db.seedData!.dmId;
+    const report = { kind: 'bug', title: 'Broken', screenshotId: mine.id, clientVersion: '1.0.0', platform: 'web' };
+    // bob names alice's upload: refused as unknown everywhere, and nothing is posted.
+    const refused = [
+      await post('bob', `/channels/${general}/messages`, { content: 'x', attachmentIds: [mine.id] }),
+      await post('bob', `/dms/${dm}/messages`, { content: 'x', attachmentIds: [mine.id] }),
+    ];
+    for (const res of refused) {
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ error: 'unknown_attachment' });
+    }
+    const foreignShot = await post('bob', '/feedback', report);
+    expect(foreignShot.status).toBe(400);
+    expect(await foreignShot.json()).toMatchObject({ message: 'Unknown screenshot' });
+    const own = await post('alice', `/channels/${general}/messages`, { content: 'x', attachmentIds: [mine.id] });
+    expect(own.status).toBe(201);
+    expect((await post('alice', '/feedback', report)).status).toBe(201);
+  });
+
   it('answers 404 for an unknown file or a wrong name', async () => {
     const att = await uploadFile(new Blob(['hi'], { type: 'text/plain' }), 'a.txt').promise;
     expect((await fetch(`${server.url}/api/files/${att.id}/b.txt`)).status).toBe(404);
