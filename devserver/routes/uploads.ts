@@ -39,6 +39,11 @@ function newUploadId(): string {
   return randomBytes(16).toString('hex');
 }
 
+/** Types served as themselves and shown in place; everything else is only ever a download. */
+function isMediaType(type: string): boolean {
+  return /^(image|video|audio)\//.test(type) && !isActiveType(type);
+}
+
 // Room for the multipart framing around the largest allowed file.
 const FRAMING = 64 * 1024;
 
@@ -171,15 +176,17 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
       } catch {
         fail(404, 'not_found', 'Not found');
       }
-      const active = isActiveType(attachment.contentType);
+      // Anything but media is a download of no particular type: an uploaded script or page can
+      // never load as one of this origin's own.
+      const media = isMediaType(attachment.contentType);
       const headers: Record<string, string | number> = {
-        'Content-Type': attachment.contentType,
+        'Content-Type': media ? attachment.contentType : 'application/octet-stream',
         'Content-Length': data.length,
         'X-Content-Type-Options': 'nosniff',
-        'Content-Disposition': contentDisposition(active ? 'attachment' : 'inline', attachment.filename),
+        'Content-Disposition': contentDisposition(media ? 'inline' : 'attachment', attachment.filename),
         'Cache-Control': 'private, max-age=3600',
       };
-      if (active) headers['Content-Security-Policy'] = "default-src 'none'; sandbox";
+      if (!media) headers['Content-Security-Policy'] = "default-src 'none'; sandbox";
       res.writeHead(200, headers);
       res.end(data);
       return undefined;

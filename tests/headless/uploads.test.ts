@@ -67,13 +67,26 @@ describe('uploads against the stand-in server', () => {
     ['page.html', 'text/html'],
     ['logo.svg', 'image/svg+xml'],
     ['feed.xml', 'application/atom+xml'],
-  ])('serves an uploaded %s as a download, never as a page', async (name, type) => {
+    ['app.js', 'text/javascript'],
+    ['notes.txt', 'text/plain'],
+    ['data.json', 'application/json'],
+  ])('serves an uploaded %s as a download of no particular type, never as a page or script', async (name, type) => {
     const att = await uploadFile(new Blob(['<svg onload="alert(1)"></svg>'], { type }), name).promise;
-    expect(att.width ?? null).toBeNull();
+    expect(att).toMatchObject({ contentType: type, width: null });
     const res = await fetch(server.url + att.url);
-    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-disposition')).toMatch(/^attachment/);
+  });
+
+  it.each([
+    ['clip.mp4', 'video/mp4'],
+    ['voice.ogg', 'audio/ogg'],
+  ])('serves an uploaded %s as itself, in place', async (name, type) => {
+    const att = await uploadFile(new Blob(['media'], { type }), name).promise;
+    const res = await fetch(server.url + att.url);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('content-disposition')).toMatch(/^inline/);
   });
 
   it('gives uploads random ids, and only their uploader may attach them', async () => {
