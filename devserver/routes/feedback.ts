@@ -51,7 +51,7 @@ export default function feedbackRoutes(app: DevApp): void {
     const input = validateBody(feedbackSchema, body);
     let screenshot: Attachment | null = null;
     if (input.screenshotId) {
-      screenshot = findUpload(db, input.screenshotId);
+      screenshot = findUpload(db, input.screenshotId, user.id);
       if (!screenshot) fail(400, 'invalid_body', 'Unknown screenshot');
     }
     const author = db.userView(user.id) ?? fail(401, 'unauthorized', 'Unknown user');
