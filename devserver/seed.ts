@@ -1,5 +1,6 @@
 import { computeBoostLevel, DEFAULT_PERMISSIONS, PERMISSIONS } from '@tavrin/shared';
 import type { Db, DevInvite, DevServerRecord } from './db';
+import { seedSponsor } from './sponsors';
 
 /** Ids of the seeded community, for tests and the demo. */
 export interface SeedData {
@@ -43,9 +44,10 @@ export function seedCommunity(db: Db): SeedData {
   const bob = db.seedIds.bob!;
   const carol = db.seedIds.carol!;
 
-  // alice also stands in for the service's staff.
+  // alice also stands in for the service's staff; carol sponsors a few sign-ups.
   db.users.get(alice)!.isAdmin = true;
   seedBadges(db, alice, bob, carol);
+  seedSponsor(db);
   const server = db.createServer(alice, 'Tavrin Lounge');
   server.description = 'Tavrin geliştiricileri ve dostları';
   const serverId = server.id;
