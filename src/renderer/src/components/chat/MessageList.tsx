@@ -20,6 +20,7 @@ import { EMPTY_CHANNEL, useAuth, useMessages } from '../../lib/store';
 import { JumpToLatestButton, Spinner, scrollToBottomSmooth } from '../ui';
 import { MessageRow } from './MessageRow';
 import { MessageSkeleton } from './MessageSkeleton';
+import { useRowFocus } from './rowFocus';
 
 export interface MessageListProps {
   channel: Channel;
@@ -49,6 +50,7 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const { items, loaded, loading, error, hasMore } = entry;
   const firstId = items[0]?.id ?? '';
   const rows = useMemo(() => groupMessages(items), [items]);
+  const edges = useRowFocus(scrollerRef, rows);
 
   useEffect(() => {
     stickRef.current = true;
@@ -178,7 +180,9 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
     <div className="chat-list">
       <div ref={scrollerRef} className="chat-list__scroller" role="log" aria-live="polite" onScroll={onScroll}>
         <div className="chat-list__spacer" />
+        <span ref={edges.start} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
         {body}
+        <span ref={edges.end} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
       </div>
       {showJump ? <JumpToLatestButton onClick={() => scrollToBottomSmooth(scrollerRef.current)} /> : null}
     </div>
