@@ -48,10 +48,10 @@ describe('voice token', () => {
     expect(body.token).toMatch(/^dev-/);
   });
 
-  it.each([
+  it.each<[string, () => string, Who, number, string]>([
     ['a text channel', () => seed().channels.general, 'carol', 400, 'not_voice_channel'],
     ['an unknown channel', () => 'nope', 'carol', 404, 'not_found'],
-  ] as const)('refuses %s', async (_, channel, who, status, code) => {
+  ])('refuses %s', async (_, channel, who, status, code) => {
     await start();
     const res = await call('POST', who, `/voice/${channel()}/token`);
     expect(res.status).toBe(status);

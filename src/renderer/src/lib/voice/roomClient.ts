@@ -1,3 +1,5 @@
+import { onDemand } from '../onDemand';
+
 /**
  * The call engine's view of the media server's room client, and the one place where that client
  * is obtained. The shapes below are the part of livekit-client's `Room` the engine uses, so that a
@@ -88,7 +90,8 @@ export interface RoomClient {
 }
 
 let injected: RoomClient | null = null;
-let loading: Promise<RoomClient> | null = null;
+/** livekit-client is a chunk of its own, fetched on the first join. */
+const livekitChunk = onDemand(() => import('./livekit'));
 
 /** Replaces the room client (tests, local runs without a media server); null restores the real one. */
 export function setRoomClient(client: RoomClient | null): void {
@@ -98,12 +101,6 @@ export function setRoomClient(client: RoomClient | null): void {
 /** The room client; the real one is fetched once, on first use. */
 export function loadRoomClient(): Promise<RoomClient> {
   if (injected) return Promise.resolve(injected);
-  if (!loading) {
-    loading = import('./livekit').then((m) => m.livekitClient);
-    // A failed fetch (network, a newer deployment) is tried again at the next join.
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
+  // A failed fetch (network, a newer deployment) is tried again at the next join.
+  return livekitChunk.load().then((m) => m.livekitClient);
 }
