@@ -452,3 +452,21 @@ describe('connectErrorText', () => {
     expect(connectErrorText(new Error(message))).toBe(out);
   });
 });
+
+describe('tile records', () => {
+  it('keeps the record of every tile that did not change, and the list when nothing did', async () => {
+    const room = await connected();
+    const bob = room.addRemote('bob');
+    bob.publish('microphone', new FakeTrack('audio'));
+    room.addRemote('carol');
+    room.emit('participantConnected');
+    const before = useCall.getState().tiles;
+    room.emit('activeSpeakersChanged', []);
+    expect(useCall.getState().tiles).toBe(before);
+    bob.isSpeaking = true;
+    room.emit('activeSpeakersChanged', [bob]);
+    const after = useCall.getState().tiles;
+    expect(after.map((t, i) => t === before[i])).toEqual([true, false, true]);
+    expect(after[1]).toMatchObject({ key: 'bob', speaking: true });
+  });
+});

@@ -95,17 +95,34 @@ function tilesOf(p: ParticipantLike, isLocal: boolean, out: CallTile[]): void {
   if (screen) out.push({ key: `${p.identity}:screen`, kind: 'screen', track: screen, speaking: false, ...base });
 }
 
+const sameTile = (a: CallTile, b: CallTile) =>
+  a.kind === b.kind &&
+  a.userId === b.userId &&
+  a.isLocal === b.isLocal &&
+  a.speaking === b.speaking &&
+  a.micMuted === b.micMuted &&
+  a.track === b.track;
+
 export function rebuildTiles(): void {
   const room = engine.room;
   if (!room) {
     useCall.setState({ tiles: [] });
     return;
   }
-  const tiles: CallTile[] = [];
-  tilesOf(room.localParticipant, true, tiles);
-  for (const p of room.remoteParticipants.values()) tilesOf(p, false, tiles);
-  const { focusKey } = useCall.getState();
-  useCall.setState({ tiles, focusKey: focusKey !== null && tiles.some((t) => t.key === focusKey) ? focusKey : null });
+  const fresh: CallTile[] = [];
+  tilesOf(room.localParticipant, true, fresh);
+  for (const p of room.remoteParticipants.values()) tilesOf(p, false, fresh);
+  const { tiles: before, focusKey } = useCall.getState();
+  // An unchanged tile keeps its record, so that a speaking change redraws one tile, not the stage.
+  const previous = new Map(before.map((t) => [t.key, t] as const));
+  const tiles = fresh.map((t) => {
+    const old = previous.get(t.key);
+    return old && sameTile(old, t) ? old : t;
+  });
+  const unchanged = tiles.length === before.length && tiles.every((t, i) => t === before[i]);
+  const focus = focusKey !== null && tiles.some((t) => t.key === focusKey) ? focusKey : null;
+  if (unchanged && focus === focusKey) return;
+  useCall.setState({ tiles: unchanged ? before : tiles, focusKey: focus });
 }
 
 export function stopPingMonitor(): void {
