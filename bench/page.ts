@@ -1,4 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { register } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 
 // A page for React to draw into, and style sheets that load as nothing.
@@ -28,4 +31,39 @@ export function installPage(): void {
       return next(url, context);
     }`;
   register(`data:text/javascript,${encodeURIComponent(loader)}`);
+}
+
+/**
+ * Runs a bench file's counting part in a fresh process (with a page of its own and React loaded
+ * afresh) and passes its output on; true when it met its goals. The same file, started with
+ * `flag`, runs `count` and exits by its answer.
+ */
+export function inFreshProcess(
+  fileUrl: string,
+  flag: string,
+  count: () => Promise<boolean>,
+  env: NodeJS.ProcessEnv = {},
+) {
+  if (process.argv.includes(flag)) {
+    count().then(
+      (ok) => process.exit(ok ? 0 : 1),
+      (err) => {
+        console.error(err);
+        process.exit(2);
+      },
+    );
+  }
+  return (): boolean => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(fileUrl), flag], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
+    process.stdout.write(run.stdout ?? '');
+    if (run.status !== 0) {
+      process.stderr.write(run.stderr ?? '');
+      return false;
+    }
+    return true;
+  };
 }

@@ -1,9 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Channel, Message, Server, User } from '@tavrin/shared';
 import { goal, report } from './harness';
-import { installPage } from './page';
+import { inFreshProcess, installPage } from './page';
 
 /**
  * Message-row renders in a channel of 2000 loaded messages, counted with React's Profiler:
@@ -27,31 +24,8 @@ const user = (i: number): User => ({
  * The Profiler reports only in React's development build, and an earlier bench of the same run
  * may already have loaded React for production; the counting runs in a fresh process.
  */
-export default function bench(): boolean {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), CHILD_FLAG], {
-    cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, NODE_ENV: 'development' },
-    encoding: 'utf8',
-  });
-  process.stdout.write(run.stdout ?? '');
-  if (run.status !== 0) {
-    process.stderr.write(run.stderr ?? '');
-    return false;
-  }
-  return true;
-}
-
-const CHILD_FLAG = '--count-rows';
-
-if (process.argv.includes(CHILD_FLAG)) {
-  countRows().then(
-    (ok) => process.exit(ok ? 0 : 1),
-    (err) => {
-      console.error(err);
-      process.exit(2);
-    },
-  );
-}
+const bench = inFreshProcess(import.meta.url, '--count-rows', () => countRows(), { NODE_ENV: 'development' });
+export default bench;
 
 async function countRows(): Promise<boolean> {
   installPage();

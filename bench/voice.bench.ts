@@ -1,10 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createElement, memo } from 'react';
 import type { CallTile as Tile } from '../src/renderer/src/lib/voice';
 import { goal, measure, report } from './harness';
-import { installPage } from './page';
+import { inFreshProcess, installPage } from './page';
 
 /**
  * A call of 25: how many tiles and dock entries draw again when one participant starts speaking
@@ -13,7 +10,6 @@ import { installPage } from './page';
  */
 
 const PARTICIPANTS = 25;
-const CHILD_FLAG = '--count-tiles';
 
 const renders = new Map<string, number>();
 const count = (id: string) => renders.set(id, (renders.get(id) ?? 0) + 1);
@@ -43,28 +39,7 @@ function Dock() {
   );
 }
 
-export default function bench(): boolean {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), CHILD_FLAG], {
-    cwd: join(import.meta.dirname, '..'),
-    encoding: 'utf8',
-  });
-  process.stdout.write(run.stdout ?? '');
-  if (run.status !== 0) {
-    process.stderr.write(run.stderr ?? '');
-    return false;
-  }
-  return true;
-}
-
-if (process.argv.includes(CHILD_FLAG)) {
-  countTiles().then(
-    (ok) => process.exit(ok ? 0 : 1),
-    (err) => {
-      console.error(err);
-      process.exit(2);
-    },
-  );
-}
+export default inFreshProcess(import.meta.url, '--count-tiles', () => countTiles());
 
 async function countTiles(): Promise<boolean> {
   installPage();

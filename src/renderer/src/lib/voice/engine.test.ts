@@ -6,7 +6,7 @@ import { connectErrorText, emitState, joinVoice, leaveVoice, resumeAudio, resync
 import { FakeTrack } from './fakeRoom.testing';
 import { audioEls } from './remoteAudio';
 import { useCall } from './store';
-import { client, everyone, flush, heldToken, rec, seed, tokenAnswer, voiceChannel } from './voice.testing';
+import { client, everyone, flush, heldToken, rec, seed, tokenAnswer, voiceChannel, voiceState } from './voice.testing';
 
 /** Starts a join whose token answer the test gives; `room()` is the room it made, once made. */
 function startJoin(channelId = 'v1') {
@@ -32,15 +32,7 @@ describe('joining', () => {
   it('runs the steps in order and ends connected with the final announcement', async () => {
     const j = startJoin();
     expect(useCall.getState()).toMatchObject({ status: 'connecting', channelId: 'v1', serverId: 's1' });
-    expect(useVoiceStates.getState().byUser.get('me')).toEqual({
-      userId: 'me',
-      serverId: 's1',
-      channelId: 'v1',
-      muted: false,
-      deafened: false,
-      camera: false,
-      streaming: false,
-    });
+    expect(useVoiceStates.getState().byUser.get('me')).toEqual(voiceState('me', 'v1'));
     j.token.resolve(tokenAnswer());
     await flush();
     const room = j.room();
@@ -142,15 +134,7 @@ describe('joining', () => {
       myRoles: ['r'],
     });
     for (const id of ['a', 'b', 'c', 'me']) {
-      useVoiceStates.getState().upsert({
-        userId: id,
-        serverId: 's1',
-        channelId: 'v1',
-        muted: false,
-        deafened: false,
-        camera: false,
-        streaming: false,
-      });
+      useVoiceStates.getState().upsert(voiceState(id, 'v1'));
     }
     useCall.setState({ status: 'idle' });
     rec.api.mockReturnValue(new Promise(() => {}));

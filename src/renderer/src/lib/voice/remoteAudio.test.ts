@@ -22,6 +22,7 @@ import {
   toggleLocalVideoMute,
 } from './remoteAudio';
 import { initialCall, loadDevices, loadFlagMap, loadUserVolumes, useCall } from './store';
+import { voiceState } from './voice.testing';
 
 class FakeStream {}
 
@@ -265,22 +266,12 @@ describe('stored choices', () => {
 });
 
 describe('isInSameVoiceChannel', () => {
-  const state = (userId: string, channelId: string) => ({
-    userId,
-    serverId: 's1',
-    channelId,
-    muted: false,
-    deafened: false,
-    camera: false,
-    streaming: false,
-  });
-
   it('is false outside a call even when both have stale states in one channel', () => {
-    useVoiceStates.getState().setAll([state('me', 'v1'), state('bob', 'v1')]);
+    useVoiceStates.getState().setAll([voiceState('me', 'v1'), voiceState('bob', 'v1')]);
     expect(isInSameVoiceChannel('bob')).toBe(false);
     useCall.setState({ status: 'connected', channelId: 'v1' });
     expect(isInSameVoiceChannel('bob')).toBe(true);
-    useVoiceStates.getState().upsert(state('bob', 'v2'));
+    useVoiceStates.getState().upsert(voiceState('bob', 'v2'));
     expect(isInSameVoiceChannel('bob')).toBe(false);
   });
 });

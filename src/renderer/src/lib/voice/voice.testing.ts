@@ -96,6 +96,17 @@ export function seed(opts: { roles?: Role[]; myRoles?: string[]; channels?: Chan
   useMembers.getState().setFor('s1', [member('me', opts.myRoles)]);
 }
 
+/** A plain voice state of a user in a channel of "s1". */
+export const voiceState = (userId: string, channelId: string) => ({
+  userId,
+  serverId: 's1',
+  channelId,
+  muted: false,
+  deafened: false,
+  camera: false,
+  streaming: false,
+});
+
 export const tokenAnswer = (n = 1) => ({
   url: `wss://media.example/${n}`,
   token: `tok-${n}`,
