@@ -3,6 +3,7 @@ import authRoutes from './auth';
 import blockRoutes from './blocks';
 import channelRoutes from './channels';
 import configRoutes from './config';
+import deletionRoutes from './deletions';
 import dmRoutes from './dms';
 import feedbackRoutes from './feedback';
 import friendRoutes from './friends';
@@ -29,6 +30,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   serverRoutes,
   channelRoutes,
   roleRoutes,
+  deletionRoutes,
   memberRoutes,
   membershipRoutes,
   messageRoutes,

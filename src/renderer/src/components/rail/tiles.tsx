@@ -1,6 +1,6 @@
 import type { Server, User } from '@tavrin/shared';
 import { Compass, Plus, Volume2 } from 'lucide-react';
-import { type DragEvent, type HTMLAttributes, type KeyboardEvent, memo, type ReactNode } from 'react';
+import { type DragEvent, type HTMLAttributes, type KeyboardEvent, type MouseEvent, memo, type ReactNode } from 'react';
 import { assetUrl } from '../../lib/files';
 import { initials } from '../../lib/format';
 import { useT } from '../../lib/i18n';
@@ -103,6 +103,7 @@ export interface ServerTileProps {
   line: DropSide | null;
   onSelect: (id: string) => void;
   onKeyDown: (e: KeyboardEvent<HTMLButtonElement>, id: string) => void;
+  onMenu: (e: MouseEvent<HTMLElement>, server: Server) => void;
   onDragStart: (e: DragEvent<HTMLElement>, id: string) => void;
   onDragOver: (e: DragEvent<HTMLElement>, id: string) => void;
   onDrop: (e: DragEvent<HTMLElement>, id: string) => void;
@@ -120,6 +121,7 @@ export const ServerTile = memo(function ServerTile({
   line,
   onSelect,
   onKeyDown,
+  onMenu,
   onDragStart,
   onDragOver,
   onDrop,
@@ -158,6 +160,7 @@ export const ServerTile = memo(function ServerTile({
       onDragOver={(e) => onDragOver(e, server.id)}
       onDrop={(e) => onDrop(e, server.id)}
       onDragEnd={onDragEnd}
+      onContextMenu={(e) => onMenu(e, server)}
     >
       <Tooltip content={tip} side="right">
         <button

@@ -1,9 +1,12 @@
 import type { Channel, Server } from '@tavrin/shared';
-import { ChevronDown, Plus } from 'lucide-react';
+import { ChevronDown, Plus, Settings } from 'lucide-react';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useT } from '../../lib/i18n';
 import { useUi } from '../../lib/ui';
 import { useCall } from '../../lib/voice';
+import { openCreateChannel } from '../contextMenus/openers';
+import { openCategoryContextMenu, openCategoryMenuAt, openSidebarEmptyMenu } from '../contextMenus/sidebarMenus';
+import { keyboardMenuEvent } from '../menus';
 import { IconButton } from '../ui';
 import { ChannelSkeleton } from './ChannelSkeleton';
 import { type FoldedMap, loadCollapsedCategories, saveCollapsedCategories, toggleFolded } from './collapsed';
@@ -52,7 +55,8 @@ export function ServerChannels({ server }: ServerChannelsProps) {
         playing={playing}
         onBannerEnter={onBannerEnter}
       />
-      <div className="sb-body thin-scroll" {...bodyHandlers}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the background's menu; its rows offer their own from the keyboard */}
+      <div className="sb-body thin-scroll" {...bodyHandlers} onContextMenu={(e) => openSidebarEmptyMenu(e, server)}>
         {tree === null ? (
           <ChannelSkeleton />
         ) : (
@@ -106,11 +110,17 @@ const CategoryGroup = memo(function CategoryGroup({
   return (
     // biome-ignore lint/a11y/useSemanticElements: a group of rows, not a form's fieldset
     <div className="sb-cat" role="group" aria-label={channel.name}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: keys and right clicks from the head's buttons open the head's menu */}
       <div
         className={`sb-cat__head${dnd.item?.id === channel.id ? ' sb-cat__head--dragging' : ''}`}
         data-dnd-id={channel.id}
         data-dnd-kind="category"
         {...dragProps(dnd, { id: channel.id, kind: 'category' })}
+        onContextMenu={(e) => openCategoryContextMenu(e, channel)}
+        onKeyDown={(e) => {
+          const key = keyboardMenuEvent(e);
+          if (key) openCategoryContextMenu(key, channel);
+        }}
       >
         <button type="button" className="sb-cat__toggle" aria-expanded={!folded} onClick={() => onToggle(channel.id)}>
           <ChevronDown
@@ -125,13 +135,17 @@ const CategoryGroup = memo(function CategoryGroup({
             <IconButton
               small
               label={t('sidebar.addToCategory')}
-              onClick={() =>
-                useUi
-                  .getState()
-                  .openDialog({ kind: 'createChannel', serverId: channel.serverId, type: 'text', parentId: channel.id })
-              }
+              onClick={() => openCreateChannel(channel.serverId, 'text', channel.id)}
             >
               <Plus size={14} aria-hidden="true" />
+            </IconButton>
+            <IconButton
+              small
+              label={t('sidebar.editCategory')}
+              aria-haspopup="menu"
+              onClick={(e) => openCategoryMenuAt(e.currentTarget, channel)}
+            >
+              <Settings size={14} aria-hidden="true" />
             </IconButton>
           </span>
         ) : null}

@@ -3,7 +3,7 @@ import { ChevronDown, UserPlus } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { assetUrl } from '../../lib/files';
 import { useT } from '../../lib/i18n';
-import { useUi } from '../../lib/ui';
+import { openInvite } from '../contextMenus/openers';
 import { MenuPopover, type Rect } from '../menus';
 import { HoverGifImg, IconButton } from '../ui';
 import { headerMenuEntries } from './headerMenu';
@@ -65,7 +65,7 @@ export function ServerHeader({ server, flags, collapsed, playing, onBannerEnter 
           className="sb-header__invite"
           label={t('sidebar.invite')}
           tipSide="bottom"
-          onClick={() => useUi.getState().openDialog({ kind: 'invite', serverId: server.id })}
+          onClick={() => openInvite(server.id)}
         >
           <UserPlus size={16} aria-hidden="true" />
         </IconButton>

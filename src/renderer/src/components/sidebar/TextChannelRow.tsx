@@ -2,6 +2,8 @@ import type { Channel } from '@tavrin/shared';
 import { Hash, Megaphone, ScrollText } from 'lucide-react';
 import { memo } from 'react';
 import { useUi } from '../../lib/ui';
+import { openChannelContextMenu } from '../contextMenus/sidebarMenus';
+import { keyboardMenuEvent } from '../menus';
 import { ChannelGear } from './ChannelGear';
 import { dragProps, type TreeDnd } from './dnd';
 
@@ -23,12 +25,18 @@ export function ChannelKindIcon({ channel, size = 18 }: { channel: Pick<Channel,
 export const TextChannelRow = memo(function TextChannelRow({ channel, active, canManage, dnd }: TextChannelRowProps) {
   const dragging = dnd.item?.id === channel.id;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: keys and right clicks from the row's buttons open the row's menu
     <div
       className={`sb-row${active ? ' sb-row--active' : ''}${dragging ? ' sb-row--dragging' : ''}`}
       data-dnd-id={channel.id}
       data-dnd-kind="channel"
       data-dnd-nested={channel.parentId ? '' : undefined}
       {...dragProps(dnd, { id: channel.id, kind: 'channel' })}
+      onContextMenu={(e) => openChannelContextMenu(e, channel)}
+      onKeyDown={(e) => {
+        const key = keyboardMenuEvent(e);
+        if (key) openChannelContextMenu(key, channel);
+      }}
     >
       <button
         type="button"

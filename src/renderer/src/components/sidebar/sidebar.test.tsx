@@ -265,6 +265,55 @@ describe('server header menu', () => {
   });
 });
 
+describe('menus of the tree', () => {
+  const labels = () => (useUi.getState().contextMenu?.items ?? []).map((e) => ('label' in e ? e.label : '—'));
+
+  it('a right click on a row opens its own menu, never the background’s; the background menu opens alone', () => {
+    show({ roles: [everyoneRole(), managerRole()], roleIds: ['mgr'] });
+    const row = document.querySelector('[data-dnd-id="general"]') as HTMLElement;
+    expect(fireEvent.contextMenu(within(row).getByRole('button', { name: 'general' }))).toBe(false);
+    expect(useUi.getState().contextMenu?.title).toBe('#general');
+    expect(labels().at(-1)).toBe('Kanal ID kopyala');
+    fireEvent.contextMenu(document.querySelector('.sb-body') as HTMLElement);
+    expect(labels()).toEqual(['Kanal oluştur', 'Kategori oluştur', '—', 'Davet et']);
+  });
+
+  it('a member without any bits gets neither a menu nor the platform’s on the background', () => {
+    show({ roles: [everyoneRole(0)] });
+    expect(fireEvent.contextMenu(document.querySelector('.sb-body') as HTMLElement)).toBe(false);
+    expect(useUi.getState().contextMenu).toBeNull();
+  });
+
+  it.each([
+    ['the menu key', { key: 'ContextMenu' }, true],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, true],
+    ['F10 alone', { key: 'F10' }, false],
+    ['Control with the menu key', { key: 'ContextMenu', ctrlKey: true }, false],
+  ])('%s on a focused row or head opens its menu under it', (_name, keys, opens) => {
+    show({ roles: [everyoneRole(), managerRole()], roleIds: ['mgr'] });
+    const row = document.querySelector('[data-dnd-id="general"]') as HTMLElement;
+    row.getBoundingClientRect = () => ({ left: 80, right: 300, top: 40, bottom: 72 }) as DOMRect;
+    fireEvent.keyDown(within(row).getByRole('button', { name: 'general' }), keys);
+    if (!opens) {
+      expect(useUi.getState().contextMenu).toBeNull();
+      return;
+    }
+    expect(useUi.getState().contextMenu).toMatchObject({ x: 80, y: 72, title: '#general' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Metin' }), keys);
+    expect(useUi.getState().contextMenu).toMatchObject({ title: 'Metin', subtitle: 'Kategori' });
+    expect(labels()[0]).toBe('Yeniden adlandır');
+  });
+
+  it('the head’s settings button, for channel managers only, opens the category menu', () => {
+    show({ roles: [everyoneRole(), managerRole()], roleIds: ['mgr'] });
+    const gear = screen.getAllByRole('button', { name: 'Kategoriyi düzenle' })[0]!;
+    expect(gear.getAttribute('aria-haspopup')).toBe('menu');
+    fireEvent.click(gear);
+    expect(useUi.getState().contextMenu).toMatchObject({ title: 'Metin', subtitle: 'Kategori' });
+    expect(labels()).toContain('Kategoriyi sil');
+  });
+});
+
 describe('banner', () => {
   const body = () => document.querySelector('.sb-body') as HTMLElement;
   const area = () => document.querySelector('.sb-banner') as HTMLElement;

@@ -1,4 +1,5 @@
 /** Every data action: each writes its result into the stores. */
+export * from './deletions';
 export * from './dms';
 export * from './friends';
 export * from './messages';
