@@ -1,7 +1,8 @@
 import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
-import { DialogHost } from '../dialogs';
+import { DialogHost, ImageCropHost } from '../dialogs';
 import { ServerRail } from '../rail';
+import { ServerSettingsHost } from '../serverSettings';
 import { Sidebar } from '../sidebar';
 import { Main } from '../workspace';
 
@@ -28,7 +29,9 @@ export function Workspace() {
         Hosts, in this order, each drawing nothing while closed: UserCardPopover, SettingsHost,
         ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
       */}
+      <ServerSettingsHost />
       <DialogHost />
+      <ImageCropHost />
       <Lightbox />
     </div>
   );
