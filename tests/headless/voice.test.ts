@@ -4,10 +4,10 @@ import { installSessionHarness, type Page, signedInPage } from './session-harnes
 const h = installSessionHarness();
 
 /** The call engine of the page loaded last, with a fake media room of that page's own copy. */
-async function withFakeRoom() {
+async function withFakeRoom(identity: string) {
   const voice = await import('../../src/renderer/src/lib/voice');
   const { fakeRoomClient } = await import('../../src/renderer/src/lib/voice/fakeRoom.testing');
-  const client = fakeRoomClient(h.server.db.seedIds.alice);
+  const client = fakeRoomClient(identity);
   voice.setRoomClient(client);
   return { voice, client };
 }
@@ -15,7 +15,7 @@ async function withFakeRoom() {
 describe('a call seen by another member', () => {
   it("alice's join, her announced state and her leave reach bob's store", async () => {
     const alice = await signedInPage(h, 'alice');
-    const { voice, client } = await withFakeRoom();
+    const { voice, client } = await withFakeRoom(h.server.db.seedIds.alice);
     const bob = await signedInPage(h, 'bob');
     const { serverId, channels } = h.server.db.seedData!;
     const aliceId = h.server.db.seedIds.alice;
@@ -64,5 +64,31 @@ describe('a call seen by another member', () => {
     expect(carol.store.useVoiceStates.getState().byUser.has(carolId)).toBe(false);
     // Bob saw the provisional announcement and then the leave that the failure sent.
     await vi.waitFor(() => expect(seen && !bob.store.useVoiceStates.getState().byUser.has(carolId)).toBe(true));
+  });
+
+  it('a move by a moderator takes the moved call to the target channel', async () => {
+    const carol = await signedInPage(h, 'carol');
+    const { voice, client } = await withFakeRoom(h.server.db.seedIds.carol);
+    const alice = await signedInPage(h, 'alice');
+    const { serverId, channels } = h.server.db.seedData!;
+    const carolId = h.server.db.seedIds.carol;
+    const joined = voice.joinVoice(serverId, channels.lobby);
+    await vi.waitFor(() => expect(client.rooms).toHaveLength(1));
+    client.rooms[0].connecting.resolve();
+    await joined;
+    await vi.waitFor(() =>
+      expect(alice.store.useVoiceStates.getState().byUser.get(carolId)?.channelId).toBe(channels.lobby),
+    );
+    await alice.api.api('POST', `/voice/${channels.lobby}/move/${carolId}`, { targetChannelId: channels.gaming });
+    await vi.waitFor(() => expect(client.rooms).toHaveLength(2));
+    client.rooms[1].connecting.resolve();
+    await vi.waitFor(() =>
+      expect(voice.useCall.getState()).toMatchObject({ status: 'connected', channelId: channels.gaming }),
+    );
+    expect(client.rooms[0].disconnects).toBe(1);
+    await vi.waitFor(() =>
+      expect(alice.store.useVoiceStates.getState().byUser.get(carolId)?.channelId).toBe(channels.gaming),
+    );
+    expect(carol.store.useVoiceStates.getState().byUser.get(carolId)?.channelId).toBe(channels.gaming);
   });
 });
