@@ -25,6 +25,7 @@ const server = await createDevServer({
       }
     : undefined,
   logRequests: process.env.TAVRIN_LOG_REQUESTS === '1',
+  showcase: process.env.TAVRIN_SHOWCASE !== '0',
 });
 
 if (!existsSync(webRoot)) console.log(`No web build at ${webRoot}; run "npm run build:web" first.`);

@@ -6,6 +6,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -80,6 +81,7 @@ function pointOnStage(stage: HTMLElement | null, clientX: number, clientY: numbe
 /** The editor: the user pans, zooms and turns the picture under a fixed frame, then applies. */
 export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageCropperProps) {
   const t = useT();
+  const id = useId();
   const spec = CROP_SHAPES[shape];
   const frame = useMemo(() => frameSize(spec.aspect), [spec.aspect]);
   const [src, setSrc] = useState<string | null>(null);
@@ -260,7 +262,7 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
   return (
     <Modal
       wide
-      labelledBy="crop-title"
+      labelledBy={`${id}-title`}
       title={t('crop.title')}
       description={`${spec.label} · ${spec.outW}×${spec.outH}`}
       onClose={onCancel}
@@ -366,8 +368,8 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
           </div>
           <p className="crop__hint">{t('crop.hint')}</p>
         </div>
-        <section className="crop__side" aria-labelledby="crop-preview-title">
-          <h3 id="crop-preview-title" className="crop__side-title">
+        <section className="crop__side" aria-labelledby={`${id}-preview`}>
+          <h3 id={`${id}-preview`} className="crop__side-title">
             {t('crop.preview')}
           </h3>
           <Previews shape={shape} spec={spec} fw={frame.fw} fh={frame.fh} src={src} imgStyle={preview} />

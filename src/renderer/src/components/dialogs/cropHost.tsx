@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useCrop } from '../../lib/crop';
 import { useT } from '../../lib/i18n';
 import { onDemand } from '../../lib/onDemand';
@@ -9,9 +10,10 @@ const cropperChunk = onDemand(() => import('../ImageCropper/ImageCropper'));
 /** Until the editor's chunk is there: its dialog frame with the loading or failure state; closing cancels. */
 function CropLoading(state: AreaStateProps) {
   const t = useT();
+  const id = useId();
   const current = useCrop((s) => s.current);
   return (
-    <Modal wide title={t('crop.title')} onClose={() => current?.resolve(null)}>
+    <Modal wide labelledBy={`${id}-title`} title={t('crop.title')} onClose={() => current?.resolve(null)}>
       <AreaState {...state} />
     </Modal>
   );
