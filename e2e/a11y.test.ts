@@ -233,4 +233,34 @@ describe('axe-core on the built screens', () => {
     await shot('home');
     expect(found).toEqual([]);
   });
+
+  it.each(['dark', 'light'] as const)(
+    'every stop Tab reaches on the channel view shows a focus mark (%s)',
+    async (theme) => {
+      const seed = suite.server.db.seedData!;
+      const { page } = await suite.signInWithToken('alice', { theme, channel: seed.channels.general });
+      await page.locator('.chat-list__scroller .msg').first().waitFor();
+      const unmarked = new Set<string>();
+      const seen = new Set<string>();
+      for (let i = 0; i < 60; i++) {
+        await page.keyboard.press('Tab');
+        const stop = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body) return null;
+          const cs = getComputedStyle(el);
+          // A text field shows its caret.
+          const typing = el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && el.type === 'text');
+          const marked =
+            typing || (cs.outlineStyle !== 'none' && Number.parseFloat(cs.outlineWidth) > 0) || cs.boxShadow !== 'none';
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+          return { key: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`, marked };
+        });
+        if (!stop || seen.has(stop.key)) continue;
+        seen.add(stop.key);
+        if (!stop.marked) unmarked.add(stop.key);
+      }
+      expect(seen.size).toBeGreaterThan(10);
+      expect([...unmarked]).toEqual([]);
+    },
+  );
 });
