@@ -1,5 +1,6 @@
-import type { VoiceState } from '@tavrin/shared';
+import type { Channel, VoiceState } from '@tavrin/shared';
 import { create } from 'zustand';
+import { useVoiceStates } from '../store/voiceStates';
 
 /**
  * The call engine's face towards the rest of the page. Until the engine itself lands these
@@ -50,4 +51,30 @@ export function clampLimit(value: number | string): number {
   const n = typeof value === 'string' ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isFinite(n)) return 0;
   return Math.min(MAX_USER_LIMIT, Math.max(0, Math.floor(n + 0.5)));
+}
+
+/** A voice channel's effective limit: its numeric limit above 0, rounded down and capped; else 0. */
+export function userLimitOf(channel: Pick<Channel, 'type' | 'userLimit'> | null | undefined): number {
+  if (channel?.type !== 'voice') return 0;
+  const n = channel.userLimit;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return 0;
+  return Math.min(MAX_USER_LIMIT, Math.floor(n));
+}
+
+export interface VoiceOccupancy {
+  limit: number;
+  /** Everyone in the channel, the user included. */
+  count: number;
+  full: boolean;
+}
+
+/** How full a voice channel is; the component follows the voice states. */
+export function useVoiceOccupancy(channel: Pick<Channel, 'id' | 'type' | 'userLimit'>): VoiceOccupancy {
+  const count = useVoiceStates((s) => {
+    let n = 0;
+    for (const v of s.byUser.values()) if (v.channelId === channel.id) n += 1;
+    return n;
+  });
+  const limit = userLimitOf(channel);
+  return { limit, count, full: limit > 0 && count >= limit };
 }
