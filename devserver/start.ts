@@ -18,6 +18,7 @@ const server = await createDevServer({
   minClientVersion: process.env.TAVRIN_MIN_CLIENT_VERSION,
   updateFeedUrl: process.env.TAVRIN_UPDATE_FEED_URL,
   logRequests: process.env.TAVRIN_LOG_REQUESTS === '1',
+  showcase: process.env.TAVRIN_SHOWCASE !== '0',
 });
 
 if (!existsSync(webRoot)) console.log(`No web build at ${webRoot}; run "npm run build:web" first.`);

@@ -2,6 +2,7 @@
 export * from './deletions';
 export * from './dms';
 export * from './friends';
+export { claimChannelLoad, claimDmLoad, type LoadClaim } from './loading';
 export * from './messages';
 export * from './profile';
 export { isStale } from './request';
