@@ -52,6 +52,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     registrationMode: options.registrationMode ?? 'open',
     minClientVersion: options.minClientVersion,
     updateFeedUrl: options.updateFeedUrl,
+    livekit: options.livekit,
     uploadDir,
   };
   const db = new Db(options.seed ?? true);

@@ -205,7 +205,12 @@ describe('moveChannel', () => {
     expect(server[0]).toBe(random);
     expect(h.server.db.channels.get(general)?.position).not.toBe(4);
     await vi.waitFor(() =>
-      expect(a.store.useChannels.getState().byServer.get(h.seed.serverId)?.map((c) => c.id)).toEqual(server),
+      expect(
+        a.store.useChannels
+          .getState()
+          .byServer.get(h.seed.serverId)
+          ?.map((c) => c.id),
+      ).toEqual(server),
     );
     expect(a.store.useChannels.getState().byServer.get(h.seed.serverId)?.[0]?.parentId).toBeNull();
   });

@@ -1,12 +1,14 @@
-import { HeadphoneOff, MicOff, Video, VolumeX } from 'lucide-react';
+import { Video, VolumeX } from 'lucide-react';
 import { type DragEvent, memo, type ReactNode } from 'react';
 import { useT } from '../../lib/i18n';
 import { can, usePermissions, useTopPosition } from '../../lib/perms';
 import { useTouchUi } from '../../lib/platform';
 import { useAuth, useBlocks, useMembers, useServers, useUser } from '../../lib/store';
 import { openCardFrom } from '../../lib/ui';
+import { useCall } from '../../lib/voice';
 import { openAuthorMenu } from '../chat/menus';
 import { Avatar, Tooltip } from '../ui';
+import { VoiceStateIcons } from '../VoiceStateIcons';
 import { useVoiceDrag, VOICE_MEMBER_MIME } from './voiceDrag';
 
 export interface VoicePersonProps {
@@ -32,7 +34,7 @@ function Mark({ label, className, children }: { label: string; className: string
   );
 }
 
-/** One person under a voice channel: who, what they share, and their mute marks. */
+/** One person under a voice channel: who, whether they speak, what they share, and their mute marks. */
 export const VoicePerson = memo(function VoicePerson({
   userId,
   serverId,
@@ -51,6 +53,8 @@ export const VoicePerson = memo(function VoicePerson({
   const member = useMembers((s) => s.byServer.get(serverId)?.find((m) => m.user.id === userId));
   const ownerId = useServers((s) => s.list.find((x) => x.id === serverId)?.ownerId);
   const blocked = useBlocks((s) => userId !== me && s.ids.has(userId));
+  const localMuted = useCall((s) => userId !== me && s.localMuted[userId] === true);
+  const talking = useCall((s) => s.tiles.some((tile) => tile.userId === userId && tile.speaking));
   const bits = usePermissions(serverId, channelId);
   const myTop = useTopPosition(serverId, me);
   const theirTop = useTopPosition(serverId, userId);
@@ -88,7 +92,7 @@ export const VoicePerson = memo(function VoicePerson({
           if (known) openAuthorMenu(e, known, serverId);
         }}
       >
-        <Avatar name={name} url={known?.avatarUrl} size="xs" />
+        <Avatar name={name} url={known?.avatarUrl} size="xs" speaking={talking && !localMuted && !blocked} />
         <span className="sb-person__name">{name}</span>
         {streaming ? (
           <Tooltip content={t('sidebar.sharingScreen')} side="top">
@@ -100,27 +104,15 @@ export const VoicePerson = memo(function VoicePerson({
             <Video size={14} aria-hidden="true" />
           </Mark>
         ) : null}
-        {blocked ? (
-          <Mark label={t('sidebar.blockedMuted')} className="sb-person__mark--warn">
+        {blocked || localMuted ? (
+          <Mark
+            label={blocked ? t('sidebar.blockedMuted') : t('sidebar.locallyMuted')}
+            className="sb-person__mark--warn"
+          >
             <VolumeX size={14} aria-hidden="true" />
           </Mark>
         ) : null}
-        {muted || serverMuted ? (
-          <Mark
-            label={serverMuted ? t('voice.serverMuted') : t('sidebar.micOff')}
-            className={serverMuted ? 'sb-person__mark--imposed' : 'sb-person__mark--own'}
-          >
-            <MicOff size={14} aria-hidden="true" />
-          </Mark>
-        ) : null}
-        {deafened || serverDeafened ? (
-          <Mark
-            label={serverDeafened ? t('voice.serverDeafened') : t('sidebar.deafened')}
-            className={serverDeafened ? 'sb-person__mark--imposed' : 'sb-person__mark--own'}
-          >
-            <HeadphoneOff size={14} aria-hidden="true" />
-          </Mark>
-        ) : null}
+        <VoiceStateIcons state={{ muted, deafened, serverMuted, serverDeafened }} wrapClassName="sb-person__mark" />
       </button>
     </li>
   );
