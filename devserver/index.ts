@@ -12,6 +12,7 @@ import { TestHooks } from './hooks';
 import { HttpError, type Method, type RequestContext, Router, readBody, sendError, sendJson } from './http';
 import { installRealtime } from './realtime';
 import { ROUTE_MODULES } from './routes';
+import { seedShowcase } from './seed';
 import { serveStatic } from './static';
 
 export { DEFAULT_PORT } from '@tavrin/shared';
@@ -24,6 +25,8 @@ export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploa
   webRoot?: string | null;
   /** Start with the seeded community (default true). */
   seed?: boolean;
+  /** Also the demo's boosted, verified and partner servers (default false; needs the seed). */
+  showcase?: boolean;
   /** Log each request to stderr. */
   logRequests?: boolean;
 }
@@ -49,9 +52,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     registrationMode: options.registrationMode ?? 'open',
     minClientVersion: options.minClientVersion,
     updateFeedUrl: options.updateFeedUrl,
+    livekit: options.livekit,
     uploadDir,
   };
   const db = new Db(options.seed ?? true);
+  if (options.showcase && (options.seed ?? true)) seedShowcase(db);
   const hooks = new TestHooks();
   const router = new Router<DevUser>();
   const pending = new Set<ServerResponse>();

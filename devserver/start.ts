@@ -17,7 +17,15 @@ const server = await createDevServer({
   registrationMode: ['open', 'invite', 'closed'].includes(mode) ? mode : 'open',
   minClientVersion: process.env.TAVRIN_MIN_CLIENT_VERSION,
   updateFeedUrl: process.env.TAVRIN_UPDATE_FEED_URL,
+  livekit: process.env.LIVEKIT_URL
+    ? {
+        url: process.env.LIVEKIT_URL,
+        apiKey: process.env.LIVEKIT_API_KEY,
+        apiSecret: process.env.LIVEKIT_API_SECRET,
+      }
+    : undefined,
   logRequests: process.env.TAVRIN_LOG_REQUESTS === '1',
+  showcase: process.env.TAVRIN_SHOWCASE !== '0',
 });
 
 if (!existsSync(webRoot)) console.log(`No web build at ${webRoot}; run "npm run build:web" first.`);

@@ -26,6 +26,7 @@ import {
   takeDevCode,
 } from './api';
 import { refreshConfig } from './config';
+import { cancelCrop } from './crop/store';
 import { useFeedback } from './feedback';
 import { connectGateway, disconnectGateway, setGatewayReconnectHandler } from './gateway';
 import { t } from './i18n';
@@ -222,6 +223,7 @@ export function resetStores(): void {
   bumpSessionGeneration();
   resetSessionStores();
   resetUi();
+  cancelCrop();
 }
 
 /** Ends the session: the call is left first, then the connection, the token and the stores go. Never raises. */

@@ -1,5 +1,5 @@
 import type { Server, User } from '@tavrin/shared';
-import { Gem, Shield } from 'lucide-react';
+import { Shield } from 'lucide-react';
 import { boostServerSlot } from '../../lib/actions';
 import { copyText } from '../../lib/format';
 import { t } from '../../lib/i18n';
@@ -7,13 +7,14 @@ import { can, permissionsFor, serverSettingsTabs } from '../../lib/perms';
 import { useAuth, useChannels, useMembers, useRoles, useServers } from '../../lib/store';
 import { toast } from '../../lib/toasts';
 import type { ServerSettingsTab } from '../../lib/ui';
+import { BoostGemIcon } from '../BoostIcons';
 import type { MenuEntry } from '../menus';
 import { buildRoleEntries, canManageRolesIn } from '../roles';
+import { ServerTagPill } from '../ServerTag';
 import { setActiveUserTag } from '../sidebar/leaveOrDelete';
 import { openServerSettingsOn } from './openers';
 
-/** Fixed name of the official badge; the same in every language. */
-export const OFFICIAL_LABEL = 'Tavrin Official';
+export { OFFICIAL_LABEL } from '../ServerBadges';
 
 /** What the signed-in user may do in a server (or one of its channels), read from the stores at the call. */
 export interface PermsSnapshot {
@@ -84,7 +85,7 @@ export function boostEntry(server: Server, bits: number): MenuEntry {
   return {
     id: 'boost',
     label: t('sidebar.serverBoost'),
-    icon: <Gem size={16} aria-hidden="true" />,
+    icon: <BoostGemIcon size={16} monochrome />,
     onSelect: () => {
       if (can(bits, 'MANAGE_SERVER')) openServerSettingsOn(server.id, 'boosts');
       else void boostServerSlot(server, 'add');
@@ -97,12 +98,24 @@ export function toggleWornTag(serverId: string, worn: boolean): void {
   setActiveUserTag(worn ? null : serverId).catch(() => toast.error(t('ctx.tagFailed')));
 }
 
-/** The tag pill at the end of a server's tag entry. */
-export function ServerTagTrailing({ server }: { server: Pick<Server, 'tagText' | 'tagColor'> }) {
+/** The tag pill at the end of a server's tag entry (no tooltip inside a menu). */
+export function ServerTagTrailing({
+  server,
+}: {
+  server: Pick<Server, 'id' | 'name' | 'tagText' | 'tagIcon' | 'tagColor'>;
+}) {
+  if (!server.tagText) return null;
   return (
-    <span className="sb-tag" style={server.tagColor ? { color: server.tagColor } : undefined}>
-      {server.tagText}
-    </span>
+    <ServerTagPill
+      showTooltip={false}
+      tag={{
+        serverId: server.id,
+        serverName: server.name,
+        text: server.tagText,
+        icon: server.tagIcon ?? 'flame',
+        color: server.tagColor ?? '',
+      }}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { type DragEvent, type HTMLAttributes, type KeyboardEvent, type MouseEven
 import { assetUrl } from '../../lib/files';
 import { initials } from '../../lib/format';
 import { useT } from '../../lib/i18n';
+import { ServerBadges } from '../ServerBadges';
 import { Avatar, Logo, Tooltip } from '../ui';
 import { countText, type DropSide } from './order';
 import type { VoicePerson } from './voicePeople';
@@ -133,7 +134,10 @@ export const ServerTile = memo(function ServerTile({
   const voiceLabel = count > 0 ? t('rail.voiceCount', { count }) : t('rail.voiceYou');
   const tip = (
     <span className="rail-tip">
-      <span className="rail-tip__name">{server.name}</span>
+      <span className="rail-tip__head">
+        <ServerBadges server={server} size={16} focusable={false} />
+        <span className="rail-tip__name">{server.name}</span>
+      </span>
       {count > 0 ? (
         <span className="rail-tip__voice">
           <Volume2 size={14} aria-hidden="true" />

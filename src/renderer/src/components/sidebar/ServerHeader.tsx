@@ -5,6 +5,7 @@ import { assetUrl } from '../../lib/files';
 import { useT } from '../../lib/i18n';
 import { openInvite } from '../contextMenus/openers';
 import { MenuPopover, type Rect } from '../menus';
+import { ServerBadges } from '../ServerBadges';
 import { HoverGifImg, IconButton } from '../ui';
 import { headerMenuEntries } from './headerMenu';
 import type { ServerFlags } from './useServerView';
@@ -56,6 +57,7 @@ export function ServerHeader({ server, flags, collapsed, playing, onBannerEnter 
         }}
         onClick={(e) => toggle(e.currentTarget)}
       >
+        <ServerBadges server={server} size={16} focusable={false} />
         <span className="sb-header__name">{server.name}</span>
         <ChevronDown size={18} aria-hidden="true" className="sb-header__chevron" />
       </button>
