@@ -114,8 +114,11 @@ export function ChoiceStrip<T extends string>({
       tabIndex: on ? 0 : -1,
       'data-value': v,
       className: on ? 'fb-strip__opt fb-strip__opt--on' : 'fb-strip__opt',
-      disabled,
-      onClick: () => onChange(v),
+      // Marked, not disabled: a disabled button would drop the keyboard focus during a save.
+      'aria-disabled': disabled || undefined,
+      onClick: () => {
+        if (!disabled) onChange(v);
+      },
     };
     const inner = (
       <>
