@@ -63,7 +63,9 @@ describe('the server settings page', () => {
     await dialog.getByRole('button', { name: 'İşlem türüne göre filtrele' }).click();
     await page.getByRole('option', { name: 'Kicked a member' }).click();
     const rows = dialog.getByRole('list', { name: 'Denetim kayıtları' }).getByRole('listitem');
-    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringMatching(/^AAlice Kicked a member CarolHedef: user/)]);
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual([expect.stringMatching(/^AAlice Kicked a member CarolHedef: user/)]);
 
     await dialog.getByRole('button', { name: 'Sunucu İstatistikleri' }).click();
     const kpis = dialog.getByRole('region', { name: 'Özet metrikler' });

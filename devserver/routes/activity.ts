@@ -1,4 +1,3 @@
-import { hasPermission, PERMISSIONS } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
 import { requireMemberServer, requirePermission } from './access';
