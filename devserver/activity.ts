@@ -40,7 +40,16 @@ export class ActivityLog {
   readonly audit: DevAuditEntry[] = [];
   readonly events: DevActivityEvent[] = [];
 
-  constructor(private readonly db: Db) {}
+  // Kept private so the data folder saves only the two lists above.
+  readonly #db: Db;
+
+  constructor(db: Db) {
+    this.#db = db;
+  }
+
+  private get db(): Db {
+    return this.#db;
+  }
 
   record(
     serverId: string,
