@@ -8,7 +8,7 @@ import { appSuite } from './support/workspace';
 // axe-core over every screen the page builds, in both themes, at desktop and phone width. A
 // serious or critical finding fails, and so does content outside the landmarks, except findings
 // whose cause the design fixes: text contrast in the design's token colours and in role colours
-// that server owners choose, and the reply line's fixed accessible name. Kept findings are bound
+// that server owners choose, and the fixed accessible names of the reply line and voice rows. Kept findings are bound
 // to those colours and elements, so the same rule failing anywhere else still fails; they are
 // written to kept.tsv beside the screenshots.
 
@@ -65,6 +65,13 @@ function keptBecause(rule: string, target: string, node: AxeNode, tokens: Set<st
     if (fg && tokens.has(fg)) return `token colour ${fg}`;
   }
   if (rule === 'label-content-name-mismatch' && /\.reply-line\b/.test(target)) return 'reply line label';
+  // A voice channel row is named "{name} voice channel" (and whether one is connected), not by
+  // the counts it shows.
+  if (
+    rule === 'label-content-name-mismatch' &&
+    /class="sb-row__main"[^>]* aria-label="[^"]* voice channel/.test(node.html)
+  )
+    return 'voice channel row label';
   return null;
 }
 
