@@ -5,6 +5,12 @@ import { defineConfig, type Plugin } from 'vite';
 
 const root = import.meta.dirname;
 
+/** The six dictionaries of the page. */
+const LOCALES_RE = /[\\/]src[\\/]renderer[\\/]src[\\/]locales[\\/](tr|en|de|fr|ar|ru)\.ts$/;
+
+/** The schema library and the page module that configures it for the policy. */
+const ZOD_RE = /[\\/]node_modules[\\/]zod[\\/]|[\\/]src[\\/]renderer[\\/]src[\\/]lib[\\/]csp\.ts$/;
+
 const CSP_PLACEHOLDER = '%TAVRIN_CSP%';
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
@@ -65,6 +71,23 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
+      // The build manifest gives the chunk graph that the bundle benchmark weighs.
+      manifest: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            // The six dictionaries stay in memory from the start; they form one chunk whose
+            // name tells it apart from the code.
+            groups: [
+              { name: 'locales', test: LOCALES_RE },
+              // The schema library and the switch that keeps it from probing eval share one chunk,
+              // so the switch runs before any module of another chunk builds or parses a schema.
+              { name: 'zod', test: ZOD_RE },
+            ],
+          },
+        },
+      },
     },
     server: { port: 5173, strictPort: false },
   };

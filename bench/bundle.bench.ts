@@ -6,17 +6,18 @@ import { build, type Plugin } from 'vite';
 import { goal, report } from './harness';
 
 /**
- * The cost of the sign-in screen: builds the web page and weighs, gzipped, what the page
- * loads before anything else (the entry and its static imports, with their stylesheets)
- * against the whole build. The six dictionaries are in memory from the start by design, so
- * they go into a chunk of their own here and are weighed apart; the rest of the first load
- * must stay within 250 KB, which is only possible when the workspace's heavy parts (voice,
- * the GIF codec, the cropper, the settings pages) load on demand.
+ * What the page loads: builds the web page and weighs, gzipped, the chunk graph of its
+ * document. The sign-in screen loads the entry and its static imports; a signed-in channel
+ * adds the workspace chunk and its static imports. The six dictionaries are in memory from
+ * the start by design and sit in their own "locales" chunk, weighed apart. Areas that most
+ * sessions never open (voice, the GIF codec, the cropper, settings, staff panels) must be
+ * in neither figure.
  */
 
 const ROOT = join(import.meta.dirname, '..');
-const BUDGET_KB = 250;
-const DICTIONARY_RE = /[\\/]src[\\/]renderer[\\/]src[\\/]locales[\\/](tr|en|de|fr|ar|ru)\.ts$/;
+const SIGN_IN_BUDGET_KB = 150;
+const CHANNEL_BUDGET_KB = 350;
+const WORKSPACE_RE = /[\\/]components[\\/]frame[\\/]Workspace\.tsx$/;
 /** Parts of the workspace that must never be in the first load. */
 const HEAVY: ReadonlyArray<[string, RegExp]> = [
   ['voice (livekit-client)', /node_modules[\\/]livekit-client[\\/]/],
@@ -25,11 +26,13 @@ const HEAVY: ReadonlyArray<[string, RegExp]> = [
   ['GIF codec (gifenc)', /node_modules[\\/]gifenc[\\/]/],
   ['image cropper', /[\\/]components[\\/][^\\/]*crop[^\\/]*[\\/]|[\\/]ImageCrop[^\\/]*\.tsx?$/i],
   ['settings pages', /[\\/]components[\\/](settings|serverSettings|channelSettings)[\\/]/],
+  ['staff panels', /[\\/]components[\\/](admin|staff)[\\/]/],
 ];
 
 interface ChunkInfo {
   fileName: string;
   isEntry: boolean;
+  facade: string | null;
   imports: string[];
   css: string[];
   code: string;
@@ -52,6 +55,7 @@ function collector(chunks: Map<string, ChunkInfo>, assets: Map<string, Uint8Arra
         chunks.set(item.fileName, {
           fileName: item.fileName,
           isEntry: item.isEntry,
+          facade: item.facadeModuleId ?? null,
           imports: [...item.imports],
           css: [...(meta?.importedCss ?? [])],
           code: item.code,
@@ -88,89 +92,95 @@ export default async function bundleBench(): Promise<boolean> {
       logLevel: 'silent',
       cacheDir: join(out, '.vite'),
       plugins: [collector(chunks, assets)],
-      build: {
-        outDir: join(out, 'web'),
-        emptyOutDir: true,
-        rolldownOptions: {
-          output: {
-            codeSplitting: {
-              includeDependenciesRecursively: false,
-              groups: [{ name: 'dictionaries', test: DICTIONARY_RE }],
-            },
-          },
-        },
-      },
+      build: { outDir: join(out, 'web'), emptyOutDir: true },
     });
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 
-  // The first load: every entry chunk of the page and, transitively, its static imports.
-  const eager = new Set<string>();
-  const walk = (file: string) => {
-    if (eager.has(file) || !chunks.has(file)) return;
-    eager.add(file);
-    for (const dep of chunks.get(file)?.imports ?? []) walk(dep);
+  const closure = (roots: Iterable<string>) => {
+    const seen = new Set<string>();
+    const walk = (file: string) => {
+      if (seen.has(file) || !chunks.has(file)) return;
+      seen.add(file);
+      for (const dep of chunks.get(file)?.imports ?? []) walk(dep);
+    };
+    for (const r of roots) walk(r);
+    return seen;
   };
-  for (const c of chunks.values()) if (c.isEntry) walk(c.fileName);
+  const all = [...chunks.values()];
+  const signIn = closure(all.filter((c) => c.isEntry).map((c) => c.fileName));
+  const workspace = all.find((c) => c.facade !== null && WORKSPACE_RE.test(c.facade));
+  const channel = closure([...signIn, ...(workspace ? [workspace.fileName] : [])]);
 
-  const isDictionaries = (c: ChunkInfo) => {
-    const ids = Object.keys(c.modules);
-    return ids.length > 0 && ids.every((id) => DICTIONARY_RE.test(id));
+  const isLocales = (c: ChunkInfo) => /(^|\/)locales[-.]/.test(c.fileName);
+  const weigh = (files: Set<string>) => {
+    let js = 0;
+    const css = new Set<string>();
+    const heavy = new Map<string, number>();
+    const parts = new Map<string, number>();
+    for (const file of files) {
+      const c = chunks.get(file);
+      if (!c) continue;
+      for (const sheet of c.css) css.add(sheet);
+      if (isLocales(c)) continue;
+      js += gz(c.code);
+      for (const [id, len] of Object.entries(c.modules)) {
+        parts.set(owner(id), (parts.get(owner(id)) ?? 0) + len);
+        for (const [name, re] of HEAVY) if (re.test(id)) heavy.set(name, (heavy.get(name) ?? 0) + len);
+      }
+    }
+    let cssGz = 0;
+    for (const sheet of css) {
+      const src = assets.get(sheet);
+      if (src !== undefined) cssGz += gz(src);
+    }
+    return { js, cssGz, heavy, parts };
   };
-  let eagerJs = 0;
-  let dictJs = 0;
-  const eagerCss = new Set<string>();
-  const weights = new Map<string, number>();
-  const heavyFound = new Map<string, number>();
-  for (const file of eager) {
-    const c = chunks.get(file);
-    if (!c) continue;
-    for (const css of c.css) eagerCss.add(css);
-    if (isDictionaries(c)) {
-      dictJs += gz(c.code);
-      continue;
-    }
-    eagerJs += gz(c.code);
-    for (const [id, len] of Object.entries(c.modules)) {
-      weights.set(owner(id), (weights.get(owner(id)) ?? 0) + len);
-      for (const [name, re] of HEAVY) if (re.test(id)) heavyFound.set(name, (heavyFound.get(name) ?? 0) + len);
-    }
-  }
-  let eagerCssGz = 0;
-  for (const css of eagerCss) {
-    const src = assets.get(css);
-    if (src !== undefined) eagerCssGz += gz(src);
-  }
-  let allJs = 0;
-  for (const c of chunks.values()) allJs += gz(c.code);
-  let allCss = 0;
-  for (const [name, src] of assets) if (name.endsWith('.css')) allCss += gz(src);
+
+  const first = weigh(signIn);
+  const signedIn = weigh(channel);
+  const locales = all.filter(isLocales).reduce((n, c) => n + gz(c.code), 0);
+  const lazy = all
+    .filter((c) => !channel.has(c.fileName))
+    .map((c) => [c.fileName.replace(/^assets\//, ''), gz(c.code)] as const)
+    .sort((a, b) => b[1] - a[1]);
 
   report('sign-in screen, gzip (KB)', {
-    'JavaScript without dictionaries': kbText(eagerJs),
-    'six dictionaries': kbText(dictJs),
-    CSS: kbText(eagerCssGz),
-    'chunks loaded first': String(eager.size),
+    'JavaScript without locales': kbText(first.js),
+    CSS: kbText(first.cssGz),
+    'chunks loaded first': String(signIn.size),
   });
-  report('whole web build, gzip (KB)', {
-    JavaScript: kbText(allJs),
-    CSS: kbText(allCss),
-    'JavaScript chunks': String(chunks.size),
+  report('signed-in channel, gzip (KB)', {
+    'JavaScript without locales': kbText(signedIn.js),
+    CSS: kbText(signedIn.cssGz),
+    chunks: String(channel.size),
   });
-  const top = [...weights.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  report('locales chunk, gzip (KB)', { 'six dictionaries': kbText(locales) });
   report(
-    'heaviest parts of the first load (KB before minifying)',
+    `largest lazy chunks of ${lazy.length}, gzip (KB)`,
+    Object.fromEntries(lazy.slice(0, 5).map(([name, size]) => [name, kbText(size)])),
+  );
+  const top = [...first.parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  report(
+    'heaviest parts of the sign-in screen (KB before minifying)',
     Object.fromEntries(top.map(([k, v]) => [k, kbText(v)])),
   );
-  if (heavyFound.size > 0) {
+  if (signedIn.heavy.size > 0) {
     report(
-      'workspace parts loaded with the sign-in screen (should load on demand)',
-      Object.fromEntries([...heavyFound].map(([k, v]) => [k, kbText(v)])),
+      'on-demand areas loaded with the signed-in channel (should load on demand)',
+      Object.fromEntries([...signedIn.heavy].map(([k, v]) => [k, kbText(v)])),
     );
   }
 
-  const withinBudget = goal('sign-in JavaScript besides dictionaries (KB gzip)', kb(eagerJs), '<=', BUDGET_KB);
-  const noHeavy = goal('heavy workspace parts in the first load', heavyFound.size, '==', 0);
-  return withinBudget && noHeavy;
+  const found = goal('workspace chunk found', workspace ? 1 : 0, '==', 1);
+  const signInOk = goal('sign-in JavaScript without locales (KB gzip)', kb(first.js), '<=', SIGN_IN_BUDGET_KB);
+  const channelOk = goal(
+    'signed-in channel JavaScript without locales (KB gzip)',
+    kb(signedIn.js),
+    '<=',
+    CHANNEL_BUDGET_KB,
+  );
+  const noHeavy = goal('on-demand areas in the signed-in channel', signedIn.heavy.size, '==', 0);
+  return found && signInOk && channelOk && noHeavy;
 }

@@ -28,6 +28,8 @@ export default function redactBench(): boolean {
     quotes: fill('"'),
     'quoted keys': fill('"token":'),
     'open secret value': `{"password":"${fill('a\\"')}`,
+    'escaped keys': fill('\\"token\\":'),
+    'open escaped secret value': `{\\"password\\":\\"${fill('a\\\\')}`,
     'Bearer words': fill('Bearer '),
     'Bearer short': fill('Bearer abc '),
     'query params': fill('?token=&'),

@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +23,43 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json',
 };
+
+/** Text types worth compressing; images, fonts and wasm are compressed already or gain little. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.map',
+  '.wasm',
+]);
+
+/** Compressed files by path, valid while the file's size and time are unchanged. */
+const gzipCache = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+function gzipped(file: string, mtimeMs: number, size: number): Buffer {
+  const hit = gzipCache.get(file);
+  if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit.body;
+  const body = gzipSync(readFileSync(file), { level: 6 });
+  gzipCache.set(file, { mtimeMs, size, body });
+  return body;
+}
+
+/** Whether the request accepts gzip: listed (or "*") without a quality of 0. */
+function acceptsGzip(req: IncomingMessage): boolean {
+  const accept = req.headers['accept-encoding'];
+  const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  return text.split(',').some((item) => {
+    const [name, ...params] = item.split(';').map((p) => p.trim().toLowerCase());
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 /** The file under `root` for a URL path, or null when it escapes the root or does not exist. */
 export function resolveStatic(root: string, urlPath: string): string | null {
@@ -55,9 +93,14 @@ export function serveStatic(root: string | null, req: IncomingMessage, res: Serv
   if (!file) return false;
   const ext = extname(file).toLowerCase();
   const isHtml = ext === '.html';
+  const st = statSync(file);
+  const compress = COMPRESSIBLE.has(ext) && acceptsGzip(req);
+  const body = compress ? gzipped(file, st.mtimeMs, st.size) : null;
   res.writeHead(200, {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-    'Content-Length': statSync(file).size,
+    'Content-Length': body ? body.length : st.size,
+    ...(body ? { 'Content-Encoding': 'gzip' } : {}),
+    ...(COMPRESSIBLE.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
     'X-Content-Type-Options': 'nosniff',
     // Hashed build assets can be cached for ever; everything else must stay fresh.
     'Cache-Control': !isHtml && path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -66,6 +109,7 @@ export function serveStatic(root: string | null, req: IncomingMessage, res: Serv
     res.end();
     return true;
   }
-  createReadStream(file).pipe(res);
+  if (body) res.end(body);
+  else createReadStream(file).pipe(res);
   return true;
 }

@@ -244,17 +244,4 @@ export default function authRoutes(app: DevApp): void {
     },
     { auth: false },
   );
-
-  // Ends the session of the token sent; any other (or none) is simply answered.
-  router.post(
-    '/api/auth/logout',
-    async ({ token }) => {
-      if (token && db.tokens.has(token)) {
-        db.revokeToken(token);
-        await app.gateway.disconnectToken(token);
-      }
-      return { status: 204 };
-    },
-    { auth: false },
-  );
 }

@@ -81,16 +81,13 @@ describe('ring and tail', () => {
 });
 
 describe('file', () => {
-  it('batches lines within a second and writes errors at once', async () => {
+  it('batches lines within a second and writes errors at once', () => {
     vi.useFakeTimers();
     logger.log('info', 'main', 'first');
-    await logger.settled();
     expect(existsSync(logFile())).toBe(false);
     vi.advanceTimersByTime(1000);
-    await logger.settled();
     expect(readFileSync(logFile(), 'utf8')).toMatch(/first\n$/);
     logger.log('error', 'main', 'bad');
-    await logger.settled();
     expect(readFileSync(logFile(), 'utf8')).toMatch(/bad\n$/);
   });
 
@@ -103,12 +100,26 @@ describe('file', () => {
     expect(text).toMatch(/just before quit\n.*çıkılıyor\n$/);
   });
 
-  it('rotates beyond 2 MiB, replacing the older file', async () => {
+  it('keeps the order of flushes when the quit follows an error written at once', async () => {
+    logger.initLogging();
+    logger.log('error', 'main', 'failed just before quit');
+    logger.log('info', 'main', 'then this');
+    app.quit();
+    // Any write still on its way would land by now, after the quit's lines.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const lines = readFileSync(logFile(), 'utf8').trimEnd().split('\n');
+    expect(lines.slice(-3).map((l) => l.replace(/^\S+ /, ''))).toEqual([
+      'ERROR [main] failed just before quit',
+      'INFO  [main] then this',
+      'INFO  [main] çıkılıyor',
+    ]);
+  });
+
+  it('rotates beyond 2 MiB, replacing the older file', () => {
     logger.logDir();
     writeFileSync(logFile(), 'x'.repeat(logger.FILE_MAX + 1));
     writeFileSync(join(app.userData, 'logs', 'tavrin.1.log'), 'old');
     logger.log('error', 'main', 'after rotation');
-    await logger.settled();
     expect(statSync(join(app.userData, 'logs', 'tavrin.1.log')).size).toBe(logger.FILE_MAX + 1);
     expect(readFileSync(logFile(), 'utf8')).toMatch(/^\S+ ERROR \[main\] after rotation\n$/);
   });

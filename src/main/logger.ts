@@ -1,4 +1,4 @@
-import { appendFile, appendFileSync, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { app } from 'electron';
 import { LOG_LEVELS, type LogLevel } from '../common/channels';
@@ -18,8 +18,6 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 let dir: string | null = null;
 let file: string | null = null;
 let initialized = false;
-// Appends are chained so chunks reach the file in the order of their flushes.
-let writing: Promise<void> = Promise.resolve();
 
 function toText(message: unknown): string {
   if (typeof message === 'string') return message;
@@ -80,7 +78,13 @@ function rotateIfNeeded(current: string): void {
   }
 }
 
-export function flush(sync = false): void {
+/**
+ * Appends the pending lines to the file. Every append is synchronous, whatever `sync` asks:
+ * an asynchronous append already handed to the file system cannot be waited for at quit, so
+ * the quit's synchronous flush could overtake it and lose or reorder lines. The chunks are
+ * small (one second of lines, or an error line), so a synchronous append costs little.
+ */
+export function flush(_sync = false): void {
   if (timer) {
     clearTimeout(timer);
     timer = null;
@@ -90,27 +94,12 @@ export function flush(sync = false): void {
   const chunk = pending.join('');
   pending = [];
   const target = file as string;
-  if (sync) {
-    rotateIfNeeded(target);
-    try {
-      appendFileSync(target, chunk);
-    } catch {
-      // Lost for the file, kept in the ring.
-    }
-    return;
+  rotateIfNeeded(target);
+  try {
+    appendFileSync(target, chunk);
+  } catch {
+    // Lost for the file, kept in the ring.
   }
-  writing = writing.then(
-    () =>
-      new Promise<void>((resolve) => {
-        rotateIfNeeded(target);
-        appendFile(target, chunk, () => resolve());
-      }),
-  );
-}
-
-/** Resolves once every asynchronous append started so far has finished (tests, quit). */
-export function settled(): Promise<void> {
-  return writing;
 }
 
 /** The newest whole lines that fit into `maxBytes` (each costs its UTF-8 size plus 1), oldest first. */
@@ -176,5 +165,4 @@ export function resetLoggerForTests(): void {
   dir = null;
   file = null;
   initialized = false;
-  writing = Promise.resolve();
 }

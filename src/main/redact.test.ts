@@ -30,6 +30,9 @@ describe('redact', () => {
     ['{"Authorization":"x"}', '{"Authorization":"[gizli]"}'],
     ['{"password": 123}', '{"password": 123}'],
     ['{"username":"ali"}', '{"username":"ali"}'],
+    ['body "{\\"token\\":\\"abc\\",\\"n\\":1}"', 'body "{\\"token\\":\\"[gizli]\\",\\"n\\":1}"'],
+    ['{\\"password\\" : \\"p\\\\\\"w\\\\\\\\\\"}', '{\\"password\\" : \\"[gizli]\\"}'],
+    ['{\\"username\\":\\"ali\\"}', '{\\"username\\":\\"ali\\"}'],
   ])('%s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
@@ -38,6 +41,18 @@ describe('redact', () => {
   const cred = fc.stringMatching(/^[A-Za-z0-9._~+/=-]{8,40}$/);
   const secretValue = fc.stringMatching(/^[^"\\\n]{1,20}$/);
   const noise = fc.stringMatching(/^[ a-z,;:]{0,10}$/);
+
+  it('masks a secret field of a logged JSON text whatever its value holds', () => {
+    // No letters that could start another credential, so only the field itself is masked.
+    const value = fc.stringMatching(/^[a-e0-9 :{},"\\\t\n/]{0,20}$/);
+    const key = fc.constantFrom('password', 'accessToken', 'secret', 'refresh_token', 'Authorization');
+    fc.assert(
+      fc.property(key, value, (k, v) => {
+        const logged = JSON.stringify(JSON.stringify({ [k]: v, n: 1 }));
+        expect(redact(`body ${logged}`)).toBe(`body ${JSON.stringify(`{"${k}":"[gizli]","n":1}`)}`);
+      }),
+    );
+  });
 
   it('never lets a generated credential through', () => {
     fc.assert(
@@ -52,10 +67,10 @@ describe('redact', () => {
         (pre, scheme, credential, [a, b, c], param, value, key) => {
           const jwt = `eyJ${a}.${b}.${c}`;
           const line = `${pre} ${scheme} ${credential} ${pre} ${jwt} /p?${param}=${credential} {"${key}":"${value}"}`;
-          const out = redact(line);
-          expect(out).not.toContain(credential);
-          expect(out).not.toContain(jwt);
-          expect(out).not.toContain(`"${value}"`);
+          // Each secret is checked where it stood: a generated value may well occur elsewhere
+          // in the line (a ":" in the JSON syntax, a key name), so a search of the whole line
+          // would fail on chance rather than on a leak.
+          expect(redact(line)).toBe(`${pre} ${scheme} [gizli] ${pre} [jwt] /p?${param}=[gizli] {"${key}":"[gizli]"}`);
         },
       ),
     );

@@ -18,6 +18,11 @@ const QUERY_RE = /([?&])(token|access_token|auth|key)=[^&\s"']*/gi;
 // backslash escapes. Whether the key is secret is decided by `isSecretKey`.
 const JSON_FIELD_RE = /("([^"\\\n]{1,128})"\s*:\s*")(?:[^"\\]|\\.)*"/g;
 
+// The same field inside a logged JSON text, where every quote of it is escaped:
+// {\"token\":\"…\"}. Within the value, \\ is an escaped backslash of the inner text and takes
+// the token after it along, so an inner escaped quote (\\\") does not end the value.
+const ESCAPED_FIELD_RE = /(\\"([^"\\\n]{1,128})\\"\s*:\s*\\")(?:[^"\\]|\\[^"\\]|\\\\(?:\\.|[^"\\]))*\\"/g;
+
 function isSecretKey(key: string): boolean {
   const k = key.toLowerCase();
   return k.includes('token') || k.includes('password') || k.includes('secret') || k === 'authorization';
@@ -73,5 +78,6 @@ function maskJwts(text: string): string {
 export function redact(text: string): string {
   return maskJwts(text.replace(BEARER_RE, `$1 ${MASK}`))
     .replace(QUERY_RE, `$1$2=${MASK}`)
-    .replace(JSON_FIELD_RE, (m, prefix: string, key: string) => (isSecretKey(key) ? `${prefix}${MASK}"` : m));
+    .replace(JSON_FIELD_RE, (m, prefix: string, key: string) => (isSecretKey(key) ? `${prefix}${MASK}"` : m))
+    .replace(ESCAPED_FIELD_RE, (m, prefix: string, key: string) => (isSecretKey(key) ? `${prefix}${MASK}\\"` : m));
 }

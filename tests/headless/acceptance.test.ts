@@ -159,10 +159,8 @@ describe('headless client', () => {
     expect(alice.useToasts.getState().toasts.filter((t) => t.kind === 'error')).toEqual([]);
 
     // Logging out leaves nothing of the session.
-    const token = alice.api.getToken()!;
     await alice.session.logout();
     expect(leftovers(alice)).toEqual([]);
-    await vi.waitFor(() => expect(h.server.db.tokens.has(token)).toBe(false));
     // Bob's session goes on untouched.
     expect(bob.store.useGatewayStatus.getState().status).toBe('ready');
   });

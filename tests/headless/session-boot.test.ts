@@ -114,8 +114,9 @@ describe('logout', () => {
     expect(p.memory.getItem('tavrin.hiddenDms')).toBe(hidden);
     expect(p.useToasts.getState().toasts.map((t) => t.title)).toContain('kept');
     expect(p.useFeedback.getState()).toMatchObject({ open: false, mine: null, tab: 'new' });
-    // The token no longer opens anything on the server either.
-    await vi.waitFor(() => expect(h.server.db.tokens.has(token)).toBe(false));
+    // Leaving asks nothing of the service: a service without a log-out route answers 404.
+    expect(requestsTo(h, 'POST', '/auth/logout')).toHaveLength(0);
+    expect(h.server.db.tokens.has(token)).toBe(true);
   });
 
   it('a second log-out finds nothing left and ends in the same state', async () => {

@@ -1,13 +1,14 @@
 import type { User } from '@tavrin/shared';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppInfo } from '../lib/config';
 import { useFeedback } from '../lib/feedback';
 import { restoreStores, useAuth, useGatewayStatus } from '../lib/store';
 import { useAppBackground } from '../lib/theme';
 import { App } from './App';
 import { AppErrorBoundary } from './frame/AppErrorBoundary';
+import { workspaceChunk } from './frame/chunks';
 import { BODY_MAX, TITLE_MAX } from './frame/crashReport';
 
 const h = vi.hoisted(() => ({
@@ -58,6 +59,9 @@ function signOut(): void {
 }
 
 const shortcut = (init: KeyboardEventInit) => fireEvent.keyDown(window, { ctrlKey: true, shiftKey: true, ...init });
+
+// The workspace chunk is fetched once, as the page does at boot, so it draws when signed in.
+beforeAll(() => workspaceChunk.load());
 
 beforeEach(() => {
   // Cleared here, not after each test: the previous frame is unmounted after the file's own hooks.

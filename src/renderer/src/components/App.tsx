@@ -2,14 +2,20 @@ import { useEffect } from 'react';
 import { useAuth } from '../lib/store';
 import { applyAppBackground, useAppBackground } from '../lib/theme';
 import { AuthScreen } from './auth';
+import { preloadWorkspace, workspaceChunk } from './frame/chunks';
 import { Splash } from './frame/Splash';
 import { bootOnce } from './frame/startSession';
 import { Titlebar } from './frame/Titlebar';
 import { useSignedInKeys } from './frame/useSignedInKeys';
-import { Workspace } from './frame/Workspace';
 import { Toasts } from './toasts';
+import { AreaState, lazyArea } from './ui';
 import { UpdateGate } from './updates';
 import './frame/frame.css';
+
+/** Until its chunk is there, the workspace shows the splash, or the failure with a retry. */
+const Workspace = lazyArea(workspaceChunk, (m) => m.Workspace, {
+  placeholder: (state) => (state.failed ? <AreaState {...state} /> : <Splash />),
+});
 
 /** The root frame: the titlebar, then the splash, the sign-in screens or the workspace by the session status. */
 export function App() {
@@ -34,7 +40,7 @@ export function App() {
         {status === 'booting' ? (
           <Splash />
         ) : status === 'anon' ? (
-          <div className="auth-slot" data-slot="auth">
+          <div className="auth-slot" data-slot="auth" onInput={preloadWorkspace}>
             <AuthScreen />
           </div>
         ) : (

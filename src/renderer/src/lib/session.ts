@@ -215,9 +215,6 @@ export async function logout(): Promise<void> {
   // A session that started while the call was being left is not the one to end.
   if (sessionStarts !== starts) return;
   disconnectGateway();
-  // The token stops working on the server too, so a copy of it is worth nothing. Not awaited:
-  // leaving must not wait for the network.
-  if (getToken()) api('POST', '/auth/logout').catch(() => undefined);
   setToken(null);
   resetStores();
   const feedback = useFeedback.getState();

@@ -424,7 +424,7 @@ describe('files', () => {
 });
 
 describe('a send that fails', () => {
-  it('brings back text, files and reply target; text and files added meanwhile stay behind them', async () => {
+  it('brings back text and reply target; text typed meanwhile stays behind, files added meanwhile replace the sent ones', async () => {
     const pending = deferred<void>();
     send.mockReturnValueOnce(pending.promise);
     const target = message('m9', BOB, 'question');
@@ -448,18 +448,22 @@ describe('a send that fails', () => {
     const names = within(screen.getByRole('list', { name: 'Files to attach' }))
       .getAllByRole('listitem')
       .map((li) => li.querySelector('.composer-file__name')?.textContent);
-    expect(names).toEqual(['first.txt', 'second.txt']);
+    expect(names).toEqual(['second.txt']);
     expect(toasts()).toEqual([['Could not send message', 'Server broke']]);
   });
 
-  it('with nothing typed meanwhile the content simply returns', async () => {
+  it('with nothing typed or added meanwhile the content and files simply return', async () => {
     send.mockRejectedValueOnce(new ApiClientError(0, 'network', 'offline'));
-    const { input } = mount();
+    const { container, input } = mount();
+    choose(container, [file('kept.txt')]);
+    uploads[0]!.resolve(attachment('att-1'));
+    await flush();
     typeText(input, '  hello  ');
     key(input, 'Enter');
     await flush();
     expect(input.value).toBe('hello');
     expect(getDraft('c1')).toBe('hello');
+    expect(within(screen.getByRole('list', { name: 'Files to attach' })).getByText('kept.txt')).toBeTruthy();
   });
 
   it('after the composer closed, the content goes into the draft in front of it', async () => {

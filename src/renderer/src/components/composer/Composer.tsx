@@ -215,6 +215,7 @@ function OpenComposer({ channel, canAttach, canMentionEveryone, onEditLastOwn }:
         });
         setText(merged.text);
         replacePending(merged.pending);
+        for (const item of merged.dropped) releasePreview(item);
         const at = merged.caret(el?.selectionStart ?? textRef.current.length);
         caretAfterRender.current = at;
         setCaret(at);

@@ -1,5 +1,6 @@
 import { log } from '../../lib/log';
 import { boot } from '../../lib/session';
+import { preloadWorkspaceIfSignedIn } from './chunks';
 
 let booted = false;
 
@@ -7,5 +8,6 @@ let booted = false;
 export function bootOnce(): void {
   if (booted) return;
   booted = true;
+  preloadWorkspaceIfSignedIn();
   boot().catch((err: unknown) => log.error('boot failed', err));
 }

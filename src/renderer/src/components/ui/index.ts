@@ -7,6 +7,7 @@ export { GIF_STILL_BUDGET, GIF_STILL_LIMIT, gifStillCache, isGifUrl, loadGifStil
 export { HoverGifImg, type HoverGifImgProps } from './HoverGifImg';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { JumpToLatestButton, type JumpToLatestButtonProps } from './JumpToLatestButton';
+export { AreaState, type AreaStateProps, type LazyAreaOptions, lazyArea } from './LazyArea';
 export { Logo, type LogoProps } from './Logo';
 export { Menu, type MenuAlign, type MenuAnchor, MenuItem, type MenuItemProps, type MenuProps } from './Menu';
 export { isEmptyNode, Modal, type ModalProps } from './Modal';

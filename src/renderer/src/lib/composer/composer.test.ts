@@ -125,14 +125,25 @@ describe('failed sends', () => {
     expect(merged.caret(caretIn)).toBe(caretOut);
   });
 
-  it('puts the failed items in front of newer ones', () => {
+  it.each([
+    ['no files added meanwhile', [], [1, 2], []],
+    ['files added meanwhile', [3], [3], [1, 2]],
+    // Ten sent and ten added: the list stays within its limit of ten.
+    [
+      'a full list added meanwhile',
+      [11, 12, 13, 14, 15, 16, 17, 18, 19, 20],
+      [11, 12, 13, 14, 15, 16, 17, 18, 19, 20],
+      [1, 2],
+    ],
+  ])('brings the failed items back only with %s', (_name, current, kept, dropped) => {
     const merged = mergeFailedSend({
       content: 'x',
       sentItems: [item(1), item(2)],
       currentText: '',
-      currentItems: [item(3)],
+      currentItems: current.map((k) => item(k)),
     });
-    expect(merged.pending.map((p) => p.key)).toEqual([1, 2, 3]);
+    expect(merged.pending.map((p) => p.key)).toEqual(kept);
+    expect(merged.dropped.map((p) => p.key)).toEqual(dropped);
   });
 
   it('returns to the open composer, else into the draft in front of it', () => {

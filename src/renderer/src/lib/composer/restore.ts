@@ -14,6 +14,8 @@ export interface RestoreResult {
   /** The new input text, which is also the channel's new draft. */
   text: string;
   pending: PendingUpload[];
+  /** Sent items that did not come back (files were added meanwhile): their previews are released. */
+  dropped: PendingUpload[];
   /**
    * Where the caret goes, given where it stood in the current text: after the same character
    * when the failed content was put in front, else at the end of the restored text.
@@ -23,15 +25,18 @@ export interface RestoreResult {
 
 /**
  * Brings a failed send back without losing what was typed or attached meanwhile: the failed
- * content goes in front of a newer text, separated by a line break, and the failed items go in
- * front of newer ones.
+ * content goes in front of a newer text, separated by a line break. The failed items come
+ * back only when no files were added meanwhile; the newer files stay instead, so the list
+ * never holds more than its limit.
  */
 export function mergeFailedSend({ content, sentItems, currentText, currentItems }: RestoreInput): RestoreResult {
-  const pending = [...sentItems, ...currentItems];
-  if (content === '') return { text: currentText, pending, caret: (c) => c };
-  if (currentText.trim() === '') return { text: content, pending, caret: () => content.length };
+  const keepNew = currentItems.length > 0;
+  const pending = keepNew ? [...currentItems] : [...sentItems];
+  const dropped = keepNew ? [...sentItems] : [];
+  if (content === '') return { text: currentText, pending, dropped, caret: (c) => c };
+  if (currentText.trim() === '') return { text: content, pending, dropped, caret: () => content.length };
   const prefix = `${content}\n`;
-  return { text: prefix + currentText, pending, caret: (c) => c + prefix.length };
+  return { text: prefix + currentText, pending, dropped, caret: (c) => c + prefix.length };
 }
 
 /** What a failed send hands back to the composer of its channel. */

@@ -1,0 +1,71 @@
+import type { BrowserContext, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './support/harness';
+import { appSuite, type SeedUser } from './support/workspace';
+
+const suite = appSuite();
+const WORKSPACE_CHUNK = /\/assets\/Workspace-[^/]*\.js$/;
+
+async function signedInContext(user: SeedUser): Promise<BrowserContext> {
+  return suite.context({
+    viewport: { width: 1280, height: 800 },
+    storage: { 'tavrin.token': suite.server.db.seedTokens[user]!, 'tavrin.locale': 'en' },
+  });
+}
+
+describe('the workspace chunk', () => {
+  it('is not part of the sign-in screen and is fetched on the first input', async () => {
+    const context = await suite.context({ storage: { 'tavrin.locale': 'en' } });
+    const fetched: string[] = [];
+    context.on('request', (r: Request) => {
+      if (WORKSPACE_CHUNK.test(r.url())) fetched.push(r.url());
+    });
+    const { page, errors } = await openPage(context, suite.server.url);
+    const login = page.getByLabel('Username or email');
+    await login.waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(fetched).toEqual([]);
+    await login.pressSequentially('a');
+    await expect.poll(() => fetched.length).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('fails to a retry rather than the crash page, and the retry shows the workspace', async () => {
+    const context = await signedInContext('alice');
+    let blocked = true;
+    await context.route(WORKSPACE_CHUNK, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    const { page } = await openPage(context, suite.server.url, { console: false });
+    const failure = page.getByRole('alert').filter({ hasText: 'Could not reach server' });
+    await failure.waitFor();
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    blocked = false;
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await page.locator('[data-slot="rail"]').waitFor();
+    expect(await failure.count()).toBe(0);
+  });
+
+  it('reloads the web page once when a retry finds the chunk gone from the server', async () => {
+    const context = await signedInContext('bob');
+    await context.route(WORKSPACE_CHUNK, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    const page = await context.newPage();
+    let loads = 0;
+    page.on('load', () => {
+      loads += 1;
+    });
+    await page.goto(suite.server.url);
+    const failure = page.getByRole('alert').filter({ hasText: 'Could not reach server' });
+    const retry = failure.getByRole('button', { name: 'Try again' });
+    await failure.waitFor();
+    expect(loads).toBe(1);
+    // The retry fails again on a missing chunk: the page reloads to take the newer build.
+    await retry.click();
+    await expect.poll(() => loads).toBe(2);
+    await failure.waitFor();
+    // After that one reload, a failing retry only shows the failure again.
+    await retry.click();
+    await failure.waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(loads).toBe(2);
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+  });
+});

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chunkUrl, onDemand, type ReloadHooks, setReloadHooks } from './onDemand';
+
+const CHUNK = 'http://localhost:4100/assets/Settings-abc123.js';
+const importError = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
+
+function fakeHooks(gone: boolean, mark: string | null = null) {
+  const state = { mark, reloads: 0, probes: [] as string[] };
+  const hooks: ReloadHooks = {
+    isGone: async (url) => {
+      state.probes.push(url);
+      return gone;
+    },
+    reload: () => {
+      state.reloads += 1;
+    },
+    readMark: () => state.mark,
+    writeMark: (url) => {
+      state.mark = url;
+    },
+  };
+  return { hooks, state };
+}
+
+afterEach(() => setReloadHooks(null));
+
+describe('onDemand', () => {
+  it('shares one load between callers and then answers from memory', async () => {
+    const mod = { Area: 'area' };
+    const importer = vi.fn(async () => mod);
+    const chunk = onDemand(importer);
+    expect(chunk.current).toBeUndefined();
+    const [a, b] = await Promise.all([chunk.load(), chunk.load()]);
+    expect(a).toBe(mod);
+    expect(b).toBe(mod);
+    expect(chunk.current).toBe(mod);
+    await chunk.load();
+    expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a failed load so the next one fetches again', async () => {
+    const mod = { ok: true };
+    const importer = vi.fn().mockRejectedValueOnce(importError()).mockResolvedValueOnce(mod);
+    const chunk = onDemand(importer);
+    await expect(chunk.load()).rejects.toThrow('Failed to fetch');
+    expect(chunk.current).toBeUndefined();
+    await expect(chunk.load()).resolves.toBe(mod);
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it('swallows a failed preload and leaves the real load to report', async () => {
+    const importer = vi.fn().mockRejectedValue(importError());
+    const chunk = onDemand(importer);
+    chunk.preload();
+    await vi.waitFor(() => expect(importer).toHaveBeenCalledTimes(1));
+    await expect(chunk.load()).rejects.toThrow();
+  });
+
+  // A retry that fails again reloads the web page once, only when the chunk is really gone.
+  it.each([
+    { name: 'gone on the web', gone: true, web: true, mark: null, reloads: 1 },
+    { name: 'unreachable on the web', gone: false, web: true, mark: null, reloads: 0 },
+    { name: 'gone on the desktop', gone: true, web: false, mark: null, reloads: 0 },
+    { name: 'gone again after the reload', gone: true, web: true, mark: CHUNK, reloads: 0 },
+  ])('$name: $reloads reload(s)', async ({ gone, web, mark, reloads }) => {
+    const { hooks, state } = fakeHooks(gone, mark);
+    setReloadHooks(hooks, web);
+    const chunk = onDemand(() => Promise.reject(importError()));
+    await expect(chunk.load()).rejects.toThrow();
+    expect(state.reloads).toBe(0);
+    expect(state.probes).toEqual([]);
+    await expect(chunk.load()).rejects.toThrow();
+    expect(state.reloads).toBe(reloads);
+    if (reloads) expect(state.mark).toBe(CHUNK);
+  });
+});
+
+describe('chunkUrl', () => {
+  it.each([
+    [importError(), CHUNK],
+    [new Error('Failed to fetch dynamically imported module: file:///app/assets/A-1.js'), 'file:///app/assets/A-1.js'],
+    [new Error("Importing a module script failed: 'https://x.test/assets/B.js'"), 'https://x.test/assets/B.js'],
+    [new Error('Importing a module script failed.'), null],
+    ['not an error', null],
+  ])('%s gives %s', (err, expected) => {
+    expect(chunkUrl(err)).toBe(expected);
+  });
+});

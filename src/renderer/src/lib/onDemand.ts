@@ -1,0 +1,124 @@
+import { log } from './log';
+import { isWeb } from './platform';
+
+/**
+ * A part of the page that is built into a chunk of its own and fetched the first time it is
+ * needed. Loading is shared by every caller; a failed load is forgotten, so the next `load()`
+ * fetches again (browsers do not keep a failed module import).
+ */
+export interface OnDemand<M> {
+  /** The module once it has loaded, so an area that loaded before draws without a loading step. */
+  readonly current: M | undefined;
+  /** The module, fetching it when no load is under way. */
+  load(): Promise<M>;
+  /** Starts loading ahead of need; a failure here is left for the real `load()` to report. */
+  preload(): void;
+}
+
+/** How the page reloads itself and remembers that it did; replaceable in tests. */
+export interface ReloadHooks {
+  /** Whether a chunk is really gone from the server (answers 404), rather than unreachable. */
+  isGone(url: string): Promise<boolean>;
+  reload(): void;
+  /** The chunk address the page last reloaded for, kept across the reload. */
+  readMark(): string | null;
+  writeMark(url: string): void;
+}
+
+const RELOAD_MARK = 'tavrin.chunkReload';
+
+const browserHooks: ReloadHooks = {
+  async isGone(url) {
+    try {
+      const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+      return res.status === 404;
+    } catch {
+      return false;
+    }
+  },
+  reload() {
+    location.reload();
+  },
+  readMark() {
+    try {
+      return sessionStorage.getItem(RELOAD_MARK);
+    } catch {
+      return null;
+    }
+  },
+  writeMark(url) {
+    try {
+      sessionStorage.setItem(RELOAD_MARK, url);
+    } catch {
+      // Without session storage the page could reload in a loop; it does not reload at all.
+    }
+  },
+};
+
+let hooks: ReloadHooks = browserHooks;
+let reloadsOnGone = isWeb;
+
+/** Tests replace how a gone chunk is detected and the page reloaded. */
+export function setReloadHooks(next: ReloadHooks | null, web = isWeb): void {
+  hooks = next ?? browserHooks;
+  reloadsOnGone = web;
+}
+
+/** The chunk address named by a failed dynamic import, when the browser gives one. */
+export function chunkUrl(err: unknown): string | null {
+  const text = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  const m = /\b(?:https?|file):\/\/[^\s'"]+/.exec(text);
+  return m ? m[0] : null;
+}
+
+/**
+ * After a retry failed too: when the chunk no longer exists (a newer deployment replaced the
+ * build), the web page reloads once to pick up the new build. The desktop ships its chunks in
+ * the package, so there a failure is only ever reported.
+ */
+async function reloadIfGone(err: unknown): Promise<void> {
+  if (!reloadsOnGone) return;
+  const url = chunkUrl(err);
+  if (!url || hooks.readMark() === url) return;
+  if (!(await hooks.isGone(url))) return;
+  hooks.writeMark(url);
+  log.warn('a page chunk is gone from the server; reloading the page');
+  hooks.reload();
+}
+
+export function onDemand<M>(importer: () => Promise<M>): OnDemand<M> {
+  let current: M | undefined;
+  let pending: Promise<M> | null = null;
+  let failures = 0;
+
+  const load = (): Promise<M> => {
+    if (current !== undefined) return Promise.resolve(current);
+    if (pending) return pending;
+    pending = importer().then(
+      (mod) => {
+        current = mod;
+        pending = null;
+        failures = 0;
+        return mod;
+      },
+      async (err: unknown) => {
+        pending = null;
+        failures += 1;
+        log.warn('a page chunk failed to load', err instanceof Error ? err.message : String(err));
+        if (failures >= 2) await reloadIfGone(err);
+        throw err;
+      },
+    );
+    return pending;
+  };
+
+  return {
+    get current() {
+      return current;
+    },
+    load,
+    preload() {
+      load().catch(() => {});
+    },
+  };
+}
