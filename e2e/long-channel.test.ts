@@ -159,4 +159,29 @@ describe('long channel', () => {
     }
     expect(errors).toEqual([]);
   });
+
+  it('grows the composer with its lines, wrapped or typed, up to 40% of the window, and back', async () => {
+    const channelId = plantChannel(suite.server, 'growing', 120);
+    const { page, errors } = await open(channelId);
+    const input = page.getByRole('textbox', { name: /^Message #/ });
+    const height = () => input.evaluate((el) => el.getBoundingClientRect().height);
+    const fits = () => input.evaluate((el) => el.scrollHeight <= el.clientHeight + 1);
+    const one = await height();
+    await input.fill('first\nsecond\nthird');
+    const three = await height();
+    expect(three).toBeGreaterThan(one * 2);
+    expect(await fits()).toBe(true);
+    // One long line that the box wraps grows it the same way.
+    await input.fill('wrapped words '.repeat(20));
+    expect(await height()).toBeGreaterThan(one);
+    expect(await fits()).toBe(true);
+    await input.fill('line\n'.repeat(60));
+    expect(await height()).toBeCloseTo(800 * 0.4, 0);
+    expect(await fits()).toBe(false);
+    await input.fill('');
+    expect(await height()).toBe(one);
+    // The list stays pinned to the bottom as the box grows and shrinks.
+    expect(await fromBottom(page)).toBeLessThan(2);
+    expect(errors).toEqual([]);
+  });
 });
