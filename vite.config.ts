@@ -11,6 +11,10 @@ const LOCALES_RE = /[\\/]src[\\/]renderer[\\/]src[\\/]locales[\\/](tr|en|de|fr|a
 /** The schema library and the page module that configures it for the policy. */
 const ZOD_RE = /[\\/]node_modules[\\/]zod[\\/]|[\\/]src[\\/]renderer[\\/]src[\\/]lib[\\/]csp\.ts$/;
 
+/** Socket.IO's client and the packages it alone uses. */
+const REALTIME_RE =
+  /[\\/]node_modules[\\/](socket\.io-client|socket\.io-parser|engine\.io-client|engine\.io-parser|@socket\.io[\\/]component-emitter)[\\/]/;
+
 const CSP_PLACEHOLDER = '%TAVRIN_CSP%';
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 
@@ -84,6 +88,8 @@ export default defineConfig(({ mode }) => {
               // The schema library and the switch that keeps it from probing eval share one chunk,
               // so the switch runs before any module of another chunk builds or parses a schema.
               { name: 'zod', test: ZOD_RE },
+              // The realtime client, fetched once signed in.
+              { name: 'realtime', test: REALTIME_RE },
             ],
           },
         },

@@ -8,7 +8,7 @@ import { goal, report } from './harness';
 /**
  * What the page loads: builds the web page and weighs, gzipped, the chunk graph of its
  * document. The sign-in screen loads the entry and its static imports; a signed-in channel
- * adds the workspace chunk and its static imports. The six dictionaries are in memory from
+ * adds the workspace chunk, the realtime client and their static imports. The six dictionaries are in memory from
  * the start by design and sit in their own "locales" chunk, weighed apart. Areas that most
  * sessions never open (voice, the GIF codec, the cropper, settings, staff panels) must be
  * in neither figure.
@@ -18,6 +18,8 @@ const ROOT = join(import.meta.dirname, '..');
 const SIGN_IN_BUDGET_KB = 150;
 const CHANNEL_BUDGET_KB = 350;
 const WORKSPACE_RE = /[\\/]components[\\/]frame[\\/]Workspace\.tsx$/;
+/** The realtime client, fetched beside the workspace. */
+const REALTIME_RE = /[\\/]node_modules[\\/]socket\.io-client[\\/]/;
 /** Parts of the workspace that must never be in the first load. */
 const HEAVY: ReadonlyArray<[string, RegExp]> = [
   ['voice (livekit-client)', /node_modules[\\/]livekit-client[\\/]/],
@@ -111,7 +113,8 @@ export default async function bundleBench(): Promise<boolean> {
   const all = [...chunks.values()];
   const signIn = closure(all.filter((c) => c.isEntry).map((c) => c.fileName));
   const workspace = all.find((c) => c.facade !== null && WORKSPACE_RE.test(c.facade));
-  const channel = closure([...signIn, ...(workspace ? [workspace.fileName] : [])]);
+  const realtime = all.filter((c) => c.facade !== null && REALTIME_RE.test(c.facade)).map((c) => c.fileName);
+  const channel = closure([...signIn, ...(workspace ? [workspace.fileName] : []), ...realtime]);
 
   const isLocales = (c: ChunkInfo) => /(^|\/)locales[-.]/.test(c.fileName);
   const weigh = (files: Set<string>) => {

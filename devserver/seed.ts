@@ -1,5 +1,6 @@
-import { DEFAULT_PERMISSIONS, PERMISSIONS } from '@tavrin/shared';
-import type { Db, DevInvite } from './db';
+import { computeBoostLevel, DEFAULT_PERMISSIONS, PERMISSIONS } from '@tavrin/shared';
+import type { Db, DevInvite, DevServerRecord } from './db';
+import { seedSponsor } from './sponsors';
 
 /** Ids of the seeded community, for tests and the demo. */
 export interface SeedData {
@@ -43,8 +44,10 @@ export function seedCommunity(db: Db): SeedData {
   const bob = db.seedIds.bob!;
   const carol = db.seedIds.carol!;
 
-  // alice also stands in for the service's staff.
+  // alice also stands in for the service's staff; carol sponsors a few sign-ups.
   db.users.get(alice)!.isAdmin = true;
+  seedBadges(db, alice, bob, carol);
+  seedSponsor(db);
   const server = db.createServer(alice, 'Tavrin Lounge');
   server.description = 'Tavrin geliştiricileri ve dostları';
   const serverId = server.id;
@@ -97,6 +100,19 @@ export function seedCommunity(db: Db): SeedData {
     position: 6,
     parentId: voiceCat.id,
     userLimit: 5,
+  });
+
+  // carol sits in the lobby with her microphone off, so the voice rows have someone to show.
+  db.voiceStates.set(carol, {
+    userId: carol,
+    serverId,
+    channelId: lobby.id,
+    muted: true,
+    deafened: false,
+    serverMuted: false,
+    serverDeafened: false,
+    camera: false,
+    streaming: false,
   });
 
   // Messages a few minutes apart, ending a little before now.
@@ -173,6 +189,67 @@ export function seedCommunity(db: Db): SeedData {
     roles: { moderator: moderator.id, member: member.id },
     dmId: dm.id,
   };
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Badges and premium tiers, so every registry emblem shows on someone. The premium flag itself
+ * (which raises the upload limit) is left to the demo's showcase.
+ */
+function seedBadges(db: Db, alice: string, bob: string, carol: string): void {
+  Object.assign(db.users.get(alice)!, {
+    badges: ['founder', 'staff', 'premium', 'bug_hunter', 'server_owner'],
+    // About a hundred days: the third tier.
+    premiumSince: new Date(Date.now() - 100 * DAY_MS).toISOString(),
+  });
+  Object.assign(db.users.get(bob)!, {
+    badges: ['early_developer', 'partner', 'guardian', 'early_supporter', 'server_booster', 'premium'],
+    premiumMonths: 12,
+  });
+  Object.assign(db.users.get(carol)!, { badges: ['creator', 'early_tester', 'verified_bot'] });
+}
+
+/** Ids of the servers that `seedShowcase` adds. */
+export interface ShowcaseData {
+  boosted: string;
+  verified: string;
+  partner: string;
+}
+
+/**
+ * The demo's extra servers (not in the test seed, whose rail stays one server): carol owns a
+ * boosted, a verified and a partner server, alice and bob belong to all three and hold premium,
+ * and alice wears the boosted one's tag.
+ */
+export function seedShowcase(db: Db): ShowcaseData {
+  const alice = db.seedIds.alice!;
+  const bob = db.seedIds.bob!;
+  const carol = db.seedIds.carol!;
+  const make = (name: string, fields: Partial<DevServerRecord>): string => {
+    const server = Object.assign(db.createServer(carol, name), fields);
+    db.addChannel({ serverId: server.id, name: 'genel', type: 'text', position: 0, parentId: null });
+    db.addMember(server.id, alice);
+    db.addMember(server.id, bob);
+    return server.id;
+  };
+  const boosted = make('Takviye Kulübü', { boostCount: 6, tagText: 'tkv', tagIcon: 'bolt', tagColor: '#d9467a' });
+  const verified = make('Onaylı Stüdyo', { verified: true, boostCount: 1 });
+  const partner = make('Partner Atölyesi', { partnerStatus: 'approved', official: true });
+  for (const id of [boosted, verified, partner]) {
+    const server = db.servers.get(id)!;
+    server.boostLevel = computeBoostLevel(server.boostCount, server.partnerStatus, server.verified, server.official);
+  }
+  db.users.get(alice)!.premium = true;
+  db.users.get(bob)!.premium = true;
+  db.users.get(alice)!.serverTag = {
+    serverId: boosted,
+    serverName: 'Takviye Kulübü',
+    text: 'tkv',
+    icon: 'bolt',
+    color: '#d9467a',
+  };
+  return { boosted, verified, partner };
 }
 
 /**

@@ -58,13 +58,14 @@ describe('serving the web build', () => {
     }
   });
 
-  it('leaves images as they are and keeps the page itself fresh', async () => {
+  it('leaves images as they are and keeps the page itself fresh and unframeable', async () => {
     const png = await fetchRaw(`${server.url}/assets/logo.png`, 'gzip');
     expect(png.headers['content-encoding']).toBeUndefined();
     expect(png.body.length).toBe(4);
     const page = await fetchRaw(`${server.url}/channels/x`, 'gzip');
     expect(page.headers['content-encoding']).toBe('gzip');
     expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect(gunzipSync(page.body).toString('utf8')).toContain('<title>Tavrin</title>');
   });
 });

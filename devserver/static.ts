@@ -102,6 +102,8 @@ export function serveStatic(root: string | null, req: IncomingMessage, res: Serv
     ...(body ? { 'Content-Encoding': 'gzip' } : {}),
     ...(COMPRESSIBLE.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
     'X-Content-Type-Options': 'nosniff',
+    // No other site may frame the page (a meta element cannot say this).
+    ...(isHtml ? { 'Content-Security-Policy': "frame-ancestors 'none'" } : {}),
     // Hashed build assets can be cached for ever; everything else must stay fresh.
     'Cache-Control': !isHtml && path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
   });

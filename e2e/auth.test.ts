@@ -102,6 +102,42 @@ describe('sign-in screens in Chromium', () => {
     await ctx.close();
   });
 
+  it.each(['en', 'ar'])(
+    'Tab goes from the password to sending, and the forgot link stands at the end of the password label (%s)',
+    async (locale) => {
+      const s = await server();
+      const ctx = await context({ locale });
+      const { page } = await open(ctx, s);
+      await page.locator('#auth-login-login').fill('alice');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('alice-pass-1');
+      const order = [await page.evaluate(() => document.activeElement?.id)];
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        order.push(await page.evaluate(() => document.activeElement?.className ?? ''));
+      }
+      expect(order[0]).toBe('auth-login-password');
+      expect(order.slice(1)).toEqual([
+        expect.stringContaining('auth-submit'),
+        expect.stringContaining('auth-pass__forgot'),
+        'auth-link',
+      ]);
+      const label = await page.locator('label[for="auth-login-password"]').boundingBox();
+      const input = await page.locator('#auth-login-password').boundingBox();
+      const forgot = await page.locator('.auth-pass__forgot').boundingBox();
+      if (!label || !input || !forgot) throw new Error('password area not laid out');
+      // On the label's line, above the input, at the line's end (the left in Arabic).
+      expect(forgot.y + forgot.height).toBeLessThanOrEqual(input.y + 1);
+      expect(Math.abs(forgot.y + forgot.height / 2 - (label.y + label.height / 2))).toBeLessThan(6);
+      if (locale === 'ar') expect(forgot.x).toBeLessThan(input.x + 1 + input.width / 2);
+      else expect(forgot.x + forgot.width).toBeGreaterThan(input.x + input.width - 2);
+      // Enter in the password field signs in; it never opens the reset screen.
+      await page.locator('#auth-login-password').press('Enter');
+      await authed(page);
+      await ctx.close();
+    },
+  );
+
   it('forgot and reset sign in; afterwards the new password works and the old one does not', async () => {
     const s = await server();
     const ctx = await context();

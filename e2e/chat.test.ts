@@ -179,6 +179,98 @@ describe('channel view', () => {
     expect(errors).toEqual([]);
   });
 
+  it('moves through the list by keyboard: one tab stop, arrows, Home and End, Tab into a row and Escape back', async () => {
+    const seed = suite.server.db.seedData!;
+    const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 5, { name: 'keys' });
+    const { page, errors } = await signIn('alice', channelId);
+    await row(page, 'message 5').waitFor();
+    const idOf = (text: string) => row(page, text).evaluate((el) => el.id);
+    const ids = await Promise.all([1, 2, 3, 4, 5].map((n) => idOf(`message ${n}`)));
+    /** Where the focus is: the row it is in (or on), whether on the row itself, and the control's name. */
+    const focus = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        const rowEl = el?.closest('.msg');
+        return {
+          row: rowEl?.id ?? null,
+          onRow: !!rowEl && rowEl === el,
+          name: el?.getAttribute('aria-label') ?? null,
+        };
+      });
+    const composer = page.getByRole('textbox', { name: 'Message #keys' });
+    // The composer's first control, right after the list.
+    const attach = page.getByRole('button', { name: 'Attach file' });
+    const has = (el: typeof composer) => el.evaluate((e) => e === document.activeElement);
+
+    // From the composer backwards, the list's one stop is the newest message.
+    await attach.focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focus()).toMatchObject({ row: ids[4], onRow: true });
+    const steps: [string, number][] = [
+      ['ArrowUp', 3],
+      ['ArrowUp', 2],
+      ['Home', 0],
+      ['ArrowUp', 0],
+      ['ArrowDown', 1],
+      ['End', 4],
+      ['ArrowDown', 4],
+      ['ArrowUp', 3],
+    ];
+    for (const [key, at] of steps) {
+      await page.keyboard.press(key);
+      expect(await focus(), key).toMatchObject({ row: ids[at], onRow: true });
+    }
+
+    // Tab enters the message's own controls, then leaves the list for the composer.
+    const names: (string | null)[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focus();
+      if (f.row !== ids[3]) break;
+      names.push(f.name);
+    }
+    expect(names).toEqual(['Add reaction', 'Reply', 'Edit', expect.stringMatching(/^Delete message/)]);
+    expect(await has(attach)).toBe(true);
+
+    // Back from the composer to the message chosen last; Escape from a control returns to it.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focus()).toMatchObject({ row: ids[3], onRow: true });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focus()).toMatchObject({ row: ids[3], onRow: false, name: 'Reply' });
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focus()).toMatchObject({ row: ids[3], onRow: true });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Escape');
+    expect(await focus()).toMatchObject({ row: ids[3], onRow: true });
+
+    // Shift+Tab from the message leaves the list; Tab comes back to the same message.
+    await page.keyboard.press('Shift+Tab');
+    expect((await focus()).row).toBeNull();
+    await page.keyboard.press('Tab');
+    expect(await focus()).toMatchObject({ row: ids[3], onRow: true });
+
+    // Editing from the keyboard: Escape and Enter both hand the focus back to the composer.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect((await focus()).name).toBe('Edit');
+    await page.keyboard.press('Enter');
+    const edit = page.getByRole('textbox', { name: 'Edit message' });
+    await edit.waitFor();
+    await page.keyboard.press('Escape');
+    await edit.waitFor({ state: 'detached' });
+    expect(await has(composer)).toBe(true);
+    await page.keyboard.press('ArrowUp');
+    await edit.waitFor();
+    await page.keyboard.type(' again');
+    await page.keyboard.press('Enter');
+    await row(page, 'message 5 again').waitFor();
+    expect(await has(composer)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('deletes a message after confirming in the dialog', async () => {
     const seed = suite.server.db.seedData!;
     const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 4, { name: 'deletes' });

@@ -1,9 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage } from './support/harness';
 import { appSuite, type SeedUser } from './support/workspace';
 
 const suite = appSuite();
+const REALTIME_CHUNK = /\/assets\/realtime-[^/]*\.js$/;
 const WORKSPACE_CHUNK = /\/assets\/Workspace-[^/]*\.js$/;
 
 async function signedInContext(user: SeedUser): Promise<BrowserContext> {
@@ -14,11 +17,11 @@ async function signedInContext(user: SeedUser): Promise<BrowserContext> {
 }
 
 describe('the workspace chunk', () => {
-  it('is not part of the sign-in screen and is fetched on the first input', async () => {
+  it('is not part of the sign-in screen and is fetched with the realtime client on the first input', async () => {
     const context = await suite.context({ storage: { 'tavrin.locale': 'en' } });
     const fetched: string[] = [];
     context.on('request', (r: Request) => {
-      if (WORKSPACE_CHUNK.test(r.url())) fetched.push(r.url());
+      if (WORKSPACE_CHUNK.test(r.url()) || REALTIME_CHUNK.test(r.url())) fetched.push(r.url());
     });
     const { page, errors } = await openPage(context, suite.server.url);
     const login = page.getByLabel('Username or email');
@@ -26,7 +29,7 @@ describe('the workspace chunk', () => {
     await page.waitForLoadState('networkidle');
     expect(fetched).toEqual([]);
     await login.pressSequentially('a');
-    await expect.poll(() => fetched.length).toBe(1);
+    await expect.poll(() => fetched.length).toBe(2);
     expect(errors).toEqual([]);
   });
 
@@ -67,5 +70,19 @@ describe('the workspace chunk', () => {
     await page.waitForLoadState('networkidle');
     expect(loads).toBe(2);
     expect(await page.getByText('Something went wrong').count()).toBe(0);
+  });
+});
+
+describe('the desktop build', () => {
+  it('refers to its chunks by paths relative to the packaged files', () => {
+    const dir = join(import.meta.dirname, '..', 'dist', 'desktop', 'renderer');
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html).toMatch(/src="\.\/assets\/index-[^"]+\.js"/);
+    expect(html).not.toMatch(/(src|href)="\/assets\//);
+    const scripts = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js'));
+    expect(scripts.some((f) => /^Workspace-/.test(f))).toBe(true);
+    for (const file of scripts) {
+      expect(readFileSync(join(dir, 'assets', file), 'utf8')).not.toMatch(/["'`]\/assets\//);
+    }
   });
 });

@@ -84,6 +84,33 @@ export function emitChannelUpdate(app: DevApp, channel: Channel, viewersBefore?:
   }
 }
 
+/** Who sees each channel of a server now, to compare with after a change. */
+export function viewersByChannel(db: Db, serverId: string): Map<string, string[]> {
+  return new Map(db.channelsOf(serverId).map((c) => [c.id, db.channelViewerIds(c.id)] as const));
+}
+
+/**
+ * After a change of roles or overwrites: members who lost sight of a channel are told it is
+ * gone, those who gained it receive it (only the listed users when `only` is given).
+ */
+export function emitVisibilityChanges(
+  app: DevApp,
+  serverId: string,
+  before: ReadonlyMap<string, readonly string[]>,
+  only?: readonly string[],
+): void {
+  const concerned = only ? new Set(only) : null;
+  for (const c of app.db.channelsOf(serverId)) {
+    const was = new Set(before.get(c.id) ?? []);
+    const now = new Set(app.db.channelViewerIds(c.id));
+    const users = concerned ?? new Set([...was, ...now]);
+    for (const uid of users) {
+      if (was.has(uid) && !now.has(uid)) app.gateway.emitToUser(uid, 'channel:delete', { id: c.id, serverId });
+      else if (!was.has(uid) && now.has(uid)) app.gateway.emitToUser(uid, 'channel:create', c);
+    }
+  }
+}
+
 /** Message records carry per-viewer reaction flags: each recipient gets its own view. */
 export function emitMessage(app: DevApp, event: string, m: DevMessage, userIds: readonly string[]): void {
   for (const uid of new Set(userIds)) app.gateway.emitToUser(uid, event, app.db.messageView(m, uid));

@@ -6,6 +6,9 @@ import { validateBody } from '../validate';
 import { emitEach, emitMessage } from './access';
 import { applyDelete, applyEdit, pageQuery, resolveAttachments } from './messages';
 
+/** Others a group creation may name (the limit of `createGroupDmSchema`). */
+const GROUP_DM_MAX_OTHERS = 20;
+
 /** Direct and group conversations, message requests and conversation messages. */
 export default function dmRoutes(app: DevApp): void {
   const { router, db } = app;
@@ -19,6 +22,14 @@ export default function dmRoutes(app: DevApp): void {
     const dm = requireDm(id, user);
     if (!dm.isGroup) fail(400, 'not_group', 'This is not a group conversation');
     return dm;
+  };
+  /** Refuses when the target's setting for new conversations turns away someone who is not a friend. */
+  const refuseByPrivacy = (user: DevUser, target: DevUser) => {
+    const policy = target.dmPolicy ?? 'friends';
+    if (policy === 'nobody') fail(403, 'dm_disabled', 'This user has disabled new direct messages');
+    if (policy === 'friends_of_friends' && db.mutualFriendIds(user.id, target.id).length === 0) {
+      fail(403, 'dm_no_mutual_friend', 'You must share at least one mutual friend to message this user');
+    }
   };
   const emitDm = (dm: DevDm, event: string, userIds: readonly string[] = dm.participantIds) =>
     emitEach(app, userIds, event, (uid) => db.dmView(dm, uid));
@@ -50,11 +61,7 @@ export default function dmRoutes(app: DevApp): void {
 
     let pendingFrom: string | null = null;
     if (!db.areFriends(user.id, targetId)) {
-      const policy = target.dmPolicy ?? 'friends';
-      if (policy === 'nobody') fail(403, 'dm_disabled', 'This user has disabled new direct messages');
-      if (policy === 'friends_of_friends' && db.mutualFriendIds(user.id, targetId).length === 0) {
-        fail(403, 'dm_no_mutual_friend', 'You must share at least one mutual friend to message this user');
-      }
+      refuseByPrivacy(user, target);
       // Messages from people who are not friends wait for the recipient's approval.
       pendingFrom = user.id;
     }
@@ -117,7 +124,7 @@ export default function dmRoutes(app: DevApp): void {
       authorId: user.id,
       content: input.content,
       replyToId,
-      attachments: resolveAttachments(db, input.attachmentIds),
+      attachments: resolveAttachments(db, input.attachmentIds, user.id),
       embeds: input.embeds ?? [],
     });
     if (firstOfRequest) emitDm(dm, 'dm:channel', others);
@@ -144,9 +151,13 @@ export default function dmRoutes(app: DevApp): void {
   router.post('/api/dms/:id/members', ({ user, params, body }) => {
     const dm = requireGroup(params.id, user);
     const { userId } = validateBody(addDmMemberSchema, body);
-    if (!db.users.has(userId)) fail(404, 'not_found', 'Unknown user');
+    const target = db.users.get(userId);
+    if (!target) fail(404, 'not_found', 'Unknown user');
     if (dm.participantIds.includes(userId)) fail(409, 'already_member', 'Already in this conversation');
+    // The same size as a group can be created with: its creator and the most others a request names.
+    if (dm.participantIds.length >= GROUP_DM_MAX_OTHERS + 1) fail(400, 'group_full', 'This group is full');
     if (db.eitherBlocked(user.id, userId)) fail(403, 'blocked', 'Cannot interact with a blocked user');
+    if (!db.areFriends(user.id, userId)) refuseByPrivacy(user, target);
     const before = [...dm.participantIds];
     dm.participantIds.push(userId);
     emitDm(dm, 'dm:channel:update', before);

@@ -1,8 +1,10 @@
 import type { RouteModule } from '../app';
+import activityRoutes from './activity';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
 import channelRoutes from './channels';
 import configRoutes from './config';
+import deletionRoutes from './deletions';
 import dmRoutes from './dms';
 import feedbackRoutes from './feedback';
 import friendRoutes from './friends';
@@ -18,6 +20,7 @@ import serverRoutes from './servers';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
 import uploadRoutes from './uploads';
+import voiceRoutes from './voice';
 
 /** Every route module of the stand-in, in registration order. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -28,6 +31,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   serverRoutes,
   channelRoutes,
   roleRoutes,
+  deletionRoutes,
   memberRoutes,
   membershipRoutes,
   messageRoutes,
@@ -40,4 +44,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   feedbackRoutes,
   inviteRoutes,
   moderationRoutes,
+  voiceRoutes,
+  activityRoutes,
 ];

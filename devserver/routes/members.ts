@@ -2,7 +2,14 @@ import { memberRolesSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
 import { validateBody } from '../validate';
-import { emitToServer, hierarchyError, requireMemberServer, requirePermission } from './access';
+import {
+  emitToServer,
+  emitVisibilityChanges,
+  hierarchyError,
+  requireMemberServer,
+  requirePermission,
+  viewersByChannel,
+} from './access';
 
 /** A server's members and a member's roles. */
 export default function memberRoutes(app: DevApp): void {
@@ -40,17 +47,14 @@ export default function memberRoutes(app: DevApp): void {
         if ((role?.position ?? 0) >= top) hierarchyError();
       }
     }
-    const viewers = new Map(db.channelsOf(server.id).map((c) => [c.id, db.channelViewerIds(c.id)] as const));
+    const viewers = viewersByChannel(db, server.id);
     target.roleIds = wanted;
+    const who = db.users.get(targetId);
+    db.activity.record(server.id, user.id, 'member.roles', { type: 'user', label: who?.displayName || who?.username });
     const view = db.memberView(server.id, targetId);
     emitToServer(app, server.id, 'member:update', view);
     // Roles change what the member sees: tell them of channels that appeared or vanished.
-    for (const c of db.channelsOf(server.id)) {
-      const was = viewers.get(c.id)?.includes(targetId) ?? false;
-      const is = db.channelViewerIds(c.id).includes(targetId);
-      if (was && !is) app.gateway.emitToUser(targetId, 'channel:delete', { id: c.id, serverId: c.serverId });
-      else if (!was && is) app.gateway.emitToUser(targetId, 'channel:create', c);
-    }
+    emitVisibilityChanges(app, server.id, viewers, [targetId]);
     return { body: view };
   });
 }

@@ -24,10 +24,10 @@ export function pageQuery(query: URLSearchParams): { limit: number; before: stri
 }
 
 /** Resolves the ids of the author's own finished uploads. */
-export function resolveAttachments(db: Db, ids: readonly string[] | undefined): Attachment[] {
+export function resolveAttachments(db: Db, ids: readonly string[] | undefined, userId: string): Attachment[] {
   const out: Attachment[] = [];
   for (const id of new Set(ids ?? [])) {
-    const a = findUpload(db, id);
+    const a = findUpload(db, id, userId);
     if (!a) fail(400, 'unknown_attachment', 'Unknown attachment');
     out.push(a);
   }
@@ -61,6 +61,7 @@ export function applyDelete(app: DevApp, m: DevMessage, user: DevUser): void {
     const channel = app.db.channels.get(m.channelId);
     if (!channel) fail(404, 'not_found', 'Unknown message');
     requirePermission(app.db, channel.serverId, user.id, 'MANAGE_MESSAGES', channel.id);
+    app.db.activity.record(channel.serverId, user.id, 'message.delete', { type: 'channel', label: `#${channel.name}` });
   }
   const audience = messageAudience(app.db, m);
   app.db.deleteMessage(m.id);
@@ -107,7 +108,7 @@ export default function messageRoutes(app: DevApp): void {
       authorId: user.id,
       content: input.content,
       replyToId,
-      attachments: resolveAttachments(db, input.attachmentIds),
+      attachments: resolveAttachments(db, input.attachmentIds, user.id),
       embeds: input.embeds ?? [],
     });
     emitMessage(app, 'message:create', m, db.channelViewerIds(channel.id));

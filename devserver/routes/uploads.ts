@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Attachment, MAX_UPLOAD_BYTES } from '@tavrin/shared';
@@ -5,10 +6,17 @@ import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
 
-/** Uploaded files of each stand-in instance, by attachment id (bytes live in `settings.uploadDir`). */
-const STORES = new WeakMap<Db, Map<string, Attachment>>();
+/** An upload as the stand-in keeps it: the attachment and who uploaded it. */
+export interface StoredUpload {
+  attachment: Attachment;
+  uploaderId: string;
+}
 
-function store(db: Db): Map<string, Attachment> {
+/** Uploaded files of each stand-in instance, by attachment id (bytes live in `settings.uploadDir`). */
+const STORES = new WeakMap<Db, Map<string, StoredUpload>>();
+
+/** The uploads of one stand-in instance, by attachment id. */
+export function uploadStore(db: Db): Map<string, StoredUpload> {
   let map = STORES.get(db);
   if (!map) {
     map = new Map();
@@ -17,9 +25,23 @@ function store(db: Db): Map<string, Attachment> {
   return map;
 }
 
-/** The attachment of an earlier upload (message and report routes resolve `attachmentIds` with it). */
-export function findUpload(db: Db, id: string): Attachment | null {
-  return STORES.get(db)?.get(id) ?? null;
+/**
+ * The attachment of an earlier upload by `userId` (message and report routes resolve
+ * `attachmentIds` with it). Someone else's upload is as unknown as one that never was.
+ */
+export function findUpload(db: Db, id: string, userId: string): Attachment | null {
+  const stored = STORES.get(db)?.get(id);
+  return stored && stored.uploaderId === userId ? stored.attachment : null;
+}
+
+/** Upload ids cannot be guessed from another upload's id or from the time. */
+function newUploadId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Types served as themselves and shown in place; everything else is only ever a download. */
+function isMediaType(type: string): boolean {
+  return /^(image|video|audio)\//.test(type) && !isActiveType(type);
 }
 
 // Room for the multipart framing around the largest allowed file.
@@ -123,7 +145,7 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
       const filename = part.filename.replace(/[\\/\0]/g, '_').slice(0, 255) || 'file';
       const limit = user.premium === true ? MAX_UPLOAD_BYTES.premium : MAX_UPLOAD_BYTES.free;
       if (part.data.length > limit) fail(413, 'file_too_large', 'File exceeds the upload limit');
-      const id = db.nextId();
+      const id = newUploadId();
       // Bytes are stored under the id alone: the client's file name never reaches the file system.
       writeFileSync(join(settings.uploadDir, id), part.data);
       const size = part.contentType.startsWith('image/') ? imageSize(part.data) : null;
@@ -136,7 +158,7 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
         width: size?.width ?? null,
         height: size?.height ?? null,
       };
-      store(db).set(id, attachment);
+      uploadStore(db).set(id, { attachment, uploaderId: user.id });
       return { status: 200, body: attachment };
     },
     { rawBody: true, maxBody: MAX_UPLOAD_BYTES.premium + FRAMING },
@@ -146,7 +168,7 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
   router.get(
     '/api/files/:id/:name',
     ({ params, res }) => {
-      const attachment = findUpload(db, params.id);
+      const attachment = uploadStore(db).get(params.id)?.attachment;
       if (!attachment || attachment.filename !== params.name) fail(404, 'not_found', 'Not found');
       let data: Buffer;
       try {
@@ -154,15 +176,17 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
       } catch {
         fail(404, 'not_found', 'Not found');
       }
-      const active = isActiveType(attachment.contentType);
+      // Anything but media is a download of no particular type: an uploaded script or page can
+      // never load as one of this origin's own.
+      const media = isMediaType(attachment.contentType);
       const headers: Record<string, string | number> = {
-        'Content-Type': attachment.contentType,
+        'Content-Type': media ? attachment.contentType : 'application/octet-stream',
         'Content-Length': data.length,
         'X-Content-Type-Options': 'nosniff',
-        'Content-Disposition': contentDisposition(active ? 'attachment' : 'inline', attachment.filename),
+        'Content-Disposition': contentDisposition(media ? 'inline' : 'attachment', attachment.filename),
         'Cache-Control': 'private, max-age=3600',
       };
-      if (active) headers['Content-Security-Policy'] = "default-src 'none'; sandbox";
+      if (!media) headers['Content-Security-Policy'] = "default-src 'none'; sandbox";
       res.writeHead(200, headers);
       res.end(data);
       return undefined;

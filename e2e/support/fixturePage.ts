@@ -29,7 +29,16 @@ export interface FixturePage {
   close(): Promise<void>;
 }
 
-export async function serveFixturePage(name: string): Promise<FixturePage> {
+export interface BuiltFixture {
+  /** The folder holding the built page (its index.html at the top). */
+  dir: string;
+  /** Each built file by its path from the page's root ("/index.html"). */
+  files: Map<string, string>;
+  remove(): Promise<void>;
+}
+
+/** Builds a fixture page into a temporary folder of its own. */
+export async function buildFixturePage(name: string): Promise<BuiltFixture> {
   const out = await mkdtemp(join(tmpdir(), `tavrin-${name}-`));
   const dir = join(out, 'page');
   const files = new Map<string, string>();
@@ -54,6 +63,12 @@ export async function serveFixturePage(name: string): Promise<FixturePage> {
     await rm(out, { recursive: true, force: true });
     throw err;
   }
+  return { dir, files, remove: () => rm(out, { recursive: true, force: true }) };
+}
+
+export async function serveFixturePage(name: string): Promise<FixturePage> {
+  const built = await buildFixturePage(name);
+  const { files } = built;
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = files.get(path === '/' ? '/index.html' : path);
@@ -73,7 +88,7 @@ export async function serveFixturePage(name: string): Promise<FixturePage> {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await rm(out, { recursive: true, force: true });
+      await built.remove();
     },
   };
 }
@@ -87,12 +102,12 @@ export interface FixtureSuite {
 }
 
 /** Serves the fixture page and starts a browser for one test file; both close after its last test. */
-export function fixtureSuite(name: string): FixtureSuite {
+export function fixtureSuite(name: string, browserArgs: readonly string[] = []): FixtureSuite {
   let fixture: FixturePage | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     fixture = await serveFixturePage(name);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   }, 120_000);
   afterAll(async () => {
     await browser?.close();

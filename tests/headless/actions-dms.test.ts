@@ -192,6 +192,10 @@ describe('conversation messages', () => {
   });
 });
 
+const setPolicy = (policy: 'nobody' | 'friends_of_friends') => {
+  h.server.db.users.get(h.ids.carol)!.dmPolicy = policy;
+};
+
 describe('groups', () => {
   it('adds a member, who sees the group, and leaving removes it and closes it', async () => {
     const b = await h.client('bob');
@@ -210,11 +214,29 @@ describe('groups', () => {
     expect(h.server.db.dms.get(group.id)?.participantIds).not.toContain(h.ids.carol);
   });
 
-  it('refuses adding someone who blocked the adder', async () => {
-    h.server.db.blocks.set(h.ids.carol, [h.ids.bob]);
+  // bob, who is not carol's friend, adds carol to a group with alice.
+  it.each<[string, (groupId: string) => void, string]>([
+    ['who blocked the adder', () => h.server.db.blocks.set(h.ids.carol, [h.ids.bob]), 'blocked'],
+    ['who takes new conversations from nobody', () => setPolicy('nobody'), 'dm_disabled'],
+    [
+      'who takes them only from friends of friends, with none shared',
+      () => setPolicy('friends_of_friends'),
+      'dm_no_mutual_friend',
+    ],
+    [
+      'into a group as large as one can be created',
+      (groupId) => h.server.db.dms.get(groupId)!.participantIds.push(...Array.from({ length: 19 }, (_, i) => `u${i}`)),
+      'group_full',
+    ],
+  ])('refuses adding someone %s', async (_name, setup, code) => {
     const b = await h.client('bob');
     const group = await b.actions.createGroupDm([h.ids.alice]);
+    setup(group.id);
     const err = await b.actions.addGroupDmMember(group.id, h.ids.carol).catch((e: unknown) => e);
-    expect(b.actions.friendErrorMessage(err)).toBe('Engellenen bir kullanıcıyla etkileşime geçilemez.');
+    expect(err).toMatchObject({ code });
+    expect(h.server.db.dms.get(group.id)!.participantIds).not.toContain(h.ids.carol);
+    if (code === 'group_full') return;
+    // With the same error as a direct conversation gets.
+    await expect(b.actions.openOrStartDm(h.ids.carol)).rejects.toMatchObject({ code });
   });
 });

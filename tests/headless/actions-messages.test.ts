@@ -71,6 +71,42 @@ describe('paging', () => {
     expect(items(c, general)).toHaveLength(36);
   });
 
+  it.each([
+    ['a first page', false],
+    ['an older page', true],
+  ])(
+    '%s answered with something other than a list is an error with a retry, never the end of history',
+    async (_n, older) => {
+      const channelId = addChannelWithMessages(h.server.db, h.seed.serverId, 120);
+      const c = await h.client('carol');
+      if (older) await c.actions.loadMessages(channelId);
+      const before = items(c, channelId);
+      h.server.hooks.failNext({ method: 'GET', path: `/api/channels/${channelId}/messages` }, 200, 'not a page');
+      await c.actions.loadMessages(channelId, older);
+      const state = c.store.useMessages.getState().byChannel.get(channelId)!;
+      expect(state).toMatchObject({ hasMore: true, loading: false, loaded: older });
+      expect(state.error).toBe(c.api.fallbackMessage(999));
+      expect(items(c, channelId)).toEqual(before);
+      await c.actions.loadMessages(channelId, older);
+      expect(items(c, channelId)).toHaveLength(older ? 100 : 50);
+      expect(c.store.useMessages.getState().byChannel.get(channelId)?.error).toBeNull();
+    },
+  );
+
+  it('an answer dropped for belonging to an earlier session clears the loading flag', async () => {
+    const c = await h.client('carol');
+    const { general } = h.seed.channels;
+    const hold = h.holdAnswers((m, path) => m === 'GET' && path.startsWith(`/channels/${general}/messages`));
+    const loading = c.actions.loadMessages(general);
+    await vi.waitFor(() => expect(hold.held()).toBe(1));
+    c.api.bumpSessionGeneration();
+    hold.release();
+    await loading;
+    expect(c.store.useMessages.getState().byChannel.get(general)).toMatchObject({ loading: false, loaded: false });
+    await c.actions.loadMessages(general);
+    expect(c.store.useMessages.getState().byChannel.get(general)).toMatchObject({ loading: false, loaded: true });
+  });
+
   it('refuses history to a member without the right to read it', async () => {
     const ch = h.server.db.channels.get(h.seed.channels.random)!;
     ch.overwrites = [{ targetType: 'role', targetId: h.seed.serverId, allow: 0, deny: 1 << 26 }];

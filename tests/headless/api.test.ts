@@ -156,6 +156,7 @@ describe('api failures', () => {
     ['413', json(413, { message: '' }), 413, 'error', 'lib.api.413'],
     ['429 JSON that is a list', json(429, [1, 2]), 429, 'error', 'lib.api.429'],
     ['truncated JSON', reply(503, '{"error":"dow'), 503, 'error', 'lib.genericError'],
+    ['a 3xx that is not followed', reply(300, '<html>choose</html>'), 300, 'error', 'lib.genericError'],
   ])('%s', async (_name, r, status, code, key) => {
     route = r;
     const err = await failure(api('GET', '/x'));
@@ -259,7 +260,10 @@ describe('the unauthorized handler', () => {
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
-  it("ignores a late 401 to the previous session's token", async () => {
+  it.each([
+    ['with another token', () => setToken('new'), 'new'],
+    ['with the same token', () => bumpSessionGeneration(), 'old'],
+  ])('ignores a late 401 that arrives after a session change %s', async (_n, change, after) => {
     setToken('old');
     const handler = vi.fn();
     setUnauthorizedHandler(handler);
@@ -268,13 +272,13 @@ describe('the unauthorized handler', () => {
     };
     const late = failure(api('GET', '/servers'));
     await vi.waitFor(() => expect(held.length).toBe(1));
-    setToken('new');
+    change();
     const res = held.splice(0)[0];
     res.writeHead(401, { 'Content-Type': 'application/json' });
     res.end('{"error":"unauthorized"}');
     expect((await late).status).toBe(401);
     expect(handler).not.toHaveBeenCalled();
-    expect(getToken()).toBe('new');
+    expect(getToken()).toBe(after);
   });
 });
 

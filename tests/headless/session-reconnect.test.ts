@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { addChannelWithMessages } from '../../devserver/seed';
 import { requestsTo } from './actions-harness';
 import { installSessionHarness, type Page, signedInPage, waitReady } from './session-harness';
 
@@ -60,24 +61,106 @@ describe('after a reconnection', () => {
     await vi.waitFor(() => expect(channelIds(alice, general)).toEqual([...before, ...sent, later]));
   });
 
-  it('replaces a list the newest page no longer overlaps and offers older history again', async () => {
+  it('re-reads the held range page by page: edits and deletions of the outage show, beyond the bound nothing changes', async () => {
+    const alice = await signedInPage(h, 'alice');
+    const channelId = addChannelWithMessages(h.server.db, h.seed.serverId, 400);
+    await alice.actions.loadMessages(channelId);
+    for (let i = 0; i < 7; i++) await alice.actions.loadMessages(channelId, true);
+    const held = channelIds(alice, channelId);
+    expect(held).toHaveLength(400);
+    await cut(alice);
+    // Changed where no event reaches the page: only the re-read can bring these.
+    const edited = [held.at(-1)!, held.at(-120)!, held.at(-299)!];
+    for (const id of edited) h.server.db.messages.get(id)!.content = 'edited during the outage';
+    const deleted = [held.at(-2)!, held.at(-60)!, held.at(-250)!];
+    // Beyond the newest page and five more: stays as it is.
+    const beyond = held.at(-350)!;
+    for (const id of [...deleted, beyond]) h.server.db.deleteMessage(id);
+    const mark = h.sent.length;
+    await waitReady(alice);
+    await vi.waitFor(() => expect(channelIds(alice, channelId)).toEqual(held.filter((id) => !deleted.includes(id))), {
+      timeout: 5000,
+    });
+    const byId = new Map(
+      alice.store.useMessages
+        .getState()
+        .byChannel.get(channelId)!
+        .items.map((m) => [m.id, m]),
+    );
+    for (const id of edited) expect(byId.get(id)?.content).toBe('edited during the outage');
+    expect(byId.has(beyond)).toBe(true);
+    expect(alice.store.useMessages.getState().byChannel.get(channelId)).toMatchObject({
+      hasMore: true,
+      loading: false,
+    });
+    const pages = h.sent.slice(mark).filter((r) => r.method === 'GET' && r.path.startsWith(`/channels/${channelId}/`));
+    expect(pages).toHaveLength(6);
+  });
+
+  it.each([
+    // The re-read reaches the held messages: nothing between is lost.
+    ['a flood the re-read still reaches keeps one unbroken list', 55, false],
+    // Six pages hold only newer messages: the gap is unknown, the list starts again from them.
+    ['a flood beyond the re-read replaces the list and offers older history again', 6 * 50 + 5, true],
+  ])('%s', async (_name, count, replaced) => {
     const alice = await signedInPage(h, 'alice');
     const { random } = h.seed.channels;
     await alice.actions.loadMessages(random);
     const held = channelIds(alice, random);
-    // Written where no event reaches the page, so the whole flood is missed whatever the timing.
     const sent: string[] = [];
-    for (let i = 0; i < 55; i++) {
-      sent.push(h.server.db.addMessage({ channelId: random, authorId: h.ids.carol, content: `flood ${i}` }).id);
+    const start = Date.now() - count * 10;
+    for (let i = 0; i < count; i++) {
+      const createdAt = new Date(start + i * 10).toISOString();
+      sent.push(
+        h.server.db.addMessage({ channelId: random, authorId: h.ids.carol, content: `flood ${i}`, createdAt }).id,
+      );
     }
     await cut(alice);
     await waitReady(alice);
-    await vi.waitFor(() => expect(channelIds(alice, random)).toEqual(sent.slice(-50)), { timeout: 5000 });
-    expect(channelIds(alice, random)).not.toContain(held[0]);
-    expect(alice.store.useMessages.getState().byChannel.get(random)?.hasMore).toBe(true);
+    const expected = replaced ? sent.slice(-300) : [...held, ...sent];
+    await vi.waitFor(() => expect(channelIds(alice, random)).toEqual(expected), { timeout: 5000 });
+    expect(alice.store.useMessages.getState().byChannel.get(random)?.hasMore).toBe(replaced);
+    if (!replaced) return;
     // The next older page fills the gap.
     await alice.actions.loadMessages(random, true);
-    expect(channelIds(alice, random).slice(-55)).toEqual(sent);
+    expect(channelIds(alice, random).slice(-305)).toEqual(sent);
+  });
+
+  it('a page answer that is not a list is a failed load: list and history stay, the list shows the failure', async () => {
+    const alice = await signedInPage(h, 'alice');
+    const { general } = h.seed.channels;
+    await alice.actions.loadMessages(general);
+    const before = alice.store.useMessages.getState().byChannel.get(general)!;
+    const warn = vi.spyOn(alice.log, 'warn');
+    h.server.hooks.failNext({ method: 'GET', path: `/api/channels/${general}/messages` }, 200, '<html>proxy</html>');
+    await alice.session.refreshLoadedMessages();
+    const after = alice.store.useMessages.getState().byChannel.get(general)!;
+    expect(after.items).toBe(before.items);
+    expect(after).toMatchObject({ hasMore: before.hasMore, loading: false, loaded: true });
+    expect(after.error).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('malformed page answer', expect.stringContaining(general));
+  });
+
+  it('a re-read that hangs gives up after the start-up time-out and does not block older history', async () => {
+    const alice = await signedInPage(h, 'alice');
+    const channelId = addChannelWithMessages(h.server.db, h.seed.serverId, 120);
+    await alice.actions.loadMessages(channelId);
+    const held = channelIds(alice, channelId);
+    h.server.hooks.hangNext({ method: 'GET', path: `/api/channels/${channelId}/messages` });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const refreshing = alice.session.refreshLoadedMessages();
+      await vi.advanceTimersByTimeAsync(alice.api.ME_TIMEOUT_MS - 1);
+      expect(alice.store.useMessages.getState().byChannel.get(channelId)?.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await refreshing;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(alice.store.useMessages.getState().byChannel.get(channelId)).toMatchObject({ loading: false, error: null });
+    expect(channelIds(alice, channelId)).toEqual(held);
+    await alice.actions.loadMessages(channelId, true);
+    expect(channelIds(alice, channelId)).toHaveLength(100);
   });
 
   it.each([
@@ -107,6 +190,30 @@ describe('after a reconnection', () => {
     await vi.waitFor(() => {
       for (const path of serverPaths) expect(requestsTo(since(), 'GET', path), path).toHaveLength(onServer ? 1 : 0);
     });
+  });
+});
+
+describe('a service that no longer knows the token', () => {
+  it('ends the session once the gateway fails, through the session-expired notice', async () => {
+    const alice = await signedInPage(h, 'alice');
+    const token = alice.api.getToken()!;
+    // A restarted service forgot every session.
+    h.server.db.revokeToken(token);
+    await cut(alice);
+    await vi.waitFor(() => expect(alice.store.useAuth.getState().status).toBe('anon'), { timeout: 5000 });
+    expect(alice.api.getToken()).toBeNull();
+    expect(requestsTo(h, 'GET', '/me').length).toBeGreaterThanOrEqual(2);
+    expect(alice.useToasts.getState().toasts.map((t) => t.title)).toEqual(['Oturumun sona erdi']);
+  });
+
+  it('keeps the session when the check is answered', async () => {
+    const alice = await signedInPage(h, 'alice');
+    const mark = requestsTo(h, 'GET', '/me').length;
+    alice.store.useGatewayStatus.getState().set('error');
+    await vi.waitFor(() => expect(requestsTo(h, 'GET', '/me')).toHaveLength(mark + 1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(alice.store.useAuth.getState().status).toBe('authed');
+    expect(alice.api.getToken()).not.toBeNull();
   });
 });
 

@@ -67,13 +67,56 @@ describe('uploads against the stand-in server', () => {
     ['page.html', 'text/html'],
     ['logo.svg', 'image/svg+xml'],
     ['feed.xml', 'application/atom+xml'],
-  ])('serves an uploaded %s as a download, never as a page', async (name, type) => {
+    ['app.js', 'text/javascript'],
+    ['notes.txt', 'text/plain'],
+    ['data.json', 'application/json'],
+  ])('serves an uploaded %s as a download of no particular type, never as a page or script', async (name, type) => {
     const att = await uploadFile(new Blob(['<svg onload="alert(1)"></svg>'], { type }), name).promise;
-    expect(att.width ?? null).toBeNull();
+    expect(att).toMatchObject({ contentType: type, width: null });
     const res = await fetch(server.url + att.url);
-    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-disposition')).toMatch(/^attachment/);
+  });
+
+  it.each([
+    ['clip.mp4', 'video/mp4'],
+    ['voice.ogg', 'audio/ogg'],
+  ])('serves an uploaded %s as itself, in place', async (name, type) => {
+    const att = await uploadFile(new Blob(['media'], { type }), name).promise;
+    const res = await fetch(server.url + att.url);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('content-disposition')).toMatch(/^inline/);
+  });
+
+  it('gives uploads random ids, and only their uploader may attach them', async () => {
+    const mine = await uploadFile(new Blob(['a']), 'a.txt').promise;
+    const next = await uploadFile(new Blob(['b']), 'b.txt').promise;
+    for (const id of [mine.id, next.id]) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    const post = (who: 'alice' | 'bob', path: string, body: unknown) =>
+      fetch(`${server.url}/api${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${server.db.seedTokens[who]}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const { general } = server.db.seedData!.channels;
+    const dm = server.db.seedData!.dmId;
+    const report = { kind: 'bug', title: 'Broken', screenshotId: mine.id, clientVersion: '1.0.0', platform: 'web' };
+    // bob names alice's upload: refused as unknown everywhere, and nothing is posted.
+    const refused = [
+      await post('bob', `/channels/${general}/messages`, { content: 'x', attachmentIds: [mine.id] }),
+      await post('bob', `/dms/${dm}/messages`, { content: 'x', attachmentIds: [mine.id] }),
+    ];
+    for (const res of refused) {
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ error: 'unknown_attachment' });
+    }
+    const foreignShot = await post('bob', '/feedback', report);
+    expect(foreignShot.status).toBe(400);
+    expect(await foreignShot.json()).toMatchObject({ message: 'Unknown screenshot' });
+    const own = await post('alice', `/channels/${general}/messages`, { content: 'x', attachmentIds: [mine.id] });
+    expect(own.status).toBe(201);
+    expect((await post('alice', '/feedback', report)).status).toBe(201);
   });
 
   it('answers 404 for an unknown file or a wrong name', async () => {

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BADGES, isBadgeId, PREMIUM_MONTH_TIERS, PREMIUM_TIER_RANKS, resolvePremiumTier, sortBadges } from './badges';
+import {
+  BADGES,
+  badgeKey,
+  isBadgeId,
+  PREMIUM_MONTH_TIERS,
+  PREMIUM_TIER_RANKS,
+  resolveOrderedBadges,
+  resolvePremiumTier,
+  sortBadges,
+} from './badges';
 
 describe('badge registry', () => {
   it('keys the 13 badges in display order with unique orders', () => {
@@ -82,5 +91,83 @@ describe('resolvePremiumTier', () => {
       'Elmas',
       'Kozmik',
     ]);
+  });
+});
+
+describe('resolveOrderedBadges', () => {
+  type Row = [string, string[] | undefined, string[] | undefined, string[] | undefined, boolean, string[]];
+  it.each<Row>([
+    [
+      'repeats and foreign ids dropped, registry order',
+      ['premium', 'founder', 'founder', 'foo'],
+      undefined,
+      undefined,
+      false,
+      ['founder', 'premium'],
+    ],
+    [
+      'owner order first, the rest by registry',
+      ['founder', 'staff', 'premium'],
+      ['premium', 'founder'],
+      undefined,
+      false,
+      ['premium', 'founder', 'staff'],
+    ],
+    [
+      'an order of foreign ids only',
+      ['staff', 'founder'],
+      ['nope', 'toString'],
+      undefined,
+      false,
+      ['founder', 'staff'],
+    ],
+    ['an empty order', ['staff', 'founder'], [], undefined, false, ['founder', 'staff']],
+    [
+      'foreign ids skipped before ranking, first repeat wins',
+      ['founder', 'staff', 'partner'],
+      ['x', 'partner', 'staff', 'partner', 'founder'],
+      undefined,
+      false,
+      ['partner', 'staff', 'founder'],
+    ],
+    [
+      'ordered ids the user no longer holds are ignored',
+      ['staff'],
+      ['premium', 'founder', 'staff'],
+      undefined,
+      false,
+      ['staff'],
+    ],
+    [
+      'hidden ones left out',
+      ['founder', 'staff', 'premium'],
+      ['premium', 'staff', 'founder'],
+      ['staff', 'bogus'],
+      false,
+      ['premium', 'founder'],
+    ],
+    [
+      'hidden ones kept when asked',
+      ['founder', 'staff', 'premium'],
+      ['premium', 'staff', 'founder'],
+      ['staff'],
+      true,
+      ['premium', 'staff', 'founder'],
+    ],
+    ['all hidden', ['founder', 'staff'], undefined, ['staff', 'founder'], false, []],
+    ['nothing granted', undefined, ['founder'], undefined, false, []],
+  ])('%s', (_name, badges, order, hidden, includeHidden, expected) => {
+    expect(resolveOrderedBadges(badges, order, hidden, includeHidden)).toEqual(expected);
+  });
+});
+
+describe('badgeKey', () => {
+  it.each([
+    ['founder', 'badge.founder'],
+    ['early_developer', 'badge.earlyDeveloper'],
+    ['server_booster', 'badge.serverBooster'],
+    ['verified_bot', 'badge.verifiedBot'],
+  ] as const)('%s has the key %s', (id, key) => {
+    expect(badgeKey(id)).toBe(key);
   });
 });

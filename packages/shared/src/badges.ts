@@ -108,3 +108,36 @@ export function resolvePremiumTier(
   for (const t of PREMIUM_MONTH_TIERS) if (t <= months) tier = t;
   return tier;
 }
+
+/**
+ * The badges to show, in the owner's order: the granted registry ids without repeats, without
+ * the hidden ones (unless `includeHidden`), ranked by their place among the registry ids of
+ * `badgeOrder`; ids the order does not name follow in registry order.
+ */
+export function resolveOrderedBadges(
+  badges?: readonly string[] | null,
+  badgeOrder?: readonly string[] | null,
+  hiddenBadges?: readonly string[] | null,
+  includeHidden = false,
+): BadgeId[] {
+  const hidden = new Set<string>((hiddenBadges ?? []).filter(isBadgeId));
+  const ids = sortBadges(badges ?? []).filter((id) => includeHidden || !hidden.has(id));
+  const rank = new Map<BadgeId, number>();
+  for (const id of badgeOrder ?? []) {
+    if (isBadgeId(id) && !rank.has(id)) rank.set(id, rank.size);
+  }
+  if (rank.size === 0) return ids;
+  return ids.sort((a, b) => {
+    const ra = rank.get(a);
+    const rb = rank.get(b);
+    if (ra !== undefined && rb !== undefined) return ra - rb;
+    if (ra !== undefined) return -1;
+    if (rb !== undefined) return 1;
+    return BADGES[a].order - BADGES[b].order;
+  });
+}
+
+/** The dictionary key of a badge's name: "badge." and the id in camel form; "Desc" appended names its description. */
+export function badgeKey(id: BadgeId): string {
+  return `badge.${id.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase())}`;
+}

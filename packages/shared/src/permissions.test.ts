@@ -95,6 +95,14 @@ describe('computePermissions', () => {
       DEFAULT_PERMISSIONS,
     ],
     [
+      'among roles an allow listed before a deny of the same bit still beats it',
+      {
+        memberRoles: [roleA, roleB],
+        overwrites: [ow('role', 'rb', P.SEND_MESSAGES, 0), ow('role', 'ra', 0, P.SEND_MESSAGES)],
+      },
+      DEFAULT_PERMISSIONS,
+    ],
+    [
       'a member deny comes after the role allow',
       {
         memberRoles: [roleA, roleB],

@@ -1,6 +1,7 @@
 import type { User } from '@tavrin/shared';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createRef } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppInfo } from '../lib/config';
 import { useFeedback } from '../lib/feedback';
@@ -244,6 +245,24 @@ describe('crash page', () => {
         <App />
       </AppErrorBoundary>,
     );
+    expect(h.submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends no second automatic report for a second render failure, even after the first report failed', async () => {
+    signIn();
+    h.submit.mockRejectedValueOnce(new Error('offline'));
+    const boundary = createRef<AppErrorBoundary>();
+    render(
+      <AppErrorBoundary ref={boundary}>
+        <Bomb error={new Error('first')} />
+      </AppErrorBoundary>,
+    );
+    await vi.waitFor(() =>
+      expect(h.warn).toHaveBeenCalledWith('otomatik çökme raporu gönderilemedi', expect.any(Error)),
+    );
+    // A later failure reaches the same boundary the way the first did.
+    await act(async () => boundary.current!.componentDidCatch(new Error('second'), { componentStack: '\n in Other' }));
+    await act(async () => boundary.current!.sendAutoReport());
     expect(h.submit).toHaveBeenCalledTimes(1);
   });
 

@@ -68,3 +68,34 @@ describe('feedback on the desktop', () => {
     }
   });
 });
+
+describe('opening while the window is being captured', () => {
+  it('draws nothing until the capture is in, and a second request leaves no trace', async () => {
+    vi.resetModules();
+    const { deferred } = await import('./testing');
+    const shot = deferred<Uint8Array | null>();
+    const captureWindow = vi.fn(() => shot.promise);
+    vi.stubGlobal('tavrin', { captureWindow, logs: { write() {} } });
+    try {
+      const mod = await import('./feedback');
+      const first = mod.openFeedback({ title: 'ilk' }, 'new');
+      // The dialog is not drawn while the capture runs, so the picture never shows it.
+      expect(mod.useFeedback.getState().open).toBe(false);
+      await mod.openFeedback({ title: 'ikinci' }, 'mine');
+      expect(captureWindow).toHaveBeenCalledTimes(1);
+      expect(mod.useFeedback.getState().open).toBe(false);
+      shot.resolve(new Uint8Array([1, 2, 3]));
+      await first;
+      expect(mod.useFeedback.getState()).toMatchObject({ open: true, tab: 'new', prefill: { title: 'ilk' } });
+      expect(mod.useFeedback.getState().screenshot?.blob.size).toBe(3);
+      // An empty answer is no capture.
+      mod.useFeedback.getState().close();
+      captureWindow.mockResolvedValueOnce(new Uint8Array(0));
+      await mod.openFeedback();
+      expect(mod.useFeedback.getState()).toMatchObject({ open: true, screenshot: null });
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
+  });
+});

@@ -1,6 +1,6 @@
 import type { Feedback, FeedbackKind, FeedbackStatus } from '@tavrin/shared';
 import { create } from 'zustand';
-import { api } from './api';
+import { ApiClientError, api } from './api';
 import { bridge } from './bridge';
 import { useAppInfo } from './config';
 import { uploadFile } from './files';
@@ -8,6 +8,41 @@ import { log } from './log';
 
 export type { Feedback, FeedbackKind, FeedbackStatus };
 export type FeedbackTab = 'new' | 'mine';
+
+/** The kinds, in the order every list of them shows. */
+export const KINDS: readonly FeedbackKind[] = ['bug', 'idea', 'other'];
+/** The statuses, in the order every list of them shows. */
+export const STATUSES: readonly FeedbackStatus[] = ['open', 'in_progress', 'resolved', 'wontfix'];
+
+/** Dictionary keys of the kind names; translate them when shown so the current language applies. */
+export const FEEDBACK_KIND_LABEL: Readonly<Record<FeedbackKind, string>> = {
+  bug: 'lib.fbBug',
+  idea: 'lib.fbIdea',
+  other: 'lib.fbOther',
+};
+
+/** Dictionary keys of the status names. */
+export const FEEDBACK_STATUS_LABEL: Readonly<Record<FeedbackStatus, string>> = {
+  open: 'lib.fbOpen',
+  in_progress: 'lib.fbInProgress',
+  resolved: 'lib.fbResolved',
+  wontfix: 'lib.fbWontfix',
+};
+
+export type ChipTone = 'neutral' | 'warning' | 'success';
+
+/** The chip style of each status. */
+export const FEEDBACK_STATUS_CHIP: Readonly<Record<FeedbackStatus, ChipTone>> = {
+  open: 'neutral',
+  in_progress: 'warning',
+  resolved: 'success',
+  wontfix: 'neutral',
+};
+
+/** Reports newest first; ISO times compare as text. */
+export function newestFirst(list: readonly Feedback[]): Feedback[] {
+  return [...list].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
 
 export interface FeedbackPrefill {
   kind?: FeedbackKind;
@@ -125,6 +160,11 @@ export async function openFeedback(prefill?: FeedbackPrefill | null, tab: Feedba
 
 // ---- sending reports ----
 
+/** Title length a report needs once trimmed, and the longest title and details the service accepts. */
+export const TITLE_MIN = 3;
+export const TITLE_MAX = 120;
+export const BODY_MAX = 4000;
+
 /** Bytes of the shell's log tail asked for, and characters of it that a report carries. */
 export const LOG_TAIL_LIMIT = 65536;
 
@@ -191,4 +231,14 @@ export async function submitFeedback(input: FeedbackInput): Promise<Feedback> {
   const mine = useFeedback.getState().mine;
   useFeedback.getState().setMine([report, ...(mine ?? []).filter((r) => r.id !== report.id)]);
   return report;
+}
+
+/** Reads the user's own reports into the store, newest first. Failures are raised. */
+export async function loadMyFeedback(): Promise<Feedback[]> {
+  const list = await api<Feedback[]>('GET', '/feedback/mine');
+  // An answer that is no list (a proxy's page) is a failed load, never "no reports".
+  if (!Array.isArray(list)) throw new ApiClientError(200, 'malformed', '');
+  const mine = newestFirst(list);
+  useFeedback.getState().setMine(mine);
+  return mine;
 }

@@ -19,6 +19,8 @@ function msg(n: number, content = `m${n}`): Message {
     reactions: [],
   } as unknown as Message;
 }
+/** Another message of the same time as message n. */
+const twin = (n: number): Message => ({ ...msg(n), id: `twin${n}` });
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => msg(a + i));
 const ids = (list: readonly Message[]) => list.map((m) => m.id);
 
@@ -30,6 +32,16 @@ describe('mergeNewestPage', () => {
     ['no overlap replaces and offers older history', range(1, 10), range(40, 89), false, true, range(40, 89), true],
     ['an empty page empties the list', range(1, 3), [], true, false, [], false],
     ['nothing held takes the page', [], range(1, 4), true, false, range(1, 4), false],
+    // Of the same millisecond as the page's first, it may lie beyond the page: not a deletion.
+    [
+      'a held message of the same time as the page’s first stays',
+      [msg(1), twin(6), ...range(6, 10)],
+      range(6, 15),
+      true,
+      true,
+      [msg(1), twin(6), ...range(6, 15)],
+      true,
+    ],
   ] as const)('%s', (_name, held, page, hasMore, full, expected, more) => {
     const out = mergeNewestPage(held, page, hasMore, full);
     expect(ids(out.items)).toEqual(ids(expected));

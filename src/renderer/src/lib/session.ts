@@ -1,11 +1,22 @@
 import type { Message, registerSchema, User } from '@tavrin/shared';
 import type { z } from 'zod';
-import { loadBlocks, loadDms, loadFriends, loadServer, PAGE_SIZE, refreshServers } from './actions';
+import {
+  claimChannelLoad,
+  claimDmLoad,
+  loadBlocks,
+  loadDms,
+  loadFriends,
+  loadServer,
+  PAGE_SIZE,
+  refreshServers,
+} from './actions';
 import { type LiveEvent, recordChannel, recordDm, replayChannel } from './actions/live';
+import { invalidAnswer, isInvalidAnswer, pageOf, request } from './actions/request';
 import {
   ApiClientError,
   api,
   bumpSessionGeneration,
+  errorMessage,
   getToken,
   isCurrentGeneration,
   ME_TIMEOUT_MS,
@@ -15,10 +26,12 @@ import {
   takeDevCode,
 } from './api';
 import { refreshConfig } from './config';
+import { cancelCrop } from './crop/store';
 import { useFeedback } from './feedback';
 import { connectGateway, disconnectGateway, setGatewayReconnectHandler } from './gateway';
 import { t } from './i18n';
 import { log } from './log';
+import { watchGatewayForSession } from './sessionWatch';
 import { resetSessionStores, useAuth, useDmMessages, useGatewayStatus, useMessages, useUsers } from './store';
 import { toast } from './toasts';
 import { applyPanelWidths, loadPanelWidths, resetUi, useUi } from './ui';
@@ -52,14 +65,10 @@ function isUser(value: unknown): value is User {
   return isRecord(value) && typeof value.id === 'string' && value.id.length > 0;
 }
 
-/** A success answer that is not what the service documents is a failure, not a half session. */
-function badAnswer(): ApiClientError {
-  return new ApiClientError(200, 'invalid_answer', '');
-}
-
 function readSession(answer: unknown): AuthSession {
   if (!isRecord(answer) || typeof answer.token !== 'string' || !answer.token || !isUser(answer.user)) {
-    throw badAnswer();
+    // A success answer that is not what the service documents is a failure, not a half session.
+    throw invalidAnswer();
   }
   return { token: answer.token, user: answer.user };
 }
@@ -94,6 +103,17 @@ export function reconnectStep(): void {
   start('refreshLoadedMessages', refreshLoadedMessages);
 }
 
+let stopSessionWatch: (() => void) | null = null;
+
+/**
+ * Asks the service whether it still knows the session's token: a 401 ends the session through
+ * the session-expired handler; any other answer, or none, changes nothing.
+ */
+function checkSession(): void {
+  if (useAuth.getState().status !== 'authed') return;
+  api('GET', '/me', undefined, { timeoutMs: ME_TIMEOUT_MS }).catch(() => undefined);
+}
+
 /**
  * Page start: applies the panel widths, reads the server's configuration, installs the
  * session-expired handler and the reconnect step, and resumes a stored session when the
@@ -109,6 +129,8 @@ export async function boot(): Promise<void> {
   setUnauthorizedHandler(onSessionExpired);
   setGatewayReconnectHandler(reconnectStep);
   installWakeWatch();
+  stopSessionWatch?.();
+  stopSessionWatch = watchGatewayForSession(checkSession);
 
   const token = getToken();
   if (!token) {
@@ -201,6 +223,7 @@ export function resetStores(): void {
   bumpSessionGeneration();
   resetSessionStores();
   resetUi();
+  cancelCrop();
 }
 
 /** Ends the session: the call is left first, then the connection, the token and the stores go. Never raises. */
@@ -292,37 +315,72 @@ function whenIdle(busy: () => boolean, subscribe: (fn: () => void) => () => void
   });
 }
 
-async function fetchNewest(path: string): Promise<Message[]> {
-  const page = await api<unknown>('GET', `${path}?limit=${PAGE_SIZE}`, undefined, { dropStale: true });
-  return Array.isArray(page) ? (page as Message[]) : [];
+/** Older pages re-read after an outage beyond the newest one, at most. */
+export const REREAD_PAGES_MAX = 5;
+
+/**
+ * One page, newest first as the service sends it. A re-read that hangs gives up after the
+ * start-up check's time-out, so it never holds the list's loading flag for long.
+ */
+async function fetchPage(path: string): Promise<Message[]> {
+  return pageOf<Message>(await request('GET', path, undefined, { timeoutMs: ME_TIMEOUT_MS }), path);
 }
 
-/** Fetches a loaded channel's newest page again and merges it in. Never raises. */
+/**
+ * Re-reads a channel's held range page by page, newest first, down to the oldest held message
+ * but at most `REREAD_PAGES_MAX` pages beyond the newest. Gives the pages read, oldest first,
+ * and whether the oldest of them was full (older history may exist beyond it).
+ */
+async function rereadChannel(
+  channelId: string,
+  oldestHeld: Message | undefined,
+): Promise<{ range: Message[]; full: boolean }> {
+  const base = `/channels/${encodeURIComponent(channelId)}/messages?limit=${PAGE_SIZE}`;
+  let page = channelPageOldestFirst(await fetchPage(base));
+  const pages = [page];
+  const reached = (first: Message | undefined) =>
+    !oldestHeld || !first || first.id === oldestHeld.id || first.createdAt < oldestHeld.createdAt;
+  for (let extra = 0; extra < REREAD_PAGES_MAX && page.length >= PAGE_SIZE && !reached(page[0]); extra++) {
+    page = channelPageOldestFirst(await fetchPage(`${base}&before=${encodeURIComponent(page[0]!.id)}`));
+    pages.unshift(page);
+  }
+  return { range: pages.flat(), full: page.length >= PAGE_SIZE };
+}
+
+/**
+ * Re-reads a loaded channel's held range and merges it in: edits and deletions made while the
+ * gateway was away show, messages held beyond the re-read range stay. Never raises.
+ */
 async function refreshChannel(channelId: string, gen: number): Promise<void> {
   const entryOf = () => useMessages.getState().byChannel.get(channelId);
-  // A page load in progress finishes first; its list is what the newest page is laid over.
+  // A page load in progress finishes first; its list is what the re-read is laid over.
   if (!(await whenIdle(() => entryOf()?.loading === true, useMessages.subscribe, gen))) return;
   if (!entryOf()?.loaded) return;
-  useMessages.getState().patch(channelId, { loading: true });
+  const claim = claimChannelLoad(channelId);
   const stop = recordChannel(channelId);
   let events: LiveEvent[] = [];
   try {
-    const page = channelPageOldestFirst(await fetchNewest(`/channels/${encodeURIComponent(channelId)}/messages`));
+    const { range, full } = await rereadChannel(channelId, entryOf()?.items[0]);
     events = stop();
     if (!isCurrentGeneration(gen)) return;
     const entry = entryOf();
     if (!entry) return;
-    if (page.length > 0) useUsers.getState().upsert(authorsOf(page));
-    const merged = mergeNewestPage(entry.items, page, entry.hasMore, page.length >= PAGE_SIZE);
+    if (range.length > 0) useUsers.getState().upsert(authorsOf(range));
+    const merged = mergeNewestPage(entry.items, range, entry.hasMore, full);
     const items = sameList(merged.items, entry.items) ? entry.items : merged.items;
-    useMessages.getState().patch(channelId, { items, hasMore: merged.hasMore, loading: false });
-    // What the gateway delivered while the page was on its way is newer than the page.
+    useMessages.getState().patch(channelId, { items, hasMore: merged.hasMore, loading: false, error: null });
+    // What the gateway delivered while the pages were on their way is newer than they are.
     replayChannel(events);
   } catch (err) {
     stop();
     if (!isCurrentGeneration(gen)) return;
-    useMessages.getState().patch(channelId, { loading: false });
+    // A malformed answer shows as a failed load; a refresh without an answer leaves the list as it was.
+    const malformed = isInvalidAnswer(err);
+    if (claim.owns())
+      useMessages.getState().patch(channelId, { loading: false, ...(malformed ? { error: errorMessage(err) } : {}) });
     log.warn('newest messages not reloaded', channelId, err);
+  } finally {
+    claim.release();
   }
 }
 
@@ -331,10 +389,12 @@ async function refreshDm(channelId: string, gen: number): Promise<void> {
   const entryOf = () => useDmMessages.getState().byChannel.get(channelId);
   if (!(await whenIdle(() => entryOf()?.loading === true, useDmMessages.subscribe, gen))) return;
   if (!entryOf()?.loaded) return;
-  useDmMessages.getState().setLoading(channelId, true, null);
+  const claim = claimDmLoad(channelId);
   const stop = recordDm(channelId);
   try {
-    const page = dmPageOldestFirst(await fetchNewest(`/dms/${encodeURIComponent(channelId)}/messages`));
+    const page = dmPageOldestFirst(
+      await fetchPage(`/dms/${encodeURIComponent(channelId)}/messages?limit=${PAGE_SIZE}`),
+    );
     const events = stop();
     if (!isCurrentGeneration(gen)) return;
     const entry = entryOf();
@@ -351,8 +411,11 @@ async function refreshDm(channelId: string, gen: number): Promise<void> {
   } catch (err) {
     stop();
     if (!isCurrentGeneration(gen)) return;
-    useDmMessages.getState().setLoading(channelId, false, null);
+    const malformed = isInvalidAnswer(err);
+    if (claim.owns()) useDmMessages.getState().setLoading(channelId, false, malformed ? errorMessage(err) : null);
     log.warn('newest conversation messages not reloaded', channelId, err);
+  } finally {
+    claim.release();
   }
 }
 

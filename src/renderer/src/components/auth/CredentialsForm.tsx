@@ -241,6 +241,15 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
       );
     };
 
+  const sending = (
+    <>
+      <AuthError message={formError} />
+      <SubmitButton busy={busy} disabled={closed}>
+        {t(isRegister ? 'auth.createAccountBtn' : 'auth.login')}
+      </SubmitButton>
+    </>
+  );
+
   return (
     <form ref={rootRef} className="auth-form" onSubmit={send} noValidate aria-labelledby={`auth-${mode}-title`}>
       <AuthHead
@@ -281,18 +290,17 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
           <Field id={fieldId(mode, 'login')} label={t('auth.loginLabel')} error={shown('login')}>
             {input('login', { autoComplete: 'username', maxLength: 254 })}
           </Field>
-          <Field
-            id={fieldId(mode, 'password')}
-            label={t('auth.password')}
-            error={shown('password')}
-            aside={
-              <LinkButton className="auth-field__aside" onClick={() => onView({ kind: 'forgot' })}>
-                {t('auth.forgotPassword')}
-              </LinkButton>
-            }
-          >
-            {input('password', { type: 'password', autoComplete: 'current-password', maxLength: 128 })}
-          </Field>
+          {/* The forgot link stands beside the password's label but comes after the send button
+              in the document, so Tab goes from the password to sending, as people type. */}
+          <div className="auth-pass">
+            <Field id={fieldId(mode, 'password')} label={t('auth.password')} error={shown('password')}>
+              {input('password', { type: 'password', autoComplete: 'current-password', maxLength: 128 })}
+            </Field>
+            {sending}
+            <LinkButton className="auth-field__aside auth-pass__forgot" onClick={() => onView({ kind: 'forgot' })}>
+              {t('auth.forgotPassword')}
+            </LinkButton>
+          </div>
         </>
       ) : closed ? (
         <Notice kind="warning" role="status" icon={<Lock size={16} aria-hidden />}>
@@ -332,10 +340,7 @@ export function CredentialsForm({ mode, onView }: CredentialsFormProps) {
         </>
       )}
 
-      <AuthError message={formError} />
-      <SubmitButton busy={busy} disabled={closed}>
-        {t(isRegister ? 'auth.createAccountBtn' : 'auth.login')}
-      </SubmitButton>
+      {isRegister ? sending : null}
 
       <p className="auth-switch">
         {t(isRegister ? 'auth.haveAccount' : 'auth.noAccount')}{' '}

@@ -212,8 +212,6 @@ export function DevHint({ code, onFill }: DevHintProps) {
 export interface FieldProps {
   id: string;
   label: ReactNode;
-  /** Beside the label, at the end of its line. */
-  aside?: ReactNode;
   /** An error key shown under the input; it replaces the hint. */
   error?: string | null;
   hint?: ReactNode;
@@ -221,7 +219,7 @@ export interface FieldProps {
 }
 
 /** A labelled input with its error or hint line. */
-export function Field({ id, label, aside, error, hint, children }: FieldProps) {
+export function Field({ id, label, error, hint, children }: FieldProps) {
   const t = useT();
   const noteId = `${id}-note`;
   const hasNote = Boolean(error) || Boolean(hint);
@@ -231,7 +229,6 @@ export function Field({ id, label, aside, error, hint, children }: FieldProps) {
         <label htmlFor={id} className="auth-field__label">
           {label}
         </label>
-        {aside}
       </div>
       {children(hasNote ? noteId : undefined, Boolean(error))}
       {error ? (

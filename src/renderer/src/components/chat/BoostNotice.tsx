@@ -1,8 +1,8 @@
 import type { BoostNoticeData, Message } from '@tavrin/shared';
-import { Gem } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import { formatLong, formatStamp } from '../../lib/format';
 import { useT } from '../../lib/i18n';
+import { BoostGemIcon } from '../BoostIcons';
 import { Tooltip } from '../ui';
 
 export interface BoostNoticeProps {
@@ -22,7 +22,7 @@ export function BoostNotice({ message, data, onOpenAuthor, onAuthorMenu }: Boost
       : (data.praise ?? '');
   return (
     <div className="boost-notice">
-      <Gem size={16} aria-hidden="true" className="boost-notice__gem" />
+      <BoostGemIcon size={16} className="boost-notice__gem" />
       <span className="boost-notice__text">
         <button type="button" className="boost-notice__name" onClick={onOpenAuthor} onContextMenu={onAuthorMenu}>
           @{data.username}

@@ -2,6 +2,7 @@ import { createMessageSchema, MAX_MESSAGE_LENGTH, type Message } from '@tavrin/s
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { deleteMessage, editMessage } from '../../lib/actions';
 import { errorMessage } from '../../lib/api';
+import { composerFocusBus } from '../../lib/chat';
 import { useT } from '../../lib/i18n';
 import { useTouchUi } from '../../lib/platform';
 import { toast } from '../../lib/toasts';
@@ -19,8 +20,14 @@ export function EditBox({ message, onDone }: EditBoxProps) {
   const [text, setText] = useState(message.content);
   const [saving, setSaving] = useState(false);
   const ref = useRef<HTMLTextAreaElement>(null);
-  const doneRef = useRef(onDone);
-  doneRef.current = onDone;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const holdsFocus = () => !!boxRef.current?.contains(document.activeElement);
+  /** Closes the box; a box that held the focus hands it to the composer rather than the page. */
+  const finishRef = useRef<(hadFocus: boolean) => void>(() => {});
+  finishRef.current = (hadFocus: boolean) => {
+    onDone();
+    if (hadFocus) composerFocusBus.emit(message.channelId, undefined);
+  };
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -39,7 +46,7 @@ export function EditBox({ message, onDone }: EditBoxProps) {
       if (e.key !== 'Escape' || e.target !== ref.current) return;
       e.preventDefault();
       e.stopPropagation();
-      doneRef.current();
+      finishRef.current(true);
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
@@ -49,11 +56,14 @@ export function EditBox({ message, onDone }: EditBoxProps) {
 
   const save = async () => {
     if (saving) return;
+    // Read now: the box gives up the focus while it is disabled for saving.
+    const hadFocus = holdsFocus();
+    const finish = () => finishRef.current(hadFocus);
     if (!trimmed) {
       setSaving(true);
       try {
         await deleteMessage(message);
-        onDone();
+        finish();
       } catch (err) {
         setSaving(false);
         toast.error(t('chat.deleteFailed'), errorMessage(err));
@@ -61,14 +71,14 @@ export function EditBox({ message, onDone }: EditBoxProps) {
       return;
     }
     if (trimmed === message.content) {
-      onDone();
+      finish();
       return;
     }
     if (!createMessageSchema.safeParse({ content: trimmed }).success) return;
     setSaving(true);
     try {
       await editMessage(message.id, trimmed);
-      onDone();
+      finish();
     } catch (err) {
       setSaving(false);
       toast.error(t('chat.editFailed'), errorMessage(err));
@@ -83,7 +93,7 @@ export function EditBox({ message, onDone }: EditBoxProps) {
   };
 
   return (
-    <div className="edit-box">
+    <div ref={boxRef} className="edit-box">
       <textarea
         ref={ref}
         className="edit-box__input"
@@ -98,7 +108,7 @@ export function EditBox({ message, onDone }: EditBoxProps) {
       />
       <div className="edit-box__hint">
         {touch ? null : <kbd>Esc</kbd>} {t('chat.editKeyJoin')}{' '}
-        <button type="button" className="edit-box__link" onClick={onDone}>
+        <button type="button" className="edit-box__link" onClick={() => finishRef.current(holdsFocus())}>
           {t('chat.editCancel')}
         </button>
         {' · '}

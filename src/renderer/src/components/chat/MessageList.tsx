@@ -19,6 +19,7 @@ import { EMPTY_CHANNEL, useAuth, useMessages } from '../../lib/store';
 import { JumpToLatestButton, Spinner, scrollToBottomSmooth } from '../ui';
 import { MessageChunk } from './MessageChunk';
 import { MessageSkeleton } from './MessageSkeleton';
+import { useRowFocus } from './rowFocus';
 
 export interface MessageListProps {
   channel: Channel;
@@ -133,6 +134,7 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const chunker = useMemo(() => new RowChunker(), []);
   const chunks = useMemo(() => chunker.update(items), [chunker, items]);
   const { track, settle } = useReadingPosition(scrollerRef, stickRef);
+  const edges = useRowFocus(scrollerRef, chunks);
 
   useEffect(() => {
     stickRef.current = true;
@@ -244,7 +246,9 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
     <div className="chat-list">
       <div ref={scrollerRef} className="chat-list__scroller" role="log" aria-live="polite" onScroll={onScroll}>
         <div className="chat-list__spacer" />
+        <span ref={edges.start} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
         {body}
+        <span ref={edges.end} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
       </div>
       {showJump ? <JumpToLatestButton onClick={() => scrollToBottomSmooth(scrollerRef.current)} /> : null}
     </div>

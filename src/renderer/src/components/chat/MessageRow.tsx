@@ -10,6 +10,7 @@ import { useAuth, useBlocks, useReply } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { MessageExtras } from '../attachments';
 import { MarkdownText } from '../markdown';
+import { UserServerTag } from '../ServerTag';
 import { Avatar, BotTag, IconButton, RoleIcon, Tooltip } from '../ui';
 import { BoostNotice } from './BoostNotice';
 import { EditBox } from './EditBox';
@@ -204,6 +205,7 @@ function RowBody({
                 {look.name}
               </button>
               {look.iconRole ? <RoleIcon icon={look.iconRole.icon} name={look.iconRole.name} size={15} /> : null}
+              <UserServerTag user={message.author} />
               {author.isBot ? <BotTag verified={author.verifiedBot} /> : null}
               <Tooltip content={formatLong(message.createdAt)}>
                 <time className="msg__stamp" dateTime={message.createdAt}>

@@ -1,7 +1,9 @@
 import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
-import { DialogHost } from '../dialogs';
+import { DialogHost, ImageCropHost } from '../dialogs';
+import { FeedbackHost, StaffFeedbackHost } from '../Feedback';
 import { ServerRail } from '../rail';
+import { ServerSettingsHost } from '../serverSettings';
 import { Sidebar } from '../sidebar';
 import { Main } from '../workspace';
 
@@ -28,7 +30,11 @@ export function Workspace() {
         Hosts, in this order, each drawing nothing while closed: UserCardPopover, SettingsHost,
         ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
       */}
+      <StaffFeedbackHost />
+      <ServerSettingsHost />
       <DialogHost />
+      <ImageCropHost />
+      <FeedbackHost />
       <Lightbox />
     </div>
   );

@@ -1,4 +1,5 @@
 import { getToken } from '../../lib/api';
+import { preloadGateway } from '../../lib/gateway';
 import { onDemand } from '../../lib/onDemand';
 
 /**
@@ -9,10 +10,14 @@ export const workspaceChunk = onDemand(() => import('./Workspace'));
 
 /** At boot with a stored token the workspace is fetched beside the session check. */
 export function preloadWorkspaceIfSignedIn(): void {
-  if (getToken()) workspaceChunk.preload();
+  if (getToken()) preloadWorkspace();
 }
 
-/** The first input into a sign-in form fetches the workspace, so signing in never waits for it. */
+/**
+ * The first input into a sign-in form fetches the workspace and the realtime client, so signing
+ * in never waits for them.
+ */
 export function preloadWorkspace(): void {
   workspaceChunk.preload();
+  preloadGateway();
 }

@@ -1,11 +1,9 @@
-import type { FeedbackInput } from '../../lib/feedback';
+import { BODY_MAX, type FeedbackInput, TITLE_MAX } from '../../lib/feedback';
 import { t } from '../../lib/i18n';
 
 export type ReportState = 'idle' | 'sending' | 'sent' | 'failed';
 
-/** Longest report title and body the service accepts. */
-export const TITLE_MAX = 120;
-export const BODY_MAX = 4000;
+export { BODY_MAX, TITLE_MAX };
 
 /** A thrown value as an error object: anything else becomes an error with its text as message. */
 export function toError(value: unknown): Error {

@@ -7,6 +7,7 @@ export {
   openContextMenu,
 } from './ContextMenuHost';
 export { countSearchable, filterEntries, normalizeEntries, searchable, turkishLower } from './entries';
+export { isMenuKey, keyboardMenuEvent } from './keyboard';
 export { MenuItems, type MenuItemsProps, SubMenu, type SubMenuProps } from './MenuItems';
 export { MenuPopover, MenuPopoverInner, type MenuPopoverProps } from './MenuPopover';
 export { MenuSearch, type MenuSearchProps } from './MenuSearch';

@@ -212,3 +212,18 @@ describe('reordering', () => {
     expect(h.reorder).not.toHaveBeenCalled();
   });
 });
+
+describe('server menu', () => {
+  it('opens from a right click on the tile and from the menu key or Shift+F10 on the focused tile', () => {
+    show();
+    expect(fireEvent.contextMenu(tile('Sunucu B'))).toBe(false);
+    expect(useUi.getState().contextMenu?.title).toBe('Sunucu B');
+    act(() => useUi.getState().openContextMenu(null));
+    for (const keys of [{ key: 'ContextMenu' }, { key: 'F10', shiftKey: true }]) {
+      fireEvent.keyDown(tile('Sunucu C'), keys);
+      expect(useUi.getState().contextMenu?.title).toBe('Sunucu C');
+      act(() => useUi.getState().openContextMenu(null));
+    }
+    expect(h.reorder).not.toHaveBeenCalled();
+  });
+});

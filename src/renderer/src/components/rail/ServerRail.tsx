@@ -1,4 +1,5 @@
-import { type DragEvent, type KeyboardEvent, useCallback, useMemo, useRef, useState } from 'react';
+import type { Server } from '@tavrin/shared';
+import { type DragEvent, type KeyboardEvent, type MouseEvent, useCallback, useMemo, useRef, useState } from 'react';
 import { reorderServers } from '../../lib/actions';
 import { useT } from '../../lib/i18n';
 import { useTouchUi } from '../../lib/platform';
@@ -6,6 +7,8 @@ import { useRailHints } from '../../lib/railHints';
 import { useDms, useServers, useUsers, useVoiceStates } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { useCall } from '../../lib/voice';
+import { openServerContextMenu } from '../contextMenus/serverMenu';
+import { keyboardMenuEvent } from '../menus';
 import { dropOrder, hintOf, type RailDropTarget, sideOf, stepOrder } from './order';
 import { AddTile, DiscoverTile, DmTile, HomeTile, ServerTile } from './tiles';
 import { closeDiscovery, useDiscoveryModal } from './useDiscoveryModal';
@@ -60,7 +63,15 @@ export function ServerRail() {
     useUi.getState().selectDm(id);
   }, []);
 
+  const onMenu = useCallback((e: MouseEvent<HTMLElement>, server: Server) => openServerContextMenu(e, server), []);
+
   const onKeyDown = useCallback((e: KeyboardEvent<HTMLButtonElement>, id: string) => {
+    const menuKey = keyboardMenuEvent(e);
+    if (menuKey) {
+      const server = useServers.getState().list.find((s) => s.id === id);
+      if (server) openServerContextMenu(menuKey, server);
+      return;
+    }
     if (!e.altKey || (e.key !== 'ArrowUp' && e.key !== 'ArrowDown')) return;
     e.preventDefault();
     const next = stepOrder(serverIds(), id, e.key === 'ArrowUp' ? -1 : 1);
@@ -141,6 +152,7 @@ export function ServerRail() {
                 line={drag.target?.id === s.id && drag.id !== s.id ? drag.target.where : null}
                 onSelect={selectServer}
                 onKeyDown={onKeyDown}
+                onMenu={onMenu}
                 onDragStart={onDragStart}
                 onDragOver={onDragOver}
                 onDrop={onDrop}

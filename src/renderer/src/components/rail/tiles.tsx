@@ -1,9 +1,10 @@
 import type { Server, User } from '@tavrin/shared';
 import { Compass, Plus, Volume2 } from 'lucide-react';
-import { type DragEvent, type HTMLAttributes, type KeyboardEvent, memo, type ReactNode } from 'react';
+import { type DragEvent, type HTMLAttributes, type KeyboardEvent, type MouseEvent, memo, type ReactNode } from 'react';
 import { assetUrl } from '../../lib/files';
 import { initials } from '../../lib/format';
 import { useT } from '../../lib/i18n';
+import { ServerBadges } from '../ServerBadges';
 import { Avatar, Logo, Tooltip } from '../ui';
 import { countText, type DropSide } from './order';
 import type { VoicePerson } from './voicePeople';
@@ -103,6 +104,7 @@ export interface ServerTileProps {
   line: DropSide | null;
   onSelect: (id: string) => void;
   onKeyDown: (e: KeyboardEvent<HTMLButtonElement>, id: string) => void;
+  onMenu: (e: MouseEvent<HTMLElement>, server: Server) => void;
   onDragStart: (e: DragEvent<HTMLElement>, id: string) => void;
   onDragOver: (e: DragEvent<HTMLElement>, id: string) => void;
   onDrop: (e: DragEvent<HTMLElement>, id: string) => void;
@@ -120,6 +122,7 @@ export const ServerTile = memo(function ServerTile({
   line,
   onSelect,
   onKeyDown,
+  onMenu,
   onDragStart,
   onDragOver,
   onDrop,
@@ -131,7 +134,10 @@ export const ServerTile = memo(function ServerTile({
   const voiceLabel = count > 0 ? t('rail.voiceCount', { count }) : t('rail.voiceYou');
   const tip = (
     <span className="rail-tip">
-      <span className="rail-tip__name">{server.name}</span>
+      <span className="rail-tip__head">
+        <ServerBadges server={server} size={16} focusable={false} />
+        <span className="rail-tip__name">{server.name}</span>
+      </span>
       {count > 0 ? (
         <span className="rail-tip__voice">
           <Volume2 size={14} aria-hidden="true" />
@@ -158,6 +164,7 @@ export const ServerTile = memo(function ServerTile({
       onDragOver={(e) => onDragOver(e, server.id)}
       onDrop={(e) => onDrop(e, server.id)}
       onDragEnd={onDragEnd}
+      onContextMenu={(e) => onMenu(e, server)}
     >
       <Tooltip content={tip} side="right">
         <button

@@ -2,7 +2,7 @@ import type { Channel } from '@tavrin/shared';
 import { Settings } from 'lucide-react';
 import { memo } from 'react';
 import { useT } from '../../lib/i18n';
-import { useUi } from '../../lib/ui';
+import { openChannelSettingsOn } from '../contextMenus/openers';
 import { IconButton } from '../ui';
 
 export interface ChannelGearProps {
@@ -20,7 +20,7 @@ export const ChannelGear = memo(function ChannelGear({ channel }: ChannelGearPro
       tipSide="bottom-end"
       onClick={(e) => {
         e.stopPropagation();
-        useUi.getState().openChannelSettings({ channelId: channel.id, serverId: channel.serverId });
+        openChannelSettingsOn(channel.serverId, channel.id);
       }}
     >
       <Settings size={14} aria-hidden="true" />

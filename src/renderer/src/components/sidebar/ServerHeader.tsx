@@ -3,8 +3,9 @@ import { ChevronDown, UserPlus } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { assetUrl } from '../../lib/files';
 import { useT } from '../../lib/i18n';
-import { useUi } from '../../lib/ui';
+import { openInvite } from '../contextMenus/openers';
 import { MenuPopover, type Rect } from '../menus';
+import { ServerBadges } from '../ServerBadges';
 import { HoverGifImg, IconButton } from '../ui';
 import { headerMenuEntries } from './headerMenu';
 import type { ServerFlags } from './useServerView';
@@ -56,6 +57,7 @@ export function ServerHeader({ server, flags, collapsed, playing, onBannerEnter 
         }}
         onClick={(e) => toggle(e.currentTarget)}
       >
+        <ServerBadges server={server} size={16} focusable={false} />
         <span className="sb-header__name">{server.name}</span>
         <ChevronDown size={18} aria-hidden="true" className="sb-header__chevron" />
       </button>
@@ -65,7 +67,7 @@ export function ServerHeader({ server, flags, collapsed, playing, onBannerEnter 
           className="sb-header__invite"
           label={t('sidebar.invite')}
           tipSide="bottom"
-          onClick={() => useUi.getState().openDialog({ kind: 'invite', serverId: server.id })}
+          onClick={() => openInvite(server.id)}
         >
           <UserPlus size={16} aria-hidden="true" />
         </IconButton>

@@ -1,52 +1,31 @@
 import type { Server } from '@tavrin/shared';
-import { Copy, DoorOpen, Gem, Trash } from 'lucide-react';
-import { boostServerSlot, toggleServerPartnerStaff, toggleServerStatusStaff } from '../../lib/actions';
-import { copyText } from '../../lib/format';
+import { Copy, DoorOpen, Trash } from 'lucide-react';
+import { toggleServerPartnerStaff, toggleServerStatusStaff } from '../../lib/actions';
 import { t } from '../../lib/i18n';
-import { can } from '../../lib/perms';
 import { useAuth } from '../../lib/store';
-import { toast } from '../../lib/toasts';
-import { useUi } from '../../lib/ui';
+import { openCreateChannel, openInvite, openNickname, openServerSettingsOn } from '../contextMenus/openers';
+import { boostEntry, copyId, OFFICIAL_LABEL, ServerTagTrailing, toggleWornTag } from '../contextMenus/shared';
 import type { MenuEntry } from '../menus';
-import { confirmLeaveOrDelete, setActiveUserTag } from './leaveOrDelete';
+import { confirmLeaveOrDelete } from './leaveOrDelete';
 import type { ServerFlags } from './useServerView';
 
-/** Fixed name of the official badge; the same in every language. */
-export const OFFICIAL_LABEL = 'Tavrin Official';
+export { OFFICIAL_LABEL };
 
 /**
  * The entries of the server header's menu, decided from the stores when it draws. Entries that
  * the user may not use are left out; the surface closes itself before an entry acts.
  */
 export function headerMenuEntries(server: Server, flags: ServerFlags): MenuEntry[] {
-  const ui = useUi.getState();
   const me = useAuth.getState().user;
   const serverId = server.id;
-  const entries: MenuEntry[] = [
-    {
-      id: 'boost',
-      label: t('sidebar.serverBoost'),
-      icon: <Gem size={16} />,
-      onSelect: () => {
-        if (can(flags.bits, 'MANAGE_SERVER')) {
-          ui.openServerSettings({ serverId, tab: 'boosts' });
-        } else void boostServerSlot(server, 'add');
-      },
-    },
-  ];
+  const entries: MenuEntry[] = [boostEntry(server, flags.bits)];
   if (server.tagText) {
     const worn = me?.serverTag?.serverId === serverId;
     entries.push({
       id: 'tag',
       label: t('sidebar.serverTag'),
-      trailing: (
-        <span className="sb-tag" style={server.tagColor ? { color: server.tagColor } : undefined}>
-          {server.tagText}
-        </span>
-      ),
-      onSelect: () => {
-        setActiveUserTag(worn ? null : serverId).catch(() => toast.error(t('ctx.tagFailed')));
-      },
+      trailing: <ServerTagTrailing server={server} />,
+      onSelect: () => toggleWornTag(serverId, worn),
     });
   }
   entries.push({ kind: 'sep' });
@@ -54,21 +33,21 @@ export function headerMenuEntries(server: Server, flags: ServerFlags): MenuEntry
     entries.push({
       id: 'invite',
       label: t('ctx.inviteToServer'),
-      onSelect: () => ui.openDialog({ kind: 'invite', serverId }),
+      onSelect: () => openInvite(serverId),
     });
   }
   if (flags.settingsTabs.length > 0) {
     entries.push({
       id: 'settings',
       label: t('ctx.serverSettingsCap'),
-      onSelect: () => ui.openServerSettings({ serverId, tab: flags.settingsTabs[0] ?? 'members' }),
+      onSelect: () => openServerSettingsOn(serverId, flags.settingsTabs[0] ?? 'members'),
     });
   }
   if (flags.canInsights) {
     entries.push({
       id: 'insights',
       label: t('sidebar.serverInsights'),
-      onSelect: () => ui.openServerSettings({ serverId, tab: 'insights' }),
+      onSelect: () => openServerSettingsOn(serverId, 'insights'),
     });
   }
   if (flags.canManage) {
@@ -80,7 +59,7 @@ export function headerMenuEntries(server: Server, flags: ServerFlags): MenuEntry
       entries.push({
         id: `create-${type}`,
         label: t(key),
-        onSelect: () => ui.openDialog({ kind: 'createChannel', serverId, type }),
+        onSelect: () => openCreateChannel(serverId, type),
       });
     }
   }
@@ -90,7 +69,7 @@ export function headerMenuEntries(server: Server, flags: ServerFlags): MenuEntry
       {
         id: 'nickname',
         label: t('ctx.changeNicknameCap'),
-        onSelect: () => ui.openDialog({ kind: 'nickname', serverId, userId: me.id }),
+        onSelect: () => openNickname(serverId, me.id),
       },
     );
   }
@@ -136,10 +115,7 @@ export function headerMenuEntries(server: Server, flags: ServerFlags): MenuEntry
       id: 'copy-id',
       label: t('sidebar.copyServerId'),
       icon: <Copy size={16} />,
-      onSelect: () =>
-        void copyText(serverId).then((ok) => {
-          if (!ok) toast.error(t('ctx.copyFailed'), serverId);
-        }),
+      onSelect: () => copyId(t('ctx.idServer'), serverId),
     },
   );
   return entries;

@@ -57,7 +57,7 @@ describe('channel tree', () => {
     act(() => useChannels.getState().setFor(SRV, TREE));
     expect(screen.queryByRole('status')).toBeNull();
     // A member sees neither the hidden channel nor the empty category.
-    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules']);
+    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules', 'channel:lobby']);
     const rules = document.querySelector('[data-dnd-id="rules"]') as HTMLElement;
     expect(rules.hasAttribute('data-dnd-nested')).toBe(true);
     expect(within(rules).getByText('18+')).toBeTruthy();
@@ -66,7 +66,7 @@ describe('channel tree', () => {
 
   it('gives channel managers the empty category with its hint, and each row its settings button', () => {
     show({ roles: [everyoneRole(), managerRole()], roleIds: ['mgr'] });
-    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules', 'category:empty']);
+    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules', 'category:empty', 'channel:lobby']);
     expect(screen.getByText('Kanal yok · Buraya sürükle')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'general kanal ayarları' }));
     expect(useUi.getState().channelSettings).toEqual({ channelId: 'general', serverId: SRV });
@@ -94,14 +94,14 @@ describe('channel tree', () => {
     expect(toggle.getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(toggle);
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
-    expect(rowNames()).toEqual(['category:cat', 'channel:rules']);
+    expect(rowNames()).toEqual(['category:cat', 'channel:rules', 'channel:lobby']);
     expect(JSON.parse(localStorage.getItem(COLLAPSED_CATS_KEY)!)).toEqual({ cat: true });
     first.unmount();
     render(<Sidebar />);
     expect(screen.getByRole('button', { name: 'Metin' }).getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: 'Metin' }));
     expect(JSON.parse(localStorage.getItem(COLLAPSED_CATS_KEY)!)).toEqual({});
-    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules']);
+    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules', 'channel:lobby']);
   });
 
   it('shows home instead of a server that is not in the list', () => {
@@ -262,6 +262,55 @@ describe('server header menu', () => {
     fireEvent.click(button);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(button.getAttribute('aria-expanded')).toBe('false');
+  });
+});
+
+describe('menus of the tree', () => {
+  const labels = () => (useUi.getState().contextMenu?.items ?? []).map((e) => ('label' in e ? e.label : '—'));
+
+  it('a right click on a row opens its own menu, never the background’s; the background menu opens alone', () => {
+    show({ roles: [everyoneRole(), managerRole()], roleIds: ['mgr'] });
+    const row = document.querySelector('[data-dnd-id="general"]') as HTMLElement;
+    expect(fireEvent.contextMenu(within(row).getByRole('button', { name: 'general' }))).toBe(false);
+    expect(useUi.getState().contextMenu?.title).toBe('#general');
+    expect(labels().at(-1)).toBe('Kanal ID kopyala');
+    fireEvent.contextMenu(document.querySelector('.sb-body') as HTMLElement);
+    expect(labels()).toEqual(['Kanal oluştur', 'Kategori oluştur', '—', 'Davet et']);
+  });
+
+  it('a member without any bits gets neither a menu nor the platform’s on the background', () => {
+    show({ roles: [everyoneRole(0)] });
+    expect(fireEvent.contextMenu(document.querySelector('.sb-body') as HTMLElement)).toBe(false);
+    expect(useUi.getState().contextMenu).toBeNull();
+  });
+
+  it.each([
+    ['the menu key', { key: 'ContextMenu' }, true],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, true],
+    ['F10 alone', { key: 'F10' }, false],
+    ['Control with the menu key', { key: 'ContextMenu', ctrlKey: true }, false],
+  ])('%s on a focused row or head opens its menu under it', (_name, keys, opens) => {
+    show({ roles: [everyoneRole(), managerRole()], roleIds: ['mgr'] });
+    const row = document.querySelector('[data-dnd-id="general"]') as HTMLElement;
+    row.getBoundingClientRect = () => ({ left: 80, right: 300, top: 40, bottom: 72 }) as DOMRect;
+    fireEvent.keyDown(within(row).getByRole('button', { name: 'general' }), keys);
+    if (!opens) {
+      expect(useUi.getState().contextMenu).toBeNull();
+      return;
+    }
+    expect(useUi.getState().contextMenu).toMatchObject({ x: 80, y: 72, title: '#general' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Metin' }), keys);
+    expect(useUi.getState().contextMenu).toMatchObject({ title: 'Metin', subtitle: 'Kategori' });
+    expect(labels()[0]).toBe('Yeniden adlandır');
+  });
+
+  it('the head’s settings button, for channel managers only, opens the category menu', () => {
+    show({ roles: [everyoneRole(), managerRole()], roleIds: ['mgr'] });
+    const gear = screen.getAllByRole('button', { name: 'Kategoriyi düzenle' })[0]!;
+    expect(gear.getAttribute('aria-haspopup')).toBe('menu');
+    fireEvent.click(gear);
+    expect(useUi.getState().contextMenu).toMatchObject({ title: 'Metin', subtitle: 'Kategori' });
+    expect(labels()).toContain('Kategoriyi sil');
   });
 });
 

@@ -6,7 +6,7 @@ import { Modal } from '../ui/Modal';
 import { Toasts } from './Toasts';
 
 const openFeedback = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../../lib/feedback', () => ({ openFeedback }));
+vi.mock('../../lib/feedback', () => ({ openFeedback, TITLE_MAX: 120 }));
 
 const region = () => screen.getByRole('region', { name: 'Bildirimler' });
 const alive = () =>

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { openFeedback } from '../../lib/feedback';
+import { openFeedback, TITLE_MAX } from '../../lib/feedback';
 import { useT } from '../../lib/i18n';
 import { useAuth } from '../../lib/store/auth';
 import { type Toast, toastDuration, useToasts } from '../../lib/toasts';
@@ -20,7 +20,7 @@ import { EXPANDED_UNTIL, layoutToasts } from './layout';
 import './toasts.css';
 
 /** Longest title handed to a bug report opened from a toast. */
-export const REPORT_TITLE_MAX = 120;
+export const REPORT_TITLE_MAX = TITLE_MAX;
 
 const dismiss = (id: number) => useToasts.getState().dismiss(id);
 

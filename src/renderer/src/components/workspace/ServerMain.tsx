@@ -8,6 +8,7 @@ import { useServers } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { ChatView } from '../chat';
 import { useMobile } from '../mobile/useMobile';
+import { ServerBadges } from '../ServerBadges';
 import { firstSelectable } from '../sidebar/tree';
 import { useVisibleChannels } from '../sidebar/useServerView';
 import { EmptyState, IconButton } from '../ui';
@@ -67,6 +68,7 @@ function ServerMainHeader({ server, channel, loaded }: HeaderProps) {
         <div className="ws-header__title">
           <Icon size={20} aria-hidden="true" className="ws-header__icon" />
           <h1 className="ws-header__name">{channel.name}</h1>
+          <ServerBadges server={server} size={16} />
           {channel.topic ? <span className="ws-header__topic">{channel.topic}</span> : null}
         </div>
       ) : (

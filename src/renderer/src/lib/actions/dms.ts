@@ -3,8 +3,9 @@ import { errorMessage } from '../api';
 import { useDmMessages, useDms, useUsers } from '../store';
 import { useUi } from '../ui';
 import { mergeDmPage, recordDm, sortByTime } from './live';
+import { claimDmLoad } from './loading';
 import { authorsOf, messageBody, PAGE_SIZE, type SendExtra } from './messages';
-import { isStale, listOrNull, request, seg } from './request';
+import { isStale, listOrNull, pageOf, request, seg } from './request';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -93,18 +94,20 @@ export async function decideDmRequest(channelId: string, action: 'accept' | 'rej
  */
 export async function loadDmMessages(channelId: string): Promise<void> {
   if (useDmMessages.getState().byChannel.get(channelId)?.loading) return;
-  useDmMessages.getState().setLoading(channelId, true, null);
+  const claim = claimDmLoad(channelId);
   const stop = recordDm(channelId);
   try {
     const path = `/dms/${seg(channelId)}/messages?limit=${PAGE_SIZE}`;
-    const page = listOrNull<Message>(await request<Message[]>('GET', path)) ?? [];
+    const page = pageOf<Message>(await request('GET', path), path);
     const events = stop();
     useUsers.getState().upsert(authorsOf(page));
     useDmMessages.getState().setFor(channelId, mergeDmPage(sortByTime([...page]), events));
   } catch (err) {
     stop();
     if (isStale(err)) return;
-    useDmMessages.getState().setLoading(channelId, false, errorMessage(err));
+    if (claim.owns()) useDmMessages.getState().setLoading(channelId, false, errorMessage(err));
+  } finally {
+    claim.release();
   }
 }
 

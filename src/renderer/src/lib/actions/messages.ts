@@ -2,7 +2,8 @@ import type { Message, User } from '@tavrin/shared';
 import { errorMessage } from '../api';
 import { useAuth, useMessages, useReply, useUsers } from '../store';
 import { recordChannel, replayChannel } from './live';
-import { isStale, listOrNull, request, seg } from './request';
+import { claimChannelLoad } from './loading';
+import { isStale, pageOf, request, seg } from './request';
 
 /** Messages per page, for channels and conversations alike. */
 export const PAGE_SIZE = 50;
@@ -38,19 +39,21 @@ export async function loadMessages(channelId: string, older = false): Promise<vo
   if (state?.loading) return;
   if (older ? !state?.hasMore : state?.loaded) return;
   const oldest = older ? state?.items[0]?.id : undefined;
-  useMessages.getState().patch(channelId, { loading: true, error: null });
+  const claim = claimChannelLoad(channelId);
   const stop = older ? null : recordChannel(channelId);
   try {
     let path = `/channels/${seg(channelId)}/messages?limit=${PAGE_SIZE}`;
     if (oldest) path += `&before=${encodeURIComponent(oldest)}`;
-    const page = listOrNull<Message>(await request<Message[]>('GET', path)) ?? [];
+    const page = pageOf<Message>(await request('GET', path), path);
     useUsers.getState().upsert(authorsOf(page));
     useMessages.getState().prepend(channelId, [...page].reverse(), page.length >= PAGE_SIZE);
     if (stop) replayChannel(stop());
   } catch (err) {
     stop?.();
     if (isStale(err)) return;
-    useMessages.getState().patch(channelId, { loading: false, error: errorMessage(err) });
+    if (claim.owns()) useMessages.getState().patch(channelId, { loading: false, error: errorMessage(err) });
+  } finally {
+    claim.release();
   }
 }
 

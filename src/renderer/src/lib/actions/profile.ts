@@ -1,17 +1,20 @@
 import type { Artwork, User } from '@tavrin/shared';
-import { useAuth, useDmMessages, useMembers, useMessages, useUsers } from '../store';
+import { useAuth, useDmMessages, useDms, useMembers, useMessages, useUsers } from '../store';
 import { request } from './request';
 
 /** The durations a custom status may have, in hours; none keeps it until cleared. */
 export type CustomStatusHours = 1 | 2 | 4 | 8 | 24;
 
-/** Writes the own record where it is shown beside the signed-in user's name and messages. */
+/** Writes the own record where it is shown beside the signed-in user's name, messages and (with `withDms`) conversations. */
 function storeOwnUser(user: User, withDms: boolean): void {
   useAuth.getState().set({ user });
   useUsers.getState().upsert(user);
   useMembers.getState().patchUser(user);
   useMessages.getState().patchAuthor(user);
-  if (withDms) useDmMessages.getState().patchAuthor(user);
+  if (withDms) {
+    useDmMessages.getState().patchAuthor(user);
+    useDms.getState().patchUser(user);
+  }
 }
 
 /** Sets the custom status; an empty text clears it (and sends no duration). Raises on failure. */
@@ -40,6 +43,16 @@ export async function clearCustomStatus(): Promise<void> {
 /** Replaces the profile's artwork list. Raises on failure. */
 export async function updateArtworks(artworks: readonly Artwork[]): Promise<User> {
   const user = await request<User>('PUT', '/me/artworks', { artworks: [...artworks] });
+  storeOwnUser(user, true);
+  return user;
+}
+
+/**
+ * Saves the badge arrangement: the complete order of the owner's badges and the hidden list (which
+ * may name badges no longer held). Every place that shows the owner redraws. Raises on failure.
+ */
+export async function saveBadgePrefs(badgeOrder: readonly string[], hiddenBadges: readonly string[]): Promise<User> {
+  const user = await request<User>('PATCH', '/me', { badgeOrder: [...badgeOrder], hiddenBadges: [...hiddenBadges] });
   storeOwnUser(user, true);
   return user;
 }

@@ -503,6 +503,16 @@ describe('conversation messages', () => {
     expect(notifier.shown).toEqual([]);
   });
 
+  it('marks the conversation unread while a server is shown, even when it was the last one open', () => {
+    const s = connected();
+    useDms.getState().setAll([dm('d1')]);
+    useUi.getState().selectDm('d1');
+    useUi.getState().selectServer('s1');
+    deliverDm(s, message('m1', 'd1'));
+    expect(useDms.getState().unreadByDm.get('d1')).toMatchObject({ count: 1, sender: { id: 'bob' } });
+    expect(useToasts.getState().toasts).toHaveLength(1);
+  });
+
   it('for another conversation: unread count and a toast that opens it; a notification only in the background', () => {
     const s = connected();
     useDms.getState().setAll([dm('d1'), dm('d2')]);
@@ -523,9 +533,14 @@ describe('conversation messages', () => {
   });
 
   it.each([
-    ['two attachments', { content: '  ', attachments: [{}, {}] }, 'toast.attachmentsSent {"count":2}'],
-    ['nothing at all', { content: '' }, 'toast.newDm'],
-  ])('previews a blank message with %s', (_name, extra, body) => {
+    [
+      'a blank message with two attachments',
+      { content: '  ', attachments: [{}, {}] },
+      'toast.attachmentsSent {"count":2}',
+    ],
+    ['a blank message with nothing at all', { content: '' }, 'toast.newDm'],
+    ['a text cut inside an emoji without its half', { content: `${'x'.repeat(119)}😀 more` }, 'x'.repeat(119)],
+  ])('previews %s', (_name, extra, body) => {
     const s = connected();
     deliverDm(s, message('m1', 'd1', BOB, extra as Partial<Message>));
     expect(useToasts.getState().toasts[0]?.body).toBe(body);

@@ -1,6 +1,7 @@
-import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { getServerUrl } from '../api';
 import { log } from '../log';
+import { onDemand } from '../onDemand';
 import { useSponsor } from '../sponsor';
 import { useGatewayStatus } from '../store';
 import { applyReady, EVENT_HANDLERS, readReady } from './handlers';
@@ -29,11 +30,25 @@ export interface GatewaySocket {
 export type GatewayOptions = Partial<ManagerOptions & SocketOptions>;
 export type GatewaySocketFactory = (url: string, options: GatewayOptions) => GatewaySocket;
 
-const defaultFactory: GatewaySocketFactory = (url, options) => io(url, options) as unknown as GatewaySocket;
+/** The Socket.IO client is only needed once signed in, so the sign-in screen loads without it. */
+const socketIo = onDemand(() => import('socket.io-client'));
+
+const defaultFactory: GatewaySocketFactory = (url, options) => {
+  const client = socketIo.current;
+  if (!client) throw new Error('socket.io-client is not loaded');
+  return client.io(url, options) as unknown as GatewaySocket;
+};
+
+/** Fetches the realtime client ahead of the session start (boot with a stored token, sign-in input). */
+export function preloadGateway(): void {
+  socketIo.preload();
+}
 
 let factory: GatewaySocketFactory = defaultFactory;
 let socket: GatewaySocket | null = null;
 let reconnectHandler: (() => unknown) | null = null;
+/** Counts connections opened and closed, so a client that loads late opens only the current one. */
+let connectSeq = 0;
 
 /** Replaces how sockets are made (tests, benchmarks); null restores Socket.IO's own. */
 export function setGatewaySocketFactory(next: GatewaySocketFactory | null): void {
@@ -87,6 +102,29 @@ export function connectGateway(token: string): void {
   useSponsor.getState().reset();
   const status = useGatewayStatus.getState();
   status.set('connecting');
+  if (factory === defaultFactory && socketIo.current === undefined)
+    loadClientThenOpen(token, connectSeq, RECONNECT_DELAY_MS);
+  else openSocket(token);
+}
+
+/** Loads the realtime client, retrying like a reconnection (1–8 s) while this connection is current. */
+function loadClientThenOpen(token: string, attempt: number, delay: number): void {
+  socketIo.load().then(
+    () => {
+      if (attempt === connectSeq) openSocket(token);
+    },
+    () => {
+      if (attempt !== connectSeq) return;
+      useGatewayStatus.getState().set('reconnecting');
+      setTimeout(() => {
+        if (attempt === connectSeq) loadClientThenOpen(token, attempt, Math.min(delay * 2, RECONNECT_DELAY_MAX_MS));
+      }, delay);
+    },
+  );
+}
+
+function openSocket(token: string): void {
+  const status = useGatewayStatus.getState();
   let s: GatewaySocket;
   try {
     s = factory(getServerUrl(), gatewayOptions(token));
@@ -131,6 +169,7 @@ export function connectGateway(token: string): void {
 
 /** Closes the connection (log-out). Nothing the old socket still delivers reaches the stores. */
 export function disconnectGateway(): void {
+  connectSeq += 1;
   const s = socket;
   socket = null;
   if (s) {

@@ -1,0 +1,208 @@
+import { createHmac } from 'node:crypto';
+import { PERMISSIONS, type VoiceState } from '@tavrin/shared';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer, type DevServerOptions } from '../index';
+
+let server: DevServer;
+const start = async (options: DevServerOptions = {}) => {
+  server = await createDevServer({ port: 0, ...options });
+};
+afterEach(async () => {
+  await server.close();
+});
+
+type Who = 'alice' | 'bob' | 'carol';
+const call = (method: string, who: Who, path: string, body?: unknown) =>
+  fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${server.db.seedTokens[who]}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+const seed = () => server.db.seedData!;
+const id = (who: Who) => server.db.seedIds[who];
+const sit = (who: Who | string, channelId: string) => {
+  const userId = who in server.db.seedIds ? id(who as Who) : who;
+  const state: VoiceState = {
+    userId,
+    serverId: seed().serverId,
+    channelId,
+    muted: false,
+    deafened: false,
+    camera: false,
+    streaming: false,
+  };
+  server.db.voiceStates.set(userId, state);
+};
+
+describe('voice token', () => {
+  it('answers an address, a token, the presets and the camera cap', async () => {
+    await start();
+    const res = await call('POST', 'carol', `/voice/${seed().channels.lobby}/token`);
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      url: 'ws://127.0.0.1:7880',
+      allowedStreamPresets: ['sd720', 'hd1080_30'],
+      maxCameras: 10,
+    });
+    expect(body.token).toMatch(/^dev-/);
+  });
+
+  it.each<[string, () => string, Who, number, string]>([
+    ['a text channel', () => seed().channels.general, 'carol', 400, 'not_voice_channel'],
+    ['an unknown channel', () => 'nope', 'carol', 404, 'not_found'],
+  ])('refuses %s', async (_, channel, who, status, code) => {
+    await start();
+    const res = await call('POST', who, `/voice/${channel()}/token`);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: string }).error).toBe(code);
+  });
+
+  it('refuses without CONNECT', async () => {
+    await start();
+    const lobby = server.db.channels.get(seed().channels.lobby)!;
+    lobby.overwrites = [{ targetType: 'member', targetId: id('carol'), allow: 0, deny: PERMISSIONS.CONNECT }];
+    const res = await call('POST', 'carol', `/voice/${lobby.id}/token`);
+    expect(res.status).toBe(403);
+  });
+
+  it('refuses a full channel with "channel_full" unless the user may bypass the limit', async () => {
+    await start();
+    const gaming = seed().channels.gaming;
+    server.db.channels.get(gaming)!.userLimit = 2;
+    sit('bob', gaming);
+    sit('x1', gaming);
+    const carol = await call('POST', 'carol', `/voice/${gaming}/token`);
+    expect(carol.status).toBe(403);
+    expect(((await carol.json()) as { error: string }).error).toBe('channel_full');
+    // The owner holds every bit, so the limit does not bind her.
+    expect((await call('POST', 'alice', `/voice/${gaming}/token`)).status).toBe(200);
+    // One's own place does not count against oneself.
+    server.db.voiceStates.delete('x1');
+    sit('carol', gaming);
+    expect((await call('POST', 'carol', `/voice/${gaming}/token`)).status).toBe(200);
+  });
+
+  it('signs a room grant for the user with a configured media server', async () => {
+    await start({ livekit: { url: 'wss://lk.example', apiKey: 'APIkey', apiSecret: 'secret-value' } });
+    const res = await call('POST', 'carol', `/voice/${seed().channels.lobby}/token`);
+    const { url, token } = (await res.json()) as { url: string; token: string };
+    expect(url).toBe('wss://lk.example');
+    const [header, claims, signature] = token.split('.');
+    expect(createHmac('sha256', 'secret-value').update(`${header}.${claims}`).digest('base64url')).toBe(signature);
+    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({
+      iss: 'APIkey',
+      sub: id('carol'),
+      video: { room: seed().channels.lobby, roomJoin: true },
+    });
+  });
+});
+
+describe('moving and camera slots', () => {
+  it('tells the moved member to join the target, only for MOVE_MEMBERS', async () => {
+    await start();
+    const { lobby, gaming } = seed().channels;
+    sit('carol', lobby);
+    const spy = vi.spyOn(server.gateway, 'emitToUser');
+    const refused = await call('POST', 'carol', `/voice/${lobby}/move/${id('carol')}`, { targetChannelId: gaming });
+    expect(refused.status).toBe(403);
+    const res = await call('POST', 'alice', `/voice/${lobby}/move/${id('carol')}`, { targetChannelId: gaming });
+    expect(res.status).toBe(204);
+    expect(spy.mock.calls.filter((c) => c[1] === 'voice:move')).toEqual([
+      [
+        id('carol'),
+        'voice:move',
+        { userId: id('carol'), serverId: seed().serverId, fromChannelId: lobby, toChannelId: gaming },
+      ],
+    ]);
+    const absent = await call('POST', 'alice', `/voice/${gaming}/move/${id('bob')}`, { targetChannelId: lobby });
+    expect(absent.status).toBe(404);
+  });
+
+  it('gives a camera slot back', async () => {
+    await start();
+    expect((await call('DELETE', 'carol', `/voice/${seed().channels.lobby}/camera`)).status).toBe(204);
+  });
+});
+
+describe('moving a person between voice channels, as the service does it', () => {
+  const move = (who: Who, from: string, userId: string, targetChannelId: string) =>
+    call('POST', who, `/voice/${from}/move/${userId}`, { targetChannelId });
+  const channelOf = (who: Who) => server.db.voiceStates.get(id(who)!)?.channelId;
+
+  it('the seeded lobby has carol in it', async () => {
+    await start();
+    expect(channelOf('carol')).toBe(seed().channels.lobby);
+  });
+
+  it('a moderator moves a member below them; the server hears the new state', async () => {
+    await start();
+    const { lobby, gaming } = seed().channels;
+    const toUsers = vi.spyOn(server.gateway, 'emitToUsers');
+    expect((await move('bob', lobby, id('carol')!, gaming)).status).toBe(204);
+    expect(channelOf('carol')).toBe(gaming);
+    const state = toUsers.mock.calls.find((c) => c[1] === 'voice:state');
+    expect([...(state?.[0] ?? [])].sort()).toEqual([id('alice'), id('bob'), id('carol')].sort());
+    expect(state?.[2]).toMatchObject({ userId: id('carol'), channelId: gaming, muted: true });
+  });
+
+  it.each<[string, Who, () => [string, Who, string], number, string]>([
+    [
+      'the owner',
+      'bob',
+      () => {
+        sit('alice', seed().channels.gaming);
+        return [seed().channels.gaming, 'alice', seed().channels.lobby];
+      },
+      403,
+      'hierarchy',
+    ],
+    [
+      'a peer of the same rank',
+      'bob',
+      () => {
+        server.db.member(seed().serverId, id('carol')!)!.roleIds = [seed().roles.moderator];
+        return [seed().channels.lobby, 'carol', seed().channels.gaming];
+      },
+      403,
+      'hierarchy',
+    ],
+    [
+      'into a text channel',
+      'bob',
+      () => [seed().channels.lobby, 'carol', seed().channels.general],
+      400,
+      'not_voice_channel',
+    ],
+    [
+      'into a channel that denies the mover the bit',
+      'bob',
+      () => {
+        server.db.channels.get(seed().channels.gaming)!.overwrites = [
+          { targetType: 'role', targetId: seed().roles.moderator, allow: 0, deny: PERMISSIONS.MOVE_MEMBERS },
+        ];
+        return [seed().channels.lobby, 'carol', seed().channels.gaming];
+      },
+      403,
+      'missing_permissions',
+    ],
+  ])('refuses %s and moves nobody', async (_name, who, arrange, status, code) => {
+    await start();
+    const [from, target, to] = arrange();
+    const before = channelOf(target);
+    const res = await move(who, from, id(target)!, to);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: string }).error).toBe(code);
+    expect(channelOf(target)).toBe(before);
+  });
+
+  it('lets a moderator move themselves, and the owner anyone', async () => {
+    await start();
+    const { lobby, gaming } = seed().channels;
+    sit('bob', lobby);
+    expect((await move('bob', lobby, id('bob')!, gaming)).status).toBe(204);
+    expect(channelOf('bob')).toBe(gaming);
+    expect((await move('alice', gaming, id('bob')!, lobby)).status).toBe(204);
+    expect(channelOf('bob')).toBe(lobby);
+  });
+});

@@ -1,0 +1,111 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { allowedStreamPresets, hasPermission, PERMISSIONS, voiceMoveSchema } from '@tavrin/shared';
+import type { DevApp, LiveKitSettings } from '../app';
+import { fail } from '../http';
+import { validateBody } from '../validate';
+import { emitToServer, hierarchyError, requirePermission, requireVisibleChannel } from './access';
+
+/** Cameras one voice channel carries at once. */
+export const MAX_CAMERAS = 10;
+/** Where voice tokens point when no media server is configured; nothing listens there. */
+export const DEFAULT_LIVEKIT_URL = 'ws://127.0.0.1:7880';
+const TOKEN_TTL_S = 6 * 60 * 60;
+
+const b64url = (v: string | Buffer) => Buffer.from(v).toString('base64url');
+
+/**
+ * A room token. With the media server's key and secret it is the server's own signed grant
+ * (identity = the user's id, room = the channel's id); without them a random text that no media
+ * server accepts, so a join fails at the connection as it would against a wrong server.
+ */
+function roomToken(livekit: LiveKitSettings | undefined, userId: string, room: string, canSpeak: boolean): string {
+  if (!livekit?.apiKey || !livekit.apiSecret) return `dev-${randomBytes(18).toString('base64url')}`;
+  const now = Math.floor(Date.now() / 1000);
+  const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const claims = b64url(
+    JSON.stringify({
+      iss: livekit.apiKey,
+      sub: userId,
+      nbf: now,
+      exp: now + TOKEN_TTL_S,
+      video: { room, roomJoin: true, canPublish: true, canPublishData: true, canSubscribe: true },
+      metadata: JSON.stringify({ canSpeak }),
+    }),
+  );
+  const signature = createHmac('sha256', livekit.apiSecret).update(`${header}.${claims}`).digest('base64url');
+  return `${header}.${claims}.${signature}`;
+}
+
+/** Room tokens, moves between voice channels and camera slots. */
+export default function voiceRoutes(app: DevApp): void {
+  const { router, db } = app;
+  /** channel id → users holding a camera slot there. */
+  const cameras = new Map<string, Set<string>>();
+
+  const voiceChannelFor = (channelId: string, userId: string) => {
+    const channel = requireVisibleChannel(db, channelId, userId);
+    if (channel.type !== 'voice') fail(400, 'not_voice_channel', 'Not a voice channel');
+    return channel;
+  };
+
+  router.post('/api/voice/:channelId/token', ({ user, params }) => {
+    const channel = voiceChannelFor(params.channelId, user.id);
+    const bits = requirePermission(db, channel.serverId, user.id, 'CONNECT', channel.id);
+    const limit = channel.userLimit && channel.userLimit > 0 ? Math.min(99, Math.floor(channel.userLimit)) : 0;
+    const others = [...db.voiceStates.values()].filter((v) => v.channelId === channel.id && v.userId !== user.id);
+    const bypass = [PERMISSIONS.ADMINISTRATOR, PERMISSIONS.MOVE_MEMBERS, PERMISSIONS.MANAGE_CHANNELS].some((p) =>
+      hasPermission(bits, p),
+    );
+    if (limit > 0 && others.length >= limit && !bypass) fail(403, 'channel_full', 'This voice channel is full');
+    const livekit = app.settings.livekit;
+    return {
+      body: {
+        url: livekit?.url ?? DEFAULT_LIVEKIT_URL,
+        token: roomToken(livekit, user.id, channel.id, hasPermission(bits, PERMISSIONS.SPEAK)),
+        allowedStreamPresets: allowedStreamPresets(user.premium === true),
+        maxCameras: MAX_CAMERAS,
+      },
+    };
+  });
+
+  // The mover needs MOVE_MEMBERS in both channels and may move only themselves or members below
+  // their top role (the owner moves anyone, nobody moves the owner). The server performs the move
+  // and tells the server's members; the moved client's own call follows the move.
+  router.post('/api/voice/:channelId/move/:userId', ({ user, params, body }) => {
+    const from = voiceChannelFor(params.channelId, user.id);
+    const { targetChannelId } = validateBody(voiceMoveSchema, body);
+    const to = voiceChannelFor(targetChannelId, user.id);
+    if (to.serverId !== from.serverId) fail(400, 'invalid_target', 'The target is in another server');
+    requirePermission(db, from.serverId, user.id, 'MOVE_MEMBERS', from.id);
+    requirePermission(db, to.serverId, user.id, 'MOVE_MEMBERS', to.id);
+    const targetId = params.userId === '@me' ? user.id : params.userId;
+    const state = db.voiceStates.get(targetId);
+    if (!state || state.channelId !== from.id) fail(404, 'not_in_channel', 'That member is not in this channel');
+    const server = db.servers.get(from.serverId);
+    if (targetId !== user.id) {
+      if (targetId === server?.ownerId) hierarchyError();
+      if (
+        server?.ownerId !== user.id &&
+        db.topPosition(from.serverId, targetId) >= db.topPosition(from.serverId, user.id)
+      ) {
+        hierarchyError();
+      }
+    }
+    if (to.id === from.id) return;
+    const moved = { ...state, channelId: to.id };
+    db.voiceStates.set(targetId, moved);
+    emitToServer(app, from.serverId, 'voice:state', moved);
+    app.gateway.emitToUser(targetId, 'voice:move', {
+      userId: targetId,
+      serverId: from.serverId,
+      fromChannelId: from.id,
+      toChannelId: to.id,
+    });
+  });
+
+  router.delete('/api/voice/:channelId/camera', ({ user, params }) => {
+    const channel = db.channels.get(params.channelId);
+    if (!channel || !db.isMember(channel.serverId, user.id)) fail(404, 'not_found', 'Unknown channel');
+    cameras.get(channel.id)?.delete(user.id);
+  });
+}

@@ -1,0 +1,78 @@
+import { join } from 'node:path';
+import { PERMISSIONS } from '@tavrin/shared';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSuite } from './support/workspace';
+
+const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
+const suite = appSuite({ shots: SHOTS });
+
+async function openFromHeader(page: Page) {
+  await page.locator('.sb-header__button').click();
+  await page.getByRole('menuitem', { name: 'Server Settings' }).click();
+  return page.getByRole('dialog', { name: 'Tavrin Lounge sunucu ayarları' });
+}
+
+describe('the server settings page', () => {
+  it('opens from the header menu for the owner, finds a setting and closes with Escape', async () => {
+    const { page, errors } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+    });
+    const dialog = await openFromHeader(page);
+    await dialog.waitFor();
+    await expect.poll(() => dialog.getByRole('heading', { level: 1 }).textContent()).toBe('Genel Ayarlar');
+    const nav = dialog.getByRole('navigation', { name: 'Tavrin Lounge sunucu ayarları bölümleri' });
+    expect(await nav.getByRole('button').count()).toBe(11);
+    await page.screenshot({ path: join(SHOTS, 'server-settings-dark.png'), animations: 'disabled' });
+
+    const search = dialog.getByRole('combobox', { name: 'Ayarlarda ara' });
+    await search.fill('yasak');
+    await dialog.getByRole('option', { name: /Yasaklı üyeler/ }).click();
+    await expect.poll(() => dialog.getByRole('heading', { level: 1 }).textContent()).toBe('Yasaklar');
+    expect(await nav.getByRole('button', { name: 'Yasaklar' }).getAttribute('aria-current')).toBe('page');
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('lands a member whose only right is KICK_MEMBERS on the members tab', async () => {
+    const db = suite.server.db;
+    const memberRole = db.rolesOf(db.seedData!.serverId).find((r) => r.id === db.seedData!.roles.member)!;
+    memberRole.permissions = PERMISSIONS.KICK_MEMBERS;
+    const { page } = await suite.signInWithToken('carol', { channel: db.seedData!.channels.general, theme: 'light' });
+    const dialog = await openFromHeader(page);
+    await dialog.waitFor();
+    const nav = dialog.getByRole('navigation', { name: 'Tavrin Lounge sunucu ayarları bölümleri' });
+    expect(await nav.getByRole('button').allTextContents()).toEqual(['Üyeler']);
+    expect(await dialog.getByRole('heading', { level: 1 }).textContent()).toBe('Üyeler');
+    await page.screenshot({ path: join(SHOTS, 'server-settings-light-member.png'), animations: 'disabled' });
+  });
+
+  it('finds a kick in the audit log filtered by its kind, and shows the insights of seeded activity', async () => {
+    const db = suite.server.db;
+    const { serverId } = db.seedData!;
+    const kicked = await fetch(`${suite.server.url}/api/servers/${serverId}/members/${db.seedIds.carol}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${db.seedTokens.alice}` },
+    });
+    expect(kicked.status).toBe(204);
+    const { page } = await suite.signInWithToken('alice', { channel: db.seedData!.channels.general });
+    const dialog = await openFromHeader(page);
+    await dialog.getByRole('button', { name: 'Denetim Kaydı' }).click();
+    await dialog.getByRole('button', { name: 'İşlem türüne göre filtrele' }).click();
+    await page.getByRole('option', { name: 'Kicked a member' }).click();
+    const rows = dialog.getByRole('list', { name: 'Denetim kayıtları' }).getByRole('listitem');
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual([expect.stringMatching(/^AAlice Kicked a member CarolHedef: user/)]);
+
+    await dialog.getByRole('button', { name: 'Sunucu İstatistikleri' }).click();
+    const kpis = dialog.getByRole('region', { name: 'Özet metrikler' });
+    await kpis.waitFor();
+    expect(await kpis.textContent()).toContain('Ayrılan-1');
+    const recent = dialog.getByRole('list', { name: 'Son sunucu aktiviteleri' }).getByRole('listitem');
+    expect(await recent.first().textContent()).toContain('Ayrıldı');
+    await page.screenshot({ path: join(SHOTS, 'server-settings-insights.png'), animations: 'disabled' });
+  });
+});

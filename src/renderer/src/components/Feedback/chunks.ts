@@ -1,0 +1,7 @@
+import { onDemand } from '../../lib/onDemand';
+
+/** The report dialog with its form and list: fetched the first time a report is opened. */
+export const feedbackDialogChunk = onDemand(() => import('./FeedbackDialog'));
+
+/** The staff inbox with the report detail: fetched the first time staff open it. */
+export const adminFeedbackChunk = onDemand(() => import('./AdminFeedbackPanel'));

@@ -1,0 +1,2 @@
+export { FeedbackHost } from './FeedbackHost';
+export { AdminFeedbackArea, StaffFeedbackHost } from './StaffFeedbackHost';

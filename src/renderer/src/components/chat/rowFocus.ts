@@ -1,0 +1,148 @@
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+
+// Keyboard use of a message list, as chat lists commonly work: the list is one tab stop (the
+// last message focused, else the newest), Up and Down move between messages, Home and End go to
+// the first and last loaded one, Tab from a message enters its own controls and Escape goes back
+// to the message. Tab past a message's last control, or Shift+Tab from the message, leaves the
+// list. The rows stay as they are drawn: the list listens once and sets the rows' tab indexes.
+
+const ROW = '.msg[id^="msg-"]';
+const TABBABLE =
+  'a[href], button:not(:disabled), input:not(:disabled), textarea:not(:disabled), select:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+const rowsOf = (list: HTMLElement) => Array.from(list.querySelectorAll<HTMLElement>(ROW));
+
+/** The controls inside a row that Tab reaches, in document order. */
+function controlsOf(row: HTMLElement): HTMLElement[] {
+  return Array.from(row.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) => el.checkVisibility?.({ visibilityProperty: true }) ?? true,
+  );
+}
+
+export interface RowFocusEdges {
+  /** Before every row: focused (without scrolling) so that Shift+Tab goes on to what precedes the list. */
+  start: RefObject<HTMLSpanElement | null>;
+  /** After every row: focused (without scrolling) so that Tab goes on to what follows the list. */
+  end: RefObject<HTMLSpanElement | null>;
+}
+
+/**
+ * Roving focus over the rows inside `listRef`. `rowsKey` changes whenever rows come or go, so
+ * that exactly one row stays in the tab order. The returned edges are two focusable marks the
+ * list puts before and after its rows.
+ */
+export function useRowFocus(listRef: RefObject<HTMLElement | null>, rowsKey: unknown): RowFocusEdges {
+  const start = useRef<HTMLSpanElement>(null);
+  const end = useRef<HTMLSpanElement>(null);
+  // The element id of the row that holds the tab stop; none means the newest row.
+  const chosen = useRef<string | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs whenever the rows change
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list) settle(list, chosen.current);
+  }, [rowsKey]);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    // Set while a Tab press is moving the focus, so focus arriving from the keyboard can be told
+    // from a click or a focus call.
+    let tabbing = false;
+    const onDocKey = (e: KeyboardEvent) => {
+      if (e.key === 'Tab') tabbing = true;
+    };
+    const stopTabbing = () => {
+      tabbing = false;
+    };
+
+    const leave = (edge: RefObject<HTMLElement | null>) => edge.current?.focus({ preventScroll: true });
+
+    const onFocusIn = (e: FocusEvent) => {
+      const target = e.target as HTMLElement;
+      const row = target.closest<HTMLElement>(ROW);
+      if (!row || !list.contains(row)) return;
+      const from = e.relatedTarget as Node | null;
+      // Tab from outside the row reached one of its controls: the list's one stop takes it.
+      if (tabbing && target !== row && !(from && row.contains(from))) {
+        (stopOf(list, chosen.current) ?? row).focus();
+        return;
+      }
+      chosen.current = row.id;
+      settle(list, row.id);
+    };
+
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      const target = e.target as HTMLElement;
+      const row = target.closest<HTMLElement>(ROW);
+      if (!row || !list.contains(row)) return;
+      if (target === row) {
+        const rows = rowsOf(list);
+        const at = rows.indexOf(row);
+        let next: HTMLElement | undefined;
+        if (e.key === 'ArrowDown') next = rows[at + 1];
+        else if (e.key === 'ArrowUp') next = rows[at - 1];
+        else if (e.key === 'Home') next = rows[0];
+        else if (e.key === 'End') next = rows[rows.length - 1];
+        else if (e.key === 'Tab') {
+          // Forward enters the row's controls (the browser's own next stop); without any, and
+          // backward, the focus leaves the list.
+          if (e.shiftKey) leave(start);
+          else if (controlsOf(row).length === 0) leave(end);
+          return;
+        } else return;
+        e.preventDefault();
+        if (next && next !== row) next.focus();
+        return;
+      }
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        row.focus();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const controls = controlsOf(row);
+      if (e.shiftKey) {
+        if (controls[0] === target) {
+          e.preventDefault();
+          row.focus();
+        }
+      } else if (controls[controls.length - 1] === target || !controls.includes(target)) {
+        leave(end);
+      }
+    };
+
+    document.addEventListener('keydown', onDocKey, true);
+    document.addEventListener('keyup', stopTabbing, true);
+    document.addEventListener('pointerdown', stopTabbing, true);
+    list.addEventListener('focusin', onFocusIn);
+    list.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onDocKey, true);
+      document.removeEventListener('keyup', stopTabbing, true);
+      document.removeEventListener('pointerdown', stopTabbing, true);
+      list.removeEventListener('focusin', onFocusIn);
+      list.removeEventListener('keydown', onKey);
+    };
+  }, [listRef]);
+
+  return { start, end };
+}
+
+/** The row that holds the tab stop: the chosen one while it is loaded, else the newest. */
+function stopOf(list: HTMLElement, chosenId: string | null): HTMLElement | null {
+  const chosenRow = chosenId ? list.ownerDocument.getElementById(chosenId) : null;
+  if (chosenRow && list.contains(chosenRow) && chosenRow.matches(ROW)) return chosenRow;
+  const rows = rowsOf(list);
+  return rows[rows.length - 1] ?? null;
+}
+
+/** Every row focusable by a call but not by Tab, except the one stop. */
+function settle(list: HTMLElement, chosenId: string | null): void {
+  const stop = stopOf(list, chosenId);
+  for (const row of rowsOf(list)) {
+    const want = row === stop ? '0' : '-1';
+    if (row.getAttribute('tabindex') !== want) row.setAttribute('tabindex', want);
+  }
+}

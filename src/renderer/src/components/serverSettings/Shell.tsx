@@ -1,0 +1,101 @@
+import { X } from 'lucide-react';
+import { type ReactNode, useRef } from 'react';
+import { IconButton } from '../ui/IconButton';
+import { useOverlay } from '../ui/useOverlay';
+import './shell.css';
+
+/** One entry of a settings page's navigation. */
+export interface SettingsNavItem<Id extends string = string> {
+  id: Id;
+  label: string;
+  icon: ReactNode;
+  /** The heading of the run of items this one belongs to. */
+  group?: string;
+  badge?: string | null;
+  danger?: boolean;
+}
+
+export interface ShellProps<Id extends string> {
+  label: string;
+  heading: string;
+  summaryCard?: ReactNode;
+  search?: ReactNode;
+  items: readonly SettingsNavItem<Id>[];
+  tab: Id;
+  onTab(id: Id): void;
+  onClose(): void;
+  /** Lets the page scroll its content column (to the top after a search pick). */
+  contentRef?: React.Ref<HTMLDivElement>;
+  children: ReactNode;
+}
+
+/**
+ * The frame of the server and channel settings pages: a modal page under the titlebar with the
+ * navigation on the start side and one tab's content beside it.
+ */
+export function Shell<Id extends string>({
+  label,
+  heading,
+  summaryCard,
+  search,
+  items,
+  tab,
+  onTab,
+  onClose,
+  contentRef,
+  children,
+}: ShellProps<Id>) {
+  const ref = useRef<HTMLDivElement>(null);
+  useOverlay(ref, onClose, { trap: true, autoFocus: false });
+
+  const nav: ReactNode[] = [];
+  let group: string | undefined;
+  for (const item of items) {
+    if (item.group && item.group !== group) {
+      nav.push(
+        <div key={`g:${item.group}`} className={`sshell__group${item.danger ? ' sshell__group--danger' : ''}`}>
+          {item.group}
+        </div>,
+      );
+    }
+    group = item.group;
+    nav.push(
+      <button
+        key={item.id}
+        type="button"
+        className={`sshell__item${item.danger ? ' sshell__item--danger' : ''}`}
+        aria-current={item.id === tab ? 'page' : undefined}
+        onClick={() => onTab(item.id)}
+      >
+        <span className="sshell__icon" aria-hidden="true">
+          {item.icon}
+        </span>
+        <span className="sshell__label">{item.label}</span>
+        {item.badge ? <span className="sshell__badge">{item.badge}</span> : null}
+      </button>,
+    );
+  }
+
+  return (
+    <div ref={ref} className="sshell" role="dialog" aria-modal="true" aria-label={label} data-overlay="">
+      <nav className="sshell__nav" aria-label={`${label} bölümleri`}>
+        <div className="sshell__navInner">
+          {summaryCard ?? <div className="sshell__heading">{heading}</div>}
+          {search}
+          <div className="sshell__items">{nav}</div>
+        </div>
+      </nav>
+      <div ref={contentRef} className="sshell__content">
+        <div className="sshell__column">{children}</div>
+        <div className="sshell__close">
+          <IconButton label="Kapat" tipSide="bottom" className="sshell__closeBtn" onClick={onClose}>
+            <X size={18} aria-hidden="true" />
+          </IconButton>
+          <span className="sshell__esc" aria-hidden="true">
+            Esc
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}

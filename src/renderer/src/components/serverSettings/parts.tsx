@@ -1,0 +1,61 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Spinner } from '../ui/Spinner';
+
+export interface PageHeadProps {
+  title: ReactNode;
+  sub?: ReactNode;
+}
+
+/** The heading of a settings tab. */
+export function PageHead({ title, sub }: PageHeadProps) {
+  return (
+    <header className="sset-head">
+      <h1 className="sset-head__title">{title}</h1>
+      {sub ? <p className="sset-head__sub">{sub}</p> : null}
+    </header>
+  );
+}
+
+export interface SaveBarProps {
+  onReset(): void;
+  onSave(): void;
+  saving: boolean;
+  disabled?: boolean;
+  message?: ReactNode;
+  saveLabel?: ReactNode;
+}
+
+/** The bar of unsaved changes at the foot of a tab. */
+export function SaveBar({
+  onReset,
+  onSave,
+  saving,
+  disabled,
+  message = 'Kaydedilmemiş değişikliklerin var.',
+  saveLabel = 'Değişiklikleri kaydet',
+}: SaveBarProps) {
+  return (
+    <section className="sset-savebar" aria-label="Kaydedilmemiş değişiklikler">
+      <span className="sset-savebar__message">{message}</span>
+      <div className="sset-savebar__actions">
+        <button type="button" className="sset-btn sset-btn--ghost" onClick={onReset} disabled={saving}>
+          Sıfırla
+        </button>
+        <button
+          type="button"
+          className="sset-btn sset-btn--primary"
+          onClick={onSave}
+          disabled={saving || disabled === true}
+        >
+          {saving ? <Spinner size={14} /> : null}
+          {saveLabel}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** Hands a role colour to the role-coloured parts of a row; nothing for an empty colour. */
+export function roleStyle(color: string | null | undefined): CSSProperties | undefined {
+  return color ? ({ '--role-color': color } as CSSProperties) : undefined;
+}
