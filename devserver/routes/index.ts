@@ -1,4 +1,5 @@
 import type { RouteModule } from '../app';
+import activityRoutes from './activity';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
 import channelRoutes from './channels';
@@ -44,4 +45,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   inviteRoutes,
   moderationRoutes,
   voiceRoutes,
+  activityRoutes,
 ];
