@@ -19,6 +19,7 @@ import serverRoutes from './servers';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
 import uploadRoutes from './uploads';
+import voiceRoutes from './voice';
 
 /** Every route module of the stand-in, in registration order. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -42,4 +43,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   feedbackRoutes,
   inviteRoutes,
   moderationRoutes,
+  voiceRoutes,
 ];
