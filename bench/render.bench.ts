@@ -1,10 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import { register } from 'node:module';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Channel, Message, Server, User } from '@tavrin/shared';
-import { Window } from 'happy-dom';
 import { goal, report } from './harness';
+import { inFreshProcess, installPage } from './page';
 
 /**
  * Message-row renders in a channel of 2000 loaded messages, counted with React's Profiler:
@@ -14,35 +10,6 @@ import { goal, report } from './harness';
 
 const MESSAGES = 2000;
 const AUTHORS = 20;
-
-// A page for React to draw into, and style sheets that load as nothing.
-function installPage(): void {
-  const win = new Window({ url: 'http://localhost/' });
-  const g = globalThis as Record<string, unknown>;
-  for (const key of Object.getOwnPropertyNames(win)) {
-    if (key in g) continue;
-    try {
-      g[key] = (win as unknown as Record<string, unknown>)[key];
-    } catch {
-      // a few accessors only work on the window itself
-    }
-  }
-  g.window = win;
-  g.document = win.document;
-  g.navigator = win.navigator;
-  g.IS_REACT_ACT_ENVIRONMENT = true;
-  g.__TAVRIN_BUILD__ = 'web';
-  // What the bundler serves as files: style sheets load as nothing, images and fonts as a path.
-  const loader = `
-    const STYLE = /\\.css(\\?.*)?$/;
-    const ASSET = /\\.(png|jpe?g|gif|webp|svg|woff2?|ttf|mp3|wav|ogg)(\\?.*)?$|\\?url$/;
-    export async function load(url, context, next) {
-      if (STYLE.test(url)) return { format: 'module', source: '', shortCircuit: true };
-      if (ASSET.test(url)) return { format: 'module', source: 'export default "/asset";', shortCircuit: true };
-      return next(url, context);
-    }`;
-  register(`data:text/javascript,${encodeURIComponent(loader)}`);
-}
 
 const user = (i: number): User => ({
   id: `u${i}`,
@@ -57,31 +24,8 @@ const user = (i: number): User => ({
  * The Profiler reports only in React's development build, and an earlier bench of the same run
  * may already have loaded React for production; the counting runs in a fresh process.
  */
-export default function bench(): boolean {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), CHILD_FLAG], {
-    cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, NODE_ENV: 'development' },
-    encoding: 'utf8',
-  });
-  process.stdout.write(run.stdout ?? '');
-  if (run.status !== 0) {
-    process.stderr.write(run.stderr ?? '');
-    return false;
-  }
-  return true;
-}
-
-const CHILD_FLAG = '--count-rows';
-
-if (process.argv.includes(CHILD_FLAG)) {
-  countRows().then(
-    (ok) => process.exit(ok ? 0 : 1),
-    (err) => {
-      console.error(err);
-      process.exit(2);
-    },
-  );
-}
+const bench = inFreshProcess(import.meta.url, '--count-rows', () => countRows(), { NODE_ENV: 'development' });
+export default bench;
 
 async function countRows(): Promise<boolean> {
   installPage();

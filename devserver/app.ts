@@ -12,6 +12,14 @@ export interface DevServerSettings {
   updateFeedUrl?: string;
   /** Folder where uploads are kept. */
   uploadDir: string;
+  /** The media server that voice tokens point at; with a key and secret the tokens are real. */
+  livekit?: LiveKitSettings;
+}
+
+export interface LiveKitSettings {
+  url: string;
+  apiKey?: string;
+  apiSecret?: string;
 }
 
 /** What a route module receives: everything it needs to answer and to emit events. */

@@ -29,6 +29,12 @@ export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploa
   showcase?: boolean;
   /** Log each request to stderr. */
   logRequests?: boolean;
+  /** Data to serve instead of a new database (a kept data folder); `seed` is then ignored. */
+  db?: Db;
+  /** Folder of the uploaded files, kept on close; by default a temporary one, removed on close. */
+  uploadDir?: string;
+  /** Called after each request that may have changed the data. */
+  onChange?: () => void;
 }
 
 export interface DevServer extends DevApp {
@@ -47,14 +53,15 @@ const CORS_HEADERS: Record<string, string> = {
 };
 
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const uploadDir = mkdtempSync(join(tmpdir(), 'tavrin-uploads-'));
+  const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavrin-uploads-'));
   const settings: DevServerSettings = {
     registrationMode: options.registrationMode ?? 'open',
     minClientVersion: options.minClientVersion,
     updateFeedUrl: options.updateFeedUrl,
+    livekit: options.livekit,
     uploadDir,
   };
-  const db = new Db(options.seed ?? true);
+  const db = options.db ?? new Db(options.seed ?? true);
   if (options.showcase && (options.seed ?? true)) seedShowcase(db);
   const hooks = new TestHooks();
   const router = new Router<DevUser>();
@@ -142,7 +149,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         user: user as DevUser,
         token,
       };
-      const reply = await route.handler(ctx);
+      let reply: Awaited<ReturnType<typeof route.handler>>;
+      try {
+        reply = await route.handler(ctx);
+      } finally {
+        if (method !== 'GET') options.onChange?.();
+      }
       if (res.headersSent || res.writableEnded) return;
       sendJson(res, reply?.status ?? (reply?.body === undefined ? 204 : 200), reply?.body, reply?.headers);
     } catch (err) {
@@ -174,7 +186,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         gateway.dropAllConnections();
         http.closeAllConnections();
         await gateway.close();
-        rmSync(uploadDir, { recursive: true, force: true });
+        if (!options.uploadDir) rmSync(uploadDir, { recursive: true, force: true });
       })();
       return closed;
     },

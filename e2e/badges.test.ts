@@ -127,17 +127,25 @@ describe('badge explorer', () => {
   });
 });
 
-describe('badge explorer at phone width', () => {
-  it('stacks the list over the details inside the window', async () => {
-    const alice = await signedIn('alice', ids().bob, { width: 375, height: 720 });
+describe('badge explorer layout', () => {
+  it.each([
+    ['phone', 'dark', 'en', { width: 375, height: 720 }],
+    ['desktop', 'light', 'ar', { width: 1100, height: 720 }],
+  ] as const)('fits the window (%s, %s, %s)', async (name, theme, lang, viewport) => {
+    const alice = await open(
+      `/?live&other=${ids().bob}&theme=${theme}&lang=${lang}`,
+      { 'tavrin.token': server!.db.seedTokens.alice! },
+      viewport,
+    );
+    await alice.page.waitForSelector('[data-status="authed"]');
     await alice.page.getByRole('region', { name: 'own' }).getByRole('button', { name: 'Premium' }).click();
     const dialog = alice.page.getByRole('dialog', { name: 'Alice Rozetleri' });
-    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Düzenle' }).click();
     const box = await dialog.boundingBox();
     expect(box!.x).toBeGreaterThanOrEqual(0);
-    expect(box!.x + box!.width).toBeLessThanOrEqual(375);
-    expect(box!.height).toBeLessThanOrEqual(720 * 0.9 + 1);
-    await alice.page.screenshot({ path: join(SHOTS, 'explorer-phone.png') });
+    expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+    expect(box!.height).toBeLessThanOrEqual(viewport.height * 0.9 + 1);
+    await alice.page.screenshot({ path: join(SHOTS, `explorer-${name}-${theme}-${lang}.png`) });
     expect(alice.errors).toEqual([]);
   });
 });

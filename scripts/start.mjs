@@ -3,5 +3,5 @@ import { bin, run } from './run.mjs';
 
 const build = await run('node', ['scripts/build.mjs', 'web']);
 if (build.code !== 0) process.exit(build.code);
-const { code } = await run(bin('tsx'), ['devserver/start.ts']);
+const { code } = await run(bin('tsx'), ['devserver/start.ts', ...process.argv.slice(2)]);
 process.exit(code);

@@ -1,270 +1,126 @@
+import { createHmac } from 'node:crypto';
 import { PERMISSIONS, type VoiceState } from '@tavrin/shared';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer } from '../index';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer, type DevServerOptions } from '../index';
 
 let server: DevServer;
-beforeEach(async () => {
-  server = await createDevServer({ port: 0 });
-});
+const start = async (options: DevServerOptions = {}) => {
+  server = await createDevServer({ port: 0, ...options });
+};
 afterEach(async () => {
   await server.close();
 });
 
 type Who = 'alice' | 'bob' | 'carol';
-
 const call = (method: string, who: Who, path: string, body?: unknown) =>
   fetch(`${server.url}/api${path}`, {
     method,
     headers: { authorization: `Bearer ${server.db.seedTokens[who]}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-
-const ids = () => ({ ...server.db.seedIds, srv: server.db.seedData!.serverId }) as Record<Who | 'srv', string>;
-const lobby = () => server.db.seedData!.channels.lobby;
-const gaming = () => server.db.seedData!.channels.gaming;
-
-/** Puts the user in a voice channel of the seeded server. */
-function seat(who: Who, channelId = lobby(), extra: Partial<VoiceState> = {}): void {
-  const userId = ids()[who];
-  server.db.voiceStates.set(userId, {
+const seed = () => server.db.seedData!;
+const id = (who: Who) => server.db.seedIds[who];
+const sit = (who: Who | string, channelId: string) => {
+  const userId = who in server.db.seedIds ? id(who as Who) : who;
+  const state: VoiceState = {
     userId,
-    serverId: ids().srv,
+    serverId: seed().serverId,
     channelId,
     muted: false,
     deafened: false,
     camera: false,
     streaming: false,
-    ...extra,
-  });
-}
-const stateOf = (who: Who) => server.db.voiceStates.get(ids()[who]);
-
-function spyEmits() {
-  const spy = vi.spyOn(server.gateway, 'emitToUsers');
-  return (event: string) => spy.mock.calls.filter((c) => c[1] === event).map((c) => ({ to: c[0], payload: c[2] }));
-}
-const errorOf = async (res: Response) => ((await res.json()) as { error: string }).error;
-/** carol holds the moderator role too: a peer of bob. */
-const promoteCarol = () => {
-  server.db.member(ids().srv, ids().carol)!.roleIds = [server.db.seedData!.roles.moderator];
+  };
+  server.db.voiceStates.set(userId, state);
 };
-/** An overwrite on a channel that takes the bit away from the moderator role. */
-function denyModerators(channelId: string, bit: number) {
-  const channel = server.db.channels.get(channelId)!;
-  channel.overwrites = [{ targetType: 'role', targetId: server.db.seedData!.roles.moderator, allow: 0, deny: bit }];
-}
 
-describe('server mute and deafen', () => {
-  it('sets the flag, keeps the rest of the state and tells the server', async () => {
-    seat('carol', lobby(), { muted: true, camera: true });
-    const emits = spyEmits();
-    const res = await call('PATCH', 'bob', `/voice/${lobby()}/members/${ids().carol}`, { serverMuted: true });
+describe('voice token', () => {
+  it('answers an address, a token, the presets and the camera cap', async () => {
+    await start();
+    const res = await call('POST', 'carol', `/voice/${seed().channels.lobby}/token`);
     expect(res.status).toBe(200);
-    expect(stateOf('carol')).toMatchObject({ serverMuted: true, muted: true, camera: true, channelId: lobby() });
-    expect(stateOf('carol')?.serverDeafened).toBeUndefined();
-    const [event] = emits('voice:state');
-    expect(event?.payload).toMatchObject({ userId: ids().carol, serverMuted: true });
-    expect(event?.to).toEqual(expect.arrayContaining([ids().alice, ids().bob, ids().carol]));
-
-    expect(
-      (await call('PATCH', 'bob', `/voice/${lobby()}/members/${ids().carol}`, { serverDeafened: true })).status,
-    ).toBe(200);
-    expect(
-      (await call('PATCH', 'bob', `/voice/${lobby()}/members/${ids().carol}`, { serverMuted: false })).status,
-    ).toBe(200);
-    expect(stateOf('carol')).toMatchObject({ serverMuted: false, serverDeafened: true });
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      url: 'ws://127.0.0.1:7880',
+      allowedStreamPresets: ['sd720', 'hd1080_30'],
+      maxCameras: 10,
+    });
+    expect(body.token).toMatch(/^dev-/);
   });
 
-  it('lets a moderator mute themselves and the owner mute anyone', async () => {
-    seat('bob');
-    seat('carol');
-    expect((await call('PATCH', 'bob', `/voice/${lobby()}/members/${ids().bob}`, { serverMuted: true })).status).toBe(
-      200,
-    );
-    expect(
-      (await call('PATCH', 'alice', `/voice/${lobby()}/members/${ids().bob}`, { serverDeafened: true })).status,
-    ).toBe(200);
-    expect(stateOf('bob')).toMatchObject({ serverMuted: true, serverDeafened: true });
-  });
-
-  it.each<[string, Who, Who, Record<string, boolean>, () => void, number, string]>([
-    ['a member without the bit', 'carol', 'bob', { serverMuted: true }, () => {}, 403, 'missing_permissions'],
-    ['a moderator on the owner', 'bob', 'alice', { serverMuted: true }, () => {}, 403, 'hierarchy'],
-    ['a moderator on a peer', 'bob', 'carol', { serverDeafened: true }, promoteCarol, 403, 'hierarchy'],
-    [
-      'the bit taken away in that channel',
-      'bob',
-      'carol',
-      { serverMuted: true },
-      () => denyModerators(lobby(), PERMISSIONS.MUTE_MEMBERS),
-      403,
-      'missing_permissions',
-    ],
-    [
-      'deafen without its own bit',
-      'bob',
-      'carol',
-      { serverDeafened: true },
-      () => denyModerators(lobby(), PERMISSIONS.DEAFEN_MEMBERS),
-      403,
-      'missing_permissions',
-    ],
-    ['an empty body', 'bob', 'carol', {}, () => {}, 400, 'validation'],
-  ])('refuses %s', async (_w, who, target, body, arrange, status, code) => {
-    seat('alice');
-    seat('bob');
-    seat('carol');
-    arrange();
-    const res = await call('PATCH', who, `/voice/${lobby()}/members/${ids()[target]}`, body);
+  it.each<[string, () => string, Who, number, string]>([
+    ['a text channel', () => seed().channels.general, 'carol', 400, 'not_voice_channel'],
+    ['an unknown channel', () => 'nope', 'carol', 404, 'not_found'],
+  ])('refuses %s', async (_, channel, who, status, code) => {
+    await start();
+    const res = await call('POST', who, `/voice/${channel()}/token`);
     expect(res.status).toBe(status);
-    if (code !== 'validation') expect(await errorOf(res)).toBe(code);
-    expect([stateOf('alice'), stateOf('bob'), stateOf('carol')].some((s) => s?.serverMuted || s?.serverDeafened)).toBe(
-      false,
-    );
+    expect(((await res.json()) as { error: string }).error).toBe(code);
   });
 
-  it.each<[string, () => string, () => void]>([
-    ['someone in another voice channel', lobby, () => seat('carol', gaming())],
-    ['someone in no voice channel', lobby, () => {}],
-    ['a text channel', () => server.db.seedData!.channels.general, () => seat('carol')],
-  ])('answers 404 for %s', async (_w, channelId, arrange) => {
-    arrange();
-    const res = await call('PATCH', 'alice', `/voice/${channelId()}/members/${ids().carol}`, { serverMuted: true });
-    expect(res.status).toBe(404);
+  it('refuses without CONNECT', async () => {
+    await start();
+    const lobby = server.db.channels.get(seed().channels.lobby)!;
+    lobby.overwrites = [{ targetType: 'member', targetId: id('carol'), allow: 0, deny: PERMISSIONS.CONNECT }];
+    const res = await call('POST', 'carol', `/voice/${lobby.id}/token`);
+    expect(res.status).toBe(403);
   });
-});
 
-describe('moving', () => {
-  it('moves the person, tells the server and tells the moved user’s own call', async () => {
-    seat('carol', lobby(), { serverMuted: true });
-    const emits = spyEmits();
-    const toUser = vi.spyOn(server.gateway, 'emitToUser');
-    const res = await call('POST', 'bob', `/voice/${lobby()}/move/${ids().carol}`, { targetChannelId: gaming() });
-    expect(res.status).toBe(204);
-    expect(stateOf('carol')).toMatchObject({ channelId: gaming(), serverMuted: true });
-    expect(emits('voice:state')[0]?.payload).toMatchObject({ userId: ids().carol, channelId: gaming() });
-    expect(toUser).toHaveBeenCalledWith(ids().carol, 'voice:move', {
-      userId: ids().carol,
-      serverId: ids().srv,
-      fromChannelId: lobby(),
-      toChannelId: gaming(),
+  it('refuses a full channel with "channel_full" unless the user may bypass the limit', async () => {
+    await start();
+    const gaming = seed().channels.gaming;
+    server.db.channels.get(gaming)!.userLimit = 2;
+    sit('bob', gaming);
+    sit('x1', gaming);
+    const carol = await call('POST', 'carol', `/voice/${gaming}/token`);
+    expect(carol.status).toBe(403);
+    expect(((await carol.json()) as { error: string }).error).toBe('channel_full');
+    // The owner holds every bit, so the limit does not bind her.
+    expect((await call('POST', 'alice', `/voice/${gaming}/token`)).status).toBe(200);
+    // One's own place does not count against oneself.
+    server.db.voiceStates.delete('x1');
+    sit('carol', gaming);
+    expect((await call('POST', 'carol', `/voice/${gaming}/token`)).status).toBe(200);
+  });
+
+  it('signs a room grant for the user with a configured media server', async () => {
+    await start({ livekit: { url: 'wss://lk.example', apiKey: 'APIkey', apiSecret: 'secret-value' } });
+    const res = await call('POST', 'carol', `/voice/${seed().channels.lobby}/token`);
+    const { url, token } = (await res.json()) as { url: string; token: string };
+    expect(url).toBe('wss://lk.example');
+    const [header, claims, signature] = token.split('.');
+    expect(createHmac('sha256', 'secret-value').update(`${header}.${claims}`).digest('base64url')).toBe(signature);
+    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({
+      iss: 'APIkey',
+      sub: id('carol'),
+      video: { room: seed().channels.lobby, roomJoin: true },
     });
   });
-
-  it('lets a moderator move themselves', async () => {
-    seat('bob');
-    expect(
-      (await call('POST', 'bob', `/voice/${lobby()}/move/${ids().bob}`, { targetChannelId: gaming() })).status,
-    ).toBe(204);
-    expect(stateOf('bob')?.channelId).toBe(gaming());
-  });
-
-  /** Fills the five places of the gaming channel with people who are not the ones moved. */
-  const fillGaming = () => {
-    for (let i = 0; i < 5; i++) {
-      const userId = `filler-${i}`;
-      server.db.voiceStates.set(userId, {
-        userId,
-        serverId: ids().srv,
-        channelId: gaming(),
-        muted: false,
-        deafened: false,
-        camera: false,
-        streaming: false,
-      });
-    }
-  };
-
-  it('moves a moderator into a full channel, whose limit they may exceed', async () => {
-    fillGaming();
-    seat('bob');
-    expect(
-      (await call('POST', 'alice', `/voice/${lobby()}/move/${ids().bob}`, { targetChannelId: gaming() })).status,
-    ).toBe(204);
-  });
-
-  it.each<[string, Who, Who, () => unknown, () => void, number, string]>([
-    ['a member without the bit', 'carol', 'bob', gaming, () => {}, 403, 'missing_permissions'],
-    ['a moderator on the owner', 'bob', 'alice', gaming, () => {}, 403, 'hierarchy'],
-    ['a moderator on a peer', 'bob', 'carol', gaming, promoteCarol, 403, 'hierarchy'],
-    [
-      'a target channel where the mover lacks the bit',
-      'bob',
-      'carol',
-      gaming,
-      () => denyModerators(gaming(), PERMISSIONS.MOVE_MEMBERS),
-      403,
-      'missing_permissions',
-    ],
-    [
-      'a target channel the mover cannot see',
-      'bob',
-      'carol',
-      gaming,
-      () => denyModerators(gaming(), PERMISSIONS.VIEW_CHANNEL),
-      403,
-      'missing_permissions',
-    ],
-    ['the channel they are in', 'alice', 'carol', lobby, () => {}, 400, 'same_channel'],
-    ['a full channel that the person may not exceed', 'alice', 'carol', gaming, fillGaming, 400, 'voice_channel_full'],
-    ['a text channel', 'alice', 'carol', () => server.db.seedData!.channels.general, () => {}, 404, 'not_found'],
-    ['no channel', 'alice', 'carol', () => undefined, () => {}, 400, 'validation'],
-  ])('refuses %s', async (_w, who, target, to, arrange, status, code) => {
-    seat('alice');
-    seat('bob');
-    seat('carol');
-    arrange();
-    const body = to() === undefined ? {} : { targetChannelId: to() };
-    const res = await call('POST', who, `/voice/${lobby()}/move/${ids()[target]}`, body);
-    expect(res.status).toBe(status);
-    if (code !== 'validation') expect(await errorOf(res)).toBe(code);
-    expect([stateOf('alice'), stateOf('bob'), stateOf('carol')].map((s) => s?.channelId)).toEqual([
-      lobby(),
-      lobby(),
-      lobby(),
-    ]);
-  });
 });
 
-describe('disconnecting', () => {
-  it('drops the voice state and tells the server', async () => {
-    seat('carol');
-    const emits = spyEmits();
-    expect((await call('POST', 'bob', `/voice/${lobby()}/disconnect/${ids().carol}`)).status).toBe(204);
-    expect(stateOf('carol')).toBeUndefined();
-    const [leave] = emits('voice:leave');
-    expect(leave?.payload).toEqual({ userId: ids().carol, serverId: ids().srv, channelId: lobby() });
-    expect(leave?.to).toEqual(expect.arrayContaining([ids().alice, ids().bob, ids().carol]));
+describe('moving and camera slots', () => {
+  it('tells the moved member to join the target, only for MOVE_MEMBERS', async () => {
+    await start();
+    const { lobby, gaming } = seed().channels;
+    sit('carol', lobby);
+    const spy = vi.spyOn(server.gateway, 'emitToUser');
+    const refused = await call('POST', 'carol', `/voice/${lobby}/move/${id('carol')}`, { targetChannelId: gaming });
+    expect(refused.status).toBe(403);
+    const res = await call('POST', 'alice', `/voice/${lobby}/move/${id('carol')}`, { targetChannelId: gaming });
+    expect(res.status).toBe(204);
+    expect(spy.mock.calls.filter((c) => c[1] === 'voice:move')).toEqual([
+      [
+        id('carol'),
+        'voice:move',
+        { userId: id('carol'), serverId: seed().serverId, fromChannelId: lobby, toChannelId: gaming },
+      ],
+    ]);
+    const absent = await call('POST', 'alice', `/voice/${gaming}/move/${id('bob')}`, { targetChannelId: lobby });
+    expect(absent.status).toBe(404);
   });
 
-  it.each<[string, Who, Who, () => void, number, string]>([
-    ['a member without the bit', 'carol', 'bob', () => {}, 403, 'missing_permissions'],
-    ['a moderator on the owner', 'bob', 'alice', () => {}, 403, 'hierarchy'],
-    ['a moderator on a peer', 'bob', 'carol', promoteCarol, 403, 'hierarchy'],
-    ['a moderator on themselves', 'bob', 'bob', () => {}, 403, 'hierarchy'],
-    ['the owner on herself', 'alice', 'alice', () => {}, 403, 'hierarchy'],
-    [
-      'the bit taken away in that channel',
-      'bob',
-      'carol',
-      () => denyModerators(lobby(), PERMISSIONS.DISCONNECT_MEMBERS),
-      403,
-      'missing_permissions',
-    ],
-  ])('refuses %s', async (_w, who, target, arrange, status, code) => {
-    seat('alice');
-    seat('bob');
-    seat('carol');
-    arrange();
-    const res = await call('POST', who, `/voice/${lobby()}/disconnect/${ids()[target]}`);
-    expect(res.status).toBe(status);
-    expect(await errorOf(res)).toBe(code);
-    expect([stateOf('alice'), stateOf('bob'), stateOf('carol')].every((s) => s?.channelId === lobby())).toBe(true);
-  });
-
-  it('answers 404 for someone who has left the channel meanwhile', async () => {
-    seat('carol', gaming());
-    expect((await call('POST', 'alice', `/voice/${lobby()}/disconnect/${ids().carol}`)).status).toBe(404);
-    expect(stateOf('carol')?.channelId).toBe(gaming());
+  it('gives a camera slot back', async () => {
+    await start();
+    expect((await call('DELETE', 'carol', `/voice/${seed().channels.lobby}/camera`)).status).toBe(204);
   });
 });

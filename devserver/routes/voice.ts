@@ -1,113 +1,97 @@
-import {
-  type Channel,
-  hasPermission,
-  PERMISSIONS,
-  type PermissionName,
-  type VoiceState,
-  voiceModerationSchema,
-  voiceMoveSchema,
-} from '@tavrin/shared';
-import type { DevApp } from '../app';
-import type { Db, DevServerRecord } from '../db';
+import { createHmac, randomBytes } from 'node:crypto';
+import { allowedStreamPresets, hasPermission, PERMISSIONS, voiceMoveSchema } from '@tavrin/shared';
+import type { DevApp, LiveKitSettings } from '../app';
 import { fail } from '../http';
 import { validateBody } from '../validate';
-import { emitToServer, hierarchyError, missingPermissions, requireMemberServer } from './access';
+import { requirePermission, requireVisibleChannel } from './access';
+import { requireAbove } from './voiceModeration';
 
-/** A voice channel of a server the user belongs to; anything else reads as unknown. */
-function voiceChannel(db: Db, channelId: string, userId: string): { channel: Channel; server: DevServerRecord } {
-  const channel = db.channels.get(channelId);
-  if (channel?.type !== 'voice') fail(404, 'not_found', 'Unknown channel');
-  return { channel, server: requireMemberServer(db, channel.serverId, userId) };
-}
+/** Cameras one voice channel carries at once. */
+export const MAX_CAMERAS = 10;
+/** Where voice tokens point when no media server is configured; nothing listens there. */
+export const DEFAULT_LIVEKIT_URL = 'ws://127.0.0.1:7880';
+const TOKEN_TTL_S = 6 * 60 * 60;
 
-/** The target's voice state, which must be in that very channel. */
-function stateIn(db: Db, channel: Channel, userId: string): VoiceState {
-  const state = db.voiceStates.get(userId);
-  if (!state || state.channelId !== channel.id) fail(404, 'not_found', 'Unknown voice member');
-  return state;
-}
-
-/** The bit in that channel; the owner holds every bit. */
-function requireChannelBit(db: Db, channel: Channel, userId: string, name: PermissionName): void {
-  if (!hasPermission(db.permissionsOf(channel.serverId, userId, channel.id), PERMISSIONS[name])) missingPermissions();
-}
-
-/** Acting on someone else needs a top role above theirs; no one acts on the owner. */
-function requireAbove(db: Db, server: DevServerRecord, actorId: string, targetId: string): void {
-  if (targetId === server.ownerId || db.topPosition(server.id, targetId) >= db.topPosition(server.id, actorId)) {
-    hierarchyError();
-  }
-}
-
-/** Who may join a full channel: the same rule the call engine applies. */
-function canBypassLimit(bits: number): boolean {
-  return (
-    hasPermission(bits, PERMISSIONS.MOVE_MEMBERS) ||
-    hasPermission(bits, PERMISSIONS.MANAGE_CHANNELS) ||
-    hasPermission(bits, PERMISSIONS.ADMINISTRATOR)
-  );
-}
+const b64url = (v: string | Buffer) => Buffer.from(v).toString('base64url');
 
 /**
- * Voice moderation: server mute and deafen, moving someone to another voice channel and
- * disconnecting them. Each checks its bit in the channel the target is in and the hierarchy;
- * a moderator may mute, deafen or move themselves, but never disconnect themselves.
+ * A room token. With the media server's key and secret it is the server's own signed grant
+ * (identity = the user's id, room = the channel's id); without them a random text that no media
+ * server accepts, so a join fails at the connection as it would against a wrong server.
  */
+function roomToken(livekit: LiveKitSettings | undefined, userId: string, room: string, canSpeak: boolean): string {
+  if (!livekit?.apiKey || !livekit.apiSecret) return `dev-${randomBytes(18).toString('base64url')}`;
+  const now = Math.floor(Date.now() / 1000);
+  const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const claims = b64url(
+    JSON.stringify({
+      iss: livekit.apiKey,
+      sub: userId,
+      nbf: now,
+      exp: now + TOKEN_TTL_S,
+      video: { room, roomJoin: true, canPublish: true, canPublishData: true, canSubscribe: true },
+      metadata: JSON.stringify({ canSpeak }),
+    }),
+  );
+  const signature = createHmac('sha256', livekit.apiSecret).update(`${header}.${claims}`).digest('base64url');
+  return `${header}.${claims}.${signature}`;
+}
+
+/** Room tokens, moves between voice channels and camera slots. */
 export default function voiceRoutes(app: DevApp): void {
   const { router, db } = app;
+  /** channel id → users holding a camera slot there. */
+  const cameras = new Map<string, Set<string>>();
 
-  router.patch('/api/voice/:channelId/members/:userId', ({ user, params, body }) => {
-    const { channel, server } = voiceChannel(db, params.channelId, user.id);
-    const input = validateBody(voiceModerationSchema, body);
-    if (input.serverMuted !== undefined) requireChannelBit(db, channel, user.id, 'MUTE_MEMBERS');
-    if (input.serverDeafened !== undefined) requireChannelBit(db, channel, user.id, 'DEAFEN_MEMBERS');
-    const state = stateIn(db, channel, params.userId);
-    if (params.userId !== user.id) requireAbove(db, server, user.id, params.userId);
-    const next: VoiceState = { ...state };
-    if (input.serverMuted !== undefined) next.serverMuted = input.serverMuted;
-    if (input.serverDeafened !== undefined) next.serverDeafened = input.serverDeafened;
-    db.voiceStates.set(next.userId, next);
-    emitToServer(app, server.id, 'voice:state', next);
-    return { body: next };
+  const voiceChannelFor = (channelId: string, userId: string) => {
+    const channel = requireVisibleChannel(db, channelId, userId);
+    if (channel.type !== 'voice') fail(400, 'not_voice_channel', 'Not a voice channel');
+    return channel;
+  };
+
+  router.post('/api/voice/:channelId/token', ({ user, params }) => {
+    const channel = voiceChannelFor(params.channelId, user.id);
+    const bits = requirePermission(db, channel.serverId, user.id, 'CONNECT', channel.id);
+    const limit = channel.userLimit && channel.userLimit > 0 ? Math.min(99, Math.floor(channel.userLimit)) : 0;
+    const others = [...db.voiceStates.values()].filter((v) => v.channelId === channel.id && v.userId !== user.id);
+    const bypass = [PERMISSIONS.ADMINISTRATOR, PERMISSIONS.MOVE_MEMBERS, PERMISSIONS.MANAGE_CHANNELS].some((p) =>
+      hasPermission(bits, p),
+    );
+    if (limit > 0 && others.length >= limit && !bypass) fail(403, 'channel_full', 'This voice channel is full');
+    const livekit = app.settings.livekit;
+    return {
+      body: {
+        url: livekit?.url ?? DEFAULT_LIVEKIT_URL,
+        token: roomToken(livekit, user.id, channel.id, hasPermission(bits, PERMISSIONS.SPEAK)),
+        allowedStreamPresets: allowedStreamPresets(user.premium === true),
+        maxCameras: MAX_CAMERAS,
+      },
+    };
   });
 
   router.post('/api/voice/:channelId/move/:userId', ({ user, params, body }) => {
-    const { channel: from, server } = voiceChannel(db, params.channelId, user.id);
+    const from = voiceChannelFor(params.channelId, user.id);
     const { targetChannelId } = validateBody(voiceMoveSchema, body);
-    requireChannelBit(db, from, user.id, 'MOVE_MEMBERS');
-    const state = stateIn(db, from, params.userId);
-    if (params.userId !== user.id) requireAbove(db, server, user.id, params.userId);
-    const to = db.channels.get(targetChannelId);
-    if (to?.type !== 'voice' || to.serverId !== server.id) fail(404, 'not_found', 'Unknown channel');
-    if (to.id === from.id) fail(400, 'same_channel', 'Already in that channel');
-    const toBits = db.permissionsOf(server.id, user.id, to.id);
-    if (!hasPermission(toBits, PERMISSIONS.VIEW_CHANNEL) || !hasPermission(toBits, PERMISSIONS.MOVE_MEMBERS)) {
-      missingPermissions();
-    }
-    // The moved person's own call joins the channel, which refuses a full one they may not exceed.
-    const limit = to.userLimit && to.userLimit > 0 ? Math.min(99, Math.floor(to.userLimit)) : 0;
-    const inside = [...db.voiceStates.values()].filter((v) => v.channelId === to.id).length;
-    if (limit > 0 && inside >= limit && !canBypassLimit(db.permissionsOf(server.id, params.userId, to.id))) {
-      fail(400, 'voice_channel_full', 'That voice channel is full');
-    }
-    const next: VoiceState = { ...state, channelId: to.id };
-    db.voiceStates.set(next.userId, next);
-    emitToServer(app, server.id, 'voice:state', next);
-    app.gateway.emitToUser(next.userId, 'voice:move', {
-      userId: next.userId,
-      serverId: server.id,
+    const to = voiceChannelFor(targetChannelId, user.id);
+    if (to.serverId !== from.serverId) fail(400, 'invalid_target', 'The target is in another server');
+    requirePermission(db, from.serverId, user.id, 'MOVE_MEMBERS', from.id);
+    requirePermission(db, to.serverId, user.id, 'MOVE_MEMBERS', to.id);
+    const state = db.voiceStates.get(params.userId);
+    if (!state || state.channelId !== from.id) fail(404, 'not_in_channel', 'That member is not in this channel');
+    if (params.userId !== user.id) requireAbove(db, from.serverId, user.id, params.userId);
+    if (to.id === from.id) return;
+    // The moved client joins the target itself, and its announcement moves it for everyone.
+    app.gateway.emitToUser(params.userId, 'voice:move', {
+      userId: params.userId,
+      serverId: from.serverId,
       fromChannelId: from.id,
       toChannelId: to.id,
     });
   });
 
-  router.post('/api/voice/:channelId/disconnect/:userId', ({ user, params }) => {
-    const { channel, server } = voiceChannel(db, params.channelId, user.id);
-    requireChannelBit(db, channel, user.id, 'DISCONNECT_MEMBERS');
-    const state = stateIn(db, channel, params.userId);
-    if (params.userId === user.id) hierarchyError();
-    requireAbove(db, server, user.id, params.userId);
-    db.voiceStates.delete(state.userId);
-    emitToServer(app, server.id, 'voice:leave', { userId: state.userId, serverId: server.id, channelId: channel.id });
+  router.delete('/api/voice/:channelId/camera', ({ user, params }) => {
+    const channel = db.channels.get(params.channelId);
+    if (!channel || !db.isMember(channel.serverId, user.id)) fail(404, 'not_found', 'Unknown channel');
+    cameras.get(channel.id)?.delete(user.id);
   });
 }

@@ -102,12 +102,12 @@ export interface FixtureSuite {
 }
 
 /** Serves the fixture page and starts a browser for one test file; both close after its last test. */
-export function fixtureSuite(name: string): FixtureSuite {
+export function fixtureSuite(name: string, browserArgs: readonly string[] = []): FixtureSuite {
   let fixture: FixturePage | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     fixture = await serveFixturePage(name);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   }, 120_000);
   afterAll(async () => {
     await browser?.close();

@@ -7,7 +7,7 @@ import { CHROMIUM_MISSING, findChromium } from '../../scripts/chromium.mjs';
 export const WEB_ROOT = join(import.meta.dirname, '..', '..', 'dist', 'web');
 
 /** Launches headless Chromium; a missing binary fails with instructions, not a stack trace. */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   return chromium.launch({
@@ -20,6 +20,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -14,6 +14,10 @@ const JWT_START_RE = /(?<![A-Za-z0-9_])eyJ/g;
 
 const QUERY_RE = /([?&])(token|access_token|auth|key)=[^&\s"']*/gi;
 
+// A media room's access token travels as "access_token=…" wherever an address or a form body
+// is quoted, not only in a query after "?" or "&".
+const ACCESS_TOKEN_RE = /(?<![A-Za-z0-9_])(access_token)=[^&\s"']*/gi;
+
 // A quoted JSON key followed by a string value; the value ends at the first quote that no
 // backslash escapes. Whether the key is secret is decided by `isSecretKey`.
 const JSON_FIELD_RE = /("([^"\\\n]{1,128})"\s*:\s*")(?:[^"\\]|\\.)*"/g;
@@ -78,6 +82,7 @@ function maskJwts(text: string): string {
 export function redact(text: string): string {
   return maskJwts(text.replace(BEARER_RE, `$1 ${MASK}`))
     .replace(QUERY_RE, `$1$2=${MASK}`)
+    .replace(ACCESS_TOKEN_RE, `$1=${MASK}`)
     .replace(JSON_FIELD_RE, (m, prefix: string, key: string) => (isSecretKey(key) ? `${prefix}${MASK}"` : m))
     .replace(ESCAPED_FIELD_RE, (m, prefix: string, key: string) => (isSecretKey(key) ? `${prefix}${MASK}\\"` : m));
 }

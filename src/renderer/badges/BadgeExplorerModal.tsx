@@ -238,8 +238,11 @@ export function BadgeExplorerModal({
             <h3 className="bm-hero__name">{t(key)}</h3>
             {isTiered(active) ? (
               <span className="bm-stage">
-                {t(`badge.rank${activeTier}`)} · {monthsLabel(activeTier)}
-                {TEXT.months}
+                {t(`badge.rank${activeTier}`)} ·{' '}
+                <bdi>
+                  {monthsLabel(activeTier)}
+                  {TEXT.months}
+                </bdi>
               </span>
             ) : null}
             <p className="bm-hero__desc">{t(`${key}Desc`)}</p>
@@ -265,8 +268,10 @@ export function BadgeExplorerModal({
                       <span className="bm-tier__name">{t(`badge.rank${tier}`)}</span>
                       <span className="bm-tier__months">
                         {locked ? <Lock size={9} aria-hidden="true" /> : null}
-                        {monthsLabel(tier)}
-                        {TEXT.months}
+                        <bdi>
+                          {monthsLabel(tier)}
+                          {TEXT.months}
+                        </bdi>
                       </span>
                     </div>
                   );

@@ -284,7 +284,7 @@ describe('BadgeExplorerModal', () => {
   it('shows tier cards for the premium badge: 38+ and every tier unlocked at 40 months', async () => {
     ownRow();
     const { dialog } = await openAt('Premium');
-    expect(within(dialog).getByText('Kozmik · 38+ Ay')).toBeTruthy();
+    expect(dialog.querySelector('.bm-stage')?.textContent).toBe('Kozmik · 38+ Ay');
     const cards = [...dialog.querySelectorAll('.bm-tier')];
     expect(cards.map((c) => c.getAttribute('data-tier'))).toEqual(['1', '2', '3', '6', '8', '12', '24', '38']);
     expect(cards.filter((c) => c.classList.contains('is-locked'))).toHaveLength(0);
@@ -297,7 +297,7 @@ describe('BadgeExplorerModal', () => {
     const { dialog } = await openAt('Sunucu Destekçisi');
     expect(within(dialog).queryByRole('button', { name: 'Düzenle' })).toBeNull();
     expect(listed(dialog)).toEqual(['founder', 'server_booster']);
-    expect(within(dialog).getByText('Bronz · 1 Ay')).toBeTruthy();
+    expect(dialog.querySelector('.bm-stage')?.textContent).toBe('Bronz · 1 Ay');
     const locked = [...dialog.querySelectorAll('.bm-tier')].map((c) => c.classList.contains('is-locked'));
     expect(locked).toEqual([false, true, true, true, true, true, true, true]);
   });

@@ -56,6 +56,19 @@ describe('onDemand', () => {
     await expect(chunk.load()).rejects.toThrow();
   });
 
+  it('a preload that failed before the area was needed does not count as its first failure', async () => {
+    const { hooks, state } = fakeHooks(true);
+    setReloadHooks(hooks, true);
+    const chunk = onDemand(() => Promise.reject(importError()));
+    chunk.preload();
+    await vi.waitFor(() => expect(chunk.current).toBeUndefined());
+    await Promise.resolve();
+    await expect(chunk.load()).rejects.toThrow();
+    expect(state.reloads).toBe(0);
+    await expect(chunk.load()).rejects.toThrow();
+    expect(state.reloads).toBe(1);
+  });
+
   // A retry that fails again reloads the web page once, only when the chunk is really gone.
   it.each([
     { name: 'gone on the web', gone: true, web: true, mark: null, reloads: 1 },

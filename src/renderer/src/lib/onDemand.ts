@@ -90,8 +90,10 @@ export function onDemand<M>(importer: () => Promise<M>): OnDemand<M> {
   let current: M | undefined;
   let pending: Promise<M> | null = null;
   let failures = 0;
+  /** A real caller waits on the pending fetch (a preload alone does not). */
+  let awaited = false;
 
-  const load = (): Promise<M> => {
+  const start = (): Promise<M> => {
     if (current !== undefined) return Promise.resolve(current);
     if (pending) return pending;
     pending = importer().then(
@@ -103,6 +105,10 @@ export function onDemand<M>(importer: () => Promise<M>): OnDemand<M> {
       },
       async (err: unknown) => {
         pending = null;
+        const counted = awaited;
+        awaited = false;
+        // A preload that failed before anyone needed the area is not a retry of a visible failure.
+        if (!counted) throw err;
         failures += 1;
         log.warn('a page chunk failed to load', err instanceof Error ? err.message : String(err));
         if (failures >= 2) await reloadIfGone(err);
@@ -116,9 +122,12 @@ export function onDemand<M>(importer: () => Promise<M>): OnDemand<M> {
     get current() {
       return current;
     },
-    load,
+    load() {
+      if (current === undefined) awaited = true;
+      return start();
+    },
     preload() {
-      load().catch(() => {});
+      start().catch(() => {});
     },
   };
 }

@@ -206,8 +206,11 @@ describe('the report detail', () => {
     expect(h.api).not.toHaveBeenCalledWith('PATCH', expect.anything(), expect.anything());
     await user.click(within(detail()!).getByRole('radio', { name: 'Çözüldü' }));
     expect(h.api).toHaveBeenCalledWith('PATCH', '/admin/feedback/2', { status: 'resolved' });
-    const radios = within(detail()!).getAllByRole('radio') as HTMLButtonElement[];
-    expect(radios.every((b) => b.disabled)).toBe(true);
+    const radios = within(detail()!).getAllByRole('radio');
+    expect(radios.every((b) => b.getAttribute('aria-disabled') === 'true')).toBe(true);
+    // A further choice while saving sends nothing.
+    await user.click(within(detail()!).getByRole('radio', { name: 'Yapılmayacak' }));
+    expect(h.api.mock.calls.filter((c) => c[0] === 'PATCH')).toHaveLength(1);
     await act(async () => save.resolve(report('2', 'resolved')));
     if (stays) {
       expect(within(detail()!).getByRole('radio', { name: 'Çözüldü' }).getAttribute('aria-checked')).toBe('true');
@@ -234,9 +237,9 @@ describe('the report detail', () => {
       title: 'Durum güncellenemedi',
       body: 'Staff only',
     });
-    const open = within(detail()!).getByRole('radio', { name: 'Açık' }) as HTMLButtonElement;
+    const open = within(detail()!).getByRole('radio', { name: 'Açık' });
     expect(open.getAttribute('aria-checked')).toBe('true');
-    expect(open.disabled).toBe(false);
+    expect(open.getAttribute('aria-disabled')).toBeNull();
   });
 });
 

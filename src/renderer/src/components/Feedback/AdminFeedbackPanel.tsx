@@ -1,5 +1,5 @@
 import { Inbox, RefreshCw } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ApiClientError, api, errorMessage } from '../../lib/api';
 import {
   FEEDBACK_KIND_LABEL,
@@ -47,6 +47,7 @@ function InboxRow({ report, onOpen }: { report: Feedback; onOpen: (id: string) =
 /** The staff inbox of every user's reports, filtered by status and kind; changes arrive live. */
 export function AdminFeedbackPanel() {
   const t = useT();
+  const ids = useId();
   const [status, setStatus] = useState<StatusFilter>('open');
   const [kind, setKind] = useState<KindFilter>('all');
   const [list, setList] = useState<Feedback[] | null>(null);
@@ -166,6 +167,7 @@ export function AdminFeedbackPanel() {
           values={STATUS_FILTERS}
           value={status}
           ariaLabel={t('admin.filterByStatus')}
+          idPrefix={`${ids}-status`}
           label={(s) => (s === 'all' ? t('admin.filterAll') : t(FEEDBACK_STATUS_LABEL[s]))}
           onChange={chooseStatus}
         />
@@ -185,7 +187,9 @@ export function AdminFeedbackPanel() {
           </IconButton>
         </div>
       </div>
-      {content}
+      <div role="tabpanel" aria-labelledby={`${ids}-status-${status}`}>
+        {content}
+      </div>
       {open ? <FeedbackDetail report={open} onClose={() => setOpenId(null)} onSaved={onSaved} /> : null}
     </div>
   );

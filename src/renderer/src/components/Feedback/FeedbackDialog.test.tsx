@@ -201,5 +201,6 @@ describe('the own reports', () => {
     await user.click(screen.getByRole('button', { name: 'Yeni bildirim yaz' }));
     expect(screen.getByRole('heading', { name: 'Hata bildir' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Yeni bildirim' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tabpanel', { name: 'Yeni bildirim' })).toBeTruthy();
   });
 });

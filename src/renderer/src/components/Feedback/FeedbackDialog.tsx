@@ -54,10 +54,11 @@ export function FeedbackDialog() {
         values={TABS}
         value={tab}
         ariaLabel={t('feedback.viewLabel')}
+        idPrefix={`${id}-tab`}
         label={(v) => (v === 'new' ? t('feedback.tabNew') : t('feedback.mine'))}
         onChange={(v) => useFeedback.getState().setTab(v)}
       />
-      <div role="tabpanel" className="fb-panel">
+      <div role="tabpanel" className="fb-panel" aria-labelledby={`${id}-tab-${tab}`}>
         {tab === 'new' ? <NewFeedbackForm formId={formId} /> : <MyFeedbackList />}
       </div>
     </Modal>

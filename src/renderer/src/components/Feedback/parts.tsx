@@ -88,6 +88,8 @@ export interface ChoiceStripProps<T extends string> {
   /** The choice that shows a small spinner. */
   pending?: T | null;
   className?: string;
+  /** Gives each option the id `${idPrefix}-${value}`, for the panel a tab names. */
+  idPrefix?: string;
 }
 
 /** A row of mutually exclusive choices: one tab stop, moved with the arrow keys. */
@@ -102,6 +104,7 @@ export function ChoiceStrip<T extends string>({
   disabled,
   pending,
   className,
+  idPrefix,
 }: ChoiceStripProps<T>) {
   const keys = (e: KeyboardEvent<HTMLDivElement>) => {
     if (!disabled) stripKeys(e, values, value, onChange);
@@ -111,11 +114,15 @@ export function ChoiceStrip<T extends string>({
     const on = v === value;
     const common = {
       type: 'button' as const,
+      id: idPrefix ? `${idPrefix}-${v}` : undefined,
       tabIndex: on ? 0 : -1,
       'data-value': v,
       className: on ? 'fb-strip__opt fb-strip__opt--on' : 'fb-strip__opt',
-      disabled,
-      onClick: () => onChange(v),
+      // Marked, not disabled: a disabled button would drop the keyboard focus during a save.
+      'aria-disabled': disabled || undefined,
+      onClick: () => {
+        if (!disabled) onChange(v);
+      },
     };
     const inner = (
       <>

@@ -1,6 +1,6 @@
 import { type CSSProperties, useId } from 'react';
 import { useT } from '../../lib/i18n';
-import { clampLimit, MAX_USER_LIMIT } from '../../lib/voice';
+import { clampLimit, MAX_USER_LIMIT } from '../../lib/voiceLimit';
 import './form.css';
 
 export interface UserLimitFieldProps {

@@ -1,0 +1,156 @@
+// A room of our own that behaves as the room client's room does, for tests and benchmarks:
+// the test settles `connect` and `startAudio`, and emits the client's events by name.
+import { deferred } from '../testing';
+import type {
+  LocalParticipantLike,
+  MicCaptureOptions,
+  ParticipantLike,
+  PublicationLike,
+  RoomClient,
+  RoomEventName,
+  RoomLike,
+  RoomOptionsLike,
+  TrackLike,
+} from './roomClient';
+
+export class FakeTrack implements TrackLike {
+  readonly attached: FakeElement[] = [];
+  constructor(
+    readonly kind: 'audio' | 'video',
+    readonly id = `${kind}-${Math.random().toString(36).slice(2, 8)}`,
+  ) {}
+  attach(): HTMLMediaElement {
+    const el = new FakeElement();
+    this.attached.push(el);
+    return el as unknown as HTMLMediaElement;
+  }
+  detach(): HTMLMediaElement[] {
+    return this.attached.splice(0) as unknown as HTMLMediaElement[];
+  }
+}
+
+/** The media element a track attaches to: records its mute, volume, output and removal. */
+export class FakeElement {
+  muted = false;
+  volume = 1;
+  sinkId = '';
+  removed = false;
+  srcObject: unknown = null;
+  async setSinkId(id: string): Promise<void> {
+    this.sinkId = id;
+  }
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+export class FakePublication implements PublicationLike {
+  constructor(
+    readonly source: string,
+    public track: TrackLike | undefined,
+    public isMuted = false,
+    readonly trackSid = `TR_${source}_${Math.random().toString(36).slice(2, 8)}`,
+  ) {}
+}
+
+export class FakeParticipant implements ParticipantLike {
+  isSpeaking = false;
+  readonly trackPublications = new Map<string, FakePublication>();
+  constructor(readonly identity: string) {}
+  publish(source: string, track: TrackLike | undefined, isMuted = false): FakePublication {
+    const pub = new FakePublication(source, track, isMuted);
+    this.trackPublications.set(pub.trackSid, pub);
+    return pub;
+  }
+}
+
+export class FakeLocalParticipant extends FakeParticipant implements LocalParticipantLike {
+  readonly micCalls: { enabled: boolean; options?: MicCaptureOptions }[] = [];
+  micError: Error | null = null;
+  async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<unknown> {
+    this.micCalls.push({ enabled, options });
+    if (this.micError) throw this.micError;
+    return undefined;
+  }
+}
+
+type Listener = (...args: never[]) => void;
+
+export class FakeRoom implements RoomLike {
+  name = 'room-1';
+  canPlaybackAudio = true;
+  readonly localParticipant: FakeLocalParticipant;
+  readonly remoteParticipants = new Map<string, FakeParticipant>();
+  readonly listeners = new Map<string, Listener[]>();
+  readonly connecting = deferred<void>();
+  /** Each call to `startAudio` waits for the next of these when `holdAudio` is set. */
+  holdAudio = false;
+  readonly audioStarts: ReturnType<typeof deferred<void>>[] = [];
+  connectArgs: [string, string] | null = null;
+  disconnects = 0;
+  switches: [MediaDeviceKind, string][] = [];
+
+  constructor(
+    readonly options: RoomOptionsLike,
+    identity = 'me',
+  ) {
+    this.localParticipant = new FakeLocalParticipant(identity);
+  }
+
+  on(event: RoomEventName, listener: Listener): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return this;
+  }
+
+  /** Emits a room event as the room client does. */
+  emit(event: RoomEventName, ...args: unknown[]): void {
+    for (const l of this.listeners.get(event) ?? []) (l as (...a: unknown[]) => void)(...args);
+  }
+
+  connect(url: string, token: string): Promise<void> {
+    this.connectArgs = [url, token];
+    return this.connecting.promise;
+  }
+
+  async disconnect(): Promise<void> {
+    this.disconnects++;
+    this.connecting.reject(new Error('Client initiated disconnect'));
+  }
+
+  startAudio(): Promise<void> {
+    if (!this.holdAudio) return Promise.resolve();
+    const d = deferred<void>();
+    this.audioStarts.push(d);
+    return d.promise;
+  }
+
+  async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean> {
+    this.switches.push([kind, deviceId]);
+    return true;
+  }
+
+  addRemote(identity: string): FakeParticipant {
+    const p = new FakeParticipant(identity);
+    this.remoteParticipants.set(identity, p);
+    return p;
+  }
+}
+
+/** A room client whose rooms are fake; `rooms` lists them in creation order. */
+export function fakeRoomClient(identity = 'me') {
+  const rooms: FakeRoom[] = [];
+  const pings: (number | null)[] = [];
+  const client: RoomClient & { rooms: FakeRoom[]; pings: (number | null)[] } = {
+    rooms,
+    pings,
+    createRoom(options) {
+      const room = new FakeRoom(options, identity);
+      rooms.push(room);
+      return room;
+    },
+    async sampleRoomPingMs() {
+      return pings.length ? (pings.shift() ?? null) : null;
+    },
+  };
+  return client;
+}
