@@ -102,6 +102,19 @@ export function seedCommunity(db: Db): SeedData {
     userLimit: 5,
   });
 
+  // carol sits in the lobby with her microphone off, so the voice rows have someone to show.
+  db.voiceStates.set(carol, {
+    userId: carol,
+    serverId,
+    channelId: lobby.id,
+    muted: true,
+    deafened: false,
+    serverMuted: false,
+    serverDeafened: false,
+    camera: false,
+    streaming: false,
+  });
+
   // Messages a few minutes apart, ending a little before now.
   const authors = [alice, bob, carol];
   const count = 36;

@@ -74,6 +74,8 @@ describe('channel list menus', () => {
     expect(await rightClickItems(page, row(page, seed().channels.general))).toEqual(['Copy Channel ID']);
     const head = page.locator(`.sb-cat__head[data-dnd-id="${seed().categories.text}"]`);
     expect(await rightClickItems(page, head)).toEqual(['Copy Category ID']);
+    const lobby = page.locator(`.sb-row[data-dnd-id="${seed().channels.lobby}"]`);
+    expect(await rightClickItems(page, lobby)).toEqual(['Join voice', 'Copy Channel ID']);
     const tile = page.locator('.rail').getByRole('button', { name: 'Tavrin Lounge' });
     expect(await rightClickItems(page, tile)).toEqual([
       'Server Boost',

@@ -124,3 +124,85 @@ describe('moving and camera slots', () => {
     expect((await call('DELETE', 'carol', `/voice/${seed().channels.lobby}/camera`)).status).toBe(204);
   });
 });
+
+describe('moving a person between voice channels, as the service does it', () => {
+  const move = (who: Who, from: string, userId: string, targetChannelId: string) =>
+    call('POST', who, `/voice/${from}/move/${userId}`, { targetChannelId });
+  const channelOf = (who: Who) => server.db.voiceStates.get(id(who)!)?.channelId;
+
+  it('the seeded lobby has carol in it', async () => {
+    await start();
+    expect(channelOf('carol')).toBe(seed().channels.lobby);
+  });
+
+  it('a moderator moves a member below them; the server hears the new state', async () => {
+    await start();
+    const { lobby, gaming } = seed().channels;
+    const toUsers = vi.spyOn(server.gateway, 'emitToUsers');
+    expect((await move('bob', lobby, id('carol')!, gaming)).status).toBe(204);
+    expect(channelOf('carol')).toBe(gaming);
+    const state = toUsers.mock.calls.find((c) => c[1] === 'voice:state');
+    expect([...(state?.[0] ?? [])].sort()).toEqual([id('alice'), id('bob'), id('carol')].sort());
+    expect(state?.[2]).toMatchObject({ userId: id('carol'), channelId: gaming, muted: true });
+  });
+
+  it.each<[string, Who, () => [string, Who, string], number, string]>([
+    [
+      'the owner',
+      'bob',
+      () => {
+        sit('alice', seed().channels.gaming);
+        return [seed().channels.gaming, 'alice', seed().channels.lobby];
+      },
+      403,
+      'hierarchy',
+    ],
+    [
+      'a peer of the same rank',
+      'bob',
+      () => {
+        server.db.member(seed().serverId, id('carol')!)!.roleIds = [seed().roles.moderator];
+        return [seed().channels.lobby, 'carol', seed().channels.gaming];
+      },
+      403,
+      'hierarchy',
+    ],
+    [
+      'into a text channel',
+      'bob',
+      () => [seed().channels.lobby, 'carol', seed().channels.general],
+      400,
+      'not_voice_channel',
+    ],
+    [
+      'into a channel that denies the mover the bit',
+      'bob',
+      () => {
+        server.db.channels.get(seed().channels.gaming)!.overwrites = [
+          { targetType: 'role', targetId: seed().roles.moderator, allow: 0, deny: PERMISSIONS.MOVE_MEMBERS },
+        ];
+        return [seed().channels.lobby, 'carol', seed().channels.gaming];
+      },
+      403,
+      'missing_permissions',
+    ],
+  ])('refuses %s and moves nobody', async (_name, who, arrange, status, code) => {
+    await start();
+    const [from, target, to] = arrange();
+    const before = channelOf(target);
+    const res = await move(who, from, id(target)!, to);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: string }).error).toBe(code);
+    expect(channelOf(target)).toBe(before);
+  });
+
+  it('lets a moderator move themselves, and the owner anyone', async () => {
+    await start();
+    const { lobby, gaming } = seed().channels;
+    sit('bob', lobby);
+    expect((await move('bob', lobby, id('bob')!, gaming)).status).toBe(204);
+    expect(channelOf('bob')).toBe(gaming);
+    expect((await move('alice', gaming, id('bob')!, lobby)).status).toBe(204);
+    expect(channelOf('bob')).toBe(lobby);
+  });
+});

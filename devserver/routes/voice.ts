@@ -3,8 +3,7 @@ import { allowedStreamPresets, hasPermission, PERMISSIONS, voiceMoveSchema } fro
 import type { DevApp, LiveKitSettings } from '../app';
 import { fail } from '../http';
 import { validateBody } from '../validate';
-import { requirePermission, requireVisibleChannel } from './access';
-import { requireAbove } from './voiceModeration';
+import { emitToServer, hierarchyError, requirePermission, requireVisibleChannel } from './access';
 
 /** Cameras one voice channel carries at once. */
 export const MAX_CAMERAS = 10;
@@ -69,6 +68,9 @@ export default function voiceRoutes(app: DevApp): void {
     };
   });
 
+  // The mover needs MOVE_MEMBERS in both channels and may move only themselves or members below
+  // their top role (the owner moves anyone, nobody moves the owner). The server performs the move
+  // and tells the server's members; the moved client's own call follows the move.
   router.post('/api/voice/:channelId/move/:userId', ({ user, params, body }) => {
     const from = voiceChannelFor(params.channelId, user.id);
     const { targetChannelId } = validateBody(voiceMoveSchema, body);
@@ -76,13 +78,25 @@ export default function voiceRoutes(app: DevApp): void {
     if (to.serverId !== from.serverId) fail(400, 'invalid_target', 'The target is in another server');
     requirePermission(db, from.serverId, user.id, 'MOVE_MEMBERS', from.id);
     requirePermission(db, to.serverId, user.id, 'MOVE_MEMBERS', to.id);
-    const state = db.voiceStates.get(params.userId);
+    const targetId = params.userId === '@me' ? user.id : params.userId;
+    const state = db.voiceStates.get(targetId);
     if (!state || state.channelId !== from.id) fail(404, 'not_in_channel', 'That member is not in this channel');
-    if (params.userId !== user.id) requireAbove(db, from.serverId, user.id, params.userId);
+    const server = db.servers.get(from.serverId);
+    if (targetId !== user.id) {
+      if (targetId === server?.ownerId) hierarchyError();
+      if (
+        server?.ownerId !== user.id &&
+        db.topPosition(from.serverId, targetId) >= db.topPosition(from.serverId, user.id)
+      ) {
+        hierarchyError();
+      }
+    }
     if (to.id === from.id) return;
-    // The moved client joins the target itself, and its announcement moves it for everyone.
-    app.gateway.emitToUser(params.userId, 'voice:move', {
-      userId: params.userId,
+    const moved = { ...state, channelId: to.id };
+    db.voiceStates.set(targetId, moved);
+    emitToServer(app, from.serverId, 'voice:state', moved);
+    app.gateway.emitToUser(targetId, 'voice:move', {
+      userId: targetId,
       serverId: from.serverId,
       fromChannelId: from.id,
       toChannelId: to.id,

@@ -125,32 +125,12 @@ describe('server mute and deafen', () => {
 
   it.each<[string, () => string, () => void]>([
     ['someone in another voice channel', lobby, () => seat('carol', gaming())],
-    ['someone in no voice channel', lobby, () => {}],
+    ['someone in no voice channel', lobby, () => server.db.voiceStates.delete(ids().carol)],
     ['a text channel', () => server.db.seedData!.channels.general, () => seat('carol')],
   ])('answers 404 for %s', async (_w, channelId, arrange) => {
     arrange();
     const res = await call('PATCH', 'alice', `/voice/${channelId()}/members/${ids().carol}`, { serverMuted: true });
     expect(res.status).toBe(404);
-  });
-});
-
-describe('moving under the hierarchy', () => {
-  it.each<[string, Who, Who, () => void, number]>([
-    ['a moderator moves a member below', 'bob', 'carol', () => {}, 204],
-    ['a moderator moves themselves', 'bob', 'bob', () => {}, 204],
-    ['a moderator may not move the owner', 'bob', 'alice', () => {}, 403],
-    ['a moderator may not move a peer', 'bob', 'carol', promoteCarol, 403],
-  ])('%s', async (_w, who, target, arrange, status) => {
-    seat('alice');
-    seat('bob');
-    seat('carol');
-    arrange();
-    const toUser = vi.spyOn(server.gateway, 'emitToUser');
-    const res = await call('POST', who, `/voice/${lobby()}/move/${ids()[target]}`, { targetChannelId: gaming() });
-    expect(res.status).toBe(status);
-    if (status === 403) expect(await errorOf(res)).toBe('hierarchy');
-    const moves = toUser.mock.calls.filter((c) => c[1] === 'voice:move');
-    expect(moves.map((c) => c[0])).toEqual(status === 204 ? [ids()[target]] : []);
   });
 });
 

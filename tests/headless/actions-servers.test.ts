@@ -193,6 +193,28 @@ describe('moveChannel', () => {
     expect(h.server.db.channels.get(h.seed.channels.general)?.position).toBe(1);
   });
 
+  it('after two quick moves of which the first is refused, shows the server’s order with the second kept', async () => {
+    const a = await h.client('alice');
+    await a.actions.loadServer(h.seed.serverId);
+    const { general, random } = h.seed.channels;
+    h.server.hooks.failNext({ method: 'PATCH', path: `/api/channels/${general}` }, 500);
+    const first = a.actions.moveChannel(h.seed.serverId, general, { position: 4 });
+    const second = a.actions.moveChannel(h.seed.serverId, random, { position: 0, parentId: null });
+    await Promise.all([first, second]);
+    const server = h.server.db.channelsOf(h.seed.serverId).map((c) => c.id);
+    expect(server[0]).toBe(random);
+    expect(h.server.db.channels.get(general)?.position).not.toBe(4);
+    await vi.waitFor(() =>
+      expect(
+        a.store.useChannels
+          .getState()
+          .byServer.get(h.seed.serverId)
+          ?.map((c) => c.id),
+      ).toEqual(server),
+    );
+    expect(a.store.useChannels.getState().byServer.get(h.seed.serverId)?.[0]?.parentId).toBeNull();
+  });
+
   it('syncs a category’s permissions to its channels, and raises for a member without the right', async () => {
     const db = h.server.db;
     const cat = db.channels.get(h.seed.categories.text)!;

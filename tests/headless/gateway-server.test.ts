@@ -84,7 +84,14 @@ describe('stand-in gateway', () => {
     const a = await join(token('alice'));
     expect(a.ready.user).toMatchObject({ id: id('alice'), email: 'alice@tavrin.test', status: 'online' });
     expect(a.ready.servers).toEqual([expect.objectContaining({ id: seed().serverId, position: 0 })]);
-    expect(a.ready.voiceStates).toEqual([expect.objectContaining({ userId: id('bob'), channelId: lobby })]);
+    // carol sits in the lobby from the seed.
+    expect(a.ready.voiceStates).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ userId: id('bob'), channelId: lobby }),
+        expect.objectContaining({ userId: id('carol'), channelId: lobby }),
+      ]),
+    );
+    expect(a.ready.voiceStates).toHaveLength(2);
     const o = await join(outsider());
     expect(o.ready).toMatchObject({ servers: [], voiceStates: [] });
   });

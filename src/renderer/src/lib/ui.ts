@@ -337,3 +337,14 @@ export function resetUi(): void {
 export function restoreUi(): void {
   useUi.setState(initialUi());
 }
+
+/** Opens the user card beside an element (to its right), or closes it when it shows that user already. */
+export function openCardFrom(el: Element, userId: string, serverId: string | null): void {
+  const ui = useUi.getState();
+  if (ui.userCard?.userId === userId) {
+    ui.openUserCard(null);
+    return;
+  }
+  const r = el.getBoundingClientRect();
+  ui.openUserCard({ userId, serverId, x: r.right, y: r.top, side: 'right' });
+}

@@ -236,6 +236,41 @@ describe('entries by permission set', () => {
     expect(shown()).toEqual(['Sese katıl', '—', 'Kanal ID kopyala']);
   });
 
+  it('on the touch UI managers also get reorder mode and the move to another category', async () => {
+    h.touch = true;
+    signIn('manageChannels');
+    openCategoryContextMenu(ev(), chan('cat'));
+    expect(shown()).toEqual([...MANAGE_CATEGORY.slice(0, 4), 'Kanalları sırala', ...MANAGE_CATEGORY.slice(4)]);
+    choose('Kanalları sırala');
+    const { useMobile } = await import('../mobile/useMobile');
+    expect(useMobile.getState().reorderServerId).toBe(SRV);
+
+    openChannelContextMenu(ev(), chan('general'));
+    expect(shown()?.slice(3, 5)).toEqual(['Kanalları sırala', 'Kategoriye taşı']);
+    const move = (useUi.getState().contextMenu?.items ?? []).find(
+      (e): e is MenuItemEntry => e.kind === undefined && e.label === 'Kategoriye taşı',
+    )!;
+    const sub = () =>
+      (move.children?.() ?? []).map((e) =>
+        e.kind === 'sep' ? '—' : `${(e as MenuItemEntry).label}${(e as MenuItemEntry).checked ? ' ✓' : ''}`,
+      );
+    expect(sub()).toEqual(['Metin ✓', 'Diğer', '—', 'Kategorisiz']);
+    h.api.mockResolvedValue(undefined);
+    (move.children?.() ?? [])
+      .find((e): e is MenuItemEntry => e.kind === undefined && e.label === 'Diğer')
+      ?.onSelect?.({ shiftKey: false });
+    expect(h.api).toHaveBeenCalledWith(
+      'PATCH',
+      '/channels/general',
+      { position: 3, parentId: 'other' },
+      expect.anything(),
+    );
+
+    h.touch = false;
+    openChannelContextMenu(ev(), chan('general'));
+    expect(shown()).toEqual(MANAGE_TEXT);
+  });
+
   it('a category that denies a manager the bit offers only its copy entry; the others stay full', () => {
     signIn('manageChannels');
     const denied = {

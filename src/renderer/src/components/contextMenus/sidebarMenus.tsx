@@ -27,13 +27,14 @@ import { can } from '../../lib/perms';
 import { useUi } from '../../lib/ui';
 import { joinVoice, leaveVoice, useCall } from '../../lib/voice';
 import { type ContextMenuEventLike, type MenuEntry, normalizeEntries, openContextMenu } from '../menus';
+import { moveToCategoryEntry, touchReorderEntries } from '../sidebar/reorder';
 import { openChannelSettingsOn, openCloneChannel, openCreateChannel, openInvite, openRenameCategory } from './openers';
 import { copyId, openFirstSettingsTab, serverPermsSnapshot } from './shared';
 
 const SEP: MenuEntry = { kind: 'sep' };
 const icon16 = { size: 16, 'aria-hidden': true } as const;
 
-type MenuChannel = Pick<Channel, 'id' | 'serverId' | 'name' | 'type'>;
+type MenuChannel = Pick<Channel, 'id' | 'serverId' | 'name' | 'type' | 'parentId'>;
 
 /** Right click on the empty part of a server's channel list. */
 export function openSidebarEmptyMenu(event: ContextMenuEventLike, server: Server): void {
@@ -137,6 +138,7 @@ export function categoryMenuEntries(category: MenuChannel): MenuEntry[] {
         icon: <CopyPlus {...icon16} />,
         onSelect: () => openCloneChannel(serverId, id),
       },
+      ...touchReorderEntries(serverId),
       SEP,
       {
         id: 'delete',
@@ -228,6 +230,8 @@ export function openChannelContextMenu(event: ContextMenuEventLike, channel: Men
         icon: <CopyPlus {...icon16} />,
         onSelect: () => openCloneChannel(serverId, id),
       },
+      ...touchReorderEntries(serverId),
+      ...moveToCategoryEntry(channel),
       SEP,
       {
         id: 'delete',

@@ -2,6 +2,7 @@ import type { Channel, Server } from '@tavrin/shared';
 import { ChevronDown, Plus, Settings } from 'lucide-react';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useT } from '../../lib/i18n';
+import { useTouchUi } from '../../lib/platform';
 import { useUi } from '../../lib/ui';
 import { useCall } from '../../lib/voice';
 import { openCreateChannel } from '../contextMenus/openers';
@@ -10,12 +11,15 @@ import { keyboardMenuEvent } from '../menus';
 import { IconButton } from '../ui';
 import { ChannelSkeleton } from './ChannelSkeleton';
 import { type FoldedMap, loadCollapsedCategories, saveCollapsedCategories, toggleFolded } from './collapsed';
-import { dragProps, NO_DND, type TreeDnd } from './dnd';
+import { dndClasses, dragProps, type TreeDnd } from './dnd';
+import { ReorderBar, ReorderButtons } from './reorder';
 import { ServerHeader } from './ServerHeader';
 import { TextChannelRow } from './TextChannelRow';
 import { buildTree, shownChildren, type TreeCategory } from './tree';
 import { useBanner } from './useBanner';
 import { useServerFlags, useVisibleChannels } from './useServerView';
+import { useTreeDnd } from './useTreeDnd';
+import { VoiceChannelRow } from './VoiceChannelRow';
 
 export interface ServerChannelsProps {
   server: Server;
@@ -23,13 +27,14 @@ export interface ServerChannelsProps {
 
 /** The selected server's header and channel tree. One instance serves every server. */
 export function ServerChannels({ server }: ServerChannelsProps) {
+  const t = useT();
   const flags = useServerFlags(server);
   const visible = useVisibleChannels(server);
   const selectedId = useUi((s) => s.channelByServer.get(server.id));
   const callChannelId = useCall((s) => s.channelId);
   const [folded, setFolded] = useState<FoldedMap>(loadCollapsedCategories);
   const { collapsed, playing, bodyHandlers, onBannerEnter } = useBanner(server.id, server.bannerUrl ?? null);
-  const dnd = NO_DND;
+  const touch = useTouchUi();
 
   const tree = useMemo(() => (visible ? buildTree(visible, flags.canManage) : null), [visible, flags.canManage]);
 
@@ -40,11 +45,23 @@ export function ServerChannels({ server }: ServerChannelsProps) {
       return next;
     });
   }, []);
+  const unfold = useCallback((id: string) => {
+    setFolded((map) => {
+      if (map[id] !== true) return map;
+      const next = toggleFolded(map, id);
+      saveCollapsedCategories(next);
+      return next;
+    });
+  }, []);
 
-  const row = (c: Channel) =>
-    c.type === 'text' ? (
-      <TextChannelRow key={c.id} channel={c} active={c.id === selectedId} canManage={flags.canManage} dnd={dnd} />
-    ) : null;
+  const { dnd, body, uncat } = useTreeDnd(server.id, tree, flags.canManage, touch, unfold);
+
+  const row = (c: Channel) => {
+    const props = { key: c.id, channel: c, active: c.id === selectedId, canManage: flags.canManage, dnd };
+    if (c.type === 'text') return <TextChannelRow {...props} />;
+    if (c.type === 'voice') return <VoiceChannelRow {...props} />;
+    return null;
+  };
 
   return (
     <div className={`sb-server${server.bannerUrl ? ' sb-server--banner' : ''}`}>
@@ -56,7 +73,14 @@ export function ServerChannels({ server }: ServerChannelsProps) {
         onBannerEnter={onBannerEnter}
       />
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the background's menu; its rows offer their own from the keyboard */}
-      <div className="sb-body thin-scroll" {...bodyHandlers} onContextMenu={(e) => openSidebarEmptyMenu(e, server)}>
+      <div
+        className="sb-body thin-scroll"
+        {...bodyHandlers}
+        onContextMenu={(e) => openSidebarEmptyMenu(e, server)}
+        onDragOver={body.onDragOver}
+        onDrop={body.onDrop}
+      >
+        {dnd.reorder ? <ReorderBar /> : null}
         {tree === null ? (
           <ChannelSkeleton />
         ) : (
@@ -78,6 +102,16 @@ export function ServerChannels({ server }: ServerChannelsProps) {
             ),
           )
         )}
+        {uncat.shown ? (
+          // biome-ignore lint/a11y/noStaticElementInteractions: a drop zone that exists only during a mouse drag
+          <div
+            className={`sb-uncat${uncat.active ? ' sb-uncat--active' : ''}`}
+            onDragOver={uncat.onDragOver}
+            onDrop={dnd.onChannelDrop}
+          >
+            {t('sidebar.uncatDropHint')}
+          </div>
+        ) : null}
       </div>
     </div>
   );
@@ -107,15 +141,17 @@ const CategoryGroup = memo(function CategoryGroup({
   const t = useT();
   const { channel, children } = item;
   const shown = shownChildren(children, folded, selectedId, callChannelId);
+  const inside = dnd.dropTarget?.id === channel.id && dnd.dropTarget.where === 'inside';
+  const headDrag = dragProps(dnd, channel, 'head');
   return (
     // biome-ignore lint/a11y/useSemanticElements: a group of rows, not a form's fieldset
     <div className="sb-cat" role="group" aria-label={channel.name}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: keys and right clicks from the head's buttons open the head's menu */}
       <div
-        className={`sb-cat__head${dnd.item?.id === channel.id ? ' sb-cat__head--dragging' : ''}`}
+        className={`sb-cat__head${dndClasses(dnd, channel.id, 'sb-cat__head')}`}
         data-dnd-id={channel.id}
         data-dnd-kind="category"
-        {...dragProps(dnd, { id: channel.id, kind: 'category' })}
+        {...headDrag}
         onContextMenu={(e) => openCategoryContextMenu(e, channel)}
         onKeyDown={(e) => {
           const key = keyboardMenuEvent(e);
@@ -130,7 +166,9 @@ const CategoryGroup = memo(function CategoryGroup({
           />
           <span className="sb-cat__name">{channel.name}</span>
         </button>
-        {canManage ? (
+        {dnd.reorder ? (
+          <ReorderButtons channel={channel} reorder={dnd.reorder} />
+        ) : canManage ? (
           <span className="sb-cat__actions">
             <IconButton
               small
@@ -152,7 +190,14 @@ const CategoryGroup = memo(function CategoryGroup({
       </div>
       {shown.map(renderRow)}
       {!folded && children.length === 0 && canManage ? (
-        <div className="sb-cat__empty">{t('sidebar.catEmpty')}</div>
+        // biome-ignore lint/a11y/noStaticElementInteractions: a drop zone for dragged channels; it offers nothing else
+        <div
+          className={`sb-cat__empty${inside ? ' sb-cat__empty--target' : ''}`}
+          onDragOver={headDrag.onDragOver}
+          onDrop={headDrag.onDrop}
+        >
+          {t('sidebar.catEmpty')}
+        </div>
       ) : null}
     </div>
   );

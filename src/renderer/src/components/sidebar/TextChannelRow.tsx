@@ -1,11 +1,12 @@
 import type { Channel } from '@tavrin/shared';
 import { Hash, Megaphone, ScrollText } from 'lucide-react';
-import { memo } from 'react';
+import { type KeyboardEvent, type MouseEvent, memo } from 'react';
 import { useUi } from '../../lib/ui';
 import { openChannelContextMenu } from '../contextMenus/sidebarMenus';
 import { keyboardMenuEvent } from '../menus';
 import { ChannelGear } from './ChannelGear';
-import { dragProps, type TreeDnd } from './dnd';
+import { dndClasses, dragProps, type TreeDnd } from './dnd';
+import { ReorderButtons } from './reorder';
 
 export interface TextChannelRowProps {
   channel: Channel;
@@ -21,22 +22,33 @@ export function ChannelKindIcon({ channel, size = 18 }: { channel: Pick<Channel,
   return <Icon size={size} aria-hidden="true" className="sb-row__icon" />;
 }
 
+/** A row's right click and its keyboard way to the same menu. */
+export function channelRowMenu(channel: Channel) {
+  return {
+    onContextMenu: (e: MouseEvent<HTMLElement>) => openChannelContextMenu(e, channel),
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      const key = keyboardMenuEvent(e);
+      if (key) openChannelContextMenu(key, channel);
+    },
+  };
+}
+
+/** A row's end: the reorder arrows in touch reorder mode, else the settings button for managers. */
+export function RowTrailing({ channel, canManage, dnd }: { channel: Channel; canManage: boolean; dnd: TreeDnd }) {
+  if (dnd.reorder) return <ReorderButtons channel={channel} reorder={dnd.reorder} />;
+  return canManage ? <ChannelGear channel={channel} /> : null;
+}
+
 /** One text channel of the tree: its button, then its settings button for those who manage channels. */
 export const TextChannelRow = memo(function TextChannelRow({ channel, active, canManage, dnd }: TextChannelRowProps) {
-  const dragging = dnd.item?.id === channel.id;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: keys and right clicks from the row's buttons open the row's menu
     <div
-      className={`sb-row${active ? ' sb-row--active' : ''}${dragging ? ' sb-row--dragging' : ''}`}
+      className={`sb-row${active ? ' sb-row--active' : ''}${dndClasses(dnd, channel.id, 'sb-row')}`}
       data-dnd-id={channel.id}
       data-dnd-kind="channel"
       data-dnd-nested={channel.parentId ? '' : undefined}
-      {...dragProps(dnd, { id: channel.id, kind: 'channel' })}
-      onContextMenu={(e) => openChannelContextMenu(e, channel)}
-      onKeyDown={(e) => {
-        const key = keyboardMenuEvent(e);
-        if (key) openChannelContextMenu(key, channel);
-      }}
+      {...dragProps(dnd, channel, 'row')}
+      {...channelRowMenu(channel)}
     >
       <button
         type="button"
@@ -48,7 +60,7 @@ export const TextChannelRow = memo(function TextChannelRow({ channel, active, ca
         <span className="sb-row__name">{channel.name}</span>
         {channel.nsfw ? <span className="sb-row__nsfw">18+</span> : null}
       </button>
-      {canManage ? <ChannelGear channel={channel} /> : null}
+      <RowTrailing channel={channel} canManage={canManage} dnd={dnd} />
     </div>
   );
 });

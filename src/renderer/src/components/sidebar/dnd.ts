@@ -1,15 +1,11 @@
+import type { Channel } from '@tavrin/shared';
 import type { DragEvent } from 'react';
+import type { ChannelDragItem, ChannelDropTarget } from './dropMath';
 
-/** What is being dragged in the channel tree. */
-export interface TreeDragItem {
-  id: string;
-  kind: 'channel' | 'category';
-}
-
-/** Where a dragged row would land. */
-export interface TreeDropTarget {
-  id: string;
-  where: 'before' | 'after' | 'inside';
+/** Touch reorder mode's steps among siblings. */
+export interface TreeReorder {
+  move(channel: Channel, dir: -1 | 1): void;
+  can(channel: Channel, dir: -1 | 1): boolean;
 }
 
 /**
@@ -17,28 +13,48 @@ export interface TreeDropTarget {
  * rows get `NO_DND`: not draggable, no handlers, no reorder buttons.
  */
 export interface TreeDnd {
-  enabled: boolean;
-  item: TreeDragItem | null;
-  target: TreeDropTarget | null;
-  /** Touch reorder mode: move a row one place up or down. */
-  moveUp?: (id: string) => void;
-  moveDown?: (id: string) => void;
-  onDragStart?: (e: DragEvent<HTMLElement>, item: TreeDragItem) => void;
-  onDragOver?: (e: DragEvent<HTMLElement>, item: TreeDragItem) => void;
-  onDrop?: (e: DragEvent<HTMLElement>, item: TreeDragItem) => void;
-  onDragEnd?: () => void;
+  /** The user manages channels and the touch UI is off. */
+  dragEnabled: boolean;
+  /** Set while touch reorder mode is on. */
+  reorder: TreeReorder | null;
+  dragItem: ChannelDragItem | null;
+  dropTarget: ChannelDropTarget | null;
+  onChannelDragStart(e: DragEvent<HTMLElement>, channel: Channel): void;
+  /** A hover over a channel row, or over a category head (and its empty line). */
+  onChannelDragOver(e: DragEvent<HTMLElement>, channel: Channel, over: 'row' | 'head'): void;
+  onChannelDrop(e: DragEvent<HTMLElement>): void;
+  onDragEnd(): void;
 }
 
-export const NO_DND: TreeDnd = Object.freeze({ enabled: false, item: null, target: null });
+const nothing = () => {};
 
-/** The row's drag attributes and handlers from the bundle. */
-export function dragProps(dnd: TreeDnd, item: TreeDragItem) {
-  if (!dnd.enabled) return {};
+export const NO_DND: TreeDnd = Object.freeze({
+  dragEnabled: false,
+  reorder: null,
+  dragItem: null,
+  dropTarget: null,
+  onChannelDragStart: nothing,
+  onChannelDragOver: nothing,
+  onChannelDrop: nothing,
+  onDragEnd: nothing,
+});
+
+/** A row's or head's drag attributes and handlers from the bundle. */
+export function dragProps(dnd: TreeDnd, channel: Channel, over: 'row' | 'head') {
+  if (!dnd.dragEnabled) return {};
   return {
     draggable: true,
-    onDragStart: (e: DragEvent<HTMLElement>) => dnd.onDragStart?.(e, item),
-    onDragOver: (e: DragEvent<HTMLElement>) => dnd.onDragOver?.(e, item),
-    onDrop: (e: DragEvent<HTMLElement>) => dnd.onDrop?.(e, item),
-    onDragEnd: () => dnd.onDragEnd?.(),
+    onDragStart: (e: DragEvent<HTMLElement>) => dnd.onChannelDragStart(e, channel),
+    onDragOver: (e: DragEvent<HTMLElement>) => dnd.onChannelDragOver(e, channel, over),
+    onDrop: (e: DragEvent<HTMLElement>) => dnd.onChannelDrop(e),
+    onDragEnd: () => dnd.onDragEnd(),
   };
+}
+
+/** The drag classes of a row or head: dimmed while dragged, a line or a highlight while targeted. */
+export function dndClasses(dnd: TreeDnd, id: string, base: string): string {
+  if (dnd.dragItem?.id === id) return ` ${base}--dragging`;
+  const target = dnd.dropTarget;
+  if (!target || target.id !== id || target.kind === 'uncat') return '';
+  return ` sb-dnd--${target.where}`;
 }

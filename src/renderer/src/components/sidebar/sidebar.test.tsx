@@ -57,7 +57,7 @@ describe('channel tree', () => {
     act(() => useChannels.getState().setFor(SRV, TREE));
     expect(screen.queryByRole('status')).toBeNull();
     // A member sees neither the hidden channel nor the empty category.
-    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules']);
+    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules', 'channel:lobby']);
     const rules = document.querySelector('[data-dnd-id="rules"]') as HTMLElement;
     expect(rules.hasAttribute('data-dnd-nested')).toBe(true);
     expect(within(rules).getByText('18+')).toBeTruthy();
@@ -66,7 +66,7 @@ describe('channel tree', () => {
 
   it('gives channel managers the empty category with its hint, and each row its settings button', () => {
     show({ roles: [everyoneRole(), managerRole()], roleIds: ['mgr'] });
-    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules', 'category:empty']);
+    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules', 'category:empty', 'channel:lobby']);
     expect(screen.getByText('Kanal yok · Buraya sürükle')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'general kanal ayarları' }));
     expect(useUi.getState().channelSettings).toEqual({ channelId: 'general', serverId: SRV });
@@ -94,14 +94,14 @@ describe('channel tree', () => {
     expect(toggle.getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(toggle);
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
-    expect(rowNames()).toEqual(['category:cat', 'channel:rules']);
+    expect(rowNames()).toEqual(['category:cat', 'channel:rules', 'channel:lobby']);
     expect(JSON.parse(localStorage.getItem(COLLAPSED_CATS_KEY)!)).toEqual({ cat: true });
     first.unmount();
     render(<Sidebar />);
     expect(screen.getByRole('button', { name: 'Metin' }).getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: 'Metin' }));
     expect(JSON.parse(localStorage.getItem(COLLAPSED_CATS_KEY)!)).toEqual({});
-    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules']);
+    expect(rowNames()).toEqual(['category:cat', 'channel:general', 'channel:rules', 'channel:lobby']);
   });
 
   it('shows home instead of a server that is not in the list', () => {

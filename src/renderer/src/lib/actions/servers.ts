@@ -122,7 +122,25 @@ export interface ChannelMovePatch {
   parentId?: string | null;
 }
 
-/** Moves a channel at once; the previous list comes back silently when the server refuses. */
+/** Per server: moves whose answer is awaited, a count of every move begun, and a re-read owed. */
+const channelMoves = new Map<string, { pending: number; begun: number; reread: boolean }>();
+
+/** The server's own channel order, read again after a refused move that others overlapped. */
+async function rereadChannels(serverId: string): Promise<void> {
+  try {
+    const list = listOrNull<Channel>(await request<Channel[]>('GET', `/servers/${seg(serverId)}/channels`));
+    if (list) useChannels.getState().setFor(serverId, list);
+  } catch {
+    // The channel events bring the list up to date.
+  }
+}
+
+/**
+ * Moves a channel at once. When the server refuses, the list from before the move comes back
+ * silently, but only when no other move overlapped it; otherwise the server's order is read
+ * again once the overlapping moves are answered, so undoing one move never undoes another
+ * that the server kept.
+ */
 export async function moveChannel(serverId: string, channelId: string, patch: ChannelMovePatch): Promise<void> {
   const current = useChannels.getState().byServer.get(serverId);
   if (!current) return;
@@ -142,12 +160,29 @@ export async function moveChannel(serverId: string, channelId: string, patch: Ch
   }
   useChannels.getState().setFor(serverId, next);
   useChannels.getState().upsert(moved);
+  let run = channelMoves.get(serverId);
+  if (!run) {
+    run = { pending: 0, begun: 0, reread: false };
+    channelMoves.set(serverId, run);
+  }
+  const alone = run.pending === 0;
+  run.pending += 1;
+  run.begun += 1;
+  const mine = run.begun;
   try {
     const saved = await request<Channel>('PATCH', `/channels/${seg(channelId)}`, patch);
     if (saved && typeof saved === 'object') useChannels.getState().upsert(saved);
   } catch (err) {
     if (isStale(err)) return;
-    useChannels.getState().setFor(serverId, kept);
+    if (alone && run.begun === mine) useChannels.getState().setFor(serverId, kept);
+    else run.reread = true;
+  } finally {
+    run.pending -= 1;
+    // Read once every overlapping move has its answer, so the order read includes them all.
+    if (run.pending === 0 && run.reread) {
+      run.reread = false;
+      await rereadChannels(serverId);
+    }
   }
 }
 
