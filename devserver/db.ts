@@ -18,6 +18,7 @@ import {
   type User,
   type VoiceState,
 } from '@tavrin/shared';
+import { ActivityLog } from './activity';
 import { hashPassword, newToken } from './auth';
 import { type SeedData, seedCommunity } from './seed';
 
@@ -164,6 +165,8 @@ export class Db {
   readonly boosts = new Map<string, DevBoost[]>();
   /** Sign-up invite codes by code. */
   readonly signupInvites = new Map<string, SignupInvite>();
+  /** The servers' audit logs and member and voice movements. */
+  readonly activity = new ActivityLog(this);
   /** Ids of the seeded community (server, channels, roles, conversation). */
   seedData: SeedData | null = null;
 
@@ -298,13 +301,14 @@ export class Db {
     }
     const member: DevMember = { serverId, userId, roleIds, nickname: null, joinedAt: this.now() };
     map.set(userId, member);
+    this.activity.event(serverId, 'member_join', userId);
     const order = this.serverOrder.get(userId) ?? [];
     if (!order.includes(serverId)) this.serverOrder.set(userId, [...order, serverId]);
     return member;
   }
 
   removeMember(serverId: string, userId: string): void {
-    this.members.get(serverId)?.delete(userId);
+    if (this.members.get(serverId)?.delete(userId)) this.activity.event(serverId, 'member_leave', userId);
     const order = this.serverOrder.get(userId);
     if (order)
       this.serverOrder.set(

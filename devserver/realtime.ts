@@ -78,6 +78,7 @@ export function installRealtime(app: DevApp): Realtime {
     const state = db.voiceStates.get(userId);
     if (!state) return;
     db.voiceStates.delete(userId);
+    db.activity.event(state.serverId, 'voice_leave', userId, db.channels.get(state.channelId)?.name ?? null);
     gateway.emitToUsers(db.serverMemberIds(state.serverId), 'voice:leave', { userId, channelId: state.channelId });
   };
 
@@ -134,6 +135,12 @@ export function installRealtime(app: DevApp): Realtime {
       streaming: payload.streaming as boolean,
     };
     db.voiceStates.set(userId, state);
+    if (previous?.channelId !== channel.id) {
+      if (previous && sameServer) {
+        db.activity.event(previous.serverId, 'voice_leave', userId, db.channels.get(previous.channelId)?.name ?? null);
+      }
+      db.activity.event(channel.serverId, 'voice_join', userId, channel.name);
+    }
     gateway.emitToUsers(db.serverMemberIds(channel.serverId), 'voice:state', state);
   };
 

@@ -48,4 +48,31 @@ describe('the server settings page', () => {
     expect(await dialog.getByRole('heading', { level: 1 }).textContent()).toBe('Üyeler');
     await page.screenshot({ path: join(SHOTS, 'server-settings-light-member.png'), animations: 'disabled' });
   });
+
+  it('finds a kick in the audit log filtered by its kind, and shows the insights of seeded activity', async () => {
+    const db = suite.server.db;
+    const { serverId } = db.seedData!;
+    const kicked = await fetch(`${suite.server.url}/api/servers/${serverId}/members/${db.seedIds.carol}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${db.seedTokens.alice}` },
+    });
+    expect(kicked.status).toBe(204);
+    const { page } = await suite.signInWithToken('alice', { channel: db.seedData!.channels.general });
+    const dialog = await openFromHeader(page);
+    await dialog.getByRole('button', { name: 'Denetim Kaydı' }).click();
+    await dialog.getByRole('button', { name: 'İşlem türüne göre filtrele' }).click();
+    await page.getByRole('option', { name: 'Kicked a member' }).click();
+    const rows = dialog.getByRole('list', { name: 'Denetim kayıtları' }).getByRole('listitem');
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual([expect.stringMatching(/^AAlice Kicked a member CarolHedef: user/)]);
+
+    await dialog.getByRole('button', { name: 'Sunucu İstatistikleri' }).click();
+    const kpis = dialog.getByRole('region', { name: 'Özet metrikler' });
+    await kpis.waitFor();
+    expect(await kpis.textContent()).toContain('Ayrılan-1');
+    const recent = dialog.getByRole('list', { name: 'Son sunucu aktiviteleri' }).getByRole('listitem');
+    expect(await recent.first().textContent()).toContain('Ayrıldı');
+    await page.screenshot({ path: join(SHOTS, 'server-settings-insights.png'), animations: 'disabled' });
+  });
 });

@@ -35,6 +35,10 @@ export default function channelRoutes(app: DevApp): void {
     if (parentId !== undefined) updated.parentId = parentId === '' ? null : parentId;
     if (updated.type !== 'voice') delete updated.userLimit;
     db.channels.set(updated.id, updated);
+    db.activity.record(serverId, user.id, 'channel.update', {
+      type: updated.type === 'category' ? 'category' : 'channel',
+      label: updated.name,
+    });
 
     const changed = new Set<string>([updated.id]);
     if (position !== undefined) {

@@ -44,6 +44,10 @@ export default function deletionRoutes(app: DevApp): void {
     db.messageIds.delete(channel.id);
     for (const invite of db.invites.values()) if (invite.channelId === channel.id) invite.channelId = null;
     db.channels.delete(channel.id);
+    db.activity.record(serverId, user.id, 'channel.delete', {
+      type: channel.type === 'category' ? 'category' : 'channel',
+      label: channel.name,
+    });
 
     app.gateway.emitToUsers(viewers, 'channel:delete', { id: channel.id, serverId });
     for (const [next, before] of moved) emitChannelUpdate(app, next, before);
@@ -78,6 +82,7 @@ export default function deletionRoutes(app: DevApp): void {
       rewritten.push(next);
     }
     db.roles.delete(role.id);
+    db.activity.record(server.id, user.id, 'role.delete', { type: 'role', label: role.name });
 
     emitToServer(app, server.id, 'role:delete', { id: role.id, serverId: server.id });
     for (const c of rewritten) {

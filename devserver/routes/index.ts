@@ -1,4 +1,5 @@
 import type { RouteModule } from '../app';
+import activityRoutes from './activity';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
 import channelRoutes from './channels';
@@ -46,4 +47,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   moderationRoutes,
   voiceRoutes,
   voiceModerationRoutes,
+  activityRoutes,
 ];

@@ -49,6 +49,8 @@ export default function memberRoutes(app: DevApp): void {
     }
     const viewers = viewersByChannel(db, server.id);
     target.roleIds = wanted;
+    const who = db.users.get(targetId);
+    db.activity.record(server.id, user.id, 'member.roles', { type: 'user', label: who?.displayName || who?.username });
     const view = db.memberView(server.id, targetId);
     emitToServer(app, server.id, 'member:update', view);
     // Roles change what the member sees: tell them of channels that appeared or vanished.

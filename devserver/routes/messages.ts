@@ -61,6 +61,7 @@ export function applyDelete(app: DevApp, m: DevMessage, user: DevUser): void {
     const channel = app.db.channels.get(m.channelId);
     if (!channel) fail(404, 'not_found', 'Unknown message');
     requirePermission(app.db, channel.serverId, user.id, 'MANAGE_MESSAGES', channel.id);
+    app.db.activity.record(channel.serverId, user.id, 'message.delete', { type: 'channel', label: `#${channel.name}` });
   }
   const audience = messageAudience(app.db, m);
   app.db.deleteMessage(m.id);

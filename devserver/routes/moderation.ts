@@ -6,7 +6,7 @@ import { emitToServer, hierarchyError, requireMemberServer, requirePermission } 
 import { removeFromServer } from './membership';
 
 /**
- * Nicknames and bans. Acting on someone else needs the right bit and a top role above theirs;
+ * Nicknames, kicks and bans. Acting on someone else needs the right bit and a top role above theirs;
  * the owner stands above everyone and no one acts on the owner.
  */
 export default function moderationRoutes(app: DevApp): void {
@@ -28,6 +28,7 @@ export default function moderationRoutes(app: DevApp): void {
     }
     // A blank nickname is no nickname: the display name shows again.
     target.nickname = nickname?.trim() || null;
+    if (targetId !== user.id) db.activity.record(server.id, user.id, 'member.nick', userTarget(app, targetId));
     const view = db.memberView(server.id, targetId);
     emitToServer(app, server.id, 'member:update', view);
     return { body: view };
@@ -51,8 +52,28 @@ export default function moderationRoutes(app: DevApp): void {
       db.bans.set(server.id, bans);
     }
     bans.set(targetId, { userId: targetId, reason: reason?.trim() || null, bannedAt: db.now(), byId: user.id });
+    db.activity.record(server.id, user.id, 'member.ban', userTarget(app, targetId));
     if (!wasMember) return;
 
     removeFromServer(app, server.id, targetId);
   });
+
+  router.delete('/api/servers/:id/members/:userId', ({ user, params }) => {
+    const server = requireMemberServer(db, params.id, user.id);
+    requirePermission(db, server.id, user.id, 'KICK_MEMBERS');
+    const targetId = params.userId;
+    if (targetId === user.id) fail(400, 'cannot_kick_self', 'You cannot kick yourself; leave the server instead');
+    if (!db.isMember(server.id, targetId)) fail(404, 'not_found', 'Unknown member');
+    if (targetId === server.ownerId || db.topPosition(server.id, targetId) >= db.topPosition(server.id, user.id)) {
+      hierarchyError();
+    }
+    db.activity.record(server.id, user.id, 'member.kick', userTarget(app, targetId));
+    removeFromServer(app, server.id, targetId);
+  });
+}
+
+/** A user as the audit log names a target. */
+export function userTarget(app: DevApp, userId: string) {
+  const u = app.db.users.get(userId);
+  return { type: 'user', label: u ? u.displayName || u.username : userId };
 }

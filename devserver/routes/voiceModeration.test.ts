@@ -143,6 +143,15 @@ describe('disconnecting', () => {
     const [leave] = emits('voice:leave');
     expect(leave?.payload).toEqual({ userId: ids().carol, serverId: ids().srv, channelId: lobby() });
     expect(leave?.to).toEqual(expect.arrayContaining([ids().alice, ids().bob, ids().carol]));
+    const carol = server.db.users.get(ids().carol)!;
+    expect(server.db.activity.audit.at(-1)).toMatchObject({
+      serverId: ids().srv,
+      action: 'voice.disconnect',
+      actorId: ids().bob,
+      targetType: 'user',
+      targetLabel: carol.displayName,
+    });
+    expect(server.db.activity.events.at(-1)).toMatchObject({ type: 'voice_leave', userId: ids().carol });
   });
 
   it.each<[string, Who, Who, () => void, number, string]>([
@@ -167,6 +176,7 @@ describe('disconnecting', () => {
     const res = await call('POST', who, `/voice/${lobby()}/disconnect/${ids()[target]}`);
     expect(res.status).toBe(status);
     expect(await errorOf(res)).toBe(code);
+    expect(server.db.activity.audit.filter((e) => e.action === 'voice.disconnect')).toEqual([]);
     expect([stateOf('alice'), stateOf('bob'), stateOf('carol')].every((s) => s?.channelId === lobby())).toBe(true);
   });
 

@@ -11,6 +11,7 @@ import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
 import { validateBody } from '../validate';
 import { emitToServer, hierarchyError, missingPermissions, requireMemberServer } from './access';
+import { userTarget } from './moderation';
 
 /** A voice channel of a server the user belongs to; anything else reads as unknown. */
 function voiceChannel(db: Db, channelId: string, userId: string): { channel: Channel; server: DevServerRecord } {
@@ -69,6 +70,8 @@ export default function voiceModerationRoutes(app: DevApp): void {
     if (params.userId === user.id) hierarchyError();
     requireAbove(db, server.id, user.id, params.userId);
     db.voiceStates.delete(state.userId);
+    db.activity.record(server.id, user.id, 'voice.disconnect', userTarget(app, state.userId));
+    db.activity.event(server.id, 'voice_leave', state.userId, channel.name);
     emitToServer(app, server.id, 'voice:leave', { userId: state.userId, serverId: server.id, channelId: channel.id });
   });
 }

@@ -9,6 +9,8 @@ async function withFakeRoom(identity: string) {
   const { fakeRoomClient } = await import('../../src/renderer/src/lib/voice/fakeRoom.testing');
   const client = fakeRoomClient(identity);
   voice.setRoomClient(client);
+  // The call code is fetched on demand: fetch it now, into this page's own copy of the modules.
+  await voice.callChunk.load();
   return { voice, client };
 }
 
@@ -54,6 +56,7 @@ describe('a call seen by another member', () => {
       streaming: false,
     });
     const voice = await import('../../src/renderer/src/lib/voice');
+    await voice.callChunk.load();
     const bob = await signedInPage(h, 'bob');
     let seen = false;
     bob.store.useVoiceStates.subscribe((s) => {

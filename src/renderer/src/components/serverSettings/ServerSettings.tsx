@@ -12,6 +12,8 @@ import {
   SettingsSearch,
   type SettingsSearchEntry,
 } from '../settingsSearch';
+import { AuditTab } from './AuditTab';
+import { InsightsTab } from './InsightsTab';
 import { PageHead } from './parts';
 import { type SettingsNavItem, Shell } from './Shell';
 import { boostLevelOf, chooseTab, navBadge, SERVER_TABS, visibleServerTabs } from './tabs';
@@ -37,7 +39,10 @@ const ICONS: Record<ServerSettingsTab, ReactNode> = {
 };
 
 /** The tab pages by id; a tab without its page yet shows its heading alone. */
-export const TAB_PAGES: Partial<Record<ServerSettingsTab, ComponentType<ServerTabProps>>> = {};
+export const TAB_PAGES: Partial<Record<ServerSettingsTab, ComponentType<ServerTabProps>>> = {
+  audit: AuditTab,
+  insights: InsightsTab,
+};
 
 function SummaryCard({ server }: { server: Server }) {
   const icon = assetUrl(server.iconUrl);

@@ -3,16 +3,14 @@
  * follows the room's events into the tile list, announces the user's own voice state on the
  * gateway and samples the connection's ping. It shows no text: a failure at most reaches the log.
  */
-import type { PermissionName, StreamPresetKey } from '@tavrin/shared';
+import type { StreamPresetKey } from '@tavrin/shared';
 import { api } from '../api';
 import { gateway } from '../gateway';
 import { log } from '../log';
-import { can } from '../perms';
 import { playSound } from '../sounds';
 import { useAuth } from '../store/auth';
-import { useChannels } from '../store/channels';
 import { useVoiceStates } from '../store/voiceStates';
-import { ownChannelPermissions, voiceFullness } from '../voiceLimit';
+import { voiceFullness } from '../voiceLimit';
 import { engine } from './current';
 import { applyNoiseFilterToRoom, micCaptureOptions, stopDsp } from './mic';
 import { attachAudio, clearRemoteAudio, detachAudio } from './remoteAudio';
@@ -26,7 +24,10 @@ import {
   SOURCE,
   type TrackLike,
 } from './roomClient';
+import { canInCall, emitState } from './state';
 import { type CallTile, idleCall, useCall } from './store';
+
+export { canInCall, emitState, resyncVoiceState } from './state';
 
 /** The answer of "POST /voice/{channelId}/token". */
 export interface VoiceTokenAnswer {
@@ -43,33 +44,6 @@ let client: RoomClient | null = null;
 
 const isStale = (seq: number) => engine.joinSeq !== seq;
 const isCurrent = (room: RoomLike) => engine.room === room;
-
-/** Whether the user holds the permission in that channel; true when either id is missing. */
-export function canInCall(serverId: string | null, channelId: string | null, name: PermissionName): boolean {
-  if (!serverId || !channelId) return true;
-  const channel = useChannels
-    .getState()
-    .byServer.get(serverId)
-    ?.find((c) => c.id === channelId);
-  return can(ownChannelPermissions(serverId, channel), name);
-}
-
-export function emitState(): void {
-  const c = useCall.getState();
-  if (!c.channelId || c.status === 'idle') return;
-  gateway.voiceState({
-    channelId: c.channelId,
-    muted: c.muted || c.deafened,
-    deafened: c.deafened,
-    camera: c.camera,
-    streaming: c.streaming,
-  });
-}
-
-export function resyncVoiceState(): void {
-  const { status } = useCall.getState();
-  if (status === 'connected' || status === 'reconnecting') emitState();
-}
 
 function liveTrack(p: ParticipantLike, source: string): TrackLike | null {
   for (const pub of p.trackPublications.values()) {

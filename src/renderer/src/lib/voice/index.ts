@@ -1,44 +1,20 @@
 /**
- * The call engine and everything a call plays: the store `useCall`, join and leave, remote audio
- * with volumes, local mutes and devices. The media server's room client loads on the first join.
+ * The call: the store `useCall` exists from the page's start, with the choices of volumes, local
+ * mutes and devices; the engine and the remote audio load with the first join, and the media
+ * server's room client with them.
  */
 import type { VoiceState } from '@tavrin/shared';
+import { log } from '../log';
+import { onDemand } from '../onDemand';
+import { useCall } from './store';
+
+/** The engine and remote audio; fetched on the first join. */
+export const callChunk = onDemand(() => import('./call'));
 
 export { playSound, type SoundEvent } from '../sounds';
-export {
-  canInCall,
-  connectErrorText,
-  emitState,
-  joinVoice,
-  leaveVoice,
-  PING_INTERVAL_MS,
-  rebuildTiles,
-  resumeAudio,
-  resyncVoiceState,
-  startPingMonitor,
-  stopPingMonitor,
-  type VoiceTokenAnswer,
-} from './engine';
 export { applyNoiseFilterToRoom, micCaptureOptions, stopDsp } from './mic';
-export {
-  applyRemoteAudioEntry,
-  attachAudio,
-  audioEls,
-  detachAudio,
-  effectiveVolume,
-  getUserVolume,
-  isInSameVoiceChannel,
-  isUserLocallyMuted,
-  isUserVideoLocallyMuted,
-  type RemoteAudioEntry,
-  setDevice,
-  setUserVolume,
-  shouldMuteRemote,
-  syncRemoteAudioMute,
-  toggleLocalMute,
-  toggleLocalVideoMute,
-} from './remoteAudio';
 export { type RoomClient, setRoomClient } from './roomClient';
+export { canInCall, emitState, resyncVoiceState } from './state';
 export {
   type CallState,
   type CallStatus,
@@ -48,6 +24,47 @@ export {
   type NoiseFilterMode,
   useCall,
 } from './store';
+export {
+  effectiveVolume,
+  getUserVolume,
+  isInSameVoiceChannel,
+  isUserLocallyMuted,
+  isUserVideoLocallyMuted,
+  setDevice,
+  setUserVolume,
+  shouldMuteRemote,
+  syncRemoteAudioMute,
+  toggleLocalMute,
+  toggleLocalVideoMute,
+} from './volumes';
+
+/** Joins a voice channel, leaving any other call first; never fails outward. */
+export async function joinVoice(serverId: string, channelId: string): Promise<void> {
+  let call: typeof import('./call');
+  try {
+    call = await callChunk.load();
+  } catch (err) {
+    log.error(`livekit connect failed channel=${channelId}`, err instanceof Error ? err.message : String(err));
+    return;
+  }
+  await call.joinVoice(serverId, channelId);
+}
+
+/** Leaves the call; nothing to do while idle (and no call runs before the call code loaded). */
+export async function leaveVoice(): Promise<void> {
+  if (useCall.getState().status === 'idle') return;
+  await (await callChunk.load()).leaveVoice();
+}
+
+/** Recomputes the tiles of a running call. */
+export function rebuildTiles(): void {
+  callChunk.current?.rebuildTiles();
+}
+
+/** Lifts an autoplay block from a user's tap. */
+export async function resumeAudio(): Promise<void> {
+  await callChunk.current?.resumeAudio();
+}
 
 /** Follows a moderator's mute and deafen on the user's own state in the call's channel. */
 export function applyOwnModeration(_state: VoiceState): void {}

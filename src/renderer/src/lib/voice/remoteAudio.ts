@@ -1,24 +1,14 @@
 /**
  * Remote voices: one hidden media element per remote audio track, how loud each plays and when it
- * is silent, the per-person volumes and local mutes, and the chosen devices.
+ * is silent. Loaded with the call; the choices it follows live in `volumes`.
  */
 import { isIOS } from '../platform';
-import { writeJson } from '../storage';
-import { useBlocks } from '../store/blocks';
-import { useVoiceStates } from '../store/voiceStates';
 import { useVoicePrefs } from '../voicePrefs';
 import { engine } from './current';
 import { applyNoiseFilterToRoom } from './mic';
 import type { TrackLike } from './roomClient';
-import {
-  clampUserVolume,
-  DEV_KEY,
-  type DeviceKind,
-  LOCAL_MUTE_KEY,
-  LOCAL_VIDEO_MUTE_KEY,
-  USER_VOLUMES_KEY,
-  useCall,
-} from './store';
+import { type DeviceKind, useCall } from './store';
+import { audioHooks, effectiveVolume, shouldMuteRemote } from './volumes';
 
 /** An output-device choice, where the runtime offers one (media elements and audio contexts). */
 type SinkChoosing = { setSinkId?: (id: string) => Promise<void> };
@@ -60,21 +50,6 @@ function hiddenContainer(): HTMLElement | null {
     document.body.append(hidden);
   }
   return hidden;
-}
-
-/** Silent when deafened (self or moderator), muted locally or blocked. */
-export function shouldMuteRemote(userId: string): boolean {
-  const c = useCall.getState();
-  return c.deafened || c.serverDeafened || c.localMuted[userId] === true || useBlocks.getState().ids.has(userId);
-}
-
-export function getUserVolume(userId: string): number {
-  return useCall.getState().userVolumes[userId] ?? 100;
-}
-
-/** The person's volume times the output volume, in percent (0 to 400). */
-export function effectiveVolume(userId: string): number {
-  return (getUserVolume(userId) * useVoicePrefs.getState().outputVolume) / 100;
 }
 
 const ignore = () => {};
@@ -173,59 +148,16 @@ export function clearRemoteAudio(): void {
   audioEls.clear();
 }
 
-export function setUserVolume(userId: string, volume: number): void {
-  const v = clampUserVolume(Number.isFinite(volume) ? volume : 100);
-  const next = { ...useCall.getState().userVolumes };
-  if (v === 100) delete next[userId];
-  else next[userId] = v;
-  writeJson(USER_VOLUMES_KEY, next);
-  useCall.setState({ userVolumes: next });
-  syncRemoteAudioMute(userId);
-}
-
-function toggled(map: Readonly<Record<string, true>>, userId: string): [Record<string, true>, boolean] {
-  const next = { ...map };
-  const on = next[userId] !== true;
-  if (on) next[userId] = true;
-  else delete next[userId];
-  return [next, on];
-}
-
-export function toggleLocalMute(userId: string): boolean {
-  const [localMuted, on] = toggled(useCall.getState().localMuted, userId);
-  writeJson(LOCAL_MUTE_KEY, localMuted);
-  useCall.setState({ localMuted });
-  syncRemoteAudioMute(userId);
-  return on;
-}
-
-/** Hides or shows a person's camera on this screen only; the call still receives the video. */
-export function toggleLocalVideoMute(userId: string): boolean {
-  const [localVideoMuted, on] = toggled(useCall.getState().localVideoMuted, userId);
-  writeJson(LOCAL_VIDEO_MUTE_KEY, localVideoMuted);
-  useCall.setState({ localVideoMuted });
-  return on;
-}
-
-export const isUserLocallyMuted = (userId: string): boolean => useCall.getState().localMuted[userId] === true;
-export const isUserVideoLocallyMuted = (userId: string): boolean => useCall.getState().localVideoMuted[userId] === true;
-
-export function isInSameVoiceChannel(userId: string): boolean {
-  const { status, channelId } = useCall.getState();
-  if (status === 'idle' || !channelId) return false;
-  return useVoiceStates.getState().byUser.get(userId)?.channelId === channelId;
-}
-
-export async function setDevice(kind: DeviceKind, deviceId: string): Promise<void> {
-  const devices = { ...useCall.getState().devices, [kind]: deviceId };
-  useCall.setState({ devices });
-  writeJson(DEV_KEY, devices);
-  if (kind === 'audiooutput') {
-    for (const entry of audioEls.values()) {
-      chooseSink(entry.el as SinkChoosing, deviceId);
-      if (entry.boost) chooseSink(entry.boost.ctx as SinkChoosing, deviceId);
-    }
+/** Sends every element, and every boost, to the chosen output. */
+function applyOutput(deviceId: string): void {
+  for (const entry of audioEls.values()) {
+    chooseSink(entry.el as SinkChoosing, deviceId);
+    if (entry.boost) chooseSink(entry.boost.ctx as SinkChoosing, deviceId);
   }
+}
+
+/** Switches the running capture to the chosen device; the filter follows a new microphone. */
+async function switchDevice(kind: DeviceKind, deviceId: string): Promise<void> {
   const room = engine.room;
   if (!room || !deviceId) return;
   try {
@@ -236,7 +168,24 @@ export async function setDevice(kind: DeviceKind, deviceId: string): Promise<voi
   }
 }
 
+audioHooks.sync = syncRemoteAudioMute;
+audioHooks.output = applyOutput;
+audioHooks.switchDevice = switchDevice;
+
 // Every remote voice follows the general output volume at once.
 useVoicePrefs.subscribe((s, prev) => {
   if (s.outputVolume !== prev.outputVolume) syncRemoteAudioMute();
 });
+
+export {
+  effectiveVolume,
+  getUserVolume,
+  isInSameVoiceChannel,
+  isUserLocallyMuted,
+  isUserVideoLocallyMuted,
+  setDevice,
+  setUserVolume,
+  shouldMuteRemote,
+  toggleLocalMute,
+  toggleLocalVideoMute,
+} from './volumes';
