@@ -1,5 +1,6 @@
 import type { Member, User } from '@tavrin/shared';
 import { ArrowRightLeft, Gavel, HeadphoneOff, MicOff, Pencil, PhoneOff, UserMinus, Volume2 } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { disconnectVoiceMember, kickMember, moderateVoice, moveVoiceMember } from '../../lib/actions';
 import { t } from '../../lib/i18n';
 import { can, topPosition } from '../../lib/perms';
@@ -72,6 +73,34 @@ function moveEntries(serverId: string, userId: string, openedIn: string): MenuEn
   });
 }
 
+/**
+ * A moderator's live box for a flag of the target's voice state. Each choice sends the opposite
+ * of what the box shows at that moment; the box follows the gateway's voice events.
+ */
+function voiceBox(
+  id: string,
+  label: string,
+  icon: ReactNode,
+  channelId: string,
+  userId: string,
+  flag: 'serverMuted' | 'serverDeafened',
+): MenuEntry {
+  const on = () => liveState(userId)?.[flag] === true;
+  return {
+    id,
+    label,
+    icon,
+    danger: true,
+    checkbox: true,
+    keepOpen: true,
+    isChecked: on,
+    onSelect: () =>
+      quietly(
+        moderateVoice(channelId, userId, flag === 'serverMuted' ? { serverMuted: !on() } : { serverDeafened: !on() }),
+      ),
+  };
+}
+
 /** The kick confirmation: a refusal shows in the dialog, which stays open. */
 export function confirmKick(serverId: string, userId: string, name: string): void {
   useUi.getState().openDialog({
@@ -130,31 +159,21 @@ export function moderationEntries(target: ModerationTarget): MenuEntry[] {
   const mayModerate = self || canAct;
 
   if (mayModerate && holds('MUTE_MEMBERS')) {
-    entries.push({
-      id: 'server-mute',
-      label: t('ctx.serverMute'),
-      icon: <MicOff {...icon16} />,
-      danger: true,
-      checkbox: true,
-      keepOpen: true,
-      // Each choice sends the opposite of what the box shows at that moment.
-      isChecked: () => liveState(user.id)?.serverMuted === true,
-      onSelect: () =>
-        quietly(moderateVoice(channelId, user.id, { serverMuted: liveState(user.id)?.serverMuted !== true })),
-    });
+    entries.push(
+      voiceBox('server-mute', t('ctx.serverMute'), <MicOff {...icon16} />, channelId, user.id, 'serverMuted'),
+    );
   }
   if (mayModerate && holds('DEAFEN_MEMBERS')) {
-    entries.push({
-      id: 'server-deafen',
-      label: t('ctx.serverDeafen'),
-      icon: <HeadphoneOff {...icon16} />,
-      danger: true,
-      checkbox: true,
-      keepOpen: true,
-      isChecked: () => liveState(user.id)?.serverDeafened === true,
-      onSelect: () =>
-        quietly(moderateVoice(channelId, user.id, { serverDeafened: liveState(user.id)?.serverDeafened !== true })),
-    });
+    entries.push(
+      voiceBox(
+        'server-deafen',
+        t('ctx.serverDeafen'),
+        <HeadphoneOff {...icon16} />,
+        channelId,
+        user.id,
+        'serverDeafened',
+      ),
+    );
   }
   if (mayModerate && holds('MOVE_MEMBERS') && moveTargets(serverId, channelId).length > 0) {
     entries.push({
