@@ -2,8 +2,8 @@ import type { Channel, Server } from '@tavrin/shared';
 import { AlertCircle, Hash } from 'lucide-react';
 import {
   type Dispatch,
-  Fragment,
   type ReactNode,
+  type RefObject,
   type SetStateAction,
   useCallback,
   useEffect,
@@ -13,12 +13,11 @@ import {
   useState,
 } from 'react';
 import { loadMessages } from '../../lib/actions';
-import { anchorShift, groupMessages, readScroll, type ScrollAnchor } from '../../lib/chat';
-import { formatDay } from '../../lib/format';
+import { anchorShift, RowChunker, readScroll, type ScrollAnchor } from '../../lib/chat';
 import { useT } from '../../lib/i18n';
 import { EMPTY_CHANNEL, useAuth, useMessages } from '../../lib/store';
 import { JumpToLatestButton, Spinner, scrollToBottomSmooth } from '../ui';
-import { MessageRow } from './MessageRow';
+import { MessageChunk } from './MessageChunk';
 import { MessageSkeleton } from './MessageSkeleton';
 import { useRowFocus } from './rowFocus';
 
@@ -31,9 +30,92 @@ export interface MessageListProps {
   setEditingId: Dispatch<SetStateAction<string | null>>;
 }
 
+/** A block's height when last seen, and whether its rows were skipped then (standing at a guessed height). */
+interface BlockSize {
+  height: number;
+  skipped: boolean;
+}
+
+function measureBlock(block: Element, rect: DOMRect = block.getBoundingClientRect()): BlockSize {
+  const row = block.firstElementChild;
+  const skipped = !!row && row.checkVisibility?.({ contentVisibilityAuto: true }) === false;
+  return { height: rect.height, skipped };
+}
+
+/**
+ * Keeps what the reader sees in place when blocks of rows above it change height: a block
+ * drawn for the first time (until then it stood at a guessed height), an image that loaded.
+ * While the list sticks to the bottom, any change of size pins it there again. `track` is a
+ * block's ref; `settle` takes the heights of blocks just added, as the anchor saw them.
+ */
+function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stickRef: RefObject<boolean>) {
+  const state = useMemo(
+    () => ({
+      sizes: new WeakMap<Element, BlockSize>(),
+      fresh: new Set<Element>(),
+      observer: null as ResizeObserver | null,
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const el = scrollerRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const top = el.getBoundingClientRect().top;
+      const changed = entries
+        .filter((entry) => entry.target !== el)
+        .map((entry) => ({ block: entry.target, rect: entry.target.getBoundingClientRect() }))
+        .sort((a, b) => a.rect.top - b.rect.top);
+      // Topmost first: a block's place before the change is its place now less what grew above it.
+      // A block that ended above the screen moved everything on it; so did one that reached into
+      // the screen at a guessed height, since the reader saw none of it.
+      let shift = 0;
+      for (const { block, rect } of changed) {
+        const before = state.sizes.get(block);
+        state.sizes.set(block, measureBlock(block, rect));
+        if (!before) continue;
+        const oldTop = rect.top - shift;
+        if (oldTop < top && (oldTop + before.height <= top + 0.5 || before.skipped))
+          shift += rect.height - before.height;
+      }
+      if (stickRef.current) el.scrollTop = el.scrollHeight;
+      else if (shift !== 0) el.scrollTop += shift;
+    });
+    state.observer = observer;
+    observer.observe(el);
+    for (const block of state.fresh) observer.observe(block);
+    return () => {
+      observer.disconnect();
+      state.observer = null;
+    };
+  }, [scrollerRef, stickRef, state]);
+
+  const track = useCallback(
+    (block: HTMLElement) => {
+      state.fresh.add(block);
+      state.observer?.observe(block);
+      return () => {
+        state.fresh.delete(block);
+        state.observer?.unobserve(block);
+      };
+    },
+    [state],
+  );
+
+  const settle = useCallback(() => {
+    for (const block of state.fresh) {
+      if (!state.sizes.has(block)) state.sizes.set(block, measureBlock(block));
+    }
+  }, [state]);
+
+  return { track, settle };
+}
+
 /**
  * A channel's history, page by page. Older pages keep the reading position, new messages are
- * followed while the reader is at the bottom, and every row is its own memoised component.
+ * followed while the reader is at the bottom. Rows are drawn in blocks that stay put as the
+ * history grows at either end, so a change redraws and lays out only the block it touches.
  */
 export function MessageList({ channel, server, canManage, canReply, editingId, setEditingId }: MessageListProps) {
   const t = useT();
@@ -49,8 +131,10 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
 
   const { items, loaded, loading, error, hasMore } = entry;
   const firstId = items[0]?.id ?? '';
-  const rows = useMemo(() => groupMessages(items), [items]);
-  const edges = useRowFocus(scrollerRef, rows);
+  const chunker = useMemo(() => new RowChunker(), []);
+  const chunks = useMemo(() => chunker.update(items), [chunker, items]);
+  const { track, settle } = useReadingPosition(scrollerRef, stickRef);
+  const edges = useRowFocus(scrollerRef, chunks);
 
   useEffect(() => {
     stickRef.current = true;
@@ -66,17 +150,8 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
     if (shift !== null) el.scrollTop += shift;
     else if (stickRef.current) el.scrollTop = el.scrollHeight;
     anchorRef.current = { height: el.scrollHeight, firstId };
+    settle();
   }, [items.length, firstId]);
-
-  useEffect(() => {
-    const el = scrollerRef.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (stickRef.current) el.scrollTop = el.scrollHeight;
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   const onScroll = () => {
     const el = scrollerRef.current;
@@ -149,29 +224,20 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
             </button>
           </div>
         ) : null}
-        {rows.map(({ message, day, head }) => {
-          const mine = !!myId && message.author.id === myId;
-          return (
-            <Fragment key={message.id}>
-              {day !== null ? (
-                <div className="day-divider">
-                  <span>{formatDay(message.createdAt)}</span>
-                </div>
-              ) : null}
-              <MessageRow
-                message={message}
-                head={head}
-                mine={mine}
-                canDelete={mine || canManage}
-                canReply={canReply}
-                serverId={server.id}
-                editing={editingId === message.id}
-                onStartEdit={setEditingId}
-                onStopEdit={onStopEdit}
-              />
-            </Fragment>
-          );
-        })}
+        {chunks.map((chunk) => (
+          <MessageChunk
+            key={chunk.key}
+            entries={chunk.entries}
+            myId={myId}
+            canManage={canManage}
+            canReply={canReply}
+            serverId={server.id}
+            editingId={editingId !== null && chunker.keyOf(editingId) === chunk.key ? editingId : null}
+            onStartEdit={setEditingId}
+            onStopEdit={onStopEdit}
+            track={track}
+          />
+        ))}
       </>
     );
   }

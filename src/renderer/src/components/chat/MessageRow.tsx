@@ -97,6 +97,10 @@ function RowBody({
   const answering = useReply((s) => s.byChannel.get(message.channelId)?.id === message.id);
   const [revealed, setRevealed] = useState(false);
   const [picker, setPicker] = useState(false);
+  // The tool bar exists only while the pointer is over the row or the focus inside it: a row
+  // costs its text, not four buttons nobody is pointing at.
+  const [pointed, setPointed] = useState(false);
+  const [focused, setFocused] = useState(false);
 
   const boost = message.embeds?.find((e) => e.kind === 'boost_notice' && e.boostData)?.boostData;
   const collapsed = !boost && blocked && !mine && !revealed;
@@ -176,7 +180,18 @@ function RowBody({
   const reactions = message.reactions ?? [];
 
   return (
-    <article id={rowId} className={flags} onContextMenu={onContextMenu} onKeyDown={onRowKeyDown}>
+    <article
+      id={rowId}
+      className={flags}
+      onContextMenu={onContextMenu}
+      onKeyDown={onRowKeyDown}
+      onMouseEnter={() => setPointed(true)}
+      onMouseLeave={() => setPointed(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(false);
+      }}
+    >
       {message.replyTo ? <ReplyLine reply={message.replyTo} serverId={serverId} /> : null}
       <div className="msg__main">
         <div className="msg__gutter">
@@ -259,7 +274,7 @@ function RowBody({
           ) : null}
         </div>
       </div>
-      {editing || touch ? null : (
+      {editing || touch || !(pointed || focused || picker) ? null : (
         <div className="msg__tools">
           <IconButton label={t('chat.addReaction')} small active={picker} onClick={() => setPicker((v) => !v)}>
             <SmilePlus size={16} aria-hidden="true" />

@@ -79,6 +79,13 @@ function rowProps(message: Message, extra: Partial<MessageRowProps> = {}): Messa
   };
 }
 
+/** Renders a row with the pointer over it, where its tool bar lives. */
+function renderPointed(props: MessageRowProps) {
+  const view = render(<MessageRow {...props} />);
+  fireEvent.mouseEnter(view.container.querySelector('article')!);
+  return view;
+}
+
 function loadChannel(items: Message[], patch: Partial<ReturnType<typeof emptyChannel>> = {}) {
   useMessages.getState().patch('c1', { ...emptyChannel(), items, loaded: true, hasMore: false, ...patch });
 }
@@ -171,7 +178,7 @@ describe('MessageRow', () => {
 
   it('toggles a reaction with its own flag and offers tools by permission', () => {
     const m = msg(ME, { reactions: [{ emoji: '🔥', count: 3, me: true }] });
-    render(<MessageRow {...rowProps(m)} />);
+    renderPointed(rowProps(m));
     const group = screen.getByRole('group', { name: 'Reactions' });
     const toggle = within(group).getByRole('button', { pressed: true });
     expect(toggle.textContent).toBe('🔥3');
@@ -184,19 +191,43 @@ describe('MessageRow', () => {
 
   it('hides edit and delete on another user’s message and every tool on the touch interface', () => {
     const m = msg(user('bob'));
-    const { unmount } = render(<MessageRow {...rowProps(m, { canReply: false })} />);
+    const { unmount } = renderPointed(rowProps(m, { canReply: false }));
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
     expect(screen.queryByRole('button', { name: /Delete/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reply' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add reaction' })).toBeTruthy();
     unmount();
     flags.touch = true;
-    render(<MessageRow {...rowProps(msg(ME))} />);
+    renderPointed(rowProps(msg(ME)));
     expect(screen.queryByRole('button', { name: 'Add reaction' })).toBeNull();
+  });
+
+  it('builds the tool bar only while the pointer is over the row, the focus is inside it or the picker is open', () => {
+    const { container } = render(<MessageRow {...rowProps(msg(ME))} />);
+    const row = container.querySelector('article')!;
+    const tool = () => screen.queryByRole('button', { name: 'Add reaction' });
+    expect(tool()).toBeNull();
+    fireEvent.mouseEnter(row);
+    expect(tool()).toBeTruthy();
+    fireEvent.mouseLeave(row);
+    expect(tool()).toBeNull();
+    // Focus moving inside the row keeps the bar; leaving the row takes it away.
+    act(() => screen.getByRole('button', { name: /profile/ }).focus());
+    expect(tool()).toBeTruthy();
+    act(() => tool()!.focus());
+    expect(tool()).toBeTruthy();
+    act(() => tool()!.blur());
+    expect(tool()).toBeNull();
+    fireEvent.mouseEnter(row);
+    fireEvent.click(tool()!);
+    fireEvent.mouseLeave(row);
+    expect(screen.getByRole('menu', { name: 'Quick reactions' })).toBeTruthy();
+    expect(tool()).toBeTruthy();
   });
 
   it('marks used emoji in the quick picker; choosing a marked one removes it and closes the picker', () => {
     const m = msg(ME, { reactions: [{ emoji: '👍', count: 1, me: true }] });
-    render(<MessageRow {...rowProps(m)} />);
+    renderPointed(rowProps(m));
     fireEvent.click(screen.getByRole('button', { name: 'Add reaction' }));
     const menu = screen.getByRole('menu', { name: 'Quick reactions' });
     const items = within(menu).getAllByRole('menuitemcheckbox');
@@ -212,7 +243,7 @@ describe('MessageRow', () => {
 
   it('asks before deleting, quoting the text; Shift deletes at once only on the desktop', () => {
     const m = msg(ME, { content: 'z'.repeat(141) });
-    const { unmount } = render(<MessageRow {...rowProps(m)} />);
+    const { unmount } = renderPointed(rowProps(m));
     fireEvent.click(screen.getByRole('button', { name: 'Delete message' }), { shiftKey: true });
     const dialog = useUi.getState().dialog;
     expect(dialog).toMatchObject({ kind: 'confirm', danger: true, destructive: true, body: `${'z'.repeat(140)}…` });
@@ -220,7 +251,7 @@ describe('MessageRow', () => {
     unmount();
     flags.desktop = true;
     useUi.getState().openDialog(null);
-    render(<MessageRow {...rowProps(m)} />);
+    renderPointed(rowProps(m));
     fireEvent.click(screen.getByRole('button', { name: /Hold Shift/ }), { shiftKey: true });
     expect(actions.deleteMessage).toHaveBeenCalledWith(m);
     expect(useUi.getState().dialog).toBeNull();
@@ -228,7 +259,7 @@ describe('MessageRow', () => {
 
   it('sets the reply target and marks the row being answered and a mention', () => {
     const m = msg(user('bob'), { content: 'hey @me!' });
-    const { container } = render(<MessageRow {...rowProps(m)} />);
+    const { container } = renderPointed(rowProps(m));
     const row = container.querySelector(`#msg-${m.id}`)!;
     expect(row.className).toContain('msg--mention');
     fireEvent.click(screen.getByRole('button', { name: 'Reply' }));
@@ -446,7 +477,8 @@ describe('ChatView', () => {
     const a = msg(ME, { content: 'one' });
     const b = msg(ME, { content: 'two' });
     loadChannel([a, b]);
-    render(<ChatView channel={channel} server={server} />);
+    const { container } = render(<ChatView channel={channel} server={server} />);
+    for (const row of container.querySelectorAll('article')) fireEvent.mouseEnter(row);
     const edits = screen.getAllByRole('button', { name: 'Edit' });
     fireEvent.click(edits[0]!);
     expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('one');

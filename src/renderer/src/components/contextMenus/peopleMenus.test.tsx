@@ -678,6 +678,8 @@ describe('from a message row', () => {
     const { container, off } = renderRow();
     const row = container.querySelector<HTMLElement>('#msg-m1')!;
     fireEvent.keyDown(row, { key: 'F10' });
+    // The tool bar shows under the pointer.
+    fireEvent.mouseEnter(row);
     const reaction = container.querySelector<HTMLElement>('.msg__tools button');
     expect(reaction).not.toBeNull();
     fireEvent.keyDown(reaction!, { key: 'ContextMenu' });

@@ -1,19 +1,23 @@
 import type { Message, User } from '@tavrin/shared';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, setStorageForTests } from '../storage';
 import {
   anchorShift,
   attachBus,
+  CHUNK_ROWS,
   confirmDeleteBody,
   createChannelBus,
   firstSafeTextChannel,
   GROUP_GAP_MS,
+  type GroupingCache,
   groupMessages,
   isMessageMentioningMe,
   loadNsfwAccepted,
   NSFW_ACCEPTED_KEY,
   QUICK_REACTIONS,
   quickReactionsOf,
+  RowChunker,
   readScroll,
   saveNsfwAccepted,
 } from '.';
@@ -80,6 +84,87 @@ describe('groupMessages', () => {
   it('treats an unreadable time as a new group', () => {
     const rows = groupMessages([msg('a', NOON), msg('a', 'not a date')]);
     expect(rows[1]!.head).toBe(true);
+  });
+});
+
+describe('grouping as the list changes', () => {
+  const run = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => msg(i % 5 < 2 ? 'a' : 'b', NOON + (from + i) * 1000));
+
+  it('reuses the entries of unchanged rows and decides again for a message whose predecessor changed', () => {
+    const cache: GroupingCache = new WeakMap();
+    // The old first message continues the group of the older page's last one: it loses its head.
+    const older = [msg('a', NOON), msg('a', NOON + 1000)];
+    const page = [msg('a', NOON + 2000), msg('b', NOON + 3000), msg('b', NOON + 4000)];
+    const first = groupMessages(page, cache);
+    const second = groupMessages([...older, ...page], cache);
+    expect(second).toEqual(groupMessages([...older, ...page]));
+    expect(second.map((e) => e.head)).toEqual([true, false, false, true, false]);
+    expect(second[2]).not.toBe(first[0]);
+    expect(second[3]).toBe(first[1]);
+    expect(second[4]).toBe(first[2]);
+  });
+
+  it.each([
+    ['a new message at the end', (items: Message[]) => [...items, msg('b', NOON + 999_000)], [false, false, true]],
+    [
+      'an older page from the day before',
+      (items: Message[]) => [...run(50, -90_000), ...items],
+      [true, false, false, false],
+    ],
+    [
+      'an edit in the middle',
+      (items: Message[]) => items.map((m, i) => (i === 60 ? { ...m, content: 'x' } : m)),
+      [false, true, false],
+    ],
+    ['a deleted message', (items: Message[]) => items.filter((_, i) => i !== 10), [true, false, false]],
+  ])('after %s, only the blocks it touches are new arrays', (_, change, fresh) => {
+    const chunker = new RowChunker();
+    const items = run(120);
+    const before = chunker.update(items);
+    expect(before.map((c) => c.entries.length)).toEqual([CHUNK_ROWS, CHUNK_ROWS, 20]);
+    const after = chunker.update(change(items));
+    const known = new Map(before.map((c) => [c.key, c]));
+    expect(after.map((c) => known.get(c.key) !== c)).toEqual(fresh);
+  });
+
+  it('keeps every message in its block, blocks within their size, and the rows as grouping draws them', () => {
+    const op = fc.oneof(
+      fc.record({ kind: fc.constant('append' as const), n: fc.integer({ min: 1, max: 60 }) }),
+      fc.record({ kind: fc.constant('prepend' as const), n: fc.integer({ min: 1, max: 60 }) }),
+      fc.record({ kind: fc.constant('delete' as const), at: fc.nat() }),
+      fc.record({ kind: fc.constant('edit' as const), at: fc.nat() }),
+    );
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 12 }), (ops) => {
+        const chunker = new RowChunker();
+        let items = run(30, 5000);
+        let low = 5000;
+        let high = 5030;
+        let blockOf = new Map<string, string>();
+        for (const o of [{ kind: 'edit' as const, at: 0 }, ...ops]) {
+          if (o.kind === 'append') items = [...items, ...run(o.n, high)];
+          if (o.kind === 'append') high += o.n;
+          if (o.kind === 'prepend') {
+            low -= o.n;
+            items = [...run(o.n, low), ...items];
+          }
+          if (o.kind === 'delete' && items.length > 0) items = items.filter((_, i) => i !== o.at % items.length);
+          if (o.kind === 'edit' && items.length > 0) {
+            const i = o.at % items.length;
+            items = items.map((m, k) => (k === i ? { ...m, content: 'edited' } : m));
+          }
+          const chunks = chunker.update(items);
+          expect(chunks.flatMap((c) => c.entries)).toEqual(groupMessages(items));
+          expect(new Set(chunks.map((c) => c.key)).size).toBe(chunks.length);
+          for (const c of chunks) expect(c.entries.length).toBeLessThanOrEqual(CHUNK_ROWS);
+          const next = new Map<string, string>();
+          for (const c of chunks) for (const e of c.entries) next.set(e.message.id, c.key);
+          for (const [id, key] of next) if (blockOf.has(id)) expect(key).toBe(blockOf.get(id));
+          blockOf = next;
+        }
+      }),
+    );
   });
 });
 

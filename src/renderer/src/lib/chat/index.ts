@@ -3,7 +3,16 @@ import type { Member } from '@tavrin/shared';
 
 export { attachBus, type ChannelBus, composerFocusBus, createChannelBus } from './bus';
 export { confirmDeleteBody, DELETE_PREVIEW_CHARS } from './deleting';
-export { GROUP_GAP_MS, groupMessages, isBoostNotice, type ListEntry } from './grouping';
+export {
+  CHUNK_ROWS,
+  GROUP_GAP_MS,
+  type GroupingCache,
+  groupMessages,
+  isBoostNotice,
+  type ListEntry,
+  type RowChunk,
+  RowChunker,
+} from './grouping';
 export { isMessageMentioningMe } from './mention';
 export { firstSafeTextChannel, loadNsfwAccepted, NSFW_ACCEPTED_KEY, saveNsfwAccepted } from './nsfw';
 export { QUICK_REACTIONS, type QuickReaction, quickReactionsOf } from './reactions';
