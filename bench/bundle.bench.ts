@@ -28,7 +28,10 @@ const HEAVY: ReadonlyArray<[string, RegExp]> = [
   ['GIF codec (gifenc)', /node_modules[\\/]gifenc[\\/]/],
   ['image cropper', /[\\/]components[\\/][^\\/]*crop[^\\/]*[\\/]|[\\/]ImageCrop[^\\/]*\.tsx?$/i],
   // The small hosts that load these pages (host, placeholder, index) come with the workspace.
-  ['settings pages', /[\\/]components[\\/](settings|serverSettings|channelSettings)[\\/](?!(host|placeholder|index)\.tsx?$)[^\\/]+\.tsx?$/],
+  [
+    'settings pages',
+    /[\\/]components[\\/](settings|serverSettings|channelSettings)[\\/](?!(host|placeholder|index)\.tsx?$)[^\\/]+\.tsx?$/,
+  ],
   ['staff panels', /[\\/]components[\\/](admin|staff)[\\/]/],
 ];
 

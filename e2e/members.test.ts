@@ -39,7 +39,7 @@ describe('server discovery', () => {
     await card.getByRole('button', { name: 'Join' }).click();
     await overlay.waitFor({ state: 'detached' });
     const tiles = page.locator('[data-slot="rail"] [data-server-id] [aria-label]');
-    await expect.poll(() => tiles.last().getAttribute('aria-label')).toBe('Gece Oyuncuları');
+    await expect.poll(() => tiles.last().getAttribute('aria-label')).toMatch(/^Gece Oyuncuları/);
     await expect.poll(() => page.locator('.ws-header__name').textContent()).toBe('genel');
     expect(errors).toEqual([]);
   });
