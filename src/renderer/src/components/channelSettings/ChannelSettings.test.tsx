@@ -8,14 +8,14 @@ import {
 } from '@tavrin/shared';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError } from '../../lib/api';
 import { setLocale } from '../../lib/i18n';
 import { restoreStores, useAuth, useChannels, useMembers, useRoles, useServers } from '../../lib/store';
 import { role, user } from '../../lib/store/testing';
 import { useToasts } from '../../lib/toasts';
 import { type ChannelSettingsTab, restoreUi, useUi } from '../../lib/ui';
-import { ChannelSettingsHost } from './host';
+import { ChannelSettingsHost, channelSettingsChunk } from './host';
 
 const h = vi.hoisted(() => ({ api: vi.fn() }));
 vi.mock('../../lib/api', async (orig) => ({ ...(await orig<typeof import('../../lib/api')>()), api: h.api }));
@@ -96,6 +96,9 @@ function answering() {
     throw new Error(`unexpected ${method} ${path}`);
   });
 }
+
+// Loaded once up front, so the page draws at once and a busy machine cannot outwait a query.
+beforeAll(() => channelSettingsChunk.load());
 
 beforeEach(() => {
   setLocale('tr');

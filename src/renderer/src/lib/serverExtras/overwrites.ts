@@ -7,7 +7,7 @@ import {
   type Role,
   SERVER_ONLY_PERMS,
 } from '@tavrin/shared';
-import { PERMISSION_GROUPS, type PermissionGroup } from '../perms';
+import { PERMISSION_GROUPS, type PermissionGroup, pickPermissionItems } from '../perms';
 
 /** Who an overwrite is for; the everyone role's target is the role whose id is the server's. */
 export interface OverwriteTarget {
@@ -22,49 +22,20 @@ export interface OverwriteBits {
   deny: number;
 }
 
-const VOICE_ONLY: readonly PermissionName[] = [
-  'CONNECT',
-  'SPEAK',
-  'VIDEO',
-  'STREAM',
-  'MUTE_MEMBERS',
-  'DEAFEN_MEMBERS',
-  'MOVE_MEMBERS',
-  'DISCONNECT_MEMBERS',
-];
-
-const TEXT_ONLY: readonly PermissionName[] = [
-  'SEND_MESSAGES',
-  'READ_MESSAGE_HISTORY',
-  'ATTACH_FILES',
-  'EMBED_LINKS',
-  'MANAGE_MESSAGES',
-  'MENTION_EVERYONE',
-];
-
-/** Rows a channel type leaves out besides the server-wide bits. */
-const LEFT_OUT: Readonly<Record<ChannelType, readonly PermissionName[]>> = {
-  text: VOICE_ONLY,
-  voice: TEXT_ONLY,
-  category: [],
+/** The group each channel type leaves out besides the server-wide bits: a text channel has no voice rows and a voice channel no text rows. */
+const LEFT_OUT_GROUP: Readonly<Record<ChannelType, string | null>> = {
+  text: 'perms.groupVoice',
+  voice: 'perms.groupText',
+  category: null,
 };
 
+const SERVER_WIDE = new Set<PermissionName>(SERVER_ONLY_PERMS);
+
 function groupsFor(type: ChannelType): readonly PermissionGroup[] {
-  const hidden = new Set<PermissionName>([...SERVER_ONLY_PERMS, ...LEFT_OUT[type]]);
-  const out: PermissionGroup[] = [];
-  for (const g of PERMISSION_GROUPS) {
-    const items = g.items.filter((i) => !hidden.has(i.key));
-    if (items.length === 0) continue;
-    out.push({
-      titleKey: g.titleKey,
-      // Read at each use, so the title follows the interface language.
-      get title() {
-        return g.title;
-      },
-      items,
-    });
-  }
-  return out;
+  return pickPermissionItems(
+    PERMISSION_GROUPS,
+    (i, g) => !SERVER_WIDE.has(i.key) && g.titleKey !== LEFT_OUT_GROUP[type],
+  );
 }
 
 // Built once per type, so the search's filter sees the same list on every render.
