@@ -1,6 +1,16 @@
 import type { Message } from '@tavrin/shared';
 import { Ban, Pencil, Reply, SmilePlus, Trash2 } from 'lucide-react';
-import { type MouseEvent, memo, Profiler, useCallback, useMemo, useState } from 'react';
+import {
+  type MouseEvent,
+  memo,
+  Profiler,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { deleteMessage, toggleReaction } from '../../lib/actions';
 import { composerFocusBus, confirmDeleteBody, isMessageMentioningMe } from '../../lib/chat';
 import { formatLong, formatStamp, formatTime } from '../../lib/format';
@@ -19,6 +29,7 @@ import { type AuthorFields, liveUser, useAuthorFields, useAuthorLook } from './n
 import { getRowProfiler } from './profiling';
 import { QuickReactionPicker } from './QuickReactionPicker';
 import { ReplyLine } from './ReplyLine';
+import { delegateWithin, type RowActHandler, RowHostContext } from './rowHost';
 
 export interface MessageRowProps {
   message: Message;
@@ -64,13 +75,13 @@ export function requestDelete(message: Message, shift: boolean, t: (key: string)
   });
 }
 
-function openCard(e: MouseEvent<HTMLElement>, userId: string, serverId: string | null): void {
+function openCard(from: HTMLElement, userId: string, serverId: string | null): void {
   const ui = useUi.getState();
   if (ui.userCard?.userId === userId) {
     ui.openUserCard(null);
     return;
   }
-  const r = e.currentTarget.getBoundingClientRect();
+  const r = from.getBoundingClientRect();
   ui.openUserCard({ userId, serverId, x: r.right, y: r.top, side: 'right' });
 }
 
@@ -118,10 +129,26 @@ function RowBody({
 
   const onContextMenu = (e: MouseEvent<HTMLElement>) =>
     openMessageMenu(e, { message, serverId, mine, canReply, canDelete, onReply: reply, onEdit: startEdit, onDelete });
-  const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCard(e, author.id, serverId);
+  const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCard(e.currentTarget, author.id, serverId);
   const onAuthorMenu = (e: MouseEvent<HTMLElement>) => openAuthorMenu(e, liveUser(message.author), serverId);
 
+  // The author, reaction, show and hide controls are clicked through the list's one handler;
+  // a row drawn outside a list takes the clicks on its own element instead.
+  const host = useContext(RowHostContext);
+  const act = useRef<RowActHandler>(() => {});
+  act.current = (kind, control) => {
+    if (kind === 'author') openCard(control, author.id, serverId);
+    else if (kind === 'show') setRevealed(true);
+    else if (kind === 'hide') setRevealed(false);
+    else {
+      const r = message.reactions?.find((x) => x.emoji === control.dataset.emoji);
+      if (r) void toggleReaction(message.channelId, message.id, r.emoji, r.me);
+    }
+  };
   const rowId = `msg-${message.id}`;
+  useLayoutEffect(() => host?.register(rowId, act), [host, rowId]);
+  const onOwnClick = host ? undefined : (e: MouseEvent<HTMLElement>) => delegateWithin(e, act.current);
+
   const flags = [
     'msg',
     showHead ? 'msg--head' : '',
@@ -145,11 +172,17 @@ function RowBody({
 
   if (collapsed) {
     return (
-      <article id={rowId} className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`} onContextMenu={onContextMenu}>
+      // biome-ignore lint/a11y/useKeyWithClickEvents: takes the clicks of the row's own buttons, which the keyboard presses as well
+      <article
+        id={rowId}
+        className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`}
+        onContextMenu={onContextMenu}
+        onClick={onOwnClick}
+      >
         <Ban size={14} aria-hidden="true" className="msg__blocked-icon" />
         <span>{t('chat.blockedMessage')}</span>
         <span aria-hidden="true">·</span>
-        <button type="button" className="msg__link" onClick={() => setRevealed(true)}>
+        <button type="button" className="msg__link" data-row-act="show">
           {t('chat.show')}
         </button>
       </article>
@@ -160,10 +193,12 @@ function RowBody({
   const reactions = message.reactions ?? [];
 
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: takes the clicks of the row's own buttons, which the keyboard presses as well
     <article
       id={rowId}
       className={flags}
       onContextMenu={onContextMenu}
+      onClick={onOwnClick}
       onMouseEnter={() => setPointed(true)}
       onMouseLeave={() => setPointed(false)}
       onFocus={() => setFocused(true)}
@@ -179,7 +214,7 @@ function RowBody({
               type="button"
               className="msg__avatar"
               aria-label={t('chat.openProfile', { name: look.name })}
-              onClick={onAuthorClick}
+              data-row-act="author"
               onContextMenu={onAuthorMenu}
             >
               <Avatar name={look.name} url={author.avatarUrl} color={author.accentColor} size="md" />
@@ -199,7 +234,7 @@ function RowBody({
                 type="button"
                 className={`msg__name${look.style ? ' msg__name--role' : ''}${look.style?.backgroundImage ? ' msg__name--gradient' : ''}`}
                 style={look.style}
-                onClick={onAuthorClick}
+                data-row-act="author"
                 onContextMenu={onAuthorMenu}
               >
                 {look.name}
@@ -213,7 +248,7 @@ function RowBody({
                 </time>
               </Tooltip>
               {revealedBlocked ? (
-                <button type="button" className="msg__link" onClick={() => setRevealed(false)}>
+                <button type="button" className="msg__link" data-row-act="hide">
                   {t('chat.hide')}
                 </button>
               ) : null}
@@ -241,7 +276,8 @@ function RowBody({
                   type="button"
                   className={`reaction${r.me ? ' reaction--mine' : ''}`}
                   aria-pressed={r.me}
-                  onClick={() => void toggleReaction(message.channelId, message.id, r.emoji, r.me)}
+                  data-row-act="reaction"
+                  data-emoji={r.emoji}
                 >
                   <span className="reaction__emoji">{r.emoji}</span>
                   <span className="reaction__count">{r.count}</span>
