@@ -1,6 +1,7 @@
 import type { Message } from '@tavrin/shared';
 import { Ban, Pencil, Reply, SmilePlus, Trash2 } from 'lucide-react';
 import {
+  type KeyboardEvent,
   type MouseEvent,
   memo,
   Profiler,
@@ -20,6 +21,7 @@ import { useAuth, useBlocks, useReply } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { MessageExtras } from '../attachments';
 import { MarkdownText } from '../markdown';
+import { type ContextMenuEventLike, keyboardMenuEvent } from '../menus';
 import { UserServerTag } from '../ServerTag';
 import { Avatar, BotTag, IconButton, RoleIcon, Tooltip } from '../ui';
 import { BoostNotice } from './BoostNotice';
@@ -127,10 +129,19 @@ function RowBody({
   const stopEdit = useCallback(() => onStopEdit(message.id), [onStopEdit, message.id]);
   const onDelete = useCallback((shift: boolean) => requestDelete(message, shift, t), [message, t]);
 
-  const onContextMenu = (e: MouseEvent<HTMLElement>) =>
+  const onContextMenu = (e: ContextMenuEventLike) =>
     openMessageMenu(e, { message, serverId, mine, canReply, canDelete, onReply: reply, onEdit: startEdit, onDelete });
+  // The menu key or Shift+F10 on the focused row; the row's own controls keep their keys.
+  const onRowKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const key = e.target === e.currentTarget ? keyboardMenuEvent(e) : null;
+    if (key) onContextMenu(key);
+  };
   const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCard(e.currentTarget, author.id, serverId);
-  const onAuthorMenu = (e: MouseEvent<HTMLElement>) => openAuthorMenu(e, liveUser(message.author), serverId);
+  const onAuthorMenu = (e: ContextMenuEventLike) => openAuthorMenu(e, liveUser(message.author), serverId);
+  const onAuthorKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const key = keyboardMenuEvent(e);
+    if (key) onAuthorMenu(key);
+  };
 
   // The author, reaction, show and hide controls are clicked through the list's one handler;
   // a row drawn outside a list takes the clicks on its own element instead.
@@ -164,7 +175,12 @@ function RowBody({
 
   if (boost) {
     return (
-      <article id={rowId} className={`msg msg--boost${flashing ? ' msg--flash' : ''}`} onContextMenu={onContextMenu}>
+      <article
+        id={rowId}
+        className={`msg msg--boost${flashing ? ' msg--flash' : ''}`}
+        onContextMenu={onContextMenu}
+        onKeyDown={onRowKeyDown}
+      >
         <BoostNotice message={message} data={boost} onOpenAuthor={onAuthorClick} onAuthorMenu={onAuthorMenu} />
       </article>
     );
@@ -172,12 +188,12 @@ function RowBody({
 
   if (collapsed) {
     return (
-      // biome-ignore lint/a11y/useKeyWithClickEvents: takes the clicks of the row's own buttons, which the keyboard presses as well
       <article
         id={rowId}
         className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`}
         onContextMenu={onContextMenu}
         onClick={onOwnClick}
+        onKeyDown={onRowKeyDown}
       >
         <Ban size={14} aria-hidden="true" className="msg__blocked-icon" />
         <span>{t('chat.blockedMessage')}</span>
@@ -193,12 +209,12 @@ function RowBody({
   const reactions = message.reactions ?? [];
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: takes the clicks of the row's own buttons, which the keyboard presses as well
     <article
       id={rowId}
       className={flags}
       onContextMenu={onContextMenu}
       onClick={onOwnClick}
+      onKeyDown={onRowKeyDown}
       onMouseEnter={() => setPointed(true)}
       onMouseLeave={() => setPointed(false)}
       onFocus={() => setFocused(true)}
@@ -216,6 +232,7 @@ function RowBody({
               aria-label={t('chat.openProfile', { name: look.name })}
               data-row-act="author"
               onContextMenu={onAuthorMenu}
+              onKeyDown={onAuthorKeyDown}
             >
               <Avatar name={look.name} url={author.avatarUrl} color={author.accentColor} size="md" />
             </button>
@@ -236,6 +253,7 @@ function RowBody({
                 style={look.style}
                 data-row-act="author"
                 onContextMenu={onAuthorMenu}
+                onKeyDown={onAuthorKeyDown}
               >
                 {look.name}
               </button>
