@@ -21,6 +21,7 @@ import staffRoutes from './staff';
 import tagRoutes from './tags';
 import uploadRoutes from './uploads';
 import voiceRoutes from './voice';
+import voiceModerationRoutes from './voiceModeration';
 
 /** Every route module of the stand-in, in registration order. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -45,5 +46,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   inviteRoutes,
   moderationRoutes,
   voiceRoutes,
+  voiceModerationRoutes,
   activityRoutes,
 ];
