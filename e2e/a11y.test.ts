@@ -51,8 +51,11 @@ const TEXT_TOKENS = [
   '--tv-info',
 ];
 
-/** Names drawn in the colour of a role, which the server's owner chooses. */
-const ROLE_NAME = /\.msg__name--role|\.reply-line__name\.role-name/;
+/**
+ * Names drawn in the colour of a role, which the server's owner chooses (in the member list's
+ * offline group also dimmed to half, as the design asks).
+ */
+const ROLE_NAME = /\.msg__name--role|\.reply-line__name\.role-name|\.mlist-row__name--role/;
 
 /**
  * Why a finding is kept rather than fixed, or null: contrast of text in a token colour or a
