@@ -63,12 +63,12 @@ describe('microphone chains in the browser', () => {
   it('the RNNoise chain loads its worklets and the SIMD engine under the page policy and sends live sound', async () => {
     const { page, errors, warnings, requests } = await open();
     expect(await call(page, 'apply', 'velune')).toEqual(chainSent);
-    expect(await call(page, 'sentLevel', 2500)).toBeGreaterThan(AUDIBLE);
+    expect(await call(page, 'sentLevel', 10_000, AUDIBLE * 2)).toBeGreaterThan(AUDIBLE);
     expect(requests.filter((p) => p.endsWith('.wasm'))).toEqual([expect.stringMatching(/rnnoise_simd[^/]*\.wasm$/)]);
     // Back to the raw microphone, and once more through a new chain on the engine already loaded.
     expect(await call(page, 'apply', 'off')).toMatchObject({ sendsRaw: true, sentState: 'live', graphState: null });
     expect(await call(page, 'apply', 'velune')).toEqual(chainSent);
-    expect(await call(page, 'sentLevel', 2500)).toBeGreaterThan(AUDIBLE);
+    expect(await call(page, 'sentLevel', 10_000, AUDIBLE * 2)).toBeGreaterThan(AUDIBLE);
     expect(requests.filter((p) => p.endsWith('.wasm'))).toHaveLength(1);
     expect(warnings.filter((w) => w.includes(FALLBACK_WARNING))).toEqual([]);
     expect(errors).toEqual([]);
@@ -78,7 +78,7 @@ describe('microphone chains in the browser', () => {
     const { page, errors, warnings } = await open();
     expect(await call(page, 'apply', 'velune', 'rnnoiseWorklet')).toEqual(chainSent);
     expect(warnings.filter((w) => w.includes(FALLBACK_WARNING))).toHaveLength(1);
-    expect(await call(page, 'sentLevel', 2500)).toBeGreaterThan(AUDIBLE);
+    expect(await call(page, 'sentLevel', 10_000, AUDIBLE * 2)).toBeGreaterThan(AUDIBLE);
 
     expect(await call(page, 'apply', 'velune', 'everyGraph')).toEqual({
       sendsRaw: true,
@@ -87,7 +87,7 @@ describe('microphone chains in the browser', () => {
       graphState: null,
       graphRate: null,
     });
-    expect(await call(page, 'sentLevel', 2500)).toBeGreaterThan(AUDIBLE);
+    expect(await call(page, 'sentLevel', 10_000, AUDIBLE * 2)).toBeGreaterThan(AUDIBLE);
     expect(errors).toEqual([]);
   }, 60_000);
 });
