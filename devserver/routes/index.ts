@@ -3,6 +3,7 @@ import activityRoutes from './activity';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
 import channelRoutes from './channels';
+import cloneRoutes from './clones';
 import configRoutes from './config';
 import deletionRoutes from './deletions';
 import dmRoutes from './dms';
@@ -31,6 +32,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   serverRoutes,
   channelRoutes,
   roleRoutes,
+  cloneRoutes,
   deletionRoutes,
   memberRoutes,
   membershipRoutes,
