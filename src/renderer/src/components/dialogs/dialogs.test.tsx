@@ -259,8 +259,6 @@ describe('NicknameDialog', () => {
 
 describe('DialogHost', () => {
   it.each<DialogRequest>([
-    { kind: 'addServer' },
-    { kind: 'invite', serverId: SRV },
     { kind: 'screenShare' },
     { kind: 'customStatus' },
   ])('draws nothing yet for $kind', (dialog) => {

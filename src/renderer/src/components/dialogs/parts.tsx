@@ -70,10 +70,12 @@ export interface SubmitFooterProps {
   focusCancel?: boolean;
   /** Buttons before Cancel. */
   start?: ReactNode;
+  /** Disables the submit button beyond the busy state. */
+  disabled?: boolean;
 }
 
 /** Cancel and the submit button of a form dialog, with the spinner while the request runs. */
-export function SubmitFooter({ form, busy, label, tone, onCancel, focusCancel, start }: SubmitFooterProps) {
+export function SubmitFooter({ form, busy, label, tone, onCancel, focusCancel, start, disabled }: SubmitFooterProps) {
   const t = useT();
   return (
     <>
@@ -86,7 +88,7 @@ export function SubmitFooter({ form, busy, label, tone, onCancel, focusCancel, s
       >
         {t('common.cancel')}
       </button>
-      <button type="submit" form={form} className={`dlg-btn dlg-btn--${tone}`} disabled={busy}>
+      <button type="submit" form={form} className={`dlg-btn dlg-btn--${tone}`} disabled={busy || disabled}>
         {busy ? <Spinner /> : null}
         {label}
       </button>
