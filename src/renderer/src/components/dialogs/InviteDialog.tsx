@@ -117,7 +117,12 @@ export function InviteDialog({ serverId, onClose }: InviteDialogProps) {
             {t('dialog.inviteLink')}
           </span>
           <div className="dlg-link-row">
-            <output className="dlg-link" aria-labelledby={`${id}-link`} aria-live="polite">
+            <output
+              className="dlg-link"
+              aria-labelledby={`${id}-link`}
+              aria-live="polite"
+              dir={link ? 'ltr' : undefined}
+            >
               {link ?? (busy ? t('dialog.creating') : '—')}
             </output>
             <button
