@@ -1,50 +1,21 @@
 import { type Channel, PERMISSIONS, type Role } from '@tavrin/shared';
-import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
+import { callAs, listenAs, until, type SeedWho as Who } from '../testing';
 import { MAX_ROLES } from './clones';
 
 let server: DevServer;
-const sockets: Socket[] = [];
 beforeEach(async () => {
   server = await createDevServer({ port: 0 });
 });
 afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
   await server.close();
 });
 
-type Who = 'alice' | 'bob' | 'carol';
-const call = (who: Who, method: string, path: string, body?: unknown) =>
-  fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${server.db.seedTokens[who]}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+const call = callAs(() => server);
+const listen = listenAs(() => server);
 // biome-ignore lint/suspicious/noExplicitAny: answers are read loosely
 const json = async (res: Response) => (await res.json()) as any;
-
-async function listen(who: Who): Promise<Array<[string, Record<string, unknown>]>> {
-  const socket = io(server.url, {
-    path: '/gateway',
-    transports: ['websocket'],
-    auth: { token: `Bearer ${server.db.seedTokens[who]}` },
-    reconnection: false,
-  });
-  sockets.push(socket);
-  const got: Array<[string, Record<string, unknown>]> = [];
-  socket.onAny((event: string, payload: Record<string, unknown>) => got.push([event, payload]));
-  await new Promise((resolve, reject) => {
-    socket.once('ready', resolve);
-    socket.once('connect_error', reject);
-  });
-  return got;
-}
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
 
 const seed = () => server.db.seedData!;
 const names = () => server.db.channelsOf(seed().serverId).map((c) => c.name);

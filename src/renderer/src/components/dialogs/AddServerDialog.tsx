@@ -10,7 +10,7 @@ import { useT } from '../../lib/i18n';
 import { joinInvite, parseInviteCode } from '../../lib/inviteCards';
 import { FormError, HoverGifImg, Modal, Spinner } from '../ui';
 import { type ChoiceCard, ChoiceCards } from './cards';
-import { CountedLabel, SubmitFooter, useDialogRequest } from './parts';
+import { NameField, SubmitFooter, useDialogRequest } from './parts';
 import './dialogs.css';
 
 export type AddServerTab = 'create' | 'join';
@@ -152,38 +152,22 @@ export function CreateServerForm({ formId, onClose, onFooter }: ServerFormProps)
   const iconSrc = icon ? assetUrl(icon) : null;
   return (
     <form id={formId} className="dlg-form" onSubmit={submit} noValidate>
-      <div className="dlg-field">
-        <CountedLabel
-          htmlFor={`${id}-name`}
-          label={t('dialog.serverName')}
-          length={trimmed.length}
-          max={SERVER_NAME_MAX}
-        />
-        <input
-          id={`${id}-name`}
-          className="dlg-input"
-          type="text"
-          maxLength={SERVER_NAME_MAX}
-          value={name}
-          placeholder={t('dialog.serverNamePlaceholder')}
-          autoComplete="off"
-          data-autofocus=""
-          aria-invalid={nameError ? true : undefined}
-          aria-describedby={nameError ? `${id}-name-err` : undefined}
-          onChange={(e) => {
-            setName(e.target.value);
-            setDirty(true);
-          }}
-          onBlur={() => {
-            if (dirty) setTouched(true);
-          }}
-        />
-        {nameError ? (
-          <p id={`${id}-name-err`} className="dlg-field-error">
-            {nameError}
-          </p>
-        ) : null}
-      </div>
+      <NameField
+        id={`${id}-name`}
+        label={t('dialog.serverName')}
+        value={name}
+        onChange={(v) => {
+          setName(v);
+          setDirty(true);
+        }}
+        onBlur={() => {
+          if (dirty) setTouched(true);
+        }}
+        maxLength={SERVER_NAME_MAX}
+        error={nameError}
+        counter={{ length: trimmed.length, max: SERVER_NAME_MAX }}
+        placeholder={t('dialog.serverNamePlaceholder')}
+      />
       <div className="dlg-icon-row">
         <button
           type="button"

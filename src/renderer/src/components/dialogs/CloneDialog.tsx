@@ -13,7 +13,7 @@ import {
 import { useT } from '../../lib/i18n';
 import { useChannels, useRoles } from '../../lib/store';
 import { Checkbox, FormError, Modal } from '../ui';
-import { CountedLabel, SubmitFooter, useDialogRequest } from './parts';
+import { NameField, SubmitFooter, useDialogRequest } from './parts';
 import { useChannelRecord, useCloseWhenGone, useSelectOnOpen } from './RenameCategoryDialog';
 import './dialogs.css';
 
@@ -104,32 +104,20 @@ export function CloneDialog({ serverId, channelId, roleId, onClose }: CloneDialo
     >
       <p className="dlg-hint">{what === 'role' ? t('dialog.cloneRoleNote') : t('dialog.cloneNote')}</p>
       <form id={`${id}-form`} className="dlg-form" onSubmit={copy} noValidate>
-        <div className="dlg-field">
-          <CountedLabel htmlFor={`${id}-name`} label={label} length={trimmed.length} max={MAX} />
-          <input
-            ref={field}
-            id={`${id}-name`}
-            className="dlg-input"
-            type="text"
-            maxLength={CLONE_FIELD_MAX}
-            value={name}
-            autoComplete="off"
-            spellCheck={false}
-            data-autofocus=""
-            aria-invalid={nameError ? true : undefined}
-            aria-describedby={nameError ? `${id}-name-err` : undefined}
-            onChange={(e) => {
-              setName(e.target.value);
-              setError('');
-            }}
-            onBlur={() => setTouched(true)}
-          />
-          {nameError ? (
-            <p id={`${id}-name-err`} className="dlg-field-error">
-              {nameError}
-            </p>
-          ) : null}
-        </div>
+        <NameField
+          id={`${id}-name`}
+          label={label}
+          value={name}
+          onChange={(v) => {
+            setName(v);
+            setError('');
+          }}
+          onBlur={() => setTouched(true)}
+          maxLength={CLONE_FIELD_MAX}
+          error={nameError}
+          counter={{ length: trimmed.length, max: MAX }}
+          inputRef={field}
+        />
         {what === 'category' ? (
           <Checkbox
             checked={withChannels && childCount > 0}

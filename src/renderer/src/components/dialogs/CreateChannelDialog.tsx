@@ -12,7 +12,7 @@ import { useT } from '../../lib/i18n';
 import { useChannels } from '../../lib/store';
 import { FormError, Modal, Select, Switch, UserLimitField } from '../ui';
 import { type ChoiceCard, ChoiceCards } from './cards';
-import { SubmitFooter, useDialogRequest } from './parts';
+import { NameField, SubmitFooter, useDialogRequest } from './parts';
 import './dialogs.css';
 
 export const CHANNEL_NAME_MAX = 32;
@@ -188,38 +188,17 @@ export function CreateChannelDialog({ serverId, type, parentId, onClose }: Creat
           onChange={(v) => set({ type: v })}
           arrows
         />
-        <div className="dlg-field">
-          <label className="dlg-label" htmlFor={`${id}-name`}>
-            {isCategory ? t('dialog.categoryName') : t('dialog.channelName')}
-          </label>
-          <div className="dlg-input-wrap">
-            <span className="dlg-input-wrap__icon" aria-hidden="true">
-              {nameIcon}
-            </span>
-            <input
-              id={`${id}-name`}
-              className="dlg-input"
-              type="text"
-              maxLength={CHANNEL_NAME_MAX}
-              value={draft.name}
-              placeholder={placeholder}
-              autoComplete="off"
-              spellCheck={false}
-              data-autofocus=""
-              aria-invalid={nameError ? true : undefined}
-              aria-describedby={nameError ? `${id}-name-err` : undefined}
-              onChange={(e) =>
-                set({ name: draft.type === 'text' ? rewriteTextChannelName(e.target.value) : e.target.value })
-              }
-              onBlur={() => setTouched(true)}
-            />
-          </div>
-          {nameError ? (
-            <p id={`${id}-name-err`} className="dlg-field-error">
-              {nameError}
-            </p>
-          ) : null}
-        </div>
+        <NameField
+          id={`${id}-name`}
+          label={isCategory ? t('dialog.categoryName') : t('dialog.channelName')}
+          value={draft.name}
+          onChange={(v) => set({ name: draft.type === 'text' ? rewriteTextChannelName(v) : v })}
+          onBlur={() => setTouched(true)}
+          maxLength={CHANNEL_NAME_MAX}
+          error={nameError}
+          placeholder={placeholder}
+          icon={nameIcon}
+        />
         {!isCategory && categories.length > 0 ? (
           <div className="dlg-field">
             <label className="dlg-label" htmlFor={`${id}-parent`}>

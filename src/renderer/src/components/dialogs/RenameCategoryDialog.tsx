@@ -4,7 +4,7 @@ import { renameCategory } from '../../lib/actions';
 import { useT } from '../../lib/i18n';
 import { useChannels } from '../../lib/store';
 import { Modal } from '../ui';
-import { CountedLabel, SubmitFooter } from './parts';
+import { NameField, SubmitFooter } from './parts';
 import './dialogs.css';
 
 /** Names are at most 32 characters; the field takes more so that the message can show. */
@@ -80,34 +80,17 @@ export function RenameCategoryDialog({ serverId, channelId, onClose }: RenameCat
       }
     >
       <form id={`${id}-form`} className="dlg-form" onSubmit={save} noValidate>
-        <div className="dlg-field">
-          <CountedLabel
-            htmlFor={`${id}-name`}
-            label={t('dialog.categoryName')}
-            length={trimmed.length}
-            max={CATEGORY_NAME_MAX}
-          />
-          <input
-            ref={field}
-            id={`${id}-name`}
-            className="dlg-input"
-            type="text"
-            maxLength={CATEGORY_FIELD_MAX}
-            value={name}
-            autoComplete="off"
-            spellCheck={false}
-            data-autofocus=""
-            aria-invalid={nameError ? true : undefined}
-            aria-describedby={nameError ? `${id}-name-err` : undefined}
-            onChange={(e) => setName(e.target.value)}
-            onBlur={() => setTouched(true)}
-          />
-          {nameError ? (
-            <p id={`${id}-name-err`} className="dlg-field-error">
-              {nameError}
-            </p>
-          ) : null}
-        </div>
+        <NameField
+          id={`${id}-name`}
+          label={t('dialog.categoryName')}
+          value={name}
+          onChange={setName}
+          onBlur={() => setTouched(true)}
+          maxLength={CATEGORY_FIELD_MAX}
+          error={nameError}
+          counter={{ length: trimmed.length, max: CATEGORY_NAME_MAX }}
+          inputRef={field}
+        />
       </form>
     </Modal>
   );
