@@ -60,25 +60,24 @@ const chainSent = {
 };
 
 describe('microphone chains in the browser', () => {
-  it(
-    'the RNNoise chain loads its worklets and the SIMD engine under the page policy and sends live sound',
-    async () => {
-      const { page, errors, warnings, requests } = await open();
-      expect(await call(page, 'apply', 'velune')).toEqual(chainSent);
-      expect(await call(page, 'sentLevel', 10_000, AUDIBLE * 2)).toBeGreaterThan(AUDIBLE);
-      expect(requests.filter((p) => p.endsWith('.wasm'))).toEqual([expect.stringMatching(/rnnoise_simd[^/]*\.wasm$/)]);
-      // Back to the raw microphone, and once more through a new chain on the engine already loaded.
-      expect(await call(page, 'apply', 'off')).toMatchObject({ sendsRaw: true, sentState: 'live', graphState: null });
-      expect(await call(page, 'apply', 'velune')).toEqual(chainSent);
-      expect(await call(page, 'sentLevel', 10_000, AUDIBLE * 2)).toBeGreaterThan(AUDIBLE);
-      expect(requests.filter((p) => p.endsWith('.wasm'))).toHaveLength(1);
-      expect(warnings.filter((w) => w.includes(FALLBACK_WARNING))).toEqual([]);
-      expect(errors).toEqual([]);
-      // About one run in twenty on a loaded machine, the RNNoise graph sends pure silence from its
-      // start (no error, no warning); a retry in a fresh page is allowed until that is understood.
-    },
-    { timeout: 60_000, retry: 2 },
-  );
+  // About one run in twenty on a loaded machine, the RNNoise graph sends pure silence from its
+  // start (no error, no warning); a retry in a fresh page is allowed until that is understood.
+  it('the RNNoise chain loads its worklets and the SIMD engine under the page policy and sends live sound', {
+    timeout: 60_000,
+    retry: 2,
+  }, async () => {
+    const { page, errors, warnings, requests } = await open();
+    expect(await call(page, 'apply', 'velune')).toEqual(chainSent);
+    expect(await call(page, 'sentLevel', 10_000, AUDIBLE * 2)).toBeGreaterThan(AUDIBLE);
+    expect(requests.filter((p) => p.endsWith('.wasm'))).toEqual([expect.stringMatching(/rnnoise_simd[^/]*\.wasm$/)]);
+    // Back to the raw microphone, and once more through a new chain on the engine already loaded.
+    expect(await call(page, 'apply', 'off')).toMatchObject({ sendsRaw: true, sentState: 'live', graphState: null });
+    expect(await call(page, 'apply', 'velune')).toEqual(chainSent);
+    expect(await call(page, 'sentLevel', 10_000, AUDIBLE * 2)).toBeGreaterThan(AUDIBLE);
+    expect(requests.filter((p) => p.endsWith('.wasm'))).toHaveLength(1);
+    expect(warnings.filter((w) => w.includes(FALLBACK_WARNING))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 
   it('a failing worklet gives the fallback chain; with no chain at all the raw microphone is sent', async () => {
     const { page, errors, warnings } = await open();
