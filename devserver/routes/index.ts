@@ -18,6 +18,7 @@ import messageRoutes from './messages';
 import moderationRoutes from './moderation';
 import profileRoutes from './profile';
 import roleRoutes from './roles';
+import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
@@ -32,6 +33,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   meRoutes,
   uploadRoutes,
   serverRoutes,
+  serverSettingsRoutes,
   channelRoutes,
   roleRoutes,
   cloneRoutes,
