@@ -296,10 +296,9 @@ export function BoostsTab({ server }: ServerTabProps) {
           <code className="sset-code">{`${INVITE_DOMAIN}/${slug || 'sunucu-adin'}`}</code>
         </p>
         <div className="csset-field">
-          <div className="sset-prefixed" data-disabled={!top || locked || undefined}>
+          <div className="sset-find sset-prefixed" data-disabled={!top || locked || undefined}>
             <span className="sset-prefixed__prefix" aria-hidden="true">{`${INVITE_DOMAIN}/`}</span>
             <input
-              className="sset-prefixed__input"
               aria-label="Özel davet adresi"
               value={vanity.draft.vanity}
               maxLength={32}
