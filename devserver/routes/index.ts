@@ -15,6 +15,7 @@ import membershipRoutes from './membership';
 import messageRoutes from './messages';
 import moderationRoutes from './moderation';
 import profileRoutes from './profile';
+import roleEditRoutes from './roleEdits';
 import roleRoutes from './roles';
 import serverRoutes from './servers';
 import staffRoutes from './staff';
@@ -31,6 +32,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   serverRoutes,
   channelRoutes,
   roleRoutes,
+  roleEditRoutes,
   deletionRoutes,
   memberRoutes,
   membershipRoutes,
