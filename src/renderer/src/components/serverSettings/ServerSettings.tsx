@@ -15,6 +15,7 @@ import {
 import { AuditTab } from './AuditTab';
 import { InsightsTab } from './InsightsTab';
 import { PageHead } from './parts';
+import { RolesTab } from './roles/RolesTab';
 import { type SettingsNavItem, Shell } from './Shell';
 import { boostLevelOf, chooseTab, navBadge, SERVER_TABS, visibleServerTabs } from './tabs';
 
@@ -42,6 +43,7 @@ const ICONS: Record<ServerSettingsTab, ReactNode> = {
 export const TAB_PAGES: Partial<Record<ServerSettingsTab, ComponentType<ServerTabProps>>> = {
   audit: AuditTab,
   insights: InsightsTab,
+  roles: RolesTab,
 };
 
 function SummaryCard({ server }: { server: Server }) {
