@@ -91,4 +91,17 @@ describe('the roles tab', () => {
     expect(db.rolesOf(serverId).map((r) => r.name)).toEqual(['Moderatör', 'Üye', '@everyone']);
     await page.screenshot({ path: join(SHOTS, 'roles-light-rollback.png'), animations: 'disabled' });
   });
+
+  it('drops a dragged role on the upper half of another, above it', async () => {
+    const db = suite.server.db;
+    const { serverId, channels } = db.seedData!;
+    const { page } = await suite.signInWithToken('alice', { channel: channels.general, locale: 'tr' });
+    const dialog = await openRoles(page);
+    const list = dialog.getByRole('listbox', { name: 'Roller' });
+    await list
+      .getByRole('option', { name: /Üye/ })
+      .dragTo(list.getByRole('option', { name: /Moderatör/ }), { targetPosition: { x: 20, y: 4 } });
+    await expect.poll(() => roleNames(dialog)).toEqual(['Üye', 'Moderatör', '@everyone']);
+    await expect.poll(() => db.rolesOf(serverId).map((r) => r.name)).toEqual(['Üye', 'Moderatör', '@everyone']);
+  });
 });

@@ -78,7 +78,7 @@ function LevelChip({ allowed }: { allowed: boolean }) {
   return (
     <span className="sset-chip roles-level">
       {allowed ? <Sparkles size={12} aria-hidden="true" /> : <Lock size={12} aria-hidden="true" />}
-      2. Seviye
+      <bdi>2. Seviye</bdi>
     </span>
   );
 }
@@ -140,7 +140,7 @@ export function RoleEditor({ role, server, editable, draft, onDraftChange, onDel
       ) : null}
       {isEveryone ? (
         <Notice icon={<Users size={16} aria-hidden="true" />}>
-          @everyone sunucudaki herkesin varsayılan izinlerini belirler.
+          <bdi>@everyone</bdi> sunucudaki herkesin varsayılan izinlerini belirler.
         </Notice>
       ) : (
         <section className="sset-panel roles-panel" aria-labelledby={`${nameId}-look`}>
@@ -166,6 +166,7 @@ export function RoleEditor({ role, server, editable, draft, onDraftChange, onDel
           <input
             id={`${nameId}-name`}
             className="roles-input"
+            dir="auto"
             type="text"
             maxLength={32}
             value={draft.name}

@@ -101,7 +101,9 @@ export function RoleMembersPanel({ role, server, editable }: RoleMembersPanelPro
                     <Avatar name={name} url={user.avatarUrl ?? null} color={user.accentColor || '#e8a23a'} size="sm" />
                     <div className="sset-row__main">
                       <div className="sset-row__line">
-                        <strong>{name}</strong>
+                        <strong>
+                          <bdi>{name}</bdi>
+                        </strong>
                         {m.user.id === server.ownerId ? (
                           <Crown size={14} className="roles-owner" role="img" aria-label="Sunucu sahibi" />
                         ) : null}

@@ -226,7 +226,7 @@ describe('drafts and saving', () => {
     seed('owner');
     draw();
     const user = userEvent.setup();
-    expect(screen.getByText('@everyone sunucudaki herkesin varsayılan izinlerini belirler.')).toBeTruthy();
+    expect(screen.getByRole('note').textContent).toBe('@everyone sunucudaki herkesin varsayılan izinlerini belirler.');
     expect(screen.queryByRole('textbox', { name: 'Rol adı' })).toBeNull();
     expect(screen.queryByRole('heading', { name: /Rolün üyeleri/ })).toBeNull();
     await user.click(sw('Üyeleri at'));

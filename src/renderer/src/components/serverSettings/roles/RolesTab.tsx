@@ -334,7 +334,7 @@ export function RolesTab({ server }: ServerTabProps) {
                     style={roleNameStyle(role)}
                     data-colored={role.color ? '' : undefined}
                   >
-                    {role.name}
+                    <bdi>{role.name}</bdi>
                   </span>
                   {draft && draftDiffers(draft, stored) ? (
                     <Tooltip content="Kaydedilmemiş canlı önizleme">
@@ -360,7 +360,9 @@ export function RolesTab({ server }: ServerTabProps) {
                 onContextMenu={(e) => onMenu(e, everyone)}
               >
                 <Users size={14} aria-hidden="true" className="roles-row__people" />
-                <span className="roles-row__name">@everyone</span>
+                <span className="roles-row__name">
+                  <bdi>@everyone</bdi>
+                </span>
                 {drafts.get(everyone.id) && draftDiffers(drafts.get(everyone.id) as RoleDraft, everyone) ? (
                   <Tooltip content="Kaydedilmemiş canlı önizleme">
                     <span className="roles-row__live" role="img" aria-label="Canlı taslak" />
@@ -389,7 +391,7 @@ export function RolesTab({ server }: ServerTabProps) {
                   style={roleNameStyle(preview)}
                   data-colored={preview.color ? '' : undefined}
                 >
-                  {me.displayName || me.username}
+                  <bdi>{me.displayName || me.username}</bdi>
                 </span>
                 {preview.icon ? <RoleIcon icon={preview.icon} name={preview.name} size={14} /> : null}
               </div>
@@ -397,7 +399,7 @@ export function RolesTab({ server }: ServerTabProps) {
                 <span className="roles-row__dot" style={roleDotStyle(preview)} aria-hidden="true" />
                 {preview.icon ? <RoleIcon icon={preview.icon} size={12} /> : null}
                 <span style={roleNameStyle(preview)} data-colored={preview.color ? '' : undefined}>
-                  {preview.name}
+                  <bdi>{preview.name}</bdi>
                 </span>
               </span>
             </section>
