@@ -10,7 +10,6 @@ import {
   draftBody,
   draftDiffers,
   dropOrder,
-  hasLevel2Perks,
   permRowState,
   reorderRoles,
   saveRolesInTurn,
@@ -129,16 +128,6 @@ describe('the permission rows', () => {
     ['as an administrator', role('a', 1, { permissions: BAN_MEMBERS }), ADMINISTRATOR, true, true],
   ])('cloning %s', (_n, r, bits, below, want) => {
     expect(canCloneRole(r, S, below, bits)).toBe(want);
-  });
-
-  it.each<[string, Partial<Server>, boolean]>([
-    ['a level-1 server', { boostLevel: 1 }, false],
-    ['a stored level 2', { boostLevel: 2 }, true],
-    ['five boosts without a stored level', { boostCount: 5 }, true],
-    ['an approved partner at stored level 0', { boostLevel: 0, partnerStatus: 'approved' }, true],
-    ['a verified server', { verified: true, boostLevel: 0 }, true],
-  ])('level-2 perks on %s', (_n, s, want) => {
-    expect(hasLevel2Perks(s as Server)).toBe(want);
   });
 });
 

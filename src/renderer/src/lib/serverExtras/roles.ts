@@ -1,13 +1,4 @@
-import {
-  computeBoostLevel,
-  hasPermission,
-  type Member,
-  PERMISSIONS,
-  type PermissionName,
-  type Role,
-  type Server,
-  type User,
-} from '@tavrin/shared';
+import { hasPermission, type Member, PERMISSIONS, type PermissionName, type Role, type User } from '@tavrin/shared';
 
 import { isStale, listOrNull, request, seg } from '../actions/request';
 import { loadRoles } from '../actions/servers';
@@ -97,17 +88,6 @@ export const ROLE_MEMBER_SORTS: readonly { value: RoleMemberSort; label: string 
 export const MAX_ROLES = 50;
 
 // ---- who may do what ----
-
-/** Gradient colours and role icons: level 2, or a standing that counts as every level. */
-export function hasLevel2Perks(
-  server: Pick<Server, 'boostLevel' | 'boostCount' | 'partnerStatus' | 'verified' | 'official'>,
-): boolean {
-  if (server.partnerStatus === 'approved' || server.verified || server.official) return true;
-  const level =
-    server.boostLevel ??
-    computeBoostLevel(server.boostCount ?? 0, server.partnerStatus, server.verified, server.official);
-  return level >= 2;
-}
 
 const lacks = (bits: number, name: PermissionName) => !hasPermission(bits, PERMISSIONS[name]);
 

@@ -9,7 +9,6 @@ import { PERMISSION_GROUPS, usePermissions } from '../../../lib/perms';
 import {
   canCloneRole,
   GRADIENT_ROLE_PRESETS,
-  hasLevel2Perks,
   permRowState,
   ROLE_ICON_PRESETS,
   type RoleDraft,
@@ -24,6 +23,7 @@ import { Notice } from '../../ui/Notice';
 import { Spinner } from '../../ui/Spinner';
 import { Switch } from '../../ui/Switch';
 import { Tooltip } from '../../ui/Tooltip';
+import { hasLevel2Perks } from './levels';
 import { RoleMembersPanel } from './RoleMembersPanel';
 
 export interface RoleEditorProps {
@@ -128,6 +128,17 @@ export function RoleEditor({ role, server, editable, draft, onDraftChange, onDel
     onDraftChange((d) => ({ ...d, color: d.color ?? ROLE_COLORS[0] ?? '#e8a23a', color2: c }));
   };
 
+  // Both pickers edit the same pair; they differ only in the end they open on.
+  const picker = {
+    disabled: off,
+    value: color,
+    onChange: (c: string) => set('color', c),
+    value2: draft.color2,
+    onChange2: pickGradientEnd,
+    gradientAllowed: perks,
+    onGradientLocked: () => {},
+  };
+
   const managedLocked = role.managed === true && (server.boostCount ?? 0) > 0;
   const clonable = canCloneRole(role, server.id, editable, myBits);
 
@@ -217,13 +228,7 @@ export function RoleEditor({ role, server, editable, draft, onDraftChange, onDel
                 label="Özel renk seç"
                 triggerClassName="roles-swatch roles-swatch--custom"
                 triggerStyle={customLit && color ? { background: color } : undefined}
-                disabled={off}
-                value={color}
-                onChange={(c) => set('color', c)}
-                value2={draft.color2}
-                onChange2={pickGradientEnd}
-                gradientAllowed={perks}
-                onGradientLocked={() => {}}
+                {...picker}
                 initialTarget={1}
               >
                 <span className="roles-swatch__mark" data-lit={customLit ? '' : undefined}>
@@ -268,13 +273,7 @@ export function RoleEditor({ role, server, editable, draft, onDraftChange, onDel
                 label="İkincil gradyan rengi seç"
                 triggerClassName="roles-swatch roles-swatch--custom"
                 triggerStyle={draft.color2 ? { background: draft.color2 } : undefined}
-                disabled={off}
-                value={color}
-                onChange={(c) => set('color', c)}
-                value2={draft.color2}
-                onChange2={pickGradientEnd}
-                gradientAllowed={perks}
-                onGradientLocked={() => {}}
+                {...picker}
                 initialTarget={2}
               >
                 <span className="roles-swatch__mark" data-lit={draft.color2 ? '' : undefined}>
