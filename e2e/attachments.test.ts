@@ -194,7 +194,7 @@ describe('invite cards and embeds', () => {
     const rail = await page
       .locator('.rail .rail__tile--server')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    expect(rail.at(-1)).toBe('Carol Club');
+    expect(rail.at(-1)).toBe('Carol Club CC');
     await page.getByRole('region', { name: 'Carol Club' }).first().waitFor();
     expect(errors).toEqual([]);
   });

@@ -165,6 +165,26 @@ describe('composer', () => {
     await sent.getByRole('link', { name: 'keep.txt' }).waitFor();
   });
 
+  it('on a phone, the input opened from the channel list is one full line high, its placeholder whole', async () => {
+    const { page, errors } = await suite.signInWithToken('alice', {
+      viewport: { width: 375, height: 800 },
+      channel: suite.server.db.seedData!.channels.general,
+      errors: 'uncaught',
+    });
+    // The phone shows the channel list first; the chat pane, drawn hidden, opens on a tap.
+    await page.getByRole('button', { name: 'genel', exact: true }).click();
+    const field = input(page);
+    await field.waitFor();
+    const size = await field.evaluate((el) => ({
+      client: el.clientHeight,
+      content: el.scrollHeight,
+      line: Number.parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(size.client).toBeGreaterThanOrEqual(size.content);
+    expect(size.client).toBeGreaterThan(size.line);
+    expect(errors).toEqual([]);
+  });
+
   it('switching channels keeps each draft', async () => {
     const alice = await signIn('alice');
     const sidebar = alice.page.locator('.sb-row__main');

@@ -89,7 +89,7 @@ describe('workspace', () => {
   it('reorders the rail by dragging and with Alt+arrows, keeps the order over a reload, and rolls back a refusal', async () => {
     addServers(['Alpha', 'Beta']);
     const { page, errors } = await signedIn('alice');
-    await waitForOrder(page, ['Tavrin Lounge', 'Alpha', 'Beta']);
+    await waitForOrder(page, ['Tavrin Lounge TL', 'Alpha', 'Beta']);
 
     await page
       .locator('.rail [data-server-id]')
@@ -97,23 +97,23 @@ describe('workspace', () => {
       .dragTo(page.locator('.rail [data-server-id]').nth(0), {
         targetPosition: { x: 30, y: 5 },
       });
-    await waitForOrder(page, ['Beta', 'Tavrin Lounge', 'Alpha']);
+    await waitForOrder(page, ['Beta', 'Tavrin Lounge TL', 'Alpha']);
 
     const lounge = rail(page).getByRole('button', { name: 'Tavrin Lounge' });
     await lounge.focus();
     await page.keyboard.press('Alt+ArrowDown');
-    await waitForOrder(page, ['Beta', 'Alpha', 'Tavrin Lounge']);
+    await waitForOrder(page, ['Beta', 'Alpha', 'Tavrin Lounge TL']);
     await expect.poll(() => lounge.evaluate((el) => el === document.activeElement)).toBe(true);
 
     await page.reload();
-    await waitForOrder(page, ['Beta', 'Alpha', 'Tavrin Lounge']);
+    await waitForOrder(page, ['Beta', 'Alpha', 'Tavrin Lounge TL']);
 
     suite.server.hooks.failNext({ method: 'PUT', path: '/api/servers/order' }, 500, { error: 'error' });
     await rail(page).getByRole('button', { name: 'Alpha' }).focus();
     await page.keyboard.press('Alt+ArrowUp');
-    await waitForOrder(page, ['Beta', 'Alpha', 'Tavrin Lounge']);
+    await waitForOrder(page, ['Beta', 'Alpha', 'Tavrin Lounge TL']);
     await page.reload();
-    await waitForOrder(page, ['Beta', 'Alpha', 'Tavrin Lounge']);
+    await waitForOrder(page, ['Beta', 'Alpha', 'Tavrin Lounge TL']);
     expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
   });
 

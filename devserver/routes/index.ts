@@ -22,6 +22,7 @@ import staffRoutes from './staff';
 import tagRoutes from './tags';
 import uploadRoutes from './uploads';
 import voiceRoutes from './voice';
+import voiceModerationRoutes from './voiceModeration';
 
 /** Every route module of the stand-in, in registration order. */
 export const ROUTE_MODULES: RouteModule[] = [
@@ -47,5 +48,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   inviteRoutes,
   moderationRoutes,
   voiceRoutes,
+  voiceModerationRoutes,
   activityRoutes,
 ];

@@ -73,7 +73,7 @@ export default function moderationRoutes(app: DevApp): void {
 }
 
 /** A user as the audit log names a target. */
-function userTarget(app: DevApp, userId: string) {
+export function userTarget(app: DevApp, userId: string) {
   const u = app.db.users.get(userId);
   return { type: 'user', label: u ? u.displayName || u.username : userId };
 }

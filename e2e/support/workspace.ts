@@ -13,6 +13,9 @@ export type SeedUser = 'alice' | 'bob' | 'carol';
 export interface ContextOptions {
   viewport?: { width: number; height: number };
   colorScheme?: 'dark' | 'light';
+  /** A touch screen (with `isMobile`, a phone's coarse pointer). */
+  hasTouch?: boolean;
+  isMobile?: boolean;
   /** Page storage entries the page finds when it loads. */
   storage?: Record<string, string>;
   /** Writes the entries before every load; by default only the first, so a reload keeps what the page stored. */

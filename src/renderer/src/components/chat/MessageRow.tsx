@@ -1,6 +1,6 @@
 import type { Message } from '@tavrin/shared';
 import { Ban, Pencil, Reply, SmilePlus, Trash2 } from 'lucide-react';
-import { type MouseEvent, memo, Profiler, useCallback, useMemo, useState } from 'react';
+import { type KeyboardEvent, type MouseEvent, memo, Profiler, useCallback, useMemo, useState } from 'react';
 import { deleteMessage, toggleReaction } from '../../lib/actions';
 import { composerFocusBus, confirmDeleteBody, isMessageMentioningMe } from '../../lib/chat';
 import { formatLong, formatStamp, formatTime } from '../../lib/format';
@@ -10,6 +10,7 @@ import { useAuth, useBlocks, useReply } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { MessageExtras } from '../attachments';
 import { MarkdownText } from '../markdown';
+import { type ContextMenuEventLike, keyboardMenuEvent } from '../menus';
 import { UserServerTag } from '../ServerTag';
 import { Avatar, BotTag, IconButton, RoleIcon, Tooltip } from '../ui';
 import { BoostNotice } from './BoostNotice';
@@ -116,10 +117,19 @@ function RowBody({
   const stopEdit = useCallback(() => onStopEdit(message.id), [onStopEdit, message.id]);
   const onDelete = useCallback((shift: boolean) => requestDelete(message, shift, t), [message, t]);
 
-  const onContextMenu = (e: MouseEvent<HTMLElement>) =>
+  const onContextMenu = (e: ContextMenuEventLike) =>
     openMessageMenu(e, { message, serverId, mine, canReply, canDelete, onReply: reply, onEdit: startEdit, onDelete });
+  // The menu key or Shift+F10 on the focused row; the row's own controls keep their keys.
+  const onRowKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const key = e.target === e.currentTarget ? keyboardMenuEvent(e) : null;
+    if (key) onContextMenu(key);
+  };
   const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCard(e, author.id, serverId);
-  const onAuthorMenu = (e: MouseEvent<HTMLElement>) => openAuthorMenu(e, liveUser(message.author), serverId);
+  const onAuthorMenu = (e: ContextMenuEventLike) => openAuthorMenu(e, liveUser(message.author), serverId);
+  const onAuthorKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const key = keyboardMenuEvent(e);
+    if (key) onAuthorMenu(key);
+  };
 
   const rowId = `msg-${message.id}`;
   const flags = [
@@ -137,7 +147,12 @@ function RowBody({
 
   if (boost) {
     return (
-      <article id={rowId} className={`msg msg--boost${flashing ? ' msg--flash' : ''}`} onContextMenu={onContextMenu}>
+      <article
+        id={rowId}
+        className={`msg msg--boost${flashing ? ' msg--flash' : ''}`}
+        onContextMenu={onContextMenu}
+        onKeyDown={onRowKeyDown}
+      >
         <BoostNotice message={message} data={boost} onOpenAuthor={onAuthorClick} onAuthorMenu={onAuthorMenu} />
       </article>
     );
@@ -145,7 +160,12 @@ function RowBody({
 
   if (collapsed) {
     return (
-      <article id={rowId} className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`} onContextMenu={onContextMenu}>
+      <article
+        id={rowId}
+        className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`}
+        onContextMenu={onContextMenu}
+        onKeyDown={onRowKeyDown}
+      >
         <Ban size={14} aria-hidden="true" className="msg__blocked-icon" />
         <span>{t('chat.blockedMessage')}</span>
         <span aria-hidden="true">·</span>
@@ -164,6 +184,7 @@ function RowBody({
       id={rowId}
       className={flags}
       onContextMenu={onContextMenu}
+      onKeyDown={onRowKeyDown}
       onMouseEnter={() => setPointed(true)}
       onMouseLeave={() => setPointed(false)}
       onFocus={() => setFocused(true)}
@@ -181,6 +202,7 @@ function RowBody({
               aria-label={t('chat.openProfile', { name: look.name })}
               onClick={onAuthorClick}
               onContextMenu={onAuthorMenu}
+              onKeyDown={onAuthorKeyDown}
             >
               <Avatar name={look.name} url={author.avatarUrl} color={author.accentColor} size="md" />
             </button>
@@ -201,6 +223,7 @@ function RowBody({
                 style={look.style}
                 onClick={onAuthorClick}
                 onContextMenu={onAuthorMenu}
+                onKeyDown={onAuthorKeyDown}
               >
                 {look.name}
               </button>

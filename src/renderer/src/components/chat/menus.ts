@@ -1,5 +1,5 @@
 import type { Message, User } from '@tavrin/shared';
-import type { MouseEvent } from 'react';
+import type { ContextMenuEventLike } from '../menus';
 
 /** What a message row hands its context menu. */
 export interface MessageMenuOptions {
@@ -15,8 +15,8 @@ export interface MessageMenuOptions {
 }
 
 export interface ChatMenus {
-  message(event: MouseEvent<HTMLElement>, options: MessageMenuOptions): void;
-  user(event: MouseEvent<HTMLElement>, user: User, serverId: string | null): void;
+  message(event: ContextMenuEventLike, options: MessageMenuOptions): void;
+  user(event: ContextMenuEventLike, user: User, serverId: string | null): void;
 }
 
 /**
@@ -34,11 +34,11 @@ export function registerChatMenus(next: Partial<ChatMenus>): () => void {
   };
 }
 
-export function openMessageMenu(event: MouseEvent<HTMLElement>, options: MessageMenuOptions): void {
+export function openMessageMenu(event: ContextMenuEventLike, options: MessageMenuOptions): void {
   menus.message?.(event, options);
 }
 
-export function openAuthorMenu(event: MouseEvent<HTMLElement>, user: User, serverId: string | null): void {
+export function openAuthorMenu(event: ContextMenuEventLike, user: User, serverId: string | null): void {
   if (!menus.user) return;
   // The author's menu wins over the row's.
   event.stopPropagation();

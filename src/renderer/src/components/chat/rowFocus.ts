@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { focusablesIn } from '../ui';
 
 // Keyboard use of a message list, as chat lists commonly work: the list is one tab stop (the
 // last message focused, else the newest), Up and Down move between messages, Home and End go to
@@ -7,17 +8,7 @@ import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 // list. The rows stay as they are drawn: the list listens once and sets the rows' tab indexes.
 
 const ROW = '.msg[id^="msg-"]';
-const TABBABLE =
-  'a[href], button:not(:disabled), input:not(:disabled), textarea:not(:disabled), select:not(:disabled), [tabindex]:not([tabindex="-1"])';
-
 const rowsOf = (list: HTMLElement) => Array.from(list.querySelectorAll<HTMLElement>(ROW));
-
-/** The controls inside a row that Tab reaches, in document order. */
-function controlsOf(row: HTMLElement): HTMLElement[] {
-  return Array.from(row.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (el) => el.checkVisibility?.({ visibilityProperty: true }) ?? true,
-  );
-}
 
 export interface RowFocusEdges {
   /** Before every row: focused (without scrolling) so that Shift+Tab goes on to what precedes the list. */
@@ -89,7 +80,7 @@ export function useRowFocus(listRef: RefObject<HTMLElement | null>, rowsKey: unk
           // Forward enters the row's controls (the browser's own next stop); without any, and
           // backward, the focus leaves the list.
           if (e.shiftKey) leave(start);
-          else if (controlsOf(row).length === 0) leave(end);
+          else if (focusablesIn(row).length === 0) leave(end);
           return;
         } else return;
         e.preventDefault();
@@ -102,7 +93,7 @@ export function useRowFocus(listRef: RefObject<HTMLElement | null>, rowsKey: unk
         return;
       }
       if (e.key !== 'Tab') return;
-      const controls = controlsOf(row);
+      const controls = focusablesIn(row);
       if (e.shiftKey) {
         if (controls[0] === target) {
           e.preventDefault();

@@ -203,6 +203,22 @@ describe('writing and sending', () => {
     expect(sendButton()).toHaveProperty('disabled', over);
   });
 
+  it('says the crossing of the limit once in a polite live region, and nothing below it', () => {
+    const { input, container } = mount();
+    const live = () => container.querySelector('.composer-counter__said[aria-live="polite"]')?.textContent ?? null;
+    typeText(input, 'x'.repeat(4000));
+    expect(live()).toBe('');
+    typeText(input, 'x'.repeat(4001));
+    expect(live()).toBe('4001/4000');
+    // Further typing past the limit does not speak again.
+    typeText(input, 'x'.repeat(4050));
+    expect(live()).toBe('4001/4000');
+    typeText(input, 'x'.repeat(3999));
+    expect(live()).toBe('');
+    typeText(input, 'x'.repeat(4002));
+    expect(live()).toBe('4002/4000');
+  });
+
   it('keeps a draft per channel across composers', () => {
     const first = mount();
     typeText(first.input, 'for general');

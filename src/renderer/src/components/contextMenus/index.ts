@@ -1,9 +1,19 @@
 export {
+  type DmMessageMenuOptions,
+  dmMessageMenuEntries,
+  dmReportPrefill,
+  openDmMessageContextMenu,
+} from './dmMessageMenu';
+export { messageMenuEntries, messagePreview, openMessageContextMenu } from './messageMenu';
+export { canActOn, confirmKick, moderationEntries } from './moderation';
+export {
+  openBan,
   openChannelSettingsOn,
   openCloneChannel,
   openCreateChannel,
   openInvite,
   openNickname,
+  openProfile,
   openRenameCategory,
   openServerSettingsOn,
 } from './openers';
@@ -27,3 +37,4 @@ export {
   openChannelContextMenu,
   openSidebarEmptyMenu,
 } from './sidebarMenus';
+export { openUserContextMenu, userMenuEntries } from './userMenu';

@@ -31,6 +31,15 @@ export function openNickname(serverId: string, userId: string): void {
   useUi.getState().openDialog({ kind: 'nickname', serverId, userId });
 }
 
+export function openBan(serverId: string, userId: string): void {
+  useUi.getState().openDialog({ kind: 'ban', serverId, userId });
+}
+
+/** The full profile, with the member details of the server when one is given. */
+export function openProfile(userId: string, serverId: string | null): void {
+  useUi.getState().openProfileModal({ userId, serverId });
+}
+
 export function openServerSettingsOn(serverId: string, tab: ServerSettingsTab): void {
   useUi.getState().openServerSettings({ serverId, tab });
 }

@@ -5,6 +5,7 @@ import { type ContextMenuState, useUi } from '../../lib/ui';
 import { ActionSheet } from '../mobile/ActionSheet';
 import { useOutsidePress } from '../ui/useOutsidePress';
 import { useOverlay } from '../ui/useOverlay';
+import { surfaceHostAt } from '../ui/viewport';
 import { normalizeEntries } from './entries';
 import { MenuItems } from './MenuItems';
 import { type Point, placeContextMenu } from './placement';
@@ -96,6 +97,7 @@ export function ContextMenuInner({ menu }: ContextMenuInnerProps) {
   useOverlay(ref, closeMenu, { trap: false, autoFocus: false });
 
   const { x, y } = menu;
+  const [host] = useState(() => surfaceHostAt(x, y));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -144,6 +146,6 @@ export function ContextMenuInner({ menu }: ContextMenuInnerProps) {
     >
       <MenuItems entries={menu.items as MenuEntry[]} closeAll={closeMenu} />
     </div>,
-    document.body,
+    host,
   );
 }

@@ -5,6 +5,7 @@ import { useT } from '../../lib/i18n';
 import { useVoiceStates } from '../../lib/store/voiceStates';
 import { CheckboxMark } from '../ui/Checkbox';
 import { Tooltip } from '../ui/Tooltip';
+import { surfaceHostFor } from '../ui/viewport';
 import { MenuSearch } from './MenuSearch';
 import { MenuSlider } from './MenuSlider';
 import { placeSubMenu, type Rect } from './placement';
@@ -253,6 +254,8 @@ export interface SubMenuProps {
 export function SubMenu({ entry, anchor, focusFirst, focusSeq = 0, closeAll, onEnter, onLeave, onBack }: SubMenuProps) {
   useLiveMenuState();
   const ref = useRef<HTMLDivElement>(null);
+  // Beside its parent menu, in the same landmark.
+  const [host] = useState(() => surfaceHostFor(anchor));
   const search = useMenuSearch(entry.children ? entry.children() : [], entry.searchAbove);
   const { searchRef } = search;
   const pos = useAnchoredPlacement(ref, anchor, search.shown.length, placeSubMenu);
@@ -296,7 +299,7 @@ export function SubMenu({ entry, anchor, focusFirst, focusSeq = 0, closeAll, onE
     >
       <SearchableRows search={search} closeAll={closeAll} />
     </div>,
-    document.body,
+    host,
   );
 }
 

@@ -1,9 +1,10 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTouchUi } from '../../lib/platform';
 import { ActionSheet } from '../mobile/ActionSheet';
 import { useOutsidePress } from '../ui/useOutsidePress';
 import { useOverlay } from '../ui/useOverlay';
+import { surfaceHostFor } from '../ui/viewport';
 import { SearchableRows } from './MenuItems';
 import { placePopover, type Rect } from './placement';
 import { focusQuietly, insideMenuSurface, menuKeyNav, navigableRows, suppressContextMenu } from './surface';
@@ -44,6 +45,7 @@ export function MenuPopover(props: MenuPopoverProps) {
 export function MenuPopoverInner({ anchor, entries, onClose, label, searchAbove = 8, footer }: MenuPopoverProps) {
   useLiveMenuState();
   const ref = useRef<HTMLDivElement>(null);
+  const [host] = useState(() => surfaceHostFor(anchor));
   useOverlay(ref, onClose, { trap: false, autoFocus: false });
 
   const search = useMenuSearch(entries(), searchAbove);
@@ -85,6 +87,6 @@ export function MenuPopoverInner({ anchor, entries, onClose, label, searchAbove 
       <SearchableRows search={search} closeAll={onClose} />
       {footer ? <div className="ctx-popover__footer">{footer}</div> : null}
     </div>,
-    document.body,
+    host,
   );
 }

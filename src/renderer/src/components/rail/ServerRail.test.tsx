@@ -21,7 +21,9 @@ function show(servers = SERVERS) {
   return render(<ServerRail />);
 }
 
-const tile = (name: string) => screen.getByRole('button', { name });
+// A server tile's name ends with the initials it shows ("Sunucu A SA"); the tests find it by the server's name.
+const tile = (name: string) =>
+  screen.getByRole('button', { name: (label) => label === name || label.startsWith(`${name} `) });
 const row = (id: string) => document.querySelector(`[data-server-id="${id}"]`) as HTMLElement;
 const tileNames = () => [...document.querySelectorAll('.rail__tile')].map((e) => e.getAttribute('aria-label'));
 
@@ -42,9 +44,9 @@ describe('rail composition and markers', () => {
     expect(document.querySelectorAll('.rail__skeleton')).toHaveLength(0);
     expect(tileNames()).toEqual([
       'Ana sayfa',
-      'Sunucu A',
-      'Sunucu B',
-      'Sunucu C',
+      'Sunucu A SA',
+      'Sunucu B SB',
+      'Sunucu C SC',
       'Sunucu ekle',
       'Toplulukları keşfet',
     ]);
@@ -144,7 +146,7 @@ describe('reordering', () => {
     });
     fireEvent.keyDown(tile('Sunucu C'), { key: 'ArrowUp', altKey: true });
     act(() => vi.advanceTimersByTime(0));
-    expect(tileNames().slice(1, 4)).toEqual(['Sunucu A', 'Sunucu C', 'Sunucu B']);
+    expect(tileNames().slice(1, 4)).toEqual(['Sunucu A SA', 'Sunucu C SC', 'Sunucu B SB']);
     expect(document.activeElement).toBe(tile('Sunucu C'));
   });
 

@@ -170,7 +170,7 @@ export const ServerTile = memo(function ServerTile({
         <button
           type="button"
           className={`rail__tile rail__tile--server${icon ? ' rail__tile--icon' : ''}`}
-          aria-label={server.name}
+          aria-label={icon ? server.name : serverTileLabel(server.name, initials(server.name))}
           aria-current={active ? 'page' : undefined}
           onClick={() => onSelect(server.id)}
           onKeyDown={(e) => onKeyDown(e, server.id)}
@@ -190,6 +190,17 @@ export const ServerTile = memo(function ServerTile({
     </TileFrame>
   );
 });
+
+/**
+ * A server tile's accessible name: the server's name, followed by the initials the tile shows
+ * when they are not already a word of it, so that the visible letters name the tile too (for
+ * speech control: "click TL"). A single letter reads as a mark, not a name, and is left out.
+ */
+export function serverTileLabel(name: string, shown: string): string {
+  const words = name.toLocaleLowerCase().split(/\s+/);
+  if ([...shown].length < 2 || words.includes(shown.toLocaleLowerCase())) return name;
+  return `${name} ${shown}`;
+}
 
 export interface ActionTileProps {
   active?: boolean;

@@ -25,5 +25,5 @@ export { Tooltip, type TooltipProps, type TooltipSide } from './Tooltip';
 export { placeTooltip, tooltipSide } from './tooltipPlacement';
 export { UserLimitField, type UserLimitFieldProps } from './UserLimitField';
 export { useCooldown } from './useCooldown';
-export { FOCUSABLE, type OverlayOptions, topmostOverlay, useOverlay } from './useOverlay';
+export { FOCUSABLE, focusablesIn, type OverlayOptions, topmostOverlay, useOverlay } from './useOverlay';
 export { Z_LEVELS, type ZLevel } from './zLevels';

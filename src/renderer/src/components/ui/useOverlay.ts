@@ -25,6 +25,11 @@ function isRendered(el: HTMLElement): boolean {
   return style.display !== 'none' && style.position === 'fixed';
 }
 
+/** The controls inside `root` that Tab reaches, in document order. */
+export function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(isRendered);
+}
+
 function focusQuietly(el: HTMLElement): void {
   try {
     el.focus({ preventScroll: true });
@@ -72,7 +77,7 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
         return;
       }
       if (e.key !== 'Tab' || !trap) return;
-      const items = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(isRendered);
+      const items = focusablesIn(el);
       if (items.length === 0) return;
       const first = items[0];
       const last = items[items.length - 1];

@@ -21,3 +21,21 @@ export interface Point {
 export function keepInView(start: number, size: number, view: number, margin: number): number {
   return Math.max(margin, Math.min(start, view - size - margin));
 }
+
+/** The landmarks of the page a floating surface may be drawn in. */
+const LANDMARK =
+  'main, nav, aside, header, footer, [role="main"], [role="navigation"], [role="complementary"], [role="banner"], [role="region"]';
+
+/**
+ * Where a floating surface that opens at this point of the window is drawn: inside the landmark
+ * under the point, so that screen readers find it within the region it belongs to, else at the
+ * end of the page. Surfaces are placed fixed to the window, so the host does not move them.
+ */
+export function surfaceHostAt(x: number, y: number): HTMLElement {
+  const under = typeof document.elementFromPoint === 'function' ? document.elementFromPoint(x, y) : null;
+  return under?.closest<HTMLElement>(LANDMARK) ?? document.body;
+}
+
+/** The host for a surface anchored to this rectangle. */
+export const surfaceHostFor = (anchor: Rect) =>
+  surfaceHostAt((anchor.left + anchor.right) / 2, (anchor.top + anchor.bottom) / 2);

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { loadDms, loadFriends } from '../../lib/actions';
+import { useT } from '../../lib/i18n';
 import { useDms, useFriends } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 
 /** Home: the open conversation, else the friends page. */
 export function Home() {
+  const t = useT();
   const friendsLoaded = useFriends((s) => s.loaded);
   const dmsLoaded = useDms((s) => s.loaded);
   const dmChannelId = useUi((s) => s.dmChannelId);
@@ -17,6 +19,8 @@ export function Home() {
 
   return (
     <div className="ws-home" data-view={known ? 'dm' : 'friends'}>
+      {/* The page's heading while home is open, for moving by headings. */}
+      <h1 className="tv-sr-only">{t('home.title')}</h1>
       {/* The conversation view (keyed by the conversation's id) or the friends page draws here. */}
       {known && dmChannelId ? <div key={dmChannelId} className="ws-home__view" data-dm-id={dmChannelId} /> : null}
     </div>

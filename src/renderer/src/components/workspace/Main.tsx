@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { loadServer } from '../../lib/actions';
 import { useServers } from '../../lib/store';
 import { applyPanelWidths, loadPanelWidths, useUi } from '../../lib/ui';
+import { registerChatMenus } from '../chat';
+import { openMessageContextMenu, openUserContextMenu } from '../contextMenus';
 import { ContextMenuHost } from '../menus';
 import { CardSheetScrim } from '../mobile';
 import { Home } from './Home';
@@ -17,6 +19,9 @@ export function Main() {
   useEffect(() => {
     applyPanelWidths(loadPanelWidths());
   }, []);
+
+  // The message rows' right clicks and menu keys reach the message and author menus.
+  useEffect(() => registerChatMenus({ message: openMessageContextMenu, user: openUserContextMenu }), []);
 
   // A remembered server that is gone once the list has loaded falls back to home, stored as such.
   useEffect(() => {
