@@ -16,7 +16,7 @@ import {
 } from '../../../lib/serverExtras/roles';
 import { ROLE_COLORS } from '../../../lib/theme';
 import { toast } from '../../../lib/toasts';
-import { useUi } from '../../../lib/ui';
+import { openCloneRole } from '../../contextMenus/openers';
 import { countItems, Hl, PermEmpty, PermSearch, usePermFilter } from '../../permSearch';
 import { ColorPicker } from '../../pickers';
 import { Notice } from '../../ui/Notice';
@@ -163,7 +163,7 @@ export function RoleEditor({ role, server, editable, draft, onDraftChange, onDel
               <button
                 type="button"
                 className="sset-btn sset-btn--outline"
-                onClick={() => useUi.getState().openDialog({ kind: 'clone', serverId: server.id, roleId: role.id })}
+                onClick={() => openCloneRole(server.id, role.id)}
               >
                 <CopyPlus size={14} aria-hidden="true" />
                 Rolü kopyala

@@ -31,7 +31,7 @@ import {
 } from '../../../lib/serverExtras/roles';
 import { useAuth, useMembers, useRoles } from '../../../lib/store';
 import { toast } from '../../../lib/toasts';
-import { useUi } from '../../../lib/ui';
+import { openCloneRole } from '../../contextMenus/openers';
 import { openContextMenu } from '../../menus/ContextMenuHost';
 import type { MenuEntry } from '../../menus/types';
 import { Avatar } from '../../ui/Avatar';
@@ -40,7 +40,6 @@ import { Spinner } from '../../ui/Spinner';
 import { Tooltip } from '../../ui/Tooltip';
 import { PageHead, SaveBar } from '../parts';
 import type { ServerTabProps } from '../ServerSettings';
-import { useRoleFocusRequest } from './focus';
 import { RoleEditor } from './RoleEditor';
 import '../panels.css';
 import './roles.css';
@@ -66,10 +65,6 @@ function copyRoleId(id: string): void {
   void copyText(id).then((ok) => {
     if (!ok) toast.error('Kopyalanamadı', id);
   });
-}
-
-function openClone(serverId: string, roleId: string): void {
-  useUi.getState().openDialog({ kind: 'clone', serverId, roleId });
 }
 
 /** The roles of a server in hierarchy order, with one unsaved draft per role and the editor of the selected one. */
@@ -130,14 +125,6 @@ export function RolesTab({ server }: ServerTabProps) {
     for (const m of members ?? []) for (const id of m.roleIds) out.set(id, (out.get(id) ?? 0) + 1);
     return out;
   }, [members]);
-
-  // A copy made in the clone dialog is selected once it is listed, then scrolled to.
-  useRoleFocusRequest(all, (id) => {
-    setSelected(id);
-    setTimeout(() => {
-      listRef.current?.querySelector(`[data-role-id="${CSS.escape(id)}"]`)?.scrollIntoView({ block: 'nearest' });
-    }, 0);
-  });
 
   useLayoutEffect(() => {
     const id = refocus.current;
@@ -241,7 +228,7 @@ export function RolesTab({ server }: ServerTabProps) {
         id: 'clone',
         label: 'Rolü kopyala',
         icon: <CopyPlus size={16} />,
-        onSelect: () => openClone(serverId, role.id),
+        onSelect: () => openCloneRole(serverId, role.id),
       });
     }
     entries.push({
