@@ -27,7 +27,11 @@ const HEAVY: ReadonlyArray<[string, RegExp]> = [
   ['GIF codec (gifuct-js)', /node_modules[\\/]gifuct-js[\\/]/],
   ['GIF codec (gifenc)', /node_modules[\\/]gifenc[\\/]/],
   ['image cropper', /[\\/]components[\\/][^\\/]*crop[^\\/]*[\\/]|[\\/]ImageCrop[^\\/]*\.tsx?$/i],
-  ['settings pages', /[\\/]components[\\/](settings|serverSettings|channelSettings)[\\/]/],
+  // The small hosts that load these pages (host, placeholder, index) come with the workspace.
+  [
+    'settings pages',
+    /[\\/]components[\\/](settings|serverSettings|channelSettings)[\\/](?!(host|placeholder|index)\.tsx?$)[^\\/]+\.tsx?$/,
+  ],
   ['staff panels', /[\\/]components[\\/](admin|staff)[\\/]/],
 ];
 

@@ -188,8 +188,9 @@ async function newMessages(page: Page, server: DevServer, channelId: string): Pr
         new Promise<number>((resolve) => {
           const w = window as unknown as { __arrivals: Record<string, number>; __afterFrame: () => Promise<number> };
           const list = document.querySelector('.chat-list__scroller')!;
-          const seen = new MutationObserver(() => {
-            if (!list.lastElementChild?.textContent?.includes(mark)) return;
+          const seen = new MutationObserver((changes) => {
+            const added = changes.some((c) => [...c.addedNodes].some((n) => n.textContent?.includes(mark)));
+            if (!added) return;
             seen.disconnect();
             void w.__afterFrame().then((t) => resolve(t - w.__arrivals[mark]!));
           });
@@ -279,6 +280,55 @@ async function switchTo(page: Page, name: string, rows: number): Promise<Switch>
   return result;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Where the main thread's time went, by kind, from the self time of each traced event. */
+function timeByKind(trace: { traceEvents: TraceEvent[] }): Record<string, number> {
+  const main = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const events = trace.traceEvents
+    .filter((e) => e.tid === main?.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const kind = (name: string) =>
+    /GC|Scavenge|MarkCompact/.test(name)
+      ? 'garbage collection'
+      : /^(UpdateLayoutTree|RecalculateStyles|Document::updateStyle|Document::recalcStyle)$/.test(name)
+        ? 'style'
+        : /^(Layout|LocalFrameView::performLayout)$/.test(name)
+          ? 'layout'
+          : /Paint|Layerize|^Commit$|UpdateLayer|PrePaint|IntersectionObserver/.test(name)
+            ? 'paint and observers'
+            : /FunctionCall|EvaluateScript|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|v8\.|V8\./.test(
+                  name,
+                )
+              ? 'script'
+              : null;
+  const out: Record<string, number> = {};
+  // Each event's time goes to the innermost event of a known kind that covers it.
+  const stack: { end: number; kind: string | null; child: number; dur: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
+      const top = stack.pop()!;
+      if (top.kind) out[top.kind] = (out[top.kind] ?? 0) + (top.dur - top.child) / 1000;
+      const parent = stack[stack.length - 1];
+      if (parent && top.kind) parent.child += top.dur;
+      else if (parent) parent.child += top.child;
+    }
+  };
+  for (const e of events) {
+    close(e.ts);
+    stack.push({ end: e.ts + e.dur!, kind: kind(e.name), child: 0, dur: e.dur! });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return out;
+}
+
 interface Weight {
   nodes: number;
   listeners: number;
@@ -344,6 +394,13 @@ export default async function bench(): Promise<boolean> {
       switches.short.push(await switchTo(page, 'short', SHORT));
       switches.long.push(await switchTo(page, 'long', LONG));
     }
+    // One more switch, traced, to show where its time goes.
+    await switchTo(page, 'short', SHORT);
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+    });
+    await switchTo(page, 'long', LONG);
+    const switchTrace = timeByKind(JSON.parse((await browser.stopTracing()).toString()));
     const long = {
       typing: await typing(page),
       arrival: await newMessages(page, server, longId),
@@ -373,6 +430,10 @@ export default async function bench(): Promise<boolean> {
       '  commit (render, effects, forced layouts)': pair(part(switches.long, 'commit'), part(switches.short, 'commit')),
       '  until the next frame': pair(part(switches.long, 'wait'), part(switches.short, 'wait')),
       '  frame (style, layout, paint)': pair(part(switches.long, 'frame'), part(switches.short, 'frame')),
+      '  traced switch, main thread by kind': Object.entries(switchTrace)
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, ms]) => `${k} ${ms.toFixed(0)} ms`)
+        .join(', '),
       'DOM nodes': `${long.weight.nodes} at ${LONG}, ${short.weight.nodes} at ${SHORT} (${perRow('nodes').toFixed(1)} per row)`,
       listeners: `${long.weight.listeners} at ${LONG}, ${short.weight.listeners} at ${SHORT} (${perRow('listeners').toFixed(2)} per row)`,
       'JS heap': `${long.weight.heapMb.toFixed(1)} MB at ${LONG}, ${short.weight.heapMb.toFixed(1)} MB at ${SHORT} (${(perRow('heapMb') * 1024) | 0} KB per row)`,

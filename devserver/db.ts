@@ -20,6 +20,7 @@ import {
 } from '@tavrin/shared';
 import { ActivityLog } from './activity';
 import { hashPassword, newToken } from './auth';
+import { seedDiscovery } from './discovery';
 import { type SeedData, seedCommunity } from './seed';
 
 /** The stand-in's account record; the public shape sent to clients is built by `publicUser`. */
@@ -199,7 +200,8 @@ export class Db {
       boostsMax: 2,
     };
     this.users.set(user.id, user);
-    this.passwords.set(user.id, hashPassword(account.password));
+    // An account without a password (the seeded discovery hosts) cannot sign in at all.
+    if (account.password !== '') this.passwords.set(user.id, hashPassword(account.password));
     return user;
   }
 
@@ -234,6 +236,7 @@ export class Db {
       this.seedTokens[account.username] = this.issueToken(user.id);
     }
     this.seedData = seedCommunity(this);
+    seedDiscovery(this);
     this.signupInvites.set(SEED_SIGNUP_INVITE, {
       code: SEED_SIGNUP_INVITE,
       note: 'demo',

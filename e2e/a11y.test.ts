@@ -51,8 +51,11 @@ const TEXT_TOKENS = [
   '--tv-info',
 ];
 
-/** Names drawn in the colour of a role, which the server's owner chooses. */
-const ROLE_NAME = /\.msg__name--role|\.reply-line__name\.role-name/;
+/**
+ * Names drawn in the colour of a role, which the server's owner chooses (in the member list's
+ * offline group also dimmed to half, as the design asks).
+ */
+const ROLE_NAME = /\.msg__name--role|\.reply-line__name\.role-name|\.mlist-row__name--role/;
 
 /**
  * Why a finding is kept rather than fixed, or null: contrast of text in a token colour or a
@@ -178,6 +181,18 @@ describe('axe-core on the built screens', () => {
     await page.getByRole('button', { name: 'Create an account' }).click();
     await page.locator('#auth-register-email').waitFor();
     await shot('register');
+    // A new account of its own per view, for the verification screen.
+    const name = `new${theme}${width}`;
+    await page.getByLabel('Email').fill(`${name}@example.com`);
+    await page.getByLabel('Username').fill(name);
+    await page.getByLabel('Display name').fill(name);
+    await page.getByLabel('Password').fill('a-long-password');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
+    await shot('verify');
+    await page.getByRole('button', { name: 'Back to login' }).click();
+    await page.getByRole('button', { name: 'Create an account' }).click();
+    await page.locator('#auth-register-email').waitFor();
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.getByRole('button', { name: 'Forgot password' }).click();
     // An address of its own: a second request for one address within the minute is refused.

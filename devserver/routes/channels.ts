@@ -1,10 +1,24 @@
-import { type Channel, updateChannelSchema } from '@tavrin/shared';
+import {
+  ALL_PERMISSIONS,
+  type Channel,
+  hasPermission,
+  overwriteSchema,
+  type PermissionOverwrite,
+  updateChannelSchema,
+} from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
 import { validateBody } from '../validate';
-import { emitChannelUpdate, requireMemberServer, requirePermission, requireVisibleChannel } from './access';
+import {
+  emitChannelUpdate,
+  hierarchyError,
+  missingPermissions,
+  requireMemberServer,
+  requirePermission,
+  requireVisibleChannel,
+} from './access';
 
-/** A server's channel list, channel edits and moves, and a category's permission sync. */
+/** A server's channel list, channel edits and moves, permission overwrites and a category's sync. */
 export default function channelRoutes(app: DevApp): void {
   const { router, db } = app;
 
@@ -31,6 +45,14 @@ export default function channelRoutes(app: DevApp): void {
     // remember the viewers of every channel before the change.
     const before = new Map(db.channelsOf(serverId).map((c) => [c.id, db.channelViewerIds(c.id)] as const));
     const { position, parentId, ...fields } = patch;
+    if (channel.type !== 'text') {
+      // Only text channels have a kind and an age restriction.
+      delete fields.kind;
+      delete fields.nsfw;
+    } else if (fields.kind === 'rules' && (channel.kind ?? 'default') !== 'rules') {
+      const taken = db.channelsOf(serverId).some((c) => c.id !== channel.id && c.type === 'text' && c.kind === 'rules');
+      if (taken) fail(400, 'rules_channel_exists', 'The server already has a rules channel');
+    }
     const updated: Channel = { ...channel, ...fields };
     if (parentId !== undefined) updated.parentId = parentId === '' ? null : parentId;
     if (updated.type !== 'voice') delete updated.userLimit;
@@ -57,6 +79,48 @@ export default function channelRoutes(app: DevApp): void {
       if (c) emitChannelUpdate(app, c, before.get(id));
     }
     return { body: db.channels.get(updated.id) };
+  });
+
+  // Writing overwrites manages permissions: it needs both rights, and only bits the writer holds in
+  // the channel may change; a role target must rank below the writer's highest role.
+  router.put('/api/channels/:id/overwrites', ({ user, params, body }) => {
+    const channel = requireVisibleChannel(db, params.id, user.id);
+    const serverId = channel.serverId;
+    const mine = requirePermission(db, serverId, user.id, 'MANAGE_CHANNELS', channel.id);
+    requirePermission(db, serverId, user.id, 'MANAGE_ROLES');
+    const input = validateBody(overwriteSchema, body);
+    const allow = input.allow & ALL_PERMISSIONS;
+    const deny = input.deny & ALL_PERMISSIONS;
+    const removing = allow === 0 && deny === 0;
+    const list = channel.overwrites ?? [];
+    const at = list.findIndex((o) => o.targetType === input.targetType && o.targetId === input.targetId);
+    const old = at >= 0 ? list[at]! : { allow: 0, deny: 0 };
+
+    if (input.targetType === 'role') {
+      const role = db.roles.get(input.targetId);
+      const known = role !== undefined && role.serverId === serverId;
+      if (!known && !removing) fail(404, 'not_found', 'Unknown role');
+      if (known && role.id !== serverId && role.position >= db.topPosition(serverId, user.id)) hierarchyError();
+    } else if (!removing && !db.isMember(serverId, input.targetId)) {
+      fail(404, 'not_found', 'Unknown member');
+    }
+    if (!hasPermission(mine, (old.allow ^ allow) | (old.deny ^ deny))) missingPermissions();
+    if (removing && at < 0) return { body: channel };
+
+    const viewers = db.channelViewerIds(channel.id);
+    const entry: PermissionOverwrite = { targetType: input.targetType, targetId: input.targetId, allow, deny };
+    let overwrites: PermissionOverwrite[];
+    if (removing) overwrites = list.filter((_, i) => i !== at);
+    else if (at >= 0) overwrites = list.map((o, i) => (i === at ? entry : o));
+    else overwrites = [...list, entry];
+    const updated: Channel = { ...channel, overwrites };
+    db.channels.set(updated.id, updated);
+    db.activity.record(serverId, user.id, 'channel.update', {
+      type: updated.type === 'category' ? 'category' : 'channel',
+      label: updated.name,
+    });
+    emitChannelUpdate(app, updated, viewers);
+    return { body: updated };
   });
 
   router.post('/api/channels/:id/sync-permissions', ({ user, params }) => {

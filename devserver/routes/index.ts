@@ -5,6 +5,7 @@ import blockRoutes from './blocks';
 import channelRoutes from './channels';
 import configRoutes from './config';
 import deletionRoutes from './deletions';
+import discoveryRoutes from './discovery';
 import dmRoutes from './dms';
 import feedbackRoutes from './feedback';
 import friendRoutes from './friends';
@@ -50,4 +51,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   voiceRoutes,
   voiceModerationRoutes,
   activityRoutes,
+  discoveryRoutes,
 ];

@@ -24,7 +24,22 @@ export function resolveInvite(db: Db, code: string): { server: DevServerRecord; 
   return null;
 }
 
-function onlineCount(app: DevApp, serverId: string): number | undefined {
+/**
+ * Makes the user a member (never a banned one): the members learn of the newcomer and the user
+ * of the server. Answers the server as the user sees it.
+ */
+export function joinServer(app: DevApp, server: DevServerRecord, userId: string) {
+  const { db } = app;
+  if (db.bans.get(server.id)?.has(userId)) fail(403, 'banned', 'You are banned from this server');
+  db.addMember(server.id, userId);
+  const view = serverFor(db, server.id, userId);
+  const member = db.memberView(server.id, userId);
+  if (member) emitToServer(app, server.id, 'member:join', member);
+  app.gateway.emitToUser(userId, 'server:create', view);
+  return view;
+}
+
+export function onlineCount(app: DevApp, serverId: string): number | undefined {
   try {
     const rt = realtimeOf(app);
     return app.db.serverMemberIds(serverId).filter((id) => rt.visibleStatus(id) !== 'offline').length;
@@ -61,13 +76,8 @@ export default function inviteRoutes(app: DevApp): void {
     const { server, invite } = found;
     // Joining again is harmless: the member keeps its roles and the invite is not used up.
     if (db.isMember(server.id, user.id)) return { body: serverFor(db, server.id, user.id) };
-    if (db.bans.get(server.id)?.has(user.id)) fail(403, 'banned', 'You are banned from this server');
-    db.addMember(server.id, user.id);
+    const view = joinServer(app, server, user.id);
     if (invite) invite.uses += 1;
-    const view = serverFor(db, server.id, user.id);
-    const member = db.memberView(server.id, user.id);
-    if (member) emitToServer(app, server.id, 'member:join', member);
-    app.gateway.emitToUser(user.id, 'server:create', view);
     return { body: view };
   });
 

@@ -46,15 +46,27 @@ function toDate(iso: string | null | undefined): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+// Texts already made, by tag, kind and time: a channel shown again formats nothing anew.
+// Bounded, and simply emptied when full.
+const textCache = new Map<string, string>();
+const TEXT_CACHE_MAX = 20_000;
+
 // An unparsable time shows as an empty text rather than failing the row that shows it.
 function format(kind: FormatKind, iso: string): string {
+  const key = `${intlLocale()}|${kind}|${iso}`;
+  const known = textCache.get(key);
+  if (known !== undefined) return known;
   const d = toDate(iso);
   if (!d) return '';
+  let text = '';
   try {
-    return formatter(kind).format(d);
+    text = formatter(kind).format(d);
   } catch {
     return '';
   }
+  if (textCache.size >= TEXT_CACHE_MAX) textCache.clear();
+  textCache.set(key, text);
+  return text;
 }
 
 export function formatTime(iso: string): string {

@@ -234,6 +234,26 @@ function group(titleKey: string, keys: PermissionName[]): PermissionGroup {
   };
 }
 
+/** The groups with the items `keep` accepts, in order; groups left empty are dropped. Titles still follow the language. */
+export function pickPermissionItems(
+  groups: readonly PermissionGroup[],
+  keep: (item: PermissionItem, group: PermissionGroup) => boolean,
+): PermissionGroup[] {
+  const out: PermissionGroup[] = [];
+  for (const g of groups) {
+    const items = g.items.filter((i) => keep(i, g));
+    if (items.length === 0) continue;
+    out.push({
+      titleKey: g.titleKey,
+      get title() {
+        return g.title;
+      },
+      items,
+    });
+  }
+  return out;
+}
+
 /** The groups of the role editor and the channel overwrite editor, in display order. */
 export const PERMISSION_GROUPS: readonly PermissionGroup[] = [
   group('perms.groupGeneral', [

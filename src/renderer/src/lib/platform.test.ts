@@ -26,7 +26,12 @@ function fakeMedia(initial: Record<string, boolean>) {
     e.matches = matches;
     for (const l of [...e.listeners]) l();
   };
-  return { matchMedia, set, created: () => [...lists.keys()] };
+  return {
+    matchMedia,
+    set,
+    created: () => [...lists.keys()],
+    listeners: (q: string) => lists.get(q)?.listeners.size ?? 0,
+  };
 }
 
 async function load(opts: { bridge?: boolean; nav?: object; media?: Record<string, boolean> }) {
@@ -103,6 +108,19 @@ describe('layout conditions', () => {
     off();
     media.set(NARROW, true);
     expect(mod.isMembersDrawer()).toBe(true);
+  });
+
+  it('follows a query with one listener for every subscriber, each released on its own', async () => {
+    const { mod, media } = await load({ media: { [TOUCH]: false } });
+    const calls: string[] = [];
+    const offs = ['a', 'b', 'c'].map((name) => mod.subscribeTouch(() => calls.push(name)));
+    expect(media.listeners(TOUCH)).toBe(1);
+    media.set(TOUCH, true);
+    expect(calls).toEqual(['a', 'b', 'c']);
+    offs[1]!();
+    media.set(TOUCH, false);
+    expect(calls).toEqual(['a', 'b', 'c', 'a', 'c']);
+    expect(mod.isTouchUi()).toBe(false);
   });
 
   it('gives false everywhere without a page environment', async () => {

@@ -21,13 +21,24 @@ it('re-renders a control when the narrow condition changes, and releases on unmo
   // Loaded after the reset so the hook and the renderer share one React.
   const { act, renderHook } = await import('@testing-library/react');
   const { useNarrow, useMembersDrawer } = await import('./platform');
-  const { result, unmount } = renderHook(() => [useNarrow(), useMembersDrawer()]);
+  let renders = 0;
+  const { result, unmount } = renderHook(() => {
+    renders += 1;
+    return [useNarrow(), useMembersDrawer()];
+  });
   expect(result.current).toEqual([false, false]);
   act(() => {
     matches = true;
     for (const l of [...listeners]) l();
   });
   expect(result.current).toEqual([true, true]);
+  // Both hooks follow the query through its one shared listener.
+  expect(listeners.size).toBe(1);
   unmount();
-  expect(listeners.size).toBe(0);
+  const drawn = renders;
+  act(() => {
+    matches = false;
+    for (const l of [...listeners]) l();
+  });
+  expect(renders).toBe(drawn);
 });

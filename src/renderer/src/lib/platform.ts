@@ -65,20 +65,33 @@ export function isMembersDrawer(): boolean {
   return membersQuery?.matches === true || isNarrow();
 }
 
+const subscribers = new Map<MediaQueryList, Set<() => void>>();
+
+/**
+ * One change listener per query, however many components follow it (every message row asks
+ * for the touch flag): a subscription is an entry in the query's set, not a listener.
+ */
 function listen(list: MediaQueryList | null, callback: () => void): () => void {
   if (!list) return () => {};
-  const handler = () => callback();
-  try {
-    list.addEventListener('change', handler);
-  } catch {
-    return () => {};
-  }
-  return () => {
+  let set = subscribers.get(list);
+  if (!set) {
+    const fresh = new Set<() => void>();
     try {
-      list.removeEventListener('change', handler);
+      list.addEventListener('change', () => {
+        for (const notify of [...fresh]) notify();
+      });
     } catch {
-      // The list outlives the page; nothing to release.
+      return () => {};
     }
+    subscribers.set(list, fresh);
+    set = fresh;
+  }
+  // An entry of its own, so one callback subscribed twice is released twice.
+  const entry = () => callback();
+  const own = set;
+  own.add(entry);
+  return () => {
+    own.delete(entry);
   };
 }
 

@@ -338,13 +338,18 @@ export function restoreUi(): void {
   useUi.setState(initialUi());
 }
 
-/** Opens the user card beside an element (to its right), or closes it when it shows that user already. */
-export function openCardFrom(el: Element, userId: string, serverId: string | null): void {
+/** Opens the user card beside an element (on the given side), or closes it when it shows that user already. */
+export function openCardFrom(
+  el: Element,
+  userId: string,
+  serverId: string | null,
+  side: UserCardAnchor['side'] = 'right',
+): void {
   const ui = useUi.getState();
   if (ui.userCard?.userId === userId) {
     ui.openUserCard(null);
     return;
   }
   const r = el.getBoundingClientRect();
-  ui.openUserCard({ userId, serverId, x: r.right, y: r.top, side: 'right' });
+  ui.openUserCard({ userId, serverId, x: side === 'right' ? r.right : r.left, y: r.top, side });
 }

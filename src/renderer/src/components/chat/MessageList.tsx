@@ -20,6 +20,7 @@ import { JumpToLatestButton, Spinner, scrollToBottomSmooth } from '../ui';
 import { MessageChunk } from './MessageChunk';
 import { MessageSkeleton } from './MessageSkeleton';
 import { useRowFocus } from './rowFocus';
+import { RowHostContext, useRowHost } from './rowHost';
 
 export interface MessageListProps {
   channel: Channel;
@@ -135,6 +136,7 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const chunks = useMemo(() => chunker.update(items), [chunker, items]);
   const { track, settle } = useReadingPosition(scrollerRef, stickRef);
   const edges = useRowFocus(scrollerRef, chunks);
+  const rowHost = useRowHost();
 
   useEffect(() => {
     stickRef.current = true;
@@ -244,10 +246,18 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
 
   return (
     <div className="chat-list">
-      <div ref={scrollerRef} className="chat-list__scroller" role="log" aria-live="polite" onScroll={onScroll}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: takes the clicks of the rows' own buttons, which the keyboard presses as well */}
+      <div
+        ref={scrollerRef}
+        className="chat-list__scroller"
+        role="log"
+        aria-live="polite"
+        onScroll={onScroll}
+        onClick={rowHost.onClick}
+      >
         <div className="chat-list__spacer" />
         <span ref={edges.start} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
-        {body}
+        <RowHostContext value={rowHost.host}>{body}</RowHostContext>
         <span ref={edges.end} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
       </div>
       {showJump ? <JumpToLatestButton onClick={() => scrollToBottomSmooth(scrollerRef.current)} /> : null}

@@ -1,6 +1,17 @@
 import type { Message } from '@tavrin/shared';
 import { Ban, Pencil, Reply, SmilePlus, Trash2 } from 'lucide-react';
-import { type KeyboardEvent, type MouseEvent, memo, Profiler, useCallback, useMemo, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  Profiler,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { deleteMessage, toggleReaction } from '../../lib/actions';
 import { composerFocusBus, confirmDeleteBody, isMessageMentioningMe } from '../../lib/chat';
 import { formatLong, formatStamp, formatTime } from '../../lib/format';
@@ -20,6 +31,7 @@ import { type AuthorFields, liveUser, useAuthorFields, useAuthorLook } from './n
 import { getRowProfiler } from './profiling';
 import { QuickReactionPicker } from './QuickReactionPicker';
 import { ReplyLine } from './ReplyLine';
+import { delegateWithin, type RowActHandler, RowHostContext } from './rowHost';
 
 export interface MessageRowProps {
   message: Message;
@@ -65,13 +77,13 @@ export function requestDelete(message: Message, shift: boolean, t: (key: string)
   });
 }
 
-function openCard(e: MouseEvent<HTMLElement>, userId: string, serverId: string | null): void {
+function openCard(from: HTMLElement, userId: string, serverId: string | null): void {
   const ui = useUi.getState();
   if (ui.userCard?.userId === userId) {
     ui.openUserCard(null);
     return;
   }
-  const r = e.currentTarget.getBoundingClientRect();
+  const r = from.getBoundingClientRect();
   ui.openUserCard({ userId, serverId, x: r.right, y: r.top, side: 'right' });
 }
 
@@ -124,14 +136,30 @@ function RowBody({
     const key = e.target === e.currentTarget ? keyboardMenuEvent(e) : null;
     if (key) onContextMenu(key);
   };
-  const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCard(e, author.id, serverId);
+  const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCard(e.currentTarget, author.id, serverId);
   const onAuthorMenu = (e: ContextMenuEventLike) => openAuthorMenu(e, liveUser(message.author), serverId);
   const onAuthorKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     const key = keyboardMenuEvent(e);
     if (key) onAuthorMenu(key);
   };
 
+  // The author, reaction, show and hide controls are clicked through the list's one handler;
+  // a row drawn outside a list takes the clicks on its own element instead.
+  const host = useContext(RowHostContext);
+  const act = useRef<RowActHandler>(() => {});
+  act.current = (kind, control) => {
+    if (kind === 'author') openCard(control, author.id, serverId);
+    else if (kind === 'show') setRevealed(true);
+    else if (kind === 'hide') setRevealed(false);
+    else {
+      const r = message.reactions?.find((x) => x.emoji === control.dataset.emoji);
+      if (r) void toggleReaction(message.channelId, message.id, r.emoji, r.me);
+    }
+  };
   const rowId = `msg-${message.id}`;
+  useLayoutEffect(() => host?.register(rowId, act), [host, rowId]);
+  const onOwnClick = host ? undefined : (e: MouseEvent<HTMLElement>) => delegateWithin(e, act.current);
+
   const flags = [
     'msg',
     showHead ? 'msg--head' : '',
@@ -164,12 +192,13 @@ function RowBody({
         id={rowId}
         className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`}
         onContextMenu={onContextMenu}
+        onClick={onOwnClick}
         onKeyDown={onRowKeyDown}
       >
         <Ban size={14} aria-hidden="true" className="msg__blocked-icon" />
         <span>{t('chat.blockedMessage')}</span>
         <span aria-hidden="true">·</span>
-        <button type="button" className="msg__link" onClick={() => setRevealed(true)}>
+        <button type="button" className="msg__link" data-row-act="show">
           {t('chat.show')}
         </button>
       </article>
@@ -184,6 +213,7 @@ function RowBody({
       id={rowId}
       className={flags}
       onContextMenu={onContextMenu}
+      onClick={onOwnClick}
       onKeyDown={onRowKeyDown}
       onMouseEnter={() => setPointed(true)}
       onMouseLeave={() => setPointed(false)}
@@ -200,7 +230,7 @@ function RowBody({
               type="button"
               className="msg__avatar"
               aria-label={t('chat.openProfile', { name: look.name })}
-              onClick={onAuthorClick}
+              data-row-act="author"
               onContextMenu={onAuthorMenu}
               onKeyDown={onAuthorKeyDown}
             >
@@ -221,7 +251,7 @@ function RowBody({
                 type="button"
                 className={`msg__name${look.style ? ' msg__name--role' : ''}${look.style?.backgroundImage ? ' msg__name--gradient' : ''}`}
                 style={look.style}
-                onClick={onAuthorClick}
+                data-row-act="author"
                 onContextMenu={onAuthorMenu}
                 onKeyDown={onAuthorKeyDown}
               >
@@ -236,7 +266,7 @@ function RowBody({
                 </time>
               </Tooltip>
               {revealedBlocked ? (
-                <button type="button" className="msg__link" onClick={() => setRevealed(false)}>
+                <button type="button" className="msg__link" data-row-act="hide">
                   {t('chat.hide')}
                 </button>
               ) : null}
@@ -264,7 +294,8 @@ function RowBody({
                   type="button"
                   className={`reaction${r.me ? ' reaction--mine' : ''}`}
                   aria-pressed={r.me}
-                  onClick={() => void toggleReaction(message.channelId, message.id, r.emoji, r.me)}
+                  data-row-act="reaction"
+                  data-emoji={r.emoji}
                 >
                   <span className="reaction__emoji">{r.emoji}</span>
                   <span className="reaction__count">{r.count}</span>

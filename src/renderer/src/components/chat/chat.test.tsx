@@ -473,6 +473,25 @@ describe('ChatView', () => {
     off();
   });
 
+  it("takes the clicks of every row's author, reaction, show and hide buttons in the list", () => {
+    const bob = user('bob');
+    useBlocks.getState().add(bob);
+    const reacted = msg(user('carol'), { reactions: [{ emoji: '🔥', count: 2, me: true }] });
+    const blocked = msg(bob);
+    loadChannel([reacted, blocked]);
+    render(<ChatView channel={channel} server={server} />);
+    fireEvent.click(within(screen.getByRole('group', { name: 'Reactions' })).getByRole('button'));
+    expect(actions.toggleReaction).toHaveBeenCalledWith('c1', reacted.id, '🔥', true);
+    fireEvent.click(screen.getByRole('button', { name: 'CAROL' }));
+    expect(useUi.getState().userCard).toMatchObject({ userId: 'carol', serverId: 's1' });
+    fireEvent.click(screen.getByRole('button', { name: "Open CAROL's profile" }));
+    expect(useUi.getState().userCard).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    expect(screen.getByText(blocked.content)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Hide' }));
+    expect(screen.queryByText(blocked.content)).toBeNull();
+  });
+
   it('edits one message at a time: a second edit tool closes the first box', () => {
     const a = msg(ME, { content: 'one' });
     const b = msg(ME, { content: 'two' });

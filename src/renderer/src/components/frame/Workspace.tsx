@@ -1,5 +1,6 @@
 import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
+import { ChannelSettingsHost } from '../channelSettings';
 import { DialogHost, ImageCropHost } from '../dialogs';
 import { FeedbackHost, StaffFeedbackHost } from '../Feedback';
 import { ServerRail } from '../rail';
@@ -32,6 +33,7 @@ export function Workspace() {
       */}
       <StaffFeedbackHost />
       <ServerSettingsHost />
+      <ChannelSettingsHost />
       <DialogHost />
       <ImageCropHost />
       <FeedbackHost />

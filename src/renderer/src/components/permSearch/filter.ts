@@ -1,24 +1,12 @@
 import { useMemo } from 'react';
-import type { PermissionGroup } from '../../lib/perms';
+import { type PermissionGroup, pickPermissionItems } from '../../lib/perms';
 import { foldTr } from './fold';
 
 /** The groups whose items' label or description contain the folded query; empty groups dropped. */
 export function filterPermissionGroups(groups: readonly PermissionGroup[], query: string): readonly PermissionGroup[] {
   const q = foldTr(query.trim());
   if (q === '') return groups;
-  const out: PermissionGroup[] = [];
-  for (const g of groups) {
-    const items = g.items.filter((i) => foldTr(i.label).includes(q) || foldTr(i.description).includes(q));
-    if (items.length === 0) continue;
-    out.push({
-      titleKey: g.titleKey,
-      get title() {
-        return g.title;
-      },
-      items,
-    });
-  }
-  return out;
+  return pickPermissionItems(groups, (i) => foldTr(i.label).includes(q) || foldTr(i.description).includes(q));
 }
 
 export function usePermFilter(groups: readonly PermissionGroup[], query: string): readonly PermissionGroup[] {

@@ -8,6 +8,7 @@ import { useDms, useServers, useUsers, useVoiceStates } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { useCall } from '../../lib/voice';
 import { openServerContextMenu } from '../contextMenus/serverMenu';
+import { DiscoveryView } from '../discovery';
 import { keyboardMenuEvent } from '../menus';
 import { dropOrder, hintOf, type RailDropTarget, sideOf, stepOrder } from './order';
 import { AddTile, DiscoverTile, DmTile, HomeTile, ServerTile } from './tiles';
@@ -171,6 +172,7 @@ export function ServerRail() {
           onSelect={() => useDiscoveryModal.getState().setOpen(!useDiscoveryModal.getState().open)}
         />
       </div>
+      <DiscoveryView />
     </nav>
   );
 }

@@ -1,16 +1,2 @@
-import { create } from 'zustand';
-
-export interface DiscoveryModalState {
-  open: boolean;
-  setOpen(open: boolean): void;
-}
-
-/** Whether the server discovery overlay is open. Not persisted. */
-export const useDiscoveryModal = create<DiscoveryModalState>()((set, get) => ({
-  open: false,
-  setOpen: (open) => {
-    if (get().open !== open) set({ open });
-  },
-}));
-
-export const closeDiscovery = (): void => useDiscoveryModal.getState().setOpen(false);
+// The overlay's flag lives with the discovery calls, which close it after a join.
+export { closeDiscovery, type DiscoveryModalState, useDiscoveryModal } from '../../lib/discovery';

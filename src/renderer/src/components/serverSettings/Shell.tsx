@@ -17,7 +17,8 @@ export interface SettingsNavItem<Id extends string = string> {
 
 export interface ShellProps<Id extends string> {
   label: string;
-  heading: string;
+  /** Shown at the head of the navigation when there is no summary card. */
+  heading: ReactNode;
   summaryCard?: ReactNode;
   search?: ReactNode;
   items: readonly SettingsNavItem<Id>[];

@@ -7,14 +7,22 @@ import './shell.css';
 
 export interface PagePlaceholderProps extends AreaStateProps {
   onClose(): void;
+  /** Covers the titlebar too (discovery), instead of the window below it. */
+  full?: boolean;
 }
 
-/** A settings page's frame while its chunk loads or after it failed to: Escape and "Kapat" close it. */
-export function PagePlaceholder({ onClose, ...state }: PagePlaceholderProps) {
+/** A page's frame while its chunk loads or after it failed to: Escape and "Kapat" close it. */
+export function PagePlaceholder({ onClose, full = false, ...state }: PagePlaceholderProps) {
   const ref = useRef<HTMLDivElement>(null);
   useOverlay(ref, onClose, { trap: true, autoFocus: false });
   return (
-    <div ref={ref} className="sshell sshell--placeholder" role="dialog" aria-modal="true" data-overlay="">
+    <div
+      ref={ref}
+      className={`sshell sshell--placeholder${full ? ' sshell--full' : ''}`}
+      role="dialog"
+      aria-modal="true"
+      data-overlay=""
+    >
       <AreaState {...state} />
       <div className="sshell__close">
         <IconButton label="Kapat" tipSide="bottom" className="sshell__closeBtn" onClick={onClose}>

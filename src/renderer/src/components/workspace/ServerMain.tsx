@@ -7,6 +7,7 @@ import { useMembersDrawer } from '../../lib/platform';
 import { useServers } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { ChatView } from '../chat';
+import { MemberList, MembersDrawer } from '../members';
 import { useMobile } from '../mobile/useMobile';
 import { ServerBadges } from '../ServerBadges';
 import { firstSelectable } from '../sidebar/tree';
@@ -159,6 +160,16 @@ function ServerBody({ server, loaded, channel }: BodyProps) {
       >
         {channel.type === 'text' ? <ChatView channel={channel} server={server} /> : null}
       </div>
+      <ServerMembers serverId={server.id} />
     </div>
   );
+}
+
+/** The member column beside the view, or the drawer in the narrow layouts. */
+function ServerMembers({ serverId }: { serverId: string }) {
+  const drawerMode = useMembersDrawer();
+  const membersOpen = useMobile((s) => s.membersOpen);
+  const showMembers = useUi((s) => s.showMembers);
+  if (drawerMode) return membersOpen ? <MembersDrawer serverId={serverId} /> : null;
+  return showMembers ? <MemberList serverId={serverId} /> : null;
 }

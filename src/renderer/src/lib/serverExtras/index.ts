@@ -1,2 +1,4 @@
 export * from './audit';
+export * from './channelSettings';
 export * from './insights';
+export * from './overwrites';

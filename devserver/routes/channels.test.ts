@@ -1,0 +1,219 @@
+import { type Channel, PERMISSIONS } from '@tavrin/shared';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer } from '../index';
+
+let server: DevServer;
+beforeEach(async () => {
+  server = await createDevServer({ port: 0 });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+type Who = 'alice' | 'bob' | 'carol';
+
+const call = (who: Who, method: string, path: string, body?: unknown) =>
+  fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${server.db.seedTokens[who]}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+const seed = () => server.db.seedData!;
+const uid = (who: Who) => server.db.seedIds[who]!;
+const errorOf = async (res: Response) => ((await res.json()) as { error: string }).error;
+const stored = (id: string) => server.db.channels.get(id)!;
+const grant = (roleKey: 'moderator' | 'member', bits: number) => {
+  server.db.roles.get(seed().roles[roleKey])!.permissions = bits;
+};
+const overwrite = (who: Who, channelId: string, body: unknown) =>
+  call(who, 'PUT', `/channels/${channelId}/overwrites`, body);
+
+/** Every event sent, as [user, event, payload], whichever emit sent it. */
+function spyEmits() {
+  const sent: [string, string, unknown][] = [];
+  vi.spyOn(server.gateway, 'emitToUser').mockImplementation((u, e, p) => void sent.push([u, e, p]));
+  vi.spyOn(server.gateway, 'emitToUsers').mockImplementation((us, e, p) => {
+    for (const u of new Set(us)) sent.push([u, e, p]);
+  });
+  return (event: string, id: string) =>
+    sent
+      .filter((s) => s[1] === event && (s[2] as { id?: string }).id === id)
+      .map(([to]) => to)
+      .sort();
+}
+
+describe('editing a channel', () => {
+  // Fields a type does not have are dropped; absent ones read as their defaults.
+  it.each([
+    [
+      'text',
+      () => seed().channels.general,
+      { name: 'sohbet', topic: 'Konu', parentId: null, kind: 'announcement', nsfw: true },
+      {},
+    ],
+    [
+      'voice',
+      () => seed().channels.lobby,
+      { name: 'Oyun Odası', topic: 'Ses', parentId: null, userLimit: 9, kind: 'rules' },
+      { kind: 'default' },
+    ],
+    ['category', () => seed().categories.text, { name: 'Sohbet', nsfw: true }, { nsfw: false }],
+  ] as const)(
+    'saves a %s channel for a member with MANAGE_CHANNELS and refuses one without',
+    async (_type, idOf, body, dropped) => {
+      const id = idOf();
+      expect(await errorOf(await call('carol', 'PATCH', `/channels/${id}`, body))).toBe('missing_permissions');
+      grant('member', PERMISSIONS.MANAGE_CHANNELS);
+      const res = await call('carol', 'PATCH', `/channels/${id}`, body);
+      expect(res.status).toBe(200);
+      const saved = stored(id);
+      const fields = { kind: 'default', nsfw: false, ...saved } as Record<string, unknown>;
+      for (const [field, value] of Object.entries({ ...body, ...dropped })) expect(fields[field]).toEqual(value);
+      expect(await res.json()).toEqual(saved);
+    },
+  );
+
+  it('keeps one rules channel per server', async () => {
+    const { general, random } = seed().channels;
+    expect((await call('alice', 'PATCH', `/channels/${general}`, { kind: 'rules' })).status).toBe(200);
+    const second = await call('alice', 'PATCH', `/channels/${random}`, { kind: 'rules' });
+    expect(second.status).toBe(400);
+    expect(await errorOf(second)).toBe('rules_channel_exists');
+    expect(stored(random).kind ?? 'default').toBe('default');
+    // The rules channel itself saves again with its kind.
+    expect((await call('alice', 'PATCH', `/channels/${general}`, { kind: 'rules', topic: 'x' })).status).toBe(200);
+  });
+});
+
+describe('permission overwrites', () => {
+  it('hides a channel from everyone at once, then shows it to bob alone', async () => {
+    const { general } = seed().channels;
+    const srv = seed().serverId;
+    let emitted = spyEmits();
+    const res = await overwrite('alice', general, {
+      targetType: 'role',
+      targetId: srv,
+      allow: 0,
+      deny: PERMISSIONS.VIEW_CHANNEL,
+    });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as Channel).overwrites).toEqual([
+      { targetType: 'role', targetId: srv, allow: 0, deny: PERMISSIONS.VIEW_CHANNEL },
+    ]);
+    expect(emitted('channel:delete', general)).toEqual([uid('bob'), uid('carol')].sort());
+    expect(emitted('channel:update', general)).toEqual([uid('alice')]);
+
+    vi.restoreAllMocks();
+    emitted = spyEmits();
+    const body = { targetType: 'member', targetId: uid('bob'), allow: PERMISSIONS.VIEW_CHANNEL, deny: 0 };
+    expect((await overwrite('alice', general, body)).status).toBe(200);
+    expect(emitted('channel:update', general)).toEqual([uid('alice'), uid('bob')].sort());
+    expect(emitted('channel:delete', general)).toEqual([]);
+    expect(server.db.visibleChannels(srv, uid('carol')).some((c) => c.id === general)).toBe(false);
+    expect(server.db.visibleChannels(srv, uid('bob')).some((c) => c.id === general)).toBe(true);
+  });
+
+  it('replaces a target’s overwrite in place, removes it with 0 and 0, and records the change', async () => {
+    const { announcements } = seed().channels;
+    const srv = seed().serverId;
+    const before = stored(announcements).overwrites!;
+    expect(before.map((o) => o.targetId)).toEqual([srv, seed().roles.moderator]);
+    const change = {
+      targetType: 'role',
+      targetId: srv,
+      allow: 0,
+      deny: PERMISSIONS.SEND_MESSAGES | PERMISSIONS.ATTACH_FILES,
+    };
+    expect((await overwrite('alice', announcements, change)).status).toBe(200);
+    expect(stored(announcements).overwrites!.map((o) => [o.targetId, o.deny])).toEqual([
+      [srv, change.deny],
+      [seed().roles.moderator, 0],
+    ]);
+    expect((await overwrite('alice', announcements, { ...change, deny: 0 })).status).toBe(200);
+    expect(stored(announcements).overwrites!.map((o) => o.targetId)).toEqual([seed().roles.moderator]);
+    // Removing what is not there changes nothing.
+    expect((await overwrite('alice', announcements, { ...change, deny: 0 })).status).toBe(200);
+    expect(server.db.activity.audit.filter((e) => e.serverId === srv && e.action === 'channel.update')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a member without MANAGE_CHANNELS', 0, 'member', PERMISSIONS.SEND_MESSAGES, 'missing_permissions'],
+    [
+      'a member without MANAGE_ROLES',
+      PERMISSIONS.MANAGE_CHANNELS,
+      'member',
+      PERMISSIONS.SEND_MESSAGES,
+      'missing_permissions',
+    ],
+    [
+      'a bit the writer lacks',
+      PERMISSIONS.MANAGE_CHANNELS | PERMISSIONS.MANAGE_ROLES,
+      'member',
+      PERMISSIONS.MENTION_EVERYONE,
+      'missing_permissions',
+    ],
+    [
+      'the writer’s own top role',
+      PERMISSIONS.MANAGE_CHANNELS | PERMISSIONS.MANAGE_ROLES,
+      'moderator',
+      PERMISSIONS.SEND_MESSAGES,
+      'hierarchy',
+    ],
+  ] as const)('refuses %s', async (_case, bobBits, roleKey, bit, code) => {
+    const { general } = seed().channels;
+    grant('moderator', bobBits);
+    const res = await overwrite('bob', general, {
+      targetType: 'role',
+      targetId: seed().roles[roleKey],
+      allow: 0,
+      deny: bit,
+    });
+    expect(res.status).toBe(403);
+    expect(await errorOf(res)).toBe(code);
+    expect(stored(general).overwrites ?? []).toEqual([]);
+  });
+
+  it('lets a writer change the bits it holds below its top role, leaving others’ bits as they stand', async () => {
+    const { announcements } = seed().channels;
+    grant('moderator', PERMISSIONS.MANAGE_CHANNELS | PERMISSIONS.MANAGE_ROLES);
+    const member = seed().roles.member;
+    // alice set a bit bob does not hold; bob may add one he holds and keep hers.
+    await overwrite('alice', announcements, {
+      targetType: 'role',
+      targetId: member,
+      allow: PERMISSIONS.MENTION_EVERYONE,
+      deny: 0,
+    });
+    const both = PERMISSIONS.MENTION_EVERYONE | PERMISSIONS.SEND_MESSAGES;
+    const res = await overwrite('bob', announcements, { targetType: 'role', targetId: member, allow: both, deny: 0 });
+    expect(res.status).toBe(200);
+    expect(stored(announcements).overwrites!.find((o) => o.targetId === member)?.allow).toBe(both);
+  });
+
+  it('needs a known target to set bits but removes the overwrite of a role that is gone', async () => {
+    const { general } = seed().channels;
+    const ghost = { targetType: 'role', targetId: 'gone', allow: PERMISSIONS.SEND_MESSAGES, deny: 0 };
+    expect((await overwrite('alice', general, ghost)).status).toBe(404);
+    expect((await overwrite('alice', general, { ...ghost, targetType: 'member' })).status).toBe(404);
+    server.db.channels.set(general, { ...stored(general), overwrites: [ghost as never] });
+    expect((await overwrite('alice', general, { ...ghost, allow: 0 })).status).toBe(200);
+    expect(stored(general).overwrites).toEqual([]);
+  });
+
+  it('copies a category’s overwrites to its channels and tells who lost sight of them', async () => {
+    const { text } = seed().categories;
+    const srv = seed().serverId;
+    const deny = { targetType: 'member', targetId: uid('carol'), allow: 0, deny: PERMISSIONS.VIEW_CHANNEL };
+    expect((await overwrite('alice', text, deny)).status).toBe(200);
+    const emitted = spyEmits();
+    const res = await call('alice', 'POST', `/channels/${text}/sync-permissions`);
+    const answer = (await res.json()) as Channel[];
+    const inside = server.db.channelsOf(srv).filter((c) => c.parentId === text);
+    expect(answer.map((c) => c.id).sort()).toEqual(inside.map((c) => c.id).sort());
+    for (const c of inside) {
+      expect(c.overwrites).toEqual([deny]);
+      expect(emitted('channel:delete', c.id)).toEqual([uid('carol')]);
+    }
+  });
+});

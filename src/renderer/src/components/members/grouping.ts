@@ -1,0 +1,126 @@
+import type { Member, PresenceStatus, Role, User } from '@tavrin/shared';
+
+export type MemberGroupKind = 'role' | 'online' | 'offline';
+
+/** One labelled run of member rows. */
+export interface MemberGroup {
+  key: string;
+  kind: MemberGroupKind;
+  /** The hoisted role of a role group. */
+  role?: Role;
+  members: readonly Member[];
+}
+
+const collator = new Intl.Collator('tr');
+
+/** The member's status: live presence first, else the status inside the member's record. */
+export function memberStatus(member: Member, presence: ReadonlyMap<string, PresenceStatus>): PresenceStatus {
+  return presence.get(member.user.id) ?? member.user.status;
+}
+
+/** The nickname when set, else the display name of the freshest user record. */
+export function shownName(member: Member, user?: User): string {
+  return member.nickname || (user ?? member.user).displayName;
+}
+
+/**
+ * The members in Turkish order of their shown names. Kept apart from the bucketing below, so a
+ * presence change only re-buckets (linear) without sorting again.
+ */
+export function sortMembers(members: readonly Member[], users: ReadonlyMap<string, User>): Member[] {
+  const keyed = members.map((m) => {
+    const name = shownName(m, users.get(m.user.id));
+    return { m, name, key: roughKey(name) };
+  });
+  // The collator is exact but slow per comparison: a cheap key close to Turkish order sorts first,
+  // then one insertion pass with the collator puts every remaining pair right (nearly linear,
+  // since the rough order is almost always the exact one).
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  for (let i = 1; i < keyed.length; i++) {
+    const item = keyed[i];
+    let j = i - 1;
+    while (j >= 0 && collator.compare(keyed[j].name, item.name) > 0) {
+      keyed[j + 1] = keyed[j];
+      j -= 1;
+    }
+    keyed[j + 1] = item;
+  }
+  return keyed.map((k) => k.m);
+}
+
+// Turkish letters after their plain neighbour (ç after c, ı before i), accents dropped.
+const ROUGH: Record<string, string> = {
+  ç: 'c\uffff',
+  ğ: 'g\uffff',
+  ı: 'h\uffff',
+  ö: 'o\uffff',
+  ş: 's\uffff',
+  ü: 'u\uffff',
+};
+const ROUGH_RE = /[çğıöşü]/g;
+
+function roughKey(name: string): string {
+  const lower = name.replace(/I/g, 'ı').replace(/İ/g, 'i').toLowerCase();
+  return lower
+    .replace(ROUGH_RE, (c) => ROUGH[c] ?? c)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
+/**
+ * The groups in display order: one per hoisted role that has online members (highest role
+ * first, everyone role never), Online (shown also when no role group is), Offline when not empty.
+ * `sorted` must already be in name order; every bucket keeps it.
+ */
+export function bucketMembers(
+  sorted: readonly Member[],
+  roles: readonly Role[] | undefined,
+  presence: ReadonlyMap<string, PresenceStatus>,
+  serverId: string,
+): MemberGroup[] {
+  const hoisted = (roles ?? []).filter((r) => r.hoist && r.id !== serverId);
+  const buckets = new Map<string, Member[]>(hoisted.map((r) => [r.id, []]));
+  const online: Member[] = [];
+  const offline: Member[] = [];
+  for (const m of sorted) {
+    if (memberStatus(m, presence) === 'offline') {
+      offline.push(m);
+      continue;
+    }
+    const held = m.roleIds.length > 0 ? hoisted.find((r) => m.roleIds.includes(r.id)) : undefined;
+    if (held) buckets.get(held.id)?.push(m);
+    else online.push(m);
+  }
+  const groups: MemberGroup[] = [];
+  for (const role of hoisted) {
+    const list = buckets.get(role.id) ?? [];
+    if (list.length > 0) groups.push({ key: `role:${role.id}`, kind: 'role', role, members: list });
+  }
+  if (online.length > 0 || groups.length === 0) groups.push({ key: 'online', kind: 'online', members: online });
+  if (offline.length > 0) groups.push({ key: 'offline', kind: 'offline', members: offline });
+  return groups;
+}
+
+/** Grouping in one step, for callers without a cached name order. */
+export function groupMembers(
+  members: readonly Member[],
+  roles: readonly Role[] | undefined,
+  presence: ReadonlyMap<string, PresenceStatus>,
+  users: ReadonlyMap<string, User>,
+  serverId: string,
+): MemberGroup[] {
+  return bucketMembers(sortMembers(members, users), roles, presence, serverId);
+}
+
+/** Members counted as online (any status but offline). */
+export function onlineCount(members: readonly Member[], presence: ReadonlyMap<string, PresenceStatus>): number {
+  let n = 0;
+  for (const m of members) if (memberStatus(m, presence) !== 'offline') n += 1;
+  return n;
+}
+
+/** A managed role named "Server Booster" marks the service's boosters. */
+export function isBooster(member: Member, roles: readonly Role[] | undefined): boolean {
+  if (!roles || member.roleIds.length === 0) return false;
+  return roles.some((r) => r.managed === true && r.name === 'Server Booster' && member.roleIds.includes(r.id));
+}
