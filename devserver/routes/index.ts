@@ -3,6 +3,7 @@ import activityRoutes from './activity';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
 import channelRoutes from './channels';
+import cloneRoutes from './clones';
 import configRoutes from './config';
 import deletionRoutes from './deletions';
 import discoveryRoutes from './discovery';
@@ -35,6 +36,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   channelRoutes,
   roleRoutes,
   roleEditRoutes,
+  cloneRoutes,
   deletionRoutes,
   memberRoutes,
   membershipRoutes,

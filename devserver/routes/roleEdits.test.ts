@@ -66,7 +66,7 @@ describe('creating a role', () => {
       });
     }
     const res = await call('alice', 'POST', `/servers/${sid()}/roles`, {});
-    expect([res.status, await errorOf(res)]).toEqual([400, 'max_roles']);
+    expect([res.status, await errorOf(res)]).toEqual([400, 'limit']);
   });
 });
 

@@ -50,7 +50,7 @@ export default function roleEditRoutes(app: DevApp): void {
     const bits = requirePermission(db, server.id, user.id, 'MANAGE_ROLES');
     const fields = validateBody(roleSchema, body);
     const existing = db.rolesOf(server.id).filter((r) => r.id !== server.id);
-    if (existing.length >= MAX_ROLES) fail(400, 'max_roles', `A server holds at most ${MAX_ROLES} roles`);
+    if (existing.length >= MAX_ROLES) fail(400, 'limit', 'The server has reached the role limit');
     checkFields(server, bits, 0, fields);
 
     // A new role starts at the bottom, right above the everyone role; the others move up one.

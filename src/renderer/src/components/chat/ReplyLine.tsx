@@ -5,6 +5,7 @@ import { useT } from '../../lib/i18n';
 import { useUi } from '../../lib/ui';
 import { Avatar, prefersReducedMotion, RoleIcon } from '../ui';
 import { useAuthorFields, useAuthorLook } from './names';
+import { revealRow } from './rowHost';
 
 export interface ReplyLineProps {
   reply: ReplyRef;
@@ -15,6 +16,7 @@ export interface ReplyLineProps {
 export function jumpToMessage(id: string, prefix = 'msg-'): boolean {
   const el = document.getElementById(`${prefix}${id}`);
   if (!el) return false;
+  revealRow(el);
   el.scrollIntoView({ block: 'center', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   useUi.getState().flash(id);
   return true;

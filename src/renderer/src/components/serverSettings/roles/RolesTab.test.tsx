@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError } from '../../../lib/api';
+import { useRoleFocus } from '../../../lib/clone';
 import { setLocale } from '../../../lib/i18n';
 import { restoreStores, useAuth, useMembers, useRoles, useServers } from '../../../lib/store';
 import { role, user } from '../../../lib/store/testing';
@@ -73,6 +74,7 @@ beforeEach(() => {
   restoreUi();
   resetToasts();
   h.api.mockReset();
+  useRoleFocus.setState({ roleId: null });
 });
 
 describe('the role list', () => {
@@ -152,6 +154,15 @@ describe('the role list', () => {
       useRoles.getState().setFor(SRV, [role(SRV, 0), ...Array.from({ length: 50 }, (_, i) => role(`r${i}`, i + 1))]),
     );
     expect(button.disabled).toBe(true);
+  });
+  it('selects a copy asked for by the clone dialog once it is listed', async () => {
+    seed('owner');
+    draw();
+    act(() => useRoleFocus.setState({ roleId: 'copy' }));
+    expect(useRoleFocus.getState().roleId).toBe('copy');
+    act(() => useRoles.getState().upsert(role('copy', 2)));
+    expect(rowOf('copy').getAttribute('aria-selected')).toBe('true');
+    expect(useRoleFocus.getState().roleId).toBeNull();
   });
 });
 

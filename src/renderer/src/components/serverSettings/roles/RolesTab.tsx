@@ -40,6 +40,7 @@ import { Spinner } from '../../ui/Spinner';
 import { Tooltip } from '../../ui/Tooltip';
 import { PageHead, SaveBar } from '../parts';
 import type { ServerTabProps } from '../ServerSettings';
+import { useRoleFocusRequest } from './focus';
 import { RoleEditor } from './RoleEditor';
 import '../panels.css';
 import './roles.css';
@@ -125,6 +126,14 @@ export function RolesTab({ server }: ServerTabProps) {
     for (const m of members ?? []) for (const id of m.roleIds) out.set(id, (out.get(id) ?? 0) + 1);
     return out;
   }, [members]);
+
+  // A copy made in the clone dialog is selected once it is listed, then scrolled to.
+  useRoleFocusRequest(all, (id) => {
+    setSelected(id);
+    setTimeout(() => {
+      listRef.current?.querySelector(`[data-role-id="${CSS.escape(id)}"]`)?.scrollIntoView({ block: 'nearest' });
+    }, 0);
+  });
 
   useLayoutEffect(() => {
     const id = refocus.current;
