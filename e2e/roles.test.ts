@@ -104,4 +104,20 @@ describe('the roles tab', () => {
     await expect.poll(() => roleNames(dialog)).toEqual(['Üye', 'Moderatör', '@everyone']);
     await expect.poll(() => db.rolesOf(serverId).map((r) => r.name)).toEqual(['Üye', 'Moderatör', '@everyone']);
   });
+
+  it('copies a role from its menu and selects the copy', async () => {
+    const db = suite.server.db;
+    const { serverId, channels } = db.seedData!;
+    const { page, errors } = await suite.signInWithToken('alice', { channel: channels.general, locale: 'tr' });
+    const dialog = await openRoles(page);
+    await dialog.getByRole('option', { name: /Üye/ }).first().click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Rolü kopyala' }).click();
+    const clone = page.getByRole('dialog', { name: 'Rolü kopyala' });
+    await clone.getByRole('button', { name: 'Kopyala' }).click();
+    await clone.waitFor({ state: 'detached' });
+    const copy = dialog.getByRole('option', { name: /Üye \(kopya\)/ });
+    await expect.poll(() => copy.getAttribute('aria-selected')).toBe('true');
+    expect(db.rolesOf(serverId).map((r) => r.name)).toContain('Üye (kopya)');
+    expect(errors).toEqual([]);
+  });
 });
