@@ -19,6 +19,7 @@ import moderationRoutes from './moderation';
 import profileRoutes from './profile';
 import roleEditRoutes from './roleEdits';
 import roleRoutes from './roles';
+import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
@@ -33,6 +34,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   meRoutes,
   uploadRoutes,
   serverRoutes,
+  serverSettingsRoutes,
   channelRoutes,
   roleRoutes,
   roleEditRoutes,
