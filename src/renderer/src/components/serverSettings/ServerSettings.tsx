@@ -17,6 +17,7 @@ import { BoostsTab } from './BoostsTab';
 import { GeneralTab } from './GeneralTab';
 import { InsightsTab } from './InsightsTab';
 import { PageHead } from './parts';
+import { RolesTab } from './roles/RolesTab';
 import { type SettingsNavItem, Shell } from './Shell';
 import { boostLevelOf, chooseTab, navBadge, SERVER_TABS, visibleServerTabs } from './tabs';
 
@@ -46,6 +47,7 @@ export const TAB_PAGES: Partial<Record<ServerSettingsTab, ComponentType<ServerTa
   boosts: BoostsTab,
   audit: AuditTab,
   insights: InsightsTab,
+  roles: RolesTab,
 };
 
 function SummaryCard({ server }: { server: Server }) {
