@@ -17,7 +17,9 @@ import membershipRoutes from './membership';
 import messageRoutes from './messages';
 import moderationRoutes from './moderation';
 import profileRoutes from './profile';
+import roleEditRoutes from './roleEdits';
 import roleRoutes from './roles';
+import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
@@ -32,8 +34,10 @@ export const ROUTE_MODULES: RouteModule[] = [
   meRoutes,
   uploadRoutes,
   serverRoutes,
+  serverSettingsRoutes,
   channelRoutes,
   roleRoutes,
+  roleEditRoutes,
   cloneRoutes,
   deletionRoutes,
   memberRoutes,
