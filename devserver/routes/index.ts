@@ -17,6 +17,7 @@ import membershipRoutes from './membership';
 import messageRoutes from './messages';
 import moderationRoutes from './moderation';
 import profileRoutes from './profile';
+import roleEditRoutes from './roleEdits';
 import roleRoutes from './roles';
 import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
@@ -36,6 +37,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   serverSettingsRoutes,
   channelRoutes,
   roleRoutes,
+  roleEditRoutes,
   cloneRoutes,
   deletionRoutes,
   memberRoutes,

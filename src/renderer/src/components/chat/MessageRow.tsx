@@ -177,6 +177,7 @@ function RowBody({
     return (
       <article
         id={rowId}
+        tabIndex={-1}
         className={`msg msg--boost${flashing ? ' msg--flash' : ''}`}
         onContextMenu={onContextMenu}
         onKeyDown={onRowKeyDown}
@@ -190,6 +191,7 @@ function RowBody({
     return (
       <article
         id={rowId}
+        tabIndex={-1}
         className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`}
         onContextMenu={onContextMenu}
         onClick={onOwnClick}
@@ -211,6 +213,7 @@ function RowBody({
   return (
     <article
       id={rowId}
+      tabIndex={-1}
       className={flags}
       onContextMenu={onContextMenu}
       onClick={onOwnClick}
