@@ -15,6 +15,7 @@ import memberRoutes from './members';
 import membershipRoutes from './membership';
 import messageRoutes from './messages';
 import moderationRoutes from './moderation';
+import peopleRoutes from './people';
 import profileRoutes from './profile';
 import roleRoutes from './roles';
 import serverRoutes from './servers';
@@ -40,6 +41,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   dmRoutes,
   friendRoutes,
   blockRoutes,
+  peopleRoutes,
   profileRoutes,
   staffRoutes,
   tagRoutes,
