@@ -21,7 +21,10 @@ const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 /**
  * The page's content security policy. Inline scripts (the pre-paint theme script, and the
  * development server's own preamble) are allowed by the hash of their exact text, computed on the
- * finished document, never by 'unsafe-inline'.
+ * finished document, never by 'unsafe-inline'. The microphone's noise filter needs two more script
+ * sources: 'wasm-unsafe-eval' for the RNNoise engine that its audio worklet compiles (without it
+ * the worklet fails inside the audio thread and the microphone falls silent), and blob: for the
+ * noise-gate worklet module, which the page ships inline.
  */
 export function contentSecurityPolicy(html: string): string {
   const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
@@ -29,7 +32,7 @@ export function contentSecurityPolicy(html: string): string {
   );
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...hashes].join(' '),
+    ["script-src 'self' 'wasm-unsafe-eval' blob:", ...hashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: mediastream: http: https:",

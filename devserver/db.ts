@@ -104,6 +104,15 @@ export interface DevBoost {
   at: number;
 }
 
+/** An owner's request to join the partner programme, kept until staff decide. */
+export interface DevPartnerApplication {
+  serverId: string;
+  userId: string;
+  reason: string | null;
+  vanityUrl: string | null;
+  createdAt: string;
+}
+
 export interface DevBan {
   userId: string;
   reason: string | null;
@@ -164,6 +173,8 @@ export class Db {
   readonly voiceStates = new Map<string, VoiceState>();
   /** user id → the boost slots in use (a server may appear more than once). */
   readonly boosts = new Map<string, DevBoost[]>();
+  /** server id → its latest partner application. */
+  readonly partnerApplications = new Map<string, DevPartnerApplication>();
   /** Sign-up invite codes by code. */
   readonly signupInvites = new Map<string, SignupInvite>();
   /** The servers' audit logs and member and voice movements. */

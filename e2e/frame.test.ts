@@ -62,7 +62,8 @@ describe('the page document and the root frame', () => {
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#e3e5e8');
 
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
+    // Audio worklets compile the noise filter's engine and load the inline gate module from a blob.
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' blob: 'sha256-[A-Za-z0-9+/]+=*'(;|$)/);
     expect(policy?.split(';').find((d) => d.trim().startsWith('script-src'))).not.toContain('unsafe-inline');
 
     await page.evaluate(() => document.fonts.ready);

@@ -68,6 +68,27 @@ const fromBottom = (page: Page) =>
     return list.scrollHeight - list.scrollTop - list.clientHeight;
   });
 
+/**
+ * Loads every page (up to the empty one that shows the channel start), then opens the channel
+ * afresh from the sidebar: only the rows near the bottom are drawn.
+ */
+async function loadAllThenReopen(page: Page, name: string, count: number) {
+  const start = page.getByText(`Welcome to #${name}`);
+  while ((await start.count()) === 0) {
+    const loaded = await rowCount(page);
+    await page.evaluate(() => {
+      document.querySelector('.chat-list__scroller')!.scrollTop = 0;
+    });
+    await expect.poll(async () => (await rowCount(page)) > loaded || (await start.count()) > 0).toBe(true);
+  }
+  expect(await rowCount(page)).toBe(count);
+  await page.getByRole('button', { name: 'genel', exact: true }).click();
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect.poll(() => rowCount(page)).toBe(count);
+  await frames(page);
+  expect(await fromBottom(page)).toBeLessThan(2);
+}
+
 async function post(server: DevServer, channelId: string, content: string) {
   const res = await fetch(`${server.url}/api/channels/${channelId}/messages`, {
     method: 'POST',
@@ -98,22 +119,7 @@ describe('long channel', () => {
   it('keeps the reading position while scrolling up through rows never drawn before', async () => {
     const channelId = plantChannel(suite.server, 'unread', 300);
     const { page, errors } = await open(channelId);
-    // Every page loaded (up to the empty one that shows the channel start), then a fresh view of
-    // the channel: only the rows near the bottom are drawn.
-    const start = page.getByText('Welcome to #unread');
-    while ((await start.count()) === 0) {
-      const count = await rowCount(page);
-      await page.evaluate(() => {
-        document.querySelector('.chat-list__scroller')!.scrollTop = 0;
-      });
-      await expect.poll(async () => (await rowCount(page)) > count || (await start.count()) > 0).toBe(true);
-    }
-    expect(await rowCount(page)).toBe(300);
-    await page.getByRole('button', { name: 'genel', exact: true }).click();
-    await page.getByRole('button', { name: 'unread', exact: true }).click();
-    await expect.poll(() => rowCount(page)).toBe(300);
-    await frames(page);
-    expect(await fromBottom(page)).toBeLessThan(2);
+    await loadAllThenReopen(page, 'unread', 300);
 
     let steps = 0;
     for (;;) {
@@ -131,6 +137,32 @@ describe('long channel', () => {
     }
     // The rows really stood at guessed heights: the climb took many steps through them.
     expect(steps).toBeGreaterThan(10);
+    expect(errors).toEqual([]);
+  });
+
+  it('jumps from a reply line to a message among rows never drawn and shows it in the middle', async () => {
+    const channelId = plantChannel(suite.server, 'far', 300);
+    const target = [...suite.server.db.messages.values()].find(
+      (m) => m.channelId === channelId && m.content === 'message 4',
+    )!;
+    const res = await fetch(`${suite.server.url}/api/channels/${channelId}/messages`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${suite.server.db.seedTokens.bob}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ content: 'about the fourth', replyToId: target.id }),
+    });
+    expect(res.status).toBeLessThan(300);
+    const { page, errors } = await open(channelId);
+    await loadAllThenReopen(page, 'far', 301);
+    await page.locator('.reply-line', { hasText: 'message 4' }).click();
+    const middle = () =>
+      page.evaluate((id) => {
+        const list = document.querySelector('.chat-list__scroller')!.getBoundingClientRect();
+        const row = document.getElementById(id)!.getBoundingClientRect();
+        return Math.abs((row.top + row.bottom) / 2 - (list.top + list.bottom) / 2);
+      }, `msg-${target.id}`);
+    await expect.poll(middle).toBeLessThan(40);
+    await frames(page);
+    expect(await middle()).toBeLessThan(40);
     expect(errors).toEqual([]);
   });
 

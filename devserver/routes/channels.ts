@@ -1,13 +1,16 @@
 import {
   ALL_PERMISSIONS,
   type Channel,
+  createChannelSchema,
   hasPermission,
+  normalizeTextChannelName,
   overwriteSchema,
   type PermissionOverwrite,
   updateChannelSchema,
 } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
+import { endOfGroup, insertChannels } from '../placement';
 import { validateBody } from '../validate';
 import {
   emitChannelUpdate,
@@ -16,15 +19,58 @@ import {
   requireMemberServer,
   requirePermission,
   requireVisibleChannel,
+  viewersByChannel,
 } from './access';
 
-/** A server's channel list, channel edits and moves, permission overwrites and a category's sync. */
+/** Most channels and categories one server holds. */
+export const MAX_CHANNELS = 500;
+
+/** A server's channel list, channel creation, edits and moves, permission overwrites and a category's sync. */
 export default function channelRoutes(app: DevApp): void {
   const { router, db } = app;
 
   router.get('/api/servers/:id/channels', ({ user, params }) => {
     requireMemberServer(db, params.id, user.id);
     return { body: db.visibleChannels(params.id, user.id) };
+  });
+
+  router.post('/api/servers/:id/channels', ({ user, params, body }) => {
+    const server = requireMemberServer(db, params.id, user.id);
+    const input = validateBody(createChannelSchema, body);
+    const parentId = input.type === 'category' ? null : input.parentId || null;
+    if (parentId) {
+      const parent = db.channels.get(parentId);
+      if (!parent || parent.serverId !== server.id || parent.type !== 'category') {
+        fail(400, 'invalid_parent', 'The parent must be a category of this server');
+      }
+      requireVisibleChannel(db, parentId, user.id);
+    }
+    requirePermission(db, server.id, user.id, 'MANAGE_CHANNELS', parentId);
+    if (db.channelsOf(server.id).length >= MAX_CHANNELS) fail(400, 'limit', 'The server has reached the channel limit');
+    const fresh: Omit<Channel, 'id' | 'position'> = {
+      serverId: server.id,
+      name: input.type === 'text' ? normalizeTextChannelName(input.name) : input.name,
+      type: input.type,
+      parentId,
+      // A channel made inside a category starts in step with the category's permissions.
+      overwrites: parentId ? (db.channels.get(parentId)?.overwrites ?? []).map((o) => ({ ...o })) : [],
+    };
+    if (input.type === 'text') {
+      fresh.kind = input.kind ?? 'default';
+      fresh.nsfw = input.nsfw ?? false;
+      if (input.topic) fresh.topic = input.topic;
+    }
+    if (input.type === 'voice') fresh.userLimit = input.userLimit ?? 0;
+    const before = viewersByChannel(db, server.id);
+    const { added, moved } = insertChannels(db, server.id, endOfGroup(db, server.id, parentId), [fresh]);
+    const channel = added[0]!;
+    db.activity.record(server.id, user.id, 'channel.create', {
+      type: channel.type === 'category' ? 'category' : 'channel',
+      label: channel.name,
+    });
+    app.gateway.emitToUsers(db.channelViewerIds(channel.id), 'channel:create', channel);
+    for (const c of moved) emitChannelUpdate(app, c, before.get(c.id));
+    return { status: 201, body: channel };
   });
 
   router.patch('/api/channels/:id', ({ user, params, body }) => {

@@ -3,6 +3,7 @@ import activityRoutes from './activity';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
 import channelRoutes from './channels';
+import cloneRoutes from './clones';
 import configRoutes from './config';
 import deletionRoutes from './deletions';
 import discoveryRoutes from './discovery';
@@ -18,6 +19,7 @@ import moderationRoutes from './moderation';
 import peopleRoutes from './people';
 import profileRoutes from './profile';
 import roleRoutes from './roles';
+import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
@@ -32,8 +34,10 @@ export const ROUTE_MODULES: RouteModule[] = [
   meRoutes,
   uploadRoutes,
   serverRoutes,
+  serverSettingsRoutes,
   channelRoutes,
   roleRoutes,
+  cloneRoutes,
   deletionRoutes,
   memberRoutes,
   membershipRoutes,

@@ -1,45 +1,19 @@
-import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
 import { addInvite } from '../seed';
+import { callAs, listenAs, until } from '../testing';
 
 let server: DevServer;
-const sockets: Socket[] = [];
 beforeEach(async () => {
   server = await createDevServer({ port: 0 });
 });
 afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
   await server.close();
 });
 
-type Who = 'alice' | 'bob' | 'carol';
-const call = (who: Who, method: string, path: string) =>
-  fetch(`${server.url}/api${path}`, { method, headers: { authorization: `Bearer ${server.db.seedTokens[who]}` } });
+const call = callAs(() => server);
+const listen = listenAs(() => server);
 const json = async (res: Response) => (await res.json()) as Record<string, unknown>;
-
-/** Connects a user's gateway and resolves once "ready" came. */
-async function listen(who: Who): Promise<Array<[string, Record<string, unknown>]>> {
-  const socket = io(server.url, {
-    path: '/gateway',
-    transports: ['websocket'],
-    auth: { token: `Bearer ${server.db.seedTokens[who]}` },
-    reconnection: false,
-  });
-  sockets.push(socket);
-  const got: Array<[string, Record<string, unknown>]> = [];
-  socket.onAny((event: string, payload: Record<string, unknown>) => got.push([event, payload]));
-  await new Promise((resolve, reject) => {
-    socket.once('ready', resolve);
-    socket.once('connect_error', reject);
-  });
-  return got;
-}
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
 
 /** A server of carol's that alice and bob are not in, with one invite. */
 function carolsServer(invite: Partial<{ maxUses: number | null; uses: number; expiresAt: string | null }> = {}) {

@@ -1,9 +1,19 @@
-import type { InvitePreview } from '@tavrin/shared';
+import { randomInt } from 'node:crypto';
+import { createInviteSchema, type InvitePreview, type ServerInvite } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import type { Db, DevInvite, DevServerRecord } from '../db';
+import { type Db, type DevInvite, type DevServerRecord, publicUser } from '../db';
 import { fail } from '../http';
 import { realtimeOf } from '../realtime';
-import { emitMessage, emitToServer, messageAudience, serverFor } from './access';
+import { validateBody } from '../validate';
+import {
+  emitMessage,
+  emitToServer,
+  messageAudience,
+  requireMemberServer,
+  requirePermission,
+  requireVisibleChannel,
+  serverFor,
+} from './access';
 import { visibleMessage } from './messages';
 
 /** An invite by its code, or a server's vanity address (any letter case); expired and used-up ones read as unknown. */
@@ -22,6 +32,36 @@ export function resolveInvite(db: Db, code: string): { server: DevServerRecord; 
       return { server, invite: null };
   }
   return null;
+}
+
+const CODE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const HOUR_MS = 3_600_000;
+
+function freshCode(db: Db): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 8; i++) code += CODE_CHARS[randomInt(CODE_CHARS.length)];
+    if (!db.invites.has(code)) return code;
+  }
+}
+
+/** An invite as its server's invite list and a create answer it. */
+export function inviteView(db: Db, invite: DevInvite): ServerInvite {
+  const inviter = invite.inviterId ? db.users.get(invite.inviterId) : undefined;
+  return {
+    code: invite.code,
+    uses: invite.uses,
+    maxUses: invite.maxUses,
+    expiresAt: invite.expiresAt,
+    inviter: inviter ? publicUser(inviter) : null,
+    channelName: invite.channelId ? (db.channels.get(invite.channelId)?.name ?? null) : null,
+  };
+}
+
+/** The lifetime an invite was made with, in whole hours; null for one that never expires. */
+function lifetimeHours(invite: DevInvite): number | null {
+  if (!invite.expiresAt) return null;
+  return Math.round((Date.parse(invite.expiresAt) - Date.parse(invite.createdAt)) / HOUR_MS);
 }
 
 /**
@@ -68,6 +108,55 @@ export default function inviteRoutes(app: DevApp): void {
     const online = onlineCount(app, server.id);
     if (online !== undefined) preview.onlineCount = online;
     return { body: preview };
+  });
+
+  router.post('/api/servers/:id/invites', ({ user, params, body }) => {
+    const server = requireMemberServer(db, params.id, user.id);
+    const input = validateBody(createInviteSchema, body);
+    const maxUses = input.maxUses ?? null;
+    const hours = input.expiresInHours ?? null;
+    let channelId = input.channelId ?? null;
+    if (channelId) {
+      const channel = db.channels.get(channelId);
+      // A channel of another server, or one gone meanwhile, only loses the invite its landing place.
+      if (channel?.serverId === server.id) requireVisibleChannel(db, channelId, user.id);
+      else channelId = null;
+    }
+    requirePermission(db, server.id, user.id, 'CREATE_INVITE', channelId);
+    // A permanent, unlimited invite of a server with a custom address is that address.
+    if (maxUses === null && hours === null && server.vanityUrl) {
+      const vanity: ServerInvite = {
+        code: server.vanityUrl,
+        uses: 0,
+        maxUses: null,
+        expiresAt: null,
+        inviter: null,
+        channelName: null,
+        vanity: true,
+      };
+      return { body: vanity };
+    }
+    for (const invite of db.invites.values()) {
+      if (invite.serverId !== server.id || invite.inviterId !== user.id) continue;
+      if (!resolveInvite(db, invite.code)) continue;
+      if (invite.maxUses === maxUses && lifetimeHours(invite) === hours) {
+        return { body: { ...inviteView(db, invite), reused: true } };
+      }
+    }
+    const createdAt = db.now();
+    const invite: DevInvite = {
+      code: freshCode(db),
+      serverId: server.id,
+      channelId,
+      inviterId: user.id,
+      uses: 0,
+      maxUses,
+      expiresAt: hours === null ? null : new Date(Date.parse(createdAt) + hours * HOUR_MS).toISOString(),
+      createdAt,
+    };
+    db.invites.set(invite.code, invite);
+    db.activity.record(server.id, user.id, 'invite.create', { type: 'invite', label: invite.code });
+    return { status: 201, body: inviteView(db, invite) };
   });
 
   router.post('/api/invites/:code/join', ({ user, params }) => {

@@ -1,4 +1,4 @@
-import { BOOST_COOLDOWN_MS, computeBoostLevel, serverOrderSchema } from '@tavrin/shared';
+import { BOOST_COOLDOWN_MS, computeBoostLevel, createServerSchema, serverOrderSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
@@ -15,11 +15,30 @@ export function syncBoostLevel(db: Db, serverId: string): void {
   if (server) refreshBoostLevel(server);
 }
 
+/** A new server starts with a text and a voice category, one channel in each. */
+function seedStarterChannels(db: Db, serverId: string): void {
+  const text = db.addChannel({ serverId, name: 'Metin Kanalları', type: 'category', position: 0, parentId: null });
+  db.addChannel({ serverId, name: 'genel', type: 'text', position: 1, parentId: text.id });
+  const voice = db.addChannel({ serverId, name: 'Ses Kanalları', type: 'category', position: 2, parentId: null });
+  db.addChannel({ serverId, name: 'Genel', type: 'voice', position: 3, parentId: voice.id });
+}
+
 /** The user's server list, its rail order, the voice states of a server, and boosts. */
 export default function serverRoutes(app: DevApp): void {
   const { router, db } = app;
 
   router.get('/api/servers', ({ user }) => ({ body: db.serversOf(user.id) }));
+
+  router.post('/api/servers', ({ user, body }) => {
+    const { name, iconUrl } = validateBody(createServerSchema, body);
+    const trimmed = name.trim();
+    if (trimmed.length < 2) fail(400, 'invalid_body', 'name: Too small: expected string to have >=2 characters');
+    const server = db.createServer(user.id, trimmed, iconUrl ?? null);
+    seedStarterChannels(db, server.id);
+    const view = serverFor(db, server.id, user.id);
+    app.gateway.emitToUser(user.id, 'server:create', view);
+    return { status: 201, body: view };
+  });
 
   router.put('/api/servers/order', ({ user, body }) => {
     const { serverIds } = validateBody(serverOrderSchema, body);

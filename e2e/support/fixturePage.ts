@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
+import { contentSecurityPolicy } from '../../vite.config';
 import { launchBrowser, type PageRecorder, recordErrors } from './harness';
 
 // Test-only pages under e2e/fixtures/<name>, each built into a temporary folder of its own (never
@@ -21,12 +22,18 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
 };
 
 export interface FixturePage {
   /** The page's address, without a trailing "/". */
   url: string;
   close(): Promise<void>;
+}
+
+export interface FixtureOptions {
+  /** Serve the page's document under the page's own content security policy. */
+  policy?: boolean;
 }
 
 export interface BuiltFixture {
@@ -66,9 +73,11 @@ export async function buildFixturePage(name: string): Promise<BuiltFixture> {
   return { dir, files, remove: () => rm(out, { recursive: true, force: true }) };
 }
 
-export async function serveFixturePage(name: string): Promise<FixturePage> {
+export async function serveFixturePage(name: string, options: FixtureOptions = {}): Promise<FixturePage> {
   const built = await buildFixturePage(name);
   const { files } = built;
+  const index = files.get('/index.html');
+  const policy = options.policy && index ? contentSecurityPolicy(await readFile(index, 'utf8')) : null;
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const file = files.get(path === '/' ? '/index.html' : path);
@@ -78,7 +87,10 @@ export async function serveFixturePage(name: string): Promise<FixturePage> {
     }
     try {
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      const headers: Record<string, string> = { 'content-type': type };
+      if (policy && type.startsWith('text/html')) headers['content-security-policy'] = policy;
+      res.writeHead(200, headers).end(body);
     } catch {
       res.writeHead(404).end();
     }
@@ -102,11 +114,15 @@ export interface FixtureSuite {
 }
 
 /** Serves the fixture page and starts a browser for one test file; both close after its last test. */
-export function fixtureSuite(name: string, browserArgs: readonly string[] = []): FixtureSuite {
+export function fixtureSuite(
+  name: string,
+  browserArgs: readonly string[] = [],
+  options: FixtureOptions = {},
+): FixtureSuite {
   let fixture: FixturePage | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    fixture = await serveFixturePage(name);
+    fixture = await serveFixturePage(name, options);
     browser = await launchBrowser(browserArgs);
   }, 120_000);
   afterAll(async () => {

@@ -282,6 +282,8 @@ export interface ServerInvite {
   channelName: string | null;
   /** True when a create answered with the server's vanity invite. */
   vanity?: boolean;
+  /** True when a create handed back the inviter's existing valid invite of the same settings. */
+  reused?: boolean;
 }
 
 /** The answer of GET "/invites/{code}". */

@@ -47,17 +47,35 @@ export async function fetchInvitePreview(slug: string): Promise<InviteCacheEntry
 }
 
 /**
+ * The invite code in what the user typed or pasted: the last path segment of a link (two or more
+ * letters, digits, "_" or "-", an ending "/" allowed), else the whole trimmed text. Every prefix
+ * the service's links use ("invite/", "invites/", the short domain and "/") ends in "/", so the
+ * last "/" before the segment is what marks it.
+ */
+export function parseInviteCode(raw: string): string {
+  const text = raw.trim();
+  const m = /\/([A-Za-z0-9_-]{2,})\/?$/.exec(text);
+  return m ? m[1]! : text;
+}
+
+/** Joins by the service's own code, puts the server last on the rail and opens it. Raises on failure. */
+export async function joinInvite(code: string): Promise<Server> {
+  const server = await request<Server>('POST', `/invites/${encodeURIComponent(code)}/join`);
+  if (!server || typeof server !== 'object' || typeof server.id !== 'string') {
+    throw new ApiClientError(0, 'error', errorMessage(null));
+  }
+  useServers.getState().upsert(server);
+  useUi.getState().selectServer(server.id);
+  return server;
+}
+
+/**
  * Joins the server of a preview, puts it last on the rail and opens it. A failure shows the
  * join-failed toast with the error's text. Resolves true when joined.
  */
 export async function joinFromInvite(preview: Pick<InvitePreview, 'code'>): Promise<boolean> {
   try {
-    const server = await request<Server>('POST', `/invites/${encodeURIComponent(preview.code)}/join`);
-    if (!server || typeof server !== 'object' || typeof server.id !== 'string') {
-      throw new ApiClientError(0, 'error', errorMessage(null));
-    }
-    useServers.getState().upsert(server);
-    useUi.getState().selectServer(server.id);
+    await joinInvite(preview.code);
     return true;
   } catch (err) {
     if (isStale(err)) return false;

@@ -1,8 +1,39 @@
 /** The voice preferences, one JSON record under "tavrin.voicePrefs". */
 import { create } from 'zustand';
+import { t } from './i18n';
 import { readJson, writeJson } from './storage';
 
 export type InputProfile = 'isolation' | 'studio' | 'custom';
+
+export interface InputProfileMeta {
+  id: InputProfile;
+  readonly label: string;
+  /** Null for a profile without a badge. */
+  readonly badge: string | null;
+  readonly description: string;
+}
+
+function profile(id: InputProfile, labelKey: string, badgeKey: string | null, descKey: string) {
+  return {
+    id,
+    get label() {
+      return t(labelKey);
+    },
+    get badge() {
+      return badgeKey ? t(badgeKey) : null;
+    },
+    get description() {
+      return t(descKey);
+    },
+  } satisfies InputProfileMeta;
+}
+
+/** In display order; the texts are translated at each read. */
+export const INPUT_PROFILE_META: readonly InputProfileMeta[] = [
+  profile('isolation', 'lib.profileIsolation', 'lib.profileRecommended', 'lib.profileIsolationDesc'),
+  profile('studio', 'lib.profileStudio', 'lib.profileStudioBadge', 'lib.profileStudioDesc'),
+  profile('custom', 'lib.profileCustom', null, 'lib.profileCustomDesc'),
+];
 
 export interface VoicePrefs {
   inputVolume: number;

@@ -8,14 +8,53 @@ import { useTouchUi } from '../../lib/platform';
 import { toast } from '../../lib/toasts';
 import { useAutoGrow } from '../composer';
 
+/** What saving does and how it reads; a channel message's by default, a conversation gives its own. */
+export interface EditBoxOps {
+  edit(content: string): Promise<unknown>;
+  remove(): Promise<unknown>;
+  /** The failure's text under the toast's title. */
+  failure(err: unknown): string;
+  texts: {
+    label: string;
+    editFailed: string;
+    deleteFailed: string;
+    /** A word between each key cap and its link, if any. */
+    join?: string;
+    /** The hint line's links. */
+    cancel: string;
+    save: string;
+    remove: string;
+  };
+}
+
 export interface EditBoxProps {
   message: Message;
   onDone: () => void;
+  ops?: EditBoxOps;
+}
+
+function channelOps(message: Message, t: (key: string) => string): EditBoxOps {
+  return {
+    edit: (content) => editMessage(message.id, content),
+    remove: () => deleteMessage(message),
+    failure: errorMessage,
+    texts: {
+      label: t('chat.editMessage'),
+      editFailed: t('chat.editFailed'),
+      deleteFailed: t('chat.deleteFailed'),
+      join: t('chat.editKeyJoin'),
+      cancel: t('chat.editCancel'),
+      save: t('chat.editSave'),
+      remove: t('chat.editDeleteWord'),
+    },
+  };
 }
 
 /** In-place editing of one message: Enter saves, Shift+Enter breaks the line, Escape leaves. */
-export function EditBox({ message, onDone }: EditBoxProps) {
+export function EditBox({ message, onDone, ops: given }: EditBoxProps) {
   const t = useT();
+  const ops = given ?? channelOps(message, t);
+  const { texts } = ops;
   const touch = useTouchUi();
   const [text, setText] = useState(message.content);
   const [saving, setSaving] = useState(false);
@@ -62,11 +101,11 @@ export function EditBox({ message, onDone }: EditBoxProps) {
     if (!trimmed) {
       setSaving(true);
       try {
-        await deleteMessage(message);
+        await ops.remove();
         finish();
       } catch (err) {
         setSaving(false);
-        toast.error(t('chat.deleteFailed'), errorMessage(err));
+        toast.error(texts.deleteFailed, ops.failure(err));
       }
       return;
     }
@@ -77,11 +116,11 @@ export function EditBox({ message, onDone }: EditBoxProps) {
     if (!createMessageSchema.safeParse({ content: trimmed }).success) return;
     setSaving(true);
     try {
-      await editMessage(message.id, trimmed);
+      await ops.edit(trimmed);
       finish();
     } catch (err) {
       setSaving(false);
-      toast.error(t('chat.editFailed'), errorMessage(err));
+      toast.error(texts.editFailed, ops.failure(err));
     }
   };
 
@@ -101,20 +140,20 @@ export function EditBox({ message, onDone }: EditBoxProps) {
         rows={1}
         value={text}
         maxLength={MAX_MESSAGE_LENGTH}
-        aria-label={t('chat.editMessage')}
+        aria-label={texts.label}
         disabled={saving}
         onChange={(e) => setText(e.target.value.slice(0, MAX_MESSAGE_LENGTH))}
         onKeyDown={onKeyDown}
       />
       <div className="edit-box__hint">
-        {touch ? null : <kbd>Esc</kbd>} {t('chat.editKeyJoin')}{' '}
+        {touch ? null : <kbd>Esc</kbd>} {texts.join ? `${texts.join} ` : null}
         <button type="button" className="edit-box__link" onClick={() => finishRef.current(holdsFocus())}>
-          {t('chat.editCancel')}
+          {texts.cancel}
         </button>
         {' · '}
-        {touch ? null : <kbd>Enter</kbd>} {t('chat.editKeyJoin')}{' '}
+        {touch ? null : <kbd>Enter</kbd>} {texts.join ? `${texts.join} ` : null}
         <button type="button" className="edit-box__link" disabled={saving} onClick={() => void save()}>
-          {trimmed ? t('chat.editSave') : t('chat.editDeleteWord')}
+          {trimmed ? texts.save : texts.remove}
         </button>
       </div>
     </div>

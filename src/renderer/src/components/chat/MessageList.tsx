@@ -20,7 +20,7 @@ import { JumpToLatestButton, Spinner, scrollToBottomSmooth } from '../ui';
 import { MessageChunk } from './MessageChunk';
 import { MessageSkeleton } from './MessageSkeleton';
 import { useRowFocus } from './rowFocus';
-import { RowHostContext, useRowHost } from './rowHost';
+import { RowHostContext, setRevealer, useRowHost } from './rowHost';
 
 export interface MessageListProps {
   channel: Channel;
@@ -55,6 +55,8 @@ function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stick
       sizes: new WeakMap<Element, BlockSize>(),
       fresh: new Set<Element>(),
       observer: null as ResizeObserver | null,
+      // While a jump scrolls to a row, neither pinning nor shifting may stop it half way.
+      jumping: false,
     }),
     [],
   );
@@ -80,15 +82,47 @@ function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stick
         if (oldTop < top && (oldTop + before.height <= top + 0.5 || before.skipped))
           shift += rect.height - before.height;
       }
+      if (state.jumping) return;
       if (stickRef.current) el.scrollTop = el.scrollHeight;
       else if (shift !== 0) el.scrollTop += shift;
     });
     state.observer = observer;
     observer.observe(el);
     for (const block of state.fresh) observer.observe(block);
+
+    // Before a jump to a row: the blocks from the one on screen to the row's own are drawn at
+    // their real heights (kept once drawn), so that nothing the scroll passes changes height
+    // under it, and the list neither pins nor shifts until the scroll has landed.
+    setRevealer(el, (target) => {
+      const blocks = Array.from(el.querySelectorAll<HTMLElement>(':scope > .chat-chunk'));
+      const goal = blocks.findIndex((b) => b.contains(target));
+      const top = el.getBoundingClientRect().top;
+      const here = blocks.findIndex((b) => b.getBoundingClientRect().bottom > top);
+      if (goal < 0 || here < 0) return;
+      stickRef.current = false;
+      state.jumping = true;
+      const landed = () => {
+        state.jumping = false;
+        el.removeEventListener('scrollend', landed);
+        clearTimeout(timer);
+      };
+      // Without the event (or without a scroll) the hold ends after the longest smooth scroll.
+      const timer = setTimeout(landed, 1500);
+      el.addEventListener('scrollend', landed);
+      const range = blocks.slice(Math.min(goal, here), Math.max(goal, here) + 1);
+      for (const b of range) b.setAttribute('data-drawn', '');
+      for (const b of blocks) state.sizes.set(b, measureBlock(b));
+      // Drawn for two frames, so that each block's height is remembered when it is skipped again.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          for (const b of range) b.removeAttribute('data-drawn');
+        }),
+      );
+    });
     return () => {
       observer.disconnect();
       state.observer = null;
+      setRevealer(el, null);
     };
   }, [scrollerRef, stickRef, state]);
 

@@ -167,6 +167,7 @@ function RowBody({
     return (
       <article
         id={rowId}
+        tabIndex={-1}
         className={`msg msg--boost${flashing ? ' msg--flash' : ''}`}
         onContextMenu={onContextMenu}
         onKeyDown={onRowKeyDown}
@@ -180,6 +181,7 @@ function RowBody({
     return (
       <article
         id={rowId}
+        tabIndex={-1}
         className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`}
         onContextMenu={onContextMenu}
         onClick={onOwnClick}
@@ -201,6 +203,7 @@ function RowBody({
   return (
     <article
       id={rowId}
+      tabIndex={-1}
       className={flags}
       onContextMenu={onContextMenu}
       onClick={onOwnClick}

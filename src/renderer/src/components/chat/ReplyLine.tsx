@@ -5,23 +5,27 @@ import { useT } from '../../lib/i18n';
 import { useUi } from '../../lib/ui';
 import { Avatar, prefersReducedMotion, RoleIcon } from '../ui';
 import { useAuthorFields, useAuthorLook } from './names';
+import { revealRow } from './rowHost';
 
 export interface ReplyLineProps {
   reply: ReplyRef;
   serverId: string | null;
+  /** The element id prefix of the rows of the list it stands in. */
+  rowPrefix?: string;
 }
 
 /** Scrolls a loaded message into the middle of its list and flashes it; nothing when it is not loaded. */
 export function jumpToMessage(id: string, prefix = 'msg-'): boolean {
   const el = document.getElementById(`${prefix}${id}`);
   if (!el) return false;
+  revealRow(el);
   el.scrollIntoView({ block: 'center', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   useUi.getState().flash(id);
   return true;
 }
 
 /** The line above a reply: who is answered and what they said; a click jumps to it. */
-export const ReplyLine = memo(function ReplyLine({ reply, serverId }: ReplyLineProps) {
+export const ReplyLine = memo(function ReplyLine({ reply, serverId, rowPrefix = 'msg-' }: ReplyLineProps) {
   const t = useT();
   const author = useAuthorFields(reply.author);
   const look = useAuthorLook(author, serverId, !!author && !reply.deleted);
@@ -38,7 +42,7 @@ export const ReplyLine = memo(function ReplyLine({ reply, serverId }: ReplyLineP
       type="button"
       className="reply-line"
       aria-label={t('chat.goToReply', { name: look.name })}
-      onClick={() => jumpToMessage(reply.id)}
+      onClick={() => jumpToMessage(reply.id, rowPrefix)}
     >
       <CornerUpRight size={14} aria-hidden="true" className="reply-line__arrow" />
       <Avatar name={look.name} url={author.avatarUrl} color={author.accentColor} size="xs" />

@@ -473,6 +473,24 @@ describe('ChatView', () => {
     off();
   });
 
+  it('keeps exactly one row in the tab order, the newest, as messages come and go', () => {
+    const a = msg(ME);
+    const b = msg(ME);
+    loadChannel([a, b]);
+    const { container } = render(<ChatView channel={channel} server={server} />);
+    const stops = () =>
+      Array.from(container.querySelectorAll('article'))
+        .filter((r) => r.getAttribute('tabindex') === '0')
+        .map((r) => r.id);
+    expect(stops()).toEqual([`msg-${b.id}`]);
+    const c = msg(ME);
+    act(() => loadChannel([a, b, c]));
+    expect(stops()).toEqual([`msg-${c.id}`]);
+    act(() => loadChannel([a, b]));
+    expect(stops()).toEqual([`msg-${b.id}`]);
+    expect(container.querySelectorAll('article[tabindex="-1"]')).toHaveLength(1);
+  });
+
   it("takes the clicks of every row's author, reaction, show and hide buttons in the list", () => {
     const bob = user('bob');
     useBlocks.getState().add(bob);

@@ -1,7 +1,7 @@
 export { attachBus, composerFocusBus, isMessageMentioningMe, NO_MEMBERS } from '../../lib/chat';
 export { type ChatFlags, ChatView, type ChatViewProps, chatFlags } from './ChatView';
 export { DropOverlay, MAX_DROP_FILES } from './DropOverlay';
-export { EditBox, type EditBoxProps } from './EditBox';
+export { EditBox, type EditBoxOps, type EditBoxProps } from './EditBox';
 export { MessageList, type MessageListProps } from './MessageList';
 export { MessageRow, type MessageRowProps, requestDelete } from './MessageRow';
 export { MessageSkeleton } from './MessageSkeleton';

@@ -31,12 +31,30 @@ function pickAuthor(u: User): AuthorFields {
  * The shown fields of the live record of a user, else of the copy a message carries. Every
  * message from the gateway brings its author anew; rows must not redraw for an equal copy.
  */
+// Every row follows its author in the user store, and every change of the store asks each row
+// again. One pick per record, and the same object as the last pick while the fields are equal
+// (each message from the gateway brings a fresh copy of its author), keep that answer a lookup.
+const picked = new WeakMap<User, AuthorFields>();
+const lastPick = new Map<string, AuthorFields>();
+
+function pickedAuthor(u: User): AuthorFields {
+  let fields = picked.get(u);
+  if (!fields) {
+    const fresh = pickAuthor(u);
+    const last = lastPick.get(u.id);
+    fields = last && (Object.keys(fresh) as (keyof AuthorFields)[]).every((k) => last[k] === fresh[k]) ? last : fresh;
+    lastPick.set(u.id, fields);
+    picked.set(u, fields);
+  }
+  return fields;
+}
+
 export function useAuthorFields(copy: User | null | undefined): AuthorFields | null {
   const id = copy?.id;
   const live = useUsers(
     useShallow((s) => {
       const u = id ? s.users.get(id) : undefined;
-      return u ? pickAuthor(u) : null;
+      return u ? pickedAuthor(u) : null;
     }),
   );
   const own = useMemo(() => (copy ? pickAuthor(copy) : null), [copy]);

@@ -5,7 +5,7 @@ import { focusablesIn } from '../ui';
 // last message focused, else the newest), Up and Down move between messages, Home and End go to
 // the first and last loaded one, Tab from a message enters its own controls and Escape goes back
 // to the message. Tab past a message's last control, or Shift+Tab from the message, leaves the
-// list. The rows stay as they are drawn: the list listens once and sets the rows' tab indexes.
+// list. The rows are drawn with a tab index of -1; the list listens once and moves the one 0.
 
 const ROW = '.msg[id^="msg-"]';
 const rowsOf = (list: HTMLElement) => Array.from(list.querySelectorAll<HTMLElement>(ROW));
@@ -121,19 +121,37 @@ export function useRowFocus(listRef: RefObject<HTMLElement | null>, rowsKey: unk
   return { start, end };
 }
 
+/** The newest row, searched from the end: as cheap with thousands of rows as with ten. */
+function lastRow(root: Element): HTMLElement | null {
+  for (let el = root.lastElementChild; el; el = el.previousElementSibling) {
+    if (el.matches(ROW)) return el as HTMLElement;
+    const inner = lastRow(el);
+    if (inner) return inner;
+  }
+  return null;
+}
+
 /** The row that holds the tab stop: the chosen one while it is loaded, else the newest. */
 function stopOf(list: HTMLElement, chosenId: string | null): HTMLElement | null {
   const chosenRow = chosenId ? list.ownerDocument.getElementById(chosenId) : null;
   if (chosenRow && list.contains(chosenRow) && chosenRow.matches(ROW)) return chosenRow;
-  const rows = rowsOf(list);
-  return rows[rows.length - 1] ?? null;
+  return lastRow(list);
 }
 
-/** Every row focusable by a call but not by Tab, except the one stop. */
+const stops = new WeakMap<HTMLElement, HTMLElement>();
+
+/**
+ * Rows are drawn focusable by a call but not by Tab (tab index -1); the one stop takes 0 and
+ * the row that held it before goes back to -1, so a new message costs no walk over every row.
+ */
 function settle(list: HTMLElement, chosenId: string | null): void {
   const stop = stopOf(list, chosenId);
-  for (const row of rowsOf(list)) {
-    const want = row === stop ? '0' : '-1';
-    if (row.getAttribute('tabindex') !== want) row.setAttribute('tabindex', want);
+  const before = stops.get(list);
+  if (before && before !== stop) before.setAttribute('tabindex', '-1');
+  if (!stop) {
+    stops.delete(list);
+    return;
   }
+  if (stop.getAttribute('tabindex') !== '0') stop.setAttribute('tabindex', '0');
+  stops.set(list, stop);
 }

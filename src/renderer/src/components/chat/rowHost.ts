@@ -55,3 +55,25 @@ export function useRowHost(): { host: RowHost; onClick: (e: MouseEvent<HTMLEleme
   );
   return { host, onClick };
 }
+
+const revealers = new WeakMap<Element, (target: HTMLElement) => void>();
+
+/**
+ * Registers how a list makes a row ready to be scrolled to: rows far away may stand at a
+ * guessed height, which would change under a scroll that is on its way to them.
+ */
+export function setRevealer(list: Element, reveal: ((target: HTMLElement) => void) | null): void {
+  if (reveal) revealers.set(list, reveal);
+  else revealers.delete(list);
+}
+
+/** Before scrolling to a row: lets the list around it, if any, draw what lies between. */
+export function revealRow(target: HTMLElement): void {
+  for (let el: Element | null = target.parentElement; el; el = el.parentElement) {
+    const reveal = revealers.get(el);
+    if (reveal) {
+      reveal(target);
+      return;
+    }
+  }
+}

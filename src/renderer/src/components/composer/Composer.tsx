@@ -39,6 +39,7 @@ import { useAuth, useChannels, useMembers, useMessages, useReply, useRoles } fro
 import { toast } from '../../lib/toasts';
 import { renderLiveMarkdown } from '../markdown';
 import { IconButton, Spinner, Tooltip } from '../ui';
+import { GifSlot } from './GifSlot';
 import { LengthCounter } from './LengthCounter';
 import { LockedComposer } from './LockedComposer';
 import { MentionList, mentionOptionId } from './MentionList';
@@ -374,9 +375,4 @@ function OpenComposer({ channel, canAttach, canMentionEveryone, onEditLastOwn }:
       </div>
     </div>
   );
-}
-
-/** Stands in for the GIF picker's button until the picker exists. */
-function GifSlot(_props: { onSelect: (gif: { url: string }) => void }) {
-  return null;
 }

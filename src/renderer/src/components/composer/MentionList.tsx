@@ -7,15 +7,17 @@ export interface MentionListProps {
   rows: readonly MentionCandidate[];
   active: number;
   onChoose: (row: MentionCandidate) => void;
+  /** The list's name; the channel composer's unless given. */
+  label?: string;
 }
 
 export const mentionOptionId = (listId: string, index: number): string => `${listId}-opt-${index}`;
 
 /** The rows above the composer; pressing one inserts it without taking the focus from the input. */
-export const MentionList = memo(function MentionList({ id, rows, active, onChoose }: MentionListProps) {
+export const MentionList = memo(function MentionList({ id, rows, active, onChoose, label }: MentionListProps) {
   const t = useT();
   return (
-    <div id={id} role="listbox" aria-label={t('chat.mentions')} className="composer-mentions">
+    <div id={id} role="listbox" aria-label={label ?? t('chat.mentions')} className="composer-mentions">
       {rows.map((row, i) => (
         <div
           key={`${row.token}`}

@@ -9,6 +9,8 @@ export interface PendingListProps {
   items: readonly PendingUpload[];
   onRetry: (key: number) => void;
   onRemove: (key: number) => void;
+  /** The list's name; the channel composer's unless given. */
+  label?: string;
 }
 
 export interface PendingItemProps {
@@ -65,10 +67,10 @@ export const PendingItem = memo(function PendingItem({ item, onRetry, onRemove }
   );
 });
 
-export function PendingList({ items, onRetry, onRemove }: PendingListProps) {
+export function PendingList({ items, onRetry, onRemove, label }: PendingListProps) {
   const t = useT();
   return (
-    <ul className="composer-files" aria-label={t('chat.pendingFiles')}>
+    <ul className="composer-files" aria-label={label ?? t('chat.pendingFiles')}>
       {items.map((item) => (
         <PendingItem key={item.key} item={item} onRetry={onRetry} onRemove={onRemove} />
       ))}

@@ -1,8 +1,10 @@
 export { Composer, type ComposerProps } from './Composer';
+export { GifSlot, type GifSlotProps } from './GifSlot';
 export { LengthCounter, type LengthCounterProps } from './LengthCounter';
 export { LockedComposer } from './LockedComposer';
-export { MentionList, type MentionListProps } from './MentionList';
+export { MentionList, type MentionListProps, mentionOptionId } from './MentionList';
 export { PendingItem, type PendingItemProps, PendingList, type PendingListProps } from './PendingList';
 export { ReplyBar, type ReplyBarProps, replyName } from './ReplyBar';
 export { TypingIndicator, type TypingIndicatorProps } from './TypingIndicator';
 export { useAutoGrow } from './useAutoGrow';
+export { type IntakeRules, type PendingUploads, releasePreview, usePendingUploads } from './usePendingUploads';

@@ -23,6 +23,24 @@ function previewOf(file: Blob): string | null {
   }
 }
 
+/** How a composer takes files in; a channel composer's way unless given. */
+export interface IntakeRules {
+  nextKey(): number;
+  /** The name a file is uploaded under. */
+  name(file: File, now: number): string;
+  /** Title of the toast for a file above the upload limit. */
+  tooLargeTitle(): string;
+  /** A full list refuses new files with a toast; off, it refuses them without a word. */
+  sayFull: boolean;
+}
+
+const CHANNEL_INTAKE: IntakeRules = {
+  nextKey: nextPendingKey,
+  name: (f, now) => uploadName(f, now, (stamp) => t('chat.pastedFile', { stamp })),
+  tooLargeTitle: () => t('chat.fileTooLarge'),
+  sayFull: true,
+};
+
 export interface PendingUploads {
   pending: PendingUpload[];
   /** Adds files from the chooser, a paste or a drop, within the limits. */
@@ -42,7 +60,11 @@ export interface PendingUploads {
  * reports for an item that was removed change nothing; closing the composer aborts every
  * running upload and releases every preview.
  */
-export function usePendingUploads(canAttach: boolean, premium: boolean): PendingUploads {
+export function usePendingUploads(
+  canAttach: boolean,
+  premium: boolean,
+  rules: IntakeRules = CHANNEL_INTAKE,
+): PendingUploads {
   const [pending, setPendingState] = useState<PendingUpload[]>([]);
   const listRef = useRef(pending);
   listRef.current = pending;
@@ -95,16 +117,16 @@ export function usePendingUploads(canAttach: boolean, premium: boolean): Pending
       const limit = uploadLimit(premium);
       const plan = planIntake(files, listRef.current.length, limit);
       if (plan.full) {
-        toast.error(t('chat.attachLimit'), t('chat.attachLimitBody', { max: 10 }));
+        if (rules.sayFull) toast.error(t('chat.attachLimit'), t('chat.attachLimitBody', { max: 10 }));
         return false;
       }
       const now = Date.now();
-      const named = (f: File) => uploadName(f, now, (stamp) => t('chat.pastedFile', { stamp }));
+      const named = (f: File) => rules.name(f, now);
       for (const f of plan.tooLarge)
-        toast.error(t('chat.fileTooLarge'), tooLargeMessage({ name: named(f), size: f.size }, premium));
+        toast.error(rules.tooLargeTitle(), tooLargeMessage({ name: named(f), size: f.size }, premium));
       if (plan.accepted.length === 0) return false;
       const items: PendingUpload[] = plan.accepted.map((file) => ({
-        key: nextPendingKey(),
+        key: rules.nextKey(),
         name: named(file),
         size: file.size,
         type: file.type,
@@ -120,7 +142,7 @@ export function usePendingUploads(canAttach: boolean, premium: boolean): Pending
       for (const item of items) start(item);
       return true;
     },
-    [canAttach, premium, setPending, start],
+    [canAttach, premium, rules, setPending, start],
   );
 
   const retry = useCallback(

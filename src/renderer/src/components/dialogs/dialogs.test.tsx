@@ -258,17 +258,15 @@ describe('NicknameDialog', () => {
 });
 
 describe('DialogHost', () => {
-  it.each<DialogRequest>([
-    { kind: 'addServer' },
-    { kind: 'invite', serverId: SRV },
-    { kind: 'screenShare' },
-    { kind: 'customStatus' },
-  ])('draws nothing yet for $kind', (dialog) => {
-    const { container } = setup();
-    open(dialog);
-    expect(container.innerHTML).toBe('');
-    expect(document.querySelector('[data-overlay]')).toBeNull();
-  });
+  it.each<DialogRequest>([{ kind: 'screenShare' }, { kind: 'customStatus' }])(
+    'draws nothing yet for $kind',
+    (dialog) => {
+      const { container } = setup();
+      open(dialog);
+      expect(container.innerHTML).toBe('');
+      expect(document.querySelector('[data-overlay]')).toBeNull();
+    },
+  );
 
   it('drops the draft of a dialog replaced by another of the same kind', async () => {
     const { user } = setup();

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useCallback, useRef, useState } from 'react';
 import { errorMessage } from '../../lib/api';
 import { useT } from '../../lib/i18n';
 import { Spinner } from '../ui';
@@ -70,10 +70,12 @@ export interface SubmitFooterProps {
   focusCancel?: boolean;
   /** Buttons before Cancel. */
   start?: ReactNode;
+  /** Disables the submit button beyond the busy state. */
+  disabled?: boolean;
 }
 
 /** Cancel and the submit button of a form dialog, with the spinner while the request runs. */
-export function SubmitFooter({ form, busy, label, tone, onCancel, focusCancel, start }: SubmitFooterProps) {
+export function SubmitFooter({ form, busy, label, tone, onCancel, focusCancel, start, disabled }: SubmitFooterProps) {
   const t = useT();
   return (
     <>
@@ -86,10 +88,87 @@ export function SubmitFooter({ form, busy, label, tone, onCancel, focusCancel, s
       >
         {t('common.cancel')}
       </button>
-      <button type="submit" form={form} className={`dlg-btn dlg-btn--${tone}`} disabled={busy}>
+      <button type="submit" form={form} className={`dlg-btn dlg-btn--${tone}`} disabled={busy || disabled}>
         {busy ? <Spinner /> : null}
         {label}
       </button>
     </>
+  );
+}
+
+export interface NameFieldProps {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  onBlur?: () => void;
+  maxLength: number;
+  /** Shown under the field, which is then marked invalid. */
+  error: string;
+  /** A "used/most" counter beside the label. */
+  counter?: { length: number; max: number };
+  placeholder?: string;
+  /** A leading icon inside the field. */
+  icon?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** The name field of a form dialog, marked for the first focus, with its error line under it. */
+export function NameField({
+  id,
+  label,
+  value,
+  onChange,
+  onBlur,
+  maxLength,
+  error,
+  counter,
+  placeholder,
+  icon,
+  inputRef,
+}: NameFieldProps) {
+  const input = (
+    <input
+      ref={inputRef}
+      id={id}
+      className="dlg-input"
+      type="text"
+      maxLength={maxLength}
+      value={value}
+      placeholder={placeholder}
+      autoComplete="off"
+      spellCheck={false}
+      data-autofocus=""
+      aria-invalid={error ? true : undefined}
+      aria-describedby={error ? `${id}-err` : undefined}
+      onChange={(e) => onChange(e.target.value)}
+      onBlur={onBlur}
+    />
+  );
+  return (
+    <div className="dlg-field">
+      {counter ? (
+        <CountedLabel htmlFor={id} label={label} length={counter.length} max={counter.max} />
+      ) : (
+        <label className="dlg-label" htmlFor={id}>
+          {label}
+        </label>
+      )}
+      {icon ? (
+        <div className="dlg-input-wrap">
+          <span className="dlg-input-wrap__icon" aria-hidden="true">
+            {icon}
+          </span>
+          {input}
+        </div>
+      ) : (
+        input
+      )}
+      {error ? (
+        <p id={`${id}-err`} className="dlg-field-error">
+          {error}
+        </p>
+      ) : null}
+    </div>
   );
 }

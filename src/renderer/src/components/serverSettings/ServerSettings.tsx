@@ -13,6 +13,7 @@ import {
   type SettingsSearchEntry,
 } from '../settingsSearch';
 import { AuditTab } from './AuditTab';
+import { GeneralTab } from './GeneralTab';
 import { InsightsTab } from './InsightsTab';
 import { PageHead } from './parts';
 import { type SettingsNavItem, Shell } from './Shell';
@@ -40,6 +41,7 @@ const ICONS: Record<ServerSettingsTab, ReactNode> = {
 
 /** The tab pages by id; a tab without its page yet shows its heading alone. */
 export const TAB_PAGES: Partial<Record<ServerSettingsTab, ComponentType<ServerTabProps>>> = {
+  general: GeneralTab,
   audit: AuditTab,
   insights: InsightsTab,
 };

@@ -41,6 +41,7 @@ export async function leaveOrDelete(serverId: string, owner: boolean): Promise<v
   const id = encodeURIComponent(serverId);
   await api('DELETE', owner ? `/servers/${id}` : `/servers/${id}/members/@me`);
   if (useCall.getState().serverId === serverId) await leaveVoice();
+  if (useUi.getState().serverSettings?.serverId === serverId) useUi.getState().openServerSettings(null);
   useServers.getState().remove(serverId);
   if (useUi.getState().serverId === serverId) useUi.getState().selectServer('home');
 }

@@ -3,6 +3,7 @@ import { loadDms, loadFriends } from '../../lib/actions';
 import { useT } from '../../lib/i18n';
 import { useDms, useFriends } from '../../lib/store';
 import { useUi } from '../../lib/ui';
+import { DmMain } from '../dm';
 
 /** Home: the open conversation, else the friends page. */
 export function Home() {
@@ -10,7 +11,8 @@ export function Home() {
   const friendsLoaded = useFriends((s) => s.loaded);
   const dmsLoaded = useDms((s) => s.loaded);
   const dmChannelId = useUi((s) => s.dmChannelId);
-  const known = useDms((s) => (dmChannelId ? s.list.some((d) => d.id === dmChannelId) : false));
+  const dm = useDms((s) => (dmChannelId ? s.list.find((d) => d.id === dmChannelId) : undefined));
+  const known = !!dm;
 
   useEffect(() => {
     if (!friendsLoaded) void loadFriends();
@@ -22,7 +24,11 @@ export function Home() {
       {/* The page's heading while home is open, for moving by headings. */}
       <h1 className="tv-sr-only">{t('home.title')}</h1>
       {/* The conversation view (keyed by the conversation's id) or the friends page draws here. */}
-      {known && dmChannelId ? <div key={dmChannelId} className="ws-home__view" data-dm-id={dmChannelId} /> : null}
+      {dm ? (
+        <div key={dm.id} className="ws-home__view" data-dm-id={dm.id}>
+          <DmMain dm={dm} />
+        </div>
+      ) : null}
     </div>
   );
 }

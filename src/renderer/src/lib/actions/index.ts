@@ -1,4 +1,5 @@
 /** Every data action: each writes its result into the stores. */
+export * from './creation';
 export * from './deletions';
 export * from './dms';
 export * from './friends';

@@ -40,7 +40,7 @@ function stampOf(m: Message): Stamp {
   return s;
 }
 
-function entryOf(m: Message, prev: Message | undefined): ListEntry {
+function entryOf(m: Message, prev: Message | undefined, replyOpens: boolean): ListEntry {
   const { day, time } = stampOf(m);
   const before = prev ? stampOf(prev) : undefined;
   const newDay = !prev || day !== before!.day;
@@ -48,7 +48,7 @@ function entryOf(m: Message, prev: Message | undefined): ListEntry {
     newDay ||
     !prev ||
     isBoostNotice(prev) ||
-    !!m.replyTo ||
+    (replyOpens && !!m.replyTo) ||
     m.author.id !== prev.author.id ||
     // An unreadable time on either side cannot prove the two belong together.
     !(time - before!.time <= GROUP_GAP_MS);
@@ -58,8 +58,9 @@ function entryOf(m: Message, prev: Message | undefined): ListEntry {
 /**
  * Day dividers and group heads for a list of messages, oldest first. With a cache, the entry
  * of a message whose object and predecessor are unchanged is the same object as before.
+ * A channel's replies open a group of their own; a conversation's stay in the run (`replyOpens` off).
  */
-export function groupMessages(items: readonly Message[], cache?: GroupingCache): ListEntry[] {
+export function groupMessages(items: readonly Message[], cache?: GroupingCache, replyOpens = true): ListEntry[] {
   const out: ListEntry[] = new Array(items.length);
   let prev: Message | undefined;
   for (let i = 0; i < items.length; i++) {
@@ -68,7 +69,7 @@ export function groupMessages(items: readonly Message[], cache?: GroupingCache):
     let entry: ListEntry;
     if (known && known.prev === prev) entry = known.entry;
     else {
-      entry = entryOf(m, prev);
+      entry = entryOf(m, prev, replyOpens);
       // A new predecessor that leaves the row as it was keeps the old entry, and so its block.
       if (known && known.entry.head === entry.head && known.entry.day === entry.day) entry = known.entry;
       cache?.set(m, { prev, entry });

@@ -2,6 +2,7 @@
 export { clearDraft, getDraft, resetDrafts, setDraft } from './drafts';
 export { type SendFn, sendGif } from './gif';
 export {
+  dmMentionCandidates,
   insertMention,
   MAX_MENTION_ROWS,
   type MentionCandidate,
@@ -20,6 +21,7 @@ export {
   type IntakePlan,
   isReady,
   MAX_PENDING,
+  nextDmPendingKey,
   nextPendingKey,
   type PendingStatus,
   type PendingUpload,

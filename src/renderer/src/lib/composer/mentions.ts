@@ -1,4 +1,4 @@
-import type { Channel, Member, Role } from '@tavrin/shared';
+import type { Channel, Member, Role, User } from '@tavrin/shared';
 
 /** At most this many rows in a composer's mention list. */
 export const MAX_MENTION_ROWS = 8;
@@ -110,4 +110,21 @@ export function moveActive(index: number, count: number, delta: 1 | -1): number 
   if (count <= 0) return 0;
   const from = index >= 0 && index < count ? index : delta > 0 ? -1 : 0;
   return (from + delta + count) % count;
+}
+
+/**
+ * The mention rows of a conversation: only people, from its own pool (the participants of a
+ * group; the other person and oneself in a one-to-one conversation), each listed once.
+ */
+export function dmMentionCandidates(query: string, pool: readonly User[]): MentionCandidate[] {
+  const rows: MentionCandidate[] = [];
+  const taken = new Set<string>();
+  for (const u of pool) {
+    if (rows.length >= MAX_MENTION_ROWS) break;
+    if (taken.has(u.id)) continue;
+    taken.add(u.id);
+    if (!has(u.username, query) && !has(u.displayName, query)) continue;
+    rows.push({ id: u.id, token: `<@${u.id}>`, label: u.displayName || u.username, sub: `@${u.username}` });
+  }
+  return rows;
 }

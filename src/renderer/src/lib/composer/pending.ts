@@ -33,9 +33,17 @@ export function nextPendingKey(): number {
   return pendingSeq++;
 }
 
+let dmUploadSeq = 1;
+
+/** The next key of a pending file in a conversation: their own running number, from 1. */
+export function nextDmPendingKey(): number {
+  return dmUploadSeq++;
+}
+
 /** Tests: the key numbering starts over. */
 export function resetPendingSeq(): void {
   pendingSeq = 1;
+  dmUploadSeq = 1;
 }
 
 export const isReady = (p: PendingUpload): boolean => p.status === 'done' && p.attachment !== null;

@@ -3,6 +3,7 @@
 import { deferred } from '../testing';
 import type {
   LocalParticipantLike,
+  LocalTrackLike,
   MicCaptureOptions,
   ParticipantLike,
   PublicationLike,
@@ -26,6 +27,40 @@ export class FakeTrack implements TrackLike {
   }
   detach(): HTMLMediaElement[] {
     return this.attached.splice(0) as unknown as HTMLMediaElement[];
+  }
+}
+
+/** The raw captured track of a local microphone: records the constraints it is given. */
+export class FakeMediaTrack {
+  readonly constraints: MediaTrackConstraints[] = [];
+  refuse = false;
+  constructor(readonly id = `raw-${Math.random().toString(36).slice(2, 8)}`) {}
+  async applyConstraints(c: MediaTrackConstraints): Promise<void> {
+    this.constraints.push(c);
+    if (this.refuse) throw new Error('OverconstrainedError');
+  }
+}
+
+/** A local microphone track: its raw track, and a sender recording every track it transmits. */
+export class FakeMicTrack extends FakeTrack implements LocalTrackLike {
+  readonly raw = new FakeMediaTrack();
+  readonly sent: unknown[] = [];
+  refuseReplace = false;
+  readonly sender = {
+    replaceTrack: async (t: MediaStreamTrack | null) => {
+      if (this.refuseReplace) throw new Error('InvalidModificationError');
+      this.sent.push(t);
+    },
+  };
+  constructor() {
+    super('audio');
+  }
+  get mediaStreamTrack(): MediaStreamTrack {
+    return this.raw as unknown as MediaStreamTrack;
+  }
+  /** What the sender transmits now: the last replacement, or the raw track as published. */
+  get transmitting(): unknown {
+    return this.sent.length ? this.sent[this.sent.length - 1] : this.raw;
   }
 }
 

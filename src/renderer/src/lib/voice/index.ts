@@ -13,6 +13,7 @@ export const callChunk = onDemand(() => import('./call'));
 
 export { playSound, type SoundEvent } from '../sounds';
 export { applyNoiseFilterToRoom, micCaptureOptions, stopDsp } from './mic';
+export { NOISE_FILTER_MODES, type NoiseFilterModeMeta, setNoiseFilter, toggleNoiseFilter } from './noiseFilter';
 export { type RoomClient, setRoomClient } from './roomClient';
 export { canInCall, emitState, resyncVoiceState } from './state';
 export {

@@ -15,6 +15,17 @@ export interface TrackLike {
   detach(): HTMLMediaElement[];
 }
 
+/** What the sender of a local track can do: transmit another track in its place. */
+export interface RtpSenderLike {
+  replaceTrack(track: MediaStreamTrack | null): Promise<void>;
+}
+
+/** A local track: the raw captured media track, and its sender once published. */
+export interface LocalTrackLike extends TrackLike {
+  readonly mediaStreamTrack: MediaStreamTrack;
+  readonly sender?: RtpSenderLike;
+}
+
 export interface PublicationLike {
   readonly trackSid: string;
   readonly track?: TrackLike;

@@ -1,0 +1,46 @@
+import { io, type Socket } from 'socket.io-client';
+import { afterEach, expect } from 'vitest';
+import type { DevServer } from './index';
+
+// Shared by the route tests: a seeded user's REST call and gateway listener on a running stand-in.
+
+export type SeedWho = 'alice' | 'bob' | 'carol';
+
+export function callAs(server: () => DevServer) {
+  return (who: SeedWho, method: string, path: string, body?: unknown) =>
+    fetch(`${server().url}/api${path}`, {
+      method,
+      headers: { authorization: `Bearer ${server().db.seedTokens[who]}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+}
+
+/** Connects a user's gateway, resolving once "ready" came; every socket closes after the test. */
+export function listenAs(server: () => DevServer) {
+  const sockets: Socket[] = [];
+  afterEach(() => {
+    for (const s of sockets.splice(0)) s.close();
+  });
+  return async (who: SeedWho): Promise<Array<[string, Record<string, unknown>]>> => {
+    const socket = io(server().url, {
+      path: '/gateway',
+      transports: ['websocket'],
+      auth: { token: `Bearer ${server().db.seedTokens[who]}` },
+      reconnection: false,
+    });
+    sockets.push(socket);
+    const got: Array<[string, Record<string, unknown>]> = [];
+    socket.onAny((event: string, payload: Record<string, unknown>) => got.push([event, payload]));
+    await new Promise((resolve, reject) => {
+      socket.once('ready', resolve);
+      socket.once('connect_error', reject);
+    });
+    return got;
+  };
+}
+
+/** Waits for gateway events that are on their way. */
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}

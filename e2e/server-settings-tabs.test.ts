@@ -1,0 +1,66 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { png } from './support/images';
+import { appSuite } from './support/workspace';
+
+const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
+const suite = appSuite({ shots: SHOTS });
+
+const settings = (page: Page) => page.getByRole('dialog', { name: /sunucu ayarları$/ });
+
+async function openSettings(page: Page) {
+  await page.locator('.sb-header__button').click();
+  await page.getByRole('menuitem', { name: 'Server Settings' }).click();
+  await settings(page).waitFor();
+  return settings(page);
+}
+
+describe('the general tab', () => {
+  it('renames the server and changes its icon, which a second member sees on the rail', async () => {
+    const channel = suite.server.db.seedData!.channels.general;
+    const bob = await suite.signInWithToken('bob', { channel });
+    const alice = await suite.signInWithToken('alice', { channel });
+    const dialog = await openSettings(alice.page);
+    const name = dialog.getByLabel('Sunucu adı');
+    await name.fill('Kahve Evi');
+    await dialog
+      .locator('#ss-card input[type="file"]')
+      .first()
+      .setInputFiles({
+        name: 'icon.png',
+        mimeType: 'image/png',
+        buffer: png(96, 96, [200, 80, 40]),
+      });
+    const crop = alice.page.getByRole('dialog', { name: 'Edit image' });
+    await crop.getByRole('button', { name: 'Apply' }).click();
+    await crop.waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: 'Sunucu simgesini değiştir' }).waitFor();
+    await alice.page.screenshot({ path: join(SHOTS, 'server-general-dirty.png'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'Değişiklikleri kaydet' }).click();
+    await dialog.getByRole('region', { name: 'Kaydedilmemiş değişiklikler' }).waitFor({ state: 'detached' });
+
+    const tile = bob.page.getByRole('navigation', { name: 'Servers' }).getByRole('button', { name: 'Kahve Evi' });
+    await tile.waitFor();
+    expect(await tile.locator('img').getAttribute('src')).toMatch(/\/api\/files\//);
+    expect(alice.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
+  });
+
+  it('shows the save bar on an edit, and Escape closes the page discarding the draft', async () => {
+    const { page, errors } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+      theme: 'light',
+    });
+    let dialog = await openSettings(page);
+    await dialog.getByLabel('Sunucu adı').fill('Geçici ad');
+    await dialog.getByRole('region', { name: 'Kaydedilmemiş değişiklikler' }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'server-general-light.png'), animations: 'disabled' });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    dialog = await openSettings(page);
+    expect(await dialog.getByLabel('Sunucu adı').inputValue()).toBe('Tavrin Lounge');
+    expect(await dialog.getByRole('region', { name: 'Kaydedilmemiş değişiklikler' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
