@@ -18,6 +18,7 @@ import messageRoutes from './messages';
 import moderationRoutes from './moderation';
 import peopleRoutes from './people';
 import profileRoutes from './profile';
+import roleEditRoutes from './roleEdits';
 import roleRoutes from './roles';
 import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
@@ -37,6 +38,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   serverSettingsRoutes,
   channelRoutes,
   roleRoutes,
+  roleEditRoutes,
   cloneRoutes,
   deletionRoutes,
   memberRoutes,

@@ -27,6 +27,10 @@ export function openCloneChannel(serverId: string, channelId: string): void {
   useUi.getState().openDialog({ kind: 'clone', serverId, channelId });
 }
 
+export function openCloneRole(serverId: string, roleId: string): void {
+  useUi.getState().openDialog({ kind: 'clone', serverId, roleId });
+}
+
 export function openNickname(serverId: string, userId: string): void {
   useUi.getState().openDialog({ kind: 'nickname', serverId, userId });
 }

@@ -2,14 +2,14 @@ import { type Member, PERMISSIONS, type PermissionName, type Server } from '@tav
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClientError } from '../../lib/api';
 import { setLocale } from '../../lib/i18n';
 import { restoreStores, useAuth, useMembers, useRoles, useServers } from '../../lib/store';
 import { role, user } from '../../lib/store/testing';
 import { restoreUi, type ServerSettingsTab, useUi } from '../../lib/ui';
 import { useDraft } from './draft';
-import { ServerSettingsHost } from './host';
+import { ServerSettingsHost, serverSettingsChunk } from './host';
 import { SaveBar } from './parts';
 
 const SRV = 's1';
@@ -46,6 +46,9 @@ const navNames = () =>
     .map((b) => b.textContent);
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 const storeTab = () => useUi.getState().serverSettings?.tab;
+
+// The page's chunk is loaded once up front: its first import under a busy suite can outlast a query's wait.
+beforeAll(() => serverSettingsChunk.load());
 
 beforeEach(() => {
   setLocale('tr');

@@ -13,9 +13,11 @@ import {
   type SettingsSearchEntry,
 } from '../settingsSearch';
 import { AuditTab } from './AuditTab';
+import { BoostsTab } from './BoostsTab';
 import { GeneralTab } from './GeneralTab';
 import { InsightsTab } from './InsightsTab';
 import { PageHead } from './parts';
+import { RolesTab } from './roles/RolesTab';
 import { type SettingsNavItem, Shell } from './Shell';
 import { boostLevelOf, chooseTab, navBadge, SERVER_TABS, visibleServerTabs } from './tabs';
 
@@ -42,8 +44,10 @@ const ICONS: Record<ServerSettingsTab, ReactNode> = {
 /** The tab pages by id; a tab without its page yet shows its heading alone. */
 export const TAB_PAGES: Partial<Record<ServerSettingsTab, ComponentType<ServerTabProps>>> = {
   general: GeneralTab,
+  boosts: BoostsTab,
   audit: AuditTab,
   insights: InsightsTab,
+  roles: RolesTab,
 };
 
 function SummaryCard({ server }: { server: Server }) {
