@@ -241,7 +241,7 @@ function MutualFriendsPanel({ userId }: { userId: string }) {
             <Avatar name={f.displayName || f.username} url={f.avatarUrl} color={f.accentColor} size="sm" />
             <span className="pmodal-row__text">
               <strong>{f.displayName || f.username}</strong>
-              <span>@{f.username}</span>
+              <bdi>@{f.username}</bdi>
             </span>
           </button>
         </li>
@@ -549,7 +549,7 @@ export function ProfileModalInner({ userId, serverId, initialTab }: ProfileModal
             </div>
             <div className="pmodal__meta">
               {member?.nickname && member.nickname !== user.displayName ? <span>{user.displayName}</span> : null}
-              <span>@{user.username}</span>
+              <bdi>@{user.username}</bdi>
               {user.pronouns ? <span>· {user.pronouns}</span> : null}
               {hasBadges ? (
                 <BadgeRow

@@ -183,7 +183,7 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
           {user.isBot ? <BotTag verified={user.badges?.includes('verified_bot') ?? false} /> : null}
         </div>
         <p className="ucard__handle">
-          @{user.username}
+          <bdi>@{user.username}</bdi>
           {user.pronouns ? <span className="ucard__pronouns"> · {user.pronouns}</span> : null}
         </p>
         <CustomStatusBubble user={user} />
