@@ -26,7 +26,6 @@ import {
   X,
 } from 'lucide-react';
 import { type MouseEvent, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { BadgeRow } from '../../../badges/Badge';
 import {
   acceptFriendRequest,
   blockUser,
@@ -68,7 +67,7 @@ import { ProfileArtworkShowcase } from './ArtworkShowcase';
 import { InlineRoleManager } from './InlineRoleManager';
 import { MutualFriendsSummary } from './MutualFriendsSummary';
 import { profileModeration } from './profileRules';
-import { accentStyle } from './UserCard';
+import { accentStyle, UserBadgeRow } from './UserCard';
 import { UserVolumePill } from './UserVolumePill';
 import './profileModal.css';
 
@@ -551,18 +550,7 @@ export function ProfileModalInner({ userId, serverId, initialTab }: ProfileModal
               {member?.nickname && member.nickname !== user.displayName ? <span>{user.displayName}</span> : null}
               <bdi>@{user.username}</bdi>
               {user.pronouns ? <span>· {user.pronouns}</span> : null}
-              {hasBadges ? (
-                <BadgeRow
-                  badges={user.badges}
-                  badgeOrder={user.badgeOrder}
-                  hiddenBadges={user.hiddenBadges}
-                  isSelf={self}
-                  ownerName={name}
-                  size={18}
-                  premiumSince={user.premiumSince}
-                  premiumMonths={user.premiumMonths}
-                />
-              ) : null}
+              {hasBadges ? <UserBadgeRow user={user} self={self} name={name} size={18} /> : null}
             </div>
             {!self && !bot ? <MutualFriendsSummary userId={userId} onOpen={() => setTab('friends')} /> : null}
             {!self ? (
