@@ -59,3 +59,37 @@ describe('the user card', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the full profile', () => {
+  it('lists the servers and friends two people share', async () => {
+    const { db } = suite.server;
+    const { channels } = db.seedData!;
+    const friendshipId = db.nextId();
+    db.friendships.set(friendshipId, {
+      id: friendshipId,
+      fromId: db.seedIds.carol!,
+      toId: db.seedIds.alice!,
+      accepted: true,
+      createdAt: new Date().toISOString(),
+    });
+    const { page, errors } = await suite.signInWithToken('bob', { channel: channels.general, theme: 'light' });
+    const list = page.getByRole('complementary', { name: 'Members' });
+    await list.getByRole('button').filter({ hasText: 'Carol' }).first().click();
+    const card = page.getByRole('dialog', { name: 'User card' });
+    await card.getByRole('button', { name: '1 mutual friends: Alice' }).waitFor();
+    await card.getByRole('button', { name: "Open Carol's full profile" }).first().click();
+    const profile = page.getByRole('dialog', { name: 'Carol' });
+    await profile.waitFor();
+    await card.waitFor({ state: 'detached' });
+    await profile.getByRole('tab', { name: 'Mutual servers 1' }).click();
+    await profile.getByRole('button', { name: /Tavrin Lounge/ }).waitFor();
+    await profile.getByRole('tab', { name: 'Mutual friends 1' }).click();
+    await profile.getByRole('tabpanel').getByRole('button', { name: /Alice/ }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'profile-light.png'), animations: 'disabled' });
+    await profile.getByRole('tabpanel').getByRole('button', { name: /Alice/ }).click();
+    await page.getByRole('dialog', { name: 'Alice' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Alice' }).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});

@@ -58,6 +58,24 @@ export async function submitQuickDm(userId: string, text: string): Promise<'sent
   }
 }
 
+/** A person's badges as they arranged them; opens the explorer. */
+export function UserBadgeRow(props: { user: User; self: boolean; name: string; size: number; className?: string }) {
+  const { user } = props;
+  return (
+    <BadgeRow
+      badges={user.badges}
+      badgeOrder={user.badgeOrder}
+      hiddenBadges={user.hiddenBadges}
+      isSelf={props.self}
+      ownerName={props.name}
+      size={props.size}
+      premiumSince={user.premiumSince}
+      premiumMonths={user.premiumMonths}
+      className={props.className}
+    />
+  );
+}
+
 function CustomStatusBubble({ user }: { user: User }) {
   const t = useT();
   const text = activeCustomStatus(user);
@@ -165,17 +183,7 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
       </div>
       <div className="ucard__body">
         {user.badges && user.badges.length > 0 ? (
-          <BadgeRow
-            badges={user.badges}
-            badgeOrder={user.badgeOrder}
-            hiddenBadges={user.hiddenBadges}
-            isSelf={self}
-            ownerName={name}
-            size={20}
-            premiumSince={user.premiumSince}
-            premiumMonths={user.premiumMonths}
-            className="ucard__badges"
-          />
+          <UserBadgeRow user={user} self={self} name={name} size={20} className="ucard__badges" />
         ) : null}
         <div className="ucard__name-line">
           <h2 className="ucard__name">{name}</h2>
@@ -183,7 +191,7 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
           {user.isBot ? <BotTag verified={user.badges?.includes('verified_bot') ?? false} /> : null}
         </div>
         <p className="ucard__handle">
-          @{user.username}
+          <bdi>@{user.username}</bdi>
           {user.pronouns ? <span className="ucard__pronouns"> · {user.pronouns}</span> : null}
         </p>
         <CustomStatusBubble user={user} />

@@ -6,7 +6,7 @@ import { FeedbackHost, StaffFeedbackHost } from '../Feedback';
 import { ServerRail } from '../rail';
 import { ServerSettingsHost } from '../serverSettings';
 import { Sidebar } from '../sidebar';
-import { UserCardPopover } from '../UserCard';
+import { ProfileModal, UserCardPopover } from '../UserCard';
 import { Main } from '../workspace';
 
 /**
@@ -36,6 +36,7 @@ export function Workspace() {
       <StaffFeedbackHost />
       <ServerSettingsHost />
       <ChannelSettingsHost />
+      <ProfileModal />
       <DialogHost />
       <ImageCropHost />
       <FeedbackHost />
