@@ -64,3 +64,27 @@ describe('the general tab', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the boosts tab', () => {
+  it('boosts the server twice and shows level 1 in the bar and the navigation', async () => {
+    const { page, errors } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+    });
+    const dialog = await openSettings(page);
+    await dialog.getByRole('button', { name: /^Takviye Özellikleri/ }).click();
+    const bar = dialog.getByRole('region', { name: 'Sunucu Takviye ve Seviye Durumu' });
+    const add = bar.getByRole('button', { name: '+ Takviye Bas' });
+    await add.click();
+    await expect.poll(() => bar.getByRole('heading').textContent()).toBe('Sunucu Takviyesi · 0. Seviye');
+    await expect.poll(() => add.isEnabled()).toBe(true);
+    await add.click();
+    await expect.poll(() => bar.getByRole('heading').textContent()).toBe('Sunucu Takviyesi · 1. Seviye');
+    expect(await bar.textContent()).toContain('Takviyelerin: 2/2 bu sunucuda (Toplam kalan hakkın: 0/2)');
+    expect(await add.isDisabled()).toBe(true);
+    expect(await dialog.getByRole('button', { name: /^Takviye Özellikleri/ }).textContent()).toBe(
+      'Takviye ÖzellikleriSV 1',
+    );
+    await page.screenshot({ path: join(SHOTS, 'server-boosts.png'), animations: 'disabled' });
+    expect(errors).toEqual([]);
+  });
+});

@@ -13,6 +13,7 @@ import {
   type SettingsSearchEntry,
 } from '../settingsSearch';
 import { AuditTab } from './AuditTab';
+import { BoostsTab } from './BoostsTab';
 import { GeneralTab } from './GeneralTab';
 import { InsightsTab } from './InsightsTab';
 import { PageHead } from './parts';
@@ -43,6 +44,7 @@ const ICONS: Record<ServerSettingsTab, ReactNode> = {
 /** The tab pages by id; a tab without its page yet shows its heading alone. */
 export const TAB_PAGES: Partial<Record<ServerSettingsTab, ComponentType<ServerTabProps>>> = {
   general: GeneralTab,
+  boosts: BoostsTab,
   audit: AuditTab,
   insights: InsightsTab,
   roles: RolesTab,

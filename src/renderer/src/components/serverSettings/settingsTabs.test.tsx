@@ -7,7 +7,9 @@ import { ApiClientError } from '../../lib/api';
 import { setLocale } from '../../lib/i18n';
 import { restoreStores, useAuth, useChannels, useServers } from '../../lib/store';
 import { user } from '../../lib/store/testing';
+import { toast } from '../../lib/toasts';
 import { restoreUi } from '../../lib/ui';
+import { BoostsTab } from './BoostsTab';
 import { GeneralTab } from './GeneralTab';
 import type { ServerTabProps } from './ServerSettings';
 
@@ -158,5 +160,135 @@ describe('the general tab', () => {
     unmount();
     mount(GeneralTab, {}, false);
     expect(screen.queryByRole('button', { name: 'Sunucuyu sil' })).toBeNull();
+  });
+});
+
+describe('the boosts tab', () => {
+  const bar = () => screen.getByRole('region', { name: 'Sunucu Takviye ve Seviye Durumu' });
+  const button = (name: string) => screen.queryByRole('button', { name }) as HTMLButtonElement | null;
+
+  it.each([
+    ['no boosts', {}, 'Sunucu Takviyesi · 0. Seviye', '1. Seviye için 2 takviye daha gerekiyor', '0', '0%'],
+    [
+      '7 boosts',
+      { boostCount: 7 },
+      'Sunucu Takviyesi · 2. Seviye',
+      '3. Seviye için 3 takviye daha gerekiyor',
+      '7',
+      '70%',
+    ],
+    ['12 boosts', { boostCount: 12 }, 'Sunucu Takviyesi · 3. Seviye', 'Maksimum takviye seviyesi açık', '10', '100%'],
+    [
+      'a partner with 1 boost',
+      { boostCount: 1, partnerStatus: 'approved' as const },
+      'Sunucu Takviyesi · 3. Seviye',
+      'Maksimum takviye seviyesi açık',
+      '1',
+      '100%',
+    ],
+  ])('draws the level and progress of %s', (_w, fields, title, line, value, width) => {
+    mount(BoostsTab, fields);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(bar().textContent).toContain(line);
+    const progress = screen.getByRole('progressbar');
+    expect(progress.getAttribute('aria-valuenow')).toBe(value);
+    expect((progress.firstElementChild as HTMLElement).style.width).toBe(width);
+  });
+
+  it('adds a boost and offers the withdrawal once one is here; the cap disables adding', async () => {
+    h.api.mockImplementation(async (method: string, path: string) =>
+      path === '/me'
+        ? { ...user('me'), boostsUsed: 2 }
+        : { ...stored(), boostCount: 1, myBoostCount: method === 'POST' ? 1 : 0 },
+    );
+    useAuth.setState({ status: 'authed', user: { ...user('me'), boostsUsed: 1, boostsMax: 2 } });
+    mount(BoostsTab);
+    expect(bar().textContent).toContain('Takviyelerin: 0/2 bu sunucuda (Toplam kalan hakkın: 1/2)');
+    expect(button('- 1 Takviye Çek')).toBeNull();
+    await userEvent.click(button('+ Takviye Bas')!);
+    expect(h.api).toHaveBeenCalledWith('POST', '/servers/s1/boost', undefined, expect.anything());
+    expect(button('- 1 Takviye Çek')!.disabled).toBe(false);
+    expect(button('+ Takviye Bas')!.disabled).toBe(true);
+  });
+
+  it('saves a cleaned vanity address at level 3 and removes it with null', async () => {
+    echo();
+    mount(BoostsTab, { boostCount: 10, vanityUrl: 'eski' });
+    const field = screen.getByRole('textbox', { name: 'Özel davet adresi' });
+    await userEvent.clear(field);
+    await userEvent.type(field, 'a');
+    expect(screen.getByText('2-32 karakter; yalnızca küçük harf, rakam ve tire (-) kullan.')).toBeTruthy();
+    expect(button('Değişiklikleri kaydet')!.disabled).toBe(true);
+    await userEvent.type(field, 'B c!-D');
+    expect((field as HTMLInputElement).value).toBe('abc-d');
+    await userEvent.click(button('Değişiklikleri kaydet')!);
+    expect(h.api).toHaveBeenLastCalledWith('PATCH', '/servers/s1', { vanityUrl: 'abc-d' }, expect.anything());
+    expect(saveBar()).toBeNull();
+    await userEvent.clear(field);
+    await userEvent.click(button('Değişiklikleri kaydet')!);
+    expect(h.api).toHaveBeenLastCalledWith('PATCH', '/servers/s1', { vanityUrl: null }, expect.anything());
+  });
+
+  it.each([
+    [
+      'a level-2 server',
+      { boostCount: 5 },
+      true,
+      'Özel sunucu URL’si 3. Seviye (10 Takviye) veya onaylı Tavrin Partneri sunucularda açılır.',
+    ],
+    [
+      'a partner with a claimed address',
+      { partnerStatus: 'approved' as const, vanityUrl: 'tvr', vanityUrlClaimed: true },
+      true,
+      'Kalıcı Partner URL’si:',
+    ],
+    ['a partner without a claim', { partnerStatus: 'approved' as const }, false, 'Partner ayrıcalığı:'],
+  ])('locks or opens the vanity field for %s', (_w, fields, disabled, note) => {
+    mount(BoostsTab, fields);
+    expect((screen.getByRole('textbox', { name: 'Özel davet adresi' }) as HTMLInputElement).disabled).toBe(disabled);
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
+  it('keeps the tag controls locked below level 3 without quota or buttons', () => {
+    mount(BoostsTab, { boostCount: 5 });
+    expect((screen.getByLabelText('Tag Metni (2-4 karakter)') as HTMLInputElement).disabled).toBe(true);
+    expect(button('Tagı kaydet')).toBeNull();
+    expect(screen.queryByText(/Saatlik hak/)).toBeNull();
+    expect(
+      screen.getByText('Sunucu tagı 3. Seviye (10 Takviye) veya Partner / Onaylı / Official sunucularda açılır.'),
+    ).toBeTruthy();
+  });
+
+  it('saves the cleaned tag, sends no colour that is not #rrggbb and reports a refusal in a toast', async () => {
+    echo();
+    const fail = vi.spyOn(toast, 'error');
+    mount(BoostsTab, { boostCount: 10, tagUpdatesRemaining: 2, tagText: 'TV' });
+    expect(screen.getByText('Saatlik hak: 2/3')).toBeTruthy();
+    const text = screen.getByLabelText('Tag Metni (2-4 karakter)');
+    await userEvent.clear(text);
+    await userEvent.type(text, 'a');
+    expect(button('Tagı kaydet')!.disabled).toBe(true);
+    await userEvent.type(text, 'b-c de');
+    expect((text as HTMLInputElement).value).toBe('ABCD');
+    await userEvent.click(screen.getByRole('button', { name: /Yıldız/ }));
+    const color = screen.getByLabelText('Tag Rengi');
+    await userEvent.clear(color);
+    await userEvent.type(color, '#12');
+    await userEvent.click(button('Tagı kaydet')!);
+    expect(h.api).toHaveBeenLastCalledWith(
+      'PUT',
+      '/servers/s1/tag',
+      { text: 'ABCD', icon: 'star', color: null },
+      expect.anything(),
+    );
+    h.api.mockRejectedValueOnce(new ApiClientError(429, 'tag_rate_limited', 'Saatte 3 kez'));
+    await userEvent.click(button('Tagı kaldır')!);
+    expect(fail).toHaveBeenCalledWith('Sunucu tagı kaldırılamadı', 'Saatte 3 kez');
+  });
+
+  it('disables saving the tag at a quota of 0 while removal stays', () => {
+    mount(BoostsTab, { boostCount: 10, tagUpdatesRemaining: 0, tagText: 'TV' });
+    expect(button('Tagı kaydet')!.disabled).toBe(true);
+    expect(button('Tagı kaldır')!.disabled).toBe(false);
   });
 });
