@@ -166,6 +166,32 @@ describe('long channel', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens the edit box on an own message far up among rows never drawn, on screen and focused', async () => {
+    const channelId = plantChannel(suite.server, 'mine', 300);
+    const own = [...suite.server.db.messages.values()].find(
+      (m) => m.channelId === channelId && m.content === 'message 4',
+    )!;
+    own.authorId = suite.server.db.seedIds.alice!;
+    const { page, errors } = await open(channelId);
+    await loadAllThenReopen(page, 'mine', 300);
+    const input = page.getByRole('textbox', { name: /^Message #/ });
+    await input.focus();
+    await input.press('ArrowUp');
+    const edit = page.getByRole('textbox', { name: 'Edit message' });
+    await edit.waitFor();
+    expect(await edit.inputValue()).toBe('message 4');
+    const onScreen = () =>
+      edit.evaluate((el) => {
+        const list = el.closest('.chat-list__scroller')!.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return el === document.activeElement && r.top >= list.top && r.bottom <= list.bottom;
+      });
+    await expect.poll(onScreen).toBe(true);
+    await frames(page);
+    expect(await onScreen()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('follows new messages within 80 px of the bottom and shows the jump button beyond 180 px', async () => {
     const channelId = plantChannel(suite.server, 'edges', 120);
     const { page, errors } = await open(channelId);

@@ -96,8 +96,11 @@ function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stick
     setRevealer(el, (target) => {
       const blocks = Array.from(el.querySelectorAll<HTMLElement>(':scope > .chat-chunk'));
       const goal = blocks.findIndex((b) => b.contains(target));
-      const top = el.getBoundingClientRect().top;
-      const here = blocks.findIndex((b) => b.getBoundingClientRect().bottom > top);
+      const box = el.getBoundingClientRect();
+      const shown = target.getBoundingClientRect();
+      // Already on screen: nothing on the way, and nothing to hold.
+      if (shown.height > 0 && shown.top >= box.top && shown.bottom <= box.bottom) return;
+      const here = blocks.findIndex((b) => b.getBoundingClientRect().bottom > box.top);
       if (goal < 0 || here < 0) return;
       stickRef.current = false;
       state.jumping = true;

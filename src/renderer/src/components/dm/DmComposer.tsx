@@ -26,7 +26,7 @@ import {
 } from '../../lib/composer';
 import { t as tr, useT } from '../../lib/i18n';
 import { useTouchUi } from '../../lib/platform';
-import { useAuth, useDmMessages } from '../../lib/store';
+import { useAuth, useDmMessages, useUsers } from '../../lib/store';
 import { toast } from '../../lib/toasts';
 import {
   GifSlot,
@@ -133,6 +133,12 @@ function OpenDmComposer({ dm, pool, title, recipient, replyTo, setReplyTo, onEdi
   replyRef.current = replyTo;
 
   const myId = useAuth((s) => s.user?.id ?? null);
+  // The reply bar names the answered person as they are called now.
+  const answered = useUsers((s) => (replyTo ? s.users.get(replyTo.author.id) : undefined));
+  const replyShown = useMemo(
+    () => (replyTo && answered ? { ...replyTo, author: answered } : replyTo),
+    [replyTo, answered],
+  );
   const premium = useAuth((s) => s.user?.premium === true);
   const uploads = usePendingUploads(true, premium, DM_INTAKE);
   const { pending } = uploads;
@@ -307,7 +313,7 @@ function OpenDmComposer({ dm, pool, title, recipient, replyTo, setReplyTo, onEdi
       {rows.length > 0 ? (
         <MentionList id={listId} rows={rows} active={activeIndex} onChoose={onChooseRow} label={t('main.mentions')} />
       ) : null}
-      {replyTo ? <ReplyBar target={replyTo} members={[]} onCancel={() => setReplyTo(null)} /> : null}
+      {replyShown ? <ReplyBar target={replyShown} members={[]} onCancel={() => setReplyTo(null)} /> : null}
       <div className="composer-box" data-replying={replyTo ? '' : undefined}>
         {pending.length > 0 ? (
           <PendingList

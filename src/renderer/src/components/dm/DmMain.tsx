@@ -66,7 +66,7 @@ export function DmMain({ dm }: DmMainProps) {
     void loadDmMessages(channelId);
   }, [channelId]);
 
-  const { items, loaded, loading } = entry;
+  const { items, loaded, loading, error } = entry;
   const entries = useMemo(() => groupMessages(items, undefined, false), [items]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: pins on every change of the count
@@ -287,6 +287,18 @@ export function DmMain({ dm }: DmMainProps) {
                 <div className="chat-history" role="status">
                   <Spinner size={14} />
                   <span>{t('main.loadingMessages')}</span>
+                </div>
+              ) : null}
+              {error && !loading ? (
+                <div className="chat-history chat-history--error" role="alert">
+                  <span>{error}</span>
+                  <button
+                    type="button"
+                    className="chat-btn chat-btn--small"
+                    onClick={() => void loadDmMessages(channelId)}
+                  >
+                    {t('common.retry')}
+                  </button>
                 </div>
               ) : null}
               {entries.map(({ message, day, head }) => (

@@ -311,6 +311,24 @@ describe('the conversation composer', () => {
 describe('the conversation rows', () => {
   const longText = 'x'.repeat(600);
 
+  it('a failed load says why and loads again on request, keeping the intro', async () => {
+    routes['GET /dms/d1/messages?limit=50'] = () =>
+      Promise.reject(new ApiClientError(500, 'server_error', 'Server broke'));
+    act(() => {
+      useDms.getState().setAll([direct()]);
+      useUi.getState().selectDm('d1');
+    });
+    render(<LiveDm id="d1" />);
+    await act(async () => {});
+    expect(screen.getByRole('alert').textContent).toContain('Server broke');
+    expect(screen.getByText('This is the beginning of your direct message history with @bob.')).toBeTruthy();
+    routes['GET /dms/d1/messages?limit=50'] = () => [msg('m1', BOB, 'back again')];
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.getElementById('dm-msg-m1')?.textContent).toContain('back again');
+  });
+
   it('groups by author within 420000 ms and by day; a reply stays in its group', async () => {
     const { container } = await open(direct(), [
       msg('a', BOB, 'one', '2026-01-02T10:00:00.000Z'),
