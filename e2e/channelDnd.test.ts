@@ -86,8 +86,10 @@ describe('channel reordering with the mouse', () => {
     // duyurular to the very top of the list, before the first category.
     await dragOnto(byId(alice.page, announcements), byId(alice.page, text), 2);
     const server = () => suite.server.db.channelsOf(seed().serverId).map((c) => c.id);
+    // The second move may still be on its way when the drag returns: wait for the server to have
+    // it before comparing the drawn order with the server's.
+    await expect.poll(() => server()[0]).toBe(announcements);
     await expect.poll(() => drawn(alice.page)).toEqual(server());
-    expect(server()[0]).toBe(announcements);
     expect(suite.server.db.channels.get(random)?.parentId).toBe(text);
   });
 });

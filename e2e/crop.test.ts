@@ -181,8 +181,9 @@ describe('pointer gestures on the stage', () => {
     await edit(page, 'quarters', 'pinch.png', 'image/png', 'avatar');
     const dialog = await editor(page);
     const box = (await dialog.getByRole('application').boundingBox())!;
-    const cx = box.x + box.width / 2;
-    const cy = box.y + box.height / 2;
+    // Whole pixels, so the touch points' distances are exactly 80, 120 and 160.
+    const cx = Math.round(box.x + box.width / 2);
+    const cy = Math.round(box.y + box.height / 2);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number[]) =>
       cdp.send('Input.dispatchTouchEvent', {

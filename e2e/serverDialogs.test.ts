@@ -165,6 +165,40 @@ describe('creating and copying channels', () => {
   });
 });
 
+describe('the category menus', () => {
+  it('renames a category at once for everyone, and adds a text channel inside it from its add button', async () => {
+    const alice = await open('alice');
+    const bob = await open('bob');
+    const { voice } = seed().categories;
+    const head = (page: Page) => page.locator(`[data-dnd-id="${voice}"]`);
+    await head(alice.page).click({ button: 'right' });
+    await alice.page.getByRole('menuitem', { name: 'Rename' }).click();
+    const rename = alice.page.getByRole('dialog', { name: 'Rename category' });
+    const field = rename.getByLabel('Category name');
+    expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 13]);
+    await field.fill('  Sesli Odalar ');
+    await alice.page.keyboard.press('Enter');
+    await rename.waitFor({ state: 'detached' });
+    await head(bob.page).getByText('Sesli Odalar', { exact: false }).waitFor();
+    expect(suite.server.db.channels.get(voice)!.name).toBe('Sesli Odalar');
+
+    await head(alice.page).hover();
+    await head(alice.page).getByRole('button', { name: 'Add channel to this category' }).click();
+    const create = alice.page.getByRole('dialog', { name: 'Create channel' });
+    expect(await create.getByRole('button', { name: 'Category (optional)' }).textContent()).toContain('Sesli Odalar');
+    await create.getByLabel('Channel name').pressSequentially('Film  Notları');
+    expect(await create.getByLabel('Channel name').inputValue()).toBe('Film-Notları');
+    await create.getByRole('button', { name: 'Create channel' }).click();
+    await create.waitFor({ state: 'detached' });
+    const made = suite.server.db.channelsOf(seed().serverId).find((c) => c.name === 'film-notları')!;
+    expect(made.parentId).toBe(voice);
+    // A new text channel opens in the chat pane.
+    await alice.page.getByPlaceholder('Message #film-notları').waitFor();
+    expect(alice.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
+  });
+});
+
 describe('narrow and right-to-left layouts', () => {
   it('keeps the create-channel and invite dialogs inside a 375 px phone screen in Arabic', async () => {
     const { page, errors } = await open('alice', { locale: 'ar', theme: 'light', width: 375 });

@@ -10,6 +10,7 @@ export {
   openBan,
   openChannelSettingsOn,
   openCloneChannel,
+  openCloneRole,
   openCreateChannel,
   openInvite,
   openNickname,

@@ -44,11 +44,14 @@ export function InviteDialog({ serverId, onClose }: InviteDialogProps) {
   const [expiry, setExpiry] = useState<number | null>(168);
   const [uses, setUses] = useState<number | null>(null);
   const [invite, setInvite] = useState<ServerInvite | null>(null);
-  const [busy, setBusy] = useState(false);
+  // It sends as soon as it opens.
+  const [busy, setBusy] = useState(true);
   const [error, setError] = useState('');
   const [copied, setCopied] = useState(false);
   // Sends are numbered: only the latest one's answer is shown, however the answers arrive.
   const sends = useRef(0);
+  const copyRef = useRef<HTMLButtonElement>(null);
+  const settledOnce = useRef(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const clearCopied = useCallback(() => {
@@ -80,6 +83,17 @@ export function InviteDialog({ serverId, onClose }: InviteDialogProps) {
   useEffect(() => {
     void send(uses, expiry);
   }, [send, uses, expiry]);
+
+  // The copy button takes the first focus, but it is disabled until the first answer: focus moves
+  // in then, unless the user has already moved it into the dialog.
+  useEffect(() => {
+    if (busy || settledOnce.current) return;
+    settledOnce.current = true;
+    const button = copyRef.current;
+    const dialog = button?.closest<HTMLElement>('[role="dialog"]');
+    if (!button || !dialog || dialog.contains(document.activeElement)) return;
+    (button.disabled ? dialog : button).focus({ preventScroll: true });
+  }, [busy]);
 
   useEffect(
     () => () => {
@@ -126,6 +140,7 @@ export function InviteDialog({ serverId, onClose }: InviteDialogProps) {
               {link ?? (busy ? t('dialog.creating') : '—')}
             </output>
             <button
+              ref={copyRef}
               type="button"
               className={`dlg-btn ${copied ? 'dlg-btn--secondary' : 'dlg-btn--primary'}`}
               disabled={!invite || busy}

@@ -262,6 +262,7 @@ describe('invite dialog', () => {
     const dialog = open({ kind: 'invite', serverId: SRV });
     expect(within(dialog).getByRole('heading', { name: 'Lounge için davet' })).toBeTruthy();
     expect(await screen.findByText('tavr.in/first')).toBeTruthy();
+    expect(document.activeElement).toBe(button('Bağlantıyı kopyala'));
     expect(calls()[0]).toEqual([
       'POST',
       `/servers/${SRV}/invites`,
