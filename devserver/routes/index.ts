@@ -20,6 +20,7 @@ import peopleRoutes from './people';
 import profileRoutes from './profile';
 import roleEditRoutes from './roleEdits';
 import roleRoutes from './roles';
+import serverAdminRoutes from './serverAdmin';
 import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
 import staffRoutes from './staff';
@@ -54,6 +55,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   feedbackRoutes,
   inviteRoutes,
   moderationRoutes,
+  serverAdminRoutes,
   voiceRoutes,
   voiceModerationRoutes,
   activityRoutes,

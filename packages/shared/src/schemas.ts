@@ -416,3 +416,6 @@ export const basicSignupInviteSchema = z.object({
   maxUses: int(1, 100).default(1),
   expiresInHours: int(1, 720).nullable().optional(),
 });
+
+/** POST "/servers/{id}/transfer": the new owner and the owner's own password. */
+export const transferOwnershipSchema = z.object({ userId: text(1), password: z.string().min(1) });

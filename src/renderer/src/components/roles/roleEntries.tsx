@@ -46,7 +46,7 @@ function RoleRowIcon({ role }: { role: Role }) {
  * or above the user's own highest role are shown but soft-disabled with a hint, unless the user
  * owns the server. Read from the stores at the call: menus call it at every drawing.
  */
-export function buildRoleEntries(serverId: string, userId: string): MenuEntry[] {
+export function buildRoleEntries(serverId: string, userId: string, failTitle?: string): MenuEntry[] {
   const me = useAuth.getState().user;
   const member = memberOf(serverId, userId);
   if (!me || !member) return [];
@@ -69,7 +69,7 @@ export function buildRoleEntries(serverId: string, userId: string): MenuEntry[] 
       disabled: !assignable,
       disabledHint: assignable ? undefined : t('ctx.roleAboveYours'),
       onSelect: () => {
-        void toggleMemberRole(serverId, userId, role.id);
+        void toggleMemberRole(serverId, userId, role.id, failTitle);
       },
     };
   });

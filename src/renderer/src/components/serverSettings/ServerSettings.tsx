@@ -13,10 +13,12 @@ import {
   type SettingsSearchEntry,
 } from '../settingsSearch';
 import { AuditTab } from './AuditTab';
+import { BansTab } from './BansTab';
 import { BoostsTab } from './BoostsTab';
 import { DiscoveryTab } from './DiscoveryTab';
 import { GeneralTab } from './GeneralTab';
 import { InsightsTab } from './InsightsTab';
+import { MembersTab } from './MembersTab';
 import { PartnerTab } from './PartnerTab';
 import { PageHead } from './parts';
 import { RolesTab } from './roles/RolesTab';
@@ -52,6 +54,8 @@ export const TAB_PAGES: Partial<Record<ServerSettingsTab, ComponentType<ServerTa
   audit: AuditTab,
   insights: InsightsTab,
   roles: RolesTab,
+  members: MembersTab,
+  bans: BansTab,
 };
 
 function SummaryCard({ server }: { server: Server }) {

@@ -193,8 +193,59 @@ export async function syncCategoryPermissions(_serverId: string, categoryId: str
   if (list) for (const c of list) useChannels.getState().upsert(c);
 }
 
-/** Gives or takes one role at once; the old roles come back with an error toast when the server refuses. */
-export async function toggleMemberRole(serverId: string, userId: string, roleId: string): Promise<void> {
+/** Per member, the number of the latest role change, so only the newest failure may roll back. */
+const roleChangeSeq = new Map<string, number>();
+
+/**
+ * Sets a member's whole role list at once, before the service answers. Changes are not serialised:
+ * each answer is written when it arrives. A refused change restores the earlier roles only when no
+ * later change to that member began since; otherwise the member is read back from the service, so
+ * a rollback never undoes a later change that succeeded.
+ */
+export async function setMemberRoles(
+  serverId: string,
+  userId: string,
+  roleIds: string[],
+  failTitle = t('toast.roleUpdateFailed'),
+): Promise<void> {
+  const members = useMembers.getState();
+  const member = members.byServer.get(serverId)?.find((m) => m.user.id === userId);
+  if (!member) return;
+  const key = `${serverId}:${userId}`;
+  const n = (roleChangeSeq.get(key) ?? 0) + 1;
+  roleChangeSeq.set(key, n);
+  members.add({ ...member, roleIds });
+  try {
+    const saved = await request<Member>('PUT', `/servers/${seg(serverId)}/members/${seg(userId)}/roles`, { roleIds });
+    if (saved && typeof saved === 'object') useMembers.getState().add(saved);
+  } catch (err) {
+    if (isStale(err)) return;
+    toast.error(failTitle, errorMessage(err));
+    if (roleChangeSeq.get(key) === n) {
+      const now = useMembers
+        .getState()
+        .byServer.get(serverId)
+        ?.find((m) => m.user.id === userId);
+      if (now) useMembers.getState().add({ ...now, roleIds: member.roleIds });
+      return;
+    }
+    try {
+      const fresh = await request<Member[]>('GET', `/servers/${seg(serverId)}/members`);
+      const mine = Array.isArray(fresh) ? fresh.find((m) => m.user.id === userId) : undefined;
+      if (mine) useMembers.getState().add(mine);
+    } catch {
+      // The gateway's next member update puts the chips right.
+    }
+  }
+}
+
+/** Gives or takes one role, built on the member's roles in the store at that moment (earlier optimistic changes included). */
+export async function toggleMemberRole(
+  serverId: string,
+  userId: string,
+  roleId: string,
+  failTitle?: string,
+): Promise<void> {
   const member = useMembers
     .getState()
     .byServer.get(serverId)
@@ -203,15 +254,7 @@ export async function toggleMemberRole(serverId: string, userId: string, roleId:
   const roleIds = member.roleIds.includes(roleId)
     ? member.roleIds.filter((id) => id !== roleId)
     : [...member.roleIds, roleId];
-  useMembers.getState().add({ ...member, roleIds });
-  try {
-    const saved = await request<Member>('PUT', `/servers/${seg(serverId)}/members/${seg(userId)}/roles`, { roleIds });
-    if (saved && typeof saved === 'object') useMembers.getState().add(saved);
-  } catch (err) {
-    if (isStale(err)) return;
-    useMembers.getState().add(member);
-    toast.error(t('toast.roleUpdateFailed'), errorMessage(err));
-  }
+  await setMemberRoles(serverId, userId, roleIds, failTitle);
 }
 
 /** Adds or removes one of the user's boosts on a server. Never raises. */

@@ -1,5 +1,6 @@
 export * from './audit';
 export * from './channelSettings';
 export * from './insights';
+export * from './members';
 export * from './overwrites';
 export * from './serverSettings';

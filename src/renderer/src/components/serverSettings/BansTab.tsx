@@ -1,0 +1,98 @@
+import { Ban as BanIcon } from 'lucide-react';
+import { useState } from 'react';
+import { errorMessage } from '../../lib/api';
+import { type Ban, fetchBans, liftBan } from '../../lib/serverExtras';
+import { toast } from '../../lib/toasts';
+import { Avatar } from '../ui/Avatar';
+import { EmptyState } from '../ui/EmptyState';
+import { FormError } from '../ui/Notice';
+import { Spinner } from '../ui/Spinner';
+import { PageHead } from './parts';
+import type { ServerTabProps } from './ServerSettings';
+import { useTabLoad } from './useTabLoad';
+import './panels.css';
+import './members.css';
+
+const DEFAULT_AVATAR_COLOR = '#e8a23a';
+
+/** The server's bans with their reasons; a ban is lifted at once, without a confirmation. */
+export function BansTab({ server }: ServerTabProps) {
+  const load = useTabLoad(() => fetchBans(server.id), server.id);
+  // Lifted bans leave the list until the next load brings a fresh one.
+  const [lifted, setLifted] = useState<ReadonlySet<string>>(new Set());
+  const [pending, setPending] = useState<string | null>(null);
+
+  const lift = async (ban: Ban) => {
+    setPending(ban.user.id);
+    try {
+      await liftBan(server.id, ban.user.id);
+      setLifted((s) => new Set(s).add(ban.user.id));
+    } catch (err) {
+      toast.error('Yasak kaldırılamadı', errorMessage(err));
+    } finally {
+      setPending(null);
+    }
+  };
+
+  const bans = load.data?.filter((b) => !lifted.has(b.user.id));
+  const reload = () => {
+    setLifted(new Set());
+    load.reload();
+  };
+
+  return (
+    <>
+      <PageHead
+        title="Yasaklar"
+        sub="Yasaklı kişiler davetle bile katılamaz. Yasağı kaldırdığında yeni bir davetle dönebilirler."
+      />
+      {load.error ? (
+        <div className="smem-error">
+          <FormError>{`Yasaklar yüklenemedi. ${load.error}`}</FormError>
+          <button type="button" className="sset-btn sset-btn--outline" onClick={reload}>
+            Tekrar dene
+          </button>
+        </div>
+      ) : !bans || load.loading ? (
+        <div role="status" aria-busy="true" aria-label="Yasaklar yükleniyor">
+          <span className="smem-skel smem-skel--ban" />
+        </div>
+      ) : bans.length === 0 ? (
+        <EmptyState
+          icon={<BanIcon size={28} />}
+          title="Yasaklı kimse yok"
+          body="Bir üyeyi yasakladığında burada sebebiyle birlikte listelenir."
+        />
+      ) : (
+        <ul className="sset-list" aria-label="Yasaklar">
+          {bans.map((ban) => (
+            <li key={ban.user.id} className="sset-row">
+              <Avatar
+                name={ban.user.displayName}
+                url={ban.user.avatarUrl ?? null}
+                color={ban.user.accentColor || DEFAULT_AVATAR_COLOR}
+                size="sm"
+              />
+              <div className="sset-row__main">
+                <div className="sset-row__line">
+                  <strong>{ban.user.displayName}</strong>{' '}
+                  <span className="sset-row__sub">{`@${ban.user.username}`}</span>
+                </div>
+                <div className="sset-row__sub">{ban.reason ? `Sebep: ${ban.reason}` : 'Sebep belirtilmedi'}</div>
+              </div>
+              <button
+                type="button"
+                className="sset-btn sset-btn--outline"
+                disabled={pending === ban.user.id}
+                onClick={() => void lift(ban)}
+              >
+                {pending === ban.user.id ? <Spinner size={14} /> : null}
+                Yasağı kaldır
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,306 @@
+import type { Member, Role, User } from '@tavrin/shared';
+import { Ban as BanIcon, Crown, Pencil, Plus, Search, UserMinus, X } from 'lucide-react';
+import { memo, useMemo, useState } from 'react';
+import { setMemberRoles } from '../../lib/actions';
+import {
+  can,
+  memberRoles,
+  roleChipStyle,
+  roleDotStyle,
+  roleNameStyle,
+  topIconRole,
+  usePermissions,
+  useTopPosition,
+} from '../../lib/perms';
+import { canActOnMember, filterMembers } from '../../lib/serverExtras';
+import { useAuth } from '../../lib/store/auth';
+import { useMembers } from '../../lib/store/members';
+import { useRoles } from '../../lib/store/roles';
+import { useUsers } from '../../lib/store/users';
+import { confirmKick } from '../contextMenus/moderation';
+import { openBan, openNickname } from '../contextMenus/openers';
+import { MenuPopover } from '../menus/MenuPopover';
+import type { Rect } from '../menus/placement';
+import { buildRoleEntries } from '../roles/roleEntries';
+import { Avatar } from '../ui/Avatar';
+import { BotTag } from '../ui/BotTag';
+import { EmptyState } from '../ui/EmptyState';
+import { IconButton } from '../ui/IconButton';
+import { RoleIcon } from '../ui/RoleIcon';
+import { Select, type SelectOption } from '../ui/Select';
+import { PageHead } from './parts';
+import type { ServerTabProps } from './ServerSettings';
+import './panels.css';
+import './members.css';
+import '../ui/form.css';
+
+const DEFAULT_AVATAR_COLOR = '#e8a23a';
+const ROLES_FAILED = 'Roller güncellenemedi';
+const NO_MEMBERS: readonly Member[] = [];
+const NO_ROLES: readonly Role[] = [];
+
+const topOf = (member: Member, roles: readonly Role[]) =>
+  member.isOwner ? Number.POSITIVE_INFINITY : Math.max(0, ...memberRoles(roles, member).map((r) => r.position));
+
+interface RowRights {
+  serverId: string;
+  myId: string | null;
+  myTop: number;
+  bits: number;
+  roles: readonly Role[];
+  /** Roles the user may hand out: below their top role, the everyone role left out, highest first. */
+  assignable: readonly Role[];
+  onRoleMenu(member: Member, anchor: Rect): void;
+}
+
+const MemberRow = memo(function MemberRow({
+  member,
+  user,
+  rights,
+}: {
+  member: Member;
+  user: User | undefined;
+  rights: RowRights;
+}) {
+  const { serverId, myId, myTop, bits, roles, assignable } = rights;
+  const shown = user ?? member.user;
+  const name = member.nickname || shown.displayName;
+  const held = memberRoles(roles, member).filter((r) => r.id !== serverId);
+  const iconRole = topIconRole(held);
+  const manageRoles = can(bits, 'MANAGE_ROLES');
+  const acts = canActOnMember(member, myId, myTop, topOf(member, roles));
+  const self = member.user.id === myId;
+  const nick = (self && can(bits, 'CHANGE_NICKNAME')) || (can(bits, 'MANAGE_NICKNAMES') && acts);
+  const remove = (role: Role) =>
+    void setMemberRoles(
+      serverId,
+      member.user.id,
+      member.roleIds.filter((id) => id !== role.id),
+      ROLES_FAILED,
+    );
+
+  return (
+    <li className="sset-row smem-row">
+      <Avatar
+        name={shown.displayName}
+        url={shown.avatarUrl ?? null}
+        color={shown.accentColor || DEFAULT_AVATAR_COLOR}
+        size="sm"
+      />
+      <div className="sset-row__main">
+        <div className="sset-row__line smem-row__name">
+          <strong style={roleNameStyle(held)}>{name}</strong>
+          {iconRole?.icon ? (
+            <span title={iconRole.name}>
+              <RoleIcon icon={iconRole.icon} size={14} />
+            </span>
+          ) : null}
+          {member.isOwner ? <Crown size={14} aria-label="Sunucu sahibi" className="smem-crown" /> : null}
+          {shown.isBot ? <BotTag verified={shown.badges?.includes('verified_bot') ?? false} /> : null}
+        </div>
+        <div className="sset-row__sub">{`@${shown.username}`}</div>
+        <ul className="smem-chips" aria-label={`${name} rolleri`}>
+          {held.map((role) => (
+            <li key={role.id} className="smem-chip" style={roleChipStyle(role)}>
+              <span className="smem-chip__dot" style={roleDotStyle(role)} />
+              {role.icon ? <RoleIcon icon={role.icon} size={12} /> : null}
+              <span style={roleNameStyle(role)}>{role.name}</span>
+              {manageRoles && role.position < myTop ? (
+                <button
+                  type="button"
+                  className="smem-chip__remove"
+                  aria-label={`${role.name} rolünü ${name} üyesinden kaldır`}
+                  onClick={() => remove(role)}
+                >
+                  <X size={12} aria-hidden="true" />
+                </button>
+              ) : null}
+            </li>
+          ))}
+          {manageRoles && assignable.length > 0 ? (
+            <li>
+              <button
+                type="button"
+                className="smem-chip smem-chip--add"
+                aria-haspopup="menu"
+                onClick={(e) => {
+                  const r = e.currentTarget.getBoundingClientRect();
+                  rights.onRoleMenu(member, { left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+                }}
+              >
+                <Plus size={12} aria-hidden="true" />
+                Rol
+              </button>
+            </li>
+          ) : null}
+        </ul>
+      </div>
+      <div className="smem-actions">
+        {nick ? (
+          <IconButton
+            small
+            label={`${name} takma adını düzenle`}
+            onClick={() => openNickname(serverId, member.user.id)}
+          >
+            <Pencil size={16} />
+          </IconButton>
+        ) : null}
+        {can(bits, 'KICK_MEMBERS') && acts ? (
+          <IconButton
+            small
+            label={`${name} üyesini at`}
+            onClick={() =>
+              confirmKick(serverId, member.user.id, name, {
+                title: `${name} adlı üyeyi sunucudan at`,
+                body: `${name} sunucudan çıkarılır. Yeni bir davetle tekrar katılabilir.`,
+                confirmLabel: 'Üyeyi at',
+              })
+            }
+          >
+            <UserMinus size={16} />
+          </IconButton>
+        ) : null}
+        {can(bits, 'BAN_MEMBERS') && acts ? (
+          <IconButton small alert label={`${name} üyesini yasakla`} onClick={() => openBan(serverId, member.user.id)}>
+            <BanIcon size={16} />
+          </IconButton>
+        ) : null}
+      </div>
+    </li>
+  );
+});
+
+function SkeletonRows() {
+  return (
+    <ul className="sset-list" aria-busy="true" aria-label="Üyeler yükleniyor">
+      {[0, 1, 2].map((i) => (
+        <li key={i} className="sset-row">
+          <span className="smem-skel smem-skel--avatar" />
+          <span className="smem-skel smem-skel--bar" />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The server's members with their roles; roles, nicknames, kicks and bans under the hierarchy. */
+export function MembersTab({ server }: ServerTabProps) {
+  const members = useMembers((s) => s.byServer.get(server.id));
+  const roles = useRoles((s) => s.byServer.get(server.id)) ?? NO_ROLES;
+  const users = useUsers((s) => s.users);
+  const myId = useAuth((s) => s.user?.id ?? null);
+  const bits = usePermissions(server.id);
+  const myTop = useTopPosition(server.id, myId);
+  const [query, setQuery] = useState('');
+  const [roleId, setRoleId] = useState('');
+  const [menu, setMenu] = useState<{ member: Member; anchor: Rect } | null>(null);
+
+  const list = members ?? NO_MEMBERS;
+  const shown = useMemo(() => filterMembers(list, query, roleId), [list, query, roleId]);
+  const listed = useMemo(
+    () => roles.filter((r) => r.id !== server.id).sort((a, b) => b.position - a.position),
+    [roles, server.id],
+  );
+  const assignable = useMemo(() => listed.filter((r) => r.position < myTop), [listed, myTop]);
+  const options = useMemo<SelectOption[]>(() => {
+    const counts = new Map<string, number>();
+    for (const m of list) for (const id of m.roleIds) counts.set(id, (counts.get(id) ?? 0) + 1);
+    return [
+      { value: '', label: `Tüm roller (${list.length})` },
+      ...listed.map((r) => ({ value: r.id, label: `${r.name} (${counts.get(r.id) ?? 0})` })),
+    ];
+  }, [list, listed]);
+  const rights = useMemo<RowRights>(
+    () => ({
+      serverId: server.id,
+      myId,
+      myTop,
+      bits,
+      roles,
+      assignable,
+      onRoleMenu: (member, anchor) => setMenu({ member, anchor }),
+    }),
+    [server.id, myId, myTop, bits, roles, assignable],
+  );
+
+  const bots = list.filter((m) => (users.get(m.user.id) ?? m.user).isBot).length;
+  const total = server.memberCount ?? members?.length ?? 0;
+  const clear = () => {
+    setQuery('');
+    setRoleId('');
+  };
+  const menuUserId = menu?.member.user.id;
+
+  return (
+    <>
+      <PageHead
+        title="Üyeler"
+        sub="Rolleri ve takma adları buradan yönetebilir, gerekirse üyeleri atabilir ya da yasaklayabilirsin."
+      />
+      <dl className="sset-kpis" aria-label="Üye sayıları">
+        {(
+          [
+            ['Toplam üye', total],
+            ['İnsan', Math.max(0, total - bots)],
+            ['Bot', bots],
+          ] as const
+        ).map(([label, value]) => (
+          <div key={label} className="sset-kpi smem-count">
+            <dt className="sset-kpi__label">{label}</dt>
+            <dd className="sset-kpi__value">{value}</dd>
+          </div>
+        ))}
+      </dl>
+      <div className="sset-toolbar">
+        <label className="tv-icon-field sset-find">
+          <Search size={14} aria-hidden="true" />
+          <input
+            type="text"
+            value={query}
+            placeholder="Ad veya kullanıcı adı"
+            aria-label="Üye ara"
+            onChange={(e) => setQuery(e.target.value)}
+          />
+        </label>
+        <Select
+          value={roleId}
+          onChange={setRoleId}
+          options={options}
+          aria-label="Role göre filtrele"
+          className="sset-toolbar__select"
+        />
+      </div>
+      {!members ? (
+        <SkeletonRows />
+      ) : shown.length === 0 ? (
+        <EmptyState
+          icon={<Search size={28} />}
+          title="Eşleşen üye yok"
+          body={query.trim() ? `“${query}” ile eşleşen bir üye bulunamadı.` : 'Bu rolde henüz üye yok.'}
+          actions={
+            <button type="button" className="sset-btn sset-btn--outline" onClick={clear}>
+              Filtreleri temizle
+            </button>
+          }
+        />
+      ) : (
+        <ul className="sset-list" aria-label="Üyeler">
+          {shown.map((m) => (
+            <MemberRow key={m.user.id} member={m} user={users.get(m.user.id)} rights={rights} />
+          ))}
+        </ul>
+      )}
+      {menu && menuUserId ? (
+        <MenuPopover
+          anchor={menu.anchor}
+          label="Rol"
+          searchAbove={8}
+          entries={() =>
+            buildRoleEntries(server.id, menuUserId, ROLES_FAILED).filter((e) => !('disabled' in e && e.disabled))
+          }
+          onClose={() => setMenu(null)}
+        />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,215 @@
+import { type Member, PERMISSIONS, type Server } from '@tavrin/shared';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMemberRoles } from '../../lib/actions';
+import { ApiClientError } from '../../lib/api';
+import { setLocale } from '../../lib/i18n';
+import { restoreStores, useAuth, useMembers, useServers } from '../../lib/store';
+import { useRoles } from '../../lib/store/roles';
+import { role, user } from '../../lib/store/testing';
+import { toast } from '../../lib/toasts';
+import { restoreUi, useUi } from '../../lib/ui';
+import { BansTab } from './BansTab';
+import { MembersTab } from './MembersTab';
+
+const h = vi.hoisted(() => ({ api: vi.fn() }));
+vi.mock('../../lib/api', async (orig) => ({ ...(await orig<typeof import('../../lib/api')>()), api: h.api }));
+
+const SRV = 's1';
+const server: Server = { id: SRV, name: 'Kahve', ownerId: 'own', iconUrl: null, position: 0, memberCount: 6 };
+const P = PERMISSIONS;
+const MOD_BITS = P.MANAGE_ROLES | P.KICK_MEMBERS | P.BAN_MEMBERS | P.MANAGE_NICKNAMES;
+
+const member = (id: string, roleIds: string[], p: Partial<Member> = {}): Member => ({
+  serverId: SRV,
+  user: user(id),
+  roleIds,
+  nickname: null,
+  joinedAt: '2026-01-01T00:00:00.000Z',
+  ...p,
+});
+
+function seed(everyone = P.CHANGE_NICKNAME, myRoles = ['mod']) {
+  useServers.getState().setAll([server]);
+  useAuth.setState({ status: 'authed', user: user('me') });
+  useRoles
+    .getState()
+    .setFor(SRV, [
+      role(SRV, 0, { permissions: everyone }),
+      role('mod', 5, { name: 'Moderatör', permissions: MOD_BITS }),
+      role('peer', 5, { name: 'Eş' }),
+      role('low', 2, { name: 'Üye' }),
+    ]);
+  useMembers
+    .getState()
+    .setFor(SRV, [
+      member('own', ['low'], { isOwner: true }),
+      member('me', myRoles),
+      member('peer', ['peer']),
+      member('low', ['low']),
+      member('ilker', [], { user: user('ilker', { displayName: 'ilker', isBot: true }) }),
+    ]);
+}
+
+const row = (name: string) =>
+  screen.getByRole('list', { name: `${name} rolleri` }).closest('li.sset-row') as HTMLElement;
+const buttons = (name: string) =>
+  within(row(name))
+    .queryAllByRole('button')
+    .map((b) => b.getAttribute('aria-label') ?? b.textContent);
+
+beforeEach(() => {
+  setLocale('tr');
+  restoreStores();
+  restoreUi();
+  h.api.mockReset();
+});
+
+describe('members tab rights', () => {
+  it.each([
+    ['a member below me', 'LOW', ['LOW takma adını düzenle', 'LOW üyesini at', 'LOW üyesini yasakla']],
+    ['a member level with me', 'PEER', []],
+    ['the owner', 'OWN', []],
+    ['myself, with CHANGE_NICKNAME', 'ME', ['ME takma adını düzenle']],
+  ])('%s', (_what, name, expected) => {
+    seed();
+    render(<MembersTab server={server} isOwner={false} />);
+    const actions = buttons(name).filter((l) => l && !/rolünü|^Rol$/.test(l));
+    expect(actions).toEqual(expected);
+  });
+
+  it('lets roles below mine be removed on anyone, the owner included, and offers only those roles', async () => {
+    seed();
+    render(<MembersTab server={server} isOwner={false} />);
+    expect(buttons('OWN')).toContain('Üye rolünü OWN üyesinden kaldır');
+    expect(buttons('ME')).not.toContain('Moderatör rolünü ME üyesinden kaldır');
+    await userEvent.click(within(row('PEER')).getByRole('button', { name: 'Rol' }));
+    const menu = await screen.findByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitemcheckbox')
+        .map((i) => i.textContent),
+    ).toEqual(['Üye']);
+  });
+
+  it('a user with MANAGE_ROLES but no role (top 0) can change no role', () => {
+    seed(P.MANAGE_ROLES, []);
+    render(<MembersTab server={server} isOwner={false} />);
+    expect(buttons('LOW')).toEqual([]);
+  });
+
+  it('counts members, humans and bots', () => {
+    seed();
+    render(<MembersTab server={server} isOwner={false} />);
+    const strip = screen.getByLabelText('Üye sayıları');
+    expect(strip.textContent).toBe('Toplam üye6İnsan5Bot1');
+  });
+});
+
+describe('members tab filters', () => {
+  it('matches a dotted capital İ against i, and explains an empty role', async () => {
+    seed();
+    render(<MembersTab server={server} isOwner={false} />);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Üye ara' }), 'İL');
+    expect(screen.getByRole('list', { name: 'Üyeler' }).children).toHaveLength(1);
+    expect(row('ilker')).toBeTruthy();
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Üye ara' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Üye ara' }), 'zz');
+    expect(screen.getByText('“zz” ile eşleşen bir üye bulunamadı.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Filtreleri temizle' }));
+    expect(screen.getByRole('list', { name: 'Üyeler' }).children).toHaveLength(5);
+  });
+
+  it('shows skeleton rows until the member list is loaded', () => {
+    useServers.getState().setAll([server]);
+    useAuth.setState({ status: 'authed', user: user('me') });
+    render(<MembersTab server={server} isOwner={false} />);
+    expect(screen.getByRole('list', { name: 'Üyeler yükleniyor' }).getAttribute('aria-busy')).toBe('true');
+  });
+});
+
+describe('setting a member’s roles', () => {
+  const rolesOf = (id: string) =>
+    useMembers
+      .getState()
+      .byServer.get(SRV)
+      ?.find((m) => m.user.id === id)?.roleIds;
+
+  it('rolls a refused change back when it was the latest', async () => {
+    seed();
+    const err = vi.spyOn(toast, 'error').mockImplementation(() => 0);
+    h.api.mockRejectedValueOnce(new ApiClientError(403, 'missing_permissions', 'Nope'));
+    await setMemberRoles(SRV, 'low', [], 'Roller güncellenemedi');
+    expect(rolesOf('low')).toEqual(['low']);
+    expect(err).toHaveBeenCalledWith('Roller güncellenemedi', 'Nope');
+  });
+
+  it('never rolls back over a later change: the member is read back instead', async () => {
+    seed();
+    vi.spyOn(toast, 'error').mockImplementation(() => 0);
+    let refuse!: (e: unknown) => void;
+    h.api.mockImplementation((method: string, path: string, body?: { roleIds: string[] }) => {
+      if (method === 'PUT' && body?.roleIds.length === 0)
+        return new Promise((_, reject) => {
+          refuse = reject;
+        });
+      if (method === 'PUT') return Promise.resolve(member('low', body?.roleIds ?? []));
+      if (method === 'GET' && path === `/servers/${SRV}/members`) return Promise.resolve([member('low', ['peer'])]);
+      return Promise.reject(new Error(`unexpected ${method} ${path}`));
+    });
+    const first = setMemberRoles(SRV, 'low', []);
+    await setMemberRoles(SRV, 'low', ['peer']);
+    expect(rolesOf('low')).toEqual(['peer']);
+    await act(async () => {
+      refuse(new ApiClientError(500, 'server_error', 'Boom'));
+      await first;
+    });
+    expect(rolesOf('low')).toEqual(['peer']);
+    expect(h.api).toHaveBeenCalledWith('GET', `/servers/${SRV}/members`, undefined, expect.anything());
+  });
+});
+
+describe('bans tab', () => {
+  const bans = [
+    { user: user('bob'), reason: 'spam' },
+    { user: user('eve'), reason: null },
+  ];
+
+  it('lists bans and lifts one without a confirmation; a refusal keeps the row with a toast', async () => {
+    useAuth.setState({ status: 'authed', user: user('me') });
+    const err = vi.spyOn(toast, 'error').mockImplementation(() => 0);
+    h.api.mockImplementation(async (method: string, path: string) => {
+      if (method === 'GET') return bans;
+      if (path.endsWith('/eve')) throw new ApiClientError(403, 'missing_permissions', 'Yetki yok');
+      return undefined;
+    });
+    render(<BansTab server={server} isOwner={false} />);
+    expect(await screen.findByText('Sebep: spam')).toBeTruthy();
+    expect(screen.getByText('Sebep belirtilmedi')).toBeTruthy();
+    const [bob, eve] = within(screen.getByRole('list', { name: 'Yasaklar' })).getAllByRole('button', {
+      name: 'Yasağı kaldır',
+    });
+    await userEvent.click(eve);
+    expect(err).toHaveBeenCalledWith('Yasak kaldırılamadı', 'Yetki yok');
+    await userEvent.click(bob);
+    expect(h.api).toHaveBeenCalledWith('DELETE', `/servers/${SRV}/bans/bob`);
+    expect(screen.queryByText('Sebep: spam')).toBeNull();
+    expect(screen.getByText('Sebep belirtilmedi')).toBeTruthy();
+  });
+
+  it('shows a failed load with a retry', async () => {
+    h.api.mockRejectedValueOnce(new ApiClientError(500, 'x', 'Boom')).mockResolvedValueOnce([]);
+    render(<BansTab server={server} isOwner={false} />);
+    expect(await screen.findByText('Yasaklar yüklenemedi. Boom')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByText('Yasaklı kimse yok')).toBeTruthy();
+  });
+});
+
+it('the ban button opens the shared ban dialog for the member', async () => {
+  seed();
+  render(<MembersTab server={server} isOwner={false} />);
+  await userEvent.click(within(row('LOW')).getByRole('button', { name: 'LOW üyesini yasakla' }));
+  expect(useUi.getState().dialog).toMatchObject({ kind: 'ban', serverId: SRV, userId: 'low' });
+});
