@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Gif } from '../../lib/gifs';
 import { useT } from '../../lib/i18n';
 import { AreaState, lazyArea } from '../ui/LazyArea';
@@ -25,6 +25,35 @@ const LazyPopover = lazyArea<typeof import('./GifPickerPopover'), GifPickerPopov
   },
 );
 
+/** The margin the popover keeps from the window's sides. */
+const EDGE = 16;
+
+/**
+ * How far the popover must move sideways to stay whole in the window: it hangs from the
+ * button's end edge, which on a narrow window is not always far enough from the other side.
+ */
+function useEdgeShift(ref: React.RefObject<HTMLElement | null>): number {
+  const [shift, setShift] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const el = ref.current;
+      if (!el) return;
+      const rect = el.getBoundingClientRect();
+      setShift((current) => {
+        const left = rect.left - current;
+        const right = rect.right - current;
+        if (left < EDGE) return EDGE - left;
+        if (right > window.innerWidth - EDGE) return Math.max(EDGE - left, window.innerWidth - EDGE - right);
+        return 0;
+      });
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [ref]);
+  return shift;
+}
+
 interface HostProps extends GifPickerPopoverProps {
   /** The button with its popover: a press inside it is not a press outside. */
   wrapRef: React.RefObject<HTMLDivElement | null>;
@@ -35,8 +64,14 @@ function PopoverHost({ wrapRef, onSelect, onClose }: HostProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   useOverlay(hostRef, onClose, { trap: false, autoFocus: false });
   useOutsidePress((e) => e.target instanceof Node && !!wrapRef.current?.contains(e.target), onClose);
+  const shift = useEdgeShift(hostRef);
   return (
-    <div ref={hostRef} className="gif-pop-host" data-overlay="">
+    <div
+      ref={hostRef}
+      className="gif-pop-host"
+      data-overlay=""
+      style={shift ? { transform: `translateX(${shift}px)` } : undefined}
+    >
       <LazyPopover onSelect={onSelect} onClose={onClose} />
     </div>
   );
