@@ -88,3 +88,36 @@ describe('the boosts tab', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the discovery tab', () => {
+  it('lists the server in discovery, where carol finds it', async () => {
+    const db = suite.server.db;
+    db.servers.get(db.seedData!.serverId)!.verified = true;
+    const channel = db.seedData!.channels.general;
+    const { page, errors } = await suite.signInWithToken('alice', { channel });
+    const dialog = await openSettings(page);
+    await dialog.getByRole('button', { name: /^Keşif/ }).click();
+    await dialog.getByLabel('Topluluk açıklaması').fill('Kahve içip kod yazan bir topluluk');
+    await dialog.getByRole('button', { name: 'Kod', exact: true }).click();
+    await dialog.getByLabel(/^Oyunlar/).fill('Minecraft, ');
+    await dialog.getByRole('switch', { name: 'Keşifte görünür yap' }).click();
+    await dialog.getByText('Listeleniyor').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'server-discovery.png'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'Değişiklikleri kaydet' }).click();
+    await dialog.getByRole('region', { name: 'Kaydedilmemiş değişiklikler' }).waitFor({ state: 'detached' });
+    expect(await dialog.getByRole('button', { name: /^Keşif/ }).textContent()).toBe('KeşifAçık');
+
+    const carol = await suite.signInWithToken('carol', { channel });
+    await carol.page
+      .getByRole('navigation', { name: 'Servers' })
+      .getByRole('button', { name: 'Discover Communities' })
+      .click();
+    const view = carol.page.getByRole('dialog', { name: 'Server Discovery' });
+    await view.getByRole('textbox', { name: 'Search servers' }).fill('kod yazan');
+    const card = view.getByRole('article', { name: 'Tavrin Lounge' });
+    await card.waitFor();
+    expect(await card.textContent()).toContain('Minecraft');
+    expect(errors).toEqual([]);
+    expect(carol.errors).toEqual([]);
+  });
+});

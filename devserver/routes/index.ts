@@ -16,6 +16,7 @@ import memberRoutes from './members';
 import membershipRoutes from './membership';
 import messageRoutes from './messages';
 import moderationRoutes from './moderation';
+import peopleRoutes from './people';
 import profileRoutes from './profile';
 import roleEditRoutes from './roleEdits';
 import roleRoutes from './roles';
@@ -46,6 +47,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   dmRoutes,
   friendRoutes,
   blockRoutes,
+  peopleRoutes,
   profileRoutes,
   staffRoutes,
   tagRoutes,

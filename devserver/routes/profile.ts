@@ -1,5 +1,6 @@
 import { updateArtworksSchema, updateProfileSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
+import { fail } from '../http';
 import { validateBody } from '../validate';
 import { emitUserUpdate, ownRecord } from './access';
 
@@ -26,6 +27,9 @@ export default function profileRoutes(app: DevApp): void {
 
   router.put('/api/me/artworks', ({ user, body }) => {
     const { artworks } = validateBody(updateArtworksSchema, body);
+    if (user.premiumPlus !== true) {
+      fail(403, 'premium_required', 'The artwork showcase needs Premium Plus');
+    }
     user.artworks = artworks.map((a) => ({ id: a.id, url: a.url, title: a.title ?? null }));
     emitUserUpdate(app, user.id);
     return { body: ownRecord(app, user) };

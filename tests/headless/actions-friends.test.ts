@@ -261,6 +261,7 @@ describe('profile', () => {
 
   it('replaces the artworks, and raises on a refused list', async () => {
     const b = await h.client('bob', true);
+    h.server.db.users.get(h.ids.alice)!.premiumPlus = true;
     const a = await h.client('alice');
     const artworks = [{ id: 'u1', url: '/uploads/u1.png', title: 'Gün batımı' }];
     const user = await a.actions.updateArtworks(artworks);
@@ -270,5 +271,12 @@ describe('profile', () => {
     const seven = Array.from({ length: 7 }, (_, i) => ({ id: `u${i}`, url: '/x', title: null }));
     await expect(a.actions.updateArtworks(seven)).rejects.toMatchObject({ status: 400 });
     expect(a.store.useAuth.getState().user?.artworks).toEqual(artworks);
+  });
+
+  it('keeps the showcase to premium-plus accounts', async () => {
+    const c = await h.client('carol');
+    const artworks = [{ id: 'u1', url: '/uploads/u1.png', title: null }];
+    await expect(c.actions.updateArtworks(artworks)).rejects.toMatchObject({ status: 403, code: 'premium_required' });
+    expect(h.server.db.users.get(h.ids.carol)?.artworks ?? []).toEqual([]);
   });
 });

@@ -338,6 +338,28 @@ export function restoreUi(): void {
   useUi.setState(initialUi());
 }
 
+/** How long after the card closed itself a click on the same person's anchor is ignored. */
+export const CARD_REOPEN_GUARD_MS = 250;
+
+/**
+ * The last close done by the card itself (outside press, Escape, opening the full profile). The
+ * press that closes a card is followed by the click on the same anchor, which must not reopen it.
+ */
+const lastClosed = { userId: '', at: 0 };
+
+/** The card closes itself: remembered for the reopen guard, then the slot is emptied. */
+export function closeCardBySelf(userId: string): void {
+  lastClosed.userId = userId;
+  lastClosed.at = Date.now();
+  useUi.getState().openUserCard(null);
+}
+
+/** Tests: forgets the last close. */
+export function resetCardGuard(): void {
+  lastClosed.userId = '';
+  lastClosed.at = 0;
+}
+
 /** Opens the user card beside an element (on the given side), or closes it when it shows that user already. */
 export function openCardFrom(
   el: Element,
@@ -345,11 +367,12 @@ export function openCardFrom(
   serverId: string | null,
   side: UserCardAnchor['side'] = 'right',
 ): void {
+  if (lastClosed.userId === userId && Date.now() - lastClosed.at < CARD_REOPEN_GUARD_MS) return;
   const ui = useUi.getState();
+  const r = el.getBoundingClientRect();
   if (ui.userCard?.userId === userId) {
     ui.openUserCard(null);
     return;
   }
-  const r = el.getBoundingClientRect();
   ui.openUserCard({ userId, serverId, x: side === 'right' ? r.right : r.left, y: r.top, side });
 }

@@ -18,7 +18,7 @@ import { formatLong, formatStamp, formatTime } from '../../lib/format';
 import { useT } from '../../lib/i18n';
 import { isDesktop, useTouchUi } from '../../lib/platform';
 import { useAuth, useBlocks, useReply } from '../../lib/store';
-import { useUi } from '../../lib/ui';
+import { openCardFrom, useUi } from '../../lib/ui';
 import { MessageExtras } from '../attachments';
 import { MarkdownText } from '../markdown';
 import { type ContextMenuEventLike, keyboardMenuEvent } from '../menus';
@@ -77,16 +77,6 @@ export function requestDelete(message: Message, shift: boolean, t: (key: string)
   });
 }
 
-function openCard(from: HTMLElement, userId: string, serverId: string | null): void {
-  const ui = useUi.getState();
-  if (ui.userCard?.userId === userId) {
-    ui.openUserCard(null);
-    return;
-  }
-  const r = from.getBoundingClientRect();
-  ui.openUserCard({ userId, serverId, x: r.right, y: r.top, side: 'right' });
-}
-
 function RowBody({
   message,
   head,
@@ -136,7 +126,7 @@ function RowBody({
     const key = e.target === e.currentTarget ? keyboardMenuEvent(e) : null;
     if (key) onContextMenu(key);
   };
-  const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCard(e.currentTarget, author.id, serverId);
+  const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCardFrom(e.currentTarget, author.id, serverId);
   const onAuthorMenu = (e: ContextMenuEventLike) => openAuthorMenu(e, liveUser(message.author), serverId);
   const onAuthorKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     const key = keyboardMenuEvent(e);
@@ -148,7 +138,7 @@ function RowBody({
   const host = useContext(RowHostContext);
   const act = useRef<RowActHandler>(() => {});
   act.current = (kind, control) => {
-    if (kind === 'author') openCard(control, author.id, serverId);
+    if (kind === 'author') openCardFrom(control, author.id, serverId);
     else if (kind === 'show') setRevealed(true);
     else if (kind === 'hide') setRevealed(false);
     else {

@@ -101,16 +101,27 @@ function voiceBox(
   };
 }
 
+export interface KickTexts {
+  title: string;
+  body: string;
+  confirmLabel: string;
+  /** Runs once the member is gone. */
+  onKicked?: () => void;
+}
+
 /** The kick confirmation: a refusal shows in the dialog, which stays open. */
-export function confirmKick(serverId: string, userId: string, name: string): void {
+export function confirmKick(serverId: string, userId: string, name: string, texts?: KickTexts): void {
   useUi.getState().openDialog({
     kind: 'confirm',
-    title: t('ctx.kickTitle', { name }),
-    body: t('ctx.kickBody', { name }),
-    confirmLabel: t('ctx.kickConfirm'),
+    title: texts?.title ?? t('ctx.kickTitle', { name }),
+    body: texts?.body ?? t('ctx.kickBody', { name }),
+    confirmLabel: texts?.confirmLabel ?? t('ctx.kickConfirm'),
     danger: true,
     destructive: false,
-    onConfirm: () => kickMember(serverId, userId),
+    onConfirm: async () => {
+      await kickMember(serverId, userId);
+      texts?.onKicked?.();
+    },
   });
 }
 

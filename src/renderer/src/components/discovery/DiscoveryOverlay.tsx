@@ -1,5 +1,5 @@
 import { DISCOVERY_LANGUAGES, DISCOVERY_TAGS } from '@tavrin/shared';
-import { Compass, Gamepad2, Globe, Search, Users, X } from 'lucide-react';
+import { Compass, Gamepad2, Search, X } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../lib/api';
 import {
@@ -9,21 +9,19 @@ import {
   joinDiscoveryServer,
   languageLabel,
 } from '../../lib/discovery';
-import { assetUrl } from '../../lib/files';
-import { initials } from '../../lib/format';
 import { useT } from '../../lib/i18n';
 import { useServers } from '../../lib/store';
 import { toast } from '../../lib/toasts';
 import { useUi } from '../../lib/ui';
-import { ServerBadges } from '../ServerBadges';
 import { EmptyState } from '../ui/EmptyState';
-import { HoverGifImg } from '../ui/HoverGifImg';
 import { IconButton } from '../ui/IconButton';
 import { FormError } from '../ui/Notice';
 import { Select } from '../ui/Select';
 import { Spinner } from '../ui/Spinner';
 import { useOverlay } from '../ui/useOverlay';
+import { DiscoveryCardFrame } from './DiscoveryCardFrame';
 import './discovery.css';
+import '../ui/form.css';
 
 /** The pause after the last change of a filter before the search is sent. */
 export const SEARCH_DELAY_MS = 180;
@@ -154,7 +152,7 @@ export function DiscoveryOverlay({ onClose }: DiscoveryOverlayProps) {
           <h2 className="disc__heroTitle">{t('discovery.heroTitle')}</h2>
           <p className="disc__heroSub">{t('discovery.heroSub')}</p>
           <div className="disc__filters">
-            <label className="disc__field disc__field--query">
+            <label className="tv-icon-field disc__field disc__field--query">
               <Search size={16} aria-hidden="true" />
               <input
                 type="text"
@@ -171,7 +169,7 @@ export function DiscoveryOverlay({ onClose }: DiscoveryOverlayProps) {
               options={languages}
               aria-label={t('discovery.languageFilter')}
             />
-            <label className="disc__field">
+            <label className="tv-icon-field disc__field">
               <Gamepad2 size={16} aria-hidden="true" />
               <input
                 type="text"
@@ -214,66 +212,25 @@ interface CardProps {
 
 function DiscoveryCard({ server, member, joining, onJoin }: CardProps) {
   const t = useT();
-  const banner = assetUrl(server.bannerUrl);
-  const icon = assetUrl(server.iconUrl);
-  const description = server.description?.trim() || t('discovery.noDescription');
-  const tags = (server.discoveryTags ?? []).slice(0, 3);
-  const games = (server.discoveryGames ?? []).slice(0, 2);
-  const language = server.discoveryLanguage;
   return (
-    <article className="disc-card" aria-label={server.name}>
-      <div className="disc-card__banner">
-        {banner ? <HoverGifImg src={banner} alt="" autoplay draggable={false} /> : null}
-      </div>
-      <div className="disc-card__body">
-        <div className="disc-card__icon" aria-hidden="true">
-          {icon ? <img src={icon} alt="" draggable={false} /> : <span>{initials(server.name)}</span>}
-        </div>
-        <div className="disc-card__name">
-          <h3>{server.name}</h3>
-          <ServerBadges server={server} size={14} />
-        </div>
-        <p className="disc-card__desc">{description}</p>
-        {language || tags.length > 0 || games.length > 0 ? (
-          <div className="disc-card__chips">
-            {language ? (
-              <span className="disc-chip">
-                <Globe size={12} aria-hidden="true" />
-                {languageLabel(language)}
-              </span>
-            ) : null}
-            {tags.map((tag) => (
-              <span key={tag} className="disc-chip disc-chip--accent">
-                {tag}
-              </span>
-            ))}
-            {games.map((game) => (
-              <span key={game} className="disc-chip">
-                <Gamepad2 size={12} aria-hidden="true" />
-                {game}
-              </span>
-            ))}
-          </div>
-        ) : null}
-        <footer className="disc-card__foot">
-          <span className="disc-card__count">
-            <Users size={14} aria-hidden="true" />
-            {t('common.membersCount', { count: server.memberCount ?? 0 })}
-            {typeof server.onlineCount === 'number'
-              ? ` ${t('discovery.onlineDot', { count: server.onlineCount })}`
-              : ''}
-          </span>
-          <button
-            type="button"
-            className={`disc-card__action${member ? '' : ' disc-card__action--primary'}`}
-            disabled={joining}
-            onClick={onJoin}
-          >
-            {joining ? <Spinner size={14} /> : null}
-            {member ? t('discovery.openServerBtn') : t('common.join')}
-          </button>
-        </footer>
-      </div>
-    </article>
+    <DiscoveryCardFrame
+      server={server}
+      label={server.name}
+      description={server.description?.trim() || t('discovery.noDescription')}
+      count={`${t('common.membersCount', { count: server.memberCount ?? 0 })}${
+        typeof server.onlineCount === 'number' ? ` ${t('discovery.onlineDot', { count: server.onlineCount })}` : ''
+      }`}
+      action={
+        <button
+          type="button"
+          className={`disc-card__action${member ? '' : ' disc-card__action--primary'}`}
+          disabled={joining}
+          onClick={onJoin}
+        >
+          {joining ? <Spinner size={14} /> : null}
+          {member ? t('discovery.openServerBtn') : t('common.join')}
+        </button>
+      }
+    />
   );
 }

@@ -1,6 +1,7 @@
 import type { DmChannel, Message, User } from '@tavrin/shared';
 import { LockKeyhole, PanelRight, ShieldAlert, UserPlus, UserRound, Users } from 'lucide-react';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BadgeRow } from '../../../badges/Badge';
 import { decideDmRequest, leaveGroupDm, loadDmMessages } from '../../lib/actions';
 import { errorMessage } from '../../lib/api';
 import { composerFocusBus, groupMessages, readScroll } from '../../lib/chat';
@@ -167,6 +168,19 @@ export function DmMain({ dm }: DmMainProps) {
               {recipient ? <UserServerTag user={recipient} /> : null}
             </button>
           )}
+          {!dm.isGroup && recipient && (recipient.badges?.length ?? 0) > 0 ? (
+            // Beside the card button, not inside it: each badge is a control of its own.
+            <BadgeRow
+              className="dm-head__badges"
+              badges={recipient.badges}
+              badgeOrder={recipient.badgeOrder}
+              hiddenBadges={recipient.hiddenBadges}
+              ownerName={title}
+              size={16}
+              premiumSince={recipient.premiumSince}
+              premiumMonths={recipient.premiumMonths}
+            />
+          ) : null}
           {dm.isGroup ? null : (
             <span className="ws-header__topic dm-head__topic" dir="auto">
               {topic}

@@ -6,6 +6,7 @@ import { FeedbackHost, StaffFeedbackHost } from '../Feedback';
 import { ServerRail } from '../rail';
 import { ServerSettingsHost } from '../serverSettings';
 import { Sidebar } from '../sidebar';
+import { ProfileModal, UserCardPopover } from '../UserCard';
 import { Main } from '../workspace';
 
 /**
@@ -31,9 +32,11 @@ export function Workspace() {
         Hosts, in this order, each drawing nothing while closed: UserCardPopover, SettingsHost,
         ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
       */}
+      <UserCardPopover />
       <StaffFeedbackHost />
       <ServerSettingsHost />
       <ChannelSettingsHost />
+      <ProfileModal />
       <DialogHost />
       <ImageCropHost />
       <FeedbackHost />

@@ -2,7 +2,7 @@ import type { Channel } from '@tavrin/shared';
 import { type MouseEvent, memo } from 'react';
 import { useT } from '../../lib/i18n';
 import { useChannels, useMembers, useRoles, useUsers } from '../../lib/store';
-import { useUi } from '../../lib/ui';
+import { openCardFrom, useUi } from '../../lib/ui';
 
 export interface UserMentionPillProps {
   userId: string;
@@ -25,20 +25,6 @@ export interface NameMentionProps {
   myUsername?: string | null;
 }
 
-/**
- * Opens the user card beside the pill, or closes it when that user's card is already open.
- * The card is anchored at the pill's right edge, top aligned.
- */
-function toggleUserCard(el: HTMLElement, userId: string, serverId: string | null): void {
-  const ui = useUi.getState();
-  if (ui.userCard?.userId === userId) {
-    ui.openUserCard(null);
-    return;
-  }
-  const rect = el.getBoundingClientRect();
-  ui.openUserCard({ userId, serverId, x: rect.right, y: rect.top, side: 'right' });
-}
-
 /** A user mention: the member's nickname in this server, else the display name, else the username. */
 export const UserMentionPill = memo(function UserMentionPill({ userId, serverId, myId }: UserMentionPillProps) {
   const t = useT();
@@ -54,7 +40,7 @@ export const UserMentionPill = memo(function UserMentionPill({ userId, serverId,
   const open = (e: MouseEvent<HTMLButtonElement>) => {
     // The message row must not see the click.
     e.stopPropagation();
-    toggleUserCard(e.currentTarget, userId, serverId ?? null);
+    openCardFrom(e.currentTarget, userId, serverId ?? null);
   };
   return (
     <button type="button" className={mine ? 'mention mention--btn mention--me' : 'mention mention--btn'} onClick={open}>

@@ -14,8 +14,10 @@ import {
 } from '../settingsSearch';
 import { AuditTab } from './AuditTab';
 import { BoostsTab } from './BoostsTab';
+import { DiscoveryTab } from './DiscoveryTab';
 import { GeneralTab } from './GeneralTab';
 import { InsightsTab } from './InsightsTab';
+import { PartnerTab } from './PartnerTab';
 import { PageHead } from './parts';
 import { RolesTab } from './roles/RolesTab';
 import { type SettingsNavItem, Shell } from './Shell';
@@ -45,6 +47,8 @@ const ICONS: Record<ServerSettingsTab, ReactNode> = {
 export const TAB_PAGES: Partial<Record<ServerSettingsTab, ComponentType<ServerTabProps>>> = {
   general: GeneralTab,
   boosts: BoostsTab,
+  discovery: DiscoveryTab,
+  partner: PartnerTab,
   audit: AuditTab,
   insights: InsightsTab,
   roles: RolesTab,

@@ -10,7 +10,9 @@ import { user } from '../../lib/store/testing';
 import { toast } from '../../lib/toasts';
 import { restoreUi } from '../../lib/ui';
 import { BoostsTab } from './BoostsTab';
+import { DiscoveryTab } from './DiscoveryTab';
 import { GeneralTab } from './GeneralTab';
+import { PartnerTab } from './PartnerTab';
 import type { ServerTabProps } from './ServerSettings';
 
 const h = vi.hoisted(() => ({ api: vi.fn() }));
@@ -290,5 +292,141 @@ describe('the boosts tab', () => {
     mount(BoostsTab, { boostCount: 10, tagUpdatesRemaining: 0, tagText: 'TV' });
     expect(button('Tagı kaydet')!.disabled).toBe(true);
     expect(button('Tagı kaldır')!.disabled).toBe(false);
+  });
+});
+
+describe('the discovery tab', () => {
+  const listSwitch = () => screen.getByRole('switch', { name: 'Keşifte görünür yap' }) as HTMLButtonElement;
+  const chip = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+  const preview = () => screen.getByRole('article', { name: 'Keşfet kartı önizlemesi' });
+
+  it('keeps the listing off for 4 members and saves the whole draft', async () => {
+    echo();
+    mount(DiscoveryTab, { memberCount: 4 });
+    expect(listSwitch().disabled).toBe(true);
+    await userEvent.type(screen.getByLabelText('Topluluk açıklaması'), '  Kahve sohbeti ');
+    await userEvent.click(chip('Sohbet'));
+    await userEvent.type(screen.getByLabelText(/^Oyunlar/), ' CS2 ,, Valorant, a, b, c, d, e');
+    expect(screen.getByRole('list', { name: 'Keşif uygunluk koşulları' }).textContent).toContain(
+      'En az 5 üye veya Partner / Onaylı / Official (4 üye)',
+    );
+    expect([...preview().querySelectorAll('.disc-chip')].map((c) => c.textContent)).toEqual([
+      'Türkçe',
+      'Sohbet',
+      'CS2',
+      'Valorant',
+    ]);
+    expect(screen.getByText('Listelenmiyor')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Değişiklikleri kaydet' }));
+    expect(h.api).toHaveBeenCalledWith(
+      'PATCH',
+      '/servers/s1/discovery',
+      {
+        discoverable: false,
+        description: 'Kahve sohbeti',
+        discoveryTags: ['Sohbet'],
+        discoveryLanguage: 'tr',
+        discoveryGames: ['CS2', 'Valorant', 'a', 'b', 'c', 'd'],
+      },
+      expect.anything(),
+    );
+  });
+
+  it('lists an eligible server, shown live in the preview', async () => {
+    mount(DiscoveryTab, { memberCount: 5, description: 'Hoş', discoveryTags: ['Oyun'] });
+    await userEvent.click(listSwitch());
+    expect(screen.getByText('Listeleniyor')).toBeTruthy();
+    expect(preview().textContent).toContain('Hoş');
+    expect(preview().textContent).toContain('5 üye');
+  });
+
+  it('limits the tags to five and moves a re-chosen tag to the end', async () => {
+    mount(DiscoveryTab, { discoveryTags: ['Oyun', 'Kod', 'Sohbet', 'Müzik', 'Sanat'] });
+    expect(chip('E-Spor').disabled).toBe(true);
+    await userEvent.click(chip('Oyun'));
+    expect(chip('E-Spor').disabled).toBe(false);
+    expect(saveBar()).not.toBeNull();
+    await userEvent.click(chip('Oyun'));
+    expect(chip('Oyun').getAttribute('aria-pressed')).toBe('true');
+    expect(saveBar()).not.toBeNull();
+  });
+
+  it('lets a stored listing that is no longer eligible be switched off, and saves it off', async () => {
+    echo();
+    mount(DiscoveryTab, { memberCount: 9, discoverable: true, discoveryTags: ['Oyun'] });
+    expect(listSwitch().disabled).toBe(false);
+    await userEvent.click(listSwitch());
+    await userEvent.click(screen.getByRole('button', { name: 'Değişiklikleri kaydet' }));
+    expect(h.api.mock.calls.at(-1)![2]).toMatchObject({ discoverable: false, description: null });
+  });
+});
+
+describe('the partner tab', () => {
+  it('sends the owner’s application and follows the answered status', async () => {
+    h.api.mockImplementation(async () => ({ ...stored(), partnerStatus: 'pending' }));
+    mount(PartnerTab);
+    expect(screen.getByText('Henüz başvurmadın')).toBeTruthy();
+    const address = screen.getByLabelText('İstenen kalıcı adres');
+    await userEvent.type(address, 'K');
+    expect(screen.getByText('2-32 karakter; küçük harf, rakam ve tire (-) kullan.')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Başvuruyu gönder' }) as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.type(address, '{Enter}');
+    expect(h.api).not.toHaveBeenCalled();
+    await userEvent.type(address, 'ahve Evi');
+    await userEvent.type(screen.getByLabelText('Topluluk tanıtımı'), '  Her gün sohbet ');
+    await userEvent.type(address, '{Enter}');
+    expect(h.api).toHaveBeenCalledWith(
+      'POST',
+      '/servers/s1/partner-apply',
+      { reason: 'Her gün sohbet', vanityUrl: 'kahveevi' },
+      expect.anything(),
+    );
+    expect(await screen.findByText('Başvurun inceleniyor')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Başvuruyu güncelle' })).toBeTruthy();
+    expect((screen.getByLabelText('Topluluk tanıtımı') as HTMLTextAreaElement).value).toBe('  Her gün sohbet ');
+  });
+
+  it('sends an empty object without texts and shows a refusal in the form', async () => {
+    h.api.mockRejectedValue(new ApiClientError(409, 'vanity_taken', 'Adres alınmış'));
+    mount(PartnerTab, { partnerStatus: 'rejected' });
+    expect(screen.getByRole('heading', { name: 'Başvuru' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Başvuruyu gönder' }));
+    expect(h.api).toHaveBeenCalledWith('POST', '/servers/s1/partner-apply', {}, expect.anything());
+    expect(await screen.findByText('Adres alınmış')).toBeTruthy();
+  });
+
+  it.each([
+    ['a moderator', {}, false, false, 'Partner başvurusunu yalnızca sunucu sahibi yapabilir.', null],
+    ['staff on a pending server', { partnerStatus: 'pending' as const }, false, true, null, 'Partnerliği aç'],
+    [
+      'staff on a partner',
+      { partnerStatus: 'approved' as const, vanityUrl: 'kv' },
+      true,
+      true,
+      null,
+      'Partnerliği kaldır',
+    ],
+  ])('shows %s the right panels', (_w, fields, owner, staff, hint, staffButton) => {
+    useAuth.setState({ status: 'authed', user: user('me', staff ? { badges: ['staff'] } : {}) });
+    mount(PartnerTab, fields, owner);
+    if (hint) expect(screen.getByText(hint)).toBeTruthy();
+    if (staffButton) expect(screen.getByRole('button', { name: staffButton })).toBeTruthy();
+    else expect(screen.queryByText('Tavrin ekibi')).toBeNull();
+  });
+
+  it('withdraws the partner status with the current address and marks every perk on', async () => {
+    h.api.mockImplementation(async () => ({ ...stored(), partnerStatus: 'none' }));
+    useAuth.setState({ status: 'authed', user: user('me', { isAdmin: true }) });
+    mount(PartnerTab, { partnerStatus: 'approved', vanityUrl: 'kv' });
+    expect(screen.getAllByLabelText('Açık')).toHaveLength(5);
+    expect(screen.getByText('Partner adresin kalıcıdır ve değiştirilemez.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Partnerliği kaldır' }));
+    expect(h.api).toHaveBeenCalledWith(
+      'PATCH',
+      '/admin/servers/s1/partner',
+      { status: 'none', vanityUrl: 'kv' },
+      expect.anything(),
+    );
+    expect(await screen.findByRole('button', { name: 'Partnerliği aç' })).toBeTruthy();
   });
 });

@@ -290,6 +290,22 @@ describe('the role editor', () => {
     expect(screen.queryByRole('button', { name: 'Gradyanı kaldır' })).toBeNull();
   });
 
+  it('gives a colourless role the default colour with a picked gradient end', async () => {
+    seed('owner', { boostLevel: 2 });
+    draw({ boostLevel: 2 });
+    const ev = userEvent.setup();
+    await ev.click(rowOf('fan'));
+    await ev.click(screen.getByRole('button', { name: 'İkincil gradyan rengi seç' }));
+    const presets = screen.getByRole('group', { name: 'Hazır renkler' });
+    await ev.click(within(presets).getAllByRole('button')[4] as HTMLElement);
+    h.api.mockImplementation((_m: string, _p: string, body: object) => Promise.resolve({ ...role('fan', 1), ...body }));
+    await ev.click(screen.getByRole('button', { name: 'Değişiklikleri kaydet' }));
+    const [[, body]] = patches() as [[string, { color: string; color2: string }]];
+    expect(body.color).toBe('#e8a23a');
+    expect(body.color2).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(body.color2).not.toBe('#e8a23a');
+  });
+
   it.each([
     [3, 'Bu rol Tavrin tarafından yönetilir', true],
     [0, 'Rol tüm üyelerden kaldırılır.', false],

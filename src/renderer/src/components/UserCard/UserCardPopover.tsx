@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useT } from '../../lib/i18n';
+import { useMemberRoles } from '../../lib/perms';
+import { useMembers, useStatus, useUser } from '../../lib/store';
+import { closeCardBySelf, type UserCardAnchor, useUi } from '../../lib/ui';
+import { insideMenuSurface } from '../menus';
+import { useOverlay } from '../ui/useOverlay';
+import { placeCard } from './placement';
+import { UserCard } from './UserCard';
+
+/** The badge explorer opened from the card's badges counts as part of the card. */
+const BADGE_EXPLORER = '.tv-badge-modal-backdrop';
+
+function PopoverInner({ anchor }: { anchor: UserCardAnchor }) {
+  const t = useT();
+  const { userId, serverId } = anchor;
+  const ref = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
+  const stored = useUser(userId);
+  const member = useMembers((s) =>
+    serverId ? s.byServer.get(serverId)?.find((m) => m.user.id === userId) : undefined,
+  );
+  const user = stored ?? member?.user;
+  const roles = useMemberRoles(serverId, userId);
+  const status = useStatus(user);
+
+  const close = useCallback(() => closeCardBySelf(userId), [userId]);
+  useOverlay(ref, close, { trap: false, autoFocus: true });
+
+  // Measured while laid out but hidden; again on every change of its size and of the window.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setPlace(placeCard(anchor, r.width, r.height, window.innerWidth, window.innerHeight));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [anchor]);
+
+  // Armed one tick later, so the press that opened the card does not close it.
+  useEffect(() => {
+    const onDown = (e: MouseEvent) => {
+      const target = e.target as Element | null;
+      if (insideMenuSurface(target)) return;
+      if (target instanceof Element && target.closest(BADGE_EXPLORER)) return;
+      if (ref.current && target instanceof Node && ref.current.contains(target)) return;
+      close();
+    };
+    const timer = setTimeout(() => document.addEventListener('mousedown', onDown), 0);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('mousedown', onDown);
+    };
+  }, [close]);
+
+  const onOpenFull = useCallback(() => {
+    closeCardBySelf(userId);
+    useUi.getState().openProfileModal({ userId, serverId });
+  }, [userId, serverId]);
+
+  if (!user) return null;
+  return (
+    <div
+      ref={ref}
+      className="ucard-pop"
+      role="dialog"
+      aria-label={t('card.userCardAria')}
+      tabIndex={-1}
+      data-overlay=""
+      data-placed={place ? '' : undefined}
+      style={place ? { left: place.left, top: place.top } : { left: 0, top: 0, visibility: 'hidden' }}
+    >
+      <UserCard user={user} status={status} member={member} roles={roles} onOpenFull={onOpenFull} />
+    </div>
+  );
+}
+
+/** The floating card of the person whose name was clicked; one at a time. */
+export function UserCardPopover() {
+  const anchor = useUi((s) => s.userCard);
+  if (!anchor) return null;
+  return <PopoverInner key={`${anchor.userId}:${anchor.x}:${anchor.y}`} anchor={anchor} />;
+}
