@@ -21,6 +21,7 @@ import { Spinner } from '../ui/Spinner';
 import { useOverlay } from '../ui/useOverlay';
 import { DiscoveryCardFrame } from './DiscoveryCardFrame';
 import './discovery.css';
+import '../ui/form.css';
 
 /** The pause after the last change of a filter before the search is sent. */
 export const SEARCH_DELAY_MS = 180;
@@ -151,7 +152,7 @@ export function DiscoveryOverlay({ onClose }: DiscoveryOverlayProps) {
           <h2 className="disc__heroTitle">{t('discovery.heroTitle')}</h2>
           <p className="disc__heroSub">{t('discovery.heroSub')}</p>
           <div className="disc__filters">
-            <label className="disc__field disc__field--query">
+            <label className="tv-icon-field disc__field disc__field--query">
               <Search size={16} aria-hidden="true" />
               <input
                 type="text"
@@ -168,7 +169,7 @@ export function DiscoveryOverlay({ onClose }: DiscoveryOverlayProps) {
               options={languages}
               aria-label={t('discovery.languageFilter')}
             />
-            <label className="disc__field">
+            <label className="tv-icon-field disc__field">
               <Gamepad2 size={16} aria-hidden="true" />
               <input
                 type="text"

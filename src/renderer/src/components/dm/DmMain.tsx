@@ -1,6 +1,7 @@
 import type { DmChannel, Message, User } from '@tavrin/shared';
 import { LockKeyhole, PanelRight, ShieldAlert, UserPlus, UserRound, Users } from 'lucide-react';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BadgeRow } from '../../../badges/Badge';
 import { decideDmRequest, leaveGroupDm, loadDmMessages } from '../../lib/actions';
 import { errorMessage } from '../../lib/api';
 import { composerFocusBus, groupMessages, readScroll } from '../../lib/chat';
@@ -17,8 +18,12 @@ import { UserServerTag } from '../ServerTag';
 import { Avatar, IconButton, JumpToLatestButton, Spinner, STATUS_LABEL, scrollToBottomSmooth, Tooltip } from '../ui';
 import { shownStatus } from '../ui/status';
 import { MobileBack } from '../workspace/MobileBack';
+import { AddGroupMemberModal } from './AddGroupMemberModal';
 import { DmComposer, type DmDecision } from './DmComposer';
+import { DmInfoPanel } from './DmInfoPanel';
 import { DmMessageRow } from './DmMessageRow';
+import { GroupDmInfoPanel } from './GroupDmInfoPanel';
+import { InviteToGroupDmModal } from './InviteToGroupDmModal';
 import '../chat/chat.css';
 import './dm.css';
 
@@ -163,6 +168,19 @@ export function DmMain({ dm }: DmMainProps) {
               {recipient ? <UserServerTag user={recipient} /> : null}
             </button>
           )}
+          {!dm.isGroup && recipient && (recipient.badges?.length ?? 0) > 0 ? (
+            // Beside the card button, not inside it: each badge is a control of its own.
+            <BadgeRow
+              className="dm-head__badges"
+              badges={recipient.badges}
+              badgeOrder={recipient.badgeOrder}
+              hiddenBadges={recipient.hiddenBadges}
+              ownerName={title}
+              size={16}
+              premiumSince={recipient.premiumSince}
+              premiumMonths={recipient.premiumMonths}
+            />
+          ) : null}
           {dm.isGroup ? null : (
             <span className="ws-header__topic dm-head__topic" dir="auto">
               {topic}
@@ -338,14 +356,28 @@ export function DmMain({ dm }: DmMainProps) {
         </section>
       </div>
       {!narrow && infoOpen ? (
-        <DmInfoSlot dm={dm} participants={participants} onAddMember={() => setAddMemberOpen(true)} />
+        <DmInfoSlot
+          dm={dm}
+          participants={participants}
+          recipient={recipient}
+          status={status}
+          onAddMember={() => setAddMemberOpen(true)}
+        />
       ) : null}
       {narrow && mobileInfo ? (
         <MobileDrawer title={infoLabel} onClose={() => setMobileInfo(false)}>
-          <DmInfoSlot dm={dm} participants={participants} onAddMember={() => setAddMemberOpen(true)} />
+          <DmInfoSlot
+            dm={dm}
+            participants={participants}
+            recipient={recipient}
+            status={status}
+            onAddMember={() => setAddMemberOpen(true)}
+          />
         </MobileDrawer>
       ) : null}
-      {addMemberOpen ? <DmMemberDialogSlot dm={dm} onClose={() => setAddMemberOpen(false)} /> : null}
+      {addMemberOpen ? (
+        <DmMemberDialogSlot dm={dm} recipient={recipient} onClose={() => setAddMemberOpen(false)} />
+      ) : null}
     </div>
   );
 }
@@ -353,15 +385,27 @@ export function DmMain({ dm }: DmMainProps) {
 interface DmInfoSlotProps {
   dm: DmChannel;
   participants: readonly User[];
+  recipient: User | null;
+  status: string;
   onAddMember: () => void;
 }
 
-/** Where the conversation's info panel stands; it draws nothing until the info panels exist. */
-function DmInfoSlot(_props: DmInfoSlotProps) {
-  return null;
+/** The conversation's info panel: the group's people, or the other person. */
+function DmInfoSlot({ dm, participants, recipient, status, onAddMember }: DmInfoSlotProps) {
+  if (dm.isGroup) return <GroupDmInfoPanel dm={dm} participants={participants} onOpenAdd={onAddMember} />;
+  return recipient ? <DmInfoPanel recipient={recipient} recipientStatus={status} /> : null;
 }
 
-/** Where the add-member (group) or start-a-group (one-to-one) dialog opens; nothing until those dialogs exist. */
-function DmMemberDialogSlot(_props: { dm: DmChannel; onClose: () => void }) {
-  return null;
+/** Adds to a group, or starts a new group from a one-to-one conversation. */
+function DmMemberDialogSlot({
+  dm,
+  recipient,
+  onClose,
+}: {
+  dm: DmChannel;
+  recipient: User | null;
+  onClose: () => void;
+}) {
+  if (dm.isGroup) return <AddGroupMemberModal dm={dm} onClose={onClose} />;
+  return recipient ? <InviteToGroupDmModal recipient={recipient} onClose={onClose} /> : null;
 }

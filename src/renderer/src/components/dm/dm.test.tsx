@@ -196,6 +196,20 @@ describe('message requests', () => {
   });
 });
 
+describe('the one-to-one header', () => {
+  it("shows the recipient's badges beside the card button, never inside it", async () => {
+    await open(direct({ recipient: { ...BOB, badges: ['staff'] } }));
+    const row = document.querySelector('.dm-head__badges');
+    expect(row).not.toBeNull();
+    expect(row?.closest('button.dm-head__who')).toBeNull();
+  });
+
+  it('draws no badge row for a recipient without badges', async () => {
+    await open(direct());
+    expect(document.querySelector('.dm-head__badges')).toBeNull();
+  });
+});
+
 describe('the conversation composer', () => {
   it('sends with Enter, clears at once and adds the answer to the list', async () => {
     await open(direct());

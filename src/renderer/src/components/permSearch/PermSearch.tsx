@@ -2,6 +2,7 @@ import { Search, SearchX, X } from 'lucide-react';
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { useT } from '../../lib/i18n';
 import './permSearch.css';
+import '../ui/form.css';
 
 export interface PermSearchProps {
   value: string;
@@ -69,7 +70,7 @@ export function PermSearch({ value, onChange, scope, count }: PermSearchProps) {
   const searching = value.trim() !== '';
   return (
     <div className="perm-search">
-      <div className="perm-search__field">
+      <div className="tv-icon-field perm-search__field">
         <Search size={14} aria-hidden="true" className="perm-search__icon" />
         <input
           ref={inputRef}

@@ -19,6 +19,7 @@ import { PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import { useTabLoad } from './useTabLoad';
 import './panels.css';
+import '../ui/form.css';
 
 const DEFAULT_AVATAR_COLOR = '#e8a23a';
 
@@ -50,7 +51,7 @@ export function AuditTab({ server }: ServerTabProps) {
         sub="Sunucuda gerçekleşen yönetimsel işlemleri, kimlerin yaptığını ve zamanını incele."
       />
       <div className="sset-toolbar">
-        <label className="sset-find">
+        <label className="tv-icon-field sset-find">
           <Search size={14} aria-hidden="true" />
           <input
             type="text"

@@ -2,6 +2,7 @@ import { CornerDownLeft, Search, X } from 'lucide-react';
 import { type KeyboardEvent, useId, useMemo, useRef, useState } from 'react';
 import { buildIndex, type SettingsSearchEntry, searchSettings } from './search';
 import './settingsSearch.css';
+import '../ui/form.css';
 
 export interface SettingsSearchProps {
   entries: readonly SettingsSearchEntry[];
@@ -45,7 +46,7 @@ export function SettingsSearch({ entries, tabLabels, onPick, placeholder = 'Ayar
 
   return (
     <div className="ss-search">
-      <div className="ss-search__field">
+      <div className="tv-icon-field ss-search__field">
         <Search size={14} aria-hidden="true" className="ss-search__icon" />
         <input
           ref={inputRef}
