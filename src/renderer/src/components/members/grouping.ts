@@ -124,3 +124,30 @@ export function isBooster(member: Member, roles: readonly Role[] | undefined): b
   if (!roles || member.roleIds.length === 0) return false;
   return roles.some((r) => r.managed === true && r.name === 'Server Booster' && member.roleIds.includes(r.id));
 }
+
+const lowerTr = (s: string) => s.toLocaleLowerCase('tr');
+const NO_USERS: ReadonlyMap<string, User> = new Map();
+
+/**
+ * The members tab's list: those holding `roleId` (when set) whose nickname, display name or user
+ * name contains the search text (Turkish letter case), in Turkish order of nickname or display name.
+ */
+export function filterMembers(members: readonly Member[], query: string, roleId: string): Member[] {
+  const q = lowerTr(query.trim());
+  const kept = members.filter((m) => {
+    if (roleId && !m.roleIds.includes(roleId)) return false;
+    if (!q) return true;
+    return (
+      lowerTr(m.nickname ?? '').includes(q) ||
+      lowerTr(m.user.displayName).includes(q) ||
+      lowerTr(m.user.username).includes(q)
+    );
+  });
+  return sortMembers(kept, NO_USERS);
+}
+
+/** The signed-in user may nickname, kick or ban a member only below their own top role, never the owner or themselves. */
+export function canActOnMember(member: Member, myId: string | null, myTop: number, memberTop: number): boolean {
+  if (!myId || member.user.id === myId || member.isOwner) return false;
+  return memberTop < myTop;
+}

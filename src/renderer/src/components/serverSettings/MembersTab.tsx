@@ -12,13 +12,13 @@ import {
   usePermissions,
   useTopPosition,
 } from '../../lib/perms';
-import { canActOnMember, filterMembers } from '../../lib/serverExtras';
 import { useAuth } from '../../lib/store/auth';
 import { useMembers } from '../../lib/store/members';
 import { useRoles } from '../../lib/store/roles';
 import { useUsers } from '../../lib/store/users';
 import { confirmKick } from '../contextMenus/moderation';
 import { openBan, openNickname } from '../contextMenus/openers';
+import { canActOnMember, filterMembers } from '../members/grouping';
 import { MenuPopover } from '../menus/MenuPopover';
 import type { Rect } from '../menus/placement';
 import { buildRoleEntries } from '../roles/roleEntries';

@@ -18,7 +18,9 @@ import { BoostsTab } from './BoostsTab';
 import { DiscoveryTab } from './DiscoveryTab';
 import { GeneralTab } from './GeneralTab';
 import { InsightsTab } from './InsightsTab';
+import { InvitesTab } from './InvitesTab';
 import { MembersTab } from './MembersTab';
+import { OwnershipTab } from './OwnershipTab';
 import { PartnerTab } from './PartnerTab';
 import { PageHead } from './parts';
 import { RolesTab } from './roles/RolesTab';
@@ -56,6 +58,8 @@ export const TAB_PAGES: Partial<Record<ServerSettingsTab, ComponentType<ServerTa
   roles: RolesTab,
   members: MembersTab,
   bans: BansTab,
+  invites: InvitesTab,
+  ownership: OwnershipTab,
 };
 
 function SummaryCard({ server }: { server: Server }) {

@@ -6,7 +6,8 @@ export interface TabLoad<T> {
   data: T | undefined;
   loading: boolean;
   error: string | null;
-  reload(): void;
+  /** Loads again; settles once the answer (or failure) is in. */
+  reload(): Promise<void>;
 }
 
 /**
@@ -27,7 +28,7 @@ export function useTabLoad<T>(load: () => Promise<T>, key: string): TabLoad<T> {
     const n = ++seq.current;
     setLoading(true);
     setError(null);
-    loadRef.current().then(
+    return loadRef.current().then(
       (answer) => {
         if (n !== seq.current) return;
         setData(answer);

@@ -1,0 +1,94 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSuite } from './support/workspace';
+
+const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
+const suite = appSuite({ shots: SHOTS });
+
+const settings = (page: Page) => page.getByRole('dialog', { name: /sunucu ayarları$/ });
+
+async function openTab(page: Page, tab: string) {
+  await page.locator('.sb-header__button').click();
+  await page.getByRole('menuitem', { name: /^(Server Settings|Sunucu Ayarları)$/ }).click();
+  const dialog = settings(page);
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: new RegExp(`^${tab}`) }).click();
+  return dialog;
+}
+
+describe('the members and bans tabs', () => {
+  it('bans bob, who is taken out live, then lifts the ban', async () => {
+    const channel = suite.server.db.seedData!.channels.general;
+    const bob = await suite.signInWithToken('bob', { channel });
+    const alice = await suite.signInWithToken('alice', { channel, locale: 'tr' });
+    let dialog = await openTab(alice.page, 'Üyeler');
+    const bobRow = dialog.getByRole('list', { name: 'Bob rolleri' });
+    await bobRow.waitFor();
+    await alice.page.screenshot({ path: join(SHOTS, 'server-members.png'), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'Bob üyesini yasakla' }).click();
+    const ban = alice.page.getByRole('dialog', { name: 'Bob adlı üyeyi yasakla' });
+    await ban.getByRole('textbox').fill('  reklam  ');
+    await ban.getByRole('button', { name: 'Üyeyi yasakla' }).click();
+    await ban.waitFor({ state: 'detached' });
+    await bobRow.waitFor({ state: 'detached' });
+    // Bob's client loses the server at once.
+    await bob.page
+      .getByRole('navigation', { name: 'Servers' })
+      .getByRole('button', { name: 'Tavrin Lounge' })
+      .waitFor({ state: 'detached' });
+
+    dialog = settings(alice.page);
+    await dialog.getByRole('button', { name: /^Yasaklar/ }).click();
+    await dialog.getByText('Sebep: reklam').waitFor();
+    await dialog.getByRole('button', { name: 'Yasağı kaldır' }).click();
+    await dialog.getByText('Yasaklı kimse yok').waitFor();
+    expect(suite.server.db.bans.get(suite.server.db.seedData!.serverId)?.size ?? 0).toBe(0);
+    expect(alice.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
+  });
+});
+
+describe('the invites tab', () => {
+  it('creates an invite of one use and lists it with its count', async () => {
+    const { page, errors } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+    });
+    const dialog = await openTab(page, 'Davetler');
+    await dialog.getByRole('button', { name: 'Kullanım sınırı' }).click();
+    await page.getByRole('option', { name: '1 kullanım' }).click();
+    await dialog.getByRole('button', { name: 'Davet oluştur' }).click();
+    const table = dialog.getByRole('table', { name: 'Aktif davetler' });
+    const row = table.getByRole('row').filter({ hasText: '0 / 1' });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('7 gün kaldı');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the ownership tab', () => {
+  it('refuses a wrong password without signing out, then hands the server to bob', async () => {
+    const { page, errors } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+      locale: 'tr',
+    });
+    const dialog = await openTab(page, 'Sahipliği devret');
+    await dialog.getByRole('button', { name: 'Yeni sahip' }).click();
+    await page.getByRole('option', { name: /@bob\)$/ }).click();
+    await dialog.getByRole('button', { name: 'Sahipliği devret' }).last().click();
+    const confirm = page.getByRole('alertdialog', { name: 'Sahipliği Bob adlı üyeye devret' });
+    await confirm.getByLabel(/^Onaylamak için kullanıcı adını yaz/).fill(' bob ');
+    const password = confirm.locator('input[type="password"]');
+    await password.fill('yanlis-sifre');
+    await confirm.getByRole('button', { name: 'Sahipliği devret' }).click();
+    await confirm.getByText('Şifre eşleşmedi. Kontrol edip tekrar dene.').waitFor();
+    await password.fill('alice-pass-1');
+    await confirm.getByRole('button', { name: 'Sahipliği devret' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    const { serverId } = suite.server.db.seedData!;
+    expect(suite.server.db.servers.get(serverId)!.ownerId).toBe(suite.server.db.seedIds.bob);
+    await dialog.getByRole('button', { name: /^Sahipliği devret/ }).waitFor({ state: 'detached' });
+    // The refused password is the one expected failure.
+    expect(errors.filter((e) => !e.includes('403'))).toEqual([]);
+  });
+});
