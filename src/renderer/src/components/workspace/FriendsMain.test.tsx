@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { friendErrorMessage } from '../../lib/actions';
 import { ApiClientError } from '../../lib/api';
 import { useBlocks, useDms, useFriends, useUsers } from '../../lib/store';
+import { deferred } from '../../lib/testing';
 import { useToasts } from '../../lib/toasts';
 import { type HomeTab, useUi } from '../../lib/ui';
 import { FriendsMain } from './FriendsMain';
@@ -41,17 +42,6 @@ const dmRequest = (id: string, from: string): DmChannel =>
     requestStatus: 'pending_incoming',
     lastMessageAt: null,
   }) as unknown as DmChannel;
-
-/** Resolvable stand-ins for actions still running. */
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function show(tab: HomeTab, friends: Friend[] = [], dms: DmChannel[] = []) {
   useFriends.getState().setAll(friends);
