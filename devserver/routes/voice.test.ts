@@ -206,3 +206,72 @@ describe('moving a person between voice channels, as the service does it', () =>
     expect(channelOf('bob')).toBe(lobby);
   });
 });
+
+describe('camera slots', () => {
+  const slot = async (token: string, channelId: string) => {
+    const res = await fetch(`${server.url}/api/voice/${channelId}/camera`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return { status: res.status, body: (await res.json()) as { granted?: boolean; error?: string } };
+  };
+  /** A member of the seeded server seated in the channel; answers its token. */
+  const seated = (name: string, channelId: string) => {
+    const u = server.db.createUser({ username: name, displayName: name, email: `${name}@x.test`, password: 'pw' });
+    server.db.addMember(seed().serverId, u.id);
+    sit(u.id, channelId);
+    return server.db.issueToken(u.id);
+  };
+
+  it('grants up to the cap, keeps a holder its slot, and frees slots given back or left', async () => {
+    await start();
+    const { lobby, gaming } = seed().channels;
+    const holders = Array.from({ length: 10 }, (_, i) => seated(`cam${i}`, lobby));
+    for (const token of holders) expect((await slot(token, lobby)).body).toEqual({ granted: true });
+    const late = seated('late', lobby);
+    expect((await slot(late, lobby)).body).toEqual({ granted: false });
+    // Asking again keeps one's own slot.
+    expect((await slot(holders[0], lobby)).body).toEqual({ granted: true });
+    await fetch(`${server.url}/api/voice/${lobby}/camera`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${holders[0]}` },
+    });
+    expect((await slot(late, lobby)).body).toEqual({ granted: true });
+    expect((await slot(holders[0], lobby)).body).toEqual({ granted: false });
+    // A holder who moved on frees the slot.
+    const movedId = server.db.tokens.get(holders[1])!;
+    sit(movedId, gaming);
+    expect((await slot(holders[0], lobby)).body).toEqual({ granted: true });
+  });
+
+  it.each<[string, () => [string, string], number, string]>([
+    [
+      'outside the channel',
+      () => {
+        server.db.voiceStates.delete(id('carol')!);
+        return [server.db.seedTokens.carol, seed().channels.lobby];
+      },
+      409,
+      'not_in_channel',
+    ],
+    ['in a text channel', () => [server.db.seedTokens.carol, seed().channels.general], 400, 'not_voice_channel'],
+    [
+      'without VIDEO',
+      () => {
+        sit('carol', seed().channels.lobby);
+        server.db.channels.get(seed().channels.lobby)!.overwrites = [
+          { targetType: 'role', targetId: seed().serverId, allow: 0, deny: PERMISSIONS.VIDEO },
+        ];
+        return [server.db.seedTokens.carol, seed().channels.lobby];
+      },
+      403,
+      'missing_permissions',
+    ],
+  ])('refuses a slot %s', async (_, arrange, status, code) => {
+    await start();
+    const [token, channel] = arrange();
+    const res = await slot(token, channel);
+    expect(res.status).toBe(status);
+    expect(res.body.error).toBe(code);
+  });
+});

@@ -103,6 +103,23 @@ export default function voiceRoutes(app: DevApp): void {
     });
   });
 
+  // A slot is granted while the channel has fewer than MAX_CAMERAS cameras on; asking again keeps one's own.
+  router.post('/api/voice/:channelId/camera', ({ user, params }) => {
+    const channel = voiceChannelFor(params.channelId, user.id);
+    requirePermission(db, channel.serverId, user.id, 'VIDEO', channel.id);
+    if (db.voiceStates.get(user.id)?.channelId !== channel.id) fail(409, 'not_in_channel', 'Join the channel first');
+    let held = cameras.get(channel.id);
+    if (!held) {
+      held = new Set();
+      cameras.set(channel.id, held);
+    }
+    // Slots of members who left the channel are free again.
+    for (const id of held) if (db.voiceStates.get(id)?.channelId !== channel.id) held.delete(id);
+    if (!held.has(user.id) && held.size >= MAX_CAMERAS) return { body: { granted: false } };
+    held.add(user.id);
+    return { body: { granted: true } };
+  });
+
   router.delete('/api/voice/:channelId/camera', ({ user, params }) => {
     const channel = db.channels.get(params.channelId);
     if (!channel || !db.isMember(channel.serverId, user.id)) fail(404, 'not_found', 'Unknown channel');

@@ -11,6 +11,7 @@ import { playSound } from '../sounds';
 import { useAuth } from '../store/auth';
 import { useVoiceStates } from '../store/voiceStates';
 import { voiceFullness } from '../voiceLimit';
+import { endStreaming } from './controls';
 import { engine } from './current';
 import { applyNoiseFilterToRoom, micCaptureOptions, stopDsp } from './mic';
 import { attachAudio, clearRemoteAudio, detachAudio } from './remoteAudio';
@@ -161,11 +162,7 @@ function wireRoom(room: RoomLike): void {
   room.on(EV.trackUnmuted, refresh);
   room.on(EV.localTrackPublished, refresh);
   room.on(EV.localTrackUnpublished, (pub: PublicationLike) => {
-    if (pub.source === SOURCE.screen && useCall.getState().streaming) {
-      useCall.setState({ streaming: false });
-      playSound('streamStop');
-      emitState();
-    }
+    if (pub.source === SOURCE.screen && isCurrent(room) && endStreaming()) emitState();
     refresh();
   });
   room.on(EV.activeSpeakersChanged, refresh);

@@ -2,6 +2,8 @@
 // the test settles `connect` and `startAudio`, and emits the client's events by name.
 import { deferred } from '../testing';
 import type {
+  CameraCaptureOptions,
+  CameraPublishOptions,
   LocalParticipantLike,
   LocalTrackLike,
   MicCaptureOptions,
@@ -11,8 +13,11 @@ import type {
   RoomEventName,
   RoomLike,
   RoomOptionsLike,
+  ScreenCaptureOptions,
+  ScreenPublishOptions,
   TrackLike,
 } from './roomClient';
+import { SOURCE } from './roomClient';
 
 export class FakeTrack implements TrackLike {
   readonly attached: FakeElement[] = [];
@@ -102,10 +107,49 @@ export class FakeParticipant implements ParticipantLike {
 export class FakeLocalParticipant extends FakeParticipant implements LocalParticipantLike {
   readonly micCalls: { enabled: boolean; options?: MicCaptureOptions }[] = [];
   micError: Error | null = null;
+  readonly cameraCalls: { enabled: boolean; options?: CameraCaptureOptions; publish?: CameraPublishOptions }[] = [];
+  cameraError: Error | null = null;
+  readonly screenCalls: { enabled: boolean; options?: ScreenCaptureOptions; publish?: ScreenPublishOptions }[] = [];
+  screenError: Error | null = null;
+  /** Set by the room: the client's local publish events. */
+  emit: (event: RoomEventName, ...args: unknown[]) => void = () => {};
+
   async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<unknown> {
     this.micCalls.push({ enabled, options });
     if (this.micError) throw this.micError;
     return undefined;
+  }
+
+  async setCameraEnabled(
+    enabled: boolean,
+    options?: CameraCaptureOptions,
+    publish?: CameraPublishOptions,
+  ): Promise<unknown> {
+    this.cameraCalls.push({ enabled, options, publish });
+    if (this.cameraError) throw this.cameraError;
+    this.toggleSource(SOURCE.camera, enabled);
+    return undefined;
+  }
+
+  /** As the client does: off unpublishes the share and reports it as an unpublished local track. */
+  async setScreenShareEnabled(
+    enabled: boolean,
+    options?: ScreenCaptureOptions,
+    publish?: ScreenPublishOptions,
+  ): Promise<unknown> {
+    this.screenCalls.push({ enabled, options, publish });
+    if (this.screenError) throw this.screenError;
+    this.toggleSource(SOURCE.screen, enabled);
+    return undefined;
+  }
+
+  private toggleSource(source: string, enabled: boolean): void {
+    const existing = [...this.trackPublications.values()].find((p) => p.source === source);
+    if (enabled && !existing) this.emit('localTrackPublished', this.publish(source, new FakeTrack('video')));
+    if (!enabled && existing) {
+      this.trackPublications.delete(existing.trackSid);
+      this.emit('localTrackUnpublished', existing);
+    }
   }
 }
 
@@ -130,6 +174,7 @@ export class FakeRoom implements RoomLike {
     identity = 'me',
   ) {
     this.localParticipant = new FakeLocalParticipant(identity);
+    this.localParticipant.emit = (event, ...args) => this.emit(event, ...args);
   }
 
   on(event: RoomEventName, listener: Listener): this {

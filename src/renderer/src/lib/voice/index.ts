@@ -3,15 +3,20 @@
  * mutes and devices; the engine and the remote audio load with the first join, and the media
  * server's room client with them.
  */
-import type { VoiceState } from '@tavrin/shared';
 import { log } from '../log';
-import { onDemand } from '../onDemand';
+import { callChunk } from './chunk';
 import { useCall } from './store';
 
-/** The engine and remote audio; fetched on the first join. */
-export const callChunk = onDemand(() => import('./call'));
-
 export { playSound, type SoundEvent } from '../sounds';
+export { callChunk } from './chunk';
+export {
+  applyOwnModeration,
+  startScreenShare,
+  stopScreenShare,
+  toggleCamera,
+  toggleDeafen,
+  toggleMute,
+} from './controls';
 export { applyNoiseFilterToRoom, micCaptureOptions, stopDsp } from './mic';
 export { NOISE_FILTER_MODES, type NoiseFilterModeMeta, setNoiseFilter, toggleNoiseFilter } from './noiseFilter';
 export { type RoomClient, setRoomClient } from './roomClient';
@@ -66,6 +71,3 @@ export function rebuildTiles(): void {
 export async function resumeAudio(): Promise<void> {
   await callChunk.current?.resumeAudio();
 }
-
-/** Follows a moderator's mute and deafen on the user's own state in the call's channel. */
-export function applyOwnModeration(_state: VoiceState): void {}

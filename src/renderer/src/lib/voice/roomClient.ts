@@ -48,8 +48,44 @@ export interface MicCaptureOptions {
   channelCount: number;
 }
 
+/** A capture size and rate, as the room client takes it. */
+export interface CaptureResolution {
+  width: number;
+  height: number;
+  frameRate: number;
+}
+
+export interface CameraCaptureOptions {
+  deviceId?: string;
+  resolution: CaptureResolution;
+}
+
+export interface ScreenCaptureOptions {
+  audio: boolean;
+  resolution: CaptureResolution;
+  /** "motion" keeps the frame rate under load, "detail" the sharpness. */
+  contentHint: 'motion' | 'detail';
+}
+
+export interface CameraPublishOptions {
+  simulcast: boolean;
+}
+
+export interface ScreenPublishOptions {
+  simulcast: boolean;
+  screenShareEncoding: { maxBitrate: number; maxFramerate: number };
+}
+
 export interface LocalParticipantLike extends ParticipantLike {
+  /** Off mutes the publication (the sender stays); on resumes it or captures and publishes anew. */
   setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<unknown>;
+  setCameraEnabled(enabled: boolean, options?: CameraCaptureOptions, publish?: CameraPublishOptions): Promise<unknown>;
+  /** Off unpublishes the share. */
+  setScreenShareEnabled(
+    enabled: boolean,
+    options?: ScreenCaptureOptions,
+    publish?: ScreenPublishOptions,
+  ): Promise<unknown>;
 }
 
 /** Options a room is created with. */
