@@ -298,7 +298,7 @@ function FriendRow(props: {
       onConfirm: () => props.onRemove(user.id),
     });
   return (
-    <li className="fr-row fr-row--friend" data-pressable="" onContextMenu={(e) => openUserContextMenu(e, user, null)}>
+    <li className="fr-row fr-row--friend" onContextMenu={(e) => openUserContextMenu(e, user, null)}>
       <button type="button" className="fr-row__who" onClick={(e) => openCardFrom(e.currentTarget, user.id, null)}>
         <Avatar name={name} url={user.avatarUrl} color={user.accentColor} size="md" status={status} />
         <span className="fr-row__text">
