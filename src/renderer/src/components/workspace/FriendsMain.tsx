@@ -329,7 +329,7 @@ function FriendRow(props: {
           {props.busy ? <Spinner size={14} /> : <MessageCircle size={16} aria-hidden="true" />}
           {t('main.message')}
         </button>
-        <IconButton label={t('main.removeFriendLabel', { name })} tipSide="bottom" small onClick={confirmRemove}>
+        <IconButton label={t('main.removeFriendLabel', { name })} tipSide="bottom-end" small onClick={confirmRemove}>
           <UserMinus size={18} aria-hidden="true" />
         </IconButton>
       </span>
