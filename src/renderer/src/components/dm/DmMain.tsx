@@ -18,8 +18,12 @@ import { UserServerTag } from '../ServerTag';
 import { Avatar, IconButton, JumpToLatestButton, Spinner, STATUS_LABEL, scrollToBottomSmooth, Tooltip } from '../ui';
 import { shownStatus } from '../ui/status';
 import { MobileBack } from '../workspace/MobileBack';
+import { AddGroupMemberModal } from './AddGroupMemberModal';
 import { DmComposer, type DmDecision } from './DmComposer';
+import { DmInfoPanel } from './DmInfoPanel';
 import { DmMessageRow } from './DmMessageRow';
+import { GroupDmInfoPanel } from './GroupDmInfoPanel';
+import { InviteToGroupDmModal } from './InviteToGroupDmModal';
 import '../chat/chat.css';
 import './dm.css';
 
@@ -352,14 +356,28 @@ export function DmMain({ dm }: DmMainProps) {
         </section>
       </div>
       {!narrow && infoOpen ? (
-        <DmInfoSlot dm={dm} participants={participants} onAddMember={() => setAddMemberOpen(true)} />
+        <DmInfoSlot
+          dm={dm}
+          participants={participants}
+          recipient={recipient}
+          status={status}
+          onAddMember={() => setAddMemberOpen(true)}
+        />
       ) : null}
       {narrow && mobileInfo ? (
         <MobileDrawer title={infoLabel} onClose={() => setMobileInfo(false)}>
-          <DmInfoSlot dm={dm} participants={participants} onAddMember={() => setAddMemberOpen(true)} />
+          <DmInfoSlot
+            dm={dm}
+            participants={participants}
+            recipient={recipient}
+            status={status}
+            onAddMember={() => setAddMemberOpen(true)}
+          />
         </MobileDrawer>
       ) : null}
-      {addMemberOpen ? <DmMemberDialogSlot dm={dm} onClose={() => setAddMemberOpen(false)} /> : null}
+      {addMemberOpen ? (
+        <DmMemberDialogSlot dm={dm} recipient={recipient} onClose={() => setAddMemberOpen(false)} />
+      ) : null}
     </div>
   );
 }
@@ -367,15 +385,27 @@ export function DmMain({ dm }: DmMainProps) {
 interface DmInfoSlotProps {
   dm: DmChannel;
   participants: readonly User[];
+  recipient: User | null;
+  status: string;
   onAddMember: () => void;
 }
 
-/** Where the conversation's info panel stands; it draws nothing until the info panels exist. */
-function DmInfoSlot(_props: DmInfoSlotProps) {
-  return null;
+/** The conversation's info panel: the group's people, or the other person. */
+function DmInfoSlot({ dm, participants, recipient, status, onAddMember }: DmInfoSlotProps) {
+  if (dm.isGroup) return <GroupDmInfoPanel dm={dm} participants={participants} onOpenAdd={onAddMember} />;
+  return recipient ? <DmInfoPanel recipient={recipient} recipientStatus={status} /> : null;
 }
 
-/** Where the add-member (group) or start-a-group (one-to-one) dialog opens; nothing until those dialogs exist. */
-function DmMemberDialogSlot(_props: { dm: DmChannel; onClose: () => void }) {
-  return null;
+/** Adds to a group, or starts a new group from a one-to-one conversation. */
+function DmMemberDialogSlot({
+  dm,
+  recipient,
+  onClose,
+}: {
+  dm: DmChannel;
+  recipient: User | null;
+  onClose: () => void;
+}) {
+  if (dm.isGroup) return <AddGroupMemberModal dm={dm} onClose={onClose} />;
+  return recipient ? <InviteToGroupDmModal recipient={recipient} onClose={onClose} /> : null;
 }

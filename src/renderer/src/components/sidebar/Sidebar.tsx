@@ -2,6 +2,7 @@ import { useT } from '../../lib/i18n';
 import { useNarrow } from '../../lib/platform';
 import { useServers } from '../../lib/store';
 import { useUi } from '../../lib/ui';
+import { HomeNav } from '../home/HomeNav';
 import { ServerChannels } from './ServerChannels';
 import { WidthHandle } from './WidthHandle';
 import './sidebar.css';
@@ -17,7 +18,7 @@ export function Sidebar() {
   const known = useServers((s) => s.list.find((x) => x.id === serverId));
   return (
     <nav className="sidebar" aria-label={t('sidebar.channelsLabel')}>
-      <div className="sidebar__view">{known ? <ServerChannels server={known} /> : null}</div>
+      <div className="sidebar__view">{known ? <ServerChannels server={known} /> : <HomeNav />}</div>
       {narrow ? null : <WidthHandle />}
     </nav>
   );

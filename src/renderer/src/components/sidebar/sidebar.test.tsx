@@ -108,8 +108,9 @@ describe('channel tree', () => {
     seedWorkspace({ channels: TREE });
     act(() => useUi.getState().selectServer('gone'));
     render(<Sidebar />);
-    expect(document.querySelector('.sb-server')).toBeNull();
-    expect(screen.getByRole('navigation', { name: 'Kanallar' })).toBeTruthy();
+    const nav = screen.getByRole('navigation', { name: 'Kanallar' });
+    expect(within(nav).getByRole('heading', { name: 'Ana sayfa' })).toBeTruthy();
+    expect(nav.querySelector('.sb-header__button')).toBeNull();
   });
 });
 

@@ -17,6 +17,8 @@ export interface ModalProps {
   compact?: boolean;
   /** The id of the title element, which names the dialog. */
   labelledBy?: string;
+  /** An accessible name other than the title's text. */
+  label?: string;
   icon?: ReactNode;
   /** Written to `data-tone` for styling only. */
   tone?: string;
@@ -40,6 +42,7 @@ export function Modal({
   wide,
   compact,
   labelledBy = 'modal-title',
+  label,
   icon,
   tone,
   role = 'dialog',
@@ -67,7 +70,8 @@ export function Modal({
         ref={dialogRef}
         role={role}
         aria-modal="true"
-        aria-labelledby={labelledBy}
+        aria-label={label}
+        aria-labelledby={label ? undefined : labelledBy}
         aria-describedby={hasDesc ? descId : undefined}
         data-tone={tone}
         data-overlay=""
