@@ -316,6 +316,19 @@ describe('custom status dialog', () => {
     );
   });
 
+  it('holds every button while the save runs and closes when it is done', async () => {
+    withStatus('Kodluyorum', null);
+    const { u, onClose } = setup();
+    const answer = deferred<User>();
+    h.api.mockReturnValueOnce(answer.promise);
+    await u.click(screen.getByRole('button', { name: 'Kaydet' }));
+    for (const name of ['Kaydet', 'Vazgeç', 'Durumu temizle']) {
+      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    }
+    await act(async () => answer.resolve({ ...user('me'), customStatus: 'Kodluyorum' } as User));
+    expect(onClose).toHaveBeenCalled();
+  });
+
   it('a failed save shows the error, keeps the draft and frees the buttons; clearing sends an empty status', async () => {
     withStatus('Kodluyorum', null);
     const { u, onClose } = setup();
