@@ -1,17 +1,14 @@
 import type { Message, registerSchema, User } from '@tavrin/shared';
 import type { z } from 'zod';
-import {
-  claimChannelLoad,
-  claimDmLoad,
-  loadBlocks,
-  loadDms,
-  loadFriends,
-  loadServer,
-  PAGE_SIZE,
-  refreshServers,
-} from './actions';
+// The action modules one by one, not their index: the sign-in screen loads this module and
+// should not carry the workspace's other actions with it.
+import { loadDms } from './actions/dms';
+import { loadBlocks, loadFriends } from './actions/friends';
 import { type LiveEvent, recordChannel, recordDm, replayChannel } from './actions/live';
+import { claimChannelLoad, claimDmLoad } from './actions/loading';
+import { PAGE_SIZE } from './actions/messages';
 import { invalidAnswer, isInvalidAnswer, pageOf, request } from './actions/request';
+import { loadServer, refreshServers } from './actions/servers';
 import {
   ApiClientError,
   api,
