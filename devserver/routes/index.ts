@@ -10,6 +10,7 @@ import discoveryRoutes from './discovery';
 import dmRoutes from './dms';
 import feedbackRoutes from './feedback';
 import friendRoutes from './friends';
+import gifRoutes from './gifs';
 import inviteRoutes from './invites';
 import meRoutes from './me';
 import memberRoutes from './members';
@@ -58,4 +59,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   voiceModerationRoutes,
   activityRoutes,
   discoveryRoutes,
+  gifRoutes,
 ];

@@ -4,6 +4,7 @@ import type { Db, DevMessage, DevUser } from '../db';
 import { fail } from '../http';
 import { validateBody } from '../validate';
 import { emitMessage, messageAudience, missingPermissions, requirePermission, requireVisibleChannel } from './access';
+import { isSearchQuery, searchChannelMessages } from './search';
 import { findUpload } from './uploads';
 
 export const PAGE_LIMIT_DEFAULT = 50;
@@ -85,7 +86,10 @@ export default function messageRoutes(app: DevApp): void {
     const channel = textChannel(params.id, user);
     requirePermission(db, channel.serverId, user.id, 'READ_MESSAGE_HISTORY', channel.id);
     const { limit, before } = pageQuery(query);
-    return { body: db.page(channel.id, limit, before).map((m) => db.messageView(m, user.id)) };
+    const found = isSearchQuery(query)
+      ? searchChannelMessages(db, channel.id, query, limit)
+      : db.page(channel.id, limit, before);
+    return { body: found.map((m) => db.messageView(m, user.id)) };
   });
 
   router.post('/api/channels/:id/messages', ({ user, params, body }) => {

@@ -5,6 +5,7 @@ import { can, usePermissions } from '../../lib/perms';
 import { useChannels } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { Composer } from '../composer';
+import { ChannelSearchBar } from './ChannelSearchBar';
 import { DropOverlay } from './DropOverlay';
 import { MessageList } from './MessageList';
 import { NsfwGate } from './NsfwGate';
@@ -97,7 +98,7 @@ export function ChatView({ channel, server }: ChatViewProps) {
       onDragLeave={onDragLeave}
       onDrop={onDrop}
     >
-      {/* The channel search sits here once it lands. */}
+      <ChannelSearchBar channel={channel} serverId={server.id} />
       <MessageList
         channel={channel}
         server={server}

@@ -1,4 +1,5 @@
 export { attachBus, composerFocusBus, isMessageMentioningMe, NO_MEMBERS } from '../../lib/chat';
+export { ChannelSearchBar, type ChannelSearchBarProps } from './ChannelSearchBar';
 export { type ChatFlags, ChatView, type ChatViewProps, chatFlags } from './ChatView';
 export { DropOverlay, MAX_DROP_FILES } from './DropOverlay';
 export { EditBox, type EditBoxOps, type EditBoxProps } from './EditBox';

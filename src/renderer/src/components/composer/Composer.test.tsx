@@ -22,6 +22,7 @@ import {
 } from '../../lib/store';
 import { deferred } from '../../lib/testing';
 import { resetToasts, useToasts } from '../../lib/toasts';
+import { gifPickerChunk } from '../gifs';
 import { Composer, type ComposerProps, TypingIndicator } from './index';
 
 vi.mock('../../lib/actions', async (importOriginal) => ({
@@ -33,6 +34,10 @@ vi.mock('../../lib/files', async (importOriginal) => ({
   uploadFile: vi.fn(),
 }));
 vi.mock('../../lib/gateway', () => ({ gateway: { typing: vi.fn() } }));
+vi.mock('../../lib/gifs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../lib/gifs')>()),
+  fetchGifs: vi.fn(async () => [{ id: 'g1', url: 'https://gifs.test/party.gif', title: 'Party' }]),
+}));
 const touch = vi.hoisted(() => ({ on: false }));
 vi.mock('../../lib/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../lib/platform')>()),
@@ -66,7 +71,10 @@ interface FakeUpload {
 }
 let uploads: FakeUpload[] = [];
 
-beforeAll(() => setLocale('en'));
+beforeAll(async () => {
+  setLocale('en');
+  await gifPickerChunk.load();
+});
 beforeEach(() => {
   vi.clearAllMocks();
   restoreStores();
@@ -518,5 +526,46 @@ describe('TypingIndicator', () => {
     act(() => vi.advanceTimersByTime(2_000));
     expect(region.textContent).toBe('Dan is typing');
     expect(useTyping.getState().byChannel.get('c1')?.has('bob')).toBe(false);
+  });
+});
+
+describe('GIFs from the composer', () => {
+  const openPicker = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Choose a GIF' }));
+    return screen.findByTitle('Party');
+  };
+
+  it('Escape closes only the picker; the reply being composed stays', async () => {
+    const target = message('m1', BOB, 'hi');
+    act(() => useReply.getState().set('c1', target));
+    mount();
+    await openPicker();
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Search GIFs' }), { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'GIF picker' })).toBeNull();
+    expect(useReply.getState().byChannel.get('c1')).toBe(target);
+  });
+
+  it('sends a picked GIF as the reply, then ends the reply; the typed text stays', async () => {
+    const target = message('m1', BOB, 'hi');
+    act(() => useReply.getState().set('c1', target));
+    const { input } = mount();
+    typeText(input, 'half a thought');
+    fireEvent.click(await openPicker());
+    await flush();
+    expect(send).toHaveBeenCalledWith('c1', 'https://gifs.test/party.gif', { replyToId: 'm1' });
+    expect(useReply.getState().byChannel.get('c1')).toBeUndefined();
+    expect(input.value).toBe('half a thought');
+    expect(getDraft('c1')).toBe('half a thought');
+  });
+
+  it('a failed GIF send keeps the reply and says so', async () => {
+    send.mockRejectedValueOnce(new ApiClientError(500, 'server_error', 'Server broke'));
+    const target = message('m1', BOB, 'hi');
+    act(() => useReply.getState().set('c1', target));
+    mount();
+    fireEvent.click(await openPicker());
+    await flush();
+    expect(useReply.getState().byChannel.get('c1')).toBe(target);
+    expect(toasts()).toEqual([['Could not send GIF', 'Server broke']]);
   });
 });

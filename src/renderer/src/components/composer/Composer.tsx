@@ -354,7 +354,6 @@ function OpenComposer({ channel, canAttach, canMentionEveryone, onEditLastOwn }:
               }}
             />
           </div>
-          {/* The GIF picker's button goes here, calling onGif with the chosen GIF. */}
           <GifSlot onSelect={onGif} />
           <Tooltip content={sendTip}>
             <button

@@ -1,8 +1,10 @@
+import { GifPickerButton } from '../gifs';
+
 export interface GifSlotProps {
   onSelect: (gif: { url: string }) => void;
 }
 
-/** Where a composer's GIF button stands; it draws nothing until the GIF picker exists. */
-export function GifSlot(_props: GifSlotProps) {
-  return null;
+/** Where a composer's GIF button stands, beside its send button. */
+export function GifSlot({ onSelect }: GifSlotProps) {
+  return <GifPickerButton onSelect={onSelect} />;
 }

@@ -17,6 +17,16 @@ export { isMessageMentioningMe } from './mention';
 export { firstSafeTextChannel, loadNsfwAccepted, NSFW_ACCEPTED_KEY, saveNsfwAccepted } from './nsfw';
 export { QUICK_REACTIONS, type QuickReaction, quickReactionsOf } from './reactions';
 export { anchorShift, JUMP_PX, LOAD_OLDER_PX, readScroll, type ScrollAnchor, type ScrollBox, STICK_PX } from './scroll';
+export {
+  NO_SEARCH_FILTERS,
+  SEARCH_DELAY_MS,
+  SEARCH_LIMIT,
+  type SearchFilters,
+  type SearchKind,
+  searchActive,
+  searchChannel,
+  searchPath,
+} from './search';
 
 /**
  * The one empty member list that reads of a server whose list is missing return, so selectors

@@ -1,0 +1,2 @@
+export { gifPickerChunk } from './chunk';
+export { GifPickerButton, type GifPickerButtonProps, type GifPickerPopoverProps } from './GifPickerButton';
