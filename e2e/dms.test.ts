@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite, type SeedUser } from './support/workspace';
+import { appSuite, restAs, type SeedUser } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'dm-shots');
 
@@ -23,16 +23,8 @@ async function signIn(username: SeedUser, options: { width?: number; locale?: st
   return signed;
 }
 
-/** A request of a seeded user over the REST interface, as another client would send it. */
-async function call(username: SeedUser, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${suite.server.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${suite.server.db.seedTokens[username]}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBeLessThan(300);
-  return (await res.json().catch(() => null)) as { id: string } | null;
-}
+const call = (username: SeedUser, method: string, path: string, body?: unknown) =>
+  restAs(suite.server, username, method, path, body);
 
 const SEND_MESSAGE: Record<string, string> = { en: 'Send message', ar: 'إرسال رسالة' };
 

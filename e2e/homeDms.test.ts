@@ -86,6 +86,24 @@ describe('home conversation list', () => {
     expect([...alice.errors, ...carol.errors]).toEqual([]);
   });
 
+  it('from the one-to-one panel view a new group starts with the other person and a friend', async () => {
+    await befriendAliceAndCarol();
+    const alice = await signIn('alice');
+    await list(alice.page).locator('.home-nav__dm', { hasText: 'Bob' }).click();
+    const panel = alice.page.getByRole('complementary', { name: 'Bob member info' });
+    await panel.getByText('You are friends').waitFor();
+    await panel.getByText('No mutual servers.').waitFor();
+    await alice.page.screenshot({ path: join(SHOTS, 'direct-panel-dark.png') });
+    await alice.page.getByRole('button', { name: 'Sohbete arkadaş ekle' }).click();
+    const dialog = alice.page.getByRole('dialog', { name: 'Sohbete arkadaş ekle' });
+    await dialog.getByRole('option', { name: /Carol/ }).click();
+    await dialog.getByRole('button', { name: 'Grup DM Oluştur' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await alice.page.getByRole('complementary', { name: 'Alice, Bob, Carol group members' }).waitFor();
+    await expect.poll(() => rowNames(alice.page)).toEqual(['Alice, Bob, Carol', 'Bob']);
+    expect(alice.errors).toEqual([]);
+  });
+
   it('a hidden conversation returns at the top when a new message arrives', async () => {
     await befriendAliceAndCarol();
     await call('alice', 'POST', `/dms/${suite.server.db.seedIds.carol}`);

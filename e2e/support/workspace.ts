@@ -146,3 +146,14 @@ export function appSuite({ server: mode = 'each', shots }: AppSuiteOptions = {})
   };
   return suite;
 }
+
+/** A request of a seeded user over the REST interface, as another client would send it. */
+export async function restAs(server: DevServer, username: SeedUser, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${server.db.seedTokens[username]}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (res.status >= 300) throw new Error(`${method} ${path} answered ${res.status}`);
+  return (await res.json().catch(() => null)) as { id: string } | null;
+}

@@ -11,6 +11,7 @@ import { Toasts } from './toasts';
 import { AreaState, lazyArea } from './ui';
 import { UpdateGate } from './updates';
 import './frame/frame.css';
+import './frame/webShell.css';
 
 /** Until its chunk is there, the workspace shows the splash, or the failure with a retry. */
 const Workspace = lazyArea(workspaceChunk, (m) => m.Workspace, {

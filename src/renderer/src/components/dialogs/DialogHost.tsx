@@ -10,6 +10,8 @@ import { NicknameDialog } from './NicknameDialog';
 
 type ServerDialogs = typeof import('./serverDialogs');
 const serverDialogsChunk = onDemand<ServerDialogs>(() => import('./serverDialogs'));
+type OwnDialogs = typeof import('./ownDialogs');
+const ownDialogsChunk = onDemand<OwnDialogs>(() => import('./ownDialogs'));
 
 /** Until the chunk is there: a dialog frame with the loading or failure state; closing closes the dialog. */
 function DialogLoading({ title, ...state }: AreaStateProps & { title: (t: Translator) => string }) {
@@ -24,6 +26,13 @@ function DialogLoading({ title, ...state }: AreaStateProps & { title: (t: Transl
 function area<P extends object>(pick: (m: ServerDialogs) => ComponentType<P>, title: (t: Translator) => string) {
   return lazyArea(serverDialogsChunk, pick, { placeholder: (state) => <DialogLoading {...state} title={title} /> });
 }
+
+const ScreenShareDialog = lazyArea(ownDialogsChunk, (m) => m.ScreenShareDialog, {
+  placeholder: (state) => <DialogLoading {...state} title={(t) => t('dialog.shareScreen')} />,
+});
+const CustomStatusDialog = lazyArea(ownDialogsChunk, (m) => m.CustomStatusDialog, {
+  placeholder: (state) => <DialogLoading {...state} title={(t) => t('dialog.statusTitle')} />,
+});
 
 const AddServerDialog = area(
   (m) => m.AddServerDialog,
@@ -107,8 +116,9 @@ export function DialogHost() {
       ) : (
         <CloneDialog key={key} serverId={dialog.serverId} channelId={dialog.channelId} onClose={onClose} />
       );
-    default:
-      // The other kinds are drawn once their dialogs exist.
-      return null;
+    case 'screenShare':
+      return <ScreenShareDialog key={key} onClose={onClose} />;
+    case 'customStatus':
+      return <CustomStatusDialog key={key} onClose={onClose} />;
   }
 }

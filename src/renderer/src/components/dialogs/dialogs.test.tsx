@@ -258,16 +258,6 @@ describe('NicknameDialog', () => {
 });
 
 describe('DialogHost', () => {
-  it.each<DialogRequest>([{ kind: 'screenShare' }, { kind: 'customStatus' }])(
-    'draws nothing yet for $kind',
-    (dialog) => {
-      const { container } = setup();
-      open(dialog);
-      expect(container.innerHTML).toBe('');
-      expect(document.querySelector('[data-overlay]')).toBeNull();
-    },
-  );
-
   it('drops the draft of a dialog replaced by another of the same kind', async () => {
     const { user } = setup();
     open({ kind: 'nickname', serverId: SRV, userId: 'carol' });

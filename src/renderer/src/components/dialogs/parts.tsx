@@ -72,10 +72,22 @@ export interface SubmitFooterProps {
   start?: ReactNode;
   /** Disables the submit button beyond the busy state. */
   disabled?: boolean;
+  /** Disables Cancel while the request runs. */
+  holdWhileBusy?: boolean;
 }
 
 /** Cancel and the submit button of a form dialog, with the spinner while the request runs. */
-export function SubmitFooter({ form, busy, label, tone, onCancel, focusCancel, start, disabled }: SubmitFooterProps) {
+export function SubmitFooter({
+  form,
+  busy,
+  label,
+  tone,
+  onCancel,
+  focusCancel,
+  start,
+  disabled,
+  holdWhileBusy,
+}: SubmitFooterProps) {
   const t = useT();
   return (
     <>
@@ -84,6 +96,7 @@ export function SubmitFooter({ form, busy, label, tone, onCancel, focusCancel, s
         type="button"
         className="dlg-btn dlg-btn--ghost"
         onClick={onCancel}
+        disabled={holdWhileBusy && busy}
         data-autofocus={focusCancel ? '' : undefined}
       >
         {t('common.cancel')}

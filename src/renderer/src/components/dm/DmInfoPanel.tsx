@@ -4,12 +4,13 @@ import { BadgeRow } from '../../../badges/Badge';
 import { assetUrl } from '../../lib/files';
 import { activeCustomStatus, initials } from '../../lib/format';
 import { useT } from '../../lib/i18n';
+import { useMutualFriends } from '../../lib/mutual';
 import { useFriends, useMembers, useServers } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { UserServerTag } from '../ServerTag';
 import { Avatar, HoverGifImg, STATUS_LABEL } from '../ui';
 import { shownStatus } from '../ui/status';
-import { friendshipKey, mutualServers } from './infoPanels';
+import { friendshipKey, mutualServers, mutualSummary } from './infoPanels';
 import './dm.css';
 
 export interface DmInfoPanelProps {
@@ -113,6 +114,7 @@ export function DmInfoPanel({ recipient, recipientStatus }: DmInfoPanelProps) {
           </ul>
         )}
       </section>
+      <MutualFriendsCard recipient={recipient} />
       <section className="dm-info__card">
         <h4 className="dm-info__label">{t('main.friendship')}</h4>
         <p className="dm-info__friendship">
@@ -121,5 +123,40 @@ export function DmInfoPanel({ recipient, recipientStatus }: DmInfoPanelProps) {
         </p>
       </section>
     </aside>
+  );
+}
+
+/** Only once the mutual friends are known and there is at least one. */
+function MutualFriendsCard({ recipient }: { recipient: User }) {
+  const t = useT();
+  const list = useMutualFriends(recipient.id);
+  if (!list || list.length === 0) return null;
+  const summary = mutualSummary(list);
+  return (
+    <section className="dm-info__card">
+      <h4 className="dm-info__label">{t('main.mutualFriends', { count: list.length })}</h4>
+      <button
+        type="button"
+        className="dm-info__mutual"
+        aria-label={t('main.mutualFriendsLabel', { names: summary.all })}
+        onClick={() => useUi.getState().openProfileModal({ userId: recipient.id, serverId: null, tab: 'friends' })}
+      >
+        <span className="dm-info__avatars" aria-hidden="true">
+          {summary.avatars.map((u) => (
+            <Avatar
+              key={u.id}
+              name={u.displayName || u.username}
+              url={u.avatarUrl}
+              color={u.accentColor}
+              size="xs"
+              ring="var(--tv-bg-2)"
+            />
+          ))}
+        </span>
+        <span className="dm-info__server-name" dir="auto">
+          {summary.text}
+        </span>
+      </button>
+    </section>
   );
 }

@@ -12,6 +12,7 @@ import { user } from '../../lib/store/testing';
 import { deferred } from '../../lib/testing';
 import { resetToasts, useToasts } from '../../lib/toasts';
 import { restoreUi, useUi } from '../../lib/ui';
+import { gifPickerChunk } from '../gifs';
 import { DmMain } from './index';
 
 const h = vi.hoisted(() => ({ api: vi.fn() }));
@@ -57,7 +58,10 @@ interface FakeUpload {
 }
 let uploads: FakeUpload[] = [];
 
-beforeAll(() => setLocale('en'));
+beforeAll(async () => {
+  setLocale('en');
+  await gifPickerChunk.load();
+});
 beforeEach(() => {
   h.api.mockReset();
   routes = {};
@@ -438,5 +442,33 @@ describe('the info panel setting', () => {
     fireEvent.click(toggle);
     expect(toggle.getAttribute('aria-pressed')).toBe('false');
     expect(storage.getItem(DM_INFO_STORAGE_KEY)).toBe('false');
+  });
+});
+
+describe('GIFs from the conversation composer', () => {
+  it.each([
+    { name: 'sent as the reply, which then ends', fails: false },
+    { name: 'a failed send keeps the reply and says so', fails: true },
+  ])('$name; the typed text stays', async ({ fails }) => {
+    const { container } = await open(direct(), [msg('m1', BOB, 'question')]);
+    routes['GET /gifs/trending'] = () => ({ items: [{ id: 'g1', url: 'https://gifs.test/wave.gif', title: 'Wave' }] });
+    routes['POST /dms/d1/messages'] = () =>
+      fails ? Promise.reject(new ApiClientError(500, 'server_error', 'Server broke')) : msg('m2', ME, 'x');
+    fireEvent.mouseEnter(container.querySelector('#dm-msg-m1')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Reply' }));
+    typeText('still here');
+    fireEvent.click(screen.getByRole('button', { name: 'Choose a GIF' }));
+    fireEvent.click(await screen.findByTitle('Wave'));
+    await act(async () => {});
+    expect(h.api).toHaveBeenLastCalledWith(
+      'POST',
+      '/dms/d1/messages',
+      expect.objectContaining({ content: 'https://gifs.test/wave.gif', replyToId: 'm1' }),
+      expect.anything(),
+    );
+    expect(screen.queryByRole('dialog', { name: 'GIF picker' })).toBeNull();
+    expect(input().value).toBe('still here');
+    expect(screen.queryByText('Replying to Bobby') !== null).toBe(fails);
+    expect(toasts()).toEqual(fails ? [['Could not send GIF', 'Server broke']] : []);
   });
 });

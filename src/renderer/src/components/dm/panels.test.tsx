@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError } from '../../lib/api';
 import { setLocale } from '../../lib/i18n';
+import { resetMutual } from '../../lib/mutual';
 import { memoryStorage, setStorageForTests } from '../../lib/storage';
 import { restoreStores, useAuth, useDms, useFriends, useMembers, useServers } from '../../lib/store';
 import { user } from '../../lib/store/testing';
@@ -51,6 +52,7 @@ beforeEach(() => {
   restoreStores();
   restoreUi();
   resetToasts();
+  resetMutual();
   setStorageForTests(memoryStorage());
   useAuth.setState({ status: 'authed', user: ME });
 });
@@ -183,5 +185,37 @@ describe('info panels', () => {
     expect(screen.queryByText('About Me')).toBeNull();
     expect(screen.getByText('No mutual servers.')).toBeTruthy();
     expect(screen.getByText('Not friends')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: 'five mutual friends: four faces, two names and the rest counted',
+      count: 5,
+      text: 'P0, P1 +3',
+      card: true,
+    },
+    { name: 'two mutual friends: both names, no count', count: 2, text: 'P0, P1', card: true },
+    { name: 'none in common: no card', count: 0, text: null, card: false },
+  ])('$name', async ({ count, text, card }) => {
+    const pals = Array.from({ length: count }, (_, i) => user(`p${i}`, { displayName: `P${i}` }));
+    h.api.mockImplementation(async (_m: string, path: string) =>
+      path === '/users/bob/mutual-friends' ? pals : undefined,
+    );
+    render(<DmInfoPanel recipient={BOB} recipientStatus="online" />);
+    await act(async () => {});
+    const button = screen.queryByRole('button', { name: /^Mutual friends:/ });
+    expect(!!button).toBe(card);
+    if (!button) return;
+    expect(button.getAttribute('aria-label')).toBe(`Mutual friends: ${pals.map((p) => p.displayName).join(', ')}`);
+    expect(button.querySelectorAll('.avatar')).toHaveLength(Math.min(4, count));
+    expect(button.textContent?.endsWith(text as string)).toBe(true);
+    fireEvent.click(button);
+    expect(useUi.getState().profileModal).toEqual({ userId: 'bob', serverId: null, tab: 'friends' });
+  });
+
+  it('shows no mutual friends card while the list is not known', () => {
+    h.api.mockReturnValue(new Promise(() => {}));
+    render(<DmInfoPanel recipient={BOB} recipientStatus="online" />);
+    expect(screen.queryByText(/Mutual friends/)).toBeNull();
   });
 });

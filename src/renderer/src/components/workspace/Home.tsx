@@ -4,6 +4,7 @@ import { useT } from '../../lib/i18n';
 import { useDms, useFriends } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { DmMain } from '../dm';
+import { FriendsMain } from './FriendsMain';
 
 /** Home: the open conversation, else the friends page. */
 export function Home() {
@@ -21,14 +22,16 @@ export function Home() {
 
   return (
     <div className="ws-home" data-view={known ? 'dm' : 'friends'}>
-      {/* The page's heading while home is open, for moving by headings. */}
-      <h1 className="tv-sr-only">{t('home.title')}</h1>
+      {/* The page's heading while a conversation is open; the friends page names itself. */}
+      {dm ? <h1 className="tv-sr-only">{t('home.title')}</h1> : null}
       {/* The conversation view (keyed by the conversation's id) or the friends page draws here. */}
       {dm ? (
         <div key={dm.id} className="ws-home__view" data-dm-id={dm.id}>
           <DmMain dm={dm} />
         </div>
-      ) : null}
+      ) : (
+        <FriendsMain />
+      )}
     </div>
   );
 }
