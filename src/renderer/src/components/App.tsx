@@ -8,7 +8,7 @@ import { bootOnce } from './frame/startSession';
 import { Titlebar } from './frame/Titlebar';
 import { useSignedInKeys } from './frame/useSignedInKeys';
 import { Toasts } from './toasts';
-import { AreaState, lazyArea } from './ui';
+import { AreaState, lazyArea } from './ui/LazyArea';
 import { UpdateGate } from './updates';
 import './frame/frame.css';
 import './frame/webShell.css';

@@ -19,7 +19,7 @@ import {
 import { refreshConfig, useConfig } from '../../lib/config';
 import { useT } from '../../lib/i18n';
 import { login, register, resendCode } from '../../lib/session';
-import { Notice } from '../ui';
+import { Notice } from '../ui/Notice';
 import { AuthError, AuthHead, Field, LinkButton, SubmitButton, useSending } from './parts';
 import type { SetAuthView } from './types';
 

@@ -3,7 +3,7 @@ import { errorMessage } from '../../lib/api';
 import { type AuthMessage, codeMismatchOr, isValidPassword } from '../../lib/auth';
 import { useT } from '../../lib/i18n';
 import { forgotPassword, resetPassword } from '../../lib/session';
-import { CODE_LENGTH } from '../ui';
+import { CODE_LENGTH } from '../ui/CodeInput';
 import {
   AuthError,
   AuthHead,

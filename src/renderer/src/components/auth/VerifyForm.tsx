@@ -4,7 +4,7 @@ import { errorMessage } from '../../lib/api';
 import { type AuthMessage, isValidEmail, statusOf, verifyFailure } from '../../lib/auth';
 import { useT } from '../../lib/i18n';
 import { resendCode, verifyEmail } from '../../lib/session';
-import { CODE_LENGTH } from '../ui';
+import { CODE_LENGTH } from '../ui/CodeInput';
 import {
   AuthError,
   AuthHead,

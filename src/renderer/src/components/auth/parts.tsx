@@ -2,7 +2,10 @@ import { ArrowLeft, CircleAlert, WandSparkles } from 'lucide-react';
 import { type MouseEvent, type ReactNode, type Ref, useCallback, useRef, useState } from 'react';
 import type { AuthMessage } from '../../lib/auth';
 import { type Translator, useT } from '../../lib/i18n';
-import { CodeInput, type CodeInputProps, Logo, Spinner, useCooldown } from '../ui';
+import { CodeInput, type CodeInputProps } from '../ui/CodeInput';
+import { Logo } from '../ui/Logo';
+import { Spinner } from '../ui/Spinner';
+import { useCooldown } from '../ui/useCooldown';
 
 /**
  * For the form's buttons: a press keeps the focus where it is. Leaving a field shows its error,

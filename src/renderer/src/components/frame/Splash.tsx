@@ -1,5 +1,5 @@
 import { useT } from '../../lib/i18n';
-import { Logo } from '../ui';
+import { Logo } from '../ui/Logo';
 
 /** Shown while the session start decides between the sign-in screens and the workspace. */
 export function Splash() {

@@ -5,7 +5,7 @@ import { openFeedback } from '../../lib/feedback';
 import { useT } from '../../lib/i18n';
 import { log } from '../../lib/log';
 import { useAuth, useGatewayStatus } from '../../lib/store';
-import { Tooltip } from '../ui';
+import { Tooltip } from '../ui/Tooltip';
 import { UpdatePill } from '../updates';
 import { WindowBar } from './WindowBar';
 

@@ -2,7 +2,7 @@ import { Minus, X } from 'lucide-react';
 import type { MouseEvent, ReactNode } from 'react';
 import { bridge } from '../../lib/bridge';
 import { useT } from '../../lib/i18n';
-import { Logo } from '../ui';
+import { Logo } from '../ui/Logo';
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 

@@ -3,7 +3,10 @@ import { useRef } from 'react';
 import { bridge } from '../../lib/bridge';
 import { useAppInfo, useConfig, useUpdateRequired } from '../../lib/config';
 import { useT } from '../../lib/i18n';
-import { Logo, Notice, Spinner, useOverlay } from '../ui';
+import { Logo } from '../ui/Logo';
+import { Notice } from '../ui/Notice';
+import { Spinner } from '../ui/Spinner';
+import { useOverlay } from '../ui/useOverlay';
 import { checkDisabled, gateBody, isBusy } from './updateView';
 import './updates.css';
 

@@ -2,7 +2,7 @@ import { Download } from 'lucide-react';
 import { bridge } from '../../lib/bridge';
 import { useAppInfo } from '../../lib/config';
 import { useT } from '../../lib/i18n';
-import { Tooltip } from '../ui';
+import { Tooltip } from '../ui/Tooltip';
 import './updates.css';
 
 /** Title-bar pill once an update is downloaded; a click installs it and restarts. */

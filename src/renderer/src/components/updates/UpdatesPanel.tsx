@@ -2,7 +2,8 @@ import { RefreshCw, RotateCcw } from 'lucide-react';
 import { bridge } from '../../lib/bridge';
 import { useAppInfo } from '../../lib/config';
 import { useT } from '../../lib/i18n';
-import { Logo, Spinner } from '../ui';
+import { Logo } from '../ui/Logo';
+import { Spinner } from '../ui/Spinner';
 import { checkDisabled, isBusy, lastCheckText, panelStatusText } from './updateView';
 import './updates.css';
 
