@@ -1,6 +1,7 @@
 import { PERMISSIONS } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
+import { callAs, type SeedWho } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -10,15 +11,9 @@ afterEach(async () => {
   await server.close();
 });
 
-type Who = 'alice' | 'bob' | 'carol';
 const seed = () => server.db.seedData!;
-const uid = (who: Who) => server.db.seedIds[who]!;
-const call = (who: Who, method: string, path: string, body?: unknown) =>
-  fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${server.db.seedTokens[who]}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+const uid = (who: SeedWho) => server.db.seedIds[who]!;
+const call = callAs(() => server);
 const json = async <T>(res: Response) => (await res.json()) as T;
 const grant = (roleKey: 'moderator' | 'member', bits: number) => {
   server.db.roles.get(seed().roles[roleKey])!.permissions = bits;
@@ -52,7 +47,7 @@ describe('kicking a member', () => {
 });
 
 describe('the audit log', () => {
-  const log = (who: Who, query = '') => call(who, 'GET', `/servers/${seed().serverId}/audit-logs${query}`);
+  const log = (who: SeedWho, query = '') => call(who, 'GET', `/servers/${seed().serverId}/audit-logs${query}`);
 
   it('records the actions of the other routes, newest first, filtered by action and actor', async () => {
     grant('moderator', PERMISSIONS.KICK_MEMBERS | PERMISSIONS.MANAGE_NICKNAMES);
@@ -89,7 +84,8 @@ describe('the insights', () => {
     daily: { date: string; messages: number; joins: number; leaves: number }[];
     recent: { type: string; userId: string }[];
   }
-  const insights = (who: Who, days: number) => call(who, 'GET', `/servers/${seed().serverId}/insights?days=${days}`);
+  const insights = (who: SeedWho, days: number) =>
+    call(who, 'GET', `/servers/${seed().serverId}/insights?days=${days}`);
 
   it('counts what happened: members, joins and leaves, messages, day by day', async () => {
     grant('moderator', PERMISSIONS.KICK_MEMBERS);

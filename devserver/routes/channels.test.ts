@@ -1,6 +1,7 @@
 import { type Channel, PERMISSIONS } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
+import { callAs, type SeedWho } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -10,23 +11,16 @@ afterEach(async () => {
   await server.close();
 });
 
-type Who = 'alice' | 'bob' | 'carol';
-
-const call = (who: Who, method: string, path: string, body?: unknown) =>
-  fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${server.db.seedTokens[who]}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+const call = callAs(() => server);
 
 const seed = () => server.db.seedData!;
-const uid = (who: Who) => server.db.seedIds[who]!;
+const uid = (who: SeedWho) => server.db.seedIds[who]!;
 const errorOf = async (res: Response) => ((await res.json()) as { error: string }).error;
 const stored = (id: string) => server.db.channels.get(id)!;
 const grant = (roleKey: 'moderator' | 'member', bits: number) => {
   server.db.roles.get(seed().roles[roleKey])!.permissions = bits;
 };
-const overwrite = (who: Who, channelId: string, body: unknown) =>
+const overwrite = (who: SeedWho, channelId: string, body: unknown) =>
   call(who, 'PUT', `/channels/${channelId}/overwrites`, body);
 
 /** Every event sent, as [user, event, payload], whichever emit sent it. */

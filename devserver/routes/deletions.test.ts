@@ -1,6 +1,7 @@
 import { PERMISSIONS } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
+import { callAs, type SeedWho } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -10,16 +11,10 @@ afterEach(async () => {
   await server.close();
 });
 
-type Who = 'alice' | 'bob' | 'carol';
-
-const call = (who: Who, method: string, path: string) =>
-  fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${server.db.seedTokens[who]}` },
-  });
+const call = callAs(() => server);
 
 const seed = () => server.db.seedData!;
-const uid = (who: Who) => server.db.seedIds[who]!;
+const uid = (who: SeedWho) => server.db.seedIds[who]!;
 const errorOf = async (res: Response) => ((await res.json()) as { error: string }).error;
 
 /** Every event sent, as [user, event, payload], whichever emit sent it. */
@@ -156,7 +151,7 @@ describe('deleting a role', () => {
     );
   });
 
-  it.each<[string, Who, () => string, number, string]>([
+  it.each<[string, SeedWho, () => string, number, string]>([
     ['the everyone role', 'alice', () => seed().serverId, 400, 'cannot_delete_everyone'],
     ['without the bit', 'carol', () => seed().roles.member, 403, 'missing_permissions'],
     ['a role at one’s own top position', 'bob', () => seed().roles.moderator, 403, 'hierarchy'],

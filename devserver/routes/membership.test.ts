@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
+import { callAs, type SeedWho } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -9,14 +10,10 @@ afterEach(async () => {
   await server.close();
 });
 
-const call = (who: string, method: string, path: string) =>
-  fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${server.db.seedTokens[who]}` },
-  });
+const call = callAs(() => server);
 
 const lounge = () => [...server.db.servers.values()].find((s) => s.name === 'Tavrin Lounge')!;
-const railOf = async (who: string) =>
+const railOf = async (who: SeedWho) =>
   ((await (await call(who, 'GET', '/servers')).json()) as { id: string }[]).map((s) => s.id);
 
 describe('leaving and deleting a server', () => {
@@ -30,7 +27,7 @@ describe('leaving and deleting a server', () => {
     expect((await call('bob', 'GET', `/servers/${id}/channels`)).status).toBe(404);
   });
 
-  it.each([
+  it.each<[string, SeedWho, string, string, number, string]>([
     ['the owner cannot leave', 'alice', 'DELETE', '/members/@me', 400, 'owner_cannot_leave'],
     ['a member cannot delete', 'bob', 'DELETE', '', 403, 'missing_permissions'],
   ])('%s', async (_name, who, method, suffix, status, code) => {
@@ -48,7 +45,7 @@ describe('leaving and deleting a server', () => {
     expect((await call('alice', 'DELETE', `/servers/${id}`)).status).toBe(204);
     expect(server.db.servers.has(id)).toBe(false);
     expect(channelIds.some((c) => server.db.channels.has(c))).toBe(false);
-    for (const who of ['alice', 'bob', 'carol']) expect(await railOf(who)).not.toContain(id);
+    for (const who of ['alice', 'bob', 'carol'] as const) expect(await railOf(who)).not.toContain(id);
   });
 
   it('answers an unknown server, or one the user is not in, as unknown', async () => {

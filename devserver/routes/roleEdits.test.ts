@@ -1,6 +1,7 @@
 import { PERMISSIONS, type Role } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
+import { callAs, type SeedWho } from '../testing';
 import { MAX_ROLES } from './roleEdits';
 
 let server: DevServer;
@@ -11,14 +12,7 @@ afterEach(async () => {
   await server.close();
 });
 
-type Who = 'alice' | 'bob' | 'carol';
-
-const call = (who: Who, method: string, path: string, body?: unknown) =>
-  fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${server.db.seedTokens[who]}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+const call = callAs(() => server);
 
 const seed = () => server.db.seedData!;
 const sid = () => seed().serverId;
@@ -73,7 +67,7 @@ describe('creating a role', () => {
 describe('editing a role', () => {
   const { BAN_MEMBERS, ADMINISTRATOR, MANAGE_SERVER, KICK_MEMBERS } = PERMISSIONS;
 
-  it.each<[string, Who, () => string, unknown, number, string]>([
+  it.each<[string, SeedWho, () => string, unknown, number, string]>([
     ['a role at one’s own top', 'bob', () => seed().roles.moderator, { name: 'x' }, 403, 'hierarchy'],
     ['without the bit', 'carol', () => seed().roles.member, { name: 'x' }, 403, 'missing_permissions'],
     [
@@ -149,7 +143,7 @@ describe('editing a role', () => {
 });
 
 describe('ordering roles', () => {
-  const order = (who: Who, roleIds: string[]) => call(who, 'PUT', `/servers/${sid()}/roles/order`, { roleIds });
+  const order = (who: SeedWho, roleIds: string[]) => call(who, 'PUT', `/servers/${sid()}/roles/order`, { roleIds });
 
   it('numbers the roles from 1, lowest first, and answers the whole list', async () => {
     const { moderator, member } = seed().roles;
@@ -165,7 +159,7 @@ describe('ordering roles', () => {
     expect(emits('role:update')).toHaveLength(2 * 3);
   });
 
-  it.each<[string, Who, () => string[], number, string]>([
+  it.each<[string, SeedWho, () => string[], number, string]>([
     ['a list missing a role', 'alice', () => [seed().roles.member], 400, 'invalid_order'],
     [
       'the everyone role in the list',
