@@ -1,11 +1,12 @@
 import type { Server } from '@tavrin/shared';
-import { Award, Ban, Compass, Crown, FileClock, Gem, Link, Settings, Tags, TrendingUp, Users } from 'lucide-react';
+import { Award, Ban, Compass, Crown, FileClock, Link, Settings, Tags, TrendingUp, Users } from 'lucide-react';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '../../lib/files';
 import { initials } from '../../lib/format';
 import { usePermissions } from '../../lib/perms';
 import { useAuth } from '../../lib/store';
 import { type ServerSettingsTab, useUi } from '../../lib/ui';
+import { BoostGemIcon } from '../BoostIcons';
 import {
   revealSettingsAnchor,
   SERVER_SETTINGS_SEARCH,
@@ -35,7 +36,7 @@ export interface ServerTabProps {
 
 const ICONS: Record<ServerSettingsTab, ReactNode> = {
   general: <Settings size={16} />,
-  boosts: <Gem size={16} />,
+  boosts: <BoostGemIcon size={16} monochrome />,
   discovery: <Compass size={16} />,
   partner: <Award size={16} />,
   roles: <Tags size={16} />,
