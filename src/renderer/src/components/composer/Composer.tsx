@@ -24,7 +24,6 @@ import {
   matchMention,
   mentionCandidates,
   mergeFailedSend,
-  moveActive,
   onFailedSend,
   returnFailedSend,
   sendGif,
@@ -40,6 +39,7 @@ import { toast } from '../../lib/toasts';
 import { renderLiveMarkdown } from '../markdown';
 import { IconButton, Spinner, Tooltip } from '../ui';
 import { GifSlot } from './GifSlot';
+import { handleComposerKey } from './keys';
 import { LengthCounter } from './LengthCounter';
 import { LockedComposer } from './LockedComposer';
 import { MentionList, mentionOptionId } from './MentionList';
@@ -247,43 +247,21 @@ function OpenComposer({ channel, canAttach, canMentionEveryone, onEditLastOwn }:
   };
 
   // ---- keys ----
-  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    const composing = e.nativeEvent.isComposing;
-    if (rows.length > 0) {
-      if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-        e.preventDefault();
-        setActive({ key: matchKey, index: moveActive(activeIndex, rows.length, e.key === 'ArrowDown' ? 1 : -1) });
-        return;
-      }
-      if ((e.key === 'Enter' || e.key === 'Tab') && !composing) {
-        e.preventDefault();
-        chooseMention(rows[activeIndex] ?? rows[0]!);
-        return;
-      }
-    }
-    if (e.key === 'ArrowUp' && text === '' && !e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey && myId) {
-      const items = useMessages.getState().byChannel.get(channelId)?.items ?? [];
-      for (let i = items.length - 1; i >= 0; i--) {
-        const m = items[i]!;
-        if (m.author?.id === myId && m.content.trim() !== '') {
-          e.preventDefault();
-          onEditLastOwn(m.id);
-          return;
-        }
-      }
-    }
-    if (e.key === 'Enter' && !e.shiftKey && !composing && !touch) {
-      e.preventDefault();
-      send();
-      return;
-    }
-    if (e.key === 'Escape' && reply) {
-      e.preventDefault();
-      e.stopPropagation();
-      e.nativeEvent.stopImmediatePropagation();
-      useReply.getState().set(channelId, null);
-    }
-  };
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) =>
+    handleComposerKey(e, {
+      rows,
+      activeIndex,
+      setActiveIndex: (index) => setActive({ key: matchKey, index }),
+      chooseMention,
+      text,
+      myId,
+      items: () => useMessages.getState().byChannel.get(channelId)?.items ?? [],
+      editLastOwn: onEditLastOwn,
+      touch,
+      send,
+      hasReply: reply !== null,
+      dropReply: () => useReply.getState().set(channelId, null),
+    });
 
   const trackCaret = (el: HTMLTextAreaElement) => setCaret(el.selectionStart ?? el.value.length);
 

@@ -1,5 +1,6 @@
 export { Composer, type ComposerProps } from './Composer';
 export { GifSlot, type GifSlotProps } from './GifSlot';
+export { type ComposerKeyContext, handleComposerKey } from './keys';
 export { LengthCounter, type LengthCounterProps } from './LengthCounter';
 export { LockedComposer } from './LockedComposer';
 export { MentionList, type MentionListProps, mentionOptionId } from './MentionList';

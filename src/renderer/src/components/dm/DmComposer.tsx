@@ -19,7 +19,6 @@ import {
   type MentionCandidate,
   matchMention,
   mergeFailedSend,
-  moveActive,
   nextDmPendingKey,
   type PendingUpload,
   insertMention as spliceMention,
@@ -30,6 +29,7 @@ import { useAuth, useDmMessages, useUsers } from '../../lib/store';
 import { toast } from '../../lib/toasts';
 import {
   GifSlot,
+  handleComposerKey,
   type IntakeRules,
   LengthCounter,
   MentionList,
@@ -262,43 +262,21 @@ function OpenDmComposer({ dm, pool, title, recipient, replyTo, setReplyTo, onEdi
   };
 
   // ---- keys ----
-  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    const composing = e.nativeEvent.isComposing;
-    if (rows.length > 0) {
-      if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-        e.preventDefault();
-        setActive({ key: matchKey, index: moveActive(activeIndex, rows.length, e.key === 'ArrowDown' ? 1 : -1) });
-        return;
-      }
-      if ((e.key === 'Enter' || e.key === 'Tab') && !composing) {
-        e.preventDefault();
-        chooseMention(rows[activeIndex] ?? rows[0]!);
-        return;
-      }
-    }
-    if (e.key === 'ArrowUp' && text === '' && !e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey && myId) {
-      const items = useDmMessages.getState().byChannel.get(channelId)?.items ?? [];
-      for (let i = items.length - 1; i >= 0; i--) {
-        const m = items[i]!;
-        if (m.author?.id === myId && m.content.trim() !== '') {
-          e.preventDefault();
-          onEditLastOwn(m.id);
-          return;
-        }
-      }
-    }
-    if (e.key === 'Enter' && !e.shiftKey && !composing && !touch) {
-      e.preventDefault();
-      send();
-      return;
-    }
-    if (e.key === 'Escape' && replyTo) {
-      e.preventDefault();
-      e.stopPropagation();
-      e.nativeEvent.stopImmediatePropagation();
-      setReplyTo(null);
-    }
-  };
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) =>
+    handleComposerKey(e, {
+      rows,
+      activeIndex,
+      setActiveIndex: (index) => setActive({ key: matchKey, index }),
+      chooseMention,
+      text,
+      myId,
+      items: () => useDmMessages.getState().byChannel.get(channelId)?.items ?? [],
+      editLastOwn: onEditLastOwn,
+      touch,
+      send,
+      hasReply: replyTo !== null,
+      dropReply: () => setReplyTo(null),
+    });
 
   const trackCaret = (el: HTMLTextAreaElement) => setCaret(el.selectionStart ?? el.value.length);
   const placeholder = dm.isGroup
