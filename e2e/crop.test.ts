@@ -33,6 +33,16 @@ async function editor(page: Page) {
   await dialog.waitFor();
   // Decoded: the controls are enabled.
   await expect.poll(() => dialog.getByRole('button', { name: 'Apply' }).isEnabled()).toBe(true);
+  // Still: the dialog's opening animation scales the stage, and a gesture measured while it
+  // runs maps the same finger distance to different stage distances.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished),
+    ),
+  );
   return dialog;
 }
 
