@@ -1,0 +1,45 @@
+import type { User } from '@tavrin/shared';
+import type { ComponentType } from 'react';
+import type { SettingsTab } from '../../lib/ui';
+
+export interface SettingsPageProps {
+  /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
+  user: User;
+}
+
+/**
+ * What the content column draws for each tab. A tab with no entry shows an empty column, as an
+ * id the table does not list does.
+ */
+export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsPageProps>>> = {
+  // Account and profile.
+  profile: undefined,
+  // -
+  account: undefined,
+  // -
+  standing: undefined,
+  // Privacy and social.
+  privacy: undefined,
+  // -
+  premium: undefined,
+  // -
+  bots: undefined,
+  // -
+  myInvites: undefined,
+  // App and voice.
+  av: undefined,
+  // -
+  keybinds: undefined,
+  // -
+  appearance: undefined,
+  // -
+  language: undefined,
+  // -
+  app: undefined,
+  // Administration.
+  admin: undefined,
+  // -
+  adminFeedback: undefined,
+  // -
+  adminInvites: undefined,
+};
