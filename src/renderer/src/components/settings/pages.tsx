@@ -1,6 +1,8 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
+import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
+import { lazyArea } from '../ui/LazyArea';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -37,7 +39,10 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   app: undefined,
   // Administration.
-  admin: undefined,
+  admin: lazyArea(
+    onDemand(() => import('./admin/AdminTab')),
+    (m) => m.AdminTab,
+  ),
   // -
   adminFeedback: undefined,
   // -

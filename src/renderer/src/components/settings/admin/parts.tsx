@@ -1,0 +1,96 @@
+import type { BadgeId, Server, StaffUserPatch, User } from '@tavrin/shared';
+import { badgeKey } from '@tavrin/shared';
+import { useCallback, useState } from 'react';
+import { Badge } from '../../../../badges/Badge';
+import { assetUrl } from '../../../lib/files';
+import { initials } from '../../../lib/format';
+import { useT } from '../../../lib/i18n';
+import { ALL_BADGES, toggleBadgePatch } from './model';
+
+/** Ids with a change under way; each id has at most one. */
+export function useMarks() {
+  const [marks, setMarks] = useState<ReadonlySet<string>>(() => new Set());
+  const mark = useCallback((id: string) => setMarks((m) => new Set(m).add(id)), []);
+  const clear = useCallback(
+    (id: string) =>
+      setMarks((m) => {
+        const next = new Set(m);
+        next.delete(id);
+        return next;
+      }),
+    [],
+  );
+  return { marks, mark, clear };
+}
+
+export interface BadgeTogglesProps {
+  account: User;
+  label: string;
+  size: number;
+  disabled: boolean;
+  onPatch(patch: StaffUserPatch): void;
+}
+
+/** One pressed-or-not button per registry badge. */
+export function BadgeToggles({ account, label, size, disabled, onPatch }: BadgeTogglesProps) {
+  const t = useT();
+  const held = new Set(account.badges ?? []);
+  return (
+    <fieldset className="adm-badges" aria-label={label}>
+      {ALL_BADGES.map((id: BadgeId) => (
+        <button
+          key={id}
+          type="button"
+          className="adm-badgeToggle"
+          aria-pressed={held.has(id)}
+          disabled={disabled}
+          onClick={() => onPatch(toggleBadgePatch(account, id))}
+        >
+          <span className="adm-badgeIcon" aria-hidden="true">
+            <Badge
+              id={id}
+              size={size}
+              focusable={false}
+              premiumSince={id === 'premium' ? account.premiumSince : undefined}
+              premiumMonths={id === 'premium' ? account.premiumMonths : undefined}
+            />
+          </span>
+          <span>{t(badgeKey(id))}</span>
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+/** A server's icon, or its initials on a square tile. */
+export function ServerTile({ server }: { server: Pick<Server, 'name' | 'iconUrl'> }) {
+  const src = assetUrl(server.iconUrl);
+  return (
+    <span className="adm-tile" aria-hidden="true">
+      {src ? <img src={src} alt="" draggable={false} /> : initials(server.name)}
+    </span>
+  );
+}
+
+/** A list's failed load with a retry. */
+export function LoadAlert({ text, onRetry }: { text: string; onRetry(): void }) {
+  const t = useT();
+  return (
+    <div className="adm-alert" role="alert">
+      <span>{text}</span>
+      <button type="button" className="sset-btn sset-btn--outline sset-btn--small" onClick={onRetry}>
+        {t('common.retry')}
+      </button>
+    </div>
+  );
+}
+
+/** A placeholder line while a list loads. */
+export function SkeletonLine({ avatar = false }: { avatar?: boolean }) {
+  return (
+    <div className="adm-skel" aria-hidden="true">
+      {avatar ? <span className="adm-skel__avatar" /> : null}
+      <span className="adm-skel__bar" />
+    </div>
+  );
+}
