@@ -48,7 +48,7 @@ const PartnerRow = memo(function PartnerRow({ server, draft, busy, onDraft, onDe
         </div>
       </div>
       <div className="adm-server__controls">
-        <div className="sset-find sset-prefixed adm-vanity">
+        <div className="tv-icon-field sset-find sset-prefixed adm-vanity">
           <span className="sset-prefixed__prefix" aria-hidden="true">{`${INVITE_DOMAIN}/`}</span>
           <input
             value={draft ?? server.vanityUrl ?? ''}

@@ -11,7 +11,7 @@ import { useT } from '../../../lib/i18n';
 import { useStatus } from '../../../lib/store';
 import { Avatar } from '../../ui/Avatar';
 import { ALL_BADGES, CLEAR_ALL, GRANT_ALL, holdsAllBadges, holdsNothing, tierMonths } from './model';
-import { BadgeToggles } from './parts';
+import { BadgeToggles, Handle } from './parts';
 
 export interface QuickPanelProps {
   /** The staff member's own row. */
@@ -74,10 +74,7 @@ export function QuickPanel({ me, busy, onPatch }: QuickPanelProps) {
               <span className="adm-name">{me.displayName}</span>
               {badgeRow(18)}
             </div>
-            <div className="adm-handle">
-              {`@${me.username}`}
-              {me.email ? ` · ${me.email}` : null}
-            </div>
+            <Handle account={me} />
           </div>
         </div>
         <div className="adm-preview__message">

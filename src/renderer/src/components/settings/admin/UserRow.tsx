@@ -8,7 +8,7 @@ import { Select } from '../../ui/Select';
 import { Switch } from '../../ui/Switch';
 import { Tooltip } from '../../ui/Tooltip';
 import { CLEAR_ALL, GRANT_ALL, holdsAllBadges, holdsNothing } from './model';
-import { BadgeToggles } from './parts';
+import { BadgeToggles, Handle } from './parts';
 
 const STRIKES = [0, 1, 2, 3, 4] as const;
 const STRIKE_OPTIONS = STRIKES.map((n) => ({ value: String(n), label: `Ceza: ${n}` }));
@@ -64,10 +64,7 @@ export const UserRow = memo(function UserRow({ account, busy, isSelf, onPatch }:
             ) : null}
             {bot ? <BotTag verified={account.badges?.includes('verified_bot')} /> : null}
           </div>
-          <div className="adm-handle">
-            {`@${account.username}`}
-            {account.email ? ` · ${account.email}` : null}
-          </div>
+          <Handle account={account} />
         </div>
       </div>
 
@@ -80,7 +77,7 @@ export const UserRow = memo(function UserRow({ account, busy, isSelf, onPatch }:
             onChange={(premium) => patch({ premium })}
           />
         </Control>
-        <Control label="Zedazor+">
+        <Control label={<bdi>Zedazor+</bdi>}>
           <Switch
             checked={!!account.premiumPlus}
             label={`Zedazor+ (${name})`}

@@ -94,3 +94,18 @@ export function SkeletonLine({ avatar = false }: { avatar?: boolean }) {
     </div>
   );
 }
+
+/** "@username · e-mail", each kept in its own reading direction. */
+export function Handle({ account }: { account: Pick<User, 'username' | 'email'> }) {
+  return (
+    <div className="adm-handle">
+      <bdi>{`@${account.username}`}</bdi>
+      {account.email ? (
+        <>
+          {' · '}
+          <bdi>{account.email}</bdi>
+        </>
+      ) : null}
+    </div>
+  );
+}
