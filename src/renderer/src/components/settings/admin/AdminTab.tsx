@@ -1,6 +1,5 @@
 import type { StaffUserPatch, User } from '@tavrin/shared';
-import { Search } from 'lucide-react';
-import { type ReactNode, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { isStale } from '../../../lib/actions';
 import { errorMessage } from '../../../lib/api';
 import { t as text, useT } from '../../../lib/i18n';
@@ -11,7 +10,7 @@ import { useTabLoad } from '../../serverSettings/useTabLoad';
 import { PageHead } from '../parts';
 import { applyOptimistic, filterUsers, syncGlobalUser } from './model';
 import { AdminPartnerSection } from './PartnerSection';
-import { LoadAlert, SkeletonLine, useMarks } from './parts';
+import { ListBody, SearchField, SkeletonLine, useMarks } from './parts';
 import { QuickPanel } from './QuickPanel';
 import { AdminServerStatusSection } from './ServerStatusSection';
 import { UserRow } from './UserRow';
@@ -56,34 +55,6 @@ export function AdminTab() {
   const own = me ? (list?.find((u) => u.id === me.id) ?? me) : null;
   const shown = list ? filterUsers(list, search) : null;
 
-  let body: ReactNode;
-  if (users.error !== null) {
-    body = (
-      <LoadAlert
-        text={t('settings.admin.usersLoadFailed', { error: users.error })}
-        onRetry={() => void users.reload()}
-      />
-    );
-  } else if (!shown || !list) {
-    body = (
-      <div aria-busy="true">
-        {[0, 1, 2].map((i) => (
-          <SkeletonLine key={i} avatar />
-        ))}
-      </div>
-    );
-  } else if (shown.length === 0) {
-    body = <p className="sset-hint">{t('settings.admin.noUserMatch', { q: search })}</p>;
-  } else {
-    body = (
-      <ul className="adm-users">
-        {shown.map((u) => (
-          <UserRow key={u.id} account={u} busy={marks.has(u.id)} isSelf={u.id === me?.id} onPatch={patch} />
-        ))}
-      </ul>
-    );
-  }
-
   return (
     <div className="sset-tab adm">
       <PageHead title={t('settings.tab.admin')} sub={t('settings.admin.sub')} />
@@ -91,16 +62,12 @@ export function AdminTab() {
       <AdminPartnerSection />
       <AdminServerStatusSection />
       <div className="sset-toolbar adm-userBar">
-        <label className="tv-icon-field sset-find">
-          <Search size={14} aria-hidden="true" />
-          <input
-            type="search"
-            value={search}
-            placeholder={t('settings.admin.userSearchPlaceholder')}
-            aria-label={t('settings.admin.userSearch')}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        </label>
+        <SearchField
+          value={search}
+          onChange={setSearch}
+          placeholder={t('settings.admin.userSearchPlaceholder')}
+          label={t('settings.admin.userSearch')}
+        />
         {list && shown ? (
           <span className="adm-count" aria-live="polite">
             {shown.length === list.length
@@ -109,7 +76,25 @@ export function AdminTab() {
           </span>
         ) : null}
       </div>
-      {body}
+      <ListBody
+        failure={users.error === null ? null : t('settings.admin.usersLoadFailed', { error: users.error })}
+        onRetry={() => void users.reload()}
+        loaded={!!shown}
+        empty={shown?.length === 0 ? t('settings.admin.noUserMatch', { q: search }) : null}
+        placeholder={
+          <div aria-busy="true">
+            {[0, 1, 2].map((i) => (
+              <SkeletonLine key={i} avatar />
+            ))}
+          </div>
+        }
+      >
+        <ul className="adm-users">
+          {shown?.map((u) => (
+            <UserRow key={u.id} account={u} busy={marks.has(u.id)} isSelf={u.id === me?.id} onPatch={patch} />
+          ))}
+        </ul>
+      </ListBody>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { INVITE_DOMAIN, type PartnerStatus, type Server, vanitySlugSchema } from '@tavrin/shared';
-import { Check, RefreshCw, X } from 'lucide-react';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Check, X } from 'lucide-react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Badge } from '../../../../badges/Badge';
 import { isStale } from '../../../lib/actions';
 import { errorMessage } from '../../../lib/api';
@@ -12,7 +12,7 @@ import { toast } from '../../../lib/toasts';
 import { useTabLoad } from '../../serverSettings/useTabLoad';
 import { Spinner } from '../../ui/Spinner';
 import { decisionAddress } from './model';
-import { LoadAlert, ServerTile, SkeletonLine, useMarks } from './parts';
+import { ListBody, ServerTile, StaffSection, useMarks } from './parts';
 
 const STATUS_CHIP: Readonly<Record<PartnerStatus, { className: string; label: () => string }>> = {
   approved: { className: 'sset-chip sset-tone--good', label: () => 'Partner' },
@@ -135,55 +135,33 @@ export function AdminPartnerSection() {
   );
 
   const list = partners.data;
-  let body: ReactNode;
-  if (partners.error !== null) {
-    body = (
-      <LoadAlert
-        text={t('settings.admin.partnerListFailed', { error: partners.error })}
-        onRetry={() => void partners.reload()}
-      />
-    );
-  } else if (!list) {
-    body = <SkeletonLine />;
-  } else if (list.length === 0) {
-    body = <p className="sset-hint">{t('settings.admin.partnerEmpty')}</p>;
-  } else {
-    body = (
-      <ul className="sset-list adm-servers">
-        {list.map((s) => (
-          <PartnerRow
-            key={s.id}
-            server={s}
-            draft={drafts[s.id]}
-            busy={marks.has(s.id)}
-            onDraft={onDraft}
-            onDecide={decide}
-          />
-        ))}
-      </ul>
-    );
-  }
-
   return (
-    <section className="sset-panel adm-section" aria-label={t('settings.admin.partnerAria')}>
-      <div className="adm-panelHead">
-        <div>
-          <h2 className="sset-panel__title adm-titleIcon">
-            <Badge id="partner" size={18} focusable={false} />
-            {t('settings.admin.partnerTitle')}
-          </h2>
-          <p className="sset-panel__sub">{t('settings.admin.partnerHint')}</p>
-        </div>
-        <button
-          type="button"
-          className="sset-btn sset-btn--outline sset-btn--small"
-          onClick={() => void partners.reload()}
-        >
-          <RefreshCw size={14} aria-hidden="true" />
-          {t('settings.admin.refresh')}
-        </button>
-      </div>
-      {body}
-    </section>
+    <StaffSection
+      label={t('settings.admin.partnerAria')}
+      icon={<Badge id="partner" size={18} focusable={false} />}
+      title={t('settings.admin.partnerTitle')}
+      sub={t('settings.admin.partnerHint')}
+      onRefresh={() => void partners.reload()}
+    >
+      <ListBody
+        failure={partners.error === null ? null : t('settings.admin.partnerListFailed', { error: partners.error })}
+        onRetry={() => void partners.reload()}
+        loaded={!!list}
+        empty={list?.length === 0 ? t('settings.admin.partnerEmpty') : null}
+      >
+        <ul className="sset-list adm-servers">
+          {list?.map((s) => (
+            <PartnerRow
+              key={s.id}
+              server={s}
+              draft={drafts[s.id]}
+              busy={marks.has(s.id)}
+              onDraft={onDraft}
+              onDecide={decide}
+            />
+          ))}
+        </ul>
+      </ListBody>
+    </StaffSection>
   );
 }

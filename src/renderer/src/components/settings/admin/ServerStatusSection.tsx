@@ -1,13 +1,13 @@
 import type { Server } from '@tavrin/shared';
-import { BadgeCheck, RefreshCw, Search, Shield } from 'lucide-react';
-import { memo, type ReactNode, useCallback, useState } from 'react';
+import { BadgeCheck, Shield } from 'lucide-react';
+import { memo, useCallback, useState } from 'react';
 import { toggleServerStatusStaff } from '../../../lib/actions';
 import { useT } from '../../../lib/i18n';
 import { fetchStaffServers } from '../../../lib/staff';
 import { ServerBadges } from '../../ServerBadges';
 import { useTabLoad } from '../../serverSettings/useTabLoad';
 import { filterServers } from './model';
-import { LoadAlert, ServerTile, SkeletonLine, useMarks } from './parts';
+import { ListBody, SearchField, ServerTile, StaffSection, useMarks } from './parts';
 
 type StatusPatch = { official: boolean } | { verified: boolean };
 
@@ -78,60 +78,37 @@ export function AdminServerStatusSection() {
 
   const list = servers.data;
   const shown = list ? filterServers(list, search) : null;
-  let body: ReactNode;
-  if (servers.error !== null) {
-    body = (
-      <LoadAlert
-        text={t('settings.admin.serverListFailed', { error: servers.error })}
-        onRetry={() => void servers.reload()}
-      />
-    );
-  } else if (!shown) {
-    body = <SkeletonLine />;
-  } else if (shown.length === 0) {
-    body = <p className="sset-hint">{t(list?.length ? 'settings.admin.noServerMatch' : 'settings.admin.noServers')}</p>;
-  } else {
-    body = (
-      <ul className="sset-list adm-servers">
-        {shown.map((s) => (
-          <StatusRow key={s.id} server={s} busy={marks.has(s.id)} onToggle={toggle} />
-        ))}
-      </ul>
-    );
-  }
-
   return (
-    <section className="sset-panel adm-section" aria-label={t('settings.admin.badgesAria')}>
-      <div className="adm-panelHead">
-        <div>
-          <h2 className="sset-panel__title adm-titleIcon">
-            <Shield size={18} aria-hidden="true" />
-            {t('settings.admin.badgesTitle')}
-          </h2>
-          <p className="sset-panel__sub">{t('settings.admin.badgesSub')}</p>
-        </div>
-        <button
-          type="button"
-          className="sset-btn sset-btn--outline sset-btn--small"
-          onClick={() => void servers.reload()}
-        >
-          <RefreshCw size={14} aria-hidden="true" />
-          {t('settings.admin.refresh')}
-        </button>
-      </div>
+    <StaffSection
+      label={t('settings.admin.badgesAria')}
+      icon={<Shield size={18} aria-hidden="true" />}
+      title={t('settings.admin.badgesTitle')}
+      sub={t('settings.admin.badgesSub')}
+      onRefresh={() => void servers.reload()}
+    >
       {servers.error === null && list && list.length > 0 ? (
-        <label className="tv-icon-field sset-find adm-serverFind">
-          <Search size={14} aria-hidden="true" />
-          <input
-            type="search"
-            value={search}
-            placeholder={t('settings.admin.serverSearchPlaceholder')}
-            aria-label={t('settings.admin.serverSearch')}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        </label>
+        <SearchField
+          className="adm-serverFind"
+          value={search}
+          onChange={setSearch}
+          placeholder={t('settings.admin.serverSearchPlaceholder')}
+          label={t('settings.admin.serverSearch')}
+        />
       ) : null}
-      {body}
-    </section>
+      <ListBody
+        failure={servers.error === null ? null : t('settings.admin.serverListFailed', { error: servers.error })}
+        onRetry={() => void servers.reload()}
+        loaded={!!shown}
+        empty={
+          shown?.length === 0 ? t(list?.length ? 'settings.admin.noServerMatch' : 'settings.admin.noServers') : null
+        }
+      >
+        <ul className="sset-list adm-servers">
+          {shown?.map((s) => (
+            <StatusRow key={s.id} server={s} busy={marks.has(s.id)} onToggle={toggle} />
+          ))}
+        </ul>
+      </ListBody>
+    </StaffSection>
   );
 }

@@ -1,6 +1,7 @@
 import type { BadgeId, Server, StaffUserPatch, User } from '@tavrin/shared';
 import { badgeKey } from '@tavrin/shared';
-import { useCallback, useState } from 'react';
+import { RefreshCw, Search } from 'lucide-react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { Badge } from '../../../../badges/Badge';
 import { assetUrl } from '../../../lib/files';
 import { initials } from '../../../lib/format';
@@ -108,4 +109,78 @@ export function Handle({ account }: { account: Pick<User, 'username' | 'email'> 
       ) : null}
     </div>
   );
+}
+
+export interface StaffSectionProps {
+  label: string;
+  icon: ReactNode;
+  title: string;
+  sub: string;
+  onRefresh(): void;
+  children: ReactNode;
+}
+
+/** A server list section of the console: its heading with the refresh button, then the list. */
+export function StaffSection({ label, icon, title, sub, onRefresh, children }: StaffSectionProps) {
+  const t = useT();
+  return (
+    <section className="sset-panel adm-section" aria-label={label}>
+      <div className="adm-panelHead">
+        <div>
+          <h2 className="sset-panel__title adm-titleIcon">
+            {icon}
+            {title}
+          </h2>
+          <p className="sset-panel__sub">{sub}</p>
+        </div>
+        <button type="button" className="sset-btn sset-btn--outline sset-btn--small" onClick={onRefresh}>
+          <RefreshCw size={14} aria-hidden="true" />
+          {t('settings.admin.refresh')}
+        </button>
+      </div>
+      {children}
+    </section>
+  );
+}
+
+export interface SearchFieldProps {
+  value: string;
+  onChange(value: string): void;
+  placeholder: string;
+  label: string;
+  className?: string;
+}
+
+export function SearchField({ value, onChange, placeholder, label, className }: SearchFieldProps) {
+  return (
+    <label className={`tv-icon-field sset-find${className ? ` ${className}` : ''}`}>
+      <Search size={14} aria-hidden="true" />
+      <input
+        type="search"
+        value={value}
+        placeholder={placeholder}
+        aria-label={label}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+export interface ListBodyProps {
+  /** The failed load's text, or null. */
+  failure: string | null;
+  onRetry(): void;
+  loaded: boolean;
+  /** The hint for a list with nothing to show, or null when it has rows. */
+  empty: string | null;
+  placeholder?: ReactNode;
+  children: ReactNode;
+}
+
+/** A loaded list's states in their order: the failure, the loading placeholder, the empty hint, the rows. */
+export function ListBody({ failure, onRetry, loaded, empty, placeholder, children }: ListBodyProps) {
+  if (failure !== null) return <LoadAlert text={failure} onRetry={onRetry} />;
+  if (!loaded) return <>{placeholder ?? <SkeletonLine />}</>;
+  if (empty !== null) return <p className="sset-hint">{empty}</p>;
+  return <>{children}</>;
 }
