@@ -165,7 +165,7 @@ describe('the user settings dialog', () => {
     await dialog();
     const card = within(nav());
     expect(card.getByText('Mira')).toBeTruthy();
-    expect(card.getByText('@mira · Rahatsız etmeyin')).toBeTruthy();
+    expect(card.getByText('@mira').parentElement?.textContent).toBe('@mira · Rahatsız etmeyin');
     expect(card.getByText('Kod yazıyorum')).toBeTruthy();
     expect(within(card.getByRole('list')).getAllByRole('listitem')).toHaveLength(2);
   });
