@@ -2,6 +2,8 @@ import type { RouteModule } from '../app';
 import activityRoutes from './activity';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
+import boostSlotRoutes from './boostSlots';
+import botRoutes from './bots';
 import channelRoutes from './channels';
 import cloneRoutes from './clones';
 import configRoutes from './config';
@@ -59,6 +61,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   inviteRoutes,
   moderationRoutes,
   serverAdminRoutes,
+  botRoutes,
+  boostSlotRoutes,
   voiceRoutes,
   voiceModerationRoutes,
   activityRoutes,
