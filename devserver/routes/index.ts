@@ -3,6 +3,8 @@ import activityRoutes from './activity';
 import adminUserRoutes from './adminUsers';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
+import boostSlotRoutes from './boostSlots';
+import botRoutes from './bots';
 import channelRoutes from './channels';
 import cloneRoutes from './clones';
 import configRoutes from './config';
@@ -25,6 +27,7 @@ import roleRoutes from './roles';
 import serverAdminRoutes from './serverAdmin';
 import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
+import sponsorRoutes from './sponsor';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
 import uploadRoutes from './uploads';
@@ -54,11 +57,14 @@ export const ROUTE_MODULES: RouteModule[] = [
   profileRoutes,
   staffRoutes,
   adminUserRoutes,
+  sponsorRoutes,
   tagRoutes,
   feedbackRoutes,
   inviteRoutes,
   moderationRoutes,
   serverAdminRoutes,
+  botRoutes,
+  boostSlotRoutes,
   voiceRoutes,
   voiceModerationRoutes,
   activityRoutes,

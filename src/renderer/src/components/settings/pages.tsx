@@ -2,11 +2,17 @@ import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
+import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
   user: User;
+}
+
+/** The staff inbox loads in a chunk of its own, so only staff fetch it. */
+function AdminFeedbackPage() {
+  return <AdminFeedbackArea />;
 }
 
 /**
@@ -44,7 +50,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
     (m) => m.AdminTab,
   ),
   // -
-  adminFeedback: undefined,
+  adminFeedback: AdminFeedbackPage,
   // -
   adminInvites: undefined,
 };
