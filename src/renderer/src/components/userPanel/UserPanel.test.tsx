@@ -62,7 +62,7 @@ describe('the user panel', () => {
     render(<UserPanel />);
     expect(mainButton().getAttribute('aria-label')).toBe('Change your status, currently Online');
     act(() => useUsers.getState().setPresence(ME, 'dnd'));
-    expect(mainButton().querySelector('.up__names')?.textContent).toBe('MiraDo Not Disturb');
+    expect(document.querySelector('.up__names')?.textContent).toBe('MiraDo Not Disturb');
     act(() =>
       useAuth.setState({
         user: { ...useAuth.getState().user!, customStatus: ' On air ', customStatusExpiresAt: null },
@@ -75,7 +75,7 @@ describe('the user panel', () => {
         user: { ...useAuth.getState().user!, customStatusExpiresAt: new Date(Date.now() - 1000).toISOString() },
       }),
     );
-    expect(mainButton().querySelector('.up__names')?.textContent).toBe('MiraDo Not Disturb');
+    expect(document.querySelector('.up__names')?.textContent).toBe('MiraDo Not Disturb');
   });
 
   it.each([

@@ -78,28 +78,32 @@ export function UserPanel() {
   const statusText = custom || STATUS_LABEL[presence];
   const togglePop = () => setVoicePopOpen((v) => !v);
 
+  // The strip reads as one button; its name is the status phrase, so the visible lines sit beside
+  // the real button, which stretches over the whole strip.
   const main = (
-    <button
-      type="button"
-      className="up__main"
-      aria-label={t('sidebar.changeStatusAria', { status: statusText })}
-      aria-haspopup="menu"
-      aria-expanded={anchor !== null}
-      onClick={(e) => setAnchor(anchor ? null : rectOf(e.currentTarget))}
-    >
-      <Avatar
-        name={user.displayName}
-        url={user.avatarUrl}
-        color={user.accentColor}
-        size="sm"
-        status={presence}
-        ring="var(--up-bg)"
-      />
+    <div className="up__main" data-open={anchor !== null || undefined}>
+      <button
+        type="button"
+        className="up__hit"
+        aria-label={t('sidebar.changeStatusAria', { status: statusText })}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(e) => setAnchor(anchor ? null : rectOf(e.currentTarget.parentElement ?? e.currentTarget))}
+      >
+        <Avatar
+          name={user.displayName}
+          url={user.avatarUrl}
+          color={user.accentColor}
+          size="sm"
+          status={presence}
+          ring="var(--up-bg)"
+        />
+      </button>
       <span className="up__names">
         <span className="up__name">{user.displayName}</span>
         <span className="up__sub">{statusText}</span>
       </span>
-    </button>
+    </div>
   );
 
   const mic = (
