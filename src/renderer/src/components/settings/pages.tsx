@@ -4,6 +4,7 @@ import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
+import { KeybindsTab } from './keybinds/KeybindsTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -37,7 +38,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // App and voice.
   av: undefined,
   // -
-  keybinds: undefined,
+  keybinds: KeybindsTab,
   // -
   appearance: undefined,
   // -
