@@ -1,6 +1,7 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
+import { ProfileTab } from './profile/ProfileTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -13,7 +14,7 @@ export interface SettingsPageProps {
  */
 export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsPageProps>>> = {
   // Account and profile.
-  profile: undefined,
+  profile: ProfileTab,
   // -
   account: undefined,
   // -
