@@ -2,6 +2,8 @@ import type { RouteModule } from '../app';
 import activityRoutes from './activity';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
+import boostSlotRoutes from './boostSlots';
+import botRoutes from './bots';
 import channelRoutes from './channels';
 import cloneRoutes from './clones';
 import configRoutes from './config';
@@ -24,6 +26,7 @@ import roleRoutes from './roles';
 import serverAdminRoutes from './serverAdmin';
 import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
+import sponsorRoutes from './sponsor';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
 import uploadRoutes from './uploads';
@@ -52,11 +55,14 @@ export const ROUTE_MODULES: RouteModule[] = [
   peopleRoutes,
   profileRoutes,
   staffRoutes,
+  sponsorRoutes,
   tagRoutes,
   feedbackRoutes,
   inviteRoutes,
   moderationRoutes,
   serverAdminRoutes,
+  botRoutes,
+  boostSlotRoutes,
   voiceRoutes,
   voiceModerationRoutes,
   activityRoutes,

@@ -2,12 +2,16 @@ import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
 import { ChannelSettingsHost } from '../channelSettings';
 import { DialogHost, ImageCropHost } from '../dialogs';
-import { FeedbackHost, StaffFeedbackHost } from '../Feedback';
+import { FeedbackHost } from '../Feedback';
 import { ServerRail } from '../rail';
 import { ServerSettingsHost } from '../serverSettings';
+import { SettingsHost } from '../settings';
 import { Sidebar } from '../sidebar';
 import { ProfileModal, UserCardPopover } from '../UserCard';
 import { Main } from '../workspace';
+
+// The keyboard shortcuts come with the signed-in frame; the root frame installs them from here.
+export { installKeybinds } from '../../lib/keybinds';
 
 /**
  * The signed-in frame: the server rail, then the sidebar and the main pane, then the hosts of
@@ -33,7 +37,7 @@ export function Workspace() {
         ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
       */}
       <UserCardPopover />
-      <StaffFeedbackHost />
+      <SettingsHost />
       <ServerSettingsHost />
       <ChannelSettingsHost />
       <ProfileModal />
