@@ -4,7 +4,7 @@ import { boostServerSlot } from '../../lib/actions';
 import { copyText } from '../../lib/format';
 import { t } from '../../lib/i18n';
 import { can, permissionsFor, serverSettingsTabs } from '../../lib/perms';
-import { setActiveUserTag } from '../../lib/serverExtras';
+import { setActiveUserTag } from '../../lib/serverExtras/userTag';
 import { useAuth, useChannels, useMembers, useRoles, useServers } from '../../lib/store';
 import { toast } from '../../lib/toasts';
 import type { ServerSettingsTab } from '../../lib/ui';
