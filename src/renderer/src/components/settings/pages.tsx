@@ -5,6 +5,7 @@ import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
 import { KeybindsTab } from './keybinds/KeybindsTab';
+import { ProfileTab } from './profile/ProfileTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -22,7 +23,7 @@ function AdminFeedbackPage() {
  */
 export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsPageProps>>> = {
   // Account and profile.
-  profile: undefined,
+  profile: ProfileTab,
   // -
   account: undefined,
   // -
