@@ -24,6 +24,7 @@ import roleRoutes from './roles';
 import serverAdminRoutes from './serverAdmin';
 import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
+import signupInviteRoutes from './signupInvites';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
 import uploadRoutes from './uploads';
@@ -55,6 +56,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   tagRoutes,
   feedbackRoutes,
   inviteRoutes,
+  signupInviteRoutes,
   moderationRoutes,
   serverAdminRoutes,
   voiceRoutes,

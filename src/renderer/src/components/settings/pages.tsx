@@ -1,6 +1,7 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
+import { MyInvitesTab } from './invites/MyInvitesTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -25,7 +26,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   bots: undefined,
   // -
-  myInvites: undefined,
+  myInvites: MyInvitesTab,
   // App and voice.
   av: undefined,
   // -
