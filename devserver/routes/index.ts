@@ -1,5 +1,6 @@
 import type { RouteModule } from '../app';
 import activityRoutes from './activity';
+import adminInviteRoutes from './adminInvites';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
 import channelRoutes from './channels';
@@ -57,6 +58,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   feedbackRoutes,
   inviteRoutes,
   signupInviteRoutes,
+  adminInviteRoutes,
   moderationRoutes,
   serverAdminRoutes,
   voiceRoutes,

@@ -1,6 +1,7 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
+import { AdminInvitesArea } from './adminInvites/chunk';
 import { MyInvitesTab } from './invites/MyInvitesTab';
 
 export interface SettingsPageProps {
@@ -42,5 +43,5 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   adminFeedback: undefined,
   // -
-  adminInvites: undefined,
+  adminInvites: AdminInvitesArea,
 };

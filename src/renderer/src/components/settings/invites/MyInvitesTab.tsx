@@ -9,7 +9,7 @@ import { useCopy } from '../../Feedback/useCopy';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
 import { PageHead } from '../parts';
-import { CopyCodeButton, InviteFacts, LoadError, Skeleton, StatusChips, UserLine } from './blocks';
+import { CopyCodeButton, InviteFacts, LoadError, Skeleton, StatusChips, setWith, UserLine } from './blocks';
 import { createBlock, MyCreateCode } from './MyCreateCode';
 import { MyQuotaPanel } from './MyQuotaPanel';
 
@@ -67,16 +67,12 @@ export function MyInvitesTab() {
       confirmLabel: t('admin.disableMyConfirm'),
       danger: true,
       onConfirm: async () => {
-        setPending((s) => new Set(s).add(code));
+        setPending((s) => setWith(s, code, true));
         try {
           const answer = await disableMyCode(code);
           useSponsor.getState().apply({ type: 'invite', inv: answer });
         } finally {
-          setPending((s) => {
-            const next = new Set(s);
-            next.delete(code);
-            return next;
-          });
+          setPending((s) => setWith(s, code, false));
         }
       },
     });

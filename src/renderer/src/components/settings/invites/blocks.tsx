@@ -37,6 +37,14 @@ export const BOLD = '\u0001';
 
 export { enc } from '../../../lib/invites';
 
+/** A copy of the set with `key` in it or out of it (pending marks, open lists). */
+export function setWith(set: ReadonlySet<string>, key: string, on: boolean): Set<string> {
+  const next = new Set(set);
+  if (on) next.add(key);
+  else next.delete(key);
+  return next;
+}
+
 export function Chip({ tone, children }: { tone: InviteChip; children: ReactNode }) {
   return <span className={`chip inv-chip inv-chip--${tone}`}>{children}</span>;
 }
@@ -146,6 +154,13 @@ export function Bold({ k, value, param = 'n', vars }: BoldProps) {
   );
 }
 
+/** "Until {date}" with the long date as tooltip, or "never expires". */
+export function EndFact({ iso }: { iso: string | null }) {
+  const t = useT();
+  if (!iso) return <>{t('admin.noExpiry')}</>;
+  return <span title={formatLong(iso)}>{t('admin.untilDate', { date: formatShortDate(iso) })}</span>;
+}
+
 export interface InviteFactsProps {
   inv: SignupInvite;
   /** Left out: no sponsor fact; null or "": "no sponsor". */
@@ -168,13 +183,7 @@ export function InviteFacts({ inv, sponsorName }: InviteFactsProps) {
         <span dir="auto">{sponsorName ? t('admin.sponsorLabel', { name: sponsorName }) : t('admin.noSponsor')}</span>
       ) : null}
       <span>
-        {inv.expiresAt ? (
-          <span title={formatLong(inv.expiresAt)}>
-            {t('admin.untilDate', { date: formatShortDate(inv.expiresAt) })}
-          </span>
-        ) : (
-          t('admin.noExpiry')
-        )}
+        <EndFact iso={inv.expiresAt} />
       </span>
       {inv.note ? (
         <span className="inv-facts__note" title={inv.note} dir="auto">
