@@ -5,7 +5,9 @@ import { inFreshProcess, installPage } from './page';
 /**
  * The member list of a 5000-member server: how many rows and group headers draw again when one
  * member's presence changes (counted with React's Profiler, in a fresh process with React's
- * development build), and what grouping costs at 5000 members against 500.
+ * development build), and what grouping costs at 5000 members against 500. The same for the
+ * server settings' members tab: filtering and sorting (Turkish collation) at 5000 against 500,
+ * and what a keystroke in its search field draws again.
  */
 
 const SRV = 's1';
@@ -97,8 +99,29 @@ export default async function membersBench(): Promise<boolean> {
     'presence change re-bucket, 5000': r5000.msPerRun,
   });
   const groupingOk = goal('grouping 5000 against 500 (n log n)', ratio, '<=', 14);
+  const tabOk = await tabFiltering();
   const rendersOk = await bench();
-  return groupingOk && rendersOk !== false;
+  return groupingOk && tabOk && rendersOk !== false;
+}
+
+/** The members tab's filter and sort: every member, a role, and a search as it is typed. */
+async function tabFiltering(): Promise<boolean> {
+  const { filterMembers } = await import('../src/renderer/src/components/members/grouping');
+  const run = (c: ReturnType<typeof community>) => () => {
+    filterMembers(c.members, '', '');
+    filterMembers(c.members, '', 'r-vip');
+    filterMembers(c.members, 'ş', '');
+    filterMembers(c.members, 'İ', '');
+  };
+  const t500 = measure('tab filter 500', run(community(500)));
+  const t5000 = measure('tab filter 5000', run(community(5000)));
+  const ratio = t5000.msPerRun / t500.msPerRun;
+  report('members tab: filter and sort (ms per run of four filters)', {
+    '500 members': t500.msPerRun,
+    '5000 members': t5000.msPerRun,
+    'ratio 5000 / 500': ratio,
+  });
+  return goal('members tab filter and sort, 5000 against 500', ratio, '<=', 12);
 }
 
 async function countRenders(): Promise<boolean> {
@@ -139,6 +162,11 @@ async function countRenders(): Promise<boolean> {
   const idle = await measureChange(() => EVENT_HANDLERS['presence:update']!({ userId: 'u4', status: 'idle' }));
 
   await act(async () => root.unmount());
+  const typing = await countTabTyping(React, createRoot, members.length, (cb) => {
+    renders = new Map();
+    setMemberProfiler((id) => renders.set(id, (renders.get(id) ?? 0) + 1));
+    return cb().then(() => renders);
+  });
   setMemberProfiler(null);
 
   report('member rows drawn (5000 members)', {
@@ -152,5 +180,53 @@ async function countRenders(): Promise<boolean> {
   const b = goal('headers drawn when one member goes offline (its old and new group)', away.heads.length, '<=', 2);
   const c = goal('rows drawn when one member goes idle', idle.rows.length, '<=', 1);
   const d = goal('headers drawn when one member goes idle', idle.heads.length, '==', 0);
-  return a && b && c && d;
+  return a && b && c && d && typing;
+}
+
+/** Types two characters into the members tab's search and counts what drew again. */
+async function countTabTyping(
+  React: typeof import('react'),
+  createRoot: typeof import('react-dom/client').createRoot,
+  total: number,
+  counted: (cb: () => Promise<void>) => Promise<Map<string, number>>,
+): Promise<boolean> {
+  const { MembersTab } = await import('../src/renderer/src/components/serverSettings/MembersTab');
+  const { act } = React;
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const server = { id: SRV, name: 'Bench', ownerId: 'u1', iconUrl: null, position: 0, memberCount: total };
+  await act(async () => root.render(React.createElement(MembersTab, { server, isOwner: true })));
+  const input = host.querySelector<HTMLInputElement>('input[aria-label="Üye ara"]')!;
+  const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value')!.set!;
+  const type = (text: string) =>
+    counted(async () => {
+      await act(async () => {
+        setValue.call(input, text);
+        input.dispatchEvent(new window.Event('input', { bubbles: true }));
+      });
+    });
+  const kinds = (renders: Map<string, number>) => {
+    const keys = [...renders.keys()];
+    return {
+      rows: keys.filter((k) => k.startsWith('tab:row:')).length,
+      list: renders.get('tab:list') ?? 0,
+      others: keys.filter((k) => k.startsWith('tab:') && k !== 'tab:list' && !k.startsWith('tab:row:')).length,
+    };
+  };
+  const first = kinds(await type('1'));
+  const second = kinds(await type('12'));
+  const shown = host.querySelectorAll('ul[aria-label="Üyeler"] > li').length;
+  await act(async () => root.unmount());
+
+  report('members tab: drawn again per keystroke (5000 members)', {
+    'first key: list': first.list,
+    'first key: rows': first.rows,
+    'first key: head, counts, filter': first.others,
+    'second key: rows': second.rows,
+    'rows shown after "12"': shown,
+  });
+  const a = goal('members tab: only the list draws on a keystroke', first.others + second.others, '==', 0);
+  const b = goal('members tab: rows drawn again on a keystroke', first.rows + second.rows, '==', 0);
+  return a && b && shown > 0;
 }

@@ -113,6 +113,15 @@ export interface DevPartnerApplication {
   createdAt: string;
 }
 
+/** A bot application: its account is the user of the same id, `ownerId` the developer who made it. */
+export interface DevBot {
+  id: string;
+  ownerId: string;
+  mediaApproved: boolean;
+  /** The one token the bot signs in with; a reset replaces it. */
+  token: string;
+}
+
 export interface DevBan {
   userId: string;
   reason: string | null;
@@ -173,6 +182,8 @@ export class Db {
   readonly voiceStates = new Map<string, VoiceState>();
   /** user id → the boost slots in use (a server may appear more than once). */
   readonly boosts = new Map<string, DevBoost[]>();
+  /** Bot applications by bot id (the bot's user id). */
+  readonly bots = new Map<string, DevBot>();
   /** server id → its latest partner application. */
   readonly partnerApplications = new Map<string, DevPartnerApplication>();
   /** Sign-up invite codes by code. */

@@ -249,7 +249,63 @@ export function seedShowcase(db: Db): ShowcaseData {
     icon: 'bolt',
     color: '#d9467a',
   };
+  seedCrowd(db);
   return { boosted, verified, partner };
+}
+
+const CROWD = [
+  'Çağla Yıldız',
+  'İlker Aydın',
+  'Işıl Demir',
+  'Şule Kaya',
+  'Ömer Çelik',
+  'Ümit Şahin',
+  'Gökhan Öztürk',
+  'Zeynep Arslan',
+  'Irmak Doğan',
+  'Selin Koç',
+  'Emre Kurt',
+  'Deniz Aksoy',
+  'Ece Polat',
+  'Barış Erdem',
+  'Nazlı Güneş',
+  'Oğuz Tekin',
+  'Pınar Ateş',
+  'Yiğit Korkmaz',
+  'Elif Özdemir',
+  'Cem Bulut',
+  'Aslı Kılıç',
+  'Mert Yavuz',
+  'Buse Şimşek',
+  'Kaan Acar',
+];
+const ASCII: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u' };
+
+/**
+ * The demo's lounge gets a crowd (accounts that cannot sign in) so the member list and the members
+ * tab fill, a verified bot of carol's among them, and alice has a bot of her own yet to add.
+ */
+export function seedCrowd(db: Db): void {
+  const serverId = db.seedData!.serverId;
+  const { member, moderator } = db.seedData!.roles;
+  CROWD.forEach((displayName, i) => {
+    const username = displayName
+      .toLocaleLowerCase('tr')
+      .replace(/[çğıöşü]/g, (c) => ASCII[c]!)
+      .replace(/ /g, '.');
+    const user = db.createUser({ username, displayName, email: '', password: '' });
+    user.status = i % 3 === 0 ? 'offline' : i % 5 === 0 ? 'idle' : 'online';
+    const m = db.addMember(serverId, user.id, i % 8 === 0 ? [moderator] : i % 2 === 0 ? [member] : []);
+    if (i % 7 === 3) m.nickname = `${displayName.split(' ')[0]} ✦`;
+  });
+  const bot = (ownerId: string, username: string, displayName: string, verified: boolean) => {
+    const user = db.createUser({ username, displayName, email: '', password: '' });
+    Object.assign(user, { isBot: true, badges: verified ? ['verified_bot'] : [] });
+    db.bots.set(user.id, { id: user.id, ownerId, mediaApproved: verified, token: db.issueToken(user.id) });
+    return user.id;
+  };
+  db.addMember(serverId, bot(db.seedIds.carol!, 'muzik.kutusu', 'Müzik Kutusu', true));
+  bot(db.seedIds.alice!, 'nobetci', 'Nöbetçi', false);
 }
 
 /**

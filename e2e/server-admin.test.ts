@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { seedCrowd } from '../devserver/seed';
 import { appSuite } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
@@ -10,7 +11,7 @@ const settings = (page: Page) => page.getByRole('dialog', { name: /sunucu ayarla
 
 async function openTab(page: Page, tab: string) {
   await page.locator('.sb-header__button').click();
-  await page.getByRole('menuitem', { name: /^(Server Settings|Sunucu Ayarları)$/ }).click();
+  await page.getByRole('menuitem', { name: /^(Server Settings|Sunucu Ayarları|إعدادات الخادم)$/ }).click();
   const dialog = settings(page);
   await dialog.waitFor();
   await dialog.getByRole('button', { name: new RegExp(`^${tab}`) }).click();
@@ -46,6 +47,58 @@ describe('the members and bans tabs', () => {
     expect(suite.server.db.bans.get(suite.server.db.seedData!.serverId)?.size ?? 0).toBe(0);
     expect(alice.errors).toEqual([]);
     expect(bob.errors).toEqual([]);
+  });
+});
+
+describe('the add-bot dialog', () => {
+  it('adds one of alice’s own bots, which joins the members list with its bot tag', async () => {
+    const db = suite.server.db;
+    const made = await fetch(`${suite.server.url}/api/bots`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${db.seedTokens.alice}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'pingbot', displayName: 'Ping Bot' }),
+    });
+    expect(made.status).toBe(201);
+    const { page, errors } = await suite.signInWithToken('alice', { channel: db.seedData!.channels.general });
+    const dialog = await openTab(page, 'Üyeler');
+    await dialog.getByRole('button', { name: 'Bot ekle' }).click();
+    const add = page.getByRole('dialog', { name: 'Tavrin Lounge sunucusuna bot ekle' });
+    await add.getByText('@pingbot').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'server-add-bot.png'), animations: 'disabled' });
+    await add.getByRole('button', { name: 'Ekle', exact: true }).click();
+    await add.waitFor({ state: 'detached' });
+    const row = dialog.getByRole('list', { name: 'Ping Bot rolleri' }).locator('xpath=..');
+    await row.getByText('@pingbot').waitFor();
+    expect(await dialog.getByLabel('Üye sayıları').textContent()).toContain('Bot1');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['light', 'tr', { width: 1280, height: 800 }],
+    ['dark', 'tr', { width: 375, height: 760 }],
+    ['dark', 'ar', { width: 1280, height: 800 }],
+  ] as const)('lays a full members tab out (%s, %s, %o)', async (theme, locale, viewport) => {
+    seedCrowd(suite.server.db);
+    const { page, errors } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+      theme,
+      locale,
+      viewport,
+    });
+    const dialog = await openTab(page, 'Üyeler');
+    await dialog.getByRole('list', { name: 'Bob rolleri' }).waitFor();
+    const name = `server-members-${theme}-${locale}-${viewport.width}`;
+    await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+    await dialog.getByRole('button', { name: 'Bot ekle' }).click();
+    await page
+      .getByRole('dialog', { name: /sunucusuna bot ekle$/ })
+      .getByText('@nobetci')
+      .waitFor();
+    await page.screenshot({ path: join(SHOTS, `${name}-add-bot.png`), animations: 'disabled' });
+    // Nothing of the tab runs past the page's width.
+    const overflow = await dialog.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    expect(errors).toEqual([]);
   });
 });
 

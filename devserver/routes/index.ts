@@ -3,6 +3,8 @@ import activityRoutes from './activity';
 import adminInviteRoutes from './adminInvites';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
+import boostSlotRoutes from './boostSlots';
+import botRoutes from './bots';
 import channelRoutes from './channels';
 import cloneRoutes from './clones';
 import configRoutes from './config';
@@ -61,6 +63,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   adminInviteRoutes,
   moderationRoutes,
   serverAdminRoutes,
+  botRoutes,
+  boostSlotRoutes,
   voiceRoutes,
   voiceModerationRoutes,
   activityRoutes,

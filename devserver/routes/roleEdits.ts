@@ -41,6 +41,25 @@ function checkFields(server: DevServerRecord, actorBits: number, before: number,
   }
 }
 
+/**
+ * Adds a role at the bottom, right above the everyone role; the others move up one. The members
+ * learn of every moved role and of the new one.
+ */
+export function addBottomRole(app: DevApp, serverId: string, fields: Omit<Role, 'id' | 'serverId' | 'position'>): Role {
+  const { db } = app;
+  const shifted: Role[] = [];
+  for (const r of db.rolesOf(serverId)) {
+    if (r.id === serverId) continue;
+    const next = { ...r, position: r.position + 1 };
+    db.roles.set(r.id, next);
+    shifted.push(next);
+  }
+  const role = db.addRole({ ...fields, serverId, position: 1 });
+  for (const r of shifted) emitToServer(app, serverId, 'role:update', r);
+  emitToServer(app, serverId, 'role:create', role);
+  return role;
+}
+
 /** Creating, editing and ordering a server's roles, under MANAGE_ROLES and the role hierarchy. */
 export default function roleEditRoutes(app: DevApp): void {
   const { router, db } = app;
@@ -53,27 +72,16 @@ export default function roleEditRoutes(app: DevApp): void {
     if (existing.length >= MAX_ROLES) fail(400, 'limit', 'The server has reached the role limit');
     checkFields(server, bits, 0, fields);
 
-    // A new role starts at the bottom, right above the everyone role; the others move up one.
-    const shifted: Role[] = [];
-    for (const r of existing) {
-      const next = { ...r, position: r.position + 1 };
-      db.roles.set(r.id, next);
-      shifted.push(next);
-    }
-    const role = db.addRole({
-      serverId: server.id,
+    const role = addBottomRole(app, server.id, {
       name: fields.name ?? 'yeni rol',
       color: fields.color ?? null,
       color2: fields.color2 ?? null,
       icon: fields.icon ?? null,
-      position: 1,
       permissions: fields.permissions ?? 0,
       hoist: fields.hoist ?? false,
       mentionable: fields.mentionable ?? false,
     });
     db.activity.record(server.id, user.id, 'role.create', { type: 'role', label: role.name });
-    for (const r of shifted) emitToServer(app, server.id, 'role:update', r);
-    emitToServer(app, server.id, 'role:create', role);
     return { status: 201, body: role };
   });
 

@@ -183,6 +183,12 @@ export const createBotSchema = z.object({
   displayName: text(1, 32),
 });
 
+/** POST "/servers/{id}/bots": without `permissions` the bot joins with the everyone role only. */
+export const addBotSchema = z.object({
+  botId: text(1, 64),
+  permissions: int(0).optional(),
+});
+
 /** PATCH "/bots/{id}". */
 export const updateBotSchema = z.object({
   displayName: text(1, 32).optional(),

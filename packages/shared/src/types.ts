@@ -327,3 +327,35 @@ export interface SignupInvite {
   createdBy: string;
   createdAt: string;
 }
+
+/** A bot application of the signed-in user; the bot is the member whose user id equals `id`. */
+export interface Bot {
+  id: string;
+  user: User;
+  /** Whether staff approved the avatar and banner of a verified bot. */
+  mediaApproved: boolean;
+}
+
+/** The answer of creating a bot: its only sight of the token. */
+export interface BotToken {
+  bot: Bot;
+  token: string;
+}
+
+/** One of the user's boost slots in use. */
+export interface BoostSlot {
+  serverId: string;
+  serverName: string;
+  /** The slot number shown to the user, from 1. */
+  slot: number;
+  /** Until when the slot stays on its server (ISO time). */
+  lockedUntil: string;
+}
+
+/** The user's boost slots: "GET /me/boosts" and the answer of a transfer. */
+export interface BoostOverview {
+  boosts: BoostSlot[];
+  usedCount: number;
+  totalSlots: number;
+  availableCount: number;
+}

@@ -40,6 +40,7 @@ vi.mock('../lib/log', async (importOriginal) => {
 vi.mock('./frame/Workspace', async (importOriginal) => {
   const real = await importOriginal<typeof import('./frame/Workspace')>();
   return {
+    ...real,
     Workspace: () => {
       if (h.explode) throw new Error('workspace exploded');
       return real.Workspace();

@@ -9,6 +9,9 @@ import { Sidebar } from '../sidebar';
 import { ProfileModal, UserCardPopover } from '../UserCard';
 import { Main } from '../workspace';
 
+// The keyboard shortcuts come with the signed-in frame; the root frame installs them from here.
+export { installKeybinds } from '../../lib/keybinds';
+
 /**
  * The signed-in frame: the server rail, then the sidebar and the main pane, then the hosts of
  * the floating pages and dialogs. Each slot stays empty until its screen is mounted in it.

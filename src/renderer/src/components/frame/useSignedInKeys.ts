@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { openFeedback } from '../../lib/feedback';
-import { installKeybinds } from '../../lib/keybinds';
+import { workspaceChunk } from './chunks';
 
 type KeyLike = Pick<KeyboardEvent, 'ctrlKey' | 'shiftKey' | 'altKey' | 'key' | 'code'>;
 
@@ -19,10 +19,20 @@ export function useSignedInKeys(active: boolean): void {
       void openFeedback();
     };
     window.addEventListener('keydown', onKey);
-    const teardown = installKeybinds();
+    // The shortcuts live in the workspace chunk, which a signed-in session loads anyway; a failed
+    // load is the workspace area's to show.
+    let live = true;
+    let teardown: (() => void) | null = null;
+    const install = (m: { installKeybinds(): () => void }) => {
+      if (live) teardown = m.installKeybinds();
+    };
+    const ready = workspaceChunk.current;
+    if (ready) install(ready);
+    else workspaceChunk.load().then(install, () => {});
     return () => {
+      live = false;
       window.removeEventListener('keydown', onKey);
-      teardown();
+      teardown?.();
     };
   }, [active]);
 }

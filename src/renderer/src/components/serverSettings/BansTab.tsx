@@ -76,7 +76,9 @@ export function BansTab({ server }: ServerTabProps) {
               <div className="sset-row__main">
                 <div className="sset-row__line">
                   <strong>{ban.user.displayName}</strong>{' '}
-                  <span className="sset-row__sub">{`@${ban.user.username}`}</span>
+                  <span className="sset-row__sub">
+                    <bdi>{`@${ban.user.username}`}</bdi>
+                  </span>
                 </div>
                 <div className="sset-row__sub">{ban.reason ? `Sebep: ${ban.reason}` : 'Sebep belirtilmedi'}</div>
               </div>

@@ -1,6 +1,6 @@
 import type { Member, Role, User } from '@tavrin/shared';
-import { Ban as BanIcon, Crown, Pencil, Plus, Search, UserMinus, X } from 'lucide-react';
-import { memo, useMemo, useState } from 'react';
+import { Ban as BanIcon, Bot, Crown, Pencil, Plus, Search, UserMinus, X } from 'lucide-react';
+import { memo, Profiler, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { setMemberRoles } from '../../lib/actions';
 import {
   can,
@@ -19,6 +19,7 @@ import { useUsers } from '../../lib/store/users';
 import { confirmKick } from '../contextMenus/moderation';
 import { openBan, openNickname } from '../contextMenus/openers';
 import { canActOnMember, filterMembers } from '../members/grouping';
+import { getMemberProfiler } from '../members/profiling';
 import { MenuPopover } from '../menus/MenuPopover';
 import type { Rect } from '../menus/placement';
 import { buildRoleEntries } from '../roles/roleEntries';
@@ -28,6 +29,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { IconButton } from '../ui/IconButton';
 import { RoleIcon } from '../ui/RoleIcon';
 import { Select, type SelectOption } from '../ui/Select';
+import { AddBotDialog } from './AddBotDialog';
 import { PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import './panels.css';
@@ -53,15 +55,32 @@ interface RowRights {
   onRoleMenu(member: Member, anchor: Rect): void;
 }
 
-const MemberRow = memo(function MemberRow({
-  member,
-  user,
-  rights,
-}: {
+/** Benchmarks count the renders of the tab's parts ("tab:" ids) through the member list's profiler. */
+function Measured({ id, children }: { id: string; children: ReactNode }) {
+  const profiler = getMemberProfiler();
+  if (!profiler) return children;
+  return (
+    <Profiler id={`tab:${id}`} onRender={profiler}>
+      {children}
+    </Profiler>
+  );
+}
+
+interface MemberRowProps {
   member: Member;
   user: User | undefined;
   rights: RowRights;
-}) {
+}
+
+const MemberRow = memo(function MemberRow(props: MemberRowProps) {
+  return (
+    <Measured id={`row:${props.member.user.id}`}>
+      <RowBody {...props} />
+    </Measured>
+  );
+});
+
+function RowBody({ member, user, rights }: MemberRowProps) {
   const { serverId, myId, myTop, bits, roles, assignable } = rights;
   const shown = user ?? member.user;
   const name = member.nickname || shown.displayName;
@@ -98,7 +117,9 @@ const MemberRow = memo(function MemberRow({
           {member.isOwner ? <Crown size={14} aria-label="Sunucu sahibi" className="smem-crown" /> : null}
           {shown.isBot ? <BotTag verified={shown.badges?.includes('verified_bot') ?? false} /> : null}
         </div>
-        <div className="sset-row__sub">{`@${shown.username}`}</div>
+        <div className="sset-row__sub">
+          <bdi>{`@${shown.username}`}</bdi>
+        </div>
         <ul className="smem-chips" aria-label={`${name} rolleri`}>
           {held.map((role) => (
             <li key={role.id} className="smem-chip" style={roleChipStyle(role)}>
@@ -168,7 +189,7 @@ const MemberRow = memo(function MemberRow({
       </div>
     </li>
   );
-});
+}
 
 function SkeletonRows() {
   return (
@@ -183,6 +204,85 @@ function SkeletonRows() {
   );
 }
 
+const TabHead = memo(function TabHead() {
+  return (
+    <Measured id="head">
+      <PageHead
+        title="Üyeler"
+        sub="Rolleri ve takma adları buradan yönetebilir, gerekirse üyeleri atabilir ya da yasaklayabilirsin."
+      />
+    </Measured>
+  );
+});
+
+const MemberCounts = memo(function MemberCounts({ total, bots }: { total: number; bots: number }) {
+  return (
+    <Measured id="counts">
+      <dl className="sset-kpis" aria-label="Üye sayıları">
+        {(
+          [
+            ['Toplam üye', total],
+            ['İnsan', Math.max(0, total - bots)],
+            ['Bot', bots],
+          ] as const
+        ).map(([label, value]) => (
+          <div key={label} className="sset-kpi smem-count">
+            <dt className="sset-kpi__label">{label}</dt>
+            <dd className="sset-kpi__value">{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </Measured>
+  );
+});
+
+interface ToolbarEndProps {
+  roleId: string;
+  options: SelectOption[];
+  onRole(roleId: string): void;
+  /** Opens the add-bot dialog; absent without MANAGE_BOTS. */
+  onAddBot?: () => void;
+}
+
+const ToolbarEnd = memo(function ToolbarEnd({ roleId, options, onRole, onAddBot }: ToolbarEndProps) {
+  return (
+    <Measured id="filter">
+      <Select
+        value={roleId}
+        onChange={onRole}
+        options={options}
+        aria-label="Role göre filtrele"
+        className="sset-toolbar__select smem-filter"
+      />
+      {onAddBot ? (
+        <button type="button" className="sset-btn sset-btn--outline smem-addbot" onClick={onAddBot}>
+          <Bot size={16} aria-hidden="true" />
+          Bot ekle
+        </button>
+      ) : null}
+    </Measured>
+  );
+});
+
+interface MemberListProps {
+  shown: readonly Member[];
+  users: ReadonlyMap<string, User>;
+  rights: RowRights;
+}
+
+/** The rows; typing in the search redraws this list alone, and only the rows whose record changed. */
+const MemberList = memo(function MemberList({ shown, users, rights }: MemberListProps) {
+  return (
+    <Measured id="list">
+      <ul className="sset-list" aria-label="Üyeler">
+        {shown.map((m) => (
+          <MemberRow key={m.user.id} member={m} user={users.get(m.user.id)} rights={rights} />
+        ))}
+      </ul>
+    </Measured>
+  );
+});
+
 /** The server's members with their roles; roles, nicknames, kicks and bans under the hierarchy. */
 export function MembersTab({ server }: ServerTabProps) {
   const members = useMembers((s) => s.byServer.get(server.id));
@@ -194,6 +294,8 @@ export function MembersTab({ server }: ServerTabProps) {
   const [query, setQuery] = useState('');
   const [roleId, setRoleId] = useState('');
   const [menu, setMenu] = useState<{ member: Member; anchor: Rect } | null>(null);
+  const [addingBot, setAddingBot] = useState(false);
+  const openAddBot = useCallback(() => setAddingBot(true), []);
 
   const list = members ?? NO_MEMBERS;
   const shown = useMemo(() => filterMembers(list, query, roleId), [list, query, roleId]);
@@ -223,7 +325,7 @@ export function MembersTab({ server }: ServerTabProps) {
     [server.id, myId, myTop, bits, roles, assignable],
   );
 
-  const bots = list.filter((m) => (users.get(m.user.id) ?? m.user).isBot).length;
+  const bots = useMemo(() => list.filter((m) => (users.get(m.user.id) ?? m.user).isBot).length, [list, users]);
   const total = server.memberCount ?? members?.length ?? 0;
   const clear = () => {
     setQuery('');
@@ -233,24 +335,8 @@ export function MembersTab({ server }: ServerTabProps) {
 
   return (
     <>
-      <PageHead
-        title="Üyeler"
-        sub="Rolleri ve takma adları buradan yönetebilir, gerekirse üyeleri atabilir ya da yasaklayabilirsin."
-      />
-      <dl className="sset-kpis" aria-label="Üye sayıları">
-        {(
-          [
-            ['Toplam üye', total],
-            ['İnsan', Math.max(0, total - bots)],
-            ['Bot', bots],
-          ] as const
-        ).map(([label, value]) => (
-          <div key={label} className="sset-kpi smem-count">
-            <dt className="sset-kpi__label">{label}</dt>
-            <dd className="sset-kpi__value">{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <TabHead />
+      <MemberCounts total={total} bots={bots} />
       <div className="sset-toolbar">
         <label className="tv-icon-field sset-find">
           <Search size={14} aria-hidden="true" />
@@ -262,12 +348,11 @@ export function MembersTab({ server }: ServerTabProps) {
             onChange={(e) => setQuery(e.target.value)}
           />
         </label>
-        <Select
-          value={roleId}
-          onChange={setRoleId}
+        <ToolbarEnd
+          roleId={roleId}
           options={options}
-          aria-label="Role göre filtrele"
-          className="sset-toolbar__select"
+          onRole={setRoleId}
+          onAddBot={can(bits, 'MANAGE_BOTS') ? openAddBot : undefined}
         />
       </div>
       {!members ? (
@@ -284,11 +369,7 @@ export function MembersTab({ server }: ServerTabProps) {
           }
         />
       ) : (
-        <ul className="sset-list" aria-label="Üyeler">
-          {shown.map((m) => (
-            <MemberRow key={m.user.id} member={m} user={users.get(m.user.id)} rights={rights} />
-          ))}
-        </ul>
+        <MemberList shown={shown} users={users} rights={rights} />
       )}
       {menu && menuUserId ? (
         <MenuPopover
@@ -301,6 +382,7 @@ export function MembersTab({ server }: ServerTabProps) {
           onClose={() => setMenu(null)}
         />
       ) : null}
+      {addingBot ? <AddBotDialog server={server} onClose={() => setAddingBot(false)} /> : null}
     </>
   );
 }

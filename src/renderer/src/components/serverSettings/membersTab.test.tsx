@@ -213,3 +213,55 @@ it('the ban button opens the shared ban dialog for the member', async () => {
   await userEvent.click(within(row('LOW')).getByRole('button', { name: 'LOW üyesini yasakla' }));
   expect(useUi.getState().dialog).toMatchObject({ kind: 'ban', serverId: SRV, userId: 'low' });
 });
+
+describe('add-bot dialog', () => {
+  const bot = (id: string) => ({ id, user: user(id, { isBot: true }), mediaApproved: false });
+
+  it('shows "Bot ekle" only with MANAGE_BOTS', () => {
+    seed();
+    const { unmount } = render(<MembersTab server={server} isOwner={false} />);
+    expect(screen.queryByRole('button', { name: 'Bot ekle' })).toBeNull();
+    unmount();
+    seed(P.CHANGE_NICKNAME | P.MANAGE_BOTS);
+    render(<MembersTab server={server} isOwner={false} />);
+    expect(screen.getByRole('button', { name: 'Bot ekle' })).toBeTruthy();
+  });
+
+  it('marks own bots already in the server, adds another and closes, the bot joining the list', async () => {
+    seed(P.MANAGE_BOTS);
+    h.api.mockImplementation(async (method: string, path: string, body?: { botId: string }) => {
+      if (method === 'GET' && path === '/bots') return [bot('ilker'), bot('pingbot')];
+      if (method === 'POST' && path === `/servers/${SRV}/bots`) return member(body!.botId, []);
+      throw new Error(`unexpected ${method} ${path}`);
+    });
+    render(<MembersTab server={server} isOwner={false} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Bot ekle' }));
+    const dialog = screen.getByRole('dialog', { name: 'Kahve sunucusuna bot ekle' });
+    const rows = await within(dialog).findAllByRole('listitem');
+    expect(within(rows[0]!).getByRole('button', { name: 'Eklendi' })).toHaveProperty('disabled', true);
+    await userEvent.click(within(rows[1]!).getByRole('button', { name: 'Ekle' }));
+    expect(h.api).toHaveBeenCalledWith('POST', `/servers/${SRV}/bots`, { botId: 'pingbot' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(row('PINGBOT')).toBeTruthy();
+  });
+
+  it('adds by a trimmed id; a refusal shows its text and keeps the dialog; a failed list hides the section', async () => {
+    seed(P.MANAGE_BOTS);
+    h.api.mockImplementation(async (method: string) => {
+      if (method === 'GET') throw new ApiClientError(500, 'x', 'Boom');
+      throw new ApiClientError(409, 'already_member', 'Already');
+    });
+    render(<MembersTab server={server} isOwner={false} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Bot ekle' }));
+    const input = screen.getByRole('textbox', { name: 'Doğrulanmış bot ID’si' });
+    expect(document.activeElement).toBe(input);
+    const submit = screen.getByRole('button', { name: 'ID ile ekle' });
+    expect(submit).toHaveProperty('disabled', true);
+    await userEvent.type(input, '  42 {Enter}');
+    expect(h.api).toHaveBeenCalledWith('POST', `/servers/${SRV}/bots`, { botId: '42' });
+    expect(await screen.findByText('Bu bot zaten sunucuda.')).toBeTruthy();
+    expect(screen.queryByText('Kendi botların')).toBeNull();
+    await userEvent.type(input, '3');
+    expect(screen.queryByText('Bu bot zaten sunucuda.')).toBeNull();
+  });
+});

@@ -1,0 +1,156 @@
+import { DEFAULT_PERMISSIONS, PERMISSIONS } from '@tavrin/shared';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDevServer, type DevServer } from '../index';
+import { callAs, listenAs, until } from '../testing';
+
+let server: DevServer;
+beforeEach(async () => {
+  server = await createDevServer({ port: 0 });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const call = callAs(() => server);
+const listen = listenAs(() => server);
+const srv = () => server.db.seedData!.serverId;
+const withToken = (token: string, path: string) =>
+  fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
+
+async function makeBot(who: 'alice' | 'bob' | 'carol', username = 'pingbot') {
+  const res = await call(who, 'POST', '/bots', { username, displayName: 'Ping Bot' });
+  expect(res.status).toBe(201);
+  return (await res.json()) as { bot: { id: string; user: { username: string; isBot: boolean } }; token: string };
+}
+
+describe('bot applications', () => {
+  it('creates a bot whose token works once; a reset refuses the old token; the list never carries one', async () => {
+    const { bot, token } = await makeBot('alice');
+    expect(bot.user).toMatchObject({ username: 'pingbot', isBot: true });
+    expect((await withToken(token, '/me')).status).toBe(200);
+
+    const list = await (await call('alice', 'GET', '/bots')).text();
+    expect(list).toContain(bot.id);
+    expect(list).not.toContain(token);
+    expect(await (await call('bob', 'GET', '/bots')).json()).toEqual([]);
+
+    const reset = await call('alice', 'POST', `/bots/${bot.id}/token`);
+    const fresh = ((await reset.json()) as { token: string }).token;
+    expect(fresh).not.toBe(token);
+    expect((await withToken(token, '/me')).status).toBe(401);
+    expect((await withToken(fresh, '/me')).status).toBe(200);
+    // Someone else's bot reads as unknown.
+    expect((await call('bob', 'POST', `/bots/${bot.id}/token`)).status).toBe(404);
+  });
+
+  it('refuses a taken username with 409, and edits under the verified locks', async () => {
+    expect((await call('alice', 'POST', '/bots', { username: 'bob', displayName: 'X' })).status).toBe(409);
+    const { bot } = await makeBot('alice');
+    const edit = (body: unknown) => call('alice', 'PATCH', `/bots/${bot.id}`, body);
+    expect((await edit({ displayName: 'Pong', bio: 'selam' })).status).toBe(200);
+    server.db.users.get(bot.id)!.badges = ['verified_bot'];
+    expect((await edit({ displayName: 'Başka' })).status).toBe(403);
+    expect((await edit({ avatarUrl: null })).status).toBe(403);
+    server.db.bots.get(bot.id)!.mediaApproved = true;
+    const ok = await edit({ displayName: 'Pong', avatarUrl: null, bio: 'yeni' });
+    expect(await ok.json()).toMatchObject({ user: { displayName: 'Pong', bio: 'yeni' }, mediaApproved: true });
+  });
+
+  it('deleting a bot takes it out of every server and ends its token', async () => {
+    const { bot, token } = await makeBot('alice');
+    expect((await call('alice', 'POST', `/servers/${srv()}/bots`, { botId: bot.id })).status).toBe(201);
+    expect((await call('alice', 'DELETE', `/bots/${bot.id}`)).status).toBe(204);
+    expect(server.db.isMember(srv(), bot.id)).toBe(false);
+    expect((await withToken(token, '/me')).status).toBe(401);
+    expect(await (await call('alice', 'GET', '/bots')).json()).toEqual([]);
+  });
+});
+
+describe('adding a bot to a server', () => {
+  it('adds with MANAGE_BOTS, tells the members, and gives a managed role for chosen bits', async () => {
+    const { bot } = await makeBot('alice');
+    const carolEvents = await listen('carol');
+    const perms = PERMISSIONS.VIEW_CHANNEL | PERMISSIONS.SEND_MESSAGES;
+    const res = await call('alice', 'POST', `/servers/${srv()}/bots`, { botId: bot.id, permissions: perms });
+    expect(res.status).toBe(201);
+    const member = (await res.json()) as { user: { id: string }; roleIds: string[] };
+    expect(member.user.id).toBe(bot.id);
+    const role = server.db.roles.get(member.roleIds[0]!)!;
+    expect(role).toMatchObject({ name: 'Ping Bot', permissions: perms, managed: true, position: 1 });
+    await until(() => carolEvents.some(([e, p]) => e === 'member:join' && (p.user as { id: string }).id === bot.id));
+    await until(() => carolEvents.some(([e, p]) => e === 'role:create' && p.id === role.id));
+  });
+
+  it.each([
+    ['no MANAGE_BOTS', 'carol', 'own', {}, 403, 'missing_permissions'],
+    ['an unknown bot', 'alice', 'nobody', {}, 404, 'not_found'],
+    ["someone else's unverified bot", 'alice', 'bobs', {}, 403, 'bot_not_allowed'],
+    ['a bot already in', 'alice', 'member', {}, 409, 'already_member'],
+    ['a banned bot', 'alice', 'banned', {}, 403, 'banned'],
+    ['bits the adder lacks', 'bob', 'bobs', { permissions: PERMISSIONS.MANAGE_SERVER }, 403, 'missing_permissions'],
+  ] as const)('refuses %s', async (_case, who, which, extra, status, code) => {
+    const own = await makeBot('alice', 'alicebot');
+    const bobs = await makeBot('bob', 'bobbot');
+    // bob moderates: give his role MANAGE_BOTS so only the bit rule stands in his way.
+    const mod = server.db.roles.get(server.db.seedData!.roles.moderator)!;
+    mod.permissions |= PERMISSIONS.MANAGE_BOTS;
+    const ids: Record<string, string> = { own: own.bot.id, bobs: bobs.bot.id, nobody: 'nope', member: own.bot.id };
+    if (which === 'member') server.db.addMember(srv(), own.bot.id);
+    if (which === 'banned') {
+      ids.banned = own.bot.id;
+      server.db.bans.set(srv(), new Map([[own.bot.id, { userId: own.bot.id, reason: null, bannedAt: '', byId: '' }]]));
+    }
+    const res = await call(who, 'POST', `/servers/${srv()}/bots`, { botId: ids[which], ...extra });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: string }).error).toBe(code);
+  });
+
+  it('lets a moderator hand out bits he holds; the owner and administrators any bit', async () => {
+    const mod = server.db.roles.get(server.db.seedData!.roles.moderator)!;
+    mod.permissions |= PERMISSIONS.MANAGE_BOTS;
+    const held = await makeBot('bob', 'heldbot');
+    const add = (who: 'alice' | 'bob', botId: string, permissions: number) =>
+      call(who, 'POST', `/servers/${srv()}/bots`, { botId, permissions });
+    // The everyone role's bits count as held too.
+    expect((await add('bob', held.bot.id, PERMISSIONS.KICK_MEMBERS | DEFAULT_PERMISSIONS)).status).toBe(201);
+    const owned = await makeBot('alice', 'ownerbot');
+    expect((await add('alice', owned.bot.id, PERMISSIONS.ADMINISTRATOR)).status).toBe(201);
+    // Adding a managed role moved the others up one: read the moderator role afresh.
+    server.db.roles.get(mod.id)!.permissions |= PERMISSIONS.ADMINISTRATOR;
+    const admin = await makeBot('bob', 'adminbot');
+    expect((await add('bob', admin.bot.id, PERMISSIONS.MANAGE_SERVER)).status).toBe(201);
+  });
+
+  it('answers the caller own bits in a server, and nothing to outsiders', async () => {
+    const bits = (await (await call('carol', 'GET', `/servers/${srv()}/permissions`)).json()) as {
+      permissions: number;
+    };
+    expect(bits.permissions).toBe(server.db.permissionsOf(srv(), server.db.seedIds.carol!));
+    const other = server.db.createServer(server.db.seedIds.bob!, 'Başka');
+    expect((await call('carol', 'GET', `/servers/${other.id}/permissions`)).status).toBe(404);
+  });
+});
+
+describe('boost slots', () => {
+  it('lists the slots with their freeze, refuses to move a frozen one and moves a thawed one', async () => {
+    const other = server.db.createServer(server.db.seedIds.bob!, 'İkinci');
+    server.db.addMember(other.id, server.db.seedIds.alice!);
+    expect((await call('alice', 'POST', `/servers/${srv()}/boost`)).status).toBe(200);
+    const overview = await (await call('alice', 'GET', '/me/boosts')).json();
+    expect(overview).toMatchObject({
+      usedCount: 1,
+      totalSlots: 2,
+      availableCount: 1,
+      boosts: [{ serverId: srv(), serverName: 'Tavrin Lounge', slot: 1 }],
+    });
+    const move = () =>
+      call('alice', 'POST', '/me/boosts/transfer', { fromServerId: srv(), toServerId: other.id, slot: 1 });
+    expect((await move()).status).toBe(400);
+    server.db.boosts.get(server.db.seedIds.alice!)![0]!.at = 0;
+    const moved = (await (await move()).json()) as { boosts: { serverId: string; lockedUntil: string }[] };
+    expect(moved.boosts[0]!.serverId).toBe(other.id);
+    expect(Date.parse(moved.boosts[0]!.lockedUntil)).toBeGreaterThan(Date.now());
+    expect(server.db.servers.get(srv())!.boostCount).toBe(0);
+    expect(server.db.servers.get(other.id)!.boostCount).toBe(1);
+  });
+});

@@ -1,0 +1,127 @@
+import { addBotSchema, type Bot, createBotSchema, hasPermission, PERMISSIONS, updateBotSchema } from '@tavrin/shared';
+import type { DevApp } from '../app';
+import type { Db, DevBot, DevUser } from '../db';
+import { publicUser } from '../db';
+import { fail } from '../http';
+import { validateBody } from '../validate';
+import { emitToServer, emitUserUpdate, missingPermissions, requireMemberServer, requirePermission } from './access';
+import { joinServer } from './invites';
+import { removeFromServer } from './membership';
+import { applyDelete } from './messages';
+import { addBottomRole } from './roleEdits';
+
+export function botView(db: Db, bot: DevBot): Bot | null {
+  const user = db.users.get(bot.id);
+  return user ? { id: bot.id, user: publicUser(user), mediaApproved: bot.mediaApproved } : null;
+}
+
+/** The caller's own bot; someone else's reads as unknown. */
+function ownBot(db: Db, botId: string, userId: string): { bot: DevBot; botUser: DevUser } {
+  const bot = db.bots.get(botId);
+  const botUser = bot ? db.users.get(bot.id) : undefined;
+  if (!bot || bot.ownerId !== userId || !botUser) fail(404, 'not_found', 'Unknown bot');
+  return { bot, botUser };
+}
+
+/** Replaces the bot's token: the old one stops working at once. */
+function issueBotToken(db: Db, bot: DevBot): string {
+  if (bot.token) db.revokeToken(bot.token);
+  bot.token = db.issueToken(bot.id);
+  return bot.token;
+}
+
+/**
+ * Bot applications of their developers (create with a token shown once, edit, delete, reset the
+ * token), adding a bot to a server, and the caller's own bits in a server that the bot invite
+ * checks first. Tokens only ever leave in the answer of a creation or a reset.
+ */
+export default function botRoutes(app: DevApp): void {
+  const { router, db } = app;
+
+  router.get('/api/bots', ({ user }) => {
+    const mine = [...db.bots.values()].filter((b) => b.ownerId === user.id).reverse();
+    return { body: mine.map((b) => botView(db, b)).filter((b) => b !== null) };
+  });
+
+  router.post('/api/bots', ({ user, body }) => {
+    const { username, displayName } = validateBody(createBotSchema, body);
+    if (db.findUserByUsername(username)) fail(409, 'username_taken', 'This username is already taken');
+    // No password and no e-mail: the bot signs in with its token only.
+    const botUser = db.createUser({ username, displayName, email: '', password: '' });
+    botUser.isBot = true;
+    const bot: DevBot = { id: botUser.id, ownerId: user.id, mediaApproved: false, token: '' };
+    db.bots.set(bot.id, bot);
+    const token = issueBotToken(db, bot);
+    return { status: 201, body: { bot: botView(db, bot), token } };
+  });
+
+  router.patch('/api/bots/:id', ({ user, params, body }) => {
+    const { bot, botUser } = ownBot(db, params.id, user.id);
+    const fields = validateBody(updateBotSchema, body);
+    const verified = botUser.badges.includes('verified_bot');
+    // A verified bot keeps its reviewed name, and its images while staff have not approved media.
+    if (verified && fields.displayName !== undefined && fields.displayName !== botUser.displayName) {
+      fail(403, 'verified_locked', 'A verified bot cannot change its display name');
+    }
+    const media = fields.avatarUrl !== undefined || fields.bannerUrl !== undefined;
+    if (verified && !bot.mediaApproved && media) fail(403, 'media_locked', 'Media changes need approval');
+    if (fields.displayName !== undefined) botUser.displayName = fields.displayName;
+    if (fields.bio !== undefined) botUser.bio = fields.bio;
+    if (fields.avatarUrl !== undefined) botUser.avatarUrl = fields.avatarUrl;
+    if (fields.bannerUrl !== undefined) botUser.bannerUrl = fields.bannerUrl;
+    emitUserUpdate(app, bot.id);
+    return { body: botView(db, bot) };
+  });
+
+  router.delete('/api/bots/:id', ({ user, params }) => {
+    const { bot, botUser } = ownBot(db, params.id, user.id);
+    for (const server of [...db.servers.values()]) {
+      if (db.isMember(server.id, bot.id)) removeFromServer(app, server.id, bot.id);
+    }
+    for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
+    db.revokeToken(bot.token);
+    db.bots.delete(bot.id);
+    db.users.delete(bot.id);
+  });
+
+  router.post('/api/bots/:id/token', ({ user, params }) => {
+    const { bot } = ownBot(db, params.id, user.id);
+    return { body: { token: issueBotToken(db, bot) } };
+  });
+
+  router.get('/api/servers/:id/permissions', ({ user, params }) => {
+    const server = requireMemberServer(db, params.id, user.id);
+    return { body: { permissions: db.permissionsOf(server.id, user.id) } };
+  });
+
+  router.post('/api/servers/:id/bots', ({ user, params, body }) => {
+    const server = requireMemberServer(db, params.id, user.id);
+    const bits = requirePermission(db, server.id, user.id, 'MANAGE_BOTS');
+    const { botId, permissions = 0 } = validateBody(addBotSchema, body);
+    const bot = db.bots.get(botId);
+    const botUser = bot ? db.users.get(bot.id) : undefined;
+    if (!bot || !botUser) fail(404, 'not_found', 'Unknown bot');
+    if (bot.ownerId !== user.id && !botUser.badges.includes('verified_bot')) {
+      fail(403, 'bot_not_allowed', 'Only your own bots or verified bots can be added');
+    }
+    if (db.isMember(server.id, bot.id)) fail(409, 'already_member', 'The bot is already a member');
+    if (db.bans.get(server.id)?.has(bot.id)) fail(403, 'banned', 'The bot is banned from this server');
+    // Nobody hands a bot more than they hold; the owner and administrators hold every bit.
+    if (!hasPermission(bits, PERMISSIONS.ADMINISTRATOR) && (permissions & ~bits) !== 0) missingPermissions();
+    joinServer(app, server, bot.id);
+    if (permissions !== 0) {
+      const role = addBottomRole(app, server.id, {
+        name: botUser.displayName,
+        color: null,
+        permissions,
+        hoist: false,
+        mentionable: false,
+        managed: true,
+      });
+      db.member(server.id, bot.id)?.roleIds.push(role.id);
+    }
+    const member = db.memberView(server.id, bot.id);
+    if (permissions !== 0 && member) emitToServer(app, server.id, 'member:update', member);
+    return { status: 201, body: member };
+  });
+}
