@@ -2,24 +2,12 @@ import type { SignupInvite } from '@tavrin/shared';
 import { describe, expect, it } from 'vitest';
 import { setLocale } from '../i18n';
 import { INVALID, INVITE_EXPIRY_OPTIONS, inviteStatus, parseInt1, parseOptInt } from '.';
+import { testInvite } from './testing';
 
 const NOW = Date.parse('2025-06-01T12:00:00.000Z');
 const iso = (ms: number) => new Date(ms).toISOString();
 
-const code = (extra: Partial<SignupInvite> = {}): SignupInvite => ({
-  code: 'C',
-  note: '',
-  uses: 0,
-  maxUses: 5,
-  usesToday: 0,
-  dailyLimit: null,
-  expiresAt: null,
-  disabled: false,
-  sponsorId: null,
-  createdBy: 'staff',
-  createdAt: iso(NOW - 1000),
-  ...extra,
-});
+const code = (extra: Partial<SignupInvite> = {}) => testInvite('C', extra);
 
 describe('inviteStatus', () => {
   it.each<[string, Partial<SignupInvite>, string, string, boolean]>([

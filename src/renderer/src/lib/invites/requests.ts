@@ -28,14 +28,11 @@ export interface CodeChange {
   sponsorId?: string | null;
 }
 
-export interface QuotaBody {
-  maxPeople: number;
-  maxPerDay: number | null;
-  maxActiveCodes: number;
-  canCreate: boolean;
-  expiresAt: string | null;
-  note: string;
-}
+/** What staff set of a quota; the counters are the service's. */
+export type QuotaBody = Pick<
+  SponsorQuota,
+  'maxPeople' | 'maxPerDay' | 'maxActiveCodes' | 'canCreate' | 'expiresAt' | 'note'
+>;
 
 // ----- the sponsor's own -----
 

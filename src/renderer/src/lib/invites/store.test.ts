@@ -1,25 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '../store';
-import { emitInviteEvent, type SignupInvite, type SponsorQuota, sortCodes, subscribeInviteEvents, useSponsor } from '.';
+import { emitInviteEvent, type SignupInvite, sortCodes, subscribeInviteEvents, useSponsor } from '.';
+import { testInvite, testQuota } from './testing';
 
 const api = vi.hoisted(() => vi.fn());
 vi.mock('../api', () => ({ api }));
 
-const code = (c: string, createdAt: string, extra: Partial<SignupInvite> = {}): SignupInvite => ({
-  code: c,
-  note: '',
-  uses: 0,
-  maxUses: 5,
-  usesToday: 0,
-  dailyLimit: null,
-  expiresAt: null,
-  disabled: false,
-  sponsorId: 'me',
-  createdBy: 'me',
-  createdAt,
-  ...extra,
-});
-const quota = { userId: 'me', maxPeople: 3 } as SponsorQuota;
+const code = (c: string, createdAt: string, extra: Partial<SignupInvite> = {}) =>
+  testInvite(c, { sponsorId: 'me', createdBy: 'me', createdAt, ...extra });
+const quota = testQuota();
 
 beforeEach(() => {
   useAuth.setState({ status: 'authed', user: { id: 'me' } as never });

@@ -10,7 +10,6 @@ import {
   fetchCodes,
   type InviteSignup,
   type InviteUser,
-  inviteStatus,
   type SponsorQuota,
   sortCodes,
   useInviteEvents,
@@ -23,16 +22,7 @@ import { useCopy } from '../../Feedback/useCopy';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
 import { Switch } from '../../ui/Switch';
-import {
-  Chip,
-  CopyCodeButton,
-  InviteFacts,
-  LoadError,
-  Skeleton,
-  StatusChips,
-  setWith,
-  UserLine,
-} from '../invites/blocks';
+import { Chip, CodeRow, CopyCodeButton, LoadError, Skeleton, setWith, UserLine } from '../invites/blocks';
 import { AdminCreateCodes } from './AdminCreateCodes';
 import { InviteEditModal } from './InviteEditModal';
 import { CODE_FILTERS, type CodeFilter, nameWithHandle, prependCreated, shownCodes, upsertCode } from './logic';
@@ -284,37 +274,34 @@ const AdminCodeRow = memo(function AdminCodeRow({
   onSignups,
 }: AdminCodeRowProps) {
   const t = useT();
-  const status = inviteStatus(inv);
   const bySponsor = inv.createdBy !== mine && inv.createdBy === inv.sponsorId;
   const listId = `inv-signups-${inv.code}`;
   return (
-    <li className={`inv-row${status.key === 'active' ? '' : ' inv-row--dim'}`}>
-      <div className="inv-row__main">
-        <div className="inv-row__line">
-          <code className="inv-code">{inv.code}</code>
-          <StatusChips inv={inv} />
-          {bySponsor ? <Chip tone="accent">{t('admin.sponsorCreated')}</Chip> : null}
-        </div>
-        <InviteFacts inv={inv} sponsorName={sponsorName} />
-      </div>
-      <div className="inv-row__controls">
-        {pending ? <Spinner size={14} /> : null}
-        <Switch
-          checked={!inv.disabled}
-          onChange={() => void onToggle(inv)}
-          label={t('admin.codeOn', { code: inv.code })}
-          disabled={pending}
-        />
-        <CopyCodeButton code={inv.code} copied={copied} copy={copy} />
-        <button type="button" className="dlg-btn dlg-btn--secondary inv-btn--small" onClick={() => onEdit(inv)}>
-          <Pencil size={14} aria-hidden="true" />
-          {t('common.edit')}
-        </button>
-        <button type="button" className="dlg-btn inv-btn--danger inv-btn--small" onClick={() => onDelete(inv)}>
-          <Trash2 size={14} aria-hidden="true" />
-          {t('common.delete')}
-        </button>
-      </div>
+    <CodeRow
+      inv={inv}
+      sponsorName={sponsorName}
+      chips={bySponsor ? <Chip tone="accent">{t('admin.sponsorCreated')}</Chip> : null}
+      controls={
+        <>
+          {pending ? <Spinner size={14} /> : null}
+          <Switch
+            checked={!inv.disabled}
+            onChange={() => void onToggle(inv)}
+            label={t('admin.codeOn', { code: inv.code })}
+            disabled={pending}
+          />
+          <CopyCodeButton code={inv.code} copied={copied} copy={copy} />
+          <button type="button" className="dlg-btn dlg-btn--secondary inv-btn--small" onClick={() => onEdit(inv)}>
+            <Pencil size={14} aria-hidden="true" />
+            {t('common.edit')}
+          </button>
+          <button type="button" className="dlg-btn inv-btn--danger inv-btn--small" onClick={() => onDelete(inv)}>
+            <Trash2 size={14} aria-hidden="true" />
+            {t('common.delete')}
+          </button>
+        </>
+      }
+    >
       {inv.uses > 0 || open ? (
         <div className="inv-row__signups">
           <button
@@ -349,6 +336,6 @@ const AdminCodeRow = memo(function AdminCodeRow({
           ) : null}
         </div>
       ) : null}
-    </li>
+    </CodeRow>
   );
 });

@@ -7,7 +7,7 @@ import { createCode, INVALID, parseInt1, parseOptInt, type SponsorQuota } from '
 import { toast } from '../../../lib/toasts';
 import { Select } from '../../ui/Select';
 import { Spinner } from '../../ui/Spinner';
-import { ExpirySelect, expiryHours, NumField } from '../invites/blocks';
+import { ExpirySelect, expiryHours, NoteField, NumField } from '../invites/blocks';
 import { createBatch, nameWithHandle } from './logic';
 
 /** The clipboard key of several codes copied together; no row shows it. */
@@ -36,6 +36,30 @@ export function SponsorSelect({ id, value, onChange, sponsors, extra }: SponsorS
       <Select id={id} value={value} onChange={onChange} options={options} aria-label={t('admin.sponsorField')} />
       <p className="inv-field__hint">{t('admin.sponsorHint')}</p>
     </div>
+  );
+}
+
+export interface FormFooterProps {
+  busy: boolean;
+  disabled: boolean;
+  label: string;
+  onCancel: () => void;
+  onSave: () => void;
+}
+
+/** The cancel and save buttons of the page's forms; the save shows a spinner while it runs. */
+export function FormFooter({ busy, disabled, label, onCancel, onSave }: FormFooterProps) {
+  const t = useT();
+  return (
+    <>
+      <button type="button" className="dlg-btn dlg-btn--ghost" onClick={onCancel}>
+        {t('common.cancel')}
+      </button>
+      <button type="button" className="dlg-btn dlg-btn--primary" disabled={busy || disabled} onClick={onSave}>
+        {busy ? <Spinner size={14} /> : null}
+        {label}
+      </button>
+    </>
   );
 }
 
@@ -138,23 +162,13 @@ export function AdminCreateCodes({ sponsors, onCreated, copy }: AdminCreateCodes
         />
         <ExpirySelect id="inv-new-expiry" value={expiry} onChange={setExpiry} />
         <SponsorSelect id="inv-new-sponsor" value={sponsor} onChange={setSponsor} sponsors={sponsors} />
-        <div className="inv-field">
-          <label className="dlg-label" htmlFor="inv-new-note">
-            {t('admin.note')}
-          </label>
-          <input
-            id="inv-new-note"
-            className="dlg-input"
-            maxLength={80}
-            value={note}
-            placeholder={t('admin.notePlaceholder')}
-            aria-describedby="inv-new-note-hint"
-            onChange={(e) => setNote(e.target.value)}
-          />
-          <p className="inv-field__hint" id="inv-new-note-hint">
-            {t('admin.noteHint')}
-          </p>
-        </div>
+        <NoteField
+          id="inv-new-note"
+          value={note}
+          onChange={setNote}
+          placeholder={t('admin.notePlaceholder')}
+          hint={t('admin.noteHint')}
+        />
         <div className="inv-grid__actions">
           <button
             type="button"

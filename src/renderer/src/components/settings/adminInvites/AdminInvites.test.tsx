@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError } from '../../../lib/api';
 import { setLocale } from '../../../lib/i18n';
-import { emitInviteEvent, type InviteTree, type SponsorQuota } from '../../../lib/invites';
+import { emitInviteEvent, type InviteTree } from '../../../lib/invites';
+import { testInvite, testQuota } from '../../../lib/invites/testing';
 import { useAuth } from '../../../lib/store';
 import { resetToasts, useToasts } from '../../../lib/toasts';
 import { AdminInvites } from './AdminInvites';
@@ -16,22 +17,9 @@ vi.mock('../../../lib/format', async (orig) => ({
   copyText: h.copy,
 }));
 
-const code = (c: string, extra: Partial<SignupInvite> = {}): SignupInvite => ({
-  code: c,
-  note: '',
-  uses: 0,
-  maxUses: 1,
-  usesToday: 0,
-  dailyLimit: null,
-  expiresAt: null,
-  disabled: false,
-  sponsorId: null,
-  createdBy: 'staff',
-  createdAt: '2026-01-01T00:00:00.000Z',
-  ...extra,
-});
+const code = (c: string, extra: Partial<SignupInvite> = {}) => testInvite(c, { maxUses: 1, ...extra });
 const carol = { id: 'c', username: 'carol', displayName: 'Carol', avatarUrl: null, accentColor: null };
-const quota = { userId: 'c', user: carol, maxPeople: 3, used: 1, remaining: 2 } as SponsorQuota;
+const quota = testQuota({ userId: 'c', user: carol, maxPeople: 3, used: 1, remaining: 2 });
 const tree = (signups: number): InviteTree => ({
   today: { signups, dailyCap: null },
   sponsors: [{ sponsor: carol, quota, userCount: signups, codes: [] }],

@@ -6,9 +6,8 @@ import { useT } from '../../../lib/i18n';
 import { type CodeChange, changeCode, INVALID, parseInt1, parseOptInt, type SponsorQuota } from '../../../lib/invites';
 import { toast } from '../../../lib/toasts';
 import { Modal } from '../../ui/Modal';
-import { Spinner } from '../../ui/Spinner';
-import { ExpirySelect, expiryHours, NumField } from '../invites/blocks';
-import { SponsorSelect } from './AdminCreateCodes';
+import { ExpirySelect, expiryHours, NoteField, NumField } from '../invites/blocks';
+import { FormFooter, SponsorSelect } from './AdminCreateCodes';
 
 export interface InviteEditModalProps {
   inv: SignupInvite;
@@ -77,20 +76,13 @@ export function InviteEditModal({ inv, sponsors, sponsorName, onClose, onSaved }
       description={t('admin.usesSummary', { used: inv.uses, max: inv.maxUses, expiry: expiryText })}
       onClose={onClose}
       footer={
-        <>
-          <button type="button" className="dlg-btn dlg-btn--ghost" onClick={onClose}>
-            {t('common.cancel')}
-          </button>
-          <button
-            type="button"
-            className="dlg-btn dlg-btn--primary"
-            disabled={busy || invalid}
-            onClick={() => void save()}
-          >
-            {busy ? <Spinner size={14} /> : null}
-            {t('common.save')}
-          </button>
-        </>
+        <FormFooter
+          busy={busy}
+          disabled={invalid}
+          label={t('common.save')}
+          onCancel={onClose}
+          onSave={() => void save()}
+        />
       }
     >
       <div className="inv-grid">
@@ -112,18 +104,7 @@ export function InviteEditModal({ inv, sponsors, sponsorName, onClose, onSaved }
         <ExpirySelect id="inv-edit-expiry" value={expiry} onChange={setExpiry} keep />
         <SponsorSelect id="inv-edit-sponsor" value={sponsor} onChange={setSponsor} sponsors={sponsors} extra={extra} />
       </div>
-      <div className="inv-field inv-field--below">
-        <label className="dlg-label" htmlFor="inv-edit-note">
-          {t('admin.note')}
-        </label>
-        <input
-          id="inv-edit-note"
-          className="dlg-input"
-          maxLength={80}
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-        />
-      </div>
+      <NoteField id="inv-edit-note" value={note} onChange={setNote} />
     </Modal>
   );
 }

@@ -7,9 +7,9 @@ import { INVALID, type InviteUser, parseInt1, parseOptInt, type SponsorQuota, sa
 import { toast } from '../../../lib/toasts';
 import { Avatar } from '../../ui/Avatar';
 import { Modal } from '../../ui/Modal';
-import { Spinner } from '../../ui/Spinner';
 import { Switch } from '../../ui/Switch';
-import { Chip, NumField, UserLine } from '../invites/blocks';
+import { Chip, NoteField, NumField, UserLine } from '../invites/blocks';
+import { FormFooter } from './AdminCreateCodes';
 import { dateInputToIso, isoToDateInput, placeholderUser, searchUsers } from './logic';
 
 export interface UserPickerProps {
@@ -206,20 +206,13 @@ export function SponsorModal({
       description={t('admin.sponsorModalDesc')}
       onClose={onClose}
       footer={
-        <>
-          <button type="button" className="dlg-btn dlg-btn--ghost" onClick={onClose}>
-            {t('common.cancel')}
-          </button>
-          <button
-            type="button"
-            className="dlg-btn dlg-btn--primary"
-            disabled={busy || blocked}
-            onClick={() => void save()}
-          >
-            {busy ? <Spinner size={14} /> : null}
-            {existing || base ? t('admin.saveQuota') : t('admin.addSponsor')}
-          </button>
-        </>
+        <FormFooter
+          busy={busy}
+          disabled={blocked}
+          label={existing || base ? t('admin.saveQuota') : t('admin.addSponsor')}
+          onCancel={onClose}
+          onSave={() => void save()}
+        />
       }
     >
       <div className="inv-field inv-field--below">
@@ -296,19 +289,12 @@ export function SponsorModal({
           label={t('admin.canCreateLabel')}
         />
       </div>
-      <div className="inv-field">
-        <label className="dlg-label" htmlFor="inv-quota-note">
-          {t('admin.note')}
-        </label>
-        <input
-          id="inv-quota-note"
-          className="dlg-input"
-          maxLength={80}
-          value={fields.note}
-          placeholder={t('admin.notePlaceholderFriends')}
-          onChange={(e) => set({ note: e.target.value })}
-        />
-      </div>
+      <NoteField
+        id="inv-quota-note"
+        value={fields.note}
+        onChange={(note) => set({ note })}
+        placeholder={t('admin.notePlaceholderFriends')}
+      />
     </Modal>
   );
 }

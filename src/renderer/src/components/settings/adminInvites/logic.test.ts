@@ -1,6 +1,7 @@
 import type { SignupInvite, User } from '@tavrin/shared';
 import { describe, expect, it } from 'vitest';
-import type { SponsorQuota, StaffCodeBody } from '../../../lib/invites';
+import type { StaffCodeBody } from '../../../lib/invites';
+import { testInvite, testQuota } from '../../../lib/invites/testing';
 import {
   applyQuotaEvent,
   createBatch,
@@ -15,20 +16,8 @@ import {
 } from './logic';
 
 const NOW = Date.parse('2026-05-01T12:00:00.000Z');
-const code = (c: string, extra: Partial<SignupInvite> = {}): SignupInvite => ({
-  code: c,
-  note: '',
-  uses: 0,
-  maxUses: 2,
-  usesToday: 0,
-  dailyLimit: null,
-  expiresAt: null,
-  disabled: false,
-  sponsorId: null,
-  createdBy: 'staff',
-  createdAt: '2026-04-01T00:00:00.000Z',
-  ...extra,
-});
+const code = (c: string, extra: Partial<SignupInvite> = {}) =>
+  testInvite(c, { maxUses: 2, createdAt: '2026-04-01T00:00:00.000Z', ...extra });
 const user = (id: string, extra: Partial<User> = {}) =>
   ({ id, username: id, displayName: id.toUpperCase(), avatarUrl: null, accentColor: null, ...extra }) as User;
 
@@ -47,7 +36,7 @@ describe('status filters', () => {
 describe('shown codes', () => {
   const users = userMap(
     [user('u1', { username: 'ilke', displayName: 'İLKE Işık' })],
-    [{ userId: 'u2', user: user('u2', { username: 'sena', displayName: 'Sena' }) } as SponsorQuota],
+    [testQuota({ userId: 'u2', user: user('u2', { username: 'sena', displayName: 'Sena' }) })],
   );
   const list = [
     code('AAA', { note: 'Istanbul ekibi' }),
@@ -111,7 +100,7 @@ describe('batch creation', () => {
 });
 
 describe('sponsor list events', () => {
-  const q = (userId: string, used = 0) => ({ userId, used }) as SponsorQuota;
+  const q = (userId: string, used = 0) => testQuota({ userId, used });
   it.each([
     ['a removed quota leaves', { userId: 'b', quota: null }, ['a:0', 'c:0']],
     ['a known quota is replaced in place', { userId: 'b', quota: q('b', 4) }, ['a:0', 'b:4', 'c:0']],

@@ -7,7 +7,7 @@ import { t as translate, useT } from '../../../lib/i18n';
 import { createMyCode, INVALID, parseInt1, parseOptInt, type SponsorQuota, useSponsor } from '../../../lib/invites';
 import { toast } from '../../../lib/toasts';
 import { Spinner } from '../../ui/Spinner';
-import { ExpirySelect, expiryHours, NumField } from './blocks';
+import { ExpirySelect, expiryHours, NoteField, NumField } from './blocks';
 
 /** An end this much earlier than asked is the service's rounding, not a cut. */
 const EXPIRY_TOLERANCE_MS = 120_000;
@@ -126,19 +126,7 @@ export function MyCreateCode({ quota, copy }: MyCreateCodeProps) {
             hint={quota.maxPerDay === null ? null : t('admin.dailyQuotaHint', { n: quota.maxPerDay })}
           />
           <ExpirySelect id="inv-my-expiry" value={expiry} onChange={setExpiry} />
-          <div className="inv-field">
-            <label className="dlg-label" htmlFor="inv-my-note">
-              {t('admin.note')}
-            </label>
-            <input
-              id="inv-my-note"
-              className="dlg-input"
-              maxLength={80}
-              value={note}
-              placeholder={t('admin.notePlaceholderSchool')}
-              onChange={(e) => setNote(e.target.value)}
-            />
-          </div>
+          <NoteField id="inv-my-note" value={note} onChange={setNote} placeholder={t('admin.notePlaceholderSchool')} />
           <div className="inv-grid__actions">
             <button
               type="button"

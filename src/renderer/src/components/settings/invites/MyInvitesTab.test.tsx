@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError } from '../../../lib/api';
 import { setLocale } from '../../../lib/i18n';
 import { type SponsorQuota, useSponsor } from '../../../lib/invites';
+import { testInvite, testQuota } from '../../../lib/invites/testing';
 import { useAuth } from '../../../lib/store';
 import { resetToasts, useToasts } from '../../../lib/toasts';
 import { type DialogRequest, useUi } from '../../../lib/ui';
@@ -18,36 +19,9 @@ vi.mock('../../../lib/format', async (orig) => ({
 }));
 
 const DAY = 86_400_000;
-const code = (c: string, extra: Partial<SignupInvite> = {}): SignupInvite => ({
-  code: c,
-  note: '',
-  uses: 0,
-  maxUses: 3,
-  usesToday: 0,
-  dailyLimit: null,
-  expiresAt: null,
-  disabled: false,
-  sponsorId: 'me',
-  createdBy: 'me',
-  createdAt: '2026-01-01T10:00:00.000Z',
-  ...extra,
-});
-const quota = (extra: Partial<SponsorQuota> = {}): SponsorQuota => ({
-  userId: 'me',
-  user: null,
-  maxPeople: 5,
-  maxPerDay: null,
-  maxActiveCodes: 3,
-  canCreate: true,
-  expiresAt: null,
-  note: '',
-  used: 2,
-  usedToday: 0,
-  activeCodes: 1,
-  remaining: 3,
-  expired: false,
-  ...extra,
-});
+const code = (c: string, extra: Partial<SignupInvite> = {}) =>
+  testInvite(c, { maxUses: 3, sponsorId: 'me', createdBy: 'me', ...extra });
+const quota = testQuota;
 
 /** Answers by "METHOD path"; a function receives the body. */
 let routes: Record<string, unknown>;

@@ -9,7 +9,7 @@ import { useCopy } from '../../Feedback/useCopy';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
 import { PageHead } from '../parts';
-import { CopyCodeButton, InviteFacts, LoadError, Skeleton, StatusChips, setWith, UserLine } from './blocks';
+import { CodeRow, CopyCodeButton, LoadError, Skeleton, setWith, UserLine } from './blocks';
 import { createBlock, MyCreateCode } from './MyCreateCode';
 import { MyQuotaPanel } from './MyQuotaPanel';
 
@@ -199,30 +199,26 @@ interface MyCodeRowProps {
 
 const MyCodeRow = memo(function MyCodeRow({ inv, copied, copy, pending, onDisable }: MyCodeRowProps) {
   const t = useT();
-  const status = inviteStatus(inv);
+  const active = inviteStatus(inv).key === 'active';
   return (
-    <li className={`inv-row${status.key === 'active' ? '' : ' inv-row--dim'}`}>
-      <div className="inv-row__main">
-        <div className="inv-row__line">
-          <code className="inv-code">{inv.code}</code>
-          <StatusChips inv={inv} />
-        </div>
-        <InviteFacts inv={inv} />
-      </div>
-      <div className="inv-row__controls">
-        {status.key === 'active' ? <CopyCodeButton code={inv.code} copied={copied} copy={copy} /> : null}
-        {inv.disabled ? null : (
-          <button
-            type="button"
-            className="dlg-btn inv-btn--danger inv-btn--small"
-            disabled={pending}
-            onClick={() => onDisable(inv.code)}
-          >
-            {pending ? <Spinner size={12} /> : <Ban size={14} aria-hidden="true" />}
-            {t('admin.disableMyConfirm')}
-          </button>
-        )}
-      </div>
-    </li>
+    <CodeRow
+      inv={inv}
+      controls={
+        <>
+          {active ? <CopyCodeButton code={inv.code} copied={copied} copy={copy} /> : null}
+          {inv.disabled ? null : (
+            <button
+              type="button"
+              className="dlg-btn inv-btn--danger inv-btn--small"
+              disabled={pending}
+              onClick={() => onDisable(inv.code)}
+            >
+              {pending ? <Spinner size={12} /> : <Ban size={14} aria-hidden="true" />}
+              {t('admin.disableMyConfirm')}
+            </button>
+          )}
+        </>
+      }
+    />
   );
 });

@@ -3,26 +3,14 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../../lib/i18n';
+import { testInvite } from '../../../lib/invites/testing';
 import { Bold, ExpirySelect, InviteFacts, Meter, StatusChips } from './blocks';
 import { clipNotes } from './MyCreateCode';
 
 beforeEach(() => setLocale('tr'));
 afterEach(() => setLocale('tr'));
 
-const inv = (extra: Partial<SignupInvite> = {}): SignupInvite => ({
-  code: 'C',
-  note: '',
-  uses: 1,
-  maxUses: 4,
-  usesToday: 0,
-  dailyLimit: null,
-  expiresAt: null,
-  disabled: false,
-  sponsorId: null,
-  createdBy: 's',
-  createdAt: '2026-01-01T00:00:00.000Z',
-  ...extra,
-});
+const inv = (extra: Partial<SignupInvite> = {}) => testInvite('C', { uses: 1, maxUses: 4, ...extra });
 
 describe('meter', () => {
   it.each([

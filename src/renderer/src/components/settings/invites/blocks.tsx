@@ -13,6 +13,7 @@ import {
 import { Avatar } from '../../ui/Avatar';
 import { Select } from '../../ui/Select';
 import '../../dialogs/dialogs.css';
+import '../../Feedback/feedback.css';
 import './invites.css';
 
 /** The status chip's label on the invite screens, by status key. */
@@ -45,8 +46,16 @@ export function setWith(set: ReadonlySet<string>, key: string, on: boolean): Set
   return next;
 }
 
+// The chip tones of the feedback screens, plus the accent one of these screens.
+const CHIP_CLASS: Readonly<Record<InviteChip, string>> = {
+  plain: 'fb-chip--neutral',
+  warn: 'fb-chip--warning',
+  ok: 'fb-chip--success',
+  accent: 'inv-chip--accent',
+};
+
 export function Chip({ tone, children }: { tone: InviteChip; children: ReactNode }) {
-  return <span className={`chip inv-chip inv-chip--${tone}`}>{children}</span>;
+  return <span className={`chip fb-chip inv-chip ${CHIP_CLASS[tone]}`}>{children}</span>;
 }
 
 /** Grey bars standing in for a list that is loading. */
@@ -189,6 +198,71 @@ export function InviteFacts({ inv, sponsorName }: InviteFactsProps) {
         <span className="inv-facts__note" title={inv.note} dir="auto">
           {inv.note}
         </span>
+      ) : null}
+    </div>
+  );
+}
+
+export interface CodeRowProps {
+  inv: SignupInvite;
+  /** Chips after the status chips. */
+  chips?: ReactNode;
+  /** Left out: no sponsor fact (see `InviteFacts`). */
+  sponsorName?: string | null;
+  controls: ReactNode;
+  /** Drawn across the row under it. */
+  children?: ReactNode;
+}
+
+/** One code in a list: the code, its chips and facts, its controls; dimmed unless active. */
+export function CodeRow({ inv, chips, sponsorName, controls, children }: CodeRowProps) {
+  const active = inviteStatus(inv).key === 'active';
+  return (
+    <li className={`inv-row${active ? '' : ' inv-row--dim'}`}>
+      <div className="inv-row__main">
+        <div className="inv-row__line">
+          <code className="inv-code">{inv.code}</code>
+          <StatusChips inv={inv} />
+          {chips}
+        </div>
+        <InviteFacts inv={inv} sponsorName={sponsorName} />
+      </div>
+      <div className="inv-row__controls">{controls}</div>
+      {children}
+    </li>
+  );
+}
+
+export interface NoteFieldProps {
+  id: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  hint?: string;
+}
+
+/** The note of a code or quota: at most 80 characters. */
+export function NoteField({ id, value, onChange, placeholder, hint }: NoteFieldProps) {
+  const t = useT();
+  const hintId = `${id}-hint`;
+  return (
+    <div className="inv-field">
+      <label className="dlg-label" htmlFor={id}>
+        {t('admin.note')}
+      </label>
+      <input
+        id={id}
+        className="dlg-input"
+        maxLength={80}
+        value={value}
+        placeholder={placeholder}
+        aria-describedby={hint ? hintId : undefined}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {hint ? (
+        <p className="inv-field__hint" id={hintId}>
+          {hint}
+        </p>
       ) : null}
     </div>
   );
