@@ -58,6 +58,28 @@ describe('a sponsor’s own codes', () => {
     expect((await call('bob', 'POST', '/sponsor/invites', {})).status).toBe(403);
   });
 
+  it('lists every code the sponsor holds, whoever made it, and counts only the active ones', async () => {
+    const { db } = server;
+    const carol = db.seedIds.carol!;
+    const base = { note: '', usesToday: 0, dailyLimit: null, expiresAt: null, createdBy: carol, disabled: false };
+    db.signupInvites.set('C1', { ...base, code: 'C1', uses: 1, maxUses: 1, sponsorId: carol, createdAt: '2026-01-01' });
+    db.signupInvites.set('C2', { ...base, code: 'C2', uses: 0, maxUses: 2, sponsorId: carol, createdAt: '2026-01-02' });
+    db.signupInvites.set('B1', {
+      ...base,
+      code: 'B1',
+      uses: 0,
+      maxUses: 2,
+      sponsorId: 'other',
+      createdAt: '2026-01-03',
+    });
+    const body = await json<{ quota: Record<string, unknown>; codes: SignupInvite[] }>(
+      await call('carol', 'GET', '/sponsor/me'),
+    );
+    expect(body.codes.map((c) => c.code)).toEqual(['C2', 'C1']);
+    // Uses count against the quota only once a sign-up is verified; these codes have none.
+    expect(body.quota).toMatchObject({ userId: carol, used: 0, activeCodes: 1, remaining: 3 });
+  });
+
   it('lowers what does not fit the quota, and refuses beyond the active codes', async () => {
     const end = new Date(Date.now() + 10 * 86_400_000).toISOString();
     sponsorQuotas(server.db).get(server.db.seedIds.carol!)!.expiresAt = end;

@@ -1,12 +1,18 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
+import { AdminFeedbackArea } from '../Feedback/chunks';
 import { AdminInvitesArea } from './adminInvites/chunk';
 import { MyInvitesTab } from './invites/MyInvitesTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
   user: User;
+}
+
+/** The staff inbox loads in a chunk of its own, so only staff fetch it. */
+function AdminFeedbackPage() {
+  return <AdminFeedbackArea />;
 }
 
 /**
@@ -41,7 +47,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Administration.
   admin: undefined,
   // -
-  adminFeedback: undefined,
+  adminFeedback: AdminFeedbackPage,
   // -
   adminInvites: AdminInvitesArea,
 };
