@@ -4,6 +4,7 @@ import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
 import { AdminInvitesArea } from './adminInvites/chunk';
 import { MyInvitesTab } from './invites/MyInvitesTab';
+import { KeybindsTab } from './keybinds/KeybindsTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -37,7 +38,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // App and voice.
   av: undefined,
   // -
-  keybinds: undefined,
+  keybinds: KeybindsTab,
   // -
   appearance: undefined,
   // -
