@@ -72,4 +72,41 @@ describe('sign-up invites in Chromium', () => {
     await expect(brought.textContent()).resolves.toContain('1 / 3');
     expect(errors).toEqual([]);
   });
+
+  it('staff make a batch of three codes and grant bob a quota, which his own tab then shows', async () => {
+    const { page, errors } = await signedIn('alice');
+    const dialog = await openUserSettings(page, 'Signup Invites');
+    await dialog.getByRole('heading', { name: 'Signup Invites' }).waitFor();
+    const count = dialog.getByLabel('Number of codes');
+    await count.fill('3');
+    await dialog.getByRole('button', { name: 'Create 3 codes' }).click();
+    await expect.poll(() => dialog.locator('.inv-row .inv-code').count()).toBe(4);
+    const made = (await dialog.locator('.inv-row .inv-code').allTextContents()).slice(0, 3);
+    // The batch is on the clipboard, one code a line, in the order it was made.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe([...made].reverse().join('\n'));
+
+    await dialog.getByRole('tab', { name: /^Sponsors/ }).click();
+    await dialog.getByText('Carol', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Add sponsor' }).first().click();
+    const form = page.getByRole('dialog', { name: 'Add sponsor' });
+    await form.getByRole('searchbox', { name: 'Search users' }).fill('@bob');
+    await form.getByRole('list', { name: 'Users' }).getByRole('button', { name: /Bob/ }).click();
+    await form.getByRole('button', { name: 'Add sponsor' }).click();
+    await form.waitFor({ state: 'detached' });
+    await dialog.getByRole('tab', { name: 'Sponsors (2)' }).waitFor();
+    expect(errors).toEqual([]);
+
+    const bob = await signedIn('bob');
+    const own = await openUserSettings(bob.page, 'My Invites');
+    await own.getByRole('heading', { name: 'Your quota' }).waitFor();
+    await expect(own.locator('.inv-figure').first().textContent()).resolves.toContain('0 / 5');
+    await own.getByRole('button', { name: 'Create code' }).waitFor();
+    expect(bob.errors).toEqual([]);
+    // The staff endpoints refuse bob however he calls them.
+    const status = await bob.page.evaluate(async (token) => {
+      const res = await fetch('/api/admin/signup-invites', { headers: { authorization: `Bearer ${token}` } });
+      return res.status;
+    }, server.db.seedTokens.bob!);
+    expect(status).toBe(403);
+  });
 });

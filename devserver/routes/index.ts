@@ -1,6 +1,7 @@
 import type { RouteModule } from '../app';
 import activityRoutes from './activity';
 import adminInviteRoutes from './adminInvites';
+import adminUserRoutes from './adminUsers';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
 import boostSlotRoutes from './boostSlots';
@@ -56,6 +57,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   peopleRoutes,
   profileRoutes,
   staffRoutes,
+  adminUserRoutes,
   tagRoutes,
   feedbackRoutes,
   inviteRoutes,

@@ -29,7 +29,6 @@ export {
   fetchInviteTree,
   fetchMySignups,
   fetchSponsors,
-  fetchStaffUsers,
   type QuotaBody,
   removeQuota,
   type StaffCodeBody,

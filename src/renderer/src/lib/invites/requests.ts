@@ -1,5 +1,5 @@
-import type { SignupInvite, User } from '@tavrin/shared';
-import { api } from '../api';
+import type { SignupInvite } from '@tavrin/shared';
+import { listAnswer, request } from '../actions/request';
 import type { InviteSignup, InviteTree } from './model';
 import type { SponsorQuota } from './store';
 
@@ -36,24 +36,23 @@ export type QuotaBody = Pick<
 
 // ----- the sponsor's own -----
 
-export const fetchMySignups = () => api<InviteSignup[]>('GET', '/sponsor/signups');
-export const createMyCode = (body: CodeBody) => api<SignupInvite>('POST', '/sponsor/invites', body);
-export const disableMyCode = (code: string) => api<SignupInvite>('POST', `/sponsor/invites/${enc(code)}/disable`);
+export const fetchMySignups = async () => listAnswer<InviteSignup>(await request('GET', '/sponsor/signups'));
+export const createMyCode = (body: CodeBody) => request<SignupInvite>('POST', '/sponsor/invites', body);
+export const disableMyCode = (code: string) => request<SignupInvite>('POST', `/sponsor/invites/${enc(code)}/disable`);
 
 // ----- staff -----
 
-export const fetchCodes = () => api<SignupInvite[]>('GET', '/admin/signup-invites');
-export const createCode = (body: StaffCodeBody) => api<SignupInvite>('POST', '/admin/signup-invites', body);
+export const fetchCodes = async () => listAnswer<SignupInvite>(await request('GET', '/admin/signup-invites'));
+export const createCode = (body: StaffCodeBody) => request<SignupInvite>('POST', '/admin/signup-invites', body);
 export const changeCode = (code: string, body: CodeChange) =>
-  api<SignupInvite>('PATCH', `/admin/signup-invites/${enc(code)}`, body);
-export const deleteCode = (code: string) => api<void>('DELETE', `/admin/signup-invites/${enc(code)}`);
-export const fetchCodeSignups = (code: string) =>
-  api<InviteSignup[]>('GET', `/admin/signup-invites/${enc(code)}/users`);
-export const fetchSponsors = () => api<SponsorQuota[]>('GET', '/admin/sponsors');
+  request<SignupInvite>('PATCH', `/admin/signup-invites/${enc(code)}`, body);
+export const deleteCode = (code: string) => request<void>('DELETE', `/admin/signup-invites/${enc(code)}`);
+export const fetchCodeSignups = async (code: string) =>
+  listAnswer<InviteSignup>(await request('GET', `/admin/signup-invites/${enc(code)}/users`));
+export const fetchSponsors = async () => listAnswer<SponsorQuota>(await request('GET', '/admin/sponsors'));
 export const saveQuota = (userId: string, body: QuotaBody) =>
-  api<SponsorQuota>('PUT', `/admin/sponsors/${enc(userId)}`, body);
-export const removeQuota = (userId: string) => api<void>('DELETE', `/admin/sponsors/${enc(userId)}`);
+  request<SponsorQuota>('PUT', `/admin/sponsors/${enc(userId)}`, body);
+export const removeQuota = (userId: string) => request<void>('DELETE', `/admin/sponsors/${enc(userId)}`);
 export const disableSponsorCodes = (userId: string) =>
-  api<void>('POST', `/admin/sponsors/${enc(userId)}/disable-codes`);
-export const fetchInviteTree = () => api<InviteTree>('GET', '/admin/invite-tree');
-export const fetchStaffUsers = () => api<User[]>('GET', '/admin/users');
+  request<void>('POST', `/admin/sponsors/${enc(userId)}/disable-codes`);
+export const fetchInviteTree = () => request<InviteTree>('GET', '/admin/invite-tree');
