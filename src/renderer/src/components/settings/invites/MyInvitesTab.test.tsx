@@ -49,6 +49,7 @@ function serve(overview: { quota: SponsorQuota | null; codes: SignupInvite[] }, 
 }
 
 const setup = () => ({ user: userEvent.setup(), ...render(<MyInvitesTab />) });
+const asked = () => h.api.mock.calls.map((c) => `${c[0]} ${c[1]}`);
 const rowOf = (c: string) => screen.getByText(c).closest('li') as HTMLElement;
 
 describe('the my-invites tab', () => {
@@ -80,7 +81,7 @@ describe('the my-invites tab', () => {
     expect(buttons('LIVE')).toEqual(['Copy code', 'Disable code']);
     expect(buttons('OFF')).toEqual([]);
     expect(buttons('OLD')).toEqual(['Disable code']);
-    expect(h.api).not.toHaveBeenCalledWith('GET', '/sponsor/signups');
+    expect(asked()).not.toContain('GET /sponsor/signups');
   });
 
   it.each([
@@ -157,7 +158,7 @@ describe('the my-invites tab', () => {
     serve({ quota: quota(), codes: [] }, new ApiClientError(404, 'not_sponsor', 'no'));
     setup();
     await screen.findByText('Your quota');
-    await waitFor(() => expect(h.api).toHaveBeenCalledWith('GET', '/sponsor/signups'));
+    await waitFor(() => expect(asked()).toContain('GET /sponsor/signups'));
     expect(screen.queryByText('People you brought')).toBeNull();
     routes['GET /sponsor/signups'] = [
       {
