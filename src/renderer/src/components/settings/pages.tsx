@@ -1,6 +1,8 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
+import { BotsTab } from './bots/BotsTab';
+import { PremiumTab } from './premium/PremiumTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -21,9 +23,9 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Privacy and social.
   privacy: undefined,
   // -
-  premium: undefined,
+  premium: PremiumTab,
   // -
-  bots: undefined,
+  bots: BotsTab,
   // -
   myInvites: undefined,
   // App and voice.
