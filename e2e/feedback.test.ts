@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite, waitForAuthed } from './support/workspace';
+import { appSuite, openUserSettings, waitForAuthed } from './support/workspace';
 
 const suite = appSuite({ shots: '.tmp/shots/feedback' });
 
@@ -61,38 +61,12 @@ async function fakeShell(context: BrowserContext) {
   });
 }
 
-/**
- * Opens the staff tab of the user settings. The settings dialog has no way in yet, so the page's
- * own interface store is reached through the page's loaded modules, as the dialog's entry will.
- */
-async function openSettingsTab(page: Page, tab: string) {
-  // Passed as text: the test runner would rewrite an import() written in this file.
-  const found = await page.evaluate(`(async (tab) => {
-    const urls = new Set();
-    for (const s of document.querySelectorAll('script[type="module"][src]')) urls.add(s.src);
-    for (const e of performance.getEntriesByType('resource')) if (e.name.endsWith('.js')) urls.add(e.name);
-    for (const url of urls) {
-      const mod = await import(url);
-      for (const v of Object.values(mod)) {
-        if (typeof v !== 'function' || typeof v.getState !== 'function') continue;
-        const state = v.getState();
-        if (state && typeof state.openSettings === 'function' && 'settings' in state) {
-          state.openSettings(tab);
-          return true;
-        }
-      }
-    }
-    return false;
-  })(${JSON.stringify(tab)})`);
-  expect(found).toBe(true);
-}
-
 describe('feedback reports and the staff inbox', () => {
   it('a report with the screenshot and logs reaches the inbox live; its status follows back to the reporter', async () => {
-    const staff = await suite.signInWithToken('alice', { channel: null });
+    const staff = await suite.signInWithToken('alice');
     await waitForAuthed(staff.page);
-    await openSettingsTab(staff.page, 'adminFeedback');
-    const inbox = staff.page.getByRole('dialog', { name: 'Feedback' });
+    const inbox = await openUserSettings(staff.page, 'Feedback');
+    await inbox.getByRole('heading', { level: 1, name: 'Feedback' }).waitFor();
     await inbox.getByText('No reports with this status').waitFor();
 
     const reporter = await suite.signInWithToken('bob', { channel: null });

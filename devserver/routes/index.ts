@@ -26,6 +26,7 @@ import roleRoutes from './roles';
 import serverAdminRoutes from './serverAdmin';
 import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
+import sponsorRoutes from './sponsor';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
 import uploadRoutes from './uploads';
@@ -54,6 +55,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   peopleRoutes,
   profileRoutes,
   staffRoutes,
+  sponsorRoutes,
   tagRoutes,
   feedbackRoutes,
   inviteRoutes,

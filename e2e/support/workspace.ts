@@ -157,3 +157,16 @@ export async function restAs(server: DevServer, username: SeedUser, method: stri
   if (res.status >= 300) throw new Error(`${method} ${path} answered ${res.status}`);
   return (await res.json().catch(() => null)) as { id: string } | null;
 }
+
+/**
+ * Opens the user settings (English page, home selected) through the home navigation's privacy
+ * button and, when given, picks a row of the dialog's navigation.
+ */
+export async function openUserSettings(page: Page, row?: string) {
+  await page.getByRole('button', { name: 'Privacy and message settings' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Settings' });
+  if (row) {
+    await dialog.getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: row }).click();
+  }
+  return dialog;
+}

@@ -1,4 +1,5 @@
 import type { SignupInvite, User } from '@tavrin/shared';
+import { useEffect } from 'react';
 import { create } from 'zustand';
 import { api } from './api';
 import { log } from './log';
@@ -140,4 +141,15 @@ export function emitInviteEvent(event: InviteEvent): void {
       log.warn('invite event listener failed', err);
     }
   }
+}
+
+/**
+ * Whether the user settings list "myInvites": the user holds a sponsor quota or at least one
+ * code. Asks for the overview once when the caller (the settings dialog) mounts.
+ */
+export function useMyInvitesVisible(): boolean {
+  useEffect(() => {
+    void useSponsor.getState().load();
+  }, []);
+  return useSponsor((s) => s.overview !== null && (s.overview.quota !== null || s.overview.codes.length > 0));
 }

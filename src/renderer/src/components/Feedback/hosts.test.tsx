@@ -2,10 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFeedback } from '../../lib/feedback';
-import { restoreStores, useAuth } from '../../lib/store';
-import { user } from '../../lib/store/testing';
-import { restoreUi, useUi } from '../../lib/ui';
-import { FeedbackHost, StaffFeedbackHost } from '.';
+import { restoreStores } from '../../lib/store';
+import { restoreUi } from '../../lib/ui';
+import { FeedbackHost } from '.';
 
 const h = vi.hoisted(() => ({ api: vi.fn() }));
 vi.mock('../../lib/api', async (orig) => ({ ...(await orig<typeof import('../../lib/api')>()), api: h.api }));
@@ -29,24 +28,5 @@ describe('the feedback hosts', () => {
     await userEvent.setup().keyboard('{Escape}');
     expect(useFeedback.getState().open).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it.each([
-    ['staff', true, true],
-    ['a plain user', false, false],
-  ])('opens the inbox tab for %s only', async (_name, isAdmin, shown) => {
-    useAuth.setState({ status: 'authed', user: { ...user('me'), isAdmin } });
-    render(<StaffFeedbackHost />);
-    act(() => useUi.getState().openSettings('adminFeedback'));
-    if (!shown) {
-      expect(screen.queryByRole('dialog')).toBeNull();
-      expect(h.api).not.toHaveBeenCalled();
-      return;
-    }
-    expect(screen.getByRole('dialog', { name: 'Geri bildirimler' })).toBeTruthy();
-    await screen.findByText('Bu durumda bildirim yok');
-    expect(h.api).toHaveBeenCalledWith('GET', '/admin/feedback?status=open');
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Kapat' }));
-    expect(useUi.getState().settings).toBeNull();
   });
 });

@@ -1,2 +1,2 @@
+export { AdminFeedbackArea } from './chunks';
 export { FeedbackHost } from './FeedbackHost';
-export { AdminFeedbackArea, StaffFeedbackHost } from './StaffFeedbackHost';

@@ -2,9 +2,10 @@ import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
 import { ChannelSettingsHost } from '../channelSettings';
 import { DialogHost, ImageCropHost } from '../dialogs';
-import { FeedbackHost, StaffFeedbackHost } from '../Feedback';
+import { FeedbackHost } from '../Feedback';
 import { ServerRail } from '../rail';
 import { ServerSettingsHost } from '../serverSettings';
+import { SettingsHost } from '../settings';
 import { Sidebar } from '../sidebar';
 import { ProfileModal, UserCardPopover } from '../UserCard';
 import { Main } from '../workspace';
@@ -36,7 +37,7 @@ export function Workspace() {
         ServerSettingsHost, ChannelSettingsHost, DialogHost, ImageCropHost, FeedbackHost, Lightbox.
       */}
       <UserCardPopover />
-      <StaffFeedbackHost />
+      <SettingsHost />
       <ServerSettingsHost />
       <ChannelSettingsHost />
       <ProfileModal />

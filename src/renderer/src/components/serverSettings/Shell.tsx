@@ -17,6 +17,10 @@ export interface SettingsNavItem<Id extends string = string> {
 
 export interface ShellProps<Id extends string> {
   label: string;
+  /** The navigation's accessible name; by default the page's label and "bölümleri". */
+  navLabel?: string;
+  /** The close button's name and tooltip. */
+  closeLabel?: string;
   /** Shown at the head of the navigation when there is no summary card. */
   heading: ReactNode;
   summaryCard?: ReactNode;
@@ -27,6 +31,8 @@ export interface ShellProps<Id extends string> {
   onClose(): void;
   /** Lets the page scroll its content column (to the top after a search pick). */
   contentRef?: React.Ref<HTMLDivElement>;
+  /** Drawn under the items after a separator (the user settings' log-out row). */
+  footer?: ReactNode;
   children: ReactNode;
 }
 
@@ -36,6 +42,8 @@ export interface ShellProps<Id extends string> {
  */
 export function Shell<Id extends string>({
   label,
+  navLabel,
+  closeLabel = 'Kapat',
   heading,
   summaryCard,
   search,
@@ -44,6 +52,7 @@ export function Shell<Id extends string>({
   onTab,
   onClose,
   contentRef,
+  footer,
   children,
 }: ShellProps<Id>) {
   const ref = useRef<HTMLDivElement>(null);
@@ -79,17 +88,25 @@ export function Shell<Id extends string>({
 
   return (
     <div ref={ref} className="sshell" role="dialog" aria-modal="true" aria-label={label} data-overlay="">
-      <nav className="sshell__nav" aria-label={`${label} bölümleri`}>
+      <nav className="sshell__nav" aria-label={navLabel ?? `${label} bölümleri`}>
         <div className="sshell__navInner">
           {summaryCard ?? <div className="sshell__heading">{heading}</div>}
           {search}
-          <div className="sshell__items">{nav}</div>
+          <div className="sshell__items">
+            {nav}
+            {footer ? (
+              <>
+                <hr className="sshell__sep" />
+                {footer}
+              </>
+            ) : null}
+          </div>
         </div>
       </nav>
       <div ref={contentRef} className="sshell__content">
         <div className="sshell__column">{children}</div>
         <div className="sshell__close">
-          <IconButton label="Kapat" tipSide="bottom" className="sshell__closeBtn" onClick={onClose}>
+          <IconButton label={closeLabel} tipSide="bottom" className="sshell__closeBtn" onClick={onClose}>
             <X size={18} aria-hidden="true" />
           </IconButton>
           <span className="sshell__esc" aria-hidden="true">

@@ -1,12 +1,18 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
+import { AdminFeedbackArea } from '../Feedback/chunks';
 import { BotsTab } from './bots/BotsTab';
 import { PremiumTab } from './premium/PremiumTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
   user: User;
+}
+
+/** The staff inbox loads in a chunk of its own, so only staff fetch it. */
+function AdminFeedbackPage() {
+  return <AdminFeedbackArea />;
 }
 
 /**
@@ -41,7 +47,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Administration.
   admin: undefined,
   // -
-  adminFeedback: undefined,
+  adminFeedback: AdminFeedbackPage,
   // -
   adminInvites: undefined,
 };

@@ -5,6 +5,8 @@
 export const Z_LEVELS = {
   settingsPage: 35,
   profileBackdrop: 38,
+  /** The voice stage's own fullscreen: over the page, under its drawers, dialogs and menus. */
+  stageFullscreen: 40,
   drawer: 41,
   modal: 42,
   cardSheetScrim: 44,

@@ -13,6 +13,7 @@ import { ServerBadges } from '../ServerBadges';
 import { firstSelectable } from '../sidebar/tree';
 import { useVisibleChannels } from '../sidebar/useServerView';
 import { EmptyState, IconButton } from '../ui';
+import { VoiceStage } from '../VoiceStage';
 import { MobileBack } from './MobileBack';
 
 export interface ServerMainProps {
@@ -158,7 +159,7 @@ function ServerBody({ server, loaded, channel }: BodyProps) {
         data-view={channel.type === 'text' ? 'chat' : 'voice'}
         data-channel-id={channel.id}
       >
-        {channel.type === 'text' ? <ChatView channel={channel} server={server} /> : null}
+        {channel.type === 'text' ? <ChatView channel={channel} server={server} /> : <VoiceStage channel={channel} />}
       </div>
       <ServerMembers serverId={server.id} />
     </div>

@@ -9,10 +9,10 @@ import { onDemand } from '../onDemand';
 /** A remote or local media track. */
 export interface TrackLike {
   readonly kind: string;
-  /** Makes a new media element playing the track. */
-  attach(): HTMLMediaElement;
-  /** Detaches the track from every element it plays in and returns them. */
-  detach(): HTMLMediaElement[];
+  /** Plays the track in the given element, or in a new one; returns the element. */
+  attach(element?: HTMLMediaElement): HTMLMediaElement;
+  /** Detaches the track from the given element, or from every element it plays in; returns them. */
+  detach(element?: HTMLMediaElement): HTMLMediaElement[];
 }
 
 /** What the sender of a local track can do: transmit another track in its place. */

@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSuite, openUserSettings, waitForAuthed } from './support/workspace';
+
+const SHOTS = '.tmp/shots/user-settings';
+const suite = appSuite({ shots: SHOTS });
+
+/** A screenshot once the dialog's opening animation has ended. */
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe('the user settings dialog', () => {
+  it('opens over the workspace, lists the staff rows for staff, switches tabs and closes with Escape', async () => {
+    const { page, errors } = await suite.signInWithToken('alice');
+    await waitForAuthed(page);
+    const dialog = await openUserSettings(page);
+    const nav = dialog.getByRole('navigation', { name: 'Settings sections' });
+    await nav.getByRole('button', { name: 'Privacy & Safety' }).waitFor();
+    expect(await nav.getByRole('button', { name: 'Privacy & Safety' }).getAttribute('aria-current')).toBe('page');
+    await nav.getByText('ADMINISTRATION').waitFor();
+    await nav.getByRole('button', { name: 'Signup Invites' }).waitFor();
+    await shot(page, 'desktop-dark');
+
+    await nav.getByRole('button', { name: 'Feedback' }).click();
+    await dialog.getByRole('heading', { level: 1, name: 'Feedback' }).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('a plain user on a phone gets one scrolling strip of rows without the card and the headings', async () => {
+    const { page, errors } = await suite.signInWithToken('bob', {
+      theme: 'light',
+      viewport: { width: 375, height: 760 },
+    });
+    await waitForAuthed(page);
+    const dialog = await openUserSettings(page);
+    const nav = dialog.getByRole('navigation', { name: 'Settings sections' });
+    await nav.getByRole('button', { name: 'Log Out' }).waitFor();
+    expect(await nav.getByRole('button', { name: 'Admin' }).count()).toBe(0);
+    expect(await nav.getByText('ACCOUNT & PROFILE').isVisible()).toBe(false);
+    expect(await dialog.getByText('Esc', { exact: true }).isVisible()).toBe(false);
+    const box = await nav.boundingBox();
+    expect(box!.height).toBeLessThan(80);
+    await shot(page, 'phone-light');
+    expect(errors).toEqual([]);
+  });
+
+  it('follows Arabic right to left', async () => {
+    const { page, errors } = await suite.signInWithToken('alice', { locale: 'ar' });
+    await waitForAuthed(page);
+    await page.getByRole('button', { name: 'إعدادات الخصوصية والرسائل' }).click();
+    const dialog = page.getByRole('dialog', { name: 'الإعدادات' });
+    await dialog.getByRole('navigation').waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const nav = await dialog.getByRole('navigation').boundingBox();
+    // The navigation sits on the start side, the right in right-to-left.
+    expect(nav!.x).toBeGreaterThan(400);
+    await shot(page, 'desktop-ar');
+    expect(errors).toEqual([]);
+  });
+});

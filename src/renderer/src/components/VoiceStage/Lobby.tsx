@@ -1,0 +1,71 @@
+import type { Channel } from '@tavrin/shared';
+import { Lock, Volume2 } from 'lucide-react';
+import { useShallow } from 'zustand/react/shallow';
+import { useT } from '../../lib/i18n';
+import { can, usePermissions } from '../../lib/perms';
+import { useUsers, useVoiceStates } from '../../lib/store';
+import { joinVoice } from '../../lib/voice';
+import { Avatar } from '../ui/Avatar';
+import { EmptyState } from '../ui/EmptyState';
+
+export interface LobbyProps {
+  channel: Channel;
+}
+
+/** The channel before the user is in its call: who is there, and the join offer. */
+export function Lobby({ channel }: LobbyProps) {
+  const t = useT();
+  const bits = usePermissions(channel.serverId, channel.id);
+  const mayConnect = can(bits, 'CONNECT');
+  const people = useVoiceStates(
+    useShallow((s) => {
+      const ids: string[] = [];
+      for (const v of s.byUser.values()) if (v.channelId === channel.id) ids.push(v.userId);
+      return ids;
+    }),
+  );
+  const body = !mayConnect
+    ? t('voice.noConnectPerm')
+    : people.length === 0
+      ? t('voice.lobbyEmpty')
+      : t('voice.peopleInChat', { count: people.length });
+  return (
+    <div className="stage-lobby">
+      <EmptyState
+        icon={mayConnect ? <Volume2 size={24} /> : <Lock size={24} />}
+        title={channel.name}
+        body={body}
+        actions={
+          mayConnect ? (
+            <button
+              type="button"
+              className="ws-btn ws-btn--primary"
+              onClick={() => void joinVoice(channel.serverId, channel.id)}
+            >
+              <Volume2 size={16} aria-hidden="true" />
+              {t('voice.joinChannel')}
+            </button>
+          ) : null
+        }
+      />
+      {people.length > 0 ? (
+        <ul className="stage-lobby__people">
+          {people.map((id) => (
+            <LobbyPerson key={id} userId={id} />
+          ))}
+        </ul>
+      ) : null}
+    </div>
+  );
+}
+
+function LobbyPerson({ userId }: { userId: string }) {
+  const user = useUsers((s) => s.users.get(userId));
+  const name = user?.displayName ?? '?';
+  return (
+    <li className="stage-lobby__person">
+      <Avatar name={name} url={user?.avatarUrl ?? null} color={user?.accentColor ?? null} size="lg" />
+      <span className="stage-lobby__name">{name}</span>
+    </li>
+  );
+}

@@ -1,0 +1,27 @@
+import type { Channel } from '@tavrin/shared';
+import { useT } from '../../lib/i18n';
+import { useCall } from '../../lib/voice';
+import { Spinner } from '../ui/Spinner';
+import { Live } from './Live';
+import { Lobby } from './Lobby';
+import './stage.css';
+
+export interface VoiceStageProps {
+  channel: Channel;
+}
+
+/** A voice channel's main pane: the lobby, the wait while joining, or the live call. */
+export function VoiceStage({ channel }: VoiceStageProps) {
+  const t = useT();
+  const status = useCall((s) => (s.channelId === channel.id ? s.status : 'idle'));
+  if (status === 'idle') return <Lobby channel={channel} />;
+  if (status === 'connecting') {
+    return (
+      <div className="stage-waiting" role="status">
+        <Spinner size={24} />
+        <span>{t('voice.connectingTo', { name: channel.name })}</span>
+      </div>
+    );
+  }
+  return <Live channel={channel} />;
+}

@@ -1,0 +1,1 @@
+export { SettingsHost, settingsChunk } from './host';
