@@ -105,24 +105,27 @@ export function BotInviteModal({ bot, onClose }: BotInviteModalProps) {
         </>
       }
     >
-      <div className="dlg-field">
+      <div className="dlg-field sbots-invite__field">
         <span className="dlg-label" id={`${id}-server`}>
           Sunucu
         </span>
         {allowed === null ? (
-          <p className="sbots-line" role="status">
+          <p className="sset-hint sbots-line" role="status">
             <Spinner />
             {t('settings.bots.checkingServers')}
           </p>
         ) : offered.length === 0 ? (
-          <p className="sbots-line">{t('settings.bots.noServers')}</p>
+          <p className="sset-hint sbots-line">{t('settings.bots.noServers')}</p>
         ) : (
           <Select value={selected} onChange={setSelected} options={offered} aria-label="Sunucu" />
         )}
       </div>
-      <fieldset className="dlg-field sbots-calc">
+      {/* The name comes from the head's label, which shares its row with the preset buttons. */}
+      <fieldset className="dlg-field sbots-calc" aria-labelledby={`${id}-calc`}>
         <div className="sbots-calc__head">
-          <legend className="dlg-label">İzin Hesaplayıcı</legend>
+          <span className="dlg-label" id={`${id}-calc`}>
+            İzin Hesaplayıcı
+          </span>
           <div className="sbots-calc__presets">
             <button type="button" className="sbots-chip" onClick={() => setBits(DEFAULT_BOT_INVITE_PERMS)}>
               Varsayılan
@@ -148,7 +151,7 @@ export function BotInviteModal({ bot, onClose }: BotInviteModalProps) {
             );
           })}
         </div>
-        <p className="sbots-line sbots-calc__hint">
+        <p className="sset-hint sbots-line sbots-calc__hint">
           <span>
             {bits !== 0
               ? `Sunucuda "${bot.user.displayName}" adlı yönetilen rol oluşturulur.`

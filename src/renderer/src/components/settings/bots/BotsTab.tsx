@@ -17,6 +17,8 @@ import { BotEditModal } from './BotEditModal';
 import { BotInviteModal } from './BotInviteModal';
 import { type ShownToken, TokenModal } from './TokenModal';
 import '../../dialogs/dialogs.css';
+import '../../serverSettings/panels.css';
+import '../panels.css';
 import './bots.css';
 
 const CARD_BULLETS = 24;
@@ -214,8 +216,8 @@ export function BotsTab() {
     <div className="sbots">
       <PageHead title={t('settings.tab.bots')} sub={t('settings.bots.sub')} />
 
-      <section className="sbots-panel" aria-labelledby={`${id}-new`}>
-        <h2 id={`${id}-new`} className="sbots-panel__title">
+      <section className="sset-panel uset-panel" aria-labelledby={`${id}-new`}>
+        <h2 id={`${id}-new`} className="sset-panel__title uset-title">
           {t('settings.bots.newBot')}
         </h2>
         <form className="sbots-form" onSubmit={submit} noValidate>
@@ -280,12 +282,12 @@ export function BotsTab() {
         {formError ? <FormError className="dlg-error">{formError}</FormError> : null}
       </section>
 
-      <section className="sbots-panel" aria-labelledby={`${id}-list`}>
-        <h2 id={`${id}-list`} className="sbots-panel__title">
+      <section className="sset-panel uset-panel" aria-labelledby={`${id}-list`}>
+        <h2 id={`${id}-list`} className="sset-panel__title uset-title">
           {t('settings.bots.yourBots')}
-          {bots && bots.length > 0 ? <span className="sbots-count">{bots.length}</span> : null}
+          {bots && bots.length > 0 ? <span className="sset-chip">{bots.length}</span> : null}
         </h2>
-        <p className="sbots-hint">{t('settings.bots.tokenHint')}</p>
+        <p className="sset-hint">{t('settings.bots.tokenHint')}</p>
         {loadError ? (
           <FormError className="sbots-error">
             {t('settings.bots.loadFailed', { error: loadError })}{' '}
@@ -299,7 +301,7 @@ export function BotsTab() {
             <span className="sbots-skel sbots-skel--bar" />
           </div>
         ) : bots.length === 0 ? (
-          <p className="sbots-hint">{t('settings.bots.empty')}</p>
+          <p className="sset-hint">{t('settings.bots.empty')}</p>
         ) : (
           <ul className="sbots-list" aria-labelledby={`${id}-list`}>
             {bots.map((bot) => (
@@ -316,13 +318,13 @@ export function BotsTab() {
         )}
       </section>
 
-      <section className="sbots-panel" aria-labelledby={`${id}-guide`}>
-        <div className="sbots-panel__head">
+      <section className="sset-panel uset-panel" aria-labelledby={`${id}-guide`}>
+        <div className="uset-head">
           <div>
-            <h2 id={`${id}-guide`} className="sbots-panel__title">
+            <h2 id={`${id}-guide`} className="sset-panel__title uset-title">
               {t('settings.bots.guideTitle')}
             </h2>
-            <p className="sbots-hint">{t('settings.bots.guideSub')}</p>
+            <p className="sset-hint">{t('settings.bots.guideSub')}</p>
           </div>
           <button type="button" className="dlg-btn dlg-btn--secondary" onClick={() => void copyWithToast(sample)}>
             <Copy size={14} aria-hidden="true" />

@@ -165,17 +165,17 @@ export function BoostPanel() {
   };
 
   return (
-    <section className="sprem-panel" aria-labelledby="sprem-boosts">
-      <div className="sprem-panel__head">
-        <h2 id="sprem-boosts" className="sprem-panel__title">
+    <section className="sset-panel uset-panel" aria-labelledby="sprem-boosts">
+      <div className="uset-head">
+        <h2 id="sprem-boosts" className="sset-panel__title uset-title">
           <BoostGemIcon size={18} />
           Sunucu Takviyelerim
         </h2>
-        <span className="sprem-chip">
+        <span className="sset-chip">
           {overview ? `${overview.usedCount} / ${overview.totalSlots} Kullanıldı` : '0 / 2'}
         </span>
       </div>
-      <p className="sprem-panel__hint">
+      <p className="sset-hint">
         Takviyelerini sunucular arasında aktarabilir veya çekebilirsin. Yeni basılan ve aktarılan takviyeler 7 gün
         boyunca donmuş kalır.
       </p>
@@ -230,7 +230,7 @@ export function BoostPanel() {
                   </button>
                 </div>
               ) : (
-                <p className="sprem-panel__hint">Takviye yapmak için önce bir sunucuya katıl.</p>
+                <p className="sset-hint">Takviye yapmak için önce bir sunucuya katıl.</p>
               )}
             </div>
           ) : null}

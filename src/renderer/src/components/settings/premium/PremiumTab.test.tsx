@@ -90,6 +90,18 @@ describe('the boost panel', () => {
     expect(screen.queryByText('Takviye #2')).toBeNull();
   });
 
+  it('falls back to the first target when the remembered one left the list', async () => {
+    h.api.mockResolvedValue(overview());
+    const C = srv('c', 'Gama', 2);
+    setup({}, [A, B, C]);
+    await screen.findByText('Takviye #2');
+    await userEvent.click(within(card(2)).getByRole('button', { name: 'Hedef sunucu' }));
+    await userEvent.click(screen.getByRole('option', { name: 'Gama' }));
+    expect(within(card(2)).getByRole('button', { name: 'Hedef sunucu' }).textContent).toBe('Gama');
+    act(() => useServers.getState().setAll([A, B]));
+    expect(within(card(2)).getByRole('button', { name: 'Hedef sunucu' }).textContent).toBe('Beta');
+  });
+
   it('shows a refused transfer as a toast titled by its message and frees the buttons', async () => {
     const err = vi.spyOn(toast, 'error').mockImplementation(() => 0);
     h.api.mockResolvedValueOnce(overview()).mockRejectedValueOnce(new ApiClientError(400, 'boost_cooldown', 'Donmuş'));

@@ -17,6 +17,8 @@ import type { SettingsPageProps } from '../pages';
 import { PageHead } from '../parts';
 import { BoostPanel } from './BoostPanel';
 import '../../dialogs/dialogs.css';
+import '../../serverSettings/panels.css';
+import '../panels.css';
 import './premium.css';
 
 const MIB = 1024 * 1024;
@@ -45,16 +47,16 @@ export function PremiumTab({ user }: SettingsPageProps) {
           <Gem size={26} />
         </span>
         <div className="sprem-status__main">
-          <h2 className="sprem-status__title">
+          <h2 className="sset-panel__title uset-title">
             {premium ? t('settings.premium.active', { rank, months }) : 'Tavrin Premium'}
           </h2>
           {premium && me.premiumSince ? (
-            <span className="sprem-chip">
+            <span className="sset-chip">
               <CalendarDays size={12} aria-hidden="true" />
               {t('settings.premium.since', { date: formatShortDate(me.premiumSince) })}
             </span>
           ) : null}
-          <p className="sprem-status__body">
+          <p className="sset-hint">
             {premium
               ? t('settings.premium.activeBody', { rank, months })
               : t('settings.premium.freeBody', { mb: FREE_MB })}
@@ -67,15 +69,15 @@ export function PremiumTab({ user }: SettingsPageProps) {
 
       <BoostPanel />
 
-      <section className="sprem-panel" aria-labelledby="sprem-tiers">
-        <div className="sprem-panel__head">
-          <h2 id="sprem-tiers" className="sprem-panel__title">
+      <section className="sset-panel uset-panel" aria-labelledby="sprem-tiers">
+        <div className="uset-head">
+          <h2 id="sprem-tiers" className="sset-panel__title uset-title">
             <Sparkles size={18} aria-hidden="true" />
             {t('settings.premium.tiersTitle')}
           </h2>
-          <span className="sprem-chip">{`${PREMIUM_TIER_RANKS[selected]} · ${tierMonths(selected, t)}`}</span>
+          <span className="sset-chip">{`${PREMIUM_TIER_RANKS[selected]} · ${tierMonths(selected, t)}`}</span>
         </div>
-        <p className="sprem-panel__hint">{t('settings.premium.tiersSub')}</p>
+        <p className="sset-hint">{t('settings.premium.tiersSub')}</p>
         <ul className="sprem-tiers" aria-label={t('settings.premium.tiersAria')}>
           {PREMIUM_MONTH_TIERS.map((tier) => {
             const mine = premium && tier === current;
@@ -99,8 +101,8 @@ export function PremiumTab({ user }: SettingsPageProps) {
         </ul>
       </section>
 
-      <section className="sprem-panel" aria-labelledby="sprem-perks">
-        <h2 id="sprem-perks" className="sprem-panel__title">
+      <section className="sset-panel uset-panel" aria-labelledby="sprem-perks">
+        <h2 id="sprem-perks" className="sset-panel__title uset-title">
           {t('settings.premium.perksTitle')}
         </h2>
         <ul className="sprem-perks">
@@ -123,7 +125,7 @@ export function PremiumTab({ user }: SettingsPageProps) {
             {t('settings.premium.perkCustomBody')}
           </Perk>
         </ul>
-        {premium ? null : <p className="sprem-panel__hint">{t('settings.premium.testNote')}</p>}
+        {premium ? null : <p className="sset-hint">{t('settings.premium.testNote')}</p>}
       </section>
     </div>
   );
