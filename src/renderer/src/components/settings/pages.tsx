@@ -3,7 +3,9 @@ import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
 import { BotsTab } from './bots/BotsTab';
+import { KeybindsTab } from './keybinds/KeybindsTab';
 import { PremiumTab } from './premium/PremiumTab';
+import { ProfileTab } from './profile/ProfileTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -21,7 +23,7 @@ function AdminFeedbackPage() {
  */
 export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsPageProps>>> = {
   // Account and profile.
-  profile: undefined,
+  profile: ProfileTab,
   // -
   account: undefined,
   // -
@@ -37,7 +39,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // App and voice.
   av: undefined,
   // -
-  keybinds: undefined,
+  keybinds: KeybindsTab,
   // -
   appearance: undefined,
   // -
