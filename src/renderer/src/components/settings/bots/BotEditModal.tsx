@@ -1,15 +1,15 @@
 import { type Bot, updateBotSchema } from '@tavrin/shared';
 import { Camera, Check, ImageIcon, Lock, Trash2 } from 'lucide-react';
-import { type ChangeEvent, type FormEvent, type KeyboardEvent, useId, useRef, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, useId, useRef, useState } from 'react';
 import { errorMessage } from '../../../lib/api';
 import { updateBot } from '../../../lib/bots';
-import { editAndUploadImage } from '../../../lib/crop/upload';
 import { assetUrl } from '../../../lib/files';
-import { t as translate, useT } from '../../../lib/i18n';
-import { toast } from '../../../lib/toasts';
+import { useT } from '../../../lib/i18n';
 import { CountedLabel } from '../../dialogs/parts';
+import { FilePick, useImagePick } from '../../serverSettings/imagePick';
 import { Avatar } from '../../ui/Avatar';
 import { BotTag } from '../../ui/BotTag';
+import { HoverGifImg } from '../../ui/HoverGifImg';
 import { IconButton } from '../../ui/IconButton';
 import { Modal } from '../../ui/Modal';
 import { FormError } from '../../ui/Notice';
@@ -41,32 +41,18 @@ export function BotEditModal({ bot, onSaved, onClose }: BotEditModalProps) {
   const [bio, setBio] = useState(bot.user.bio ?? '');
   const [avatar, setAvatar] = useState<string | null>(bot.user.avatarUrl ?? null);
   const [banner, setBanner] = useState<string | null>(bot.user.bannerUrl ?? null);
-  const [uploading, setUploading] = useState<Record<Media, boolean>>({ avatar: false, banner: false });
+  const picks = {
+    avatar: useImagePick(t('settings.profile.avatarUploadFailed'), setAvatar),
+    banner: useImagePick(t('settings.profile.bannerUploadFailed'), setBanner),
+  };
+  const uploading = { avatar: picks.avatar.uploading, banner: picks.banner.uploading };
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const pickers = { avatar: useRef<HTMLInputElement>(null), banner: useRef<HTMLInputElement>(null) };
 
   const pick = (media: Media) => {
-    if (locks.media || uploading[media]) return;
+    if (locks.media || picks[media].busy.current) return;
     pickers[media].current?.click();
-  };
-  const onFile = async (media: Media, e: ChangeEvent<HTMLInputElement>) => {
-    const file = e.target.files?.[0];
-    // Reset so that picking the same file again still fires.
-    e.target.value = '';
-    if (!file) return;
-    try {
-      const url = await editAndUploadImage(file, media, {
-        allowGif: true,
-        onUpload: () => setUploading((u) => ({ ...u, [media]: true })),
-      });
-      if (url) (media === 'avatar' ? setAvatar : setBanner)(url);
-    } catch (err) {
-      const key = media === 'avatar' ? 'settings.profile.avatarUploadFailed' : 'settings.profile.bannerUploadFailed';
-      toast.error(translate(key), errorMessage(err));
-    } finally {
-      setUploading((u) => ({ ...u, [media]: false }));
-    }
   };
 
   const save = async (e?: FormEvent) => {
@@ -141,7 +127,7 @@ export function BotEditModal({ bot, onSaved, onClose }: BotEditModalProps) {
             {...mediaArea('banner', banner ? t('settings.profile.bannerChange') : t('settings.profile.bannerAdd'))}
           >
             {bannerSrc ? (
-              <img src={bannerSrc} alt="" />
+              <HoverGifImg src={bannerSrc} alt="" autoplay />
             ) : (
               <span className="sbots-media__empty">
                 {uploading.banner ? <Spinner /> : locks.media ? <Lock size={16} /> : <ImageIcon size={16} />}
@@ -175,8 +161,8 @@ export function BotEditModal({ bot, onSaved, onClose }: BotEditModalProps) {
               </IconButton>
             ) : null}
           </div>
-          <input ref={pickers.avatar} type="file" accept="image/*" hidden onChange={(e) => void onFile('avatar', e)} />
-          <input ref={pickers.banner} type="file" accept="image/*" hidden onChange={(e) => void onFile('banner', e)} />
+          <FilePick inputRef={pickers.avatar} onFile={(file) => void picks.avatar.run(file, 'avatar', true)} />
+          <FilePick inputRef={pickers.banner} onFile={(file) => void picks.banner.run(file, 'banner', true)} />
         </div>
         <div className="dlg-field">
           <input
