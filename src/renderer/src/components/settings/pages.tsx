@@ -1,10 +1,10 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
+import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
-import { BotsTab } from './bots/BotsTab';
+import { lazyArea } from '../ui/LazyArea';
 import { KeybindsTab } from './keybinds/KeybindsTab';
-import { PremiumTab } from './premium/PremiumTab';
 import { ProfileTab } from './profile/ProfileTab';
 
 export interface SettingsPageProps {
@@ -31,9 +31,15 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Privacy and social.
   privacy: undefined,
   // -
-  premium: PremiumTab,
+  premium: lazyArea(
+    onDemand(() => import('./premium/PremiumTab')),
+    (m) => m.PremiumTab,
+  ),
   // -
-  bots: BotsTab,
+  bots: lazyArea(
+    onDemand(() => import('./bots/BotsTab')),
+    (m) => m.BotsTab,
+  ),
   // -
   myInvites: undefined,
   // App and voice.
@@ -47,7 +53,10 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   app: undefined,
   // Administration.
-  admin: undefined,
+  admin: lazyArea(
+    onDemand(() => import('./admin/AdminTab')),
+    (m) => m.AdminTab,
+  ),
   // -
   adminFeedback: AdminFeedbackPage,
   // -
