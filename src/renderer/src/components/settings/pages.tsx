@@ -33,9 +33,15 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Privacy and social.
   privacy: undefined,
   // -
-  premium: undefined,
+  premium: lazyArea(
+    onDemand(() => import('./premium/PremiumTab')),
+    (m) => m.PremiumTab,
+  ),
   // -
-  bots: undefined,
+  bots: lazyArea(
+    onDemand(() => import('./bots/BotsTab')),
+    (m) => m.BotsTab,
+  ),
   // -
   myInvites: MyInvitesTab,
   // App and voice.
