@@ -14,6 +14,7 @@ import {
   PERMISSIONS,
   type PermissionName,
   type Role,
+  type User,
 } from '@tavrin/shared';
 import type { CSSProperties } from 'react';
 import { useMemo } from 'react';
@@ -24,6 +25,11 @@ import { useMembers } from './store/members';
 import { useRoles } from './store/roles';
 import { useServers } from './store/servers';
 import type { ServerSettingsTab } from './ui';
+
+/** Staff of the service: the account's staff flag, or the staff badge the menus also honour. */
+export function isStaffUser(user: Pick<User, 'isAdmin' | 'badges'> | null | undefined): boolean {
+  return !!user && (user.isAdmin === true || user.badges?.includes('staff') === true);
+}
 
 export function can(bits: number, name: PermissionName): boolean {
   return hasPermission(bits, PERMISSIONS[name]);

@@ -23,7 +23,6 @@ export {
   boostEntry,
   buildRoleContextItems,
   copyId,
-  isStaffUser,
   OFFICIAL_LABEL,
   openFirstSettingsTab,
   type PermsSnapshot,

@@ -3,7 +3,7 @@ import { Shield } from 'lucide-react';
 import { boostServerSlot } from '../../lib/actions';
 import { copyText } from '../../lib/format';
 import { t } from '../../lib/i18n';
-import { can, permissionsFor, serverSettingsTabs } from '../../lib/perms';
+import { can, isStaffUser, permissionsFor, serverSettingsTabs } from '../../lib/perms';
 import { setActiveUserTag } from '../../lib/serverExtras/userTag';
 import { useAuth, useChannels, useMembers, useRoles, useServers } from '../../lib/store';
 import { toast } from '../../lib/toasts';
@@ -26,10 +26,6 @@ export interface PermsSnapshot {
   /** The server-settings tabs the user may open, in their fixed order. */
   settingsTabs: ServerSettingsTab[];
   canOpenSettings: boolean;
-}
-
-export function isStaffUser(me: Pick<User, 'isAdmin' | 'badges'> | null | undefined): boolean {
-  return !!me && (me.isAdmin === true || me.badges?.includes('staff') === true);
 }
 
 export function serverPermsSnapshot(serverId: string, channelId?: string | null): PermsSnapshot {

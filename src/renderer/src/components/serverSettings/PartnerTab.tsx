@@ -3,10 +3,10 @@ import { Award, Check, Crown, ImagePlus, Link as LinkIcon, Tag } from 'lucide-re
 import { type ReactNode, useId, useMemo, useState } from 'react';
 import { Badge } from '../../../badges/Badge';
 import { toggleServerPartnerStaff } from '../../lib/actions';
+import { isStaffUser } from '../../lib/perms';
 import {
   applyForPartner,
   cleanVanityInput,
-  isStaffUser,
   MAX_PARTNER_REASON,
   PARTNER_STATUS,
   partnerBody,

@@ -345,5 +345,3 @@ export function partnerBody(reason: string, address: string): PartnerApplication
   return body;
 }
 
-export const isStaffUser = (user: { isAdmin?: boolean; badges?: readonly string[] } | null | undefined): boolean =>
-  !!user && (user.isAdmin === true || (user.badges ?? []).includes('staff'));
