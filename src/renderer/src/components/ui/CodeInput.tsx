@@ -34,25 +34,17 @@ export function CodeInput({
 }: CodeInputProps) {
   const t = useT();
   const cells = useRef<(HTMLInputElement | null)[]>([]);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const digits = digitsOf(value).slice(0, CODE_LENGTH);
+  // The digits as last accepted: the focus moves at once, so the next key lands in the next
+  // cell even before the owner has drawn the new value, and reads what is really there.
+  const latest = useRef(digits);
+  latest.current = digits;
 
   const focusCell = (i: number) => cells.current[Math.max(0, Math.min(i, CODE_LENGTH - 1))]?.focus();
-  const focusLater = (i: number) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      focusCell(i);
-    }, 0);
-    timers.current.add(id);
+  const put = (next: string) => {
+    latest.current = next;
+    onChange(next);
   };
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const id of pending) clearTimeout(id);
-      pending.clear();
-    };
-  }, []);
 
   // Only at creation: focus the first empty cell.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the input appears
@@ -62,8 +54,8 @@ export function CodeInput({
 
   const accept = (text: string, target: number) => {
     const next = digitsOf(text).slice(0, CODE_LENGTH);
-    onChange(next);
-    focusLater(Math.min(target, CODE_LENGTH - 1));
+    put(next);
+    focusCell(target);
     if (next.length === CODE_LENGTH) onComplete?.(next);
   };
 
@@ -79,12 +71,14 @@ export function CodeInput({
     const typed = digitsOf(e.target.value);
     if (!typed) return;
     const digit = typed[typed.length - 1];
-    accept(digits.slice(0, i) + digit + digits.slice(i + 1), i + 1);
+    const now = latest.current;
+    accept(now.slice(0, i) + digit + now.slice(i + 1), i + 1);
   };
 
   const onFocus = (i: number) => (e: FocusEvent<HTMLInputElement>) => {
-    if (i > digits.length) {
-      focusCell(digits.length);
+    const filled = latest.current.length;
+    if (i > filled) {
+      focusCell(filled);
       return;
     }
     e.target.select();
@@ -93,10 +87,11 @@ export function CodeInput({
   const onKeyDown = (i: number) => (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Backspace') {
       e.preventDefault();
-      if (i < digits.length) onChange(digits.slice(0, i));
+      const now = latest.current;
+      if (i < now.length) put(now.slice(0, i));
       else if (i > 0) {
-        onChange(digits.slice(0, i - 1));
-        focusLater(i - 1);
+        put(now.slice(0, i - 1));
+        focusCell(i - 1);
       }
     } else if (e.key === 'ArrowLeft') {
       e.preventDefault();

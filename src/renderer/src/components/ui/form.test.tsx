@@ -60,6 +60,16 @@ describe('CodeInput', () => {
     expect(onComplete.mock.calls).toEqual(complete ? [[value]] : []);
   });
 
+  it('keeps every digit of a code typed faster than the page redraws', () => {
+    const onComplete = vi.fn();
+    render(<Code onComplete={onComplete} />);
+    // Each key goes wherever the focus is, with no timer run between keys.
+    for (const d of '428193') fireEvent.change(document.activeElement as HTMLElement, { target: { value: d } });
+    expect(shown()).toBe('428193');
+    expect(onComplete.mock.calls).toEqual([['428193']]);
+    expect(document.activeElement).toBe(cells()[5]);
+  });
+
   it('ignores a paste without digits', () => {
     render(<Code initial="12" />);
     const event = paste(cells()[2], 'abc-');
