@@ -218,7 +218,7 @@ const TabHead = memo(function TabHead() {
 const MemberCounts = memo(function MemberCounts({ total, bots }: { total: number; bots: number }) {
   return (
     <Measured id="counts">
-      <dl className="sset-kpis" aria-label="Üye sayıları">
+      <dl className="sset-kpis smem-counts" aria-label="Üye sayıları">
         {(
           [
             ['Toplam üye', total],
