@@ -1,4 +1,5 @@
 import type { RouteModule } from '../app';
+import accountRoutes from './account';
 import activityRoutes from './activity';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
@@ -54,6 +55,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   blockRoutes,
   peopleRoutes,
   profileRoutes,
+  accountRoutes,
   staffRoutes,
   sponsorRoutes,
   tagRoutes,

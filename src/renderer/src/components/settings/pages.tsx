@@ -2,6 +2,7 @@ import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
+import { AccountTab } from './account/AccountTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
 import { ProfileTab } from './profile/ProfileTab';
 
@@ -23,7 +24,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Account and profile.
   profile: ProfileTab,
   // -
-  account: undefined,
+  account: AccountTab,
   // -
   standing: undefined,
   // Privacy and social.
