@@ -1,8 +1,12 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
+import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
+import { lazyArea } from '../ui/LazyArea';
 import { AccountTab } from './account/AccountTab';
+import { AdminInvitesArea } from './adminInvites/chunk';
+import { MyInvitesTab } from './invites/MyInvitesTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
 import { ProfileTab } from './profile/ProfileTab';
 
@@ -30,11 +34,17 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Privacy and social.
   privacy: undefined,
   // -
-  premium: undefined,
+  premium: lazyArea(
+    onDemand(() => import('./premium/PremiumTab')),
+    (m) => m.PremiumTab,
+  ),
   // -
-  bots: undefined,
+  bots: lazyArea(
+    onDemand(() => import('./bots/BotsTab')),
+    (m) => m.BotsTab,
+  ),
   // -
-  myInvites: undefined,
+  myInvites: MyInvitesTab,
   // App and voice.
   av: undefined,
   // -
@@ -46,9 +56,12 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   app: undefined,
   // Administration.
-  admin: undefined,
+  admin: lazyArea(
+    onDemand(() => import('./admin/AdminTab')),
+    (m) => m.AdminTab,
+  ),
   // -
   adminFeedback: AdminFeedbackPage,
   // -
-  adminInvites: undefined,
+  adminInvites: AdminInvitesArea,
 };
