@@ -11,8 +11,10 @@ import type { DevApp } from '../app';
 import { hashPassword, verifyPassword } from '../auth';
 import type { Db, DevUser } from '../db';
 import { fail } from '../http';
-import { realtimeOf } from '../realtime';
+import { confirmSignup, recordSignup, takeSignupCode } from '../sponsors';
 import { validateBody } from '../validate';
+import { ownRecord } from './access';
+import { mayLogInUnverified, userByPreviousEmail } from './account';
 
 /** A code sent by e-mail stays valid this long. */
 export const CODE_TTL_MS = 15 * 60_000;
@@ -94,17 +96,6 @@ export function userByEmail(db: Db, email: string): DevUser | null {
   return null;
 }
 
-/** The signed-in user's own record: private fields included, the status as the user chose it. */
-export function ownUser(app: DevApp, user: DevUser): DevUser {
-  let status = user.status;
-  try {
-    status = realtimeOf(app).chosenStatus(user.id);
-  } catch {
-    // Realtime not installed (a bare test server): the stored status stands.
-  }
-  return { ...user, status };
-}
-
 /** Ends every session of a user (a new password signs out the other devices). */
 async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
   const tokens = [...app.db.tokens].filter(([, uid]) => uid === userId).map(([t]) => t);
@@ -118,15 +109,7 @@ async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
 function takeInvite(app: DevApp, code: string): boolean {
   const now = Date.now();
   const signup = app.db.signupInvites.get(code);
-  if (signup) {
-    if (signup.disabled) return false;
-    if (signup.expiresAt && Date.parse(signup.expiresAt) <= now) return false;
-    if (signup.uses >= signup.maxUses) return false;
-    if (signup.dailyLimit !== null && signup.usesToday >= signup.dailyLimit) return false;
-    signup.uses += 1;
-    signup.usesToday += 1;
-    return true;
-  }
+  if (signup) return takeSignupCode(app, signup, now);
   const invite = app.db.invites.get(code);
   if (!invite) return false;
   if (invite.expiresAt && Date.parse(invite.expiresAt) <= now) return false;
@@ -138,7 +121,7 @@ function takeInvite(app: DevApp, code: string): boolean {
 const DUMMY_HASH = hashPassword('tavrin-no-such-account');
 
 function session(app: DevApp, user: DevUser) {
-  return { token: app.db.issueToken(user.id), user: ownUser(app, user) };
+  return { token: app.db.issueToken(user.id), user: ownRecord(app, user) };
 }
 
 /**
@@ -153,11 +136,13 @@ export default function authRoutes(app: DevApp): void {
     '/api/auth/login',
     ({ body }) => {
       const { login, password } = validateBody(loginSchema, body);
-      const user = db.findUserByLogin(login);
+      const user = db.findUserByLogin(login) ?? userByPreviousEmail(db, login);
       const stored = user ? db.passwords.get(user.id) : undefined;
       const ok = verifyPassword(password, stored ?? DUMMY_HASH) && user !== null && stored !== undefined;
       if (!ok || !user) fail(401, 'invalid_credentials', 'Username, e-mail or password did not match');
-      if (!user.emailVerified) fail(403, 'email_unverified', 'Verify your e-mail address before logging in');
+      if (!user.emailVerified && !mayLogInUnverified(db, user.id)) {
+        fail(403, 'email_unverified', 'Verify your e-mail address before logging in');
+      }
       return { body: session(app, user) };
     },
     { auth: false },
@@ -181,6 +166,8 @@ export default function authRoutes(app: DevApp): void {
         false,
       );
       user.status = 'offline';
+      const signup = mode === 'invite' && input.inviteCode ? db.signupInvites.get(input.inviteCode) : undefined;
+      if (signup) recordSignup(app, user.id, signup);
       const code = issueEmailCode(app, user.id, 'verify');
       return { status: 201, body: { email, devCode: code }, headers: { 'x-dev-code': code } };
     },
@@ -196,6 +183,7 @@ export default function authRoutes(app: DevApp): void {
       consumeCode(app, user, 'verify', code);
       const verified = user as DevUser;
       verified.emailVerified = true;
+      confirmSignup(app, verified.id);
       return { body: session(app, verified) };
     },
     { auth: false },
@@ -240,6 +228,7 @@ export default function authRoutes(app: DevApp): void {
       await revokeAllTokens(app, account.id);
       // The code reached the mailbox, which proves the address as well as a verification would.
       account.emailVerified = true;
+      confirmSignup(app, account.id);
       return { body: session(app, account) };
     },
     { auth: false },

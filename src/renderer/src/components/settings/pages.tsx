@@ -4,6 +4,9 @@ import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
+import { AccountTab } from './account/AccountTab';
+import { AdminInvitesArea } from './adminInvites/chunk';
+import { MyInvitesTab } from './invites/MyInvitesTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
 import { ProfileTab } from './profile/ProfileTab';
 
@@ -25,7 +28,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Account and profile.
   profile: ProfileTab,
   // -
-  account: undefined,
+  account: AccountTab,
   // -
   standing: undefined,
   // Privacy and social.
@@ -41,7 +44,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
     (m) => m.BotsTab,
   ),
   // -
-  myInvites: undefined,
+  myInvites: MyInvitesTab,
   // App and voice.
   av: undefined,
   // -
@@ -60,5 +63,5 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   adminFeedback: AdminFeedbackPage,
   // -
-  adminInvites: undefined,
+  adminInvites: AdminInvitesArea,
 };
