@@ -2,6 +2,8 @@ import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
+import { PrivacyTab } from './privacy/PrivacyTab';
+import { AccountStandingTab } from './privacy/StandingTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -23,9 +25,9 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   account: undefined,
   // -
-  standing: undefined,
+  standing: AccountStandingTab,
   // Privacy and social.
-  privacy: undefined,
+  privacy: PrivacyTab,
   // -
   premium: undefined,
   // -

@@ -1,4 +1,4 @@
-import type { Artwork, User } from '@tavrin/shared';
+import type { Artwork, DmPolicy, FriendRequestPolicy, User } from '@tavrin/shared';
 import { useAuth, useDmMessages, useDms, useMembers, useMessages, useUsers } from '../store';
 import { request } from './request';
 
@@ -54,5 +54,12 @@ export async function updateArtworks(artworks: readonly Artwork[]): Promise<User
 export async function saveBadgePrefs(badgeOrder: readonly string[], hiddenBadges: readonly string[]): Promise<User> {
   const user = await request<User>('PATCH', '/me', { badgeOrder: [...badgeOrder], hiddenBadges: [...hiddenBadges] });
   storeOwnUser(user, true);
+  return user;
+}
+
+/** Saves both privacy policies (the service takes them together); every place that shows the owner redraws. Raises on failure. */
+export async function savePrivacy(dmPolicy: DmPolicy, friendRequestPolicy: FriendRequestPolicy): Promise<User> {
+  const user = await request<User>('PATCH', '/me', { dmPolicy, friendRequestPolicy });
+  storeOwnUser(user, false);
   return user;
 }
