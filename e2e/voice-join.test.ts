@@ -1,7 +1,7 @@
-import { createServer, type Server, type Socket } from 'node:net';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { redact } from '../src/main/redact';
+import { silentMediaServer } from './support/media';
 import { appSuite, type SeedUser, waitForAuthed } from './support/workspace';
 
 // A join from the sidebar's voice row with the real room client. No media server runs here: a
@@ -24,25 +24,6 @@ async function open(who: SeedUser) {
 const row = (page: Page, id: string) => page.locator(`.sb-body [data-dnd-id="${id}"]`);
 const peopleOf = (page: Page, id: string) =>
   row(page, id).locator('xpath=..').locator('.sb-person__name').allTextContents();
-
-/** A media server address that accepts connections and never answers, until closed. */
-async function silentMediaServer() {
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((s) => {
-    sockets.add(s);
-    s.on('error', () => {});
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  return {
-    url: `ws://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 describe('joining from a voice row', () => {
   it("alice's state reaches bob's voice row while she connects, and a failed connection ends cleanly", async () => {

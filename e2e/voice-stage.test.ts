@@ -40,7 +40,7 @@ const playing = (page: Page, key: string) =>
 describe('the voice stage in the browser', () => {
   it('gates a new screen share, shows it once watched, focuses it and goes fullscreen and back', async () => {
     const { page, errors } = await open({ width: 1280, height: 760 });
-    await call(page, 'addPeople', 2);
+    await call(page, 'addPeople', 2, 2);
     await call(page, 'startShare', 0);
     const stage = page.getByRole('region', { name: 'Sohbet Odası ses kanalı' });
     const shareTile = page.locator('[data-tile-key="u0:screen"]');
@@ -67,6 +67,18 @@ describe('the voice stage in the browser', () => {
     const box = await stage.boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 1280, height: 760 });
     await page.screenshot({ path: join(SHOTS, 'stage-fullscreen-focus.png'), animations: 'disabled' });
+
+    // Members hidden: the share fills the stage and Ayşe's camera floats over it until it is focused.
+    await stage.getByRole('button', { name: 'Üyeleri Gizle' }).click();
+    expect(await page.locator('.stage-strip').count()).toBe(0);
+    const pip = page.locator('.stage-pip');
+    await pip.waitFor();
+    await expect.poll(() => pip.evaluate((el) => (el.querySelector('video')?.videoWidth ?? 0) > 0)).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'stage-fullscreen-pip.png'), animations: 'disabled' });
+    await pip.click();
+    expect(await call(page, 'focusKey')).toBe('u0');
+    expect(await pip.count()).toBe(0);
+    await stage.getByRole('button', { name: 'Üyeleri Göster' }).click();
     await exit.click();
     await stage.getByRole('button', { name: 'Tam Ekran' }).waitFor();
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();

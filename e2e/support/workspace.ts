@@ -47,6 +47,8 @@ export interface AppSuiteOptions {
   server?: 'each' | 'file' | 'none';
   /** A folder made before the first test, for screenshots. */
   shots?: string;
+  /** Extra Chromium switches, such as fake media devices. */
+  browserArgs?: readonly string[];
 }
 
 /** Puts the entries into the page's storage before it loads (the first load only unless `everyLoad`). */
@@ -74,14 +76,14 @@ export async function submitSignIn(page: Page, login: string, password: string) 
   await page.getByRole('button', { name: 'Log In' }).click();
 }
 
-export function appSuite({ server: mode = 'each', shots }: AppSuiteOptions = {}): AppSuite {
+export function appSuite({ server: mode = 'each', shots, browserArgs = [] }: AppSuiteOptions = {}): AppSuite {
   let browser: Browser | undefined;
   let server: DevServer | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     if (mode === 'file') server = await startServer();
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
     if (shots) mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {

@@ -2,6 +2,7 @@ import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
+import { KeybindsTab } from './keybinds/KeybindsTab';
 import { PrivacyTab } from './privacy/PrivacyTab';
 import { AccountStandingTab } from './privacy/StandingTab';
 
@@ -37,7 +38,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // App and voice.
   av: undefined,
   // -
-  keybinds: undefined,
+  keybinds: KeybindsTab,
   // -
   appearance: undefined,
   // -

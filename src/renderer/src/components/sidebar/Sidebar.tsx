@@ -2,7 +2,9 @@ import { useT } from '../../lib/i18n';
 import { useNarrow } from '../../lib/platform';
 import { useServers } from '../../lib/store';
 import { useUi } from '../../lib/ui';
+import { CallDock } from '../callDock';
 import { HomeNav } from '../home/HomeNav';
+import { UserPanel } from '../userPanel';
 import { ServerChannels } from './ServerChannels';
 import { WidthHandle } from './WidthHandle';
 import './sidebar.css';
@@ -19,6 +21,10 @@ export function Sidebar() {
   return (
     <nav className="sidebar" aria-label={t('sidebar.channelsLabel')}>
       <div className="sidebar__view">{known ? <ServerChannels server={known} /> : <HomeNav />}</div>
+      <div className="sidebar__foot">
+        <CallDock />
+        <UserPanel />
+      </div>
       {narrow ? null : <WidthHandle />}
     </nav>
   );

@@ -7,6 +7,7 @@ import rnnoiseWasmUrl from '@sapphi-red/web-noise-suppressor/rnnoise.wasm?url';
 import rnnoiseSimdWasmUrl from '@sapphi-red/web-noise-suppressor/rnnoise_simd.wasm?url';
 import rnnoiseWorkletUrl from '@sapphi-red/web-noise-suppressor/rnnoiseWorklet.js?url';
 import { log } from '../../log';
+import { quietly } from '../quietly';
 
 export const SAMPLE_RATE = 48000;
 export const GATE_TICK_MS = 20;
@@ -68,16 +69,6 @@ export const dspPlatform: {
 };
 
 const ignore = () => {};
-
-/** Runs a platform call whose failure does not matter, whether it throws or rejects. */
-function quietly(run: () => unknown): void {
-  try {
-    const out = run();
-    if (out instanceof Promise) out.catch(ignore);
-  } catch {
-    // Nothing to undo.
-  }
-}
 
 let rnnoiseLoad: Promise<ArrayBuffer> | null = null;
 

@@ -1,0 +1,2 @@
+export { CallDock } from './CallDock';
+export { CallDockParticipant, type CallDockParticipantProps } from './CallDockParticipant';
