@@ -1,10 +1,13 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
+import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
+import { lazyArea } from '../ui/LazyArea';
 import { KeybindsTab } from './keybinds/KeybindsTab';
 import { PrivacyTab } from './privacy/PrivacyTab';
 import { AccountStandingTab } from './privacy/StandingTab';
+import { ProfileTab } from './profile/ProfileTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -22,7 +25,7 @@ function AdminFeedbackPage() {
  */
 export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsPageProps>>> = {
   // Account and profile.
-  profile: undefined,
+  profile: ProfileTab,
   // -
   account: undefined,
   // -
@@ -46,7 +49,10 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   app: undefined,
   // Administration.
-  admin: undefined,
+  admin: lazyArea(
+    onDemand(() => import('./admin/AdminTab')),
+    (m) => m.AdminTab,
+  ),
   // -
   adminFeedback: AdminFeedbackPage,
   // -

@@ -1,4 +1,4 @@
-import type { Artwork, DmPolicy, FriendRequestPolicy, User } from '@tavrin/shared';
+import type { Artwork, User } from '@tavrin/shared';
 import { useAuth, useDmMessages, useDms, useMembers, useMessages, useUsers } from '../store';
 import { request } from './request';
 
@@ -57,9 +57,9 @@ export async function saveBadgePrefs(badgeOrder: readonly string[], hiddenBadges
   return user;
 }
 
-/** Saves both privacy policies (the service takes them together); every place that shows the owner redraws. Raises on failure. */
-export async function savePrivacy(dmPolicy: DmPolicy, friendRequestPolicy: FriendRequestPolicy): Promise<User> {
-  const user = await request<User>('PATCH', '/me', { dmPolicy, friendRequestPolicy });
-  storeOwnUser(user, false);
+/** Sends the changed profile fields; the answer replaces the own record everywhere it is shown. Raises on failure. */
+export async function saveProfile(patch: Readonly<Record<string, unknown>>): Promise<User> {
+  const user = await request<User>('PATCH', '/me', patch);
+  storeOwnUser(user, true);
   return user;
 }

@@ -1,7 +1,7 @@
 import type { DmPolicy, FriendRequestPolicy, User } from '@tavrin/shared';
 import { Ban, Check, MessageSquareLock, UserCheck } from 'lucide-react';
 import { type ReactNode, useId, useState } from 'react';
-import { savePrivacy, unblockUser } from '../../../lib/actions';
+import { saveProfile, unblockUser } from '../../../lib/actions';
 import { errorMessage } from '../../../lib/api';
 import { useT } from '../../../lib/i18n';
 import { useAuth, useBlocks } from '../../../lib/store';
@@ -121,7 +121,8 @@ export function PrivacyTab({ user }: SettingsPageProps) {
     setSelected(next);
     setSaving(true);
     try {
-      await savePrivacy(next.dmPolicy, next.friendRequestPolicy);
+      // Always both: the service takes the two policies together.
+      await saveProfile({ dmPolicy: next.dmPolicy, friendRequestPolicy: next.friendRequestPolicy });
     } catch (err) {
       setSelected(policiesOf(useAuth.getState().user ?? {}));
       toast.error(t('settings.privacy.saveFailed'), errorMessage(err));
