@@ -4,6 +4,8 @@ import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
+import { AdminInvitesArea } from './adminInvites/chunk';
+import { MyInvitesTab } from './invites/MyInvitesTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
 import { PrivacyTab } from './privacy/PrivacyTab';
 import { AccountStandingTab } from './privacy/StandingTab';
@@ -33,11 +35,17 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Privacy and social.
   privacy: PrivacyTab,
   // -
-  premium: undefined,
+  premium: lazyArea(
+    onDemand(() => import('./premium/PremiumTab')),
+    (m) => m.PremiumTab,
+  ),
   // -
-  bots: undefined,
+  bots: lazyArea(
+    onDemand(() => import('./bots/BotsTab')),
+    (m) => m.BotsTab,
+  ),
   // -
-  myInvites: undefined,
+  myInvites: MyInvitesTab,
   // App and voice.
   av: undefined,
   // -
@@ -56,5 +64,5 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   adminFeedback: AdminFeedbackPage,
   // -
-  adminInvites: undefined,
+  adminInvites: AdminInvitesArea,
 };
