@@ -5,9 +5,9 @@ import { appSuite, openUserSettings, waitForAuthed } from './support/workspace';
 const SHOTS = '.tmp/shots/user-settings';
 const suite = appSuite({ shots: SHOTS });
 
-/** A screenshot once the dialog's opening animation has ended. */
+/** A screenshot once the dialog's opening animation has ended (a cancelled animation counts as ended). */
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
