@@ -2,6 +2,7 @@ import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
+import { AvTab } from './av/AvTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
 
 export interface SettingsPageProps {
@@ -34,7 +35,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   myInvites: undefined,
   // App and voice.
-  av: undefined,
+  av: AvTab,
   // -
   keybinds: KeybindsTab,
   // -
