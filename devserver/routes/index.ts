@@ -1,5 +1,6 @@
 import type { RouteModule } from '../app';
 import activityRoutes from './activity';
+import adminUserRoutes from './adminUsers';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
 import boostSlotRoutes from './boostSlots';
@@ -55,6 +56,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   peopleRoutes,
   profileRoutes,
   staffRoutes,
+  adminUserRoutes,
   sponsorRoutes,
   tagRoutes,
   feedbackRoutes,

@@ -45,3 +45,46 @@ describe('staff switches on a server', () => {
     expect(server.db.servers.get(srv())?.verified).not.toBe(true);
   });
 });
+
+describe('the staff server lists', () => {
+  const get = (who: Who, path: string) =>
+    fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${server.db.seedTokens[who]}` } });
+
+  it('lists every server, and only applicants and partners in the partner list, applications first', async () => {
+    const carol = server.db.seedIds.carol!;
+    const refused = server.db.createServer(carol, 'Refused');
+    refused.partnerStatus = 'rejected';
+    const applied = server.db.createServer(carol, 'Applied');
+    applied.partnerStatus = 'pending';
+    server.db.partnerApplications.set(applied.id, {
+      serverId: applied.id,
+      userId: carol,
+      reason: null,
+      vanityUrl: 'applied-here',
+      createdAt: new Date().toISOString(),
+    });
+    const all = (await (await get('alice', '/admin/servers')).json()) as Array<{ id: string }>;
+    expect(all.map((s) => s.id).sort()).toEqual([...server.db.servers.keys()].sort());
+    const partners = (await (await get('alice', '/admin/partners')).json()) as Array<Record<string, unknown>>;
+    expect(partners.map((s) => s.name)).toEqual(['Applied', 'Refused']);
+    expect(partners[0]).toMatchObject({ partnerStatus: 'pending', vanityUrl: 'applied-here' });
+    for (const path of ['/admin/servers', '/admin/partners']) expect((await get('bob', path)).status).toBe(403);
+  });
+
+  it('approval assigns the permanent address and ends the application; a refusal keeps the address', async () => {
+    const s = server.db.servers.get(srv())!;
+    s.partnerStatus = 'pending';
+    server.db.partnerApplications.set(s.id, {
+      serverId: s.id,
+      userId: 'x',
+      reason: null,
+      vanityUrl: 'x',
+      createdAt: '',
+    });
+    const ok = await call('alice', `/admin/servers/${s.id}/partner`, { status: 'approved', vanityUrl: 'lounge' });
+    expect(await ok.json()).toMatchObject({ partnerStatus: 'approved', vanityUrl: 'lounge', vanityUrlClaimed: true });
+    expect(server.db.partnerApplications.has(s.id)).toBe(false);
+    const no = await call('alice', `/admin/servers/${s.id}/partner`, { status: 'rejected', vanityUrl: null });
+    expect(await no.json()).toMatchObject({ partnerStatus: 'rejected', vanityUrl: 'lounge' });
+  });
+});

@@ -4,4 +4,5 @@ export * from './badges';
 export * from './limits';
 export * from './permissions';
 export * from './schemas';
+export * from './staffUsers';
 export * from './types';

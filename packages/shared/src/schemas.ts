@@ -425,3 +425,4 @@ export const basicSignupInviteSchema = z.object({
 
 /** POST "/servers/{id}/transfer": the new owner and the owner's own password. */
 export const transferOwnershipSchema = z.object({ userId: text(1), password: z.string().min(1) });
+export type StaffUserPatch = z.input<typeof adminUpdateUserSchema>;

@@ -4,6 +4,7 @@ import { boostServerSlot } from '../../lib/actions';
 import { copyText } from '../../lib/format';
 import { t } from '../../lib/i18n';
 import { can, permissionsFor, serverSettingsTabs } from '../../lib/perms';
+import { setActiveUserTag } from '../../lib/serverExtras/userTag';
 import { useAuth, useChannels, useMembers, useRoles, useServers } from '../../lib/store';
 import { toast } from '../../lib/toasts';
 import type { ServerSettingsTab } from '../../lib/ui';
@@ -11,7 +12,6 @@ import { BoostGemIcon } from '../BoostIcons';
 import type { MenuEntry } from '../menus';
 import { buildRoleEntries, canManageRolesIn } from '../roles';
 import { ServerTagPill } from '../ServerTag';
-import { setActiveUserTag } from '../sidebar/leaveOrDelete';
 import { openServerSettingsOn } from './openers';
 
 export { OFFICIAL_LABEL } from '../ServerBadges';

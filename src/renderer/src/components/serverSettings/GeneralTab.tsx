@@ -1,8 +1,6 @@
 import { AFK_TIMEOUT_OPTIONS, INVITE_DOMAIN } from '@tavrin/shared';
 import { Camera, Check, ImagePlus, Lock, Trash2 } from 'lucide-react';
-import { type KeyboardEvent, type ReactNode, type RefObject, useId, useMemo, useRef, useState } from 'react';
-import { errorMessage } from '../../lib/api';
-import { editAndUploadImage } from '../../lib/crop';
+import { type KeyboardEvent, type ReactNode, useId, useMemo, useRef } from 'react';
 import { assetUrl } from '../../lib/files';
 import { initials } from '../../lib/format';
 import { t } from '../../lib/i18n';
@@ -18,7 +16,6 @@ import {
   updateServer,
 } from '../../lib/serverExtras';
 import { useChannels } from '../../lib/store';
-import { toast } from '../../lib/toasts';
 import { useUi } from '../../lib/ui';
 import { leaveOrDelete } from '../sidebar/leaveOrDelete';
 import { HoverGifImg } from '../ui/HoverGifImg';
@@ -26,6 +23,7 @@ import { FormError } from '../ui/Notice';
 import { Select } from '../ui/Select';
 import { Spinner } from '../ui/Spinner';
 import { useDraft } from './draft';
+import { FilePick, useImagePick } from './imagePick';
 import { PageHead, SaveBar } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import { boostLevelOf } from './tabs';
@@ -49,43 +47,6 @@ function pressKeys(run: () => void) {
       run();
     }
   };
-}
-
-/** Picks a picture, lets the user crop it and uploads it; only the draft takes the result. */
-function useImagePick(failTitle: string, onUrl: (url: string) => void) {
-  const [uploading, setUploading] = useState(false);
-  const busy = useRef(false);
-  const run = async (file: File, shape: 'icon' | 'serverBanner', allowGif: boolean) => {
-    busy.current = true;
-    try {
-      const url = await editAndUploadImage(file, shape, { allowGif, onUpload: () => setUploading(true) });
-      if (url) onUrl(url);
-    } catch (err) {
-      toast.error(failTitle, errorMessage(err));
-    } finally {
-      busy.current = false;
-      setUploading(false);
-    }
-  };
-  return { uploading, busy, run };
-}
-
-/** A hidden image chooser, emptied at once so that the same file can be picked again. */
-function FilePick({ inputRef, onFile }: { inputRef: RefObject<HTMLInputElement | null>; onFile(file: File): void }) {
-  return (
-    <input
-      ref={inputRef}
-      type="file"
-      accept="image/*"
-      hidden
-      tabIndex={-1}
-      onChange={(e) => {
-        const file = e.currentTarget.files?.[0];
-        e.currentTarget.value = '';
-        if (file) onFile(file);
-      }}
-    />
-  );
 }
 
 /** The server's identity, its AFK channel, its boost message channel and, for the owner, its deletion. */

@@ -23,6 +23,9 @@ export interface SaveBarProps {
   disabled?: boolean;
   message?: ReactNode;
   saveLabel?: ReactNode;
+  resetLabel?: ReactNode;
+  /** The accessible name of the bar's region. */
+  regionLabel?: string;
 }
 
 /** The bar of unsaved changes at the foot of a tab. */
@@ -33,13 +36,15 @@ export function SaveBar({
   disabled,
   message = 'Kaydedilmemiş değişikliklerin var.',
   saveLabel = 'Değişiklikleri kaydet',
+  resetLabel = 'Sıfırla',
+  regionLabel = 'Kaydedilmemiş değişiklikler',
 }: SaveBarProps) {
   return (
-    <section className="sset-savebar" aria-label="Kaydedilmemiş değişiklikler">
+    <section className="sset-savebar" aria-label={regionLabel}>
       <span className="sset-savebar__message">{message}</span>
       <div className="sset-savebar__actions">
         <button type="button" className="sset-btn sset-btn--ghost" onClick={onReset} disabled={saving}>
-          Sıfırla
+          {resetLabel}
         </button>
         <button
           type="button"

@@ -8,6 +8,8 @@ export interface TabLoad<T> {
   error: string | null;
   /** Loads again; settles once the answer (or failure) is in. */
   reload(): Promise<void>;
+  /** Changes the kept answer in place (a row the user changed), without a request. */
+  update(change: (data: T | undefined) => T | undefined): void;
 }
 
 /**
@@ -51,5 +53,5 @@ export function useTabLoad<T>(load: () => Promise<T>, key: string): TabLoad<T> {
     };
   }, [key, run]);
 
-  return { data, loading, error, reload: run };
+  return { data, loading, error, reload: run, update: setData };
 }

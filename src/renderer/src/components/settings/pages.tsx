@@ -1,9 +1,12 @@
 import type { User } from '@tavrin/shared';
 import type { ComponentType } from 'react';
+import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
+import { lazyArea } from '../ui/LazyArea';
 import { AvTab } from './av/AvTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
+import { ProfileTab } from './profile/ProfileTab';
 
 export interface SettingsPageProps {
   /** The signed-in user's record; tabs that need nothing from the dialog ignore it. */
@@ -21,7 +24,7 @@ function AdminFeedbackPage() {
  */
 export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsPageProps>>> = {
   // Account and profile.
-  profile: undefined,
+  profile: ProfileTab,
   // -
   account: undefined,
   // -
@@ -29,9 +32,15 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Privacy and social.
   privacy: undefined,
   // -
-  premium: undefined,
+  premium: lazyArea(
+    onDemand(() => import('./premium/PremiumTab')),
+    (m) => m.PremiumTab,
+  ),
   // -
-  bots: undefined,
+  bots: lazyArea(
+    onDemand(() => import('./bots/BotsTab')),
+    (m) => m.BotsTab,
+  ),
   // -
   myInvites: undefined,
   // App and voice.
@@ -45,7 +54,10 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   app: undefined,
   // Administration.
-  admin: undefined,
+  admin: lazyArea(
+    onDemand(() => import('./admin/AdminTab')),
+    (m) => m.AdminTab,
+  ),
   // -
   adminFeedback: AdminFeedbackPage,
   // -

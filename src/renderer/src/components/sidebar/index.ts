@@ -20,7 +20,7 @@ export {
   stepMove,
 } from './dropMath';
 export { headerMenuEntries, OFFICIAL_LABEL } from './headerMenu';
-export { confirmLeaveOrDelete, DELETE_TYPE_LABEL, leaveOrDelete, setActiveUserTag } from './leaveOrDelete';
+export { confirmLeaveOrDelete, DELETE_TYPE_LABEL, leaveOrDelete } from './leaveOrDelete';
 export { moveToCategoryEntry, ReorderBar, ReorderButtons, touchReorderEntries } from './reorder';
 export { ServerChannels, type ServerChannelsProps } from './ServerChannels';
 export { Sidebar } from './Sidebar';

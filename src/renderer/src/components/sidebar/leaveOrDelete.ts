@@ -1,4 +1,4 @@
-import type { Server, ServerTag, User } from '@tavrin/shared';
+import type { Server } from '@tavrin/shared';
 import { api } from '../../lib/api';
 import { t } from '../../lib/i18n';
 import { useAuth, useServers } from '../../lib/store';
@@ -44,20 +44,4 @@ export async function leaveOrDelete(serverId: string, owner: boolean): Promise<v
   if (useUi.getState().serverSettings?.serverId === serverId) useUi.getState().openServerSettings(null);
   useServers.getState().remove(serverId);
   if (useUi.getState().serverId === serverId) useUi.getState().selectServer('home');
-}
-
-/** Wears the server's tag, or takes it off with none; the answer updates the signed-in user. */
-export async function setActiveUserTag(serverId: string | null): Promise<ServerTag | null> {
-  const answer = await api<unknown>('PUT', '/me/tag', { serverId });
-  const me = useAuth.getState().user;
-  const record = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-  if (typeof record.id === 'string' && typeof record.username === 'string') {
-    useAuth.getState().set({ user: record as unknown as User });
-    return (record as unknown as User).serverTag ?? null;
-  }
-  const inner = record.user && typeof record.user === 'object' ? (record.user as Record<string, unknown>) : null;
-  const raw = 'serverTag' in record ? record.serverTag : inner && 'serverTag' in inner ? inner.serverTag : null;
-  const tag = raw && typeof raw === 'object' ? (raw as ServerTag) : null;
-  if (me) useAuth.getState().set({ user: { ...me, serverTag: tag } });
-  return tag;
 }

@@ -56,3 +56,10 @@ export async function saveBadgePrefs(badgeOrder: readonly string[], hiddenBadges
   storeOwnUser(user, true);
   return user;
 }
+
+/** Sends the changed profile fields; the answer replaces the own record everywhere it is shown. Raises on failure. */
+export async function saveProfile(patch: Readonly<Record<string, unknown>>): Promise<User> {
+  const user = await request<User>('PATCH', '/me', patch);
+  storeOwnUser(user, true);
+  return user;
+}

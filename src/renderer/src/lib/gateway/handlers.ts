@@ -4,8 +4,8 @@ import { t } from '../i18n';
 import { log } from '../log';
 import { emitInviteEvent, type SignupInvite, type SponsorQuota } from '../sponsor';
 import {
+  patchEmbeddedUser,
   useAuth,
-  useBlocks,
   useChannels,
   useDmMessages,
   useDms,
@@ -152,12 +152,7 @@ function onUserUpdate(user: User): void {
   const users = useUsers.getState();
   users.upsert(user);
   if (isPresence(user.status)) users.setPresence(user.id, user.status);
-  useMembers.getState().patchUser(user);
-  useBlocks.getState().patchUser(user);
-  useFriends.getState().patchUser(user);
-  useDms.getState().patchUser(user);
-  useMessages.getState().patchAuthor(user);
-  useDmMessages.getState().patchAuthor(user);
+  patchEmbeddedUser(user);
   const own = useAuth.getState().user;
   if (own && own.id === user.id) useAuth.getState().set({ user: { ...own, ...user } });
 }

@@ -4,3 +4,4 @@ export * from './insights';
 export * from './members';
 export * from './overwrites';
 export * from './serverSettings';
+export * from './userTag';

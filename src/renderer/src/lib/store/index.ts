@@ -18,14 +18,15 @@ export * from './typing';
 export * from './users';
 export * from './voiceStates';
 
+import type { User } from '@tavrin/shared';
 import { resetAuthStores } from './auth';
-import { resetBlocks } from './blocks';
+import { resetBlocks, useBlocks } from './blocks';
 import { resetChannels } from './channels';
-import { resetDmMessages } from './dmMessages';
-import { resetDms, restoreDms } from './dms';
-import { resetFriends } from './friends';
-import { resetMembers } from './members';
-import { resetMessages } from './messages';
+import { resetDmMessages, useDmMessages } from './dmMessages';
+import { resetDms, restoreDms, useDms } from './dms';
+import { resetFriends, useFriends } from './friends';
+import { resetMembers, useMembers } from './members';
+import { resetMessages, useMessages } from './messages';
 import { resetReply } from './reply';
 import { resetRoles } from './roles';
 import { resetServers } from './servers';
@@ -51,6 +52,16 @@ export function resetSessionStores(): void {
   resetDmMessages();
   resetFriends();
   resetBlocks();
+}
+
+/** Replaces a changed account wherever a store embeds it: members, blocks, friends, conversations, messages. */
+export function patchEmbeddedUser(user: User): void {
+  useMembers.getState().patchUser(user);
+  useBlocks.getState().patchUser(user);
+  useFriends.getState().patchUser(user);
+  useDms.getState().patchUser(user);
+  useMessages.getState().patchAuthor(user);
+  useDmMessages.getState().patchAuthor(user);
 }
 
 /**

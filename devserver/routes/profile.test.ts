@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDevServer, type DevServer } from '../index';
+import { callAs, listenAs, type SeedWho, until } from '../testing';
+
+let server: DevServer;
+beforeEach(async () => {
+  server = await createDevServer({ port: 0 });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const call = callAs(() => server);
+const listen = listenAs(() => server);
+const record = (who: SeedWho) => server.db.users.get(server.db.seedIds[who]!)!;
+
+describe('editing the own profile', () => {
+  it('saves the fields, answers the own record and tells everyone who sees the user', async () => {
+    const seen = await listen('alice');
+    const res = await call('bob', 'PATCH', '/me', { displayName: 'Bobby', bio: 'hi', accentColor: '#112233' });
+    expect(res.status).toBe(200);
+    const own = (await res.json()) as Record<string, unknown>;
+    expect(own).toMatchObject({ displayName: 'Bobby', bio: 'hi', accentColor: '#112233' });
+    expect(own.email).toBe(record('bob').email);
+    await until(() => seen.some(([e, p]) => e === 'user:update' && p.displayName === 'Bobby'));
+    const pub = seen.find(([e]) => e === 'user:update')![1];
+    expect(pub).not.toHaveProperty('email');
+  });
+
+  // bob is given Premium, carol has none.
+  it.each([
+    ['a banner without Premium', 'carol', { bannerUrl: '/api/files/x/b.webp' }, 403],
+    ['a GIF data avatar without Premium', 'carol', { avatarUrl: 'data:image/gif;base64,R0lG' }, 403],
+    ['a GIF path avatar without Premium', 'carol', { avatarUrl: '/api/files/x/a.GIF' }, 403],
+    ['a still avatar without Premium', 'carol', { avatarUrl: '/api/files/x/a.webp' }, 200],
+    ['taking the banner off without Premium', 'carol', { bannerUrl: null }, 200],
+    ['a banner with Premium', 'bob', { bannerUrl: '/api/files/x/b.gif' }, 200],
+    ['a GIF avatar with Premium', 'bob', { avatarUrl: '/api/files/x/a.gif' }, 200],
+  ] as const)('answers %s with %s', async (_w, who, body, status) => {
+    record('bob').premium = true;
+    const before = { ...record(who) };
+    const res = await call(who, 'PATCH', '/me', body);
+    expect(res.status).toBe(status);
+    if (status === 403) {
+      expect(((await res.json()) as { error: string }).error).toBe('premium_required');
+      expect(record(who)).toEqual(before);
+    } else {
+      expect(await res.json()).toMatchObject(body);
+    }
+  });
+
+  it('refuses a body outside the profile rules without changing anything', async () => {
+    const res = await call('bob', 'PATCH', '/me', { displayName: 'x'.repeat(33), bannerColor: '#12345' });
+    expect(res.status).toBe(400);
+    expect(record('bob').displayName).toBe('Bob');
+  });
+});
