@@ -4,6 +4,7 @@ import type { Feedback } from '@tavrin/shared';
 import { Db } from './db';
 import { feedbackReports } from './routes/feedback';
 import { type StoredUpload, uploadStore } from './routes/uploads';
+import { type InviteData, inviteData } from './sponsors';
 
 /**
  * The stand-in's data kept in a folder across restarts, as a real service keeps it: accounts,
@@ -24,6 +25,7 @@ interface SavedState {
   db: Record<string, unknown>;
   uploads: [string, StoredUpload][];
   feedback: Feedback[];
+  invites?: InviteData;
 }
 
 // Maps and Sets, nested ones too, survive the way through JSON.
@@ -57,6 +59,7 @@ export function serializeState(db: Db): string {
     db: fields,
     uploads: [...uploadStore(db)],
     feedback: feedbackReports(db),
+    invites: inviteData(db),
   };
   return JSON.stringify(state, replacer);
 }
@@ -88,6 +91,9 @@ export function restoreState(text: string): Db | null {
   const uploads = uploadStore(db);
   for (const [id, upload] of state.uploads ?? []) uploads.set(id, upload);
   feedbackReports(db).push(...(state.feedback ?? []));
+  const invites = inviteData(db);
+  for (const [id, quota] of state.invites?.quotas ?? []) invites.quotas.set(id, quota);
+  invites.signups.push(...(state.invites?.signups ?? []));
   return db;
 }
 

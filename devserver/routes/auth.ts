@@ -12,6 +12,7 @@ import { hashPassword, verifyPassword } from '../auth';
 import type { Db, DevUser } from '../db';
 import { fail } from '../http';
 import { realtimeOf } from '../realtime';
+import { confirmSignup, recordSignup, takeSignupCode } from '../sponsors';
 import { validateBody } from '../validate';
 
 /** A code sent by e-mail stays valid this long. */
@@ -118,15 +119,7 @@ async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
 function takeInvite(app: DevApp, code: string): boolean {
   const now = Date.now();
   const signup = app.db.signupInvites.get(code);
-  if (signup) {
-    if (signup.disabled) return false;
-    if (signup.expiresAt && Date.parse(signup.expiresAt) <= now) return false;
-    if (signup.uses >= signup.maxUses) return false;
-    if (signup.dailyLimit !== null && signup.usesToday >= signup.dailyLimit) return false;
-    signup.uses += 1;
-    signup.usesToday += 1;
-    return true;
-  }
+  if (signup) return takeSignupCode(app, signup, now);
   const invite = app.db.invites.get(code);
   if (!invite) return false;
   if (invite.expiresAt && Date.parse(invite.expiresAt) <= now) return false;
@@ -181,6 +174,8 @@ export default function authRoutes(app: DevApp): void {
         false,
       );
       user.status = 'offline';
+      const signup = mode === 'invite' && input.inviteCode ? db.signupInvites.get(input.inviteCode) : undefined;
+      if (signup) recordSignup(app, user.id, signup);
       const code = issueEmailCode(app, user.id, 'verify');
       return { status: 201, body: { email, devCode: code }, headers: { 'x-dev-code': code } };
     },
@@ -196,6 +191,7 @@ export default function authRoutes(app: DevApp): void {
       consumeCode(app, user, 'verify', code);
       const verified = user as DevUser;
       verified.emailVerified = true;
+      confirmSignup(app, verified.id);
       return { body: session(app, verified) };
     },
     { auth: false },
@@ -240,6 +236,7 @@ export default function authRoutes(app: DevApp): void {
       await revokeAllTokens(app, account.id);
       // The code reached the mailbox, which proves the address as well as a verification would.
       account.emailVerified = true;
+      confirmSignup(app, account.id);
       return { body: session(app, account) };
     },
     { auth: false },

@@ -8,6 +8,7 @@ import {
 import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
+import { staffIds } from '../sponsors';
 import { validateBody } from '../validate';
 import { requireStaff } from './access';
 import { findUpload } from './uploads';
@@ -25,12 +26,6 @@ export function feedbackReports(db: Db): Feedback[] {
     REPORTS.set(db, list);
   }
   return list;
-}
-
-function staffIds(db: Db): string[] {
-  const ids: string[] = [];
-  for (const u of db.users.values()) if (u.isAdmin === true) ids.push(u.id);
-  return ids;
 }
 
 /**

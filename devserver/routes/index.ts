@@ -1,5 +1,6 @@
 import type { RouteModule } from '../app';
 import activityRoutes from './activity';
+import adminInviteRoutes from './adminInvites';
 import adminUserRoutes from './adminUsers';
 import authRoutes from './auth';
 import blockRoutes from './blocks';
@@ -27,7 +28,7 @@ import roleRoutes from './roles';
 import serverAdminRoutes from './serverAdmin';
 import serverSettingsRoutes from './serverSettings';
 import serverRoutes from './servers';
-import sponsorRoutes from './sponsor';
+import signupInviteRoutes from './signupInvites';
 import staffRoutes from './staff';
 import tagRoutes from './tags';
 import uploadRoutes from './uploads';
@@ -57,10 +58,11 @@ export const ROUTE_MODULES: RouteModule[] = [
   profileRoutes,
   staffRoutes,
   adminUserRoutes,
-  sponsorRoutes,
   tagRoutes,
   feedbackRoutes,
   inviteRoutes,
+  signupInviteRoutes,
+  adminInviteRoutes,
   moderationRoutes,
   serverAdminRoutes,
   botRoutes,

@@ -1,13 +1,7 @@
 import type { PartnerStatus, Server, StaffUserPatch, User } from '@tavrin/shared';
-import { invalidAnswer, listOrNull, request, seg } from './actions/request';
+import { invalidAnswer, listAnswer, request, seg } from './actions/request';
 
 // The staff console's reads and writes. Each raises `ApiClientError`; the console decides what to show.
-
-function listAnswer<T>(value: unknown): T[] {
-  const list = listOrNull<T>(value);
-  if (!list) throw invalidAnswer();
-  return list;
-}
 
 function recordAnswer<T>(value: unknown): T {
   if (!value || typeof value !== 'object') throw invalidAnswer();

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../lib/i18n';
-import { useSponsor } from '../../lib/sponsor';
+import { useSponsor } from '../../lib/invites';
 import { restoreStores, useAuth } from '../../lib/store';
 import { user } from '../../lib/store/testing';
 import { restoreUi, type SettingsTab, useUi } from '../../lib/ui';

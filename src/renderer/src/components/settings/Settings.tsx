@@ -20,7 +20,7 @@ import { type ReactNode, useMemo } from 'react';
 import { BadgeRow } from '../../../badges/Badge';
 import { activeCustomStatus } from '../../lib/format';
 import { useT } from '../../lib/i18n';
-import { useMyInvitesVisible } from '../../lib/sponsor';
+import { useMyInvitesVisible } from '../../lib/invites';
 import { useAuth, useStatus } from '../../lib/store';
 import { type SettingsTab, useUi } from '../../lib/ui';
 import { type SettingsNavItem, Shell } from '../serverSettings/Shell';

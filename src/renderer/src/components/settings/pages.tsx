@@ -4,7 +4,9 @@ import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
+import { AdminInvitesArea } from './adminInvites/chunk';
 import { AvTab } from './av/AvTab';
+import { MyInvitesTab } from './invites/MyInvitesTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
 import { ProfileTab } from './profile/ProfileTab';
 
@@ -42,7 +44,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
     (m) => m.BotsTab,
   ),
   // -
-  myInvites: undefined,
+  myInvites: MyInvitesTab,
   // App and voice.
   av: AvTab,
   // -
@@ -61,5 +63,5 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   adminFeedback: AdminFeedbackPage,
   // -
-  adminInvites: undefined,
+  adminInvites: AdminInvitesArea,
 };

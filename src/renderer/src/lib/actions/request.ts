@@ -45,6 +45,13 @@ export function pageOf<T>(value: unknown, path: string): T[] {
   throw invalidAnswer();
 }
 
+/** A list answer; anything else is a failed request, never an empty list. */
+export function listAnswer<T>(value: unknown): T[] {
+  const list = listOrNull<T>(value);
+  if (!list) throw invalidAnswer();
+  return list;
+}
+
 /** Answers that must be lists are read as lists; anything else counts as none. */
 export function listOrNull<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null;

@@ -46,7 +46,7 @@ vi.mock('../voice', () => {
   return { ...voice, useCall };
 });
 const staff = vi.hoisted(() => ({ reset: vi.fn(), emitInviteEvent: vi.fn(), upsert: vi.fn() }));
-vi.mock('../sponsor', () => ({
+vi.mock('../invites', () => ({
   useSponsor: { getState: () => ({ reset: staff.reset }) },
   emitInviteEvent: staff.emitInviteEvent,
 }));

@@ -1,8 +1,8 @@
 import type { DmChannel, Message, User, VoiceState } from '@tavrin/shared';
 import { type Feedback, useFeedback } from '../feedback';
 import { t } from '../i18n';
+import { emitInviteEvent, type SignupInvite, type SponsorQuota } from '../invites';
 import { log } from '../log';
-import { emitInviteEvent, type SignupInvite, type SponsorQuota } from '../sponsor';
 import {
   patchEmbeddedUser,
   useAuth,

@@ -1,8 +1,8 @@
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { getServerUrl } from '../api';
+import { useSponsor } from '../invites';
 import { log } from '../log';
 import { onDemand } from '../onDemand';
-import { useSponsor } from '../sponsor';
 import { useGatewayStatus } from '../store';
 import { applyReady, EVENT_HANDLERS, readReady } from './handlers';
 import type { ChosenPresence, VoiceStateUpdate } from './types';

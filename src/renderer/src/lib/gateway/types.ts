@@ -28,7 +28,7 @@ export interface VoiceStateUpdate {
   streaming: boolean;
 }
 
-export type { InviteEvent, SignupInvite } from '../sponsor';
+export type { InviteEvent, SignupInvite } from '../invites';
 
 /** The statuses a user may choose for "presence:set". */
 export type ChosenPresence = Exclude<PresenceStatus, 'offline'>;

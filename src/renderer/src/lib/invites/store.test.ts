@@ -1,32 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  emitInviteEvent,
-  type SignupInvite,
-  type SponsorQuota,
-  sortCodes,
-  subscribeInviteEvents,
-  useSponsor,
-} from './sponsor';
-import { useAuth } from './store';
+import { useAuth } from '../store';
+import { emitInviteEvent, type SignupInvite, sortCodes, subscribeInviteEvents, useSponsor } from '.';
+import { testInvite, testQuota } from './testing';
 
 const api = vi.hoisted(() => vi.fn());
-vi.mock('./api', () => ({ api }));
+vi.mock('../api', () => ({ api }));
 
-const code = (c: string, createdAt: string, extra: Partial<SignupInvite> = {}): SignupInvite => ({
-  code: c,
-  note: '',
-  uses: 0,
-  maxUses: 5,
-  usesToday: 0,
-  dailyLimit: null,
-  expiresAt: null,
-  disabled: false,
-  sponsorId: 'me',
-  createdBy: 'me',
-  createdAt,
-  ...extra,
-});
-const quota = { userId: 'me', maxPeople: 3 } as SponsorQuota;
+const code = (c: string, createdAt: string, extra: Partial<SignupInvite> = {}) =>
+  testInvite(c, { sponsorId: 'me', createdBy: 'me', createdAt, ...extra });
+const quota = testQuota();
 
 beforeEach(() => {
   useAuth.setState({ status: 'authed', user: { id: 'me' } as never });
@@ -76,6 +58,21 @@ describe('sponsor store', () => {
     emitInviteEvent({ type: 'quota', userId: 'me', quota });
     expect(useSponsor.getState().overview).toEqual({ quota, codes: [] });
     expect(api).toHaveBeenCalledOnce();
+  });
+
+  it('a removed quota with nothing held gives an overview without quota or codes, and no load', () => {
+    emitInviteEvent({ type: 'quota', userId: 'me', quota: null });
+    expect(useSponsor.getState().overview).toEqual({ quota: null, codes: [] });
+    expect(api).not.toHaveBeenCalled();
+  });
+
+  it('drops code events while no overview is held, and ignores codes of others it does not hold', () => {
+    emitInviteEvent({ type: 'invite', inv: code('a', '2025-01-01') });
+    expect(useSponsor.getState().overview).toBeNull();
+    const held = { quota, codes: [code('a', '2025-01-01')] };
+    useSponsor.setState({ overview: held });
+    emitInviteEvent({ type: 'invite', inv: code('z', '2025-03-01', { sponsorId: 'other' }) });
+    expect(useSponsor.getState().overview).toBe(held);
   });
 
   it('ignores events without a signed-in user', () => {

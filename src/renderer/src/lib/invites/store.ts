@@ -1,9 +1,10 @@
 import type { SignupInvite, User } from '@tavrin/shared';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { create } from 'zustand';
-import { api } from './api';
-import { log } from './log';
-import { useAuth } from './store';
+import { api } from '../api';
+import { log } from '../log';
+import { useAuth } from '../store';
+import { sortCodes } from './model';
 
 export type { SignupInvite };
 
@@ -50,11 +51,6 @@ export interface SponsorState {
   load(): Promise<void>;
   apply(event: InviteEvent): void;
   reset(): void;
-}
-
-/** Newest `createdAt` first (ISO texts sort as times); the argument is not changed. */
-export function sortCodes(codes: readonly SignupInvite[]): SignupInvite[] {
-  return [...codes].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 }
 
 export const useSponsor = create<SponsorState>()((set, get) => ({
@@ -144,8 +140,18 @@ export function emitInviteEvent(event: InviteEvent): void {
 }
 
 /**
- * Whether the user settings list "myInvites": the user holds a sponsor quota or at least one
- * code. Asks for the overview once when the caller (the settings dialog) mounts.
+ * Listens on the invite bus while the calling screen is shown. The latest callback given is
+ * the one that runs; a new callback does not register again.
+ */
+export function useInviteEvents(callback: (event: InviteEvent) => void): void {
+  const latest = useRef(callback);
+  latest.current = callback;
+  useEffect(() => subscribeInviteEvents((event) => latest.current(event)), []);
+}
+
+/**
+ * Whether the settings dialog lists the sponsor's own tab: the overview is held and has a quota
+ * or a code. Loads the overview once when the calling dialog opens.
  */
 export function useMyInvitesVisible(): boolean {
   useEffect(() => {

@@ -1,0 +1,127 @@
+import type { SignupInvite } from '@tavrin/shared';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDevServer, type DevServer } from '../index';
+import { sponsorQuotas } from '../sponsors';
+import { callAs, listenAs, until } from '../testing';
+
+let server: DevServer;
+beforeEach(async () => {
+  server = await createDevServer({ port: 0, registrationMode: 'invite' });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const call = callAs(() => server);
+const listen = listenAs(() => server);
+const json = async <T>(res: Response): Promise<T> => (await res.json()) as T;
+
+async function register(name: string, inviteCode: string): Promise<Response> {
+  return fetch(`${server.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username: name,
+      email: `${name}@x.test`,
+      password: 'a-long-password',
+      displayName: name,
+      inviteCode,
+    }),
+  });
+}
+
+async function verify(name: string, devCode: string): Promise<Response> {
+  return fetch(`${server.url}/api/auth/verify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `${name}@x.test`, code: devCode }),
+  });
+}
+
+describe('a sponsor’s own codes', () => {
+  it('shows carol her quota, and bob neither quota nor codes', async () => {
+    const carol = await json<{ quota: Record<string, unknown>; codes: unknown[] }>(
+      await call('carol', 'GET', '/sponsor/me'),
+    );
+    expect(carol.quota).toMatchObject({
+      maxPeople: 3,
+      maxPerDay: 1,
+      maxActiveCodes: 2,
+      used: 0,
+      remaining: 3,
+      expired: false,
+    });
+    expect(carol.quota.user).toMatchObject({ username: 'carol' });
+    expect(carol.codes).toEqual([]);
+    expect(await json(await call('bob', 'GET', '/sponsor/me'))).toEqual({ quota: null, codes: [] });
+    expect((await call('bob', 'GET', '/sponsor/signups')).status).toBe(404);
+    expect((await call('bob', 'POST', '/sponsor/invites', {})).status).toBe(403);
+  });
+
+  it('lists every code the sponsor holds, whoever made it, and counts only the active ones', async () => {
+    const { db } = server;
+    const carol = db.seedIds.carol!;
+    const base = { note: '', usesToday: 0, dailyLimit: null, expiresAt: null, createdBy: carol, disabled: false };
+    db.signupInvites.set('C1', { ...base, code: 'C1', uses: 1, maxUses: 1, sponsorId: carol, createdAt: '2026-01-01' });
+    db.signupInvites.set('C2', { ...base, code: 'C2', uses: 0, maxUses: 2, sponsorId: carol, createdAt: '2026-01-02' });
+    db.signupInvites.set('B1', {
+      ...base,
+      code: 'B1',
+      uses: 0,
+      maxUses: 2,
+      sponsorId: 'other',
+      createdAt: '2026-01-03',
+    });
+    const body = await json<{ quota: Record<string, unknown>; codes: SignupInvite[] }>(
+      await call('carol', 'GET', '/sponsor/me'),
+    );
+    expect(body.codes.map((c) => c.code)).toEqual(['C2', 'C1']);
+    // Uses count against the quota only once a sign-up is verified; these codes have none.
+    expect(body.quota).toMatchObject({ userId: carol, used: 0, activeCodes: 1, remaining: 3 });
+  });
+
+  it('lowers what does not fit the quota, and refuses beyond the active codes', async () => {
+    const end = new Date(Date.now() + 10 * 86_400_000).toISOString();
+    sponsorQuotas(server.db).get(server.db.seedIds.carol!)!.expiresAt = end;
+    const res = await call('carol', 'POST', '/sponsor/invites', { maxUses: 10, expiresInHours: 720, note: 'okul' });
+    expect(res.status).toBe(201);
+    const inv = await json<SignupInvite>(res);
+    expect(inv).toMatchObject({
+      maxUses: 3,
+      dailyLimit: 1,
+      expiresAt: end,
+      note: 'okul',
+      sponsorId: server.db.seedIds.carol,
+    });
+    expect((await call('carol', 'POST', '/sponsor/invites', { maxUses: 1, dailyLimit: 1 })).status).toBe(201);
+    const third = await call('carol', 'POST', '/sponsor/invites', {});
+    expect(third.status).toBe(403);
+    expect((await json<{ error: string }>(third)).error).toBe('too_many_codes');
+    // Switching one off makes room again; somebody else's code cannot be switched off.
+    expect((await call('bob', 'POST', `/sponsor/invites/${inv.code}/disable`)).status).toBe(404);
+    expect(await json(await call('carol', 'POST', `/sponsor/invites/${inv.code}/disable`))).toMatchObject({
+      disabled: true,
+    });
+    expect((await call('carol', 'POST', '/sponsor/invites', {})).status).toBe(201);
+  });
+
+  it('counts a sign-up against the quota once the address is verified, telling the sponsor live', async () => {
+    const events = await listen('carol');
+    const inv = await json<SignupInvite>(await call('carol', 'POST', '/sponsor/invites', { maxUses: 2 }));
+    const reg = await register('dana', inv.code);
+    expect(reg.status).toBe(201);
+    await until(() => events.some(([e, p]) => e === 'invite:update' && p.uses === 1));
+    expect(await json(await call('carol', 'GET', '/sponsor/signups'))).toEqual([]);
+    const { devCode } = await json<{ devCode: string }>(reg);
+    expect((await verify('dana', devCode)).status).toBe(200);
+    await until(() => events.some(([e]) => e === 'admin:signup'));
+    const quota = events.filter(([e]) => e === 'sponsor:update').at(-1)?.[1].quota as Record<string, unknown>;
+    expect(quota).toMatchObject({ used: 1, usedToday: 1, remaining: 2 });
+    const list = await json<Array<{ user: { username: string }; code: string }>>(
+      await call('carol', 'GET', '/sponsor/signups'),
+    );
+    expect(list.map((s) => [s.user.username, s.code])).toEqual([['dana', inv.code]]);
+    // carol's one-a-day limit holds for the rest of the day, although the code has a use left.
+    expect((await register('erin', inv.code)).status).toBe(403);
+  });
+});
