@@ -4,6 +4,7 @@ import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
+import { AccountTab } from './account/AccountTab';
 import { AdminInvitesArea } from './adminInvites/chunk';
 import { AvTab } from './av/AvTab';
 import { MyInvitesTab } from './invites/MyInvitesTab';
@@ -28,7 +29,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Account and profile.
   profile: ProfileTab,
   // -
-  account: undefined,
+  account: AccountTab,
   // -
   standing: undefined,
   // Privacy and social.
