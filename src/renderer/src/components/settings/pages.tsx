@@ -4,7 +4,9 @@ import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
+import { AccountTab } from './account/AccountTab';
 import { AdminInvitesArea } from './adminInvites/chunk';
+import { AvTab } from './av/AvTab';
 import { MyInvitesTab } from './invites/MyInvitesTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
 import { PrivacyTab } from './privacy/PrivacyTab';
@@ -29,7 +31,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Account and profile.
   profile: ProfileTab,
   // -
-  account: undefined,
+  account: AccountTab,
   // -
   standing: AccountStandingTab,
   // Privacy and social.
@@ -47,7 +49,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   myInvites: MyInvitesTab,
   // App and voice.
-  av: undefined,
+  av: AvTab,
   // -
   keybinds: KeybindsTab,
   // -

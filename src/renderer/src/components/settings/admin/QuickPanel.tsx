@@ -8,9 +8,10 @@ import {
 import { Gem } from 'lucide-react';
 import { Badge, BadgeRow } from '../../../../badges/Badge';
 import { useT } from '../../../lib/i18n';
+import { tierMonths } from '../../../lib/premium';
 import { useStatus } from '../../../lib/store';
 import { Avatar } from '../../ui/Avatar';
-import { ALL_BADGES, CLEAR_ALL, GRANT_ALL, holdsAllBadges, holdsNothing, tierMonths } from './model';
+import { ALL_BADGES, CLEAR_ALL, GRANT_ALL, holdsAllBadges, holdsNothing } from './model';
 import { BadgeToggles, Handle } from './parts';
 
 export interface QuickPanelProps {
@@ -103,7 +104,7 @@ export function QuickPanel({ me, busy, onPatch }: QuickPanelProps) {
             {me.premium ? (
               <>
                 <strong>{PREMIUM_TIER_RANKS[tier]}</strong>
-                {` (${tierMonths(tier)})`}
+                {` (${tierMonths(tier, t)})`}
               </>
             ) : (
               <strong>{t('common.off')}</strong>

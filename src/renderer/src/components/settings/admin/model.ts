@@ -2,13 +2,11 @@ import {
   applyStaffPatch,
   BADGES,
   type BadgeId,
-  type PremiumTier,
   type Server,
   type StaffUserPatch,
   sortBadges,
   type User,
 } from '@tavrin/shared';
-import { t } from '../../../lib/i18n';
 import { patchEmbeddedUser, useAuth, useUsers } from '../../../lib/store';
 
 /** Every registry badge, in registry order. */
@@ -44,11 +42,6 @@ export function filterServers(list: readonly Server[], search: string): readonly
   const q = fold(search.trim());
   if (!q) return list;
   return list.filter((s) => fold(s.name).includes(q) || s.id.includes(q));
-}
-
-/** A tier's months in words; the top tier reads as "38+". */
-export function tierMonths(tier: PremiumTier): string {
-  return t('settings.premium.months', { n: tier === 38 ? '38+' : tier });
 }
 
 /** The address a partner decision sends: the draft (an emptied one included), else the server's. */
