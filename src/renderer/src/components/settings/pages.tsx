@@ -6,8 +6,11 @@ import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
 import { AccountTab } from './account/AccountTab';
 import { AdminInvitesArea } from './adminInvites/chunk';
+import { AvTab } from './av/AvTab';
 import { MyInvitesTab } from './invites/MyInvitesTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
+import { PrivacyTab } from './privacy/PrivacyTab';
+import { AccountStandingTab } from './privacy/StandingTab';
 import { ProfileTab } from './profile/ProfileTab';
 
 export interface SettingsPageProps {
@@ -30,9 +33,9 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   account: AccountTab,
   // -
-  standing: undefined,
+  standing: AccountStandingTab,
   // Privacy and social.
-  privacy: undefined,
+  privacy: PrivacyTab,
   // -
   premium: lazyArea(
     onDemand(() => import('./premium/PremiumTab')),
@@ -46,7 +49,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   myInvites: MyInvitesTab,
   // App and voice.
-  av: undefined,
+  av: AvTab,
   // -
   keybinds: KeybindsTab,
   // -
