@@ -1,22 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { png } from './support/images';
-import { appSuite, openUserSettings, type SeedUser, waitForAuthed } from './support/workspace';
+import { expectNoSideways, openSettingsTab, settledShot } from './support/settingsTabs';
+import { appSuite, waitForAuthed } from './support/workspace';
 
 const SHOTS = '.tmp/shots/profile-settings';
 const suite = appSuite({ shots: SHOTS });
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openProfile(page: Page, row = 'Profile') {
-  await waitForAuthed(page);
-  const dialog = await openUserSettings(page, row);
-  await dialog.getByRole('heading', { level: 1, name: row }).waitFor();
-  return dialog;
-}
 
 describe('the profile tab', () => {
   it('a new display name and avatar reach bob on alice’s messages', async () => {
@@ -27,7 +15,8 @@ describe('the profile tab', () => {
     const authorRows = bob.page.locator('button.msg__name', { hasText: 'Alice' });
     await authorRows.first().waitFor();
 
-    const dialog = await openProfile(alice.page);
+    await waitForAuthed(alice.page);
+    const dialog = await openSettingsTab(alice.page, 'Profile');
     const name = dialog.getByRole('textbox', { name: 'Display name' });
     await name.fill('Alice Yeni ');
     await dialog
@@ -44,7 +33,7 @@ describe('the profile tab', () => {
     await dialog.getByRole('button', { name: 'Change avatar' }).waitFor();
     // The preview follows the draft at once.
     await dialog.getByRole('complementary').getByText('Alice Yeni').waitFor();
-    await shot(alice.page, 'desktop-dark-dirty');
+    await settledShot(alice.page, `${SHOTS}/desktop-dark-dirty.png`);
     await dialog.getByRole('button', { name: 'Save changes' }).click();
     await dialog.getByRole('region', { name: 'Unsaved changes' }).waitFor({ state: 'detached' });
     const stored = suite.server.db.users.get(suite.server.db.seedIds.alice!)!;
@@ -65,23 +54,13 @@ describe('the profile tab', () => {
   it.each([
     ['light on a phone', 'carol', { theme: 'light' as const, viewport: { width: 375, height: 760 } }, 'phone-light'],
     ['Arabic right to left', 'bob', { locale: 'ar' }, 'desktop-ar'],
-  ])('lays out %s without overflow', async (_w, who, options, file) => {
-    const { page, errors } = await suite.signInWithToken(who as SeedUser, options);
+  ] as const)('lays out %s without overflow', async (_w, who, options, file) => {
+    const { page, errors } = await suite.signInWithToken(who, options);
     await waitForAuthed(page);
-    const label = who === 'bob' ? 'الملف الشخصي' : 'Profile';
-    const dialog =
-      who === 'bob'
-        ? (await page.getByRole('button', { name: 'إعدادات الخصوصية والرسائل' }).click(),
-          page.getByRole('dialog', { name: 'الإعدادات' }))
-        : await openUserSettings(page);
-    await dialog.getByRole('navigation').getByRole('button', { name: label }).click();
-    await dialog.getByRole('heading', { level: 1, name: label }).waitFor();
-    const overflow = await page.evaluate(() => {
-      const root = document.querySelector('.uprof');
-      return root ? root.scrollWidth - root.clientWidth : -1;
-    });
-    expect(overflow).toBe(0);
-    await shot(page, file);
+    const arabic = 'locale' in options;
+    await openSettingsTab(page, arabic ? 'الملف الشخصي' : 'Profile', arabic);
+    await expectNoSideways(page, '.uprof');
+    await settledShot(page, `${SHOTS}/${file}.png`);
     expect(errors).toEqual([]);
   });
 });

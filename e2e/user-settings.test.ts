@@ -5,9 +5,9 @@ import { appSuite, openUserSettings, waitForAuthed } from './support/workspace';
 const SHOTS = '.tmp/shots/user-settings';
 const suite = appSuite({ shots: SHOTS });
 
-/** A screenshot once the dialog's opening animation has ended. */
+/** A screenshot once the dialog's opening animation has ended (a cancelled animation counts as ended). */
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -45,6 +45,9 @@ describe('the user settings dialog', () => {
     const box = await nav.boundingBox();
     expect(box!.height).toBeLessThan(80);
     await shot(page, 'phone-light');
+    await nav.getByRole('button', { name: 'Account standing' }).click();
+    await dialog.getByRole('heading', { level: 2, name: 'Very safe' }).waitFor();
+    await shot(page, 'phone-standing-light');
     expect(errors).toEqual([]);
   });
 
@@ -60,5 +63,30 @@ describe('the user settings dialog', () => {
     expect(nav!.x).toBeGreaterThan(400);
     await shot(page, 'desktop-ar');
     expect(errors).toEqual([]);
+  });
+
+  it("friend requests set to nobody in the privacy tab: bob's request is refused with the service's reason", async () => {
+    const carol = await suite.signInWithToken('carol');
+    await waitForAuthed(carol.page);
+    const dialog = await openUserSettings(carol.page);
+    const group = dialog.getByRole('radiogroup', { name: 'Who can send friend requests' });
+    await group.getByRole('radio', { name: 'Off (Only I Can Add Friends)' }).click();
+    await expect
+      .poll(() => group.getByRole('radio', { name: 'Off (Only I Can Add Friends)' }).getAttribute('aria-checked'))
+      .toBe('true');
+    await expect
+      .poll(() => suite.server.db.users.get(suite.server.db.seedIds.carol!)?.friendRequestPolicy)
+      .toBe('nobody');
+    await shot(carol.page, 'privacy-dark');
+
+    // The refusal is a 403 answer, which the browser logs: only uncaught errors count here.
+    const bob = await suite.signInWithToken('bob', { errors: 'uncaught' });
+    await waitForAuthed(bob.page);
+    await bob.page.getByRole('tab', { name: /Add Friend/ }).click();
+    await bob.page.getByRole('textbox', { name: 'Add friend by username' }).fill('@carol');
+    await bob.page.getByRole('button', { name: 'Send friend request' }).click();
+    await bob.page.getByText('This user has disabled friend requests. Only they can add friends.').waitFor();
+    expect(carol.errors).toEqual([]);
+    expect(bob.errors).toEqual([]);
   });
 });

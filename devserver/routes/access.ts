@@ -3,6 +3,7 @@ import type { DevApp } from '../app';
 import type { Db, DevMessage, DevServerRecord, DevUser } from '../db';
 import { fail } from '../http';
 import { realtimeOf } from '../realtime';
+import { usernameQuota } from '../usernameQuota';
 
 /**
  * Checks shared by the community routes: membership, permission bits and the role hierarchy,
@@ -144,12 +145,16 @@ export function emitUserUpdate(app: DevApp, userId: string): void {
   app.gateway.emitToUser(userId, 'user:update', ownRecord(app, user));
 }
 
-/** The account's own record, with the presence the user chose (others see the visible one). */
+/**
+ * The account's own record, with the presence the user chose (others see the visible one) and
+ * the username quota as it stands now.
+ */
 export function ownRecord(app: DevApp, user: DevUser): DevUser {
+  let status = user.status;
   try {
-    return { ...user, status: realtimeOf(app).chosenStatus(user.id) };
+    status = realtimeOf(app).chosenStatus(user.id);
   } catch {
     // A bare test server without the gateway's realtime part: the stored status stands.
-    return { ...user };
   }
+  return { ...user, status, ...usernameQuota(app.db, user.id) };
 }

@@ -11,9 +11,10 @@ import type { DevApp } from '../app';
 import { hashPassword, verifyPassword } from '../auth';
 import type { Db, DevUser } from '../db';
 import { fail } from '../http';
-import { realtimeOf } from '../realtime';
 import { confirmSignup, recordSignup, takeSignupCode } from '../sponsors';
 import { validateBody } from '../validate';
+import { ownRecord } from './access';
+import { mayLogInUnverified, userByPreviousEmail } from './account';
 
 /** A code sent by e-mail stays valid this long. */
 export const CODE_TTL_MS = 15 * 60_000;
@@ -95,17 +96,6 @@ export function userByEmail(db: Db, email: string): DevUser | null {
   return null;
 }
 
-/** The signed-in user's own record: private fields included, the status as the user chose it. */
-export function ownUser(app: DevApp, user: DevUser): DevUser {
-  let status = user.status;
-  try {
-    status = realtimeOf(app).chosenStatus(user.id);
-  } catch {
-    // Realtime not installed (a bare test server): the stored status stands.
-  }
-  return { ...user, status };
-}
-
 /** Ends every session of a user (a new password signs out the other devices). */
 async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
   const tokens = [...app.db.tokens].filter(([, uid]) => uid === userId).map(([t]) => t);
@@ -131,7 +121,7 @@ function takeInvite(app: DevApp, code: string): boolean {
 const DUMMY_HASH = hashPassword('tavrin-no-such-account');
 
 function session(app: DevApp, user: DevUser) {
-  return { token: app.db.issueToken(user.id), user: ownUser(app, user) };
+  return { token: app.db.issueToken(user.id), user: ownRecord(app, user) };
 }
 
 /**
@@ -146,11 +136,13 @@ export default function authRoutes(app: DevApp): void {
     '/api/auth/login',
     ({ body }) => {
       const { login, password } = validateBody(loginSchema, body);
-      const user = db.findUserByLogin(login);
+      const user = db.findUserByLogin(login) ?? userByPreviousEmail(db, login);
       const stored = user ? db.passwords.get(user.id) : undefined;
       const ok = verifyPassword(password, stored ?? DUMMY_HASH) && user !== null && stored !== undefined;
       if (!ok || !user) fail(401, 'invalid_credentials', 'Username, e-mail or password did not match');
-      if (!user.emailVerified) fail(403, 'email_unverified', 'Verify your e-mail address before logging in');
+      if (!user.emailVerified && !mayLogInUnverified(db, user.id)) {
+        fail(403, 'email_unverified', 'Verify your e-mail address before logging in');
+      }
       return { body: session(app, user) };
     },
     { auth: false },

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../app';
+import accountRoutes from './account';
 import activityRoutes from './activity';
 import adminInviteRoutes from './adminInvites';
 import adminUserRoutes from './adminUsers';
@@ -56,6 +57,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   blockRoutes,
   peopleRoutes,
   profileRoutes,
+  accountRoutes,
   staffRoutes,
   adminUserRoutes,
   tagRoutes,

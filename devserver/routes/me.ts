@@ -1,10 +1,10 @@
 import type { DevApp } from '../app';
-import { ownUser } from './auth';
+import { ownRecord } from './access';
 
 /**
  * The signed-in account with its private fields (e-mail, verification, policies) and the
  * presence the user chose, so a start-up shows the own status before the gateway's "ready".
  */
 export default function meRoutes(app: DevApp): void {
-  app.router.get('/api/me', ({ user }) => ({ body: ownUser(app, user) }));
+  app.router.get('/api/me', ({ user }) => ({ body: ownRecord(app, user) }));
 }

@@ -43,6 +43,28 @@ export function removeFromServer(app: DevApp, serverId: string, userId: string):
   }
 }
 
+/** Deletes a server with everything in it; every member loses it. */
+export function deleteServer(app: DevApp, serverId: string): void {
+  const { db } = app;
+  const memberIds = db.serverMemberIds(serverId);
+  for (const uid of memberIds) {
+    dropVoiceState(app, serverId, uid);
+    if (releaseBoosts(db, serverId, uid) > 0) emitUserUpdate(app, uid);
+    db.removeMember(serverId, uid);
+  }
+  for (const channel of db.channelsOf(serverId)) {
+    for (const id of db.messageIds.get(channel.id) ?? []) db.messages.delete(id);
+    db.messageIds.delete(channel.id);
+    db.channels.delete(channel.id);
+  }
+  for (const role of db.rolesOf(serverId)) db.roles.delete(role.id);
+  for (const [code, invite] of db.invites) if (invite.serverId === serverId) db.invites.delete(code);
+  db.bans.delete(serverId);
+  db.members.delete(serverId);
+  db.servers.delete(serverId);
+  app.gateway.emitToUsers(memberIds, 'server:delete', { id: serverId });
+}
+
 /** Leaving a server, and its owner deleting it with everything in it. */
 export default function membershipRoutes(app: DevApp): void {
   const { router, db } = app;
@@ -58,22 +80,6 @@ export default function membershipRoutes(app: DevApp): void {
   router.delete('/api/servers/:id', ({ user, params }) => {
     const server = requireMemberServer(db, params.id, user.id);
     if (server.ownerId !== user.id) missingPermissions();
-    const memberIds = db.serverMemberIds(server.id);
-    for (const uid of memberIds) {
-      dropVoiceState(app, server.id, uid);
-      if (releaseBoosts(db, server.id, uid) > 0) emitUserUpdate(app, uid);
-      db.removeMember(server.id, uid);
-    }
-    for (const channel of db.channelsOf(server.id)) {
-      for (const id of db.messageIds.get(channel.id) ?? []) db.messages.delete(id);
-      db.messageIds.delete(channel.id);
-      db.channels.delete(channel.id);
-    }
-    for (const role of db.rolesOf(server.id)) db.roles.delete(role.id);
-    for (const [code, invite] of db.invites) if (invite.serverId === server.id) db.invites.delete(code);
-    db.bans.delete(server.id);
-    db.members.delete(server.id);
-    db.servers.delete(server.id);
-    app.gateway.emitToUsers(memberIds, 'server:delete', { id: server.id });
+    deleteServer(app, server.id);
   });
 }

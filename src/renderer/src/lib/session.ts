@@ -195,6 +195,17 @@ export async function verifyEmail(email: string, code: string): Promise<void> {
   startSession(s.token, s.user);
 }
 
+/**
+ * Confirms a new address of the signed-in user. The answer is a fresh session: its token
+ * replaces the stored one and its user the own record, while the running session goes on.
+ */
+export async function verifyOwnEmail(email: string, code: string): Promise<User> {
+  const s = readSession(await request('POST', '/auth/verify', { email, code }));
+  setToken(s.token);
+  useAuth.getState().set({ user: s.user });
+  return s.user;
+}
+
 /** Asks for a new verification code; gives the code a development server echoes, else null. */
 export async function resendCode(email: string): Promise<string | null> {
   await api('POST', '/auth/resend', { email });

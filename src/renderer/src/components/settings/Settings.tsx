@@ -29,6 +29,7 @@ import { confirmLogout } from './logout';
 import { SETTINGS_PAGES } from './pages';
 import { PageHead } from './parts';
 import { SETTINGS_GROUP_LABEL, STAFF_PAGE_SUB, visibleSettingsTabs } from './tabs';
+import '../serverSettings/panels.css';
 import './settings.css';
 
 const icon = { size: 16, 'aria-hidden': true } as const;

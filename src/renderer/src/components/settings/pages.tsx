@@ -4,9 +4,13 @@ import { onDemand } from '../../lib/onDemand';
 import type { SettingsTab } from '../../lib/ui';
 import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
+import { AccountTab } from './account/AccountTab';
 import { AdminInvitesArea } from './adminInvites/chunk';
+import { AvTab } from './av/AvTab';
 import { MyInvitesTab } from './invites/MyInvitesTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
+import { PrivacyTab } from './privacy/PrivacyTab';
+import { AccountStandingTab } from './privacy/StandingTab';
 import { ProfileTab } from './profile/ProfileTab';
 
 export interface SettingsPageProps {
@@ -27,11 +31,11 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // Account and profile.
   profile: ProfileTab,
   // -
-  account: undefined,
+  account: AccountTab,
   // -
-  standing: undefined,
+  standing: AccountStandingTab,
   // Privacy and social.
-  privacy: undefined,
+  privacy: PrivacyTab,
   // -
   premium: lazyArea(
     onDemand(() => import('./premium/PremiumTab')),
@@ -45,7 +49,7 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   myInvites: MyInvitesTab,
   // App and voice.
-  av: undefined,
+  av: AvTab,
   // -
   keybinds: KeybindsTab,
   // -

@@ -1,5 +1,5 @@
 import { Settings, X } from 'lucide-react';
-import { type CSSProperties, useId, useRef } from 'react';
+import { useId, useRef } from 'react';
 import { useT } from '../../lib/i18n';
 import { useUi } from '../../lib/ui';
 import { type DeviceKind, setDevice, useCall } from '../../lib/voice';
@@ -8,6 +8,8 @@ import { levelPercent, useLevelMeter, usePaintLevel } from '../../lib/voice/mete
 import { INPUT_PROFILE_META, type InputProfile, useVoicePrefs } from '../../lib/voicePrefs';
 import { RadioPills } from '../dialogs/RadioPills';
 import { IconButton } from '../ui/IconButton';
+import { LevelMeter } from '../voiceFields/LevelMeter';
+import { VolumeField } from '../voiceFields/VolumeField';
 import '../dialogs/dialogs.css';
 import '../dialogs/ownDialogs.css';
 import '../ui/form.css';
@@ -48,49 +50,13 @@ function DeviceField({ id, label, kind, devices, numbered }: DeviceFieldProps) {
   );
 }
 
-interface VolumeFieldProps {
-  id: string;
-  label: string;
-  value: number;
-  onChange: (v: number) => void;
-}
-
-function VolumeField({ id, label, value, onChange }: VolumeFieldProps) {
-  return (
-    <div className="vqp__field">
-      <div className="vqp__row">
-        <label className="vqp__label" htmlFor={id}>
-          {label}
-        </label>
-        <output htmlFor={id} className="vqp__value" dir="ltr">{`${value}%`}</output>
-      </div>
-      <input
-        id={id}
-        type="range"
-        className="user-limit__range"
-        min={0}
-        max={200}
-        step={1}
-        value={value}
-        style={{ '--fill': `${value / 2}%` } as CSSProperties}
-        onChange={(e) => onChange(Number(e.target.value))}
-      />
-    </div>
-  );
-}
-
-/** The live level of the chosen microphone; painted from the meter's store, so a frame re-renders nothing. */
+/** The live level of the chosen microphone, from a capture of its own. */
 function LiveLevel({ deviceId }: { deviceId: string }) {
   const t = useT();
   const level = useLevelMeter({ enabled: true, deviceId, fftSize: 256 });
   const figure = useRef<HTMLSpanElement>(null);
-  const meter = useRef<HTMLDivElement>(null);
-  const bar = useRef<HTMLDivElement>(null);
   usePaintLevel(level, (l) => {
-    const pct = levelPercent(l);
-    if (figure.current) figure.current.textContent = `${pct}%`;
-    meter.current?.setAttribute('aria-valuenow', String(pct));
-    if (bar.current) bar.current.style.width = `${pct}%`;
+    if (figure.current) figure.current.textContent = `${levelPercent(l)}%`;
   });
   return (
     <div className="vqp__field">
@@ -100,18 +66,16 @@ function LiveLevel({ deviceId }: { deviceId: string }) {
           0%
         </span>
       </div>
-      {/* biome-ignore lint/a11y/useSemanticElements: painted each frame through its style; a native meter cannot take the bar's look in every engine */}
-      <div
-        ref={meter}
-        role="meter"
-        aria-label={t('sidebar.liveInputLevelAria')}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={0}
+      <LevelMeter
+        label={t('sidebar.liveInputLevelAria')}
+        level={level}
         className="vqp__meter"
+        paint={(el, l) => {
+          (el.firstChild as HTMLElement).style.width = `${levelPercent(l)}%`;
+        }}
       >
-        <div ref={bar} className="vqp__meter-bar" />
-      </div>
+        <div className="vqp__meter-bar" />
+      </LevelMeter>
     </div>
   );
 }

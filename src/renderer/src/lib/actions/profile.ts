@@ -63,3 +63,22 @@ export async function saveProfile(patch: Readonly<Record<string, unknown>>): Pro
   storeOwnUser(user, true);
   return user;
 }
+
+/** A new username, with the current password; the service keeps the hourly quota. Raises on failure. */
+export async function changeUsername(username: string, password: string): Promise<User> {
+  const user = await request<User>('PUT', '/me/username', { username, password });
+  storeOwnUser(user, true);
+  return user;
+}
+
+/** A new e-mail address, with the current password; the answer says whether it still needs its code. Raises on failure. */
+export async function changeEmail(email: string, password: string): Promise<User> {
+  const user = await request<User>('PUT', '/me/email', { email: email.trim(), password });
+  useAuth.getState().set({ user });
+  return user;
+}
+
+/** Deletes the account for good, with the current password; the caller signs out after. Raises on failure. */
+export async function deleteOwnAccount(password: string): Promise<void> {
+  await request('DELETE', '/me', { password });
+}

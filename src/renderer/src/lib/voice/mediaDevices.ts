@@ -10,10 +10,13 @@ export interface MediaDeviceEntry {
 
 /** The page's hooks, replaceable in tests. */
 export const mediaPlatform: {
+  /** A capture of the screen's own (never the call's). */
+  capture(constraints: MediaStreamConstraints): Promise<MediaStream>;
   enumerate(): Promise<MediaDeviceEntry[]>;
   /** Calls `fn` on every device change; returns the unsubscribe. */
   watch(fn: () => void): () => void;
 } = {
+  capture: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
   enumerate: async () =>
     (await navigator.mediaDevices.enumerateDevices()).map((d) => ({
       kind: d.kind,
@@ -27,6 +30,11 @@ export const mediaPlatform: {
     return () => devices.removeEventListener('devicechange', fn);
   },
 };
+
+/** Stops every track of a capture. */
+export function stopStream(stream: MediaStream | null | undefined): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
 
 /** The runtime's aliases of the system's default and communication devices; "System default" stands for them. */
 const ALIASES = new Set(['default', 'communications']);

@@ -2,6 +2,7 @@
 // remember their nodes, an analyser playing back a scripted peak, and display frames run by hand.
 import { vi } from 'vitest';
 import { deferred } from '../testing';
+import { mediaPlatform } from './mediaDevices';
 import { meterPlatform } from './meter';
 
 export class FakeTrack {
@@ -86,6 +87,7 @@ export interface MeterRig {
 /** Replaces the meters' platform until `restore`. */
 export function meterRig(): MeterRig {
   const saved = { ...meterPlatform };
+  const savedCapture = mediaPlatform.capture;
   const frames = new Map<number, () => void>();
   let nextFrame = 1;
   let hold: ReturnType<typeof deferred<void>> | null = null;
@@ -110,9 +112,10 @@ export function meterRig(): MeterRig {
     pendingFrames: () => frames.size,
     restore() {
       Object.assign(meterPlatform, saved);
+      mediaPlatform.capture = savedCapture;
     },
   };
-  meterPlatform.capture = vi.fn(async (constraints: MediaStreamConstraints) => {
+  mediaPlatform.capture = vi.fn(async (constraints: MediaStreamConstraints) => {
     const waitFor = hold;
     hold = null;
     if (waitFor) await waitFor.promise;
@@ -122,7 +125,9 @@ export function meterRig(): MeterRig {
     }
     const tracks = [new FakeTrack()];
     rig.captures.push({ constraints, tracks });
-    return { getTracks: () => tracks } as unknown as MediaStream;
+    // Under happy-dom a real stream object, so that a video element takes it.
+    const stream = typeof MediaStream === 'undefined' ? {} : new MediaStream();
+    return Object.assign(stream, { getTracks: () => tracks }) as unknown as MediaStream;
   });
   meterPlatform.createContext = (interactive) => {
     const g = new FakeGraph(interactive, () => rig.peak);

@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useVoicePrefs } from '../voicePrefs';
+import { mediaPlatform } from './mediaDevices';
 import { quietly } from './quietly';
 
 /** Distance of a byte sample from silence (128) that reads as full scale at 100 % input volume. */
@@ -38,12 +39,10 @@ type SinkChoosing = { setSinkId?: (id: string) => Promise<void> };
 
 /** The page's hooks, replaceable in tests. */
 export const meterPlatform: {
-  capture(constraints: MediaStreamConstraints): Promise<MediaStream>;
   createContext(interactive: boolean): AudioContext;
   requestFrame(fn: () => void): number;
   cancelFrame(id: number): void;
 } = {
-  capture: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
   createContext: (interactive) => (interactive ? new AudioContext({ latencyHint: 'interactive' }) : new AudioContext()),
   requestFrame: (fn) => requestAnimationFrame(fn),
   cancelFrame: (id) => cancelAnimationFrame(id),
@@ -103,7 +102,7 @@ export function startMeter({
   };
 
   const run = async () => {
-    stream = await meterPlatform.capture({ audio: deviceId ? { deviceId: { exact: deviceId } } : true });
+    stream = await mediaPlatform.capture({ audio: deviceId ? { deviceId: { exact: deviceId } } : true });
     if (stopped) return release();
     ctx = meterPlatform.createContext(interactive);
     const sink = ctx as unknown as SinkChoosing;

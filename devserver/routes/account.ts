@@ -1,0 +1,135 @@
+import { changeEmailSchema, changeUsernameSchema, deleteAccountSchema } from '@tavrin/shared';
+import type { DevApp } from '../app';
+import { verifyPassword } from '../auth';
+import type { Db, DevUser } from '../db';
+import { fail } from '../http';
+import { recordUsernameChange, usernameQuota } from '../usernameQuota';
+import { validateBody } from '../validate';
+import { emitUserUpdate, ownRecord } from './access';
+import { issueEmailCode, userByEmail } from './auth';
+import { deleteServer, removeFromServer } from './membership';
+import { applyDelete } from './messages';
+
+/** The address each account signed in with before an e-mail change that is not verified yet. */
+const PREVIOUS_EMAILS = new WeakMap<Db, Map<string, string>>();
+
+function previousEmails(db: Db): Map<string, string> {
+  let map = PREVIOUS_EMAILS.get(db);
+  if (!map) {
+    map = new Map();
+    PREVIOUS_EMAILS.set(db, map);
+  }
+  return map;
+}
+
+/**
+ * An account whose new address still waits for its code keeps signing in as before: by its
+ * name, or by the verified address it had. Only a never-verified account is held at the door.
+ */
+export function mayLogInUnverified(db: Db, userId: string): boolean {
+  return previousEmails(db).has(userId);
+}
+
+/** The account that still signs in with this old address while its new one is unverified. */
+export function userByPreviousEmail(db: Db, login: string): DevUser | null {
+  const l = login.trim().toLowerCase();
+  for (const [userId, email] of previousEmails(db)) {
+    const user = db.users.get(userId);
+    if (user && !user.emailVerified && email.toLowerCase() === l) return user;
+  }
+  return null;
+}
+
+/**
+ * A wrong password is a 403 with its own code: a 401 would tell the client that its sign-in
+ * has expired and end the session.
+ */
+function requirePassword(db: Db, user: DevUser, password: string): void {
+  const stored = db.passwords.get(user.id);
+  if (!stored || !verifyPassword(password, stored)) fail(403, 'invalid_password', 'Password did not match');
+}
+
+/** Everything the account itself owns or takes part in, then the account and its sessions. */
+async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
+  const { db } = app;
+  for (const serverId of db.serverIdsOf(user.id)) {
+    if (db.servers.get(serverId)?.ownerId === user.id) deleteServer(app, serverId);
+    else removeFromServer(app, serverId, user.id);
+  }
+  for (const m of [...db.messages.values()]) if (m.authorId === user.id) applyDelete(app, m, user);
+  for (const f of [...db.friendships.values()]) {
+    if (f.fromId !== user.id && f.toId !== user.id) continue;
+    db.friendships.delete(f.id);
+    app.gateway.emitToUser(f.fromId === user.id ? f.toId : f.fromId, 'friend:delete', { userId: user.id });
+  }
+  db.blocks.delete(user.id);
+  for (const [id, list] of db.blocks)
+    if (list.includes(user.id))
+      db.blocks.set(
+        id,
+        list.filter((b) => b !== user.id),
+      );
+  previousEmails(db).delete(user.id);
+  const tokens = [...db.tokens].filter(([, uid]) => uid === user.id).map(([t]) => t);
+  for (const token of tokens) {
+    db.revokeToken(token);
+    await app.gateway.disconnectToken(token);
+  }
+  db.passwords.delete(user.id);
+  db.users.delete(user.id);
+}
+
+/** The account's own sign-in details: its username within an hourly quota, its e-mail address, its deletion. */
+export default function accountRoutes(app: DevApp): void {
+  const { router, db } = app;
+
+  router.put('/api/me/username', ({ user, body }) => {
+    const { username, password } = validateBody(changeUsernameSchema, body);
+    requirePassword(db, user, password);
+    const quota = usernameQuota(db, user.id);
+    if (quota.usernameChangesRemaining === 0) {
+      fail(429, 'username_rate_limited', 'Username changes are used up for this hour', {
+        nextChangeAt: quota.usernameNextChangeAt,
+      });
+    }
+    if (username === user.username) fail(400, 'username_unchanged', 'This is already your username');
+    if (db.findUserByUsername(username)) fail(409, 'username_taken', 'This username is already taken');
+    user.username = username;
+    recordUsernameChange(db, user.id);
+    emitUserUpdate(app, user.id);
+    return { body: ownRecord(app, user) };
+  });
+
+  router.put('/api/me/email', ({ user, body }) => {
+    const parsed = validateBody(changeEmailSchema, body);
+    requirePassword(db, user, parsed.password);
+    const email = parsed.email.trim();
+    if (email.toLowerCase() === user.email.toLowerCase()) {
+      fail(400, 'email_same', 'This is already your current e-mail address');
+    }
+    const holder = userByEmail(db, email);
+    if (holder && holder.id !== user.id) fail(409, 'email_taken', 'An account with this e-mail already exists');
+    if (user.emailVerified) previousEmails(db).set(user.id, user.email);
+    user.email = email;
+    user.emailVerified = false;
+    // The stand-in sends no e-mail: the code comes back as the sign-up's does.
+    const code = issueEmailCode(app, user.id, 'verify');
+    emitUserUpdate(app, user.id);
+    return { body: ownRecord(app, user), headers: { 'x-dev-code': code } };
+  });
+
+  router.delete('/api/me', async ({ user, body }) => {
+    const { password } = validateBody(deleteAccountSchema, body);
+    requirePassword(db, user, password);
+    const shared = db
+      .serverIdsOf(user.id)
+      .map((id) => db.servers.get(id))
+      .filter((s) => s !== undefined && s.ownerId === user.id && db.serverMemberIds(s.id).length > 1);
+    if (shared.length > 0) {
+      fail(409, 'owns_servers', 'Transfer or delete the servers you own that have other members first', {
+        servers: shared.map((s) => ({ id: s?.id, name: s?.name })),
+      });
+    }
+    await deleteAccount(app, user);
+  });
+}

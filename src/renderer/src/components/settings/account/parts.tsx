@@ -1,0 +1,67 @@
+import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
+import { useT } from '../../../lib/i18n';
+import { Spinner } from '../../ui/Spinner';
+
+/** A failure of the form or block above it. */
+export function ErrorLine({ text }: { text: string | null }) {
+  return text ? (
+    <p className="uacct-error" role="alert">
+      {text}
+    </p>
+  ) : null;
+}
+
+export interface FieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id'> {
+  id: string;
+  label: ReactNode;
+  /** Shown under the input, which is then marked invalid. */
+  error?: string | null;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** A labelled input of the account forms with its field error. */
+export function Field({ id, label, error, inputRef, ...input }: FieldProps) {
+  return (
+    <div className="csset-field">
+      <label className="csset-label" htmlFor={id}>
+        {label}
+      </label>
+      <input
+        ref={inputRef}
+        id={id}
+        className="csset-input"
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        {...input}
+      />
+      {error ? (
+        <p id={`${id}-error`} className="csset-fieldError">
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export interface FormButtonsProps {
+  label: ReactNode;
+  busy: boolean;
+  disabled: boolean;
+  onCancel(): void;
+}
+
+/** The submit button with its spinner and the cancel button that closes the form. */
+export function FormButtons({ label, busy, disabled, onCancel }: FormButtonsProps) {
+  const t = useT();
+  return (
+    <div className="uacct-actions">
+      <button type="submit" className="sset-btn sset-btn--primary" disabled={disabled}>
+        {busy ? <Spinner size={14} /> : null}
+        {label}
+      </button>
+      <button type="button" className="sset-btn sset-btn--ghost" onClick={onCancel}>
+        {t('common.cancel')}
+      </button>
+    </div>
+  );
+}

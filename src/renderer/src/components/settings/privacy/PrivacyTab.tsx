@@ -1,0 +1,186 @@
+import type { DmPolicy, FriendRequestPolicy, User } from '@tavrin/shared';
+import { Ban, Check, MessageSquareLock, UserCheck } from 'lucide-react';
+import { type ReactNode, useId, useState } from 'react';
+import { saveProfile, unblockUser } from '../../../lib/actions';
+import { errorMessage } from '../../../lib/api';
+import { useT } from '../../../lib/i18n';
+import { useAuth, useBlocks } from '../../../lib/store';
+import { toast } from '../../../lib/toasts';
+import { RadioPills } from '../../dialogs/RadioPills';
+import { Avatar, Spinner } from '../../ui';
+import type { SettingsPageProps } from '../pages';
+import { PageHead } from '../parts';
+import {
+  DM_POLICY_OPTIONS,
+  FRIEND_POLICY_OPTIONS,
+  type PolicyOption,
+  type PrivacyPolicies,
+  policiesOf,
+} from './policies';
+import './privacy.css';
+
+interface PolicyCardsProps<Id extends string> {
+  labelledBy?: string;
+  label?: string;
+  options: readonly PolicyOption<Id>[];
+  value: Id;
+  disabled: boolean;
+  onPick(id: Id): void;
+}
+
+function PolicyCards<Id extends string>({ labelledBy, label, options, value, disabled, onPick }: PolicyCardsProps<Id>) {
+  const t = useT();
+  return (
+    <RadioPills
+      labelledBy={labelledBy}
+      label={label}
+      className="uset-cards"
+      itemClassName="uset-card"
+      value={value}
+      onChange={onPick}
+      options={options.map((o) => ({
+        value: o.id,
+        name: t(o.title),
+        disabled,
+        label: (
+          <>
+            <span className="uset-card__head">
+              <span className="uset-card__title">{t(o.title)}</span>
+              <span className="uset-card__badge">{t(o.badge)}</span>
+              {o.id === value ? <Check className="uset-card__check" size={16} aria-hidden="true" /> : null}
+            </span>
+            <span className="uset-card__desc">{t(o.desc)}</span>
+          </>
+        ),
+      }))}
+    />
+  );
+}
+
+function PanelHead({
+  icon,
+  title,
+  titleId,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  titleId?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="uset-panel__head">
+      <span className="uset-panel__icon" aria-hidden="true">
+        {icon}
+      </span>
+      <h2 id={titleId} className="sset-panel__title">
+        {title}
+      </h2>
+      {children}
+    </div>
+  );
+}
+
+function BlockedRow({ user, waiting, onUnblock }: { user: User; waiting: boolean; onUnblock(): void }) {
+  const t = useT();
+  return (
+    <li className="sset-row">
+      <Avatar name={user.displayName} url={user.avatarUrl} color={user.accentColor} size="sm" />
+      <div className="sset-row__main">
+        <div className="uset-blocked__name">{user.displayName}</div>
+        <div className="sset-row__sub">
+          <bdi>{`@${user.username}`}</bdi>
+        </div>
+      </div>
+      <button type="button" className="sset-btn sset-btn--outline" disabled={waiting} onClick={onUnblock}>
+        {waiting ? <Spinner size={14} /> : null}
+        {t('settings.privacy.unblock')}
+      </button>
+    </li>
+  );
+}
+
+/** Who may message the user and send friend requests, and the users they blocked. */
+export function PrivacyTab({ user }: SettingsPageProps) {
+  const t = useT();
+  const dmTitle = useId();
+  const recorded = policiesOf(user);
+  const [selected, setSelected] = useState<PrivacyPolicies>(recorded);
+  const [seen, setSeen] = useState<PrivacyPolicies>(recorded);
+  const [saving, setSaving] = useState(false);
+  const [unblocking, setUnblocking] = useState<string | null>(null);
+  const blocked = useBlocks((s) => s.users);
+
+  // A new record (a save's answer, a change from elsewhere) shows its own policies.
+  if (seen.dmPolicy !== recorded.dmPolicy || seen.friendRequestPolicy !== recorded.friendRequestPolicy) {
+    setSeen(recorded);
+    setSelected(recorded);
+  }
+
+  const save = async (next: PrivacyPolicies) => {
+    setSelected(next);
+    setSaving(true);
+    try {
+      // Always both: the service takes the two policies together.
+      await saveProfile({ dmPolicy: next.dmPolicy, friendRequestPolicy: next.friendRequestPolicy });
+    } catch (err) {
+      setSelected(policiesOf(useAuth.getState().user ?? {}));
+      toast.error(t('settings.privacy.saveFailed'), errorMessage(err));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const unblock = async (target: User) => {
+    setUnblocking(target.id);
+    await unblockUser(target.id, target.displayName);
+    setUnblocking((id) => (id === target.id ? null : id));
+  };
+
+  return (
+    <>
+      <PageHead title={t('settings.privacy.title')} sub={t('settings.privacy.sub')} />
+      <section className="sset-panel">
+        <PanelHead icon={<MessageSquareLock size={18} />} title={t('settings.privacy.dmLevel')} titleId={dmTitle}>
+          {saving ? (
+            <span className="uset-panel__busy" role="status" aria-label={t('common.loading')}>
+              <Spinner size={16} />
+            </span>
+          ) : null}
+        </PanelHead>
+        <p className="sset-panel__sub">{t('settings.privacy.dmLevelSub')}</p>
+        <PolicyCards<DmPolicy>
+          labelledBy={dmTitle}
+          options={DM_POLICY_OPTIONS}
+          value={selected.dmPolicy}
+          disabled={saving}
+          onPick={(dmPolicy) => void save({ ...selected, dmPolicy })}
+        />
+      </section>
+      <section className="sset-panel">
+        <PanelHead icon={<UserCheck size={18} />} title={t('settings.privacy.friendRequests')} />
+        <p className="sset-panel__sub">{t('settings.privacy.friendRequestsSub')}</p>
+        <PolicyCards<FriendRequestPolicy>
+          label={t('settings.privacy.friendRequestsAria')}
+          options={FRIEND_POLICY_OPTIONS}
+          value={selected.friendRequestPolicy}
+          disabled={saving}
+          onPick={(friendRequestPolicy) => void save({ ...selected, friendRequestPolicy })}
+        />
+      </section>
+      <section className="sset-panel">
+        <PanelHead icon={<Ban size={18} />} title={t('settings.privacy.blocked', { count: blocked.length })} />
+        <p className="sset-panel__sub">{t('settings.privacy.blockedSub')}</p>
+        {blocked.length === 0 ? (
+          <p className="sset-hint">{t('settings.privacy.noBlocked')}</p>
+        ) : (
+          <ul className="sset-list">
+            {blocked.map((u) => (
+              <BlockedRow key={u.id} user={u} waiting={unblocking === u.id} onUnblock={() => void unblock(u)} />
+            ))}
+          </ul>
+        )}
+      </section>
+    </>
+  );
+}
