@@ -81,6 +81,25 @@ describe('adding a bot to a server', () => {
     await until(() => carolEvents.some(([e, p]) => e === 'role:create' && p.id === role.id));
   });
 
+  it("keeps the bot's managed role out of hand edits, also the owner's", async () => {
+    const { bot } = await makeBot('alice');
+    const added = await call('alice', 'POST', `/servers/${srv()}/bots`, {
+      botId: bot.id,
+      permissions: PERMISSIONS.SEND_MESSAGES,
+    });
+    const roleId = ((await added.json()) as { roleIds: string[] }).roleIds[0]!;
+    const bobId = server.db.findUserByUsername('bob')!.id;
+    for (const [target, roleIds] of [
+      [bot.id, []],
+      [bobId, [roleId]],
+    ] as const) {
+      const res = await call('alice', 'PUT', `/servers/${srv()}/members/${target}/roles`, { roleIds });
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: string }).error).toBe('managed_role');
+    }
+    expect(server.db.member(srv(), bot.id)?.roleIds).toEqual([roleId]);
+  });
+
   it.each([
     ['no MANAGE_BOTS', 'carol', 'own', {}, 403, 'missing_permissions'],
     ['an unknown bot', 'alice', 'nobody', {}, 404, 'not_found'],

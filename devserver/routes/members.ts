@@ -35,17 +35,18 @@ export default function memberRoutes(app: DevApp): void {
       const role = db.roles.get(id);
       if (!role || role.serverId !== server.id) fail(400, 'unknown_role', 'Unknown role');
     }
+    const before = new Set(target.roleIds);
+    const after = new Set(wanted);
+    const touched = [...wanted.filter((id) => !before.has(id)), ...target.roleIds.filter((id) => !after.has(id))];
+    // A managed role follows its integration (a bot's own role): nobody hands it out or takes it
+    // off by hand, the owner included.
+    if (touched.some((id) => db.roles.get(id)?.managed)) {
+      fail(400, 'managed_role', 'This role is managed by an integration');
+    }
     if (!isOwner) {
       const top = db.topPosition(server.id, user.id);
       if (targetId !== user.id && db.topPosition(server.id, targetId) >= top) hierarchyError();
-      const before = new Set(target.roleIds);
-      const after = new Set(wanted);
-      const touched = [...wanted.filter((id) => !before.has(id)), ...target.roleIds.filter((id) => !after.has(id))];
-      for (const id of touched) {
-        const role = db.roles.get(id);
-        if (role?.managed) fail(400, 'managed_role', 'This role is managed by an integration');
-        if ((role?.position ?? 0) >= top) hierarchyError();
-      }
+      for (const id of touched) if ((db.roles.get(id)?.position ?? 0) >= top) hierarchyError();
     }
     const viewers = viewersByChannel(db, server.id);
     target.roleIds = wanted;
