@@ -63,8 +63,10 @@ describe('buildRoleEntries', () => {
     expect(list.every((r) => r.checkbox && r.keepOpen)).toBe(true);
   });
 
-  it('lets the owner tick every role', () => {
+  it('lets the owner tick every role, and offers nobody a managed role', () => {
     seed('owner');
+    useRoles.getState().setFor(S, [...useRoles.getState().byServer.get(S)!, { ...role('bot', 2), managed: true }]);
+    expect(rows().map((r) => r.id)).toEqual(['role-r7', 'role-r5', 'role-r3', 'role-r1']);
     expect(rows().every((r) => !r.disabled)).toBe(true);
   });
 

@@ -41,8 +41,6 @@ const ROLES_FAILED = 'Roller güncellenemedi';
 const NO_MEMBERS: readonly Member[] = [];
 const NO_ROLES: readonly Role[] = [];
 
-const notManaged = (role: Role) => !role.managed;
-
 const topOf = (member: Member, roles: readonly Role[]) =>
   member.isOwner ? Number.POSITIVE_INFINITY : Math.max(0, ...memberRoles(roles, member).map((r) => r.position));
 
@@ -380,9 +378,7 @@ export function MembersTab({ server }: ServerTabProps) {
           label="Rol"
           searchAbove={8}
           entries={() =>
-            buildRoleEntries(server.id, menuUserId, ROLES_FAILED, notManaged).filter(
-              (e) => !('disabled' in e && e.disabled),
-            )
+            buildRoleEntries(server.id, menuUserId, ROLES_FAILED).filter((e) => !('disabled' in e && e.disabled))
           }
           onClose={() => setMenu(null)}
         />
