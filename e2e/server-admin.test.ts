@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedCrowd } from '../devserver/seed';
 import { appSuite } from './support/workspace';
@@ -8,6 +8,17 @@ const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const suite = appSuite({ shots: SHOTS });
 
 const settings = (page: Page) => page.getByRole('dialog', { name: /sunucu ayarları$/ });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return found;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function openTab(page: Page, tab: string) {
   await page.locator('.sb-header__button').click();
@@ -77,6 +88,7 @@ describe('the add-bot dialog', () => {
     ['light', 'tr', { width: 1280, height: 800 }],
     ['dark', 'tr', { width: 375, height: 760 }],
     ['dark', 'ar', { width: 1280, height: 800 }],
+    ['light', 'ar', { width: 375, height: 760 }],
   ] as const)('lays a full members tab out (%s, %s, %o)', async (theme, locale, viewport) => {
     seedCrowd(suite.server.db);
     const { page, errors } = await suite.signInWithToken('alice', {
@@ -89,6 +101,15 @@ describe('the add-bot dialog', () => {
     await dialog.getByRole('list', { name: 'Bob rolleri' }).waitFor();
     const name = `server-members-${theme}-${locale}-${viewport.width}`;
     await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+    // The close button keeps clear of the tab strip, and the three counts share one row.
+    const close = await box(dialog.getByRole('button', { name: 'Kapat', exact: true }));
+    expect(overlaps(close, await box(dialog.getByRole('navigation')))).toBe(false);
+    const counts = await Promise.all(
+      (await dialog.getByLabel('Üye sayıları').locator('> div').all()).map((count) => box(count)),
+    );
+    expect(counts).toHaveLength(3);
+    expect(new Set(counts.map((c) => Math.round(c.y))).size).toBe(1);
+    expect(counts.some((a, i) => counts.some((b, j) => i < j && overlaps(a, b)))).toBe(false);
     await dialog.getByRole('button', { name: 'Bot ekle' }).click();
     await page
       .getByRole('dialog', { name: /sunucusuna bot ekle$/ })

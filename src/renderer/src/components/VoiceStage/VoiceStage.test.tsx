@@ -2,9 +2,12 @@ import { DEFAULT_PERMISSIONS, PERMISSIONS, type VoiceState } from '@tavrin/share
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBlocks, useMembers, useUsers, useVoiceStates } from '../../lib/store';
+import { restoreUi, useUi } from '../../lib/ui';
 import { type CallTile, useCall } from '../../lib/voice';
 import { FakeTrack } from '../../lib/voice/fakeRoom.testing';
 import { initialCall } from '../../lib/voice/store';
+import { DialogHost } from '../dialogs/DialogHost';
+import { ContextMenuHost } from '../menus/ContextMenuHost';
 import { channel, everyoneRole, ME, SRV, seedWorkspace, user } from '../workspace/testing';
 import { VoiceStage } from './VoiceStage';
 
@@ -272,6 +275,7 @@ describe('focus, members and picture-in-picture', () => {
 describe('fullscreen', () => {
   const doc = document as unknown as Record<string, unknown>;
   afterEach(() => {
+    restoreUi();
     delete doc.fullscreenEnabled;
     delete doc.fullscreenElement;
     delete (HTMLElement.prototype as unknown as Record<string, unknown>).requestFullscreen;
@@ -322,12 +326,33 @@ describe('fullscreen', () => {
     live([tile('ann', 'avatar')]);
     render(<VoiceStage channel={VOICE} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tam Ekran' })));
-    expect(document.fullscreenElement).toBe(stage());
+    expect(document.fullscreenElement).toBe(document.documentElement);
     expect(stage().classList.contains('stage--fullscreen')).toBe(true);
     expect(stage().classList.contains('stage--fallback')).toBe(false);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tam Ekrandan Çık' })));
     expect(document.fullscreenElement).toBeNull();
     expect(stage().classList.contains('stage--fullscreen')).toBe(false);
+  });
+
+  it('keeps the menus and dialogs it opens inside what the runtime draws, and leaves with the stage', async () => {
+    nativeFullscreen(true);
+    live([tile('ann', 'camera')]);
+    const { unmount } = render(
+      <>
+        <VoiceStage channel={VOICE} />
+        <ContextMenuHost />
+        <DialogHost />
+      </>,
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tam Ekran' })));
+    const drawn = document.fullscreenElement;
+    expect(drawn?.contains(stage())).toBe(true);
+    fireEvent.contextMenu(tileEl('ann'));
+    expect(drawn?.contains(await screen.findByRole('menu'))).toBe(true);
+    act(() => useUi.getState().openDialog({ kind: 'screenShare' }));
+    expect(drawn?.contains(await screen.findByRole('dialog', { name: 'Ekranını paylaş' }))).toBe(true);
+    unmount();
+    expect(document.fullscreenElement).toBeNull();
   });
 
   it('a refused request falls back silently', async () => {

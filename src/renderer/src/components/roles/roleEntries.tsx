@@ -44,9 +44,15 @@ function RoleRowIcon({ role }: { role: Role }) {
 /**
  * One checkbox row per role of the server (the everyone role left out), highest first. Roles at
  * or above the user's own highest role are shown but soft-disabled with a hint, unless the user
- * owns the server. Read from the stores at the call: menus call it at every drawing.
+ * owns the server. `offer` leaves out the roles it refuses. Read from the stores at the call:
+ * menus call it at every drawing.
  */
-export function buildRoleEntries(serverId: string, userId: string, failTitle?: string): MenuEntry[] {
+export function buildRoleEntries(
+  serverId: string,
+  userId: string,
+  failTitle?: string,
+  offer?: (role: Role) => boolean,
+): MenuEntry[] {
   const me = useAuth.getState().user;
   const member = memberOf(serverId, userId);
   if (!me || !member) return [];
@@ -54,7 +60,7 @@ export function buildRoleEntries(serverId: string, userId: string, failTitle?: s
   const myTop = Math.max(0, topPosition(serverId, me.id));
   const held = new Set(member.roleIds);
   const roles = (useRoles.getState().byServer.get(serverId) ?? [])
-    .filter((r) => r.id !== serverId)
+    .filter((r) => r.id !== serverId && (offer?.(r) ?? true))
     // A stable sort keeps the store's order among equal positions.
     .sort((a, b) => b.position - a.position);
   return roles.map((role): MenuEntry => {

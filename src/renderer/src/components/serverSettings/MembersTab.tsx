@@ -41,6 +41,8 @@ const ROLES_FAILED = 'Roller güncellenemedi';
 const NO_MEMBERS: readonly Member[] = [];
 const NO_ROLES: readonly Role[] = [];
 
+const notManaged = (role: Role) => !role.managed;
+
 const topOf = (member: Member, roles: readonly Role[]) =>
   member.isOwner ? Number.POSITIVE_INFINITY : Math.max(0, ...memberRoles(roles, member).map((r) => r.position));
 
@@ -126,7 +128,7 @@ function RowBody({ member, user, rights }: MemberRowProps) {
               <span className="smem-chip__dot" style={roleDotStyle(role)} />
               {role.icon ? <RoleIcon icon={role.icon} size={12} /> : null}
               <span style={roleNameStyle(role)}>{role.name}</span>
-              {manageRoles && role.position < myTop ? (
+              {manageRoles && role.position < myTop && !role.managed ? (
                 <button
                   type="button"
                   className="smem-chip__remove"
@@ -218,7 +220,7 @@ const TabHead = memo(function TabHead() {
 const MemberCounts = memo(function MemberCounts({ total, bots }: { total: number; bots: number }) {
   return (
     <Measured id="counts">
-      <dl className="sset-kpis" aria-label="Üye sayıları">
+      <dl className="sset-kpis smem-counts" aria-label="Üye sayıları">
         {(
           [
             ['Toplam üye', total],
@@ -303,7 +305,8 @@ export function MembersTab({ server }: ServerTabProps) {
     () => roles.filter((r) => r.id !== server.id).sort((a, b) => b.position - a.position),
     [roles, server.id],
   );
-  const assignable = useMemo(() => listed.filter((r) => r.position < myTop), [listed, myTop]);
+  // The service alone gives and takes managed roles (a bot's own role, the boosters' role).
+  const assignable = useMemo(() => listed.filter((r) => r.position < myTop && !r.managed), [listed, myTop]);
   const options = useMemo<SelectOption[]>(() => {
     const counts = new Map<string, number>();
     for (const m of list) for (const id of m.roleIds) counts.set(id, (counts.get(id) ?? 0) + 1);
@@ -377,7 +380,9 @@ export function MembersTab({ server }: ServerTabProps) {
           label="Rol"
           searchAbove={8}
           entries={() =>
-            buildRoleEntries(server.id, menuUserId, ROLES_FAILED).filter((e) => !('disabled' in e && e.disabled))
+            buildRoleEntries(server.id, menuUserId, ROLES_FAILED, notManaged).filter(
+              (e) => !('disabled' in e && e.disabled),
+            )
           }
           onClose={() => setMenu(null)}
         />

@@ -40,6 +40,7 @@ function seed(everyone = P.CHANGE_NICKNAME, myRoles = ['mod']) {
       role('mod', 5, { name: 'Moderatör', permissions: MOD_BITS }),
       role('peer', 5, { name: 'Eş' }),
       role('low', 2, { name: 'Üye' }),
+      role('ilkerbot', 1, { name: 'İlkerBot', managed: true }),
     ]);
   useMembers
     .getState()
@@ -48,7 +49,7 @@ function seed(everyone = P.CHANGE_NICKNAME, myRoles = ['mod']) {
       member('me', myRoles),
       member('peer', ['peer']),
       member('low', ['low']),
-      member('ilker', [], { user: user('ilker', { displayName: 'ilker', isBot: true }) }),
+      member('ilker', ['ilkerbot'], { user: user('ilker', { displayName: 'ilker', isBot: true }) }),
     ]);
 }
 
@@ -91,6 +92,23 @@ describe('members tab rights', () => {
         .getAllByRole('menuitemcheckbox')
         .map((i) => i.textContent),
     ).toEqual(['Üye']);
+  });
+
+  it.each([
+    ['a moderator', 'me'],
+    ['the owner', 'own'],
+  ])('%s can neither take a bot’s managed role off nor hand one out', async (_who, signedIn) => {
+    seed();
+    useAuth.setState({ status: 'authed', user: user(signedIn) });
+    render(<MembersTab server={server} isOwner={signedIn === 'own'} />);
+    expect(within(row('ilker')).getByText('İlkerBot')).toBeTruthy();
+    expect(buttons('ilker').filter((l) => l && /rolünü|^Rol$/.test(l))).toEqual(['Rol']);
+    await userEvent.click(within(row('LOW')).getByRole('button', { name: 'Rol' }));
+    const offered = within(await screen.findByRole('menu'))
+      .getAllByRole('menuitemcheckbox')
+      .map((i) => i.textContent);
+    expect(offered).toContain('Üye');
+    expect(offered).not.toContain('İlkerBot');
   });
 
   it('a user with MANAGE_ROLES but no role (top 0) can change no role', () => {
