@@ -89,4 +89,43 @@ describe('the user settings dialog', () => {
     expect(carol.errors).toEqual([]);
     expect(bob.errors).toEqual([]);
   });
+
+  it('the theme and the language apply to the whole page at once and stay after a reload', async () => {
+    const { page, errors } = await suite.signInWithToken('bob');
+    await waitForAuthed(page);
+    const dialog = await openUserSettings(page, 'Appearance');
+    const backdrop = () => dialog.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const dark = await backdrop();
+    await dialog.getByRole('radio', { name: 'Light' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await expect.poll(backdrop).not.toBe(dark);
+    await shot(page, 'appearance-light');
+
+    await dialog
+      .getByRole('navigation', { name: 'Settings sections' })
+      .getByRole('button', { name: 'Language' })
+      .click();
+    await dialog.getByRole('radio', { name: 'Deutsch' }).click();
+    const german = page.getByRole('dialog', { name: 'Einstellungen' });
+    await german.getByRole('heading', { level: 1, name: 'Sprache' }).waitFor();
+    await german.getByRole('radio', { name: 'العربية' }).click();
+    const arabic = page.getByRole('dialog', { name: 'الإعدادات' });
+    await arabic.getByRole('heading', { level: 1, name: 'اللغة' }).waitFor();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'ar',
+      'rtl',
+    ]);
+    await shot(page, 'language-ar-light');
+
+    await page.reload();
+    await waitForAuthed(page);
+    expect(
+      await page.evaluate(() => [
+        document.documentElement.dataset.theme,
+        document.documentElement.lang,
+        document.documentElement.dir,
+      ]),
+    ).toEqual(['light', 'ar', 'rtl']);
+    expect(errors).toEqual([]);
+  });
 });

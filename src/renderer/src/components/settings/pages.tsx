@@ -6,9 +6,12 @@ import { AdminFeedbackArea } from '../Feedback/chunks';
 import { lazyArea } from '../ui/LazyArea';
 import { AccountTab } from './account/AccountTab';
 import { AdminInvitesArea } from './adminInvites/chunk';
+import { AppTab } from './app/AppTab';
+import { AppearanceTab } from './appearance/AppearanceTab';
 import { AvTab } from './av/AvTab';
 import { MyInvitesTab } from './invites/MyInvitesTab';
 import { KeybindsTab } from './keybinds/KeybindsTab';
+import { LanguageTab } from './language/LanguageTab';
 import { PrivacyTab } from './privacy/PrivacyTab';
 import { AccountStandingTab } from './privacy/StandingTab';
 import { ProfileTab } from './profile/ProfileTab';
@@ -53,11 +56,11 @@ export const SETTINGS_PAGES: Partial<Record<SettingsTab, ComponentType<SettingsP
   // -
   keybinds: KeybindsTab,
   // -
-  appearance: undefined,
+  appearance: AppearanceTab,
   // -
-  language: undefined,
+  language: LanguageTab,
   // -
-  app: undefined,
+  app: AppTab,
   // Administration.
   admin: lazyArea(
     onDemand(() => import('./admin/AdminTab')),

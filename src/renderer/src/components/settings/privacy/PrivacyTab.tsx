@@ -1,13 +1,13 @@
 import type { DmPolicy, FriendRequestPolicy, User } from '@tavrin/shared';
-import { Ban, Check, MessageSquareLock, UserCheck } from 'lucide-react';
+import { Ban, MessageSquareLock, UserCheck } from 'lucide-react';
 import { type ReactNode, useId, useState } from 'react';
 import { saveProfile, unblockUser } from '../../../lib/actions';
 import { errorMessage } from '../../../lib/api';
-import { useT } from '../../../lib/i18n';
+import { type Translator, useT } from '../../../lib/i18n';
 import { useAuth, useBlocks } from '../../../lib/store';
 import { toast } from '../../../lib/toasts';
-import { RadioPills } from '../../dialogs/RadioPills';
 import { Avatar, Spinner } from '../../ui';
+import { type OptionCard, OptionCards } from '../cards';
 import type { SettingsPageProps } from '../pages';
 import { PageHead } from '../parts';
 import {
@@ -19,42 +19,9 @@ import {
 } from './policies';
 import './privacy.css';
 
-interface PolicyCardsProps<Id extends string> {
-  labelledBy?: string;
-  label?: string;
-  options: readonly PolicyOption<Id>[];
-  value: Id;
-  disabled: boolean;
-  onPick(id: Id): void;
-}
-
-function PolicyCards<Id extends string>({ labelledBy, label, options, value, disabled, onPick }: PolicyCardsProps<Id>) {
-  const t = useT();
-  return (
-    <RadioPills
-      labelledBy={labelledBy}
-      label={label}
-      className="uset-cards"
-      itemClassName="uset-card"
-      value={value}
-      onChange={onPick}
-      options={options.map((o) => ({
-        value: o.id,
-        name: t(o.title),
-        disabled,
-        label: (
-          <>
-            <span className="uset-card__head">
-              <span className="uset-card__title">{t(o.title)}</span>
-              <span className="uset-card__badge">{t(o.badge)}</span>
-              {o.id === value ? <Check className="uset-card__check" size={16} aria-hidden="true" /> : null}
-            </span>
-            <span className="uset-card__desc">{t(o.desc)}</span>
-          </>
-        ),
-      }))}
-    />
-  );
+/** A policy table's rows as cards, in the current language. */
+function policyCards<Id extends string>(options: readonly PolicyOption<Id>[], t: Translator): OptionCard<Id>[] {
+  return options.map((o) => ({ id: o.id, title: t(o.title), badge: t(o.badge), desc: t(o.desc) }));
 }
 
 function PanelHead({
@@ -149,9 +116,9 @@ export function PrivacyTab({ user }: SettingsPageProps) {
           ) : null}
         </PanelHead>
         <p className="sset-panel__sub">{t('settings.privacy.dmLevelSub')}</p>
-        <PolicyCards<DmPolicy>
+        <OptionCards<DmPolicy>
           labelledBy={dmTitle}
-          options={DM_POLICY_OPTIONS}
+          options={policyCards(DM_POLICY_OPTIONS, t)}
           value={selected.dmPolicy}
           disabled={saving}
           onPick={(dmPolicy) => void save({ ...selected, dmPolicy })}
@@ -160,9 +127,9 @@ export function PrivacyTab({ user }: SettingsPageProps) {
       <section className="sset-panel">
         <PanelHead icon={<UserCheck size={18} />} title={t('settings.privacy.friendRequests')} />
         <p className="sset-panel__sub">{t('settings.privacy.friendRequestsSub')}</p>
-        <PolicyCards<FriendRequestPolicy>
+        <OptionCards<FriendRequestPolicy>
           label={t('settings.privacy.friendRequestsAria')}
-          options={FRIEND_POLICY_OPTIONS}
+          options={policyCards(FRIEND_POLICY_OPTIONS, t)}
           value={selected.friendRequestPolicy}
           disabled={saving}
           onPick={(friendRequestPolicy) => void save({ ...selected, friendRequestPolicy })}
