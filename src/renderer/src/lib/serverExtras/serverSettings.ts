@@ -344,4 +344,3 @@ export function partnerBody(reason: string, address: string): PartnerApplication
   if (slug) body.vanityUrl = slug;
   return body;
 }
-
