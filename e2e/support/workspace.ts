@@ -168,7 +168,10 @@ export async function openUserSettings(page: Page, row?: string) {
   await page.getByRole('button', { name: 'Privacy and message settings' }).click();
   const dialog = page.getByRole('dialog', { name: 'Settings' });
   if (row) {
-    await dialog.getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: row }).click();
+    await dialog
+      .getByRole('navigation', { name: 'Settings sections' })
+      .getByRole('button', { name: row, exact: true })
+      .click();
   }
   return dialog;
 }

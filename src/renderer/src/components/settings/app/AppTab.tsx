@@ -61,7 +61,11 @@ export function AppTab() {
     <>
       <PageHead title={t('settings.tab.app')} />
       {isDesktop ? <ServerAddress /> : null}
-      {isDesktop ? <UpdatesPanel /> : null}
+      {isDesktop ? (
+        <div className="uset-app__updates">
+          <UpdatesPanel />
+        </div>
+      ) : null}
       <section className="sset-panel">
         <h2 className="sset-panel__title">{t('settings.app.troubleshoot')}</h2>
         <p className="sset-panel__sub">{t('settings.app.troubleshootSub')}</p>
