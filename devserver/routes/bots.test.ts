@@ -14,8 +14,12 @@ afterEach(async () => {
 const call = callAs(() => server);
 const listen = listenAs(() => server);
 const srv = () => server.db.seedData!.serverId;
-const withToken = (token: string, path: string) =>
-  fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
+const withToken = (token: string, path: string, method = 'GET', body?: unknown) =>
+  fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 
 async function makeBot(who: 'alice' | 'bob' | 'carol', username = 'pingbot') {
   const res = await call(who, 'POST', '/bots', { username, displayName: 'Ping Bot' });
@@ -63,6 +67,28 @@ describe('bot applications', () => {
     expect(server.db.isMember(srv(), bot.id)).toBe(false);
     expect((await withToken(token, '/me')).status).toBe(401);
     expect(await (await call('alice', 'GET', '/bots')).json()).toEqual([]);
+  });
+});
+
+describe("a bot's own token", () => {
+  // Each case: what the bot tries, and the state that must be as it was after the refusal.
+  it.each([
+    [
+      'edit its own profile past the verified locks',
+      'PATCH',
+      () => '/me',
+      { displayName: 'Başka', avatarUrl: null },
+      (botId: string) => server.db.users.get(botId)!.displayName,
+    ],
+  ] as const)('cannot %s', async (_case, method, path, body, state) => {
+    const { bot, token } = await makeBot('alice');
+    server.db.users.get(bot.id)!.badges = ['verified_bot'];
+    server.db.addMember(srv(), bot.id);
+    const before = state(bot.id);
+    const res = await withToken(token, path(), method, body);
+    expect(res.status).toBe(403);
+    expect(((await res.json()) as { error: string }).error).toBe('bot_forbidden');
+    expect(state(bot.id)).toEqual(before);
   });
 });
 
