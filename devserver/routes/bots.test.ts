@@ -80,6 +80,14 @@ describe("a bot's own token", () => {
       { displayName: 'Başka', avatarUrl: null },
       (botId: string) => server.db.users.get(botId)!.displayName,
     ],
+    // Bots are made at will: their slots would let one developer boost a server without end.
+    [
+      'boost a server with slots of its own',
+      'POST',
+      () => `/servers/${srv()}/boost`,
+      undefined,
+      () => server.db.servers.get(srv())!.boostCount,
+    ],
   ] as const)('cannot %s', async (_case, method, path, body, state) => {
     const { bot, token } = await makeBot('alice');
     server.db.users.get(bot.id)!.badges = ['verified_bot'];
