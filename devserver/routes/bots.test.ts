@@ -70,9 +70,11 @@ describe('bot applications', () => {
   });
 });
 
+/** What a bot tries (method, path, body) and the state that must be as it was after the refusal. */
+type BotAttempt = [string, string, () => string, unknown, (botId: string) => unknown];
+
 describe("a bot's own token", () => {
-  // Each case: what the bot tries, and the state that must be as it was after the refusal.
-  it.each([
+  it.each<BotAttempt>([
     [
       'edit its own profile past the verified locks',
       'PATCH',
@@ -88,7 +90,15 @@ describe("a bot's own token", () => {
       undefined,
       () => server.db.servers.get(srv())!.boostCount,
     ],
-  ] as const)('cannot %s', async (_case, method, path, body, state) => {
+    // Bots a bot made would outlive a reset of its leaked token, out of its developer's sight.
+    [
+      'make bots of its own',
+      'POST',
+      () => '/bots',
+      { username: 'spawnbot', displayName: 'Spawn' },
+      () => server.db.bots.size,
+    ],
+  ])('cannot %s', async (_case, method, path, body, state) => {
     const { bot, token } = await makeBot('alice');
     server.db.users.get(bot.id)!.badges = ['verified_bot'];
     server.db.addMember(srv(), bot.id);

@@ -4,7 +4,14 @@ import type { Db, DevBot, DevUser } from '../db';
 import { publicUser } from '../db';
 import { fail } from '../http';
 import { validateBody } from '../validate';
-import { emitToServer, emitUserUpdate, missingPermissions, requireMemberServer, requirePermission } from './access';
+import {
+  emitToServer,
+  emitUserUpdate,
+  missingPermissions,
+  refuseBot,
+  requireMemberServer,
+  requirePermission,
+} from './access';
 import { joinServer } from './invites';
 import { removeFromServer } from './membership';
 import { applyDelete } from './messages';
@@ -44,6 +51,8 @@ export default function botRoutes(app: DevApp): void {
   });
 
   router.post('/api/bots', ({ user, body }) => {
+    // A bot's own bots would outlive a reset of its token, out of its developer's sight.
+    refuseBot(user);
     const { username, displayName } = validateBody(createBotSchema, body);
     if (db.findUserByUsername(username)) fail(409, 'username_taken', 'This username is already taken');
     // No password and no e-mail: the bot signs in with its token only.
