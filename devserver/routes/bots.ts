@@ -37,6 +37,26 @@ function issueBotToken(db: Db, bot: DevBot): string {
   return bot.token;
 }
 
+/** Takes the bot out of every server, deletes its messages and ends its token. */
+function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): void {
+  const { db } = app;
+  for (const server of [...db.servers.values()]) {
+    if (db.isMember(server.id, bot.id)) removeFromServer(app, server.id, bot.id);
+  }
+  for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
+  db.revokeToken(bot.token);
+  db.bots.delete(bot.id);
+  db.users.delete(bot.id);
+}
+
+/** The bots a developer made go with the developer's account. */
+export function deleteBotsOf(app: DevApp, ownerId: string): void {
+  for (const bot of [...app.db.bots.values()]) {
+    const botUser = app.db.users.get(bot.id);
+    if (bot.ownerId === ownerId && botUser) deleteBot(app, bot, botUser);
+  }
+}
+
 /**
  * Bot applications of their developers (create with a token shown once, edit, delete, reset the
  * token), adding a bot to a server, and the caller's own bits in a server that the bot invite
@@ -84,13 +104,7 @@ export default function botRoutes(app: DevApp): void {
 
   router.delete('/api/bots/:id', ({ user, params }) => {
     const { bot, botUser } = ownBot(db, params.id, user.id);
-    for (const server of [...db.servers.values()]) {
-      if (db.isMember(server.id, bot.id)) removeFromServer(app, server.id, bot.id);
-    }
-    for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
-    db.revokeToken(bot.token);
-    db.bots.delete(bot.id);
-    db.users.delete(bot.id);
+    deleteBot(app, bot, botUser);
   });
 
   router.post('/api/bots/:id/token', ({ user, params }) => {
