@@ -70,6 +70,24 @@ describe('bot applications', () => {
   });
 });
 
+/** A server of bob's that the bot is not in, with an invite to it. */
+function bobsServer(fields: Record<string, unknown> = {}) {
+  const other = Object.assign(server.db.createServer(server.db.seedIds.bob!, 'Başka'), fields);
+  const code = 'bobsinvite';
+  server.db.invites.set(code, {
+    code,
+    serverId: other.id,
+    channelId: null,
+    inviterId: server.db.seedIds.bob!,
+    uses: 0,
+    maxUses: null,
+    expiresAt: null,
+    createdAt: server.db.now(),
+  });
+  return { id: other.id, code };
+}
+const serverCount = (botId: string) => server.db.serverIdsOf(botId).length;
+
 /** What a bot tries (method, path, body) and the state that must be as it was after the refusal. */
 type BotAttempt = [string, string, () => string, unknown, (botId: string) => unknown];
 
@@ -97,6 +115,15 @@ describe("a bot's own token", () => {
       () => '/bots',
       { username: 'spawnbot', displayName: 'Spawn' },
       () => server.db.bots.size,
+    ],
+    // A bot comes into a server only when someone there with MANAGE_BOTS adds it.
+    ['join a server through an invite', 'POST', () => `/invites/${bobsServer().code}/join`, undefined, serverCount],
+    [
+      'join a listed server by itself',
+      'POST',
+      () => `/servers/${bobsServer({ discoverable: true }).id}/join`,
+      undefined,
+      serverCount,
     ],
   ])('cannot %s', async (_case, method, path, body, state) => {
     const { bot, token } = await makeBot('alice');
