@@ -125,6 +125,8 @@ describe("a bot's own token", () => {
       undefined,
       serverCount,
     ],
+    // The ownership transfer already refuses a bot as owner; a creation would make it one.
+    ['create a server it would own', 'POST', () => '/servers', { name: 'Bot Evi' }, serverCount],
   ])('cannot %s', async (_case, method, path, body, state) => {
     const { bot, token } = await makeBot('alice');
     server.db.users.get(bot.id)!.badges = ['verified_bot'];

@@ -30,6 +30,8 @@ export default function serverRoutes(app: DevApp): void {
   router.get('/api/servers', ({ user }) => ({ body: db.serversOf(user.id) }));
 
   router.post('/api/servers', ({ user, body }) => {
+    // A bot never owns a server (the ownership transfer refuses one as well).
+    refuseBot(user);
     const { name, iconUrl } = validateBody(createServerSchema, body);
     const trimmed = name.trim();
     if (trimmed.length < 2) fail(400, 'invalid_body', 'name: Too small: expected string to have >=2 characters');
