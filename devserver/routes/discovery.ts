@@ -47,7 +47,7 @@ export default function discoveryRoutes(app: DevApp): void {
     refuseBot(user);
     const server = db.servers.get(params.id);
     // Only listed servers open without an invite; others read as unknown.
-    if (!server || server.discoverable !== true) fail(404, 'not_found', 'Unknown server');
+    if (server?.discoverable !== true) fail(404, 'not_found', 'Unknown server');
     if (db.isMember(server.id, user.id)) return { body: serverFor(db, server.id, user.id) };
     return { body: joinServer(app, server, user.id) };
   });
