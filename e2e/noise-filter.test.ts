@@ -60,11 +60,8 @@ const chainSent = {
 };
 
 describe('microphone chains in the browser', () => {
-  // About one run in twenty on a loaded machine, the RNNoise graph sends pure silence from its
-  // start (no error, no warning); a retry in a fresh page is allowed until that is understood.
   it('the RNNoise chain loads its worklets and the SIMD engine under the page policy and sends live sound', {
     timeout: 60_000,
-    retry: 2,
   }, async () => {
     const { page, errors, warnings, requests } = await open();
     expect(await call(page, 'apply', 'velune')).toEqual(chainSent);

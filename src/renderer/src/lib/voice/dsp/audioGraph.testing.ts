@@ -16,14 +16,19 @@ export class RecParam {
 export class RecNode {
   readonly outputs: RecNode[] = [];
   disconnected = false;
+  /** The graph's state when the node was made, and at each of its connections. */
+  readonly madeWhile: AudioContextState;
+  readonly connectedWhile: AudioContextState[] = [];
   constructor(
     readonly kind: string,
     readonly ctx: RecContext,
   ) {
+    this.madeWhile = ctx.state;
     ctx.nodes.push(this);
   }
   connect<T>(next: T): T {
     this.outputs.push(next as unknown as RecNode);
+    this.connectedWhile.push(this.ctx.state);
     return next;
   }
   disconnect(): void {
@@ -108,6 +113,9 @@ export class RecContext {
   async resume(): Promise<void> {
     this.resumes++;
     this.state = 'running';
+  }
+  async suspend(): Promise<void> {
+    this.state = 'suspended';
   }
   async close(): Promise<void> {
     this.closed = true;

@@ -105,6 +105,17 @@ group('the Sonavel chain', () => {
     expect(ctx.closed).toBe(true);
   });
 
+  it('makes and wires its nodes on a suspended graph and runs the graph once wired', async () => {
+    // A worklet node is rendered from its making; the gate's processor ends for good on a render
+    // without input, so a running graph could silence the chain before its wiring.
+    const chain = await buildSonavelDspChain(raw);
+    const [ctx] = h.contexts;
+    expect(ctx.nodes.map((n) => n.madeWhile)).toEqual(Array(6).fill('suspended'));
+    expect(ctx.nodes.flatMap((n) => n.connectedWhile)).toEqual(Array(5).fill('suspended'));
+    expect(ctx.state).toBe('running');
+    expect(chain?.ctx).toBe(ctx as unknown as AudioContext);
+  });
+
   it.each([
     [
       'a worklet module fails to load',

@@ -126,7 +126,9 @@ export async function buildSonavelDspChain(rawTrack: MediaStreamTrack): Promise<
   try {
     const graph = dspPlatform.createContext();
     ctx = graph;
-    if (graph.state === 'suspended') await graph.resume().catch(ignore);
+    // A worklet node is rendered as soon as it exists, and the gate's processor ends for good on
+    // a render without input (sending silence from then on): the graph is wired while suspended.
+    await graph.suspend();
     const [lib, wasmBinary] = await Promise.all([
       library(),
       getRnnoiseBinary(),
@@ -153,6 +155,7 @@ export async function buildSonavelDspChain(rawTrack: MediaStreamTrack): Promise<
       quietly(() => graph.close());
       return buildFallbackDspChain(rawTrack);
     }
+    await graph.resume().catch(ignore);
     return {
       ctx: graph,
       stream,
