@@ -4,7 +4,14 @@ import type { Db, DevBot, DevUser } from '../db';
 import { publicUser } from '../db';
 import { fail } from '../http';
 import { validateBody } from '../validate';
-import { emitToServer, emitUserUpdate, missingPermissions, requireMemberServer, requirePermission } from './access';
+import {
+  emitToServer,
+  emitUserUpdate,
+  missingPermissions,
+  refuseBot,
+  requireMemberServer,
+  requirePermission,
+} from './access';
 import { joinServer } from './invites';
 import { removeFromServer } from './membership';
 import { applyDelete } from './messages';
@@ -30,6 +37,26 @@ function issueBotToken(db: Db, bot: DevBot): string {
   return bot.token;
 }
 
+/** Takes the bot out of every server, deletes its messages and ends its token. */
+function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): void {
+  const { db } = app;
+  for (const server of [...db.servers.values()]) {
+    if (db.isMember(server.id, bot.id)) removeFromServer(app, server.id, bot.id);
+  }
+  for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
+  db.revokeToken(bot.token);
+  db.bots.delete(bot.id);
+  db.users.delete(bot.id);
+}
+
+/** The bots a developer made go with the developer's account. */
+export function deleteBotsOf(app: DevApp, ownerId: string): void {
+  for (const bot of [...app.db.bots.values()]) {
+    const botUser = app.db.users.get(bot.id);
+    if (bot.ownerId === ownerId && botUser) deleteBot(app, bot, botUser);
+  }
+}
+
 /**
  * Bot applications of their developers (create with a token shown once, edit, delete, reset the
  * token), adding a bot to a server, and the caller's own bits in a server that the bot invite
@@ -44,6 +71,8 @@ export default function botRoutes(app: DevApp): void {
   });
 
   router.post('/api/bots', ({ user, body }) => {
+    // A bot's own bots would outlive a reset of its token, out of its developer's sight.
+    refuseBot(user);
     const { username, displayName } = validateBody(createBotSchema, body);
     if (db.findUserByUsername(username)) fail(409, 'username_taken', 'This username is already taken');
     // No password and no e-mail: the bot signs in with its token only.
@@ -75,13 +104,7 @@ export default function botRoutes(app: DevApp): void {
 
   router.delete('/api/bots/:id', ({ user, params }) => {
     const { bot, botUser } = ownBot(db, params.id, user.id);
-    for (const server of [...db.servers.values()]) {
-      if (db.isMember(server.id, bot.id)) removeFromServer(app, server.id, bot.id);
-    }
-    for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
-    db.revokeToken(bot.token);
-    db.bots.delete(bot.id);
-    db.users.delete(bot.id);
+    deleteBot(app, bot, botUser);
   });
 
   router.post('/api/bots/:id/token', ({ user, params }) => {
