@@ -39,7 +39,9 @@ function Dock() {
   );
 }
 
-export default inFreshProcess(import.meta.url, '--count-tiles', () => countTiles());
+// `act` exists only in React's development build, which an earlier bench of the run may not
+// have loaded: the counting runs in a fresh process that asks for it.
+export default inFreshProcess(import.meta.url, '--count-tiles', () => countTiles(), { NODE_ENV: 'development' });
 
 async function countTiles(): Promise<boolean> {
   installPage();

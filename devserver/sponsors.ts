@@ -144,13 +144,25 @@ export function quotaView(db: Db, q: DevSponsorQuota, now = Date.now()) {
 
 export type QuotaView = ReturnType<typeof quotaView>;
 
-/** Whether the sponsor may bring another person in now (a code without quota keeps its own limits). */
+/**
+ * Whether the sponsor may bring another person in now (a code without quota keeps its own limits).
+ * A sign-up still waiting for its address holds its place (today's among today's): otherwise any
+ * number could register before the first verifies, and all would count once they do.
+ */
 export function quotaAllows(db: Db, sponsorId: string | null, now = Date.now()): boolean {
   const q = sponsorId ? sponsorQuotas(db).get(sponsorId) : undefined;
   if (!q) return true;
   const view = quotaView(db, q, now);
-  if (view.expired || view.remaining <= 0) return false;
-  return q.maxPerDay === null || view.usedToday < q.maxPerDay;
+  if (view.expired) return false;
+  let waiting = 0;
+  let waitingToday = 0;
+  for (const s of inviteData(db).signups) {
+    if (s.sponsorId !== q.userId || s.verifiedAt !== null || !db.users.has(s.userId)) continue;
+    waiting += 1;
+    if (isToday(s.registeredAt, now)) waitingToday += 1;
+  }
+  if (view.used + waiting >= q.maxPeople) return false;
+  return q.maxPerDay === null || view.usedToday + waitingToday < q.maxPerDay;
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

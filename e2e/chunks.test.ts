@@ -45,6 +45,11 @@ describe('the workspace chunk', () => {
     await failure.getByRole('button', { name: 'Try again' }).click();
     await page.locator('[data-slot="rail"]').waitFor();
     expect(await failure.count()).toBe(0);
+    // The shortcuts came with the workspace, although its first load failed.
+    const home = page.getByRole('button', { name: 'Home', exact: true });
+    await page.locator('.rail [aria-current="page"]').waitFor();
+    await page.keyboard.press('Control+Digit1');
+    await expect.poll(() => home.getAttribute('aria-current')).toBe('page');
   });
 
   it('reloads the web page once when a retry finds the chunk gone from the server', async () => {

@@ -50,6 +50,11 @@ export function requireStaff(user: DevUser): void {
   if (user.isAdmin !== true) fail(403, 'forbidden', 'Staff only');
 }
 
+/** For what only a person does with their own account; a bot's account is its developer's to manage. */
+export function refuseBot(user: DevUser): void {
+  if (user.isBot === true) fail(403, 'bot_forbidden', 'Bots cannot do this');
+}
+
 /** The signed-in user's view of a server record, for answers. */
 export function serverFor(db: Db, serverId: string, viewerId: string) {
   const view = db.serverView(serverId, viewerId);

@@ -114,10 +114,12 @@ describe('deleting the account', () => {
     expect(server.db.users.has(server.db.seedIds.alice!)).toBe(true);
   });
 
-  it('deletes the account with its lone servers, memberships, messages and sessions', async () => {
+  it('deletes the account with its lone servers, memberships, messages, bots and sessions', async () => {
     const { db } = server;
     const carol = db.seedIds.carol!;
     const solo = db.createServer(carol, 'Solo');
+    const made = await call('carol', 'POST', '/bots', { username: 'carolbot', displayName: 'Carol Bot' });
+    const { bot, token } = (await made.json()) as { bot: { id: string }; token: string };
     const seen = await listen('alice');
     const res = await call('carol', 'DELETE', '/me', { password: passwordOf('carol') });
     expect(res.status).toBe(204);
@@ -126,6 +128,10 @@ describe('deleting the account', () => {
     expect([...db.messages.values()].some((m) => m.authorId === carol)).toBe(false);
     expect(db.serverIdsOf(carol)).toEqual([]);
     expect((await call('carol', 'GET', '/me')).status).toBe(401);
+    // A bot nobody could manage any more must not keep a working token.
+    expect(db.bots.has(bot.id) || db.users.has(bot.id)).toBe(false);
+    const asBot = await fetch(`${server.url}/api/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(asBot.status).toBe(401);
     await until(() => seen.some(([e, p]) => e === 'member:leave' && p.userId === carol));
   });
 });

@@ -7,6 +7,7 @@ import { recordUsernameChange, usernameQuota } from '../usernameQuota';
 import { validateBody } from '../validate';
 import { emitUserUpdate, ownRecord } from './access';
 import { issueEmailCode, userByEmail } from './auth';
+import { deleteBotsOf } from './bots';
 import { deleteServer, removeFromServer } from './membership';
 import { applyDelete } from './messages';
 
@@ -49,9 +50,10 @@ function requirePassword(db: Db, user: DevUser, password: string): void {
   if (!stored || !verifyPassword(password, stored)) fail(403, 'invalid_password', 'Password did not match');
 }
 
-/** Everything the account itself owns or takes part in, then the account and its sessions. */
+/** Everything the account itself owns (its bots too) or takes part in, then the account and its sessions. */
 async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
   const { db } = app;
+  deleteBotsOf(app, user.id);
   for (const serverId of db.serverIdsOf(user.id)) {
     if (db.servers.get(serverId)?.ownerId === user.id) deleteServer(app, serverId);
     else removeFromServer(app, serverId, user.id);

@@ -14,8 +14,12 @@ afterEach(async () => {
 const call = callAs(() => server);
 const listen = listenAs(() => server);
 const srv = () => server.db.seedData!.serverId;
-const withToken = (token: string, path: string) =>
-  fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
+const withToken = (token: string, path: string, method = 'GET', body?: unknown) =>
+  fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 
 async function makeBot(who: 'alice' | 'bob' | 'carol', username = 'pingbot') {
   const res = await call(who, 'POST', '/bots', { username, displayName: 'Ping Bot' });
@@ -51,7 +55,8 @@ describe('bot applications', () => {
     server.db.users.get(bot.id)!.badges = ['verified_bot'];
     expect((await edit({ displayName: 'Başka' })).status).toBe(403);
     expect((await edit({ avatarUrl: null })).status).toBe(403);
-    server.db.bots.get(bot.id)!.mediaApproved = true;
+    // Staff approve the bot's media on its account, as the staff console does.
+    expect((await call('alice', 'PATCH', `/admin/users/${bot.id}`, { mediaApproved: true })).status).toBe(200);
     const ok = await edit({ displayName: 'Pong', avatarUrl: null, bio: 'yeni' });
     expect(await ok.json()).toMatchObject({ user: { displayName: 'Pong', bio: 'yeni' }, mediaApproved: true });
   });
@@ -63,6 +68,75 @@ describe('bot applications', () => {
     expect(server.db.isMember(srv(), bot.id)).toBe(false);
     expect((await withToken(token, '/me')).status).toBe(401);
     expect(await (await call('alice', 'GET', '/bots')).json()).toEqual([]);
+  });
+});
+
+/** A server of bob's that the bot is not in, with an invite to it. */
+function bobsServer(fields: Record<string, unknown> = {}) {
+  const other = Object.assign(server.db.createServer(server.db.seedIds.bob!, 'Başka'), fields);
+  const code = 'bobsinvite';
+  server.db.invites.set(code, {
+    code,
+    serverId: other.id,
+    channelId: null,
+    inviterId: server.db.seedIds.bob!,
+    uses: 0,
+    maxUses: null,
+    expiresAt: null,
+    createdAt: server.db.now(),
+  });
+  return { id: other.id, code };
+}
+const serverCount = (botId: string) => server.db.serverIdsOf(botId).length;
+
+/** What a bot tries (method, path, body) and the state that must be as it was after the refusal. */
+type BotAttempt = [string, string, () => string, unknown, (botId: string) => unknown];
+
+describe("a bot's own token", () => {
+  it.each<BotAttempt>([
+    [
+      'edit its own profile past the verified locks',
+      'PATCH',
+      () => '/me',
+      { displayName: 'Başka', avatarUrl: null },
+      (botId: string) => server.db.users.get(botId)!.displayName,
+    ],
+    // Bots are made at will: their slots would let one developer boost a server without end.
+    [
+      'boost a server with slots of its own',
+      'POST',
+      () => `/servers/${srv()}/boost`,
+      undefined,
+      () => server.db.servers.get(srv())!.boostCount,
+    ],
+    // Bots a bot made would outlive a reset of its leaked token, out of its developer's sight.
+    [
+      'make bots of its own',
+      'POST',
+      () => '/bots',
+      { username: 'spawnbot', displayName: 'Spawn' },
+      () => server.db.bots.size,
+    ],
+    // A bot comes into a server only when someone there with MANAGE_BOTS adds it.
+    ['join a server through an invite', 'POST', () => `/invites/${bobsServer().code}/join`, undefined, serverCount],
+    [
+      'join a listed server by itself',
+      'POST',
+      () => `/servers/${bobsServer({ discoverable: true }).id}/join`,
+      undefined,
+      serverCount,
+    ],
+    // The ownership transfer already refuses a bot as owner; a creation would make it one.
+    ['create a server it would own', 'POST', () => '/servers', { name: 'Bot Evi' }, serverCount],
+  ])('cannot %s', async (_case, method, path, body, state) => {
+    const { bot, token } = await makeBot('alice');
+    server.db.users.get(bot.id)!.badges = ['verified_bot'];
+    server.db.addMember(srv(), bot.id);
+    const before = state(bot.id);
+    const res = await withToken(token, path(), method, body);
+    expect(res.status).toBe(403);
+    expect(((await res.json()) as { error: string }).error).toBe('bot_forbidden');
+    expect(state(bot.id)).toEqual(before);
   });
 });
 

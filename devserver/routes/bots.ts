@@ -4,7 +4,14 @@ import type { Db, DevBot, DevUser } from '../db';
 import { publicUser } from '../db';
 import { fail } from '../http';
 import { validateBody } from '../validate';
-import { emitToServer, emitUserUpdate, missingPermissions, requireMemberServer, requirePermission } from './access';
+import {
+  emitToServer,
+  emitUserUpdate,
+  missingPermissions,
+  refuseBot,
+  requireMemberServer,
+  requirePermission,
+} from './access';
 import { joinServer } from './invites';
 import { removeFromServer } from './membership';
 import { applyDelete } from './messages';
@@ -12,7 +19,7 @@ import { addBottomRole } from './roleEdits';
 
 export function botView(db: Db, bot: DevBot): Bot | null {
   const user = db.users.get(bot.id);
-  return user ? { id: bot.id, user: publicUser(user), mediaApproved: bot.mediaApproved } : null;
+  return user ? { id: bot.id, user: publicUser(user), mediaApproved: user.mediaApproved === true } : null;
 }
 
 /** The caller's own bot; someone else's reads as unknown. */
@@ -30,6 +37,26 @@ function issueBotToken(db: Db, bot: DevBot): string {
   return bot.token;
 }
 
+/** Takes the bot out of every server, deletes its messages and ends its token. */
+function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): void {
+  const { db } = app;
+  for (const server of [...db.servers.values()]) {
+    if (db.isMember(server.id, bot.id)) removeFromServer(app, server.id, bot.id);
+  }
+  for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
+  db.revokeToken(bot.token);
+  db.bots.delete(bot.id);
+  db.users.delete(bot.id);
+}
+
+/** The bots a developer made go with the developer's account. */
+export function deleteBotsOf(app: DevApp, ownerId: string): void {
+  for (const bot of [...app.db.bots.values()]) {
+    const botUser = app.db.users.get(bot.id);
+    if (bot.ownerId === ownerId && botUser) deleteBot(app, bot, botUser);
+  }
+}
+
 /**
  * Bot applications of their developers (create with a token shown once, edit, delete, reset the
  * token), adding a bot to a server, and the caller's own bits in a server that the bot invite
@@ -44,12 +71,15 @@ export default function botRoutes(app: DevApp): void {
   });
 
   router.post('/api/bots', ({ user, body }) => {
+    // A bot's own bots would outlive a reset of its token, out of its developer's sight.
+    refuseBot(user);
     const { username, displayName } = validateBody(createBotSchema, body);
     if (db.findUserByUsername(username)) fail(409, 'username_taken', 'This username is already taken');
     // No password and no e-mail: the bot signs in with its token only.
     const botUser = db.createUser({ username, displayName, email: '', password: '' });
     botUser.isBot = true;
-    const bot: DevBot = { id: botUser.id, ownerId: user.id, mediaApproved: false, token: '' };
+    botUser.mediaApproved = false;
+    const bot: DevBot = { id: botUser.id, ownerId: user.id, token: '' };
     db.bots.set(bot.id, bot);
     const token = issueBotToken(db, bot);
     return { status: 201, body: { bot: botView(db, bot), token } };
@@ -64,7 +94,7 @@ export default function botRoutes(app: DevApp): void {
       fail(403, 'verified_locked', 'A verified bot cannot change its display name');
     }
     const media = fields.avatarUrl !== undefined || fields.bannerUrl !== undefined;
-    if (verified && !bot.mediaApproved && media) fail(403, 'media_locked', 'Media changes need approval');
+    if (verified && botUser.mediaApproved !== true && media) fail(403, 'media_locked', 'Media changes need approval');
     if (fields.displayName !== undefined) botUser.displayName = fields.displayName;
     if (fields.bio !== undefined) botUser.bio = fields.bio;
     if (fields.avatarUrl !== undefined) botUser.avatarUrl = fields.avatarUrl;
@@ -75,13 +105,7 @@ export default function botRoutes(app: DevApp): void {
 
   router.delete('/api/bots/:id', ({ user, params }) => {
     const { bot, botUser } = ownBot(db, params.id, user.id);
-    for (const server of [...db.servers.values()]) {
-      if (db.isMember(server.id, bot.id)) removeFromServer(app, server.id, bot.id);
-    }
-    for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
-    db.revokeToken(bot.token);
-    db.bots.delete(bot.id);
-    db.users.delete(bot.id);
+    deleteBot(app, bot, botUser);
   });
 
   router.post('/api/bots/:id/token', ({ user, params }) => {

@@ -1,7 +1,7 @@
 import type { DevApp } from '../app';
 import { matchesDiscovery } from '../discovery';
 import { fail } from '../http';
-import { serverFor } from './access';
+import { refuseBot, serverFor } from './access';
 import { joinServer, onlineCount } from './invites';
 
 /** The servers their owners listed, with the filters, and joining one without an invite. */
@@ -43,9 +43,11 @@ export default function discoveryRoutes(app: DevApp): void {
   });
 
   router.post('/api/servers/:id/join', ({ user, params }) => {
+    // A bot comes in only when someone with MANAGE_BOTS adds it.
+    refuseBot(user);
     const server = db.servers.get(params.id);
     // Only listed servers open without an invite; others read as unknown.
-    if (!server || server.discoverable !== true) fail(404, 'not_found', 'Unknown server');
+    if (server?.discoverable !== true) fail(404, 'not_found', 'Unknown server');
     if (db.isMember(server.id, user.id)) return { body: serverFor(db, server.id, user.id) };
     return { body: joinServer(app, server, user.id) };
   });

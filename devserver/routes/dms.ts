@@ -41,9 +41,13 @@ export default function dmRoutes(app: DevApp): void {
     const input = validateBody(createGroupDmSchema, body);
     const others = [...new Set(input.participantIds)].filter((id) => id !== user.id);
     if (others.length === 0) fail(400, 'invalid_participants', 'Pick at least one other person');
+    // Each person is checked as adding them to a group would be: a group is no way around a
+    // block or someone's choice of who may start a conversation with them.
     for (const id of others) {
-      if (!db.users.has(id)) fail(404, 'not_found', 'Unknown user');
+      const target = db.users.get(id);
+      if (!target) fail(404, 'not_found', 'Unknown user');
       if (db.eitherBlocked(user.id, id)) fail(403, 'blocked', 'Cannot interact with a blocked user');
+      if (!db.areFriends(user.id, id)) refuseByPrivacy(user, target);
     }
     const dm = db.createDm([user.id, ...others], true, { name: input.name ?? null, ownerId: user.id });
     emitDm(dm, 'dm:channel');

@@ -9,6 +9,7 @@ import {
   emitMessage,
   emitToServer,
   messageAudience,
+  refuseBot,
   requireMemberServer,
   requirePermission,
   requireVisibleChannel,
@@ -160,6 +161,8 @@ export default function inviteRoutes(app: DevApp): void {
   });
 
   router.post('/api/invites/:code/join', ({ user, params }) => {
+    // A bot comes in only when someone with MANAGE_BOTS adds it, with the bits they choose.
+    refuseBot(user);
     const found = resolveInvite(db, params.code);
     if (!found) fail(404, 'not_found', 'Unknown invite');
     const { server, invite } = found;

@@ -2,7 +2,7 @@ import { updateArtworksSchema, updateProfileSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
 import { validateBody } from '../validate';
-import { emitUserUpdate, ownRecord } from './access';
+import { emitUserUpdate, ownRecord, refuseBot } from './access';
 import { uploadStore } from './uploads';
 
 const HOUR_MS = 3_600_000;
@@ -21,6 +21,8 @@ export default function profileRoutes(app: DevApp): void {
   const { router } = app;
 
   router.patch('/api/me', ({ user, body }) => {
+    // A bot's profile goes through its developer's bot edit, which keeps a verified bot's locks.
+    refuseBot(user);
     const { customStatus, customStatusHours, ...fields } = validateBody(updateProfileSchema, body);
     // Premium: a profile banner and an animated avatar; taking either off is open to everyone.
     if (user.premium !== true) {

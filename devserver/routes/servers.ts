@@ -3,7 +3,7 @@ import type { DevApp } from '../app';
 import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
 import { validateBody } from '../validate';
-import { emitServerUpdate, emitUserUpdate, requireMemberServer, serverFor } from './access';
+import { emitServerUpdate, emitUserUpdate, refuseBot, requireMemberServer, serverFor } from './access';
 
 function refreshBoostLevel(server: DevServerRecord): void {
   server.boostLevel = computeBoostLevel(server.boostCount, server.partnerStatus, server.verified, server.official);
@@ -30,6 +30,8 @@ export default function serverRoutes(app: DevApp): void {
   router.get('/api/servers', ({ user }) => ({ body: db.serversOf(user.id) }));
 
   router.post('/api/servers', ({ user, body }) => {
+    // A bot never owns a server (the ownership transfer refuses one as well).
+    refuseBot(user);
     const { name, iconUrl } = validateBody(createServerSchema, body);
     const trimmed = name.trim();
     if (trimmed.length < 2) fail(400, 'invalid_body', 'name: Too small: expected string to have >=2 characters');
@@ -61,6 +63,8 @@ export default function serverRoutes(app: DevApp): void {
   });
 
   router.post('/api/servers/:id/boost', ({ user, params }) => {
+    // Slots are a person's: bots are made at will, and theirs would be boosts without end.
+    refuseBot(user);
     const server = requireMemberServer(db, params.id, user.id);
     const used = (db.boosts.get(user.id) ?? []).length;
     const max = user.boostsMax ?? 2;

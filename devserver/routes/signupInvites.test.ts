@@ -124,4 +124,24 @@ describe('a sponsor’s own codes', () => {
     // carol's one-a-day limit holds for the rest of the day, although the code has a use left.
     expect((await register('erin', inv.code)).status).toBe(403);
   });
+
+  // Sign-ups count once verified: one still waiting must hold its place, or any number could
+  // register first and all count when they verify.
+  it.each([
+    ['the daily limit', { maxPeople: 3, maxPerDay: 1 }],
+    ['the number of people', { maxPeople: 1, maxPerDay: null }],
+  ])('keeps %s while earlier sign-ups still wait for their address', async (_case, limits) => {
+    const carol = server.db.seedIds.carol!;
+    Object.assign(sponsorQuotas(server.db).get(carol)!, limits);
+    // A staff code of carol's with uses to spare: only her quota stands in the way.
+    const inv = await json<SignupInvite>(
+      await call('alice', 'POST', '/admin/signup-invites', { maxUses: 5, sponsorId: carol }),
+    );
+    const first = await register('dana', inv.code);
+    expect(first.status).toBe(201);
+    expect((await register('erin', inv.code)).status).toBe(403);
+    expect((await verify('dana', (await json<{ devCode: string }>(first)).devCode)).status).toBe(200);
+    const { quota } = await json<{ quota: { used: number } }>(await call('carol', 'GET', '/sponsor/me'));
+    expect(quota.used).toBe(1);
+  });
 });

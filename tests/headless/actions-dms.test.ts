@@ -236,7 +236,10 @@ describe('groups', () => {
     expect(err).toMatchObject({ code });
     expect(h.server.db.dms.get(group.id)!.participantIds).not.toContain(h.ids.carol);
     if (code === 'group_full') return;
-    // With the same error as a direct conversation gets.
+    // With the same error as a direct conversation gets, and creating a group with them too.
     await expect(b.actions.openOrStartDm(h.ids.carol)).rejects.toMatchObject({ code });
+    const groups = h.server.db.dms.size;
+    await expect(b.actions.createGroupDm([h.ids.alice, h.ids.carol])).rejects.toMatchObject({ code });
+    expect(h.server.db.dms.size).toBe(groups);
   });
 });

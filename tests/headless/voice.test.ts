@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installSessionHarness, type Page, signedInPage } from './session-harness';
+import { installSessionHarness, signedInPage } from './session-harness';
 
 const h = installSessionHarness();
 

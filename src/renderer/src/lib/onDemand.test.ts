@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chunkUrl, onDemand, type ReloadHooks, setReloadHooks } from './onDemand';
+import { type ChunkProbe, chunkUrl, onDemand, type ReloadHooks, setReloadHooks } from './onDemand';
 
 const CHUNK = 'http://localhost:4100/assets/Settings-abc123.js';
 const importError = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
 
-function fakeHooks(gone: boolean, mark: string | null = null) {
+function fakeHooks(probe: ChunkProbe, mark: string | null = null) {
   const state = { mark, reloads: 0, probes: [] as string[] };
   const hooks: ReloadHooks = {
-    isGone: async (url) => {
+    probe: async (url) => {
       state.probes.push(url);
-      return gone;
+      return probe;
     },
     reload: () => {
       state.reloads += 1;
@@ -57,7 +57,7 @@ describe('onDemand', () => {
   });
 
   it('a preload that failed before the area was needed does not count as its first failure', async () => {
-    const { hooks, state } = fakeHooks(true);
+    const { hooks, state } = fakeHooks('gone');
     setReloadHooks(hooks, true);
     const chunk = onDemand(() => Promise.reject(importError()));
     chunk.preload();
@@ -69,14 +69,17 @@ describe('onDemand', () => {
     expect(state.reloads).toBe(1);
   });
 
-  // A retry that fails again reloads the web page once, only when the chunk is really gone.
+  // A retry that fails again reloads the web page once, only when no retry of the page can load
+  // the chunk: it is gone, or served again while the browser keeps the failed import.
   it.each([
-    { name: 'gone on the web', gone: true, web: true, mark: null, reloads: 1 },
-    { name: 'unreachable on the web', gone: false, web: true, mark: null, reloads: 0 },
-    { name: 'gone on the desktop', gone: true, web: false, mark: null, reloads: 0 },
-    { name: 'gone again after the reload', gone: true, web: true, mark: CHUNK, reloads: 0 },
-  ])('$name: $reloads reload(s)', async ({ gone, web, mark, reloads }) => {
-    const { hooks, state } = fakeHooks(gone, mark);
+    { name: 'gone on the web', probe: 'gone', web: true, mark: null, reloads: 1 },
+    { name: 'served again on the web', probe: 'served', web: true, mark: null, reloads: 1 },
+    { name: 'unreachable on the web', probe: 'unreachable', web: true, mark: null, reloads: 0 },
+    { name: 'gone on the desktop', probe: 'gone', web: false, mark: null, reloads: 0 },
+    { name: 'gone again after the reload', probe: 'gone', web: true, mark: CHUNK, reloads: 0 },
+    { name: 'served again after the reload', probe: 'served', web: true, mark: CHUNK, reloads: 0 },
+  ] as const)('$name: $reloads reload(s)', async ({ probe, web, mark, reloads }) => {
+    const { hooks, state } = fakeHooks(probe, mark);
     setReloadHooks(hooks, web);
     const chunk = onDemand(() => Promise.reject(importError()));
     await expect(chunk.load()).rejects.toThrow();

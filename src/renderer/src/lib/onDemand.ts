@@ -17,23 +17,29 @@ export interface OnDemand<M> {
 
 /** How the page reloads itself and remembers that it did; replaceable in tests. */
 export interface ReloadHooks {
-  /** Whether a chunk is really gone from the server (answers 404), rather than unreachable. */
-  isGone(url: string): Promise<boolean>;
+  /**
+   * What the server says of a chunk now: "gone" (404, a newer build replaced it), "served" (it
+   * is there, so the failure is one the browser remembers for this page), or "unreachable".
+   */
+  probe(url: string): Promise<ChunkProbe>;
   reload(): void;
   /** The chunk address the page last reloaded for, kept across the reload. */
   readMark(): string | null;
   writeMark(url: string): void;
 }
 
+export type ChunkProbe = 'gone' | 'served' | 'unreachable';
+
 const RELOAD_MARK = 'tavrin.chunkReload';
 
 const browserHooks: ReloadHooks = {
-  async isGone(url) {
+  async probe(url) {
     try {
       const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
-      return res.status === 404;
+      if (res.status === 404) return 'gone';
+      return res.ok ? 'served' : 'unreachable';
     } catch {
-      return false;
+      return 'unreachable';
     }
   },
   reload() {
@@ -72,17 +78,24 @@ export function chunkUrl(err: unknown): string | null {
 }
 
 /**
- * After a retry failed too: when the chunk no longer exists (a newer deployment replaced the
- * build), the web page reloads once to pick up the new build. The desktop ships its chunks in
- * the package, so there a failure is only ever reported.
+ * After a retry failed too, the web page reloads once for that chunk when no retry of this page
+ * can load it: the chunk no longer exists (a newer deployment replaced the build), or the server
+ * serves it again but the browser keeps the earlier failed import for the page's lifetime, as
+ * some browsers do. While the server is unreachable the failure is only reported. The desktop
+ * ships its chunks in the package, so there a failure is only ever reported.
  */
-async function reloadIfGone(err: unknown): Promise<void> {
+async function reloadIfStuck(err: unknown): Promise<void> {
   if (!reloadsOnGone) return;
   const url = chunkUrl(err);
   if (!url || hooks.readMark() === url) return;
-  if (!(await hooks.isGone(url))) return;
+  const probe = await hooks.probe(url);
+  if (probe === 'unreachable') return;
   hooks.writeMark(url);
-  log.warn('a page chunk is gone from the server; reloading the page');
+  log.warn(
+    probe === 'gone'
+      ? 'a page chunk is gone from the server; reloading the page'
+      : 'the browser keeps a failed page chunk; reloading the page',
+  );
   hooks.reload();
 }
 
@@ -111,7 +124,7 @@ export function onDemand<M>(importer: () => Promise<M>): OnDemand<M> {
         if (!counted) throw err;
         failures += 1;
         log.warn('a page chunk failed to load', err instanceof Error ? err.message : String(err));
-        if (failures >= 2) await reloadIfGone(err);
+        if (failures >= 2) await reloadIfStuck(err);
         throw err;
       },
     );

@@ -18,7 +18,7 @@ type LimitChannel = Pick<Channel, 'type' | 'userLimit'>;
 
 /** The channel's effective limit: 0 (none) unless it is a voice channel with a positive limit. */
 export function userLimitOf(channel: LimitChannel | null | undefined): number {
-  if (!channel || channel.type !== 'voice') return 0;
+  if (channel?.type !== 'voice') return 0;
   const raw = channel.userLimit;
   if (typeof raw !== 'number' || !(raw > 0)) return 0;
   return Math.min(MAX_USER_LIMIT, Math.floor(raw));

@@ -10,7 +10,7 @@ import { useCall } from '../../lib/voice';
 import { MessageRow } from '../chat/MessageRow';
 import { type MessageMenuOptions, registerChatMenus } from '../chat/menus';
 import type { MenuEntry, MenuItemEntry, MenuSliderEntry } from '../menus';
-import { channel, everyoneRole, ME, SRV, seedWorkspace, server, user } from '../workspace/testing';
+import { channel, everyoneRole, ME, SRV, seedWorkspace, server, user, voiceState } from '../workspace/testing';
 import { dmMessageMenuEntries, openDmMessageContextMenu } from './dmMessageMenu';
 import { messageMenuEntries, messagePreview, openMessageContextMenu } from './messageMenu';
 import { openUserContextMenu, userMenuEntries } from './userMenu';
@@ -108,16 +108,7 @@ function arrange({ mine = ['mod'], owner = false, everyone = VIEWS, channels = V
 }
 
 function voice(userId: string, channelId: string, extra: Partial<VoiceState> = {}): void {
-  useVoiceStates.getState().upsert({
-    userId,
-    serverId: SRV,
-    channelId,
-    muted: false,
-    deafened: false,
-    camera: false,
-    streaming: false,
-    ...extra,
-  });
+  useVoiceStates.getState().upsert(voiceState(userId, channelId, extra));
 }
 
 const ev = () => ({ clientX: 5, clientY: 6, currentTarget: null, preventDefault: vi.fn(), stopPropagation: vi.fn() });

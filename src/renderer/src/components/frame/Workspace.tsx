@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { installKeybinds } from '../../lib/keybinds';
 import { useUi } from '../../lib/ui';
 import { Lightbox } from '../attachments';
 import { ChannelSettingsHost } from '../channelSettings';
@@ -10,15 +12,14 @@ import { Sidebar } from '../sidebar';
 import { ProfileModal, UserCardPopover } from '../UserCard';
 import { Main } from '../workspace';
 
-// The keyboard shortcuts come with the signed-in frame; the root frame installs them from here.
-export { installKeybinds } from '../../lib/keybinds';
-
 /**
  * The signed-in frame: the server rail, then the sidebar and the main pane, then the hosts of
  * the floating pages and dialogs. Each slot stays empty until its screen is mounted in it.
  */
 export function Workspace() {
   const pane = useUi((s) => s.mobilePane);
+  // The keyboard shortcuts live as long as the signed-in frame, however its chunk got loaded.
+  useEffect(() => installKeybinds(), []);
   return (
     <div className="workspace" data-pane={pane}>
       <div className="workspace__rail" data-slot="rail">

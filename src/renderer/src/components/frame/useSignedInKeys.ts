@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { openFeedback } from '../../lib/feedback';
-import { workspaceChunk } from './chunks';
 
 type KeyLike = Pick<KeyboardEvent, 'ctrlKey' | 'shiftKey' | 'altKey' | 'key' | 'code'>;
 
@@ -9,7 +8,7 @@ export function isFeedbackShortcut(e: KeyLike): boolean {
   return e.ctrlKey && e.shiftKey && !e.altKey && (e.key === 'B' || e.key === 'b' || e.code === 'KeyB');
 }
 
-/** While `active` (signed in): the feedback shortcut and the user's keyboard shortcuts; released on leaving. */
+/** While `active` (signed in): the feedback shortcut; released on leaving. */
 export function useSignedInKeys(active: boolean): void {
   useEffect(() => {
     if (!active) return;
@@ -19,20 +18,6 @@ export function useSignedInKeys(active: boolean): void {
       void openFeedback();
     };
     window.addEventListener('keydown', onKey);
-    // The shortcuts live in the workspace chunk, which a signed-in session loads anyway; a failed
-    // load is the workspace area's to show.
-    let live = true;
-    let teardown: (() => void) | null = null;
-    const install = (m: { installKeybinds(): () => void }) => {
-      if (live) teardown = m.installKeybinds();
-    };
-    const ready = workspaceChunk.current;
-    if (ready) install(ready);
-    else workspaceChunk.load().then(install, () => {});
-    return () => {
-      live = false;
-      window.removeEventListener('keydown', onKey);
-      teardown?.();
-    };
+    return () => window.removeEventListener('keydown', onKey);
   }, [active]);
 }

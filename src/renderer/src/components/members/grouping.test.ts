@@ -7,10 +7,10 @@ import { bucketMembers, groupMembers, isBooster, onlineCount, sortMembers } from
 const SRV = 's1';
 const member = (
   id: string,
-  p: { roles?: string[]; nick?: string; status?: PresenceStatus; name?: string } = {},
+  p: { roles?: string[]; nick?: string; status?: PresenceStatus; name?: string; bot?: boolean } = {},
 ): Member => ({
   serverId: SRV,
-  user: user(id, { displayName: p.name ?? id, status: p.status ?? 'online' }),
+  user: user(id, { displayName: p.name ?? id, status: p.status ?? 'online', isBot: p.bot }),
   roleIds: p.roles ?? [],
   nickname: p.nick ?? null,
   joinedAt: '2026-01-01T00:00:00.000Z',
@@ -67,6 +67,26 @@ describe('member grouping', () => {
       [member('a', { status: 'idle' }), member('b', { status: 'dnd' }), member('c', { status: 'invisible' })],
       [],
       [['online', ['a', 'b', 'c']]],
+    ],
+    [
+      'bots have no group of their own: online ones sit in Online in name order with the people',
+      [member('z', { name: 'zil' }), member('bot', { name: 'çanta', bot: true }), member('c', { name: 'cep' })],
+      roles,
+      [['online', ['c', 'bot', 'z']]],
+    ],
+    [
+      'a bot with hoisted roles goes under the higher one; an offline bot goes to Offline',
+      [
+        member('b1', { roles: ['mod', 'admin'], bot: true }),
+        member('b2', { roles: ['admin'], bot: true, status: 'offline' }),
+        member('b3', { roles: ['plain'], bot: true, status: 'dnd' }),
+      ],
+      roles,
+      [
+        ['admin', ['b1']],
+        ['online', ['b3']],
+        ['offline', ['b2']],
+      ],
     ],
   ])('%s', (_name, members, rs, expected) => {
     expect(shape(members, new Map(), rs)).toEqual(expected);

@@ -1,4 +1,4 @@
-import { type Channel, PERMISSIONS, type VoiceState } from '@tavrin/shared';
+import { type Channel, PERMISSIONS } from '@tavrin/shared';
 import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../../lib/log';
@@ -7,7 +7,17 @@ import { role } from '../../lib/store/testing';
 import { useUi } from '../../lib/ui';
 import { useCall } from '../../lib/voice';
 import { useMobile } from '../mobile/useMobile';
-import { channel, everyoneRole, ME, managerRole, SRV, seedWorkspace, server, user } from '../workspace/testing';
+import {
+  channel,
+  everyoneRole,
+  ME,
+  managerRole,
+  SRV,
+  seedWorkspace,
+  server,
+  user,
+  voiceState,
+} from '../workspace/testing';
 import { Sidebar } from './Sidebar';
 import { useVoiceDrag, VOICE_MEMBER_MIME } from './voiceDrag';
 
@@ -33,17 +43,6 @@ const TREE: Channel[] = [
   channel('b1', 'text', 5, { parentId: 'B' }),
   channel('w', 'voice', 6, { parentId: 'B', name: 'Oyun' }),
 ];
-
-const voiceState = (userId: string, channelId: string, p: Partial<VoiceState> = {}): VoiceState => ({
-  userId,
-  serverId: SRV,
-  channelId,
-  muted: false,
-  deafened: false,
-  camera: false,
-  streaming: false,
-  ...p,
-});
 
 function show(opts: Parameters<typeof seedWorkspace>[0] = {}) {
   seedWorkspace({ channels: TREE, roles: [everyoneRole(), managerRole()], roleIds: ['mgr'], ...opts });

@@ -7,6 +7,7 @@ import {
   type Role,
   type Server,
   type User,
+  type VoiceState,
 } from '@tavrin/shared';
 import { restoreStores, useAuth, useChannels, useMembers, useRoles, useServers } from '../../lib/store';
 import { role, user } from '../../lib/store/testing';
@@ -38,6 +39,18 @@ export const managerRole = (): Role =>
 export const hidden = (targetId = SRV): PermissionOverwrite[] => [
   { targetType: 'role', targetId, allow: 0, deny: PERMISSIONS.VIEW_CHANNEL } as PermissionOverwrite,
 ];
+
+/** A user's voice state in a channel of the server, neither muted nor deafened. */
+export const voiceState = (userId: string, channelId: string, p: Partial<VoiceState> = {}): VoiceState => ({
+  userId,
+  serverId: SRV,
+  channelId,
+  muted: false,
+  deafened: false,
+  camera: false,
+  streaming: false,
+  ...p,
+});
 
 export interface SeedOptions {
   servers?: Server[];
