@@ -113,11 +113,13 @@ export interface DevPartnerApplication {
   createdAt: string;
 }
 
-/** A bot application: its account is the user of the same id, `ownerId` the developer who made it. */
+/**
+ * A bot application: its account is the user of the same id, `ownerId` the developer who made it.
+ * Whether staff approved its media is the account's `mediaApproved`, which the staff console sets.
+ */
 export interface DevBot {
   id: string;
   ownerId: string;
-  mediaApproved: boolean;
   /** The one token the bot signs in with; a reset replaces it. */
   token: string;
 }

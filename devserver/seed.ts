@@ -300,8 +300,8 @@ export function seedCrowd(db: Db): void {
   });
   const bot = (ownerId: string, username: string, displayName: string, verified: boolean) => {
     const user = db.createUser({ username, displayName, email: '', password: '' });
-    Object.assign(user, { isBot: true, badges: verified ? ['verified_bot'] : [] });
-    db.bots.set(user.id, { id: user.id, ownerId, mediaApproved: verified, token: db.issueToken(user.id) });
+    Object.assign(user, { isBot: true, badges: verified ? ['verified_bot'] : [], mediaApproved: verified });
+    db.bots.set(user.id, { id: user.id, ownerId, token: db.issueToken(user.id) });
     return user.id;
   };
   db.addMember(serverId, bot(db.seedIds.carol!, 'muzik.kutusu', 'Müzik Kutusu', true));

@@ -1,143 +1,16 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { audit, type Finding, PAGE_RULES, VIEWS, writeKeptAfterAll } from './support/axe';
 import { appSuite } from './support/workspace';
 
 // axe-core over every screen the page builds, in both themes, at desktop and phone width. A
 // serious or critical finding fails, and so does content outside the landmarks, except findings
-// whose cause the design fixes: text contrast in the design's token colours and in role colours
-// that server owners choose, and the fixed accessible names of the reply line and voice rows. Kept findings are bound
-// to those colours and elements, so the same rule failing anywhere else still fails; they are
-// written to kept.tsv beside the screenshots.
+// whose cause the design fixes (support/axe.ts lists them); those are written to kept.tsv beside
+// the screenshots.
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'a11y-shots');
 const suite = appSuite({ server: 'file', shots: SHOTS });
-
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Finding {
-  rule: string;
-  impact: string;
-  target: string;
-  html: string;
-  summary: string;
-}
-
-interface AxeNode {
-  target: string[];
-  html: string;
-  failureSummary?: string;
-  any: { data?: { fgColor?: string } | null }[];
-}
-
-interface AxeResults {
-  violations: { id: string; impact: string | null; nodes: AxeNode[] }[];
-}
-
-/** The design's text colours; a contrast finding in one of them is the design's, not a screen's. */
-const TEXT_TOKENS = [
-  '--tv-text-1',
-  '--tv-text-2',
-  '--tv-text-3',
-  '--tv-text-on-accent',
-  '--tv-accent',
-  '--tv-accent-hover',
-  '--tv-accent-press',
-  '--tv-danger',
-  '--tv-warning',
-  '--tv-success',
-  '--tv-info',
-];
-
-/**
- * Names drawn in the colour of a role, which the server's owner chooses (in the member list's
- * offline group also dimmed to half, as the design asks).
- */
-const ROLE_NAME = /\.msg__name--role|\.reply-line__name\.role-name|\.mlist-row__name--role/;
-
-/**
- * Why a finding is kept rather than fixed, or null: contrast of text in a token colour or a
- * role colour, and the reply line, whose accessible name ("Go to {name}'s message") is fixed.
- */
-function keptBecause(rule: string, target: string, node: AxeNode, tokens: Set<string>): string | null {
-  if (rule === 'color-contrast') {
-    if (ROLE_NAME.test(target)) return 'role colour';
-    const fg = node.any.find((c) => c.data?.fgColor)?.data?.fgColor?.toLowerCase();
-    if (fg && tokens.has(fg)) return `token colour ${fg}`;
-  }
-  if (rule === 'label-content-name-mismatch' && /\.reply-line\b/.test(target)) return 'reply line label';
-  // A voice channel row is named "{name} voice channel" (and whether one is connected), not by
-  // the counts it shows.
-  if (
-    rule === 'label-content-name-mismatch' &&
-    /class="sb-row__main"[^>]* aria-label="[^"]* voice channel/.test(node.html)
-  )
-    return 'voice channel row label';
-  return null;
-}
-
-/** What was kept, per screen, for reading after a run. */
-const kept: string[] = [];
-
-/**
- * Runs axe-core on the page. Serious and critical findings count, and so do the rules in
- * `alsoRules`, which the screens pass although axe rates them lower.
- */
-async function audit(page: Page, screen: string, alsoRules: readonly string[] = []): Promise<Finding[]> {
-  await page.evaluate(AXE_SOURCE);
-  // Opening animations finish first, so colours are measured at rest.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))).then(() => undefined),
-  );
-  const tokens = new Set(
-    await page.evaluate((names) => {
-      const probe = document.createElement('span');
-      document.body.append(probe);
-      const hex = names.map((name) => {
-        probe.style.color = `var(${name})`;
-        const m = getComputedStyle(probe).color.match(/\d+(\.\d+)?/g) ?? [];
-        return `#${m
-          .slice(0, 3)
-          .map((v) => Math.round(Number(v)).toString(16).padStart(2, '0'))
-          .join('')}`;
-      });
-      probe.remove();
-      return hex;
-    }, TEXT_TOKENS),
-  );
-  const results = (await page.evaluate(() =>
-    (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<unknown> } }).axe.run(document, {
-      resultTypes: ['violations'],
-    }),
-  )) as AxeResults;
-  const found: Finding[] = [];
-  for (const v of results.violations) {
-    const counts = v.impact === 'serious' || v.impact === 'critical' || alsoRules.includes(v.id);
-    if (!counts) continue;
-    for (const n of v.nodes) {
-      const target = n.target.join(' ');
-      const why = keptBecause(v.id, target, n, tokens);
-      if (why) {
-        kept.push(`${screen}\t${v.id}\t${target.replace(/#msg-\d+/g, '#msg-…')}\t${why}`);
-        continue;
-      }
-      found.push({
-        rule: v.id,
-        impact: v.impact ?? '',
-        target: `${screen}: ${target}`,
-        html: n.html.slice(0, 160),
-        summary: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
-      });
-    }
-  }
-  return found;
-}
-
-afterAll(() => {
-  writeFileSync(join(SHOTS, 'kept.tsv'), `${[...new Set(kept)].sort().join('\n')}\n`);
-});
+writeKeptAfterAll(join(SHOTS, 'kept.tsv'));
 
 async function post(username: 'alice' | 'bob' | 'carol', channelId: string, content: string): Promise<void> {
   const res = await fetch(`${suite.server.url}/api/channels/${channelId}/messages`, {
@@ -147,17 +20,6 @@ async function post(username: 'alice' | 'bob' | 'carol', channelId: string, cont
   });
   expect(res.status).toBeLessThan(300);
 }
-
-/** Rules axe rates moderate that the page keeps: everything in a landmark, one main region, a level-one heading. */
-const PAGE_RULES = ['region', 'landmark-one-main', 'page-has-heading-one'];
-
-type Theme = 'dark' | 'light';
-const VIEWS: [Theme, number][] = [
-  ['dark', 1280],
-  ['light', 1280],
-  ['dark', 375],
-  ['light', 375],
-];
 
 describe('axe-core on the built screens', () => {
   it.each(VIEWS)('sign-in screens, %s theme, %i px wide', async (theme, width) => {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_ACCOUNTS } from '../devserver/db';
 import { expectNoSideways, openSettingsTab, settledShot } from './support/settingsTabs';
@@ -12,6 +12,14 @@ async function openAccount(page: Page) {
   await waitForAuthed(page);
   return openSettingsTab(page, 'Account & security');
 }
+
+/** How many lines the element's text takes on screen. */
+const lineCount = (el: Locator) =>
+  el.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
 
 describe('the account tab', () => {
   it('changes the e-mail address and verifies it with the code the stand-in hands back', async () => {
@@ -57,12 +65,16 @@ describe('the account tab', () => {
   it.each([
     ['a phone', { viewport: { width: 375, height: 760 } }, 'phone-dark'],
     ['Arabic', { locale: 'ar', theme: 'light' as const }, 'desktop-ar-light'],
+    ['a phone in Arabic', { locale: 'ar', viewport: { width: 375, height: 760 } }, 'phone-ar-dark'],
   ] as const)('lays out on %s without overflow', async (_w, options, file) => {
     const { page, errors } = await suite.signInWithToken('carol', options);
     await waitForAuthed(page);
     const arabic = 'locale' in options;
     await openSettingsTab(page, arabic ? 'الحساب والأمان' : 'Account & security', arabic);
     await expectNoSideways(page, '.uacct');
+    // The address and its state are not broken over lines beside the row's button.
+    const address = page.getByText(/@tavrin\.test$/);
+    for (const text of [address, address.locator('+ .sset-chip')]) expect(await lineCount(text)).toBe(1);
     await settledShot(page, `${SHOTS}/${file}.png`);
     expect(errors).toEqual([]);
   });

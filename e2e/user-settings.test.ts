@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSuite, openUserSettings, waitForAuthed } from './support/workspace';
 
@@ -10,6 +10,22 @@ async function shot(page: Page, name: string) {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
+
+/** Whether the element's first character is drawn left of its last: a left-to-right run such as "@name". */
+const drawnLeftToRight = (el: Locator) =>
+  el.evaluate((node) => {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent) texts.push(n as Text);
+    const charBox = (text: Text, i: number) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      return range.getBoundingClientRect();
+    };
+    const last = texts[texts.length - 1];
+    return charBox(texts[0], 0).left < charBox(last, last.length - 1).left;
+  });
 
 describe('the user settings dialog', () => {
   it('opens over the workspace, lists the staff rows for staff, switches tabs and closes with Escape', async () => {
@@ -62,6 +78,19 @@ describe('the user settings dialog', () => {
     // The navigation sits on the start side, the right in right-to-left.
     expect(nav!.x).toBeGreaterThan(400);
     await shot(page, 'desktop-ar');
+
+    // Every handle keeps its "@" in front of the name inside right-to-left text.
+    const tabs = dialog.getByRole('navigation');
+    for (const [tab, count] of [
+      ['الملف الشخصي', 3],
+      ['الحساب والأمان', 2],
+    ] as const) {
+      await tabs.getByRole('button', { name: tab, exact: true }).click();
+      await dialog.getByRole('heading', { level: 1, name: tab }).waitFor();
+      const handles = await dialog.getByText('@alice', { exact: true }).all();
+      expect(handles).toHaveLength(count);
+      for (const handle of handles) expect(await drawnLeftToRight(handle)).toBe(true);
+    }
     expect(errors).toEqual([]);
   });
 

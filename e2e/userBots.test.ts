@@ -115,9 +115,17 @@ describe('the premium tab', () => {
     };
     await page.getByRole('button', { name: opener[locale] }).click();
     const dialog = page.getByRole('dialog').first();
-    await dialog.getByRole('navigation').getByRole('button', { name: tab }).click();
+    const row = dialog.getByRole('navigation').getByRole('button', { name: tab });
+    await row.click();
     await dialog.getByText('Takviye #1').waitFor();
+    // The row's label is shown whole beside its months badge.
+    expect(await row.getByText(tab).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     expect(await dialog.getByText('6 gün 23 saat donmuş').count()).toBe(1);
+    // The boost panel's Turkish texts are marked as Turkish and read left to right in every language.
+    const boosts = dialog.getByRole('region', { name: 'Sunucu Takviyelerim' });
+    expect(
+      await boosts.evaluate((el) => [el.closest('[lang]')?.getAttribute('lang'), getComputedStyle(el).direction]),
+    ).toEqual(['tr', 'ltr']);
     await shot(page, `premium-${theme}-${locale}-${viewport.width}`);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);

@@ -102,8 +102,13 @@ describe('the call dock', () => {
     await dock.getByText('Connecting…').waitFor();
     await dock.getByRole('button', { name: /^Lobi \/ / }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'call-dock-connecting.png') });
-    await dock.getByRole('button', { name: 'Disconnect' }).click();
+    // Hung up from the keyboard, the focus moves on to the user panel below the dock.
+    await dock.getByRole('button', { name: 'Disconnect' }).focus();
+    await page.keyboard.press('Enter');
     await dock.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Change your status, currently Online',
+    );
     await media.close();
   });
 });

@@ -55,7 +55,8 @@ describe('bot applications', () => {
     server.db.users.get(bot.id)!.badges = ['verified_bot'];
     expect((await edit({ displayName: 'Başka' })).status).toBe(403);
     expect((await edit({ avatarUrl: null })).status).toBe(403);
-    server.db.bots.get(bot.id)!.mediaApproved = true;
+    // Staff approve the bot's media on its account, as the staff console does.
+    expect((await call('alice', 'PATCH', `/admin/users/${bot.id}`, { mediaApproved: true })).status).toBe(200);
     const ok = await edit({ displayName: 'Pong', avatarUrl: null, bio: 'yeni' });
     expect(await ok.json()).toMatchObject({ user: { displayName: 'Pong', bio: 'yeni' }, mediaApproved: true });
   });

@@ -19,7 +19,7 @@ import { addBottomRole } from './roleEdits';
 
 export function botView(db: Db, bot: DevBot): Bot | null {
   const user = db.users.get(bot.id);
-  return user ? { id: bot.id, user: publicUser(user), mediaApproved: bot.mediaApproved } : null;
+  return user ? { id: bot.id, user: publicUser(user), mediaApproved: user.mediaApproved === true } : null;
 }
 
 /** The caller's own bot; someone else's reads as unknown. */
@@ -78,7 +78,8 @@ export default function botRoutes(app: DevApp): void {
     // No password and no e-mail: the bot signs in with its token only.
     const botUser = db.createUser({ username, displayName, email: '', password: '' });
     botUser.isBot = true;
-    const bot: DevBot = { id: botUser.id, ownerId: user.id, mediaApproved: false, token: '' };
+    botUser.mediaApproved = false;
+    const bot: DevBot = { id: botUser.id, ownerId: user.id, token: '' };
     db.bots.set(bot.id, bot);
     const token = issueBotToken(db, bot);
     return { status: 201, body: { bot: botView(db, bot), token } };
@@ -93,7 +94,7 @@ export default function botRoutes(app: DevApp): void {
       fail(403, 'verified_locked', 'A verified bot cannot change its display name');
     }
     const media = fields.avatarUrl !== undefined || fields.bannerUrl !== undefined;
-    if (verified && !bot.mediaApproved && media) fail(403, 'media_locked', 'Media changes need approval');
+    if (verified && botUser.mediaApproved !== true && media) fail(403, 'media_locked', 'Media changes need approval');
     if (fields.displayName !== undefined) botUser.displayName = fields.displayName;
     if (fields.bio !== undefined) botUser.bio = fields.bio;
     if (fields.avatarUrl !== undefined) botUser.avatarUrl = fields.avatarUrl;

@@ -1,11 +1,12 @@
 import type { Channel } from '@tavrin/shared';
 import { ChevronDown, ChevronUp, Maximize, Minimize, Users } from 'lucide-react';
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../../lib/i18n';
 import { type CallTile, useCall } from '../../lib/voice';
 import { IconButton } from '../ui/IconButton';
 import { topmostOverlay } from '../ui/useOverlay';
 import { Controls } from './Controls';
+import { useFocusCarry } from './focusCarry';
 import { orderTiles, pickPip, pruneWatched, stageLayout } from './layout';
 import { PipCam } from './PipCam';
 import { Tile } from './Tile';
@@ -13,14 +14,17 @@ import { useStageFullscreen } from './useStageFullscreen';
 
 export interface LiveProps {
   channel: Channel;
+  /** Shared with the stage's other views: the call controls take the focus the join offer held. */
+  focusCarry: RefObject<boolean>;
 }
 
 const EMPTY: ReadonlySet<string> = new Set();
 
 /** The stage of a running call: the tiles, the focus, the switches and the controls. */
-export function Live({ channel }: LiveProps) {
+export function Live({ channel, focusCarry }: LiveProps) {
   const t = useT();
   const ref = useRef<HTMLElement>(null);
+  useFocusCarry(ref, focusCarry, '[role="toolbar"] button:not(:disabled)');
   const tiles = useCall((s) => s.tiles);
   const focusKey = useCall((s) => s.focusKey);
   const localVideoMuted = useCall((s) => s.localVideoMuted);

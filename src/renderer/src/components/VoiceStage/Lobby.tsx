@@ -1,5 +1,6 @@
 import type { Channel } from '@tavrin/shared';
 import { Lock, Volume2 } from 'lucide-react';
+import { type RefObject, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useT } from '../../lib/i18n';
 import { can, usePermissions } from '../../lib/perms';
@@ -7,14 +8,19 @@ import { useUsers, useVoiceStates } from '../../lib/store';
 import { joinVoice } from '../../lib/voice';
 import { Avatar } from '../ui/Avatar';
 import { EmptyState } from '../ui/EmptyState';
+import { useFocusCarry } from './focusCarry';
 
 export interface LobbyProps {
   channel: Channel;
+  /** Shared with the stage's other views: the join offer takes the focus the live call held. */
+  focusCarry: RefObject<boolean>;
 }
 
 /** The channel before the user is in its call: who is there, and the join offer. */
-export function Lobby({ channel }: LobbyProps) {
+export function Lobby({ channel, focusCarry }: LobbyProps) {
   const t = useT();
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusCarry(ref, focusCarry, '.stage-lobby__offer');
   const bits = usePermissions(channel.serverId, channel.id);
   const mayConnect = can(bits, 'CONNECT');
   const people = useVoiceStates(
@@ -30,7 +36,7 @@ export function Lobby({ channel }: LobbyProps) {
       ? t('voice.lobbyEmpty')
       : t('voice.peopleInChat', { count: people.length });
   return (
-    <div className="stage-lobby">
+    <div ref={ref} className="stage-lobby">
       <EmptyState
         icon={mayConnect ? <Volume2 size={24} /> : <Lock size={24} />}
         title={channel.name}
@@ -39,7 +45,7 @@ export function Lobby({ channel }: LobbyProps) {
           mayConnect ? (
             <button
               type="button"
-              className="ws-btn ws-btn--primary"
+              className="ws-btn ws-btn--primary stage-lobby__offer"
               onClick={() => void joinVoice(channel.serverId, channel.id)}
             >
               <Volume2 size={16} aria-hidden="true" />

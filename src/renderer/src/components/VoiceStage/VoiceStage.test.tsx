@@ -116,6 +116,35 @@ describe('the lobby and the wait', () => {
     act(() => useCall.setState({ status: 'reconnecting', tiles: [tile(ME, 'avatar')] }));
     expect(tileKeys(stage())).toEqual([ME]);
   });
+
+  it('keeps the keyboard focus across a join and a leave: the call controls take it, then the join offer', () => {
+    render(<VoiceStage channel={VOICE} />);
+    const join = screen.getByRole('button', { name: 'Kanala katıl' });
+    join.focus();
+    fireEvent.click(join);
+    act(() => useCall.setState({ status: 'connecting', channelId: VOICE.id, serverId: SRV }));
+    act(() => useCall.setState({ status: 'connected', tiles: [tile(ME, 'avatar')] }));
+    const controls = screen.getByRole('toolbar', { name: 'Arama kontrolleri' });
+    expect(controls.contains(document.activeElement)).toBe(true);
+
+    screen.getByRole('button', { name: 'Kanaldan ayrıl' }).focus();
+    act(() => useCall.setState(initialCall()));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Kanala katıl' }));
+  });
+
+  it('leaves the focus alone when it was not in the stage', () => {
+    render(
+      <>
+        <button type="button">elsewhere</button>
+        <VoiceStage channel={VOICE} />
+      </>,
+    );
+    screen.getByRole('button', { name: 'elsewhere' }).focus();
+    act(() => live([tile(ME, 'avatar')]));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'elsewhere' }));
+    act(() => useCall.setState(initialCall()));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'elsewhere' }));
+  });
 });
 
 describe('tiles', () => {

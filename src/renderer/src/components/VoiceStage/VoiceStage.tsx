@@ -1,4 +1,5 @@
 import type { Channel } from '@tavrin/shared';
+import { useRef } from 'react';
 import { useT } from '../../lib/i18n';
 import { useCall } from '../../lib/voice';
 import { Spinner } from '../ui/Spinner';
@@ -14,7 +15,9 @@ export interface VoiceStageProps {
 export function VoiceStage({ channel }: VoiceStageProps) {
   const t = useT();
   const status = useCall((s) => (s.channelId === channel.id ? s.status : 'idle'));
-  if (status === 'idle') return <Lobby channel={channel} />;
+  // Whether the view that just went away held the keyboard focus (see useFocusCarry).
+  const focusCarry = useRef(false);
+  if (status === 'idle') return <Lobby channel={channel} focusCarry={focusCarry} />;
   if (status === 'connecting') {
     return (
       <div className="stage-waiting" role="status">
@@ -23,5 +26,5 @@ export function VoiceStage({ channel }: VoiceStageProps) {
       </div>
     );
   }
-  return <Live channel={channel} />;
+  return <Live channel={channel} focusCarry={focusCarry} />;
 }

@@ -94,6 +94,25 @@ describe('the call dock', () => {
     expect(screen.getByText('Voice Connected').closest('.cd-status')?.className).toContain('cd-status--ok');
   });
 
+  it('ending the call from its hang-up button moves the focus on to what follows the dock', () => {
+    render(
+      <>
+        <CallDock />
+        <div>
+          <button type="button">next</button>
+        </div>
+      </>,
+    );
+    call();
+    const hangup = screen.getByRole('button', { name: 'Disconnect' });
+    hangup.focus();
+    fireEvent.click(hangup);
+    expect(h.leave).toHaveBeenCalledOnce();
+    act(() => useCall.setState({ status: 'idle' }));
+    expect(dock()).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'next' }));
+  });
+
   it('while reconnecting the camera and screen are disabled, the filter stays usable and the text is amber', () => {
     call({ status: 'reconnecting' });
     render(<CallDock />);

@@ -1,5 +1,5 @@
 import { AudioLines, MonitorUp, MonitorX, PhoneOff, Signal, Video, VideoOff, Volume2 } from 'lucide-react';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { useT } from '../../lib/i18n';
 import { can, usePermissions } from '../../lib/perms';
 import { canScreenShare } from '../../lib/platform';
@@ -10,6 +10,7 @@ import { pingTier, shownPing } from '../../lib/voice/ping';
 import { useVoicePrefs } from '../../lib/voicePrefs';
 import { IconButton } from '../ui/IconButton';
 import { Tooltip } from '../ui/Tooltip';
+import { FOCUSABLE } from '../ui/useOverlay';
 import { CallDockParticipant } from './CallDockParticipant';
 import '../dialogs/dialogs.css';
 import './callDock.css';
@@ -49,7 +50,13 @@ function filterLabel(mode: string, t: (key: string) => string): string {
 
 /** How the call stands, where it is, who is in it and the quick camera, screen and filter buttons. */
 export function CallDock() {
+  const idle = useCall((s) => s.status === 'idle');
+  return idle ? null : <DockBody />;
+}
+
+function DockBody() {
   const t = useT();
+  const ref = useRef<HTMLElement>(null);
   const status = useCall((s) => s.status);
   const channelId = useCall((s) => s.channelId);
   const serverId = useCall((s) => s.serverId);
@@ -72,7 +79,18 @@ export function CallDock() {
     [byUser, channelId],
   );
 
-  if (status === 'idle') return null;
+  // A call that ends with the focus in the dock (its hang-up button) hands the focus on to what
+  // follows the dock, the user panel, instead of dropping it. This runs while the dock is still
+  // in the document.
+  useLayoutEffect(() => {
+    const dock = ref.current;
+    return () => {
+      if (!dock?.contains(document.activeElement)) return;
+      const next = dock.nextElementSibling?.querySelector<HTMLElement>(FOCUSABLE);
+      next?.focus({ preventScroll: true });
+    };
+  }, []);
+
   const connected = status === 'connected';
   const mayCamera = can(bits, 'VIDEO');
   const mayShare = can(bits, 'STREAM') && presets > 0;
@@ -99,7 +117,7 @@ export function CallDock() {
   };
 
   return (
-    <section className="call-dock" aria-label={t('sidebar.voiceConnection')}>
+    <section ref={ref} className="call-dock" aria-label={t('sidebar.voiceConnection')}>
       <div className="cd-head">
         <div className="cd-head__text">
           <div className={`cd-status cd-status--${connected ? 'ok' : 'pending'}`}>

@@ -152,7 +152,6 @@ export function ChannelPerms({ channel, server }: ChannelPermsProps) {
                   key={keyOf(t)}
                   role="option"
                   aria-selected={isSelected}
-                  aria-label={`${label.name}, ${label.sub}`}
                   tabIndex={tabStop ? 0 : -1}
                   className="csset-target"
                   style={roleStyle(label.color)}

@@ -262,7 +262,8 @@ describe('invite dialog', () => {
     const dialog = open({ kind: 'invite', serverId: SRV });
     expect(within(dialog).getByRole('heading', { name: 'Lounge için davet' })).toBeTruthy();
     expect(await screen.findByText('tavr.in/first')).toBeTruthy();
-    expect(document.activeElement).toBe(button('Bağlantıyı kopyala'));
+    // The focus moves in from an effect after the answer is drawn, which may come a moment later.
+    await waitFor(() => expect(document.activeElement).toBe(button('Bağlantıyı kopyala')));
     expect(calls()[0]).toEqual([
       'POST',
       `/servers/${SRV}/invites`,

@@ -182,6 +182,19 @@ describe('the quick voice popover from the panel', () => {
     expect(popover()).toBeNull();
   });
 
+  it.each([
+    ['its close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+  ])('closed from inside by %s, it gives the focus back to the chevron that opened it', async (_how, close) => {
+    render(<UserPanel />);
+    fireEvent.click(chevron('Quick output audio menu'));
+    const dialog = await screen.findByRole('dialog', { name: 'Quick voice menu' });
+    dialog.querySelector<HTMLElement>('select, button')!.focus();
+    close();
+    expect(popover()).toBeNull();
+    expect(document.activeElement).toBe(chevron('Quick output audio menu'));
+  });
+
   it('an open menu takes Escape first and the popover stays', async () => {
     render(<UserPanel />);
     fireEvent.click(chevron('Quick voice menu'));

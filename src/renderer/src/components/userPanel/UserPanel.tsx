@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronUp, HeadphoneOff, Headphones, Mic, MicOff, Settings } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { activeCustomStatus, formatStatusExpiry } from '../../lib/format';
 import { useT } from '../../lib/i18n';
 import { useAuth, useStatus } from '../../lib/store';
@@ -25,7 +25,7 @@ const rectOf = (el: Element): MenuAnchor => {
 interface ChevronProps {
   label: string;
   open: boolean;
-  onToggle: () => void;
+  onToggle: (chevron: HTMLButtonElement) => void;
 }
 
 /** The narrow half of a split toggle: opens and closes the quick voice popover. */
@@ -36,7 +36,7 @@ function Chevron({ label, open, onToggle }: ChevronProps) {
       className="up__chevron"
       aria-haspopup="dialog"
       aria-expanded={open}
-      onClick={onToggle}
+      onClick={(e) => onToggle(e.currentTarget)}
       onPointerEnter={() => voicePopoverChunk.preload()}
       onFocus={() => voicePopoverChunk.preload()}
     >
@@ -56,7 +56,17 @@ export function UserPanel() {
   const [anchor, setAnchor] = useState<MenuAnchor | null>(null);
   const [voicePopOpen, setVoicePopOpen] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
+  const pop = useRef<HTMLDivElement>(null);
+  /** The chevron that last opened the popover. */
+  const opener = useRef<HTMLButtonElement | null>(null);
   const popOpen = voicePopOpen && quickMenu;
+
+  // Closing from inside (its buttons, Escape) hands the focus back to the chevron instead of
+  // dropping it with the popover; a press elsewhere leaves the focus where that press put it.
+  const closePop = useCallback(() => {
+    if (pop.current?.contains(document.activeElement)) opener.current?.focus({ preventScroll: true });
+    setVoicePopOpen(false);
+  }, []);
 
   useOutsidePress(
     (e) => !!panel.current && e.target instanceof Node && panel.current.contains(e.target),
@@ -67,16 +77,19 @@ export function UserPanel() {
     if (!popOpen) return;
     // The kit's overlays take Escape first (in the capture phase); the popover is not one of them.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented && topmostOverlay() === null) setVoicePopOpen(false);
+      if (e.key === 'Escape' && !e.defaultPrevented && topmostOverlay() === null) closePop();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [popOpen]);
+  }, [popOpen, closePop]);
 
   if (!user) return null;
   const custom = activeCustomStatus(user);
   const statusText = custom || STATUS_LABEL[presence];
-  const togglePop = () => setVoicePopOpen((v) => !v);
+  const togglePop = (chevron: HTMLButtonElement) => {
+    opener.current = chevron;
+    setVoicePopOpen((v) => !v);
+  };
 
   // The strip reads as one button; its name is the status phrase, so the visible lines sit beside
   // the real button, which stretches over the whole strip.
@@ -130,8 +143,8 @@ export function UserPanel() {
   return (
     <div ref={panel} className="user-panel">
       {popOpen ? (
-        <div className="user-panel__pop">
-          <VoiceQuickPopover onClose={() => setVoicePopOpen(false)} />
+        <div ref={pop} className="user-panel__pop">
+          <VoiceQuickPopover onClose={closePop} />
         </div>
       ) : null}
       {custom ? (

@@ -223,7 +223,9 @@ function BlockedUsers() {
             <Avatar name={u.displayName || u.username} url={u.avatarUrl} color={u.accentColor} size="sm" />
             <div className="sset-row__main">
               <div className="uacct-blocked__name">{u.displayName || u.username}</div>
-              <div className="sset-row__sub">@{u.username}</div>
+              <div className="sset-row__sub">
+                <bdi>{`@${u.username}`}</bdi>
+              </div>
             </div>
             <button
               type="button"
@@ -307,7 +309,9 @@ export function AccountTab({ user: me }: SettingsPageProps) {
           <AtSign size={18} aria-hidden="true" className="uacct-row__icon" />
           <div className="uacct-row__main">
             <div className="uacct-row__label">{t('settings.account.username')}</div>
-            <div className="uacct-row__value uacct-select">@{me.username}</div>
+            <div className="uacct-row__value uacct-select">
+              <bdi>{`@${me.username}`}</bdi>
+            </div>
           </div>
           {nameOpen ? null : (
             <button type="button" className="sset-btn sset-btn--outline" onClick={() => setNameOpen(true)}>

@@ -164,8 +164,10 @@ export function BoostPanel() {
     });
   };
 
+  // Its texts are Turkish in every language: marked so, a screen reader speaks them as Turkish and
+  // a right-to-left page keeps their sentences left to right.
   return (
-    <section className="sset-panel uset-panel" aria-labelledby="sprem-boosts">
+    <section className="sset-panel uset-panel" aria-labelledby="sprem-boosts" lang="tr" dir="ltr">
       <div className="uset-head">
         <h2 id="sprem-boosts" className="sset-panel__title uset-title">
           <BoostGemIcon size={18} />

@@ -194,7 +194,7 @@ export function ProfileTab({ user }: SettingsPageProps) {
                   aria-describedby={nameEmpty ? `${id}-name-error` : undefined}
                   onChange={(e) => edit({ displayName: e.target.value })}
                 />
-                <span className="uprof-hero__handle">@{user.username}</span>
+                <bdi className="uprof-hero__handle">{`@${user.username}`}</bdi>
                 {nameEmpty ? (
                   <p id={`${id}-name-error`} className="csset-fieldError">
                     {t('settings.profile.nameEmpty')}

@@ -1,0 +1,143 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { audit, type Finding, PAGE_RULES, VIEWS, writeKeptAfterAll } from './support/axe';
+import { appSuite } from './support/workspace';
+
+// axe-core over the server and channel settings, the user card and full profile, the friends
+// page, a conversation and the discovery overlay, in both themes at desktop and phone width, on
+// the same terms as the other screens: what the design fixes is kept and listed in
+// kept-areas.tsv beside the screenshots, anything else fails.
+
+const SHOTS = join(import.meta.dirname, '..', '.tmp', 'a11y-shots');
+const suite = appSuite({ server: 'file', shots: SHOTS });
+writeKeptAfterAll(join(SHOTS, 'kept-areas.tsv'));
+
+type Shot = (name: string) => Promise<void>;
+
+interface Area {
+  name: string;
+  /** Walks alice's signed-in page through the area, auditing each state it reaches. */
+  walk(page: Page, shot: Shot, phone: boolean): Promise<void>;
+}
+
+const seed = () => suite.server.db.seedData!;
+
+/** The channel view of #genel; a phone first shows the channel list, so its row is tapped. */
+async function toChannel(page: Page, phone: boolean) {
+  if (phone) await page.locator(`.sb-row[data-dnd-id="${seed().channels.general}"]`).click();
+  await page.locator('.chat-list__scroller .msg').first().waitFor();
+}
+
+async function toHome(page: Page) {
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.locator('.home-nav').waitFor();
+}
+
+const AREAS: Area[] = [
+  {
+    name: 'server settings',
+    async walk(page, shot) {
+      await page.locator('.sb-header__button').click();
+      await page.getByRole('menuitem', { name: 'Server Settings' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Tavrin Lounge sunucu ayarları' });
+      await dialog.getByRole('heading', { level: 1, name: 'Genel Ayarlar' }).waitFor();
+      await shot('server-overview');
+      await dialog.getByRole('button', { name: 'Roller', exact: true }).click();
+      await dialog.getByRole('listbox', { name: 'Roller' }).waitFor();
+      await shot('server-roles');
+      await dialog.getByRole('button', { name: /^Üyeler/ }).click();
+      await dialog.getByRole('list', { name: 'Bob rolleri' }).waitFor();
+      await shot('server-members');
+    },
+  },
+  {
+    name: 'channel settings',
+    async walk(page, shot) {
+      await page.locator(`.sb-row[data-dnd-id="${seed().channels.general}"]`).click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Edit channel' }).click();
+      const dialog = page.getByRole('dialog', { name: 'genel kanal ayarları' });
+      await dialog.getByRole('heading', { level: 1 }).waitFor();
+      await shot('channel-overview');
+      await dialog.getByRole('button', { name: 'İzinler' }).click();
+      await dialog.getByRole('heading', { name: '@everyone için izinler' }).waitFor();
+      await shot('channel-permissions');
+    },
+  },
+  {
+    name: 'user card and profile',
+    async walk(page, shot, phone) {
+      await toChannel(page, phone);
+      await page.locator('button.msg__name', { hasText: 'Bob' }).last().click();
+      const card = page.getByRole('dialog', { name: 'User card' });
+      await card.getByRole('article', { name: "Bob's profile" }).waitFor();
+      await shot('user-card');
+      await card.getByRole('button', { name: "Open Bob's full profile" }).first().click();
+      const profile = page.getByRole('dialog', { name: 'Bob' });
+      await profile.waitFor();
+      await card.waitFor({ state: 'detached' });
+      await shot('profile');
+    },
+  },
+  {
+    name: 'friends page',
+    async walk(page, shot, phone) {
+      await toHome(page);
+      // A phone opens home on its navigation, which leads to the friends page.
+      if (phone)
+        await page
+          .locator('.home-nav')
+          .getByRole('button', { name: /^Friends/ })
+          .click();
+      await page.getByRole('tab', { name: /^All/ }).click();
+      await page.locator('.fr-row', { hasText: '@bob' }).first().waitFor();
+      await shot('friends');
+      await page.getByRole('tab', { name: /Add Friend/ }).click();
+      await page.getByRole('textbox', { name: 'Add friend by username' }).waitFor();
+      await shot('friends-add');
+    },
+  },
+  {
+    name: 'conversation',
+    async walk(page, shot) {
+      await toHome(page);
+      await page.getByRole('list', { name: 'Direct Messages' }).locator('.home-nav__dm', { hasText: 'Bob' }).click();
+      await page.locator('.dm-msg').first().waitFor();
+      await page.getByRole('textbox', { name: 'Message Bob' }).waitFor();
+      await shot('conversation');
+    },
+  },
+  {
+    name: 'discovery',
+    async walk(page, shot) {
+      await page.getByRole('button', { name: 'Discover Communities' }).click();
+      const overlay = page.getByRole('dialog', { name: 'Server Discovery' });
+      await overlay.getByRole('article').first().waitFor();
+      await shot('discovery');
+    },
+  },
+];
+
+describe.each(AREAS)('axe-core on the $name', (area) => {
+  it.each(VIEWS)('%s theme, %i px wide', async (theme, width) => {
+    const phone = width < 600;
+    const { page } = await suite.signInWithToken('alice', {
+      theme,
+      viewport: { width, height: 800 },
+      channel: phone ? null : seed().channels.general,
+    });
+    await page.locator('.sb-header__button').waitFor();
+    const found: Finding[] = [];
+    // A phone shows one pane at a time: the channel list alone has no main region and no heading.
+    const rules = phone ? ['region'] : PAGE_RULES;
+    await area.walk(
+      page,
+      async (name) => {
+        found.push(...(await audit(page, name, rules)));
+        await page.screenshot({ path: join(SHOTS, `${theme}-${width}-${name}.png`) });
+      },
+      phone,
+    );
+    expect(found).toEqual([]);
+  });
+});
