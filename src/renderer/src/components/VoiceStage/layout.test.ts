@@ -57,7 +57,6 @@ describe('the big tile, the strip and the grid', () => {
     hideChoice: boolean;
     expected: {
       big: string | null;
-      bigIsFocus: boolean;
       strip: string[];
       grid: number;
       mayHide: boolean;
@@ -69,7 +68,7 @@ describe('the big tile, the strip and the grid', () => {
       focusKey: null,
       fullscreen: false,
       hideChoice: true,
-      expected: { big: null, bigIsFocus: false, strip: [], grid: 4, mayHide: false, hidden: false },
+      expected: { big: null, strip: [], grid: 4, mayHide: false, hidden: false },
     },
     {
       name: 'a focus: the focused tile big, the rest in the strip',
@@ -78,7 +77,6 @@ describe('the big tile, the strip and the grid', () => {
       hideChoice: false,
       expected: {
         big: 'ann-cam',
-        bigIsFocus: true,
         strip: ['bob:screen', 'me', 'bob'],
         grid: 0,
         mayHide: true,
@@ -90,35 +88,34 @@ describe('the big tile, the strip and the grid', () => {
       focusKey: 'me',
       fullscreen: false,
       hideChoice: true,
-      expected: { big: 'me', bigIsFocus: true, strip: [], grid: 0, mayHide: true, hidden: true },
+      expected: { big: 'me', strip: [], grid: 0, mayHide: true, hidden: true },
     },
     {
       name: 'fullscreen without focus: the grid, with the switch offered',
       focusKey: null,
       fullscreen: true,
       hideChoice: false,
-      expected: { big: null, bigIsFocus: false, strip: [], grid: 4, mayHide: true, hidden: false },
+      expected: { big: null, strip: [], grid: 4, mayHide: true, hidden: false },
     },
     {
       name: 'fullscreen, members hidden, no focus: the first tile in order stands in',
       focusKey: null,
       fullscreen: true,
       hideChoice: true,
-      expected: { big: 'bob:screen', bigIsFocus: false, strip: [], grid: 0, mayHide: true, hidden: true },
+      expected: { big: 'bob:screen', strip: [], grid: 0, mayHide: true, hidden: true },
     },
     {
       name: 'a focus on a tile that is gone counts as none',
       focusKey: 'zed',
       fullscreen: false,
       hideChoice: true,
-      expected: { big: null, bigIsFocus: false, strip: [], grid: 4, mayHide: false, hidden: false },
+      expected: { big: null, strip: [], grid: 4, mayHide: false, hidden: false },
     },
   ];
   it.each(cases)('$name', ({ focusKey, fullscreen, hideChoice, expected }) => {
     const l = stageLayout({ ordered, focusKey, fullscreen, hideChoice });
     expect({
       big: l.big?.key ?? null,
-      bigIsFocus: l.bigIsFocus,
       strip: keys(l.strip),
       grid: l.grid.length,
       mayHide: l.membersMayHide,

@@ -32,8 +32,6 @@ export interface StageLayout {
   membersHidden: boolean;
   /** The tile of the focus area, or null for the grid. */
   big: CallTile | null;
-  /** The big tile is the focused one (not only standing in while members are hidden). */
-  bigIsFocus: boolean;
   /** The tiles under the focus area; empty while members are hidden. */
   strip: CallTile[];
   /** The grid's tiles; empty while a big tile stands. */
@@ -51,7 +49,6 @@ export function stageLayout({ ordered, focusKey, fullscreen, hideChoice }: Stage
       membersMayHide,
       membersHidden,
       big,
-      bigIsFocus: false,
       strip: [],
       grid: [...ordered],
       cols: colsFor(ordered.length),
@@ -60,7 +57,6 @@ export function stageLayout({ ordered, focusKey, fullscreen, hideChoice }: Stage
     membersMayHide,
     membersHidden,
     big,
-    bigIsFocus: big === focused,
     strip: membersHidden ? [] : ordered.filter((t) => t !== big),
     grid: [],
     cols: colsFor(ordered.length),
