@@ -44,21 +44,12 @@ export function stageLayout({ ordered, focusKey, fullscreen, hideChoice }: Stage
   const membersMayHide = focused !== null || fullscreen;
   const membersHidden = membersMayHide && hideChoice;
   const big = focused ?? (membersHidden ? (ordered[0] ?? null) : null);
-  if (!big)
-    return {
-      membersMayHide,
-      membersHidden,
-      big,
-      strip: [],
-      grid: [...ordered],
-      cols: colsFor(ordered.length),
-    };
   return {
     membersMayHide,
     membersHidden,
     big,
-    strip: membersHidden ? [] : ordered.filter((t) => t !== big),
-    grid: [],
+    strip: big && !membersHidden ? ordered.filter((t) => t !== big) : [],
+    grid: big ? [] : [...ordered],
     cols: colsFor(ordered.length),
   };
 }
