@@ -5,8 +5,16 @@ import { can, usePermissions } from '../../lib/perms';
 import { canScreenShare } from '../../lib/platform';
 import { useChannels, useServers, useVoiceStates } from '../../lib/store';
 import { useUi } from '../../lib/ui';
-import { leaveVoice, resumeAudio, stopScreenShare, toggleCamera, toggleNoiseFilter, useCall } from '../../lib/voice';
-import { pingTier, shownPing } from '../../lib/voice/ping';
+import {
+  leaveVoice,
+  pingTier,
+  resumeAudio,
+  shownPing,
+  stopScreenShare,
+  toggleCamera,
+  toggleNoiseFilter,
+  useCall,
+} from '../../lib/voice';
 import { useVoicePrefs } from '../../lib/voicePrefs';
 import { IconButton } from '../ui/IconButton';
 import { Tooltip } from '../ui/Tooltip';
@@ -42,11 +50,11 @@ function QuickButton({ label, on, tone, disabled, onPress, children }: QuickButt
   );
 }
 
-function filterLabel(mode: string, t: (key: string) => string): string {
-  if (mode === 'velune') return t('sidebar.veluneActive');
-  if (mode === 'standard') return t('sidebar.noiseStandard');
-  return t('sidebar.veluneEnable');
-}
+const FILTER_LABEL = {
+  velune: 'sidebar.veluneActive',
+  standard: 'sidebar.noiseStandard',
+  off: 'sidebar.veluneEnable',
+} as const;
 
 /** How the call stands, where it is, who is in it and the quick camera, screen and filter buttons. */
 export function CallDock() {
@@ -188,7 +196,7 @@ function DockBody() {
           </QuickButton>
         ) : null}
         <QuickButton
-          label={filterLabel(noiseFilter, t)}
+          label={t(FILTER_LABEL[noiseFilter])}
           on={filterOn}
           tone="accent"
           disabled={false}
