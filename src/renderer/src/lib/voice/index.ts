@@ -19,7 +19,7 @@ export {
 } from './controls';
 export { applyNoiseFilterToRoom, micCaptureOptions, stopDsp } from './mic';
 export { NOISE_FILTER_MODES, type NoiseFilterModeMeta, setNoiseFilter, toggleNoiseFilter } from './noiseFilter';
-export { PING_FALLBACK_MS, type PingTier, pingTier, shownPing } from './ping';
+export { pingTier, shownPing } from './ping';
 export { type RoomClient, setRoomClient, type TrackLike } from './roomClient';
 export { canInCall, emitState, resyncVoiceState } from './state';
 export {
