@@ -12,8 +12,9 @@ import { useAuth } from '../store/auth';
 import { callChunk } from './chunk';
 import { engine } from './current';
 import { applyNoiseFilterToRoom, micCaptureOptions, stopDsp } from './mic';
+import type { RoomLike } from './roomClient';
 import { canInCall, emitState } from './state';
-import { useCall } from './store';
+import { type CallState, useCall } from './store';
 import { syncRemoteAudioMute } from './volumes';
 
 /** The answer of "POST /voice/{channelId}/camera". */
@@ -37,6 +38,13 @@ export function endStreaming(): boolean {
   return true;
 }
 
+/** Turns the microphone on (captured from the chosen device, then filtered) or off (the chain stopped). */
+async function publishMic(room: RoomLike, on: boolean, c: CallState): Promise<void> {
+  await room.localParticipant.setMicrophoneEnabled(on, micCaptureOptions(c.devices.audioinput, c.noiseFilter));
+  if (on) await applyNoiseFilterToRoom();
+  else stopDsp();
+}
+
 export async function toggleMute(): Promise<void> {
   const c = useCall.getState();
   const muted = !(c.muted || c.deafened);
@@ -51,9 +59,7 @@ export async function toggleMute(): Promise<void> {
   if (!muted) syncRemoteAudioMute();
   if (room) {
     try {
-      await room.localParticipant.setMicrophoneEnabled(!muted, micCaptureOptions(c.devices.audioinput, c.noiseFilter));
-      if (muted) stopDsp();
-      else await applyNoiseFilterToRoom();
+      await publishMic(room, !muted, c);
     } catch (err) {
       useCall.setState({ muted: true });
       log.warn('mic enable failed', errText(err));
@@ -92,9 +98,7 @@ export async function applyOwnModeration(state: VoiceState): Promise<void> {
   if (!room) return;
   const on = !c.muted && !c.deafened && !serverMuted && !serverDeafened;
   try {
-    await room.localParticipant.setMicrophoneEnabled(on, micCaptureOptions(c.devices.audioinput, c.noiseFilter));
-    if (on) await applyNoiseFilterToRoom();
-    else stopDsp();
+    await publishMic(room, on, c);
   } catch {
     // The next moderation event applies the flags again.
   }
