@@ -1,17 +1,16 @@
 import { emailSchema, type User, usernameSchema } from '@tavrin/shared';
 import { AtSign, Mail, Phone, ShieldCheck, Trash2 } from 'lucide-react';
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import { changeEmail, changeUsername, deleteOwnAccount, unblockUser } from '../../../lib/actions';
+import { changeEmail, changeUsername, deleteOwnAccount } from '../../../lib/actions';
 import { ApiClientError, errorMessage } from '../../../lib/api';
 import { codeOf, statusOf } from '../../../lib/auth';
 import { t as translate, useT } from '../../../lib/i18n';
 import { logout } from '../../../lib/session';
 import { useBlocks, useServers } from '../../../lib/store';
 import { useUi } from '../../../lib/ui';
-import { Avatar } from '../../ui/Avatar';
-import { Spinner } from '../../ui/Spinner';
 import type { SettingsPageProps } from '../pages';
 import { PageHead } from '../parts';
+import { BlockedList } from '../privacy/BlockedList';
 import { EmailVerifyInline } from './EmailVerifyInline';
 import { ErrorLine, Field, FormButtons } from './parts';
 import '../../channelSettings/channelSettings.css';
@@ -209,7 +208,6 @@ function EmailForm({ password, onPassword, onDone, onClose }: EmailFormProps) {
 function BlockedUsers() {
   const t = useT();
   const users = useBlocks((s) => s.users);
-  const [running, setRunning] = useState<string | null>(null);
   if (users.length === 0) return null;
   return (
     <section className="sset-panel" aria-labelledby="uacct-blocked">
@@ -217,35 +215,7 @@ function BlockedUsers() {
         {t('settings.privacy.blocked', { count: users.length })}
       </h2>
       <p className="sset-panel__sub">{t('settings.account.blockedSub')}</p>
-      <ul className="sset-list">
-        {users.map((u) => (
-          <li key={u.id} className="sset-row">
-            <Avatar name={u.displayName || u.username} url={u.avatarUrl} color={u.accentColor} size="sm" />
-            <div className="sset-row__main">
-              <div className="uacct-blocked__name">{u.displayName || u.username}</div>
-              <div className="sset-row__sub">
-                <bdi>{`@${u.username}`}</bdi>
-              </div>
-            </div>
-            <button
-              type="button"
-              className="sset-btn sset-btn--outline"
-              disabled={running === u.id}
-              onClick={async () => {
-                setRunning(u.id);
-                try {
-                  await unblockUser(u.id, u.displayName);
-                } finally {
-                  setRunning((r) => (r === u.id ? null : r));
-                }
-              }}
-            >
-              {running === u.id ? <Spinner size={14} /> : null}
-              {t('settings.privacy.unblock')}
-            </button>
-          </li>
-        ))}
-      </ul>
+      <BlockedList users={users} />
     </section>
   );
 }
