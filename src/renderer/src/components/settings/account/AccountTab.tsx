@@ -12,7 +12,7 @@ import type { SettingsPageProps } from '../pages';
 import { PageHead } from '../parts';
 import { BlockedList } from '../privacy/BlockedList';
 import { EmailVerifyInline } from './EmailVerifyInline';
-import { ErrorLine, Field, FormButtons } from './parts';
+import { ErrorLine, Field, FormButtons, useAccountForm } from './parts';
 import '../../channelSettings/channelSettings.css';
 import '../../serverSettings/panels.css';
 import '../../serverSettings/shell.css';
@@ -57,9 +57,7 @@ function UsernameForm({ me, onClose }: { me: User; onClose(): void }) {
   const id = useId();
   const [name, setName] = useState(me.username);
   const [password, setPassword] = useState('');
-  const [touched, setTouched] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { touched, touch, busy, error, setError, send } = useAccountForm();
   const nameRef = useRef<HTMLInputElement>(null);
   const left = me.usernameChangesRemaining ?? USERNAME_CHANGES_MAX;
   const limited = left <= 0;
@@ -67,21 +65,14 @@ function UsernameForm({ me, onClose }: { me: User; onClose(): void }) {
 
   useEffect(() => nameRef.current?.focus(), []);
 
-  const submit = async (e: FormEvent) => {
+  const submit = (e: FormEvent) => {
     e.preventDefault();
-    setTouched(true);
-    if (busy || !valid || password === '' || limited) return;
-    setBusy(true);
-    setError(null);
-    try {
+    const run = async () => {
       await changeUsername(name, password);
       setPassword('');
       onClose();
-    } catch (err) {
-      setError(usernameFailure(err, me));
-    } finally {
-      setBusy(false);
-    }
+    };
+    void send(valid && password !== '' && !limited, run, (err) => usernameFailure(err, me));
   };
 
   const nameError = touched && !valid ? t('settings.bots.usernameRule') : null;
@@ -101,7 +92,7 @@ function UsernameForm({ me, onClose }: { me: User; onClose(): void }) {
           setName(e.target.value.toLowerCase());
           setError(null);
         }}
-        onBlur={() => setTouched(true)}
+        onBlur={touch}
       />
       <Field
         id={`${id}-password`}
@@ -142,29 +133,20 @@ function EmailForm({ password, onPassword, onDone, onClose }: EmailFormProps) {
   const t = useT();
   const id = useId();
   const [email, setEmail] = useState('');
-  const [touched, setTouched] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { touched, touch, busy, error, setError, send } = useAccountForm();
   const emailRef = useRef<HTMLInputElement>(null);
   const valid = emailSchema.safeParse(email.trim()).success;
 
   useEffect(() => emailRef.current?.focus(), []);
 
-  const submit = async (e: FormEvent) => {
+  const submit = (e: FormEvent) => {
     e.preventDefault();
-    setTouched(true);
-    if (busy || !valid || password === '') return;
-    setBusy(true);
-    setError(null);
-    try {
+    const run = async () => {
       const user = await changeEmail(email, password);
       onPassword('');
       onDone(user.email && user.emailVerified !== true ? user.email : null);
-    } catch (err) {
-      setError(emailFailure(err));
-    } finally {
-      setBusy(false);
-    }
+    };
+    void send(valid && password !== '', run, emailFailure);
   };
 
   const emailError = touched && !valid ? t('settings.account.emailInvalid') : null;
@@ -183,7 +165,7 @@ function EmailForm({ password, onPassword, onDone, onClose }: EmailFormProps) {
           setEmail(e.target.value);
           setError(null);
         }}
-        onBlur={() => setTouched(true)}
+        onBlur={touch}
       />
       <Field
         id={`${id}-password`}
