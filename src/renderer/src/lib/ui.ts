@@ -369,10 +369,10 @@ export function openCardFrom(
 ): void {
   if (lastClosed.userId === userId && Date.now() - lastClosed.at < CARD_REOPEN_GUARD_MS) return;
   const ui = useUi.getState();
-  const r = el.getBoundingClientRect();
   if (ui.userCard?.userId === userId) {
     ui.openUserCard(null);
     return;
   }
+  const r = el.getBoundingClientRect();
   ui.openUserCard({ userId, serverId, x: side === 'right' ? r.right : r.left, y: r.top, side });
 }

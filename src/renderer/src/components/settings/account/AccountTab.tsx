@@ -1,19 +1,18 @@
 import { emailSchema, type User, usernameSchema } from '@tavrin/shared';
 import { AtSign, Mail, Phone, ShieldCheck, Trash2 } from 'lucide-react';
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import { changeEmail, changeUsername, deleteOwnAccount, unblockUser } from '../../../lib/actions';
+import { changeEmail, changeUsername, deleteOwnAccount } from '../../../lib/actions';
 import { ApiClientError, errorMessage } from '../../../lib/api';
 import { codeOf, statusOf } from '../../../lib/auth';
 import { t as translate, useT } from '../../../lib/i18n';
 import { logout } from '../../../lib/session';
 import { useBlocks, useServers } from '../../../lib/store';
 import { useUi } from '../../../lib/ui';
-import { Avatar } from '../../ui/Avatar';
-import { Spinner } from '../../ui/Spinner';
 import type { SettingsPageProps } from '../pages';
 import { PageHead } from '../parts';
+import { BlockedList } from '../privacy/BlockedList';
 import { EmailVerifyInline } from './EmailVerifyInline';
-import { ErrorLine, Field, FormButtons } from './parts';
+import { ErrorLine, Field, FormButtons, useAccountForm } from './parts';
 import '../../channelSettings/channelSettings.css';
 import '../../serverSettings/panels.css';
 import '../../serverSettings/shell.css';
@@ -58,9 +57,7 @@ function UsernameForm({ me, onClose }: { me: User; onClose(): void }) {
   const id = useId();
   const [name, setName] = useState(me.username);
   const [password, setPassword] = useState('');
-  const [touched, setTouched] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { touched, touch, busy, error, setError, send } = useAccountForm();
   const nameRef = useRef<HTMLInputElement>(null);
   const left = me.usernameChangesRemaining ?? USERNAME_CHANGES_MAX;
   const limited = left <= 0;
@@ -68,21 +65,14 @@ function UsernameForm({ me, onClose }: { me: User; onClose(): void }) {
 
   useEffect(() => nameRef.current?.focus(), []);
 
-  const submit = async (e: FormEvent) => {
+  const submit = (e: FormEvent) => {
     e.preventDefault();
-    setTouched(true);
-    if (busy || !valid || password === '' || limited) return;
-    setBusy(true);
-    setError(null);
-    try {
+    const run = async () => {
       await changeUsername(name, password);
       setPassword('');
       onClose();
-    } catch (err) {
-      setError(usernameFailure(err, me));
-    } finally {
-      setBusy(false);
-    }
+    };
+    void send(valid && password !== '' && !limited, run, (err) => usernameFailure(err, me));
   };
 
   const nameError = touched && !valid ? t('settings.bots.usernameRule') : null;
@@ -102,7 +92,7 @@ function UsernameForm({ me, onClose }: { me: User; onClose(): void }) {
           setName(e.target.value.toLowerCase());
           setError(null);
         }}
-        onBlur={() => setTouched(true)}
+        onBlur={touch}
       />
       <Field
         id={`${id}-password`}
@@ -143,29 +133,20 @@ function EmailForm({ password, onPassword, onDone, onClose }: EmailFormProps) {
   const t = useT();
   const id = useId();
   const [email, setEmail] = useState('');
-  const [touched, setTouched] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { touched, touch, busy, error, setError, send } = useAccountForm();
   const emailRef = useRef<HTMLInputElement>(null);
   const valid = emailSchema.safeParse(email.trim()).success;
 
   useEffect(() => emailRef.current?.focus(), []);
 
-  const submit = async (e: FormEvent) => {
+  const submit = (e: FormEvent) => {
     e.preventDefault();
-    setTouched(true);
-    if (busy || !valid || password === '') return;
-    setBusy(true);
-    setError(null);
-    try {
+    const run = async () => {
       const user = await changeEmail(email, password);
       onPassword('');
       onDone(user.email && user.emailVerified !== true ? user.email : null);
-    } catch (err) {
-      setError(emailFailure(err));
-    } finally {
-      setBusy(false);
-    }
+    };
+    void send(valid && password !== '', run, emailFailure);
   };
 
   const emailError = touched && !valid ? t('settings.account.emailInvalid') : null;
@@ -184,7 +165,7 @@ function EmailForm({ password, onPassword, onDone, onClose }: EmailFormProps) {
           setEmail(e.target.value);
           setError(null);
         }}
-        onBlur={() => setTouched(true)}
+        onBlur={touch}
       />
       <Field
         id={`${id}-password`}
@@ -209,7 +190,6 @@ function EmailForm({ password, onPassword, onDone, onClose }: EmailFormProps) {
 function BlockedUsers() {
   const t = useT();
   const users = useBlocks((s) => s.users);
-  const [running, setRunning] = useState<string | null>(null);
   if (users.length === 0) return null;
   return (
     <section className="sset-panel" aria-labelledby="uacct-blocked">
@@ -217,35 +197,7 @@ function BlockedUsers() {
         {t('settings.privacy.blocked', { count: users.length })}
       </h2>
       <p className="sset-panel__sub">{t('settings.account.blockedSub')}</p>
-      <ul className="sset-list">
-        {users.map((u) => (
-          <li key={u.id} className="sset-row">
-            <Avatar name={u.displayName || u.username} url={u.avatarUrl} color={u.accentColor} size="sm" />
-            <div className="sset-row__main">
-              <div className="uacct-blocked__name">{u.displayName || u.username}</div>
-              <div className="sset-row__sub">
-                <bdi>{`@${u.username}`}</bdi>
-              </div>
-            </div>
-            <button
-              type="button"
-              className="sset-btn sset-btn--outline"
-              disabled={running === u.id}
-              onClick={async () => {
-                setRunning(u.id);
-                try {
-                  await unblockUser(u.id, u.displayName);
-                } finally {
-                  setRunning((r) => (r === u.id ? null : r));
-                }
-              }}
-            >
-              {running === u.id ? <Spinner size={14} /> : null}
-              {t('settings.privacy.unblock')}
-            </button>
-          </li>
-        ))}
-      </ul>
+      <BlockedList users={users} />
     </section>
   );
 }

@@ -1,9 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { errorMessage } from '../../../lib/api';
 import { codeOf, statusOf } from '../../../lib/auth';
 import { useT } from '../../../lib/i18n';
 import { resendCode, verifyOwnEmail } from '../../../lib/session';
-import { useCodeResend } from '../../auth/parts';
+import { useCodeResend, useSending } from '../../auth/parts';
 import { CODE_LENGTH, CodeInput } from '../../ui/CodeInput';
 import { Spinner } from '../../ui/Spinner';
 import { ErrorLine } from './parts';
@@ -19,8 +19,7 @@ export function EmailVerifyInline({ email, onDone }: EmailVerifyInlineProps) {
   const t = useT();
   const id = useId();
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, isBusy, start, stop } = useSending();
   const [error, setError] = useState<string | null>(null);
   const { devCode, resending, left, startCooldown, resend } = useCodeResend(undefined);
 
@@ -30,9 +29,8 @@ export function EmailVerifyInline({ email, onDone }: EmailVerifyInlineProps) {
   }, []);
 
   const submit = async (digits: string) => {
-    if (running.current || digits.length !== CODE_LENGTH) return;
-    running.current = true;
-    setBusy(true);
+    if (isBusy() || digits.length !== CODE_LENGTH) return;
+    start();
     setError(null);
     try {
       await verifyOwnEmail(email, digits);
@@ -43,8 +41,7 @@ export function EmailVerifyInline({ email, onDone }: EmailVerifyInlineProps) {
       else setError(errorMessage(err));
       setCode('');
     } finally {
-      running.current = false;
-      setBusy(false);
+      stop();
     }
   };
 

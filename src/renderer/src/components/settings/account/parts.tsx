@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
+import { type InputHTMLAttributes, type ReactNode, type Ref, useState } from 'react';
 import { useT } from '../../../lib/i18n';
 import { Spinner } from '../../ui/Spinner';
 
@@ -64,4 +64,29 @@ export function FormButtons({ label, busy, disabled, onCancel }: FormButtonsProp
       </button>
     </div>
   );
+}
+
+/**
+ * The state of an account form: field errors show once it was sent or a field was left, one
+ * request runs at a time, and a failure becomes the form's error line.
+ */
+export function useAccountForm() {
+  const [touched, setTouched] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  /** Marks the form touched, then runs `run` when `ready`; a throw shows as `failure` words it. */
+  const send = async (ready: boolean, run: () => Promise<void>, failure: (err: unknown) => string) => {
+    setTouched(true);
+    if (busy || !ready) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await run();
+    } catch (err) {
+      setError(failure(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { touched, touch: () => setTouched(true), busy, error, setError, send };
 }

@@ -13,14 +13,13 @@ export function CameraTest({ devices }: { devices: readonly MediaDeviceEntry[] }
   const t = useT();
   const camera = useCall((s) => s.devices.videoinput);
   const [preview, setPreview] = useState<MediaStream | null>(null);
-  const live = useRef(true);
   const shown = useRef<MediaStream | null>(null);
+  // Counts the asks; closing the panel or the preview counts too, so an answer that arrives
+  // after either belongs to no ask and is stopped.
   const asked = useRef(0);
 
   useEffect(() => {
-    live.current = true;
     return () => {
-      live.current = false;
       asked.current += 1;
       stopStream(shown.current);
       shown.current = null;
@@ -46,7 +45,7 @@ export function CameraTest({ devices }: { devices: readonly MediaDeviceEntry[] }
     } catch {
       return;
     }
-    if (!live.current || ask !== asked.current) stopStream(stream);
+    if (ask !== asked.current) stopStream(stream);
     else show(stream);
   };
 

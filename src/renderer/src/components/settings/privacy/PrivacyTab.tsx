@@ -1,15 +1,16 @@
-import type { DmPolicy, FriendRequestPolicy, User } from '@tavrin/shared';
+import type { DmPolicy, FriendRequestPolicy } from '@tavrin/shared';
 import { Ban, MessageSquareLock, UserCheck } from 'lucide-react';
 import { type ReactNode, useId, useState } from 'react';
-import { saveProfile, unblockUser } from '../../../lib/actions';
+import { saveProfile } from '../../../lib/actions';
 import { errorMessage } from '../../../lib/api';
 import { type Translator, useT } from '../../../lib/i18n';
 import { useAuth, useBlocks } from '../../../lib/store';
 import { toast } from '../../../lib/toasts';
-import { Avatar, Spinner } from '../../ui';
+import { Spinner } from '../../ui';
 import { type OptionCard, OptionCards } from '../cards';
 import type { SettingsPageProps } from '../pages';
 import { PageHead } from '../parts';
+import { BlockedList } from './BlockedList';
 import {
   DM_POLICY_OPTIONS,
   FRIEND_POLICY_OPTIONS,
@@ -48,25 +49,6 @@ function PanelHead({
   );
 }
 
-function BlockedRow({ user, waiting, onUnblock }: { user: User; waiting: boolean; onUnblock(): void }) {
-  const t = useT();
-  return (
-    <li className="sset-row">
-      <Avatar name={user.displayName} url={user.avatarUrl} color={user.accentColor} size="sm" />
-      <div className="sset-row__main">
-        <div className="uset-blocked__name">{user.displayName}</div>
-        <div className="sset-row__sub">
-          <bdi>{`@${user.username}`}</bdi>
-        </div>
-      </div>
-      <button type="button" className="sset-btn sset-btn--outline" disabled={waiting} onClick={onUnblock}>
-        {waiting ? <Spinner size={14} /> : null}
-        {t('settings.privacy.unblock')}
-      </button>
-    </li>
-  );
-}
-
 /** Who may message the user and send friend requests, and the users they blocked. */
 export function PrivacyTab({ user }: SettingsPageProps) {
   const t = useT();
@@ -75,7 +57,6 @@ export function PrivacyTab({ user }: SettingsPageProps) {
   const [selected, setSelected] = useState<PrivacyPolicies>(recorded);
   const [seen, setSeen] = useState<PrivacyPolicies>(recorded);
   const [saving, setSaving] = useState(false);
-  const [unblocking, setUnblocking] = useState<string | null>(null);
   const blocked = useBlocks((s) => s.users);
 
   // A new record (a save's answer, a change from elsewhere) shows its own policies.
@@ -96,12 +77,6 @@ export function PrivacyTab({ user }: SettingsPageProps) {
     } finally {
       setSaving(false);
     }
-  };
-
-  const unblock = async (target: User) => {
-    setUnblocking(target.id);
-    await unblockUser(target.id, target.displayName);
-    setUnblocking((id) => (id === target.id ? null : id));
   };
 
   return (
@@ -141,11 +116,7 @@ export function PrivacyTab({ user }: SettingsPageProps) {
         {blocked.length === 0 ? (
           <p className="sset-hint">{t('settings.privacy.noBlocked')}</p>
         ) : (
-          <ul className="sset-list">
-            {blocked.map((u) => (
-              <BlockedRow key={u.id} user={u} waiting={unblocking === u.id} onUnblock={() => void unblock(u)} />
-            ))}
-          </ul>
+          <BlockedList users={blocked} />
         )}
       </section>
     </>
