@@ -59,24 +59,27 @@ export function MyInvitesTab() {
     void loadSignups();
   }, [hasQuota, signupSeq, used, loadSignups]);
 
-  const disable = (code: string) => {
-    useUi.getState().openDialog({
-      kind: 'confirm',
-      title: t('admin.disableMyTitle', { code }),
-      body: t('admin.disableMyBody'),
-      confirmLabel: t('admin.disableMyConfirm'),
-      danger: true,
-      onConfirm: async () => {
-        setPending((s) => setWith(s, code, true));
-        try {
-          const answer = await disableMyCode(code);
-          useSponsor.getState().apply({ type: 'invite', inv: answer });
-        } finally {
-          setPending((s) => setWith(s, code, false));
-        }
-      },
-    });
-  };
+  // Stable, so the memoised code rows redraw only when their own code changes.
+  const disable = useCallback(
+    (code: string) =>
+      useUi.getState().openDialog({
+        kind: 'confirm',
+        title: t('admin.disableMyTitle', { code }),
+        body: t('admin.disableMyBody'),
+        confirmLabel: t('admin.disableMyConfirm'),
+        danger: true,
+        onConfirm: async () => {
+          setPending((s) => setWith(s, code, true));
+          try {
+            const answer = await disableMyCode(code);
+            useSponsor.getState().apply({ type: 'invite', inv: answer });
+          } finally {
+            setPending((s) => setWith(s, code, false));
+          }
+        },
+      }),
+    [t],
+  );
 
   let body: ReactNode;
   if (!overview) {
