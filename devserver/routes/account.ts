@@ -1,11 +1,10 @@
 import { changeEmailSchema, changeUsernameSchema, deleteAccountSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import { verifyPassword } from '../auth';
 import type { Db, DevUser } from '../db';
 import { fail } from '../http';
 import { recordUsernameChange, usernameQuota } from '../usernameQuota';
 import { validateBody } from '../validate';
-import { emitUserUpdate, ownRecord } from './access';
+import { emitUserUpdate, ownRecord, requirePassword } from './access';
 import { issueEmailCode, userByEmail } from './auth';
 import { deleteBotsOf } from './bots';
 import { deleteServer, removeFromServer } from './membership';
@@ -39,15 +38,6 @@ export function userByPreviousEmail(db: Db, login: string): DevUser | null {
     if (user && !user.emailVerified && email.toLowerCase() === l) return user;
   }
   return null;
-}
-
-/**
- * A wrong password is a 403 with its own code: a 401 would tell the client that its sign-in
- * has expired and end the session.
- */
-function requirePassword(db: Db, user: DevUser, password: string): void {
-  const stored = db.passwords.get(user.id);
-  if (!stored || !verifyPassword(password, stored)) fail(403, 'invalid_password', 'Password did not match');
 }
 
 /** Everything the account itself owns (its bots too) or takes part in, then the account and its sessions. */
