@@ -5,7 +5,7 @@ import { fail } from '../http';
 import { recordUsernameChange, usernameQuota } from '../usernameQuota';
 import { validateBody } from '../validate';
 import { emitUserUpdate, ownRecord, requirePassword } from './access';
-import { issueEmailCode, userByEmail } from './auth';
+import { issueEmailCode, revokeAllTokens, userByEmail } from './auth';
 import { deleteBotsOf } from './bots';
 import { deleteServer, removeFromServer } from './membership';
 import { applyDelete } from './messages';
@@ -62,11 +62,7 @@ async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
         list.filter((b) => b !== user.id),
       );
   previousEmails(db).delete(user.id);
-  const tokens = [...db.tokens].filter(([, uid]) => uid === user.id).map(([t]) => t);
-  for (const token of tokens) {
-    db.revokeToken(token);
-    await app.gateway.disconnectToken(token);
-  }
+  await revokeAllTokens(app, user.id);
   db.passwords.delete(user.id);
   db.users.delete(user.id);
 }
