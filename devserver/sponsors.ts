@@ -196,14 +196,8 @@ export function addCode(db: Db, fields: NewCode): SignupInvite {
   return inv;
 }
 
-export function staffIds(db: Db): string[] {
-  const ids: string[] = [];
-  for (const u of db.users.values()) if (u.isAdmin === true) ids.push(u.id);
-  return ids;
-}
-
 function withStaff(db: Db, ...ids: (string | null | undefined)[]): Set<string> {
-  const to = new Set(staffIds(db));
+  const to = new Set(db.staffIds());
   for (const id of ids) if (id) to.add(id);
   return to;
 }
