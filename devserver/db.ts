@@ -702,6 +702,13 @@ export class Db {
     return ids;
   }
 
+  /** The accounts holding the staff flag: the audience of the staff consoles' live updates. */
+  staffIds(): string[] {
+    const ids: string[] = [];
+    for (const u of this.users.values()) if (u.isAdmin === true) ids.push(u.id);
+    return ids;
+  }
+
   /** The servers a user is a member of. */
   serverIdsOf(userId: string): string[] {
     const ids: string[] = [];

@@ -84,7 +84,7 @@ function ended(iso: string | null, now: number): boolean {
 }
 
 /** Open for a new sign-up now: on, not ended, uses and today's uses left. */
-export function codeUsable(db: Db, inv: SignupInvite, now = Date.now()): boolean {
+function codeUsable(db: Db, inv: SignupInvite, now = Date.now()): boolean {
   if (inv.disabled || ended(inv.expiresAt, now) || inv.uses >= inv.maxUses) return false;
   const view = inviteView(db, inv, now);
   return inv.dailyLimit === null || view.usesToday < inv.dailyLimit;
@@ -142,14 +142,12 @@ export function quotaView(db: Db, q: DevSponsorQuota, now = Date.now()) {
   };
 }
 
-export type QuotaView = ReturnType<typeof quotaView>;
-
 /**
  * Whether the sponsor may bring another person in now (a code without quota keeps its own limits).
  * A sign-up still waiting for its address holds its place (today's among today's): otherwise any
  * number could register before the first verifies, and all would count once they do.
  */
-export function quotaAllows(db: Db, sponsorId: string | null, now = Date.now()): boolean {
+function quotaAllows(db: Db, sponsorId: string | null, now = Date.now()): boolean {
   const q = sponsorId ? sponsorQuotas(db).get(sponsorId) : undefined;
   if (!q) return true;
   const view = quotaView(db, q, now);
@@ -168,7 +166,7 @@ export function quotaAllows(db: Db, sponsorId: string | null, now = Date.now()):
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** A fresh code nobody holds, of characters that read unambiguously. */
-export function newCode(db: Db): string {
+function newCode(db: Db): string {
   for (;;) {
     let code = '';
     for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
@@ -198,14 +196,8 @@ export function addCode(db: Db, fields: NewCode): SignupInvite {
   return inv;
 }
 
-export function staffIds(db: Db): string[] {
-  const ids: string[] = [];
-  for (const u of db.users.values()) if (u.isAdmin === true) ids.push(u.id);
-  return ids;
-}
-
 function withStaff(db: Db, ...ids: (string | null | undefined)[]): Set<string> {
-  const to = new Set(staffIds(db));
+  const to = new Set(db.staffIds());
   for (const id of ids) if (id) to.add(id);
   return to;
 }

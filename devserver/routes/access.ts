@@ -1,5 +1,6 @@
 import { type Channel, hasPermission, PERMISSIONS, type PermissionName } from '@tavrin/shared';
 import type { DevApp } from '../app';
+import { verifyPassword } from '../auth';
 import type { Db, DevMessage, DevServerRecord, DevUser } from '../db';
 import { fail } from '../http';
 import { realtimeOf } from '../realtime';
@@ -48,6 +49,15 @@ export function requireVisibleChannel(db: Db, channelId: string, userId: string)
 
 export function requireStaff(user: DevUser): void {
   if (user.isAdmin !== true) fail(403, 'forbidden', 'Staff only');
+}
+
+/**
+ * The account's own password, asked again before a weighty change. A wrong one is a 403 with its
+ * own code: a 401 would tell the client that its sign-in has expired and end the session.
+ */
+export function requirePassword(db: Db, user: DevUser, password: string): void {
+  const stored = db.passwords.get(user.id);
+  if (!stored || !verifyPassword(password, stored)) fail(403, 'invalid_password', 'Password did not match');
 }
 
 /** For what only a person does with their own account; a bot's account is its developer's to manage. */

@@ -1,12 +1,11 @@
 import { changeEmailSchema, changeUsernameSchema, deleteAccountSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import { verifyPassword } from '../auth';
 import type { Db, DevUser } from '../db';
 import { fail } from '../http';
 import { recordUsernameChange, usernameQuota } from '../usernameQuota';
 import { validateBody } from '../validate';
-import { emitUserUpdate, ownRecord } from './access';
-import { issueEmailCode, userByEmail } from './auth';
+import { emitUserUpdate, ownRecord, requirePassword } from './access';
+import { issueEmailCode, revokeAllTokens, userByEmail } from './auth';
 import { deleteBotsOf } from './bots';
 import { deleteServer, removeFromServer } from './membership';
 import { applyDelete } from './messages';
@@ -41,15 +40,6 @@ export function userByPreviousEmail(db: Db, login: string): DevUser | null {
   return null;
 }
 
-/**
- * A wrong password is a 403 with its own code: a 401 would tell the client that its sign-in
- * has expired and end the session.
- */
-function requirePassword(db: Db, user: DevUser, password: string): void {
-  const stored = db.passwords.get(user.id);
-  if (!stored || !verifyPassword(password, stored)) fail(403, 'invalid_password', 'Password did not match');
-}
-
 /** Everything the account itself owns (its bots too) or takes part in, then the account and its sessions. */
 async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
   const { db } = app;
@@ -72,11 +62,7 @@ async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
         list.filter((b) => b !== user.id),
       );
   previousEmails(db).delete(user.id);
-  const tokens = [...db.tokens].filter(([, uid]) => uid === user.id).map(([t]) => t);
-  for (const token of tokens) {
-    db.revokeToken(token);
-    await app.gateway.disconnectToken(token);
-  }
+  await revokeAllTokens(app, user.id);
   db.passwords.delete(user.id);
   db.users.delete(user.id);
 }

@@ -96,8 +96,8 @@ export function userByEmail(db: Db, email: string): DevUser | null {
   return null;
 }
 
-/** Ends every session of a user (a new password signs out the other devices). */
-async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
+/** Ends every session of a user (a new password signs out the other devices, a deletion all). */
+export async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
   const tokens = [...app.db.tokens].filter(([, uid]) => uid === userId).map(([t]) => t);
   for (const token of tokens) {
     app.db.revokeToken(token);

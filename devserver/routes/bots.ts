@@ -40,9 +40,7 @@ function issueBotToken(db: Db, bot: DevBot): string {
 /** Takes the bot out of every server, deletes its messages and ends its token. */
 function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): void {
   const { db } = app;
-  for (const server of [...db.servers.values()]) {
-    if (db.isMember(server.id, bot.id)) removeFromServer(app, server.id, bot.id);
-  }
+  for (const serverId of db.serverIdsOf(bot.id)) removeFromServer(app, serverId, bot.id);
   for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
   db.revokeToken(bot.token);
   db.bots.delete(bot.id);

@@ -8,7 +8,6 @@ import {
 import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
-import { staffIds } from '../sponsors';
 import { validateBody } from '../validate';
 import { requireStaff } from './access';
 import { findUpload } from './uploads';
@@ -37,7 +36,7 @@ export default function feedbackRoutes(app: DevApp): void {
   const { router, db } = app;
 
   const announce = (report: Feedback) => {
-    const to = new Set(staffIds(db));
+    const to = new Set(db.staffIds());
     to.add(report.author.id);
     app.gateway.emitToUsers(to, 'feedback:update', report);
   };

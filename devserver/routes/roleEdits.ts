@@ -1,4 +1,4 @@
-import { computeBoostLevel, PERMISSIONS, type Role, roleOrderSchema, roleSchema } from '@tavrin/shared';
+import { PERMISSIONS, type Role, roleOrderSchema, roleSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { DevServerRecord } from '../db';
 import { fail } from '../http';
@@ -12,18 +12,10 @@ import {
   requirePermission,
   viewersByChannel,
 } from './access';
+import { hasBoostLevel } from './serverSettings';
 
 /** Roles a server may hold besides the everyone role. */
 export const MAX_ROLES = 50;
-
-/** Gradient colours and role icons come with boost level 2; standing counts as level 3. */
-function hasLevel2(server: DevServerRecord): boolean {
-  if (server.partnerStatus === 'approved' || server.verified || server.official) return true;
-  const level =
-    server.boostLevel ??
-    computeBoostLevel(server.boostCount ?? 0, server.partnerStatus, server.verified, server.official);
-  return level >= 2;
-}
 
 type RoleFields = ReturnType<typeof roleSchema.parse>;
 
@@ -36,7 +28,7 @@ function checkFields(server: DevServerRecord, actorBits: number, before: number,
     const switched = (fields.permissions ^ before) >>> 0;
     if ((switched & ~actorBits) !== 0) missingPermissions();
   }
-  if (!hasLevel2(server) && ((fields.color2 ?? null) !== null || (fields.icon ?? null) !== null)) {
+  if (!hasBoostLevel(server, 2) && ((fields.color2 ?? null) !== null || (fields.icon ?? null) !== null)) {
     fail(403, 'boost_level_required', 'Gradient colours and role icons need boost level 2');
   }
 }

@@ -1,6 +1,7 @@
 import { type Attachment, type Message, PERMISSIONS } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
+import { callAs, type SeedWho } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -10,10 +11,9 @@ afterEach(async () => {
   await server.close();
 });
 
-type Who = 'alice' | 'bob' | 'carol';
-const get = (who: Who, path: string) =>
-  fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${server.db.seedTokens[who]}` } });
-const id = (who: Who) => server.db.seedIds[who]!;
+const call = callAs(() => server);
+const get = (who: SeedWho, path: string) => call(who, 'GET', path);
+const id = (who: SeedWho) => server.db.seedIds[who]!;
 
 const file = (contentType: string): Attachment => ({
   id: `a-${contentType}`,
@@ -28,7 +28,7 @@ function channelWithMessages() {
   const general = server.db.channels.get(server.db.seedData!.channels.general)!;
   const channelId = general.id;
   server.db.messageIds.set(channelId, []);
-  const add = (who: Who, content: string, attachments: Attachment[] = []) =>
+  const add = (who: SeedWho, content: string, attachments: Attachment[] = []) =>
     server.db.addMessage({ channelId, authorId: id(who), content, attachments }).id;
   const ids = {
     catBob: add('bob', 'Look at my Cat photos'),

@@ -1,9 +1,15 @@
 import { transferOwnershipSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import { verifyPassword } from '../auth';
 import { fail } from '../http';
 import { validateBody } from '../validate';
-import { emitServerUpdate, missingPermissions, requireMemberServer, requirePermission, serverFor } from './access';
+import {
+  emitServerUpdate,
+  missingPermissions,
+  requireMemberServer,
+  requirePassword,
+  requirePermission,
+  serverFor,
+} from './access';
 import { inviteView, resolveInvite } from './invites';
 import { userTarget } from './moderation';
 
@@ -47,9 +53,7 @@ export default function serverAdminRoutes(app: DevApp): void {
     const server = requireMemberServer(db, params.id, user.id);
     if (server.ownerId !== user.id) missingPermissions();
     const { userId, password } = validateBody(transferOwnershipSchema, body);
-    // 403, not 401: a mistyped password must not end the session.
-    const stored = db.passwords.get(user.id);
-    if (!stored || !verifyPassword(password, stored)) fail(403, 'invalid_password', 'Password did not match');
+    requirePassword(db, user, password);
     const target = db.users.get(userId);
     if (userId === user.id || !db.isMember(server.id, userId)) fail(404, 'not_found', 'Unknown member');
     if (target?.isBot) fail(400, 'bot_cannot_own', 'A bot cannot own a server');

@@ -23,8 +23,9 @@ function automaticTop(server: DevServerRecord): boolean {
   return server.partnerStatus === 'approved' || server.verified === true || server.official === true;
 }
 
-function hasLevel3(server: DevServerRecord): boolean {
-  return automaticTop(server) || (server.boostLevel ?? 0) >= 3;
+/** Whether the server has the features of a boost level, its standing counting as the top one. */
+export function hasBoostLevel(server: DevServerRecord, level: number): boolean {
+  return automaticTop(server) || (server.boostLevel ?? 0) >= level;
 }
 
 function vanityLocked(server: DevServerRecord): boolean {
@@ -71,7 +72,9 @@ export default function serverSettingsRoutes(app: DevApp): void {
     const server = manage(params.id, user.id);
     const patch = validateBody(updateServerSchema, body);
     if (patch.vanityUrl !== undefined && patch.vanityUrl !== (server.vanityUrl ?? null)) {
-      if (!hasLevel3(server)) fail(403, 'boost_level', 'A vanity address needs boost level 3 or a partner server');
+      if (!hasBoostLevel(server, 3)) {
+        fail(403, 'boost_level', 'A vanity address needs boost level 3 or a partner server');
+      }
       if (vanityLocked(server)) fail(403, 'vanity_locked', 'The partner vanity address is permanent');
       if (patch.vanityUrl !== null) requireFreeVanity(db, server.id, patch.vanityUrl);
     }
@@ -105,7 +108,7 @@ export default function serverSettingsRoutes(app: DevApp): void {
   router.put('/api/servers/:id/tag', ({ user, params, body }) => {
     const server = manage(params.id, user.id);
     const patch = validateBody(updateServerTagSchema, body);
-    if (!hasLevel3(server)) fail(403, 'boost_level', 'A server tag needs boost level 3 or a partner server');
+    if (!hasBoostLevel(server, 3)) fail(403, 'boost_level', 'A server tag needs boost level 3 or a partner server');
     const now = Date.now();
     const recent = recentTagChanges(server.id, now);
     const removing = !patch.text && !patch.icon && !patch.color;

@@ -368,6 +368,8 @@ export const adminUpdateUserSchema = z.object({
   mediaApproved: z.boolean().optional(),
   accountStrikes: int(0, 4).optional(),
 });
+/** A staff change of an account, as the console sends it. */
+export type StaffUserPatch = z.input<typeof adminUpdateUserSchema>;
 /** PATCH "/admin/servers/{id}/partner". */
 export const adminPartnerSchema = z.object({
   status: partnerStatus,
@@ -425,4 +427,3 @@ export const basicSignupInviteSchema = z.object({
 
 /** POST "/servers/{id}/transfer": the new owner and the owner's own password. */
 export const transferOwnershipSchema = z.object({ userId: text(1), password: z.string().min(1) });
-export type StaffUserPatch = z.input<typeof adminUpdateUserSchema>;
