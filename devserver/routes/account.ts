@@ -43,7 +43,7 @@ export function userByPreviousEmail(db: Db, login: string): DevUser | null {
 /** Everything the account itself owns (its bots too) or takes part in, then the account and its sessions. */
 async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
   const { db } = app;
-  deleteBotsOf(app, user.id);
+  await deleteBotsOf(app, user.id);
   for (const serverId of db.serverIdsOf(user.id)) {
     if (db.servers.get(serverId)?.ownerId === user.id) deleteServer(app, serverId);
     else removeFromServer(app, serverId, user.id);

@@ -31,27 +31,31 @@ function ownBot(db: Db, botId: string, userId: string): { bot: DevBot; botUser: 
 }
 
 /** Replaces the bot's token: the old one stops working at once. */
-function issueBotToken(db: Db, bot: DevBot): string {
-  if (bot.token) db.revokeToken(bot.token);
-  bot.token = db.issueToken(bot.id);
+/** A new token for the bot; the old one stops working and the connections it opened close. */
+async function issueBotToken(app: DevApp, bot: DevBot): Promise<string> {
+  const old = bot.token;
+  if (old) app.db.revokeToken(old);
+  bot.token = app.db.issueToken(bot.id);
+  if (old) await app.gateway.disconnectToken(old);
   return bot.token;
 }
 
 /** Takes the bot out of every server, deletes its messages and ends its token. */
-function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): void {
+async function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): Promise<void> {
   const { db } = app;
   for (const serverId of db.serverIdsOf(bot.id)) removeFromServer(app, serverId, bot.id);
   for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
   db.revokeToken(bot.token);
   db.bots.delete(bot.id);
+  await app.gateway.disconnectToken(bot.token);
   db.users.delete(bot.id);
 }
 
 /** The bots a developer made go with the developer's account. */
-export function deleteBotsOf(app: DevApp, ownerId: string): void {
+export async function deleteBotsOf(app: DevApp, ownerId: string): Promise<void> {
   for (const bot of [...app.db.bots.values()]) {
     const botUser = app.db.users.get(bot.id);
-    if (bot.ownerId === ownerId && botUser) deleteBot(app, bot, botUser);
+    if (bot.ownerId === ownerId && botUser) await deleteBot(app, bot, botUser);
   }
 }
 
@@ -68,7 +72,7 @@ export default function botRoutes(app: DevApp): void {
     return { body: mine.map((b) => botView(db, b)).filter((b) => b !== null) };
   });
 
-  router.post('/api/bots', ({ user, body }) => {
+  router.post('/api/bots', async ({ user, body }) => {
     // A bot's own bots would outlive a reset of its token, out of its developer's sight.
     refuseBot(user);
     const { username, displayName } = validateBody(createBotSchema, body);
@@ -79,7 +83,7 @@ export default function botRoutes(app: DevApp): void {
     botUser.mediaApproved = false;
     const bot: DevBot = { id: botUser.id, ownerId: user.id, token: '' };
     db.bots.set(bot.id, bot);
-    const token = issueBotToken(db, bot);
+    const token = await issueBotToken(app, bot);
     return { status: 201, body: { bot: botView(db, bot), token } };
   });
 
@@ -101,14 +105,14 @@ export default function botRoutes(app: DevApp): void {
     return { body: botView(db, bot) };
   });
 
-  router.delete('/api/bots/:id', ({ user, params }) => {
+  router.delete('/api/bots/:id', async ({ user, params }) => {
     const { bot, botUser } = ownBot(db, params.id, user.id);
-    deleteBot(app, bot, botUser);
+    await deleteBot(app, bot, botUser);
   });
 
-  router.post('/api/bots/:id/token', ({ user, params }) => {
+  router.post('/api/bots/:id/token', async ({ user, params }) => {
     const { bot } = ownBot(db, params.id, user.id);
-    return { body: { token: issueBotToken(db, bot) } };
+    return { body: { token: await issueBotToken(app, bot) } };
   });
 
   router.get('/api/servers/:id/permissions', ({ user, params }) => {

@@ -202,4 +202,23 @@ describe('stand-in gateway', () => {
     expect(server.db.voiceStates.has(id('alice'))).toBe(false);
     expect(named(o, 'voice:state')).toHaveLength(0);
   });
+
+  it('closes a bot’s connections when its developer resets its token, and when the bot is deleted', async () => {
+    const rest = (method: string, path: string, body?: unknown) =>
+      fetch(`${server.url}/api${path}`, {
+        method,
+        headers: { authorization: `Bearer ${token('alice')}`, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const made = (await (await rest('POST', '/bots', { username: 'yanki', displayName: 'Yankı' })).json()) as {
+      bot: { id: string };
+      token: string;
+    };
+    const first = await join(made.token);
+    const { token: fresh } = (await (await rest('POST', `/bots/${made.bot.id}/token`)).json()) as { token: string };
+    await vi.waitFor(() => expect(first.socket.connected).toBe(false));
+    const second = await join(fresh);
+    expect((await rest('DELETE', `/bots/${made.bot.id}`)).status).toBe(204);
+    await vi.waitFor(() => expect(second.socket.connected).toBe(false));
+  });
 });
