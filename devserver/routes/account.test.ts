@@ -114,10 +114,19 @@ describe('deleting the account', () => {
     expect(server.db.users.has(server.db.seedIds.alice!)).toBe(true);
   });
 
-  it('deletes the account with its lone servers, memberships, messages, bots and sessions', async () => {
+  it('deletes the account with its lone servers, memberships, messages, bots, files and sessions', async () => {
     const { db } = server;
     const carol = db.seedIds.carol!;
     const solo = db.createServer(carol, 'Solo');
+    const form = new FormData();
+    form.append('file', new Blob(['notlar'], { type: 'text/plain' }), 'notlar.txt');
+    const uploaded = await fetch(`${server.url}/api/uploads`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${db.seedTokens.carol}` },
+      body: form,
+    });
+    const { url } = (await uploaded.json()) as { url: string };
+    expect((await fetch(`${server.url}${url}`)).status).toBe(200);
     const made = await call('carol', 'POST', '/bots', { username: 'carolbot', displayName: 'Carol Bot' });
     const { bot, token } = (await made.json()) as { bot: { id: string }; token: string };
     const seen = await listen('alice');
@@ -132,6 +141,7 @@ describe('deleting the account', () => {
     expect(db.bots.has(bot.id) || db.users.has(bot.id)).toBe(false);
     const asBot = await fetch(`${server.url}/api/me`, { headers: { authorization: `Bearer ${token}` } });
     expect(asBot.status).toBe(401);
+    expect((await fetch(`${server.url}${url}`)).status).toBe(404);
     await until(() => seen.some(([e, p]) => e === 'member:leave' && p.userId === carol));
   });
 });

@@ -9,6 +9,7 @@ import { issueEmailCode, revokeAllTokens, userByEmail } from './auth';
 import { deleteBotsOf } from './bots';
 import { deleteServer, removeFromServer } from './membership';
 import { applyDelete } from './messages';
+import { deleteUploadsOf } from './uploads';
 
 /** The address each account signed in with before an e-mail change that is not verified yet. */
 const PREVIOUS_EMAILS = new WeakMap<Db, Map<string, string>>();
@@ -40,7 +41,7 @@ export function userByPreviousEmail(db: Db, login: string): DevUser | null {
   return null;
 }
 
-/** Everything the account itself owns (its bots too) or takes part in, then the account and its sessions. */
+/** Everything the account itself owns (its bots and files too) or takes part in, then the account and its sessions. */
 async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
   const { db } = app;
   await deleteBotsOf(app, user.id);
@@ -62,6 +63,7 @@ async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
         list.filter((b) => b !== user.id),
       );
   previousEmails(db).delete(user.id);
+  deleteUploadsOf(app, user.id);
   await revokeAllTokens(app, user.id);
   db.passwords.delete(user.id);
   db.users.delete(user.id);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Attachment, MAX_UPLOAD_BYTES } from '@tavrin/shared';
 import type { DevApp } from '../app';
@@ -32,6 +32,16 @@ export function uploadStore(db: Db): Map<string, StoredUpload> {
 export function findUpload(db: Db, id: string, userId: string): Attachment | null {
   const stored = STORES.get(db)?.get(id);
   return stored && stored.uploaderId === userId ? stored.attachment : null;
+}
+
+/** Forgets every upload of a user and removes its bytes: a deleted account takes its files along. */
+export function deleteUploadsOf({ db, settings }: DevApp, userId: string): void {
+  const store = uploadStore(db);
+  for (const [id, stored] of store) {
+    if (stored.uploaderId !== userId) continue;
+    store.delete(id);
+    rmSync(join(settings.uploadDir, id), { force: true });
+  }
 }
 
 /** Upload ids cannot be guessed from another upload's id or from the time. */
