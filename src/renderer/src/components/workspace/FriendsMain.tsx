@@ -28,9 +28,10 @@ import { useAuth, useBlocks, useDms, useFriends, useUsers } from '../../lib/stor
 import { toast } from '../../lib/toasts';
 import { type HomeTab, openCardFrom, useUi } from '../../lib/ui';
 import { openUserContextMenu } from '../contextMenus';
+import { presenceOf } from '../home/homeList';
 import { ServerTagPill } from '../ServerTag';
-import { Avatar, BotTag, EmptyState, IconButton, Spinner, STATUS_LABEL, type StatusName, Tooltip } from '../ui';
-import { addFieldName, filterByQuery, friendLists, POLICY_LABELS, presenceOf, shownUser } from './friendsView';
+import { Avatar, BotTag, EmptyState, IconButton, Spinner, STATUS_LABEL, Tooltip } from '../ui';
+import { addFieldName, filterByQuery, friendLists, POLICY_LABELS, shownUser } from './friendsView';
 import { MobileBack } from './MobileBack';
 import './friends.css';
 
@@ -315,7 +316,7 @@ function FriendRow(props: {
             {user.isBot ? <BotTag verified={user.badges?.includes('verified_bot')} /> : null}
           </NameLine>
           <span className="fr-row__sub">
-            @{user.username} · {custom || STATUS_LABEL[status as StatusName] || STATUS_LABEL.offline}
+            @{user.username} · {custom || STATUS_LABEL[status]}
           </span>
         </span>
       </button>
