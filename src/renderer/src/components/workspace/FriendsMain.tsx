@@ -71,26 +71,17 @@ export function FriendsMain() {
   const lists = useMemo(() => friendLists({ friends, dms, users, presence }), [friends, dms, users, presence]);
   const [busy, runBusy] = useBusy();
 
-  const handleAcceptFriend = (userId: string) =>
+  // A row's action marks the row busy while it runs; a failure is a toast under the action's title.
+  const rowAction = (action: (userId: string) => Promise<unknown>, failKey: string) => (userId: string) =>
     runBusy(userId, () =>
-      acceptFriendRequest(userId).then(
+      action(userId).then(
         () => undefined,
-        (err: unknown) => void toast.error(t('main.acceptFailed'), friendErrorMessage(err)),
+        (err: unknown) => void toast.error(t(failKey), friendErrorMessage(err)),
       ),
     );
-  const handleRemoveFriend = (userId: string) =>
-    runBusy(userId, () =>
-      removeFriendOrRequest(userId).catch(
-        (err: unknown) => void toast.error(t('main.actionFailed'), friendErrorMessage(err)),
-      ),
-    );
-  const handleStartDm = (userId: string) =>
-    runBusy(userId, () =>
-      openOrStartDm(userId).then(
-        () => undefined,
-        (err: unknown) => void toast.error(t('main.dmOpenFailed'), friendErrorMessage(err)),
-      ),
-    );
+  const handleAcceptFriend = rowAction(acceptFriendRequest, 'main.acceptFailed');
+  const handleRemoveFriend = rowAction(removeFriendOrRequest, 'main.actionFailed');
+  const handleStartDm = rowAction(openOrStartDm, 'main.dmOpenFailed');
   const handleUnblock = (user: User) => runBusy(user.id, () => unblockUser(user.id, user.displayName));
 
   const tabs: { id: HomeTab; label: string; count: number; warn?: boolean }[] = [
