@@ -582,14 +582,7 @@ export function ProfileModalInner({ userId, serverId, initialTab }: ProfileModal
               <button
                 type="button"
                 className="pmodal-btn"
-                onClick={() =>
-                  confirmKick(serverId, userId, name, {
-                    title: t('card.kickTitle', { name }),
-                    body: t('card.kickBody', { name }),
-                    confirmLabel: t('card.kickConfirm'),
-                    onKicked: close,
-                  })
-                }
+                onClick={() => confirmKick(serverId, userId, name, { onKicked: close })}
               >
                 <UserMinus {...icon16} />
                 {t('card.kick')}

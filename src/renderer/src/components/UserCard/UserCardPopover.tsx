@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useT } from '../../lib/i18n';
 import { useMemberRoles } from '../../lib/perms';
 import { useMembers, useStatus, useUser } from '../../lib/store';
 import { closeCardBySelf, type UserCardAnchor, useUi } from '../../lib/ui';
 import { insideMenuSurface } from '../menus';
+import { useOutsidePress } from '../ui/useOutsidePress';
 import { useOverlay } from '../ui/useOverlay';
 import { placeCard } from './placement';
 import { UserCard } from './UserCard';
@@ -45,21 +46,17 @@ function PopoverInner({ anchor }: { anchor: UserCardAnchor }) {
     };
   }, [anchor]);
 
-  // Armed one tick later, so the press that opened the card does not close it.
-  useEffect(() => {
-    const onDown = (e: MouseEvent) => {
+  // A press on the card, a menu over it or the badge explorer it opened keeps it open.
+  useOutsidePress(
+    (e) => {
       const target = e.target as Element | null;
-      if (insideMenuSurface(target)) return;
-      if (target instanceof Element && target.closest(BADGE_EXPLORER)) return;
-      if (ref.current && target instanceof Node && ref.current.contains(target)) return;
-      close();
-    };
-    const timer = setTimeout(() => document.addEventListener('mousedown', onDown), 0);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('mousedown', onDown);
-    };
-  }, [close]);
+      if (insideMenuSurface(target)) return true;
+      if (target instanceof Element && target.closest(BADGE_EXPLORER)) return true;
+      return !!ref.current && target instanceof Node && ref.current.contains(target);
+    },
+    close,
+    { capture: false },
+  );
 
   const onOpenFull = useCallback(() => {
     closeCardBySelf(userId);

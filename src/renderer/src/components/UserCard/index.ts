@@ -3,5 +3,5 @@ export { InlineRoleManager, type InlineRoleManagerProps } from './InlineRoleMana
 export { MutualFriendsSummary, type MutualFriendsSummaryProps } from './MutualFriendsSummary';
 export { ProfileModal, profileChunk } from './ProfileModal';
 export { CARD_GAP, CARD_LIFT, placeCard } from './placement';
-export { QUICK_DM_MAX, UserCard, type UserCardProps } from './UserCard';
+export { QUICK_DM_MAX, UserBadgeRow, UserCard, type UserCardProps } from './UserCard';
 export { UserCardPopover } from './UserCardPopover';

@@ -24,12 +24,12 @@ export interface ChannelSearchBarProps {
 }
 
 /** Follows the filters: each change drops the previous wait and answer; active filters ask after a pause. */
-function useChannelSearch(channelId: string, open: boolean, filters: SearchFilters) {
+function useChannelSearch(channelId: string, filters: SearchFilters) {
   const t = useT();
   const [loading, setLoading] = useState(false);
   const [results, setResults] = useState<Message[] | null>(null);
   useEffect(() => {
-    if (!open || !searchActive(filters)) {
+    if (!searchActive(filters)) {
       setResults(null);
       setLoading(false);
       return;
@@ -54,7 +54,7 @@ function useChannelSearch(channelId: string, open: boolean, filters: SearchFilte
       live = false;
       clearTimeout(timer);
     };
-  }, [channelId, open, filters, t]);
+  }, [channelId, filters, t]);
   return { loading, results };
 }
 
@@ -89,22 +89,38 @@ const KIND_CHIPS: readonly { kind: SearchKind; key: string; Icon?: typeof FileTe
 export function ChannelSearchBar({ channel, serverId }: ChannelSearchBarProps) {
   const t = useT();
   const [open, setOpen] = useState(false);
-  const [filters, setFilters] = useState<SearchFilters>(NO_SEARCH_FILTERS);
   const [shownFor, setShownFor] = useState(channel.id);
-  const inputRef = useRef<HTMLInputElement>(null);
-  const members = useMembers((s) => s.byServer.get(serverId) ?? NO_MEMBERS);
-  const { loading, results } = useChannelSearch(channel.id, open, filters);
 
-  // Another channel starts from a closed bar; the search's effect drops what was on its way.
+  // Another channel starts from a closed bar; closing drops the filters and what was on its way.
   if (shownFor !== channel.id) {
     setShownFor(channel.id);
     setOpen(false);
-    setFilters(NO_SEARCH_FILTERS);
   }
 
+  if (!open) {
+    return (
+      <div className="chat-search chat-search--closed">
+        <button type="button" className="chat-search__pill" onClick={() => setOpen(true)}>
+          <Search size={14} aria-hidden="true" />
+          <span>{t('chat.searchInChannel')}</span>
+        </button>
+      </div>
+    );
+  }
+  return <OpenSearchBar channel={channel} serverId={serverId} onClose={() => setOpen(false)} />;
+}
+
+/** The open bar: only while open does it follow the server's members and ask for results. */
+function OpenSearchBar({ channel, serverId, onClose }: ChannelSearchBarProps & { onClose: () => void }) {
+  const t = useT();
+  const [filters, setFilters] = useState<SearchFilters>(NO_SEARCH_FILTERS);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const members = useMembers((s) => s.byServer.get(serverId) ?? NO_MEMBERS);
+  const { loading, results } = useChannelSearch(channel.id, filters);
+
   useEffect(() => {
-    if (open) inputRef.current?.focus();
-  }, [open]);
+    inputRef.current?.focus();
+  }, []);
 
   const authors = useMemo<SelectOption[]>(
     () => [
@@ -120,27 +136,11 @@ export function ChannelSearchBar({ channel, serverId }: ChannelSearchBarProps) {
       (Object.keys(patch) as (keyof SearchFilters)[]).every((k) => f[k] === patch[k]) ? f : { ...f, ...patch },
     );
 
-  const close = () => {
-    setOpen(false);
-    setFilters(NO_SEARCH_FILTERS);
-  };
-
-  if (!open) {
-    return (
-      <div className="chat-search chat-search--closed">
-        <button type="button" className="chat-search__pill" onClick={() => setOpen(true)}>
-          <Search size={14} aria-hidden="true" />
-          <span>{t('chat.searchInChannel')}</span>
-        </button>
-      </div>
-    );
-  }
-
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Escape') return;
     e.preventDefault();
     e.stopPropagation();
-    close();
+    onClose();
   };
 
   const active = searchActive(filters);
@@ -200,7 +200,7 @@ export function ChannelSearchBar({ channel, serverId }: ChannelSearchBarProps) {
           options={authors}
           aria-label={t('chat.filterByUser')}
         />
-        <button type="button" className="chat-search__close" aria-label={t('chat.closeSearch')} onClick={close}>
+        <button type="button" className="chat-search__close" aria-label={t('chat.closeSearch')} onClick={onClose}>
           <X size={16} aria-hidden="true" />
         </button>
       </search>

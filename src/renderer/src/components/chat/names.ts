@@ -27,10 +27,6 @@ function pickAuthor(u: User): AuthorFields {
   };
 }
 
-/**
- * The shown fields of the live record of a user, else of the copy a message carries. Every
- * message from the gateway brings its author anew; rows must not redraw for an equal copy.
- */
 // Every row follows its author in the user store, and every change of the store asks each row
 // again. One pick per record, and the same object as the last pick while the fields are equal
 // (each message from the gateway brings a fresh copy of its author), keep that answer a lookup.
@@ -49,6 +45,10 @@ function pickedAuthor(u: User): AuthorFields {
   return fields;
 }
 
+/**
+ * The shown fields of the live record of a user, else of the copy a message carries. Every
+ * message from the gateway brings its author anew; rows must not redraw for an equal copy.
+ */
 export function useAuthorFields(copy: User | null | undefined): AuthorFields | null {
   const id = copy?.id;
   const live = useUsers(

@@ -1,6 +1,5 @@
 import type { User } from '@tavrin/shared';
 import { UserCheck } from 'lucide-react';
-import { BadgeRow } from '../../../badges/Badge';
 import { assetUrl } from '../../lib/files';
 import { activeCustomStatus, initials } from '../../lib/format';
 import { useT } from '../../lib/i18n';
@@ -8,6 +7,7 @@ import { useMutualFriends } from '../../lib/mutual';
 import { useFriends, useMembers, useServers } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { UserServerTag } from '../ServerTag';
+import { UserBadgeRow } from '../UserCard';
 import { Avatar, HoverGifImg, STATUS_LABEL } from '../ui';
 import { shownStatus } from '../ui/status';
 import { friendshipKey, mutualServers, mutualSummary } from './infoPanels';
@@ -66,15 +66,7 @@ export function DmInfoPanel({ recipient, recipientStatus }: DmInfoPanelProps) {
       {recipient.badges?.length ? (
         <section className="dm-info__card">
           <h4 className="dm-info__label">{t('main.badges')}</h4>
-          <BadgeRow
-            badges={recipient.badges}
-            badgeOrder={recipient.badgeOrder}
-            hiddenBadges={recipient.hiddenBadges}
-            ownerName={name}
-            size={18}
-            premiumSince={recipient.premiumSince}
-            premiumMonths={recipient.premiumMonths}
-          />
+          <UserBadgeRow user={recipient} self={false} name={name} size={18} />
         </section>
       ) : null}
       {bio || custom ? (

@@ -1,7 +1,6 @@
 import type { DmChannel, Message, User } from '@tavrin/shared';
 import { LockKeyhole, PanelRight, ShieldAlert, UserPlus, UserRound, Users } from 'lucide-react';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { BadgeRow } from '../../../badges/Badge';
 import { decideDmRequest, leaveGroupDm, loadDmMessages } from '../../lib/actions';
 import { errorMessage } from '../../lib/api';
 import { composerFocusBus, groupMessages, readScroll } from '../../lib/chat';
@@ -15,6 +14,7 @@ import { toast } from '../../lib/toasts';
 import { openCardFrom, useUi } from '../../lib/ui';
 import { MobileDrawer } from '../mobile';
 import { UserServerTag } from '../ServerTag';
+import { UserBadgeRow } from '../UserCard';
 import { Avatar, IconButton, JumpToLatestButton, Spinner, STATUS_LABEL, scrollToBottomSmooth, Tooltip } from '../ui';
 import { shownStatus } from '../ui/status';
 import { MobileBack } from '../workspace/MobileBack';
@@ -170,16 +170,7 @@ export function DmMain({ dm }: DmMainProps) {
           )}
           {!dm.isGroup && recipient && (recipient.badges?.length ?? 0) > 0 ? (
             // Beside the card button, not inside it: each badge is a control of its own.
-            <BadgeRow
-              className="dm-head__badges"
-              badges={recipient.badges}
-              badgeOrder={recipient.badgeOrder}
-              hiddenBadges={recipient.hiddenBadges}
-              ownerName={title}
-              size={16}
-              premiumSince={recipient.premiumSince}
-              premiumMonths={recipient.premiumMonths}
-            />
+            <UserBadgeRow user={recipient} self={false} name={title} size={16} className="dm-head__badges" />
           ) : null}
           {dm.isGroup ? null : (
             <span className="ws-header__topic dm-head__topic" dir="auto">

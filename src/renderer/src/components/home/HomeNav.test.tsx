@@ -115,6 +115,30 @@ describe('home conversation list', () => {
     ]);
   });
 
+  it('rows follow the live records and presence of the people they show', () => {
+    useDms
+      .getState()
+      .setAll([
+        dm('g', { isGroup: true, recipient: null, participants: [BOB, DAN], createdAt: '2026-01-02T00:00:00.000Z' }),
+        dm('c', { recipient: CAROL }),
+      ]);
+    render(<HomeNav />);
+    const texts = () =>
+      within(screen.getByRole('list', { name: 'Direct Messages' }))
+        .getAllByRole('listitem')
+        .map((li) => li.querySelector('.home-nav__text')?.textContent);
+    act(() => useUsers.getState().setPresence('carol', 'dnd'));
+    expect(texts()).toEqual(['Bob, Dan2 members', 'CarolDo Not Disturb']);
+    act(() => {
+      useUsers.getState().upsert([
+        { ...DAN, displayName: 'Daniel' },
+        { ...CAROL, displayName: 'Caro' },
+      ]);
+      useUsers.getState().upsert(user('zed', { displayName: 'Zed' }));
+    });
+    expect(texts()).toEqual(['Bob, Daniel2 members', 'CaroDo Not Disturb']);
+  });
+
   it('leads the requests entry to the newest message request when no friend request waits', () => {
     useDms
       .getState()

@@ -1,6 +1,7 @@
 import type { DmChannel, User } from '@tavrin/shared';
 import { Inbox, Plus, ShieldCheck, Users, X } from 'lucide-react';
 import { type MouseEvent, memo, type ReactNode, useMemo, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import { dmParticipants, groupTitle } from '../../lib/dmView';
 import { assetUrl } from '../../lib/files';
 import { useT } from '../../lib/i18n';
@@ -108,12 +109,17 @@ function FixedEntry({ icon, label, current, chip, tone, onSelect }: FixedEntryPr
   );
 }
 
+const NO_PEOPLE: readonly User[] = [];
+
 const nameOf = (u: Pick<User, 'displayName' | 'username'> | null | undefined) => u?.displayName || u?.username || '';
 
 const DmRow = memo(function DmRow({ dm, current }: { dm: DmChannel; current: boolean }) {
   const t = useT();
-  const users = useUsers((s) => s.users);
-  const presence = useUsers((s) => s.presence);
+  // Only the records this row shows: every message replaces the user map, and must not redraw
+  // every conversation row.
+  const user = useUsers((s) => (dm.recipient ? (s.users.get(dm.recipient.id) ?? dm.recipient) : null));
+  const status = useUsers((s) => presenceOf(user, s.presence));
+  const people = useUsers(useShallow((s) => (dm.isGroup ? dmParticipants(dm, s.users) : NO_PEOPLE)));
 
   let lead: ReactNode;
   let name: string;
@@ -121,7 +127,7 @@ const DmRow = memo(function DmRow({ dm, current }: { dm: DmChannel; current: boo
   let chip: ReactNode = null;
   let onContextMenu: ((e: MouseEvent) => void) | undefined;
   if (dm.isGroup) {
-    name = groupTitle(dm, dmParticipants(dm, users), t('sidebar.groupChat'));
+    name = groupTitle(dm, people, t('sidebar.groupChat'));
     line = t('common.membersCount', { count: dm.participants?.length ?? 0 });
     lead = (
       <span className="home-nav__tile" aria-hidden="true">
@@ -129,8 +135,6 @@ const DmRow = memo(function DmRow({ dm, current }: { dm: DmChannel; current: boo
       </span>
     );
   } else {
-    const user = dm.recipient ? (users.get(dm.recipient.id) ?? dm.recipient) : null;
-    const status = presenceOf(user, presence);
     name = nameOf(user);
     const second = directLine(dm, user, status, STATUS_LABEL);
     line = 'key' in second ? t(second.key) : second.text;

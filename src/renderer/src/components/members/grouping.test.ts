@@ -2,7 +2,7 @@ import type { Member, PresenceStatus, Role, User } from '@tavrin/shared';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { role, user } from '../../lib/store/testing';
-import { bucketMembers, groupMembers, isBooster, onlineCount, sortMembers } from './grouping';
+import { bucketMembers, filterMembers, groupMembers, isBooster, onlineCount, sortMembers } from './grouping';
 
 const SRV = 's1';
 const member = (
@@ -147,5 +147,24 @@ describe('the name order', () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the members tab filter', () => {
+  const list = [
+    member('u-ilk', { name: 'Irmak', roles: ['mod'] }),
+    member('u-is', { name: 'Işıl', nick: 'Sessiz', roles: ['plain'] }),
+    member('u-can', { name: 'Can', nick: 'İpek' }),
+  ];
+  it.each<[string, string, string, string[]]>([
+    // Irmak (a dotless I) stands before İpek (a dotted İ).
+    ['no text and no role keeps all, in Turkish order of the shown name', '', '', ['u-ilk', 'u-can', 'u-is']],
+    ['a role keeps only its holders', '', 'mod', ['u-ilk']],
+    ['a capital I is a dotless ı: it finds the display names, not the dotted İ', 'I', '', ['u-ilk', 'u-is']],
+    ['a dotted İ is an i: it finds the nickname and the user names', ' İ ', '', ['u-ilk', 'u-can', 'u-is']],
+    ['the nickname counts, and so does the display name behind it', 'SESS', '', ['u-is']],
+    ['text and role together', 'ı', 'plain', ['u-is']],
+  ])('%s', (_name, query, roleId, ids) => {
+    expect(filterMembers(list, query, roleId).map((m) => m.user.id)).toEqual(ids);
   });
 });

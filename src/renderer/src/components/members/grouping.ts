@@ -1,4 +1,5 @@
 import type { Member, PresenceStatus, Role, User } from '@tavrin/shared';
+import { turkishLower } from '../menus/entries';
 
 export type MemberGroupKind = 'role' | 'online' | 'offline';
 
@@ -125,7 +126,6 @@ export function isBooster(member: Member, roles: readonly Role[] | undefined): b
   return roles.some((r) => r.managed === true && r.name === 'Server Booster' && member.roleIds.includes(r.id));
 }
 
-const lowerTr = (s: string) => s.toLocaleLowerCase('tr');
 const NO_USERS: ReadonlyMap<string, User> = new Map();
 
 /**
@@ -133,14 +133,14 @@ const NO_USERS: ReadonlyMap<string, User> = new Map();
  * name contains the search text (Turkish letter case), in Turkish order of nickname or display name.
  */
 export function filterMembers(members: readonly Member[], query: string, roleId: string): Member[] {
-  const q = lowerTr(query.trim());
+  const q = turkishLower(query.trim());
   const kept = members.filter((m) => {
     if (roleId && !m.roleIds.includes(roleId)) return false;
     if (!q) return true;
     return (
-      lowerTr(m.nickname ?? '').includes(q) ||
-      lowerTr(m.user.displayName).includes(q) ||
-      lowerTr(m.user.username).includes(q)
+      turkishLower(m.nickname ?? '').includes(q) ||
+      turkishLower(m.user.displayName).includes(q) ||
+      turkishLower(m.user.username).includes(q)
     );
   });
   return sortMembers(kept, NO_USERS);

@@ -28,9 +28,10 @@ import { useAuth, useBlocks, useDms, useFriends, useUsers } from '../../lib/stor
 import { toast } from '../../lib/toasts';
 import { type HomeTab, openCardFrom, useUi } from '../../lib/ui';
 import { openUserContextMenu } from '../contextMenus';
+import { presenceOf } from '../home/homeList';
 import { ServerTagPill } from '../ServerTag';
-import { Avatar, BotTag, EmptyState, IconButton, Spinner, STATUS_LABEL, type StatusName, Tooltip } from '../ui';
-import { addFieldName, filterByQuery, friendLists, POLICY_LABELS, presenceOf, shownUser } from './friendsView';
+import { Avatar, BotTag, EmptyState, IconButton, Spinner, STATUS_LABEL, Tooltip } from '../ui';
+import { addFieldName, filterByQuery, friendLists, POLICY_LABELS, shownUser } from './friendsView';
 import { MobileBack } from './MobileBack';
 import './friends.css';
 
@@ -70,26 +71,17 @@ export function FriendsMain() {
   const lists = useMemo(() => friendLists({ friends, dms, users, presence }), [friends, dms, users, presence]);
   const [busy, runBusy] = useBusy();
 
-  const handleAcceptFriend = (userId: string) =>
+  // A row's action marks the row busy while it runs; a failure is a toast under the action's title.
+  const rowAction = (action: (userId: string) => Promise<unknown>, failKey: string) => (userId: string) =>
     runBusy(userId, () =>
-      acceptFriendRequest(userId).then(
+      action(userId).then(
         () => undefined,
-        (err: unknown) => void toast.error(t('main.acceptFailed'), friendErrorMessage(err)),
+        (err: unknown) => void toast.error(t(failKey), friendErrorMessage(err)),
       ),
     );
-  const handleRemoveFriend = (userId: string) =>
-    runBusy(userId, () =>
-      removeFriendOrRequest(userId).catch(
-        (err: unknown) => void toast.error(t('main.actionFailed'), friendErrorMessage(err)),
-      ),
-    );
-  const handleStartDm = (userId: string) =>
-    runBusy(userId, () =>
-      openOrStartDm(userId).then(
-        () => undefined,
-        (err: unknown) => void toast.error(t('main.dmOpenFailed'), friendErrorMessage(err)),
-      ),
-    );
+  const handleAcceptFriend = rowAction(acceptFriendRequest, 'main.acceptFailed');
+  const handleRemoveFriend = rowAction(removeFriendOrRequest, 'main.actionFailed');
+  const handleStartDm = rowAction(openOrStartDm, 'main.dmOpenFailed');
   const handleUnblock = (user: User) => runBusy(user.id, () => unblockUser(user.id, user.displayName));
 
   const tabs: { id: HomeTab; label: string; count: number; warn?: boolean }[] = [
@@ -315,7 +307,7 @@ function FriendRow(props: {
             {user.isBot ? <BotTag verified={user.badges?.includes('verified_bot')} /> : null}
           </NameLine>
           <span className="fr-row__sub">
-            @{user.username} · {custom || STATUS_LABEL[status as StatusName] || STATUS_LABEL.offline}
+            @{user.username} · {custom || STATUS_LABEL[status]}
           </span>
         </span>
       </button>

@@ -1,7 +1,8 @@
 import type { Friend } from '@tavrin/shared';
 import { describe, expect, it } from 'vitest';
 import { user } from '../../lib/store/testing';
-import { addFieldName, filterByQuery, friendLists, presenceOf } from './friendsView';
+import { presenceOf } from '../home/homeList';
+import { addFieldName, filterByQuery, friendLists } from './friendsView';
 
 const friend = (id: string, status: Friend['status'], extra = {}): Friend => ({
   id: `f-${id}`,

@@ -1,4 +1,5 @@
 import type { DmChannel, DmPolicy, Friend, FriendRequestPolicy, PresenceStatus, User } from '@tavrin/shared';
+import { presenceOf } from '../home/homeList';
 import { turkishLower } from '../menus';
 
 /** The translation keys of the user's own policies, as the add tab shows them. */
@@ -28,10 +29,6 @@ export interface FriendSources {
 /** The freshest record of a person: the user store's, else the one the row carried. */
 export function shownUser(carried: User, users: ReadonlyMap<string, User>): User {
   return users.get(carried.id) ?? carried;
-}
-
-export function presenceOf(user: User, presence: ReadonlyMap<string, PresenceStatus>): string {
-  return presence.get(user.id) ?? user.status ?? 'offline';
 }
 
 export interface FriendLists {
