@@ -582,7 +582,14 @@ export function ProfileModalInner({ userId, serverId, initialTab }: ProfileModal
               <button
                 type="button"
                 className="pmodal-btn"
-                onClick={() => confirmKick(serverId, userId, name, { onKicked: close })}
+                onClick={() =>
+                  confirmKick(serverId, userId, name, {
+                    title: t('card.kickTitle', { name }),
+                    body: t('card.kickBody', { name }),
+                    confirmLabel: t('card.kickConfirm'),
+                    onKicked: close,
+                  })
+                }
               >
                 <UserMinus {...icon16} />
                 {t('card.kick')}

@@ -101,11 +101,10 @@ function voiceBox(
   };
 }
 
-/** What a caller may change of the kick confirmation; each text left out is the menu's own. */
 export interface KickTexts {
-  title?: string;
-  body?: string;
-  confirmLabel?: string;
+  title: string;
+  body: string;
+  confirmLabel: string;
   /** Runs once the member is gone. */
   onKicked?: () => void;
 }
