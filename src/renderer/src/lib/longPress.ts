@@ -27,6 +27,7 @@ export const PRESS_SEL = [
   '.dm-nav-item',
   '.voice-person',
   '.friend-row',
+  '.fr-row',
   '.dm-msg',
   '[data-pressable]',
 ].join(', ');

@@ -2,6 +2,7 @@ import type { DmChannel, Friend } from '@tavrin/shared';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { friendErrorMessage } from '../../lib/actions';
+import { PRESS_SEL } from '../../lib/longPress';
 import { ApiClientError } from '../../lib/api';
 import { useBlocks, useDms, useFriends, useUsers } from '../../lib/store';
 import { deferred } from '../../lib/testing';
@@ -82,6 +83,8 @@ describe('online and all tabs', () => {
     act(() => useUsers.getState().setPresence('bora', 'dnd'));
     fireEvent.click(tab(/^Çevrimiçi/));
     expect(rowNames()).toEqual(['AYSE', 'BORA']);
+    // Each row shows the pressed state of a pending long press on touch screens.
+    for (const li of screen.getAllByRole('listitem')) expect(li.matches(PRESS_SEL)).toBe(true);
   });
 
   it('shows the query as typed when nothing matches, keeping the counts unfiltered', () => {
