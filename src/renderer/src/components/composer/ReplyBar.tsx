@@ -22,7 +22,7 @@ export function ReplyBar({ target, members, onCancel }: ReplyBarProps) {
     <div className="composer-reply">
       <Reply size={14} aria-hidden="true" className="composer-reply__icon" />
       <span className="composer-reply__text">{t('chat.replyingTo', { name: replyName(target, members) })}</span>
-      <kbd className="composer-reply__key">Esc</kbd>
+      <kbd className="composer-reply__key kbd-hint">Esc</kbd>
       <IconButton small label={t('chat.cancelReply')} onClick={onCancel}>
         <X size={14} aria-hidden="true" />
       </IconButton>
