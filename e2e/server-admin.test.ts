@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedCrowd } from '../devserver/seed';
-import { appSuite } from './support/workspace';
+import { appSuite, restAs } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const suite = appSuite({ shots: SHOTS });
@@ -64,12 +64,7 @@ describe('the members and bans tabs', () => {
 describe('the add-bot dialog', () => {
   it('adds one of alice’s own bots, which joins the members list with its bot tag', async () => {
     const db = suite.server.db;
-    const made = await fetch(`${suite.server.url}/api/bots`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${db.seedTokens.alice}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'pingbot', displayName: 'Ping Bot' }),
-    });
-    expect(made.status).toBe(201);
+    await restAs(suite.server, 'alice', 'POST', '/bots', { username: 'pingbot', displayName: 'Ping Bot' });
     const { page, errors } = await suite.signInWithToken('alice', { channel: db.seedData!.channels.general });
     const dialog = await openTab(page, 'Üyeler');
     await dialog.getByRole('button', { name: 'Bot ekle' }).click();

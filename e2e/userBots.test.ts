@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { PERMISSIONS } from '@tavrin/shared';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite, openUserSettings, waitForAuthed } from './support/workspace';
+import { appSuite, openUserSettings, restAs, waitForAuthed } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots', 'user-settings');
 const suite = appSuite({ shots: SHOTS });
@@ -65,12 +65,7 @@ describe('the bots tab layout', () => {
     ['dark', 'tr', { width: 375, height: 760 }],
     ['dark', 'ar', { width: 1280, height: 800 }],
   ] as const)('lays out a bot card and the edit modal (%s, %s, %o)', async (theme, locale, viewport) => {
-    const made = await fetch(`${suite.server.url}/api/bots`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${suite.server.db.seedTokens.alice}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'nobetci', displayName: 'Nöbetçi' }),
-    });
-    expect(made.status).toBe(201);
+    await restAs(suite.server, 'alice', 'POST', '/bots', { username: 'nobetci', displayName: 'Nöbetçi' });
     const { page, errors } = await suite.signInWithToken('alice', { theme, locale, viewport });
     await waitForAuthed(page);
     const opener = { tr: 'Gizlilik ve mesaj ayarları', ar: 'إعدادات الخصوصية والرسائل' };
