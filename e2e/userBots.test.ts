@@ -2,16 +2,13 @@ import { join } from 'node:path';
 import { PERMISSIONS } from '@tavrin/shared';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { settledShot } from './support/settingsTabs';
 import { appSuite, openUserSettings, restAs, waitForAuthed } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots', 'user-settings');
 const suite = appSuite({ shots: SHOTS });
 
-/** A screenshot once every running animation (the dialog's opening) has ended. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => settledShot(page, join(SHOTS, `${name}.png`));
 
 describe('the bots tab', () => {
   it('creates a bot, copies its environment line, adds it with chosen bits and finds it in the member list', async () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { animationsDone } from './harness';
 import { openUserSettings } from './workspace';
 
 /** The privacy button of the home navigation and the dialog's name, in Arabic. */
@@ -21,7 +22,7 @@ export async function openSettingsTab(page: Page, label: string, arabic = false)
 
 /** A screenshot once every animation has ended. */
 export async function settledShot(page: Page, path: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   await page.screenshot({ path });
 }
 
