@@ -67,8 +67,7 @@ describe('the user settings dialog', () => {
   it('follows Arabic right to left', async () => {
     const { page, errors } = await suite.signInWithToken('alice', { locale: 'ar' });
     await waitForAuthed(page);
-    await page.getByRole('button', { name: 'إعدادات الخصوصية والرسائل' }).click();
-    const dialog = page.getByRole('dialog', { name: 'الإعدادات' });
+    const dialog = await openUserSettings(page, undefined, 'ar');
     await dialog.getByRole('navigation').waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     const nav = await dialog.getByRole('navigation').boundingBox();

@@ -65,13 +65,7 @@ describe('the bots tab layout', () => {
     await restAs(suite.server, 'alice', 'POST', '/bots', { username: 'nobetci', displayName: 'Nöbetçi' });
     const { page, errors } = await suite.signInWithToken('alice', { theme, locale, viewport });
     await waitForAuthed(page);
-    const opener = { tr: 'Gizlilik ve mesaj ayarları', ar: 'إعدادات الخصوصية والرسائل' };
-    await page.getByRole('button', { name: opener[locale] }).click();
-    const dialog = page.getByRole('dialog').first();
-    await dialog
-      .getByRole('navigation')
-      .getByRole('button', { name: { tr: 'Botlarım', ar: 'بوتاتي' }[locale] })
-      .click();
+    const dialog = await openUserSettings(page, { tr: 'Botlarım', ar: 'بوتاتي' }[locale], locale);
     await dialog.getByText('@nobetci').waitFor();
     const name = `bots-${theme}-${locale}-${viewport.width}`;
     await shot(page, name);
@@ -100,13 +94,7 @@ describe('the premium tab', () => {
     const { page, errors } = await suite.signInWithToken('alice', { theme, locale, viewport });
     await waitForAuthed(page);
     const tab = { en: 'Premium & Boosts', tr: 'Premium & Takviyeler', ar: 'Premium والتعزيزات' }[locale];
-    const opener = {
-      en: 'Privacy and message settings',
-      tr: 'Gizlilik ve mesaj ayarları',
-      ar: 'إعدادات الخصوصية والرسائل',
-    };
-    await page.getByRole('button', { name: opener[locale] }).click();
-    const dialog = page.getByRole('dialog').first();
+    const dialog = await openUserSettings(page, undefined, locale);
     const row = dialog.getByRole('navigation').getByRole('button', { name: tab });
     await row.click();
     await dialog.getByText('Takviye #1').waitFor();

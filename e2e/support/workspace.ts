@@ -160,18 +160,25 @@ export async function restAs(server: DevServer, username: SeedUser, method: stri
   return (await res.json().catch(() => null)) as { id: string } | null;
 }
 
+/** The home navigation's privacy button, the settings dialog and its navigation, by the page's language. */
+const SETTINGS_NAMES = {
+  en: { open: 'Privacy and message settings', dialog: 'Settings', nav: 'Settings sections' },
+  tr: { open: 'Gizlilik ve mesaj ayarları', dialog: 'Ayarlar', nav: 'Ayar bölümleri' },
+  ar: { open: 'إعدادات الخصوصية والرسائل', dialog: 'الإعدادات', nav: 'أقسام الإعدادات' },
+};
+
+export type SettingsLocale = keyof typeof SETTINGS_NAMES;
+
 /**
- * Opens the user settings (English page, home selected) through the home navigation's privacy
- * button and, when given, picks a row of the dialog's navigation.
+ * Opens the user settings (home selected) through the home navigation's privacy button and,
+ * when given, picks a row of the dialog's navigation; the names are those of the page's language.
  */
-export async function openUserSettings(page: Page, row?: string) {
-  await page.getByRole('button', { name: 'Privacy and message settings' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Settings' });
+export async function openUserSettings(page: Page, row?: string, locale: SettingsLocale = 'en') {
+  const names = SETTINGS_NAMES[locale];
+  await page.getByRole('button', { name: names.open }).click();
+  const dialog = page.getByRole('dialog', { name: names.dialog });
   if (row) {
-    await dialog
-      .getByRole('navigation', { name: 'Settings sections' })
-      .getByRole('button', { name: row, exact: true })
-      .click();
+    await dialog.getByRole('navigation', { name: names.nav }).getByRole('button', { name: row, exact: true }).click();
   }
   return dialog;
 }
