@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { silentMediaServer } from './support/media';
-import { appSuite, waitForAuthed } from './support/workspace';
+import { appSuite, memberRow, waitForAuthed } from './support/workspace';
 
 // The foot of the sidebar in Chromium with its fake microphone and speaker: the user panel's
 // presence menu, the quick voice popover's own capture and the call dock of a join.
@@ -38,11 +38,7 @@ describe('the user panel', () => {
     const { page, errors } = await suite.signInWithToken('alice', { channel: seed().channels.general });
     await waitForAuthed(page);
     const bob = await suite.signInWithToken('bob', { channel: seed().channels.general });
-    const alicesRow = bob.page
-      .getByRole('complementary', { name: 'Members' })
-      .getByRole('button')
-      .filter({ hasText: 'Alice' })
-      .first();
+    const alicesRow = memberRow(bob.page, 'Alice');
     await alicesRow.getByRole('img', { name: 'Online' }).waitFor();
     await page.getByRole('button', { name: 'Change your status, currently Online' }).click();
     await page.getByRole('menuitem', { name: 'Do Not Disturb' }).click();

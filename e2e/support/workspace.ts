@@ -149,6 +149,10 @@ export function appSuite({ server: mode = 'each', shots, browserArgs = [] }: App
   return suite;
 }
 
+/** A person's row in the member list beside the channel, by the name it shows. */
+export const memberRow = (page: Page, name: string) =>
+  page.getByRole('complementary', { name: 'Members' }).getByRole('button').filter({ hasText: name }).first();
+
 /** A request of a seeded user over the REST interface, as another client would send it. */
 export async function restAs(server: DevServer, username: SeedUser, method: string, path: string, body?: unknown) {
   const res = await fetch(`${server.url}/api${path}`, {
