@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { silentMediaServer } from './support/media';
+import { RECORD_MEDIA, recordedMedia, silentMediaServer } from './support/media';
 import { appSuite, memberRow, waitForAuthed } from './support/workspace';
 
 // The foot of the sidebar in Chromium with its fake microphone and speaker: the user panel's
@@ -13,25 +13,11 @@ const suite = appSuite({
 });
 const seed = () => suite.server.db.seedData!;
 
-/** Keeps every capture the page opens, to see whether it is still live. */
-const RECORD_CAPTURES = () => {
-  const kept: MediaStream[] = [];
-  (window as unknown as { captures: MediaStream[] }).captures = kept;
-  const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await original(constraints);
-    kept.push(stream);
-    return stream;
-  };
+/** The live tracks of the page's captures. */
+const liveCaptures = async (page: Page) => {
+  const { liveAudio, liveVideo } = await recordedMedia(page);
+  return liveAudio + liveVideo;
 };
-
-const liveCaptures = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { captures: MediaStream[] }).captures
-        .flatMap((s) => s.getTracks())
-        .filter((t) => t.readyState === 'live').length,
-  );
 
 describe('the user panel', () => {
   it("a presence chosen in alice's panel reaches bob's member list", async () => {
@@ -55,7 +41,7 @@ describe('the user panel', () => {
 
   it("the quick voice popover's meter moves on the fake microphone and its capture ends when it closes", async () => {
     const { page, errors } = await suite.signInWithToken('alice', { channel: seed().channels.general });
-    await page.addInitScript(RECORD_CAPTURES);
+    await page.addInitScript(RECORD_MEDIA);
     await page.reload();
     await waitForAuthed(page);
 
