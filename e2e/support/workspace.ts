@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { DevServer } from '../../devserver/index';
+import type { DevServer, DevServerOptions } from '../../devserver/index';
 import { launchBrowser, openPage, type PageRecorder, startServer } from './harness';
 
 // The setup shared by the browser tests of the built page: one browser per file, a stand-in
@@ -49,6 +49,8 @@ export interface AppSuiteOptions {
   shots?: string;
   /** Extra Chromium switches, such as fake media devices. */
   browserArgs?: readonly string[];
+  /** How the stand-in servers are started, such as invite-only sign-up. */
+  serverOptions?: DevServerOptions;
 }
 
 /** Puts the entries into the page's storage before it loads (the first load only unless `everyLoad`). */
@@ -76,13 +78,18 @@ export async function submitSignIn(page: Page, login: string, password: string) 
   await page.getByRole('button', { name: 'Log In' }).click();
 }
 
-export function appSuite({ server: mode = 'each', shots, browserArgs = [] }: AppSuiteOptions = {}): AppSuite {
+export function appSuite({
+  server: mode = 'each',
+  shots,
+  browserArgs = [],
+  serverOptions,
+}: AppSuiteOptions = {}): AppSuite {
   let browser: Browser | undefined;
   let server: DevServer | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    if (mode === 'file') server = await startServer();
+    if (mode === 'file') server = await startServer(serverOptions);
     browser = await launchBrowser(browserArgs);
     if (shots) mkdirSync(shots, { recursive: true });
   });
@@ -92,7 +99,7 @@ export function appSuite({ server: mode = 'each', shots, browserArgs = [] }: App
   });
   if (mode === 'each') {
     beforeEach(async () => {
-      server = await startServer();
+      server = await startServer(serverOptions);
     });
   }
   afterEach(async () => {
