@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite, restAs, type SeedUser } from './support/workspace';
+import { appSuite, postMessage, type SeedUser } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp');
 
@@ -18,11 +18,8 @@ function signIn(username: SeedUser, extra: { theme?: 'dark' | 'light'; locale?: 
   });
 }
 
-async function post(username: SeedUser, content: string): Promise<string> {
-  const channelId = suite.server.db.seedData!.channels.general;
-  const message = await restAs(suite.server, username, 'POST', `/channels/${channelId}/messages`, { content });
-  return message!.id;
-}
+const post = (username: SeedUser, content: string) =>
+  postMessage(suite.server, username, suite.server.db.seedData!.channels.general, content);
 
 const scroller = (page: Page) => page.locator('.chat-list__scroller');
 const results = (page: Page) => page.locator('.chat-search__results');

@@ -180,6 +180,18 @@ const SETTINGS_NAMES = {
 
 export type SettingsLocale = keyof typeof SETTINGS_NAMES;
 
+/** A message a seeded user sends over the REST interface, as another client would; answers its id. */
+export async function postMessage(
+  server: DevServer,
+  username: SeedUser,
+  channelId: string,
+  content: string,
+  replyToId?: string,
+): Promise<string> {
+  const body = replyToId ? { content, replyToId } : { content };
+  return (await restAs(server, username, 'POST', `/channels/${channelId}/messages`, body))!.id;
+}
+
 /**
  * Opens the user settings (home selected) through the home navigation's privacy button and,
  * when given, picks a row of the dialog's navigation; the names are those of the page's language.
