@@ -1,15 +1,13 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite, restAs } from './support/workspace';
+import { appSuite, openServerSettings, restAs } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const suite = appSuite({ shots: SHOTS });
 
 async function openRoles(page: Page): Promise<Locator> {
-  await page.locator('.sb-header__button').click();
-  await page.getByRole('menuitem', { name: 'Sunucu Ayarları' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Tavrin Lounge sunucu ayarları' });
+  const dialog = await openServerSettings(page);
   await dialog.getByRole('button', { name: 'Roller', exact: true }).click();
   await dialog.getByRole('listbox', { name: 'Roller' }).waitFor();
   return dialog;

@@ -156,6 +156,18 @@ export function appSuite({
   return suite;
 }
 
+/**
+ * Opens the server settings from the sidebar header's menu (its entry in English, Turkish or
+ * Arabic) and answers the dialog, whose name is in fixed Turkish.
+ */
+export async function openServerSettings(page: Page) {
+  await page.locator('.sb-header__button').click();
+  await page.getByRole('menuitem', { name: /^(Server Settings|Sunucu Ayarları|إعدادات الخادم)$/ }).click();
+  const dialog = page.getByRole('dialog', { name: /sunucu ayarları$/ });
+  await dialog.waitFor();
+  return dialog;
+}
+
 /** A person's row in the member list beside the channel, by the name it shows. */
 export const memberRow = (page: Page, name: string) =>
   page.getByRole('complementary', { name: 'Members' }).getByRole('button').filter({ hasText: name }).first();
