@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit, type Finding, PAGE_RULES, VIEWS, writeKeptAfterAll } from './support/axe';
-import { appSuite } from './support/workspace';
+import { appSuite, openServerSettings } from './support/workspace';
 
 // axe-core over the server and channel settings, the user card and full profile, the friends
 // page, a conversation and the discovery overlay, in both themes at desktop and phone width, on
@@ -38,9 +38,7 @@ const AREAS: Area[] = [
   {
     name: 'server settings',
     async walk(page, shot) {
-      await page.locator('.sb-header__button').click();
-      await page.getByRole('menuitem', { name: 'Server Settings' }).click();
-      const dialog = page.getByRole('dialog', { name: 'Tavrin Lounge sunucu ayarları' });
+      const dialog = await openServerSettings(page);
       await dialog.getByRole('heading', { level: 1, name: 'Genel Ayarlar' }).waitFor();
       await shot('server-overview');
       await dialog.getByRole('button', { name: 'Roller', exact: true }).click();

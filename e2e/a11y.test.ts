@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { audit, type Finding, PAGE_RULES, VIEWS, writeKeptAfterAll } from './support/axe';
-import { appSuite } from './support/workspace';
+import { appSuite, postMessage } from './support/workspace';
 
 // axe-core over every screen the page builds, in both themes, at desktop and phone width. A
 // serious or critical finding fails, and so does content outside the landmarks, except findings
@@ -11,15 +11,6 @@ import { appSuite } from './support/workspace';
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'a11y-shots');
 const suite = appSuite({ server: 'file', shots: SHOTS });
 writeKeptAfterAll(join(SHOTS, 'kept.tsv'));
-
-async function post(username: 'alice' | 'bob' | 'carol', channelId: string, content: string): Promise<void> {
-  const res = await fetch(`${suite.server.url}/api/channels/${channelId}/messages`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${suite.server.db.seedTokens[username]}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ content }),
-  });
-  expect(res.status).toBeLessThan(300);
-}
 
 describe('axe-core on the built screens', () => {
   it.each(VIEWS)('sign-in screens, %s theme, %i px wide', async (theme, width) => {
@@ -69,7 +60,8 @@ describe('axe-core on the built screens', () => {
   it.each(VIEWS)('signed-in screens, %s theme, %i px wide', async (theme, width) => {
     const seed = suite.server.db.seedData!;
     const phone = width < 600;
-    await post(
+    await postMessage(
+      suite.server,
       'bob',
       seed.channels.general,
       'Notes are at https://example.com/notes and [the guide](https://example.com/guide) too.',

@@ -70,7 +70,7 @@ describe('the account tab', () => {
     const { page, errors } = await suite.signInWithToken('carol', options);
     await waitForAuthed(page);
     const arabic = 'locale' in options;
-    await openSettingsTab(page, arabic ? 'الحساب والأمان' : 'Account & security', arabic);
+    await openSettingsTab(page, arabic ? 'الحساب والأمان' : 'Account & security', arabic ? 'ar' : 'en');
     await expectNoSideways(page, '.uacct');
     // The address and its state are not broken over lines beside the row's button.
     const address = page.getByText(/@tavrin\.test$/);

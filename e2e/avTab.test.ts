@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { RECORD_MEDIA, recordedMedia } from './support/media';
 import { appSuite, waitForAuthed } from './support/workspace';
 
 // The voice and video tab in Chromium with its fake microphone and camera, reached from the quick
@@ -10,35 +10,6 @@ const suite = appSuite({
   shots: SHOTS,
   browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
 });
-
-/** Records every audio node connected straight to a graph's speakers, and every capture. */
-const RECORD_MEDIA = () => {
-  const w = window as unknown as { playbacks: number; captures: MediaStream[] };
-  w.playbacks = 0;
-  w.captures = [];
-  const connect = AudioNode.prototype.connect as (this: AudioNode, ...a: unknown[]) => unknown;
-  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-    if (args[0] instanceof AudioDestinationNode) w.playbacks += 1;
-    return connect.apply(this, args);
-  } as typeof AudioNode.prototype.connect;
-  const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await original(constraints);
-    w.captures.push(stream);
-    return stream;
-  };
-};
-
-const media = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { playbacks: number; captures: MediaStream[] };
-    const live = w.captures.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live');
-    return {
-      playbacks: w.playbacks,
-      liveAudio: live.filter((t) => t.kind === 'audio').length,
-      liveVideo: live.filter((t) => t.kind === 'video').length,
-    };
-  });
 
 describe('the voice and video tab', () => {
   it('the microphone test lights segments and plays back, and the camera preview shows', async () => {
@@ -57,14 +28,14 @@ describe('the voice and video tab', () => {
 
     // Access was granted to the popover's capture already: names show, the meter runs without playback.
     await expect.poll(() => tab.getByText('Grant permission to see device names').count()).toBe(0);
-    await expect.poll(async () => (await media(page)).liveAudio).toBe(1);
-    expect((await media(page)).playbacks).toBe(0);
+    await expect.poll(async () => (await recordedMedia(page)).liveAudio).toBe(1);
+    expect((await recordedMedia(page)).playbacks).toBe(0);
 
     await tab.getByRole('button', { name: 'Test Microphone' }).click();
     await tab.getByRole('button', { name: 'Stop Test' }).waitFor();
     await expect.poll(() => meter.locator('[data-lit]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    expect((await media(page)).playbacks).toBe(1);
-    expect((await media(page)).liveAudio).toBe(1);
+    expect((await recordedMedia(page)).playbacks).toBe(1);
+    expect((await recordedMedia(page)).liveAudio).toBe(1);
     await tab.getByText(/^Live feedback on/).waitFor();
 
     await tab.getByRole('button', { name: 'Test Camera' }).click();
@@ -77,14 +48,14 @@ describe('the voice and video tab', () => {
 
     await tab.getByRole('button', { name: 'Close Preview' }).click();
     await video.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await media(page)).liveVideo).toBe(0);
+    await expect.poll(async () => (await recordedMedia(page)).liveVideo).toBe(0);
     await tab.getByRole('button', { name: 'Stop Test' }).click();
     await tab.getByRole('button', { name: 'Test Microphone' }).waitFor();
 
     // Closing the settings releases the microphone.
     await page.keyboard.press('Escape');
     await meter.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await media(page)).liveAudio).toBe(0);
+    await expect.poll(async () => (await recordedMedia(page)).liveAudio).toBe(0);
     expect(errors).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { PERMISSIONS } from '@tavrin/shared';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { animationsDone } from './support/harness';
 import { appSuite, type SeedUser, waitForAuthed } from './support/workspace';
 
 // Screenshots for looking at, never committed.
@@ -22,9 +23,6 @@ async function open(who: SeedUser, options: { locale?: string; theme?: 'dark' | 
 }
 
 const row = (page: Page, id: string) => page.locator(`.sb-row[data-dnd-id="${id}"]`);
-const settled = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-
 /** Chooses a state for one permission of the open editor and saves it. */
 async function setPermission(page: Page, permission: string, state: 'Reddet' | 'Rolden gelsin' | 'İzin ver') {
   await page.getByRole('radio', { name: `${permission}: ${state}` }).click();
@@ -58,7 +56,7 @@ describe('channel permission overwrites', () => {
     expect(await dialog.getByRole('listbox', { name: 'İzin hedefleri' }).getByRole('option').allTextContents()).toEqual(
       ['@everyoneRol', 'BobÜye'],
     );
-    await settled(alice.page);
+    await animationsDone(alice.page);
     await alice.page.screenshot({ path: join(SHOTS, 'perms-dark.png'), animations: 'disabled' });
     expect(alice.errors).toEqual([]);
     expect(bob.errors).toEqual([]);
@@ -78,7 +76,7 @@ describe('channel permission overwrites', () => {
     const inside = () => db.channelsOf(seed().serverId).filter((c) => c.parentId === text);
     const expected = [{ targetType: 'role', targetId: seed().roles.member, allow: 0, deny: PERMISSIONS.SEND_MESSAGES }];
     await expect.poll(() => inside().map((c) => c.overwrites)).toEqual(inside().map(() => expected));
-    await settled(alice.page);
+    await animationsDone(alice.page);
     await alice.page.screenshot({ path: join(SHOTS, 'category-light.png'), animations: 'disabled' });
 
     // The store took the answer: a child's page counts its one rule.
@@ -104,12 +102,12 @@ describe('channel permission overwrites', () => {
       await alice.page.getByRole('menuitem', { name: edit }).click();
       const dialog = alice.page.getByRole('dialog', { name: 'Lobi kanal ayarları' });
       await dialog.getByRole('slider').waitFor();
-      await settled(alice.page);
+      await animationsDone(alice.page);
       await alice.page.screenshot({ path: join(SHOTS, `general-${name}.png`), animations: 'disabled' });
       await dialog.getByRole('button', { name: 'İzinler' }).click();
       await dialog.getByRole('listbox', { name: 'İzin hedefleri' }).waitFor();
       expect(await dialog.getByRole('radiogroup').count()).toBe(11);
-      await settled(alice.page);
+      await animationsDone(alice.page);
       await alice.page.screenshot({ path: join(SHOTS, `perms-${name}.png`), animations: 'disabled' });
       expect(alice.errors).toEqual([]);
     }

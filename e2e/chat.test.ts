@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addChannelWithMessages } from '../devserver/seed';
-import { appSuite, type SeedUser } from './support/workspace';
+import { appSuite, postMessage, type SeedUser } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp');
 
@@ -17,15 +17,8 @@ async function signIn(username: SeedUser, channelId: string, theme: 'dark' | 'li
 }
 
 /** A message sent by a seeded user over the REST interface, as another client would. */
-async function post(username: SeedUser, channelId: string, content: string, replyToId?: string): Promise<string> {
-  const res = await fetch(`${suite.server.url}/api/channels/${channelId}/messages`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${suite.server.db.seedTokens[username]}`, 'content-type': 'application/json' },
-    body: JSON.stringify(replyToId ? { content, replyToId } : { content }),
-  });
-  expect(res.status).toBeLessThan(300);
-  return ((await res.json()) as { id: string }).id;
-}
+const post = (username: SeedUser, channelId: string, content: string, replyToId?: string) =>
+  postMessage(suite.server, username, channelId, content, replyToId);
 
 const scroller = (page: Page) => page.locator('.chat-list__scroller');
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -45,11 +45,14 @@ describe('the workspace chunk', () => {
     await failure.getByRole('button', { name: 'Try again' }).click();
     await page.locator('[data-slot="rail"]').waitFor();
     expect(await failure.count()).toBe(0);
-    // The shortcuts came with the workspace, although its first load failed.
-    const home = page.getByRole('button', { name: 'Home', exact: true });
-    await page.locator('.rail [aria-current="page"]').waitFor();
+    // The shortcuts came with the workspace, although its first load failed: the page opens on
+    // home, Ctrl+2 leaves it for the first server and Ctrl+1 comes back.
+    const current = page.locator('.rail [aria-current="page"]');
+    await expect.poll(() => current.getAttribute('aria-label')).toBe('Home');
+    await page.keyboard.press('Control+Digit2');
+    await expect.poll(() => current.getAttribute('aria-label')).not.toBe('Home');
     await page.keyboard.press('Control+Digit1');
-    await expect.poll(() => home.getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => current.getAttribute('aria-label')).toBe('Home');
   });
 
   it('reloads the web page once when a retry finds the chunk gone from the server', async () => {

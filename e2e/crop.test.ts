@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureSuite } from './support/fixturePage';
+import { animationsDone } from './support/harness';
 
 // The crop pipeline on a test-only page: real decoding, drawing and encoding in Chromium, with
 // uploads caught by a fake HTTP client.
@@ -35,14 +36,7 @@ async function editor(page: Page) {
   await expect.poll(() => dialog.getByRole('button', { name: 'Apply' }).isEnabled()).toBe(true);
   // Still: the dialog's opening animation scales the stage, and a gesture measured while it
   // runs maps the same finger distance to different stage distances.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished),
-    ),
-  );
+  await animationsDone(page);
   return dialog;
 }
 

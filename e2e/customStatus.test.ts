@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appSuite } from './support/workspace';
+import { appSuite, memberRow } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const suite = appSuite({ shots: SHOTS });
@@ -9,17 +9,12 @@ describe('the custom status dialog', () => {
   it('sets a status another member sees in the member list, and clears it again', async () => {
     const { channels } = suite.server.db.seedData!;
     const bob = await suite.signInWithToken('bob', { channel: channels.general });
-    const bobsList = bob.page.getByRole('complementary', { name: 'Members' });
-    await bobsList.getByRole('button').filter({ hasText: 'Alice' }).first().waitFor();
+    const alicesRow = memberRow(bob.page, 'Alice');
+    await alicesRow.waitFor();
 
     const { page, errors } = await suite.signInWithToken('alice', { channel: channels.general });
     const openOwnProfile = async () => {
-      await page
-        .getByRole('complementary', { name: 'Members' })
-        .getByRole('button')
-        .filter({ hasText: 'Alice' })
-        .first()
-        .click();
+      await memberRow(page, 'Alice').click();
       const card = page.getByRole('dialog', { name: 'User card' });
       await card.getByRole('button', { name: "Open Alice's full profile" }).first().click();
       const profile = page.getByRole('dialog', { name: 'Alice' });
@@ -39,7 +34,6 @@ describe('the custom status dialog', () => {
     await field.press('Enter');
     await dialog.waitFor({ state: 'detached' });
 
-    const alicesRow = bobsList.getByRole('button').filter({ hasText: 'Alice' }).first();
     await expect.poll(() => alicesRow.textContent()).toContain('Shipping the release');
     const stored = suite.server.db.users.get(suite.server.db.seedIds.alice!)!;
     expect([stored.customStatus, stored.customStatusExpiresAt]).toEqual(['Shipping the release', null]);

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite, type SeedUser } from './support/workspace';
+import { appSuite, postMessage, type SeedUser } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp');
 
@@ -18,16 +18,8 @@ function signIn(username: SeedUser, extra: { theme?: 'dark' | 'light'; locale?: 
   });
 }
 
-async function post(username: SeedUser, content: string): Promise<string> {
-  const channelId = suite.server.db.seedData!.channels.general;
-  const res = await fetch(`${suite.server.url}/api/channels/${channelId}/messages`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${suite.server.db.seedTokens[username]}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ content }),
-  });
-  expect(res.status).toBe(201);
-  return ((await res.json()) as { id: string }).id;
-}
+const post = (username: SeedUser, content: string) =>
+  postMessage(suite.server, username, suite.server.db.seedData!.channels.general, content);
 
 const scroller = (page: Page) => page.locator('.chat-list__scroller');
 const results = (page: Page) => page.locator('.chat-search__results');

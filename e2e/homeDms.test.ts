@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite, type SeedUser } from './support/workspace';
+import { appSuite, restAs, type SeedUser } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'home-shots');
 
@@ -21,15 +21,8 @@ async function signIn(username: SeedUser, options: { width?: number; locale?: st
   return signed;
 }
 
-async function call(username: SeedUser, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${suite.server.url}/api${path}`, {
-    method,
-    headers: { authorization: `Bearer ${suite.server.db.seedTokens[username]}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBeLessThan(300);
-  return (await res.json().catch(() => null)) as { id: string } | null;
-}
+const call = (username: SeedUser, method: string, path: string, body?: unknown) =>
+  restAs(suite.server, username, method, path, body);
 
 /** alice and carol become friends too, so alice has two friends to pick. */
 async function befriendAliceAndCarol() {

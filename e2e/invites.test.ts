@@ -1,35 +1,22 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DevServer } from '../devserver/index';
-import { openPage, startServer } from './support/harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './support/harness';
 import { appSuite, openUserSettings, type SeedUser, waitForAuthed } from './support/workspace';
 
-// Sign-up codes need the invite-only registration, so each test starts its own stand-in in that mode.
-const suite = appSuite({ server: 'none' });
-let server: DevServer;
+// Sign-up codes need the invite-only registration: each test's stand-in starts in that mode.
+const suite = appSuite({ serverOptions: { registrationMode: 'invite' } });
 
-beforeEach(async () => {
-  server = await startServer({ registrationMode: 'invite' });
-});
-afterEach(async () => {
-  await server.close();
-});
-
-async function signedIn(who: SeedUser): Promise<{ page: Page; errors: string[]; ctx: BrowserContext }> {
-  const ctx = await suite.context({
-    viewport: { width: 1280, height: 860 },
-    storage: { 'tavrin.token': server.db.seedTokens[who]!, 'tavrin.locale': 'en' },
-  });
-  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-  const rec = await openPage(ctx, server.url);
+async function signedIn(who: SeedUser) {
+  const rec = await suite.signInWithToken(who, { viewport: { width: 1280, height: 860 } });
+  await rec.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.server.url });
   await waitForAuthed(rec.page, 10_000);
-  return { ...rec, ctx };
+  return rec;
 }
 
 /** Registers a new account with the code in a fresh context and verifies it with the development code. */
 async function registerWith(code: string, name: string): Promise<Page> {
   const ctx = await suite.context({ viewport: { width: 1280, height: 860 }, storage: { 'tavrin.locale': 'en' } });
-  const { page } = await openPage(ctx, server.url);
+  const { page } = await openPage(ctx, suite.server.url);
   await page.getByRole('button', { name: 'Create an account' }).click();
   await page.getByLabel('Invite code').fill(code);
   await page.getByLabel('Email').fill(`${name}@example.com`);
@@ -106,7 +93,7 @@ describe('sign-up invites in Chromium', () => {
     const status = await bob.page.evaluate(async (token) => {
       const res = await fetch('/api/admin/signup-invites', { headers: { authorization: `Bearer ${token}` } });
       return res.status;
-    }, server.db.seedTokens.bob!);
+    }, suite.server.db.seedTokens.bob!);
     expect(status).toBe(403);
   });
 });

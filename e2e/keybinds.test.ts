@@ -1,29 +1,11 @@
-import { createServer, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { silentMediaServer } from './support/media';
 import { appSuite, openUserSettings, waitForAuthed } from './support/workspace';
 
 // The page's keyboard shortcuts in the built web page: Ctrl and a digit switch between Home and
 // the servers of the rail, with the digit hints while Ctrl is held; a voice shortcut recorded in
 // the keybinds tab runs its action.
 const suite = appSuite();
-
-/** A media server address that takes connections and never answers: the call stays connecting. */
-async function silentMediaServer() {
-  const sockets = new Set<Socket>();
-  const server = createServer((s) => {
-    sockets.add(s);
-    s.on('error', () => {});
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `ws://127.0.0.1:${(server.address() as { port: number }).port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 describe('keyboard shortcuts', () => {
   it('Ctrl+1 opens Home, Ctrl+2 the first server; holding Ctrl shows the digit hints until it is released', async () => {

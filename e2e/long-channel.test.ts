@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../devserver/index';
 import { addChannelWithMessages } from '../devserver/seed';
-import { appSuite } from './support/workspace';
+import { appSuite, postMessage } from './support/workspace';
 
 // Rows far from the screen are skipped by the browser and stand at a guessed height until they
 // are first drawn. These tests plant rows whose real heights differ from any guess (several
@@ -89,15 +89,6 @@ async function loadAllThenReopen(page: Page, name: string, count: number) {
   expect(await fromBottom(page)).toBeLessThan(2);
 }
 
-async function post(server: DevServer, channelId: string, content: string) {
-  const res = await fetch(`${server.url}/api/channels/${channelId}/messages`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${server.db.seedTokens.bob}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ content }),
-  });
-  expect(res.status).toBeLessThan(300);
-}
-
 describe('long channel', () => {
   it('keeps the top message in place as older pages of uneven rows arrive', async () => {
     const channelId = plantChannel(suite.server, 'uneven', 160);
@@ -145,12 +136,7 @@ describe('long channel', () => {
     const target = [...suite.server.db.messages.values()].find(
       (m) => m.channelId === channelId && m.content === 'message 4',
     )!;
-    const res = await fetch(`${suite.server.url}/api/channels/${channelId}/messages`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${suite.server.db.seedTokens.bob}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ content: 'about the fourth', replyToId: target.id }),
-    });
-    expect(res.status).toBeLessThan(300);
+    await postMessage(suite.server, 'bob', channelId, 'about the fourth', target.id);
     const { page, errors } = await open(channelId);
     await loadAllThenReopen(page, 'far', 301);
     await page.locator('.reply-line', { hasText: 'message 4' }).click();
@@ -201,7 +187,7 @@ describe('long channel', () => {
     ] as const) {
       await scrollToDistance(page, distance);
       const content = `arrives at ${distance}`;
-      await post(suite.server, channelId, content);
+      await postMessage(suite.server, 'bob', channelId, content);
       await page.getByText(content).waitFor();
       await frames(page);
       if (follows) expect(await fromBottom(page)).toBeLessThan(2);

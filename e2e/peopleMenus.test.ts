@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { animationsDone } from './support/harness';
 import { appSuite, type SeedUser, waitForAuthed } from './support/workspace';
 
 // Screenshots for looking at, never committed.
@@ -37,10 +38,6 @@ const menuItems = (page: Page) =>
     .getByRole('menuitem')
     .evaluateAll((els) => els.map((e) => e.textContent?.trim()));
 
-/** Once the opening animations have finished. */
-const settled = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-
 describe('message and user menus', () => {
   it('a moderator deletes another member’s message from its menu and a second member sees it go', async () => {
     const target = lastMessageBy('carol');
@@ -75,7 +72,7 @@ describe('message and user menus', () => {
     await row.scrollIntoViewIfNeeded();
     await row.locator('.msg__text').click({ button: 'right' });
     await rootMenu(page).waitFor();
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: join(SHOTS, 'message-menu-dark.png') });
     await page.getByRole('menuitem', { name: 'Copy Message ID' }).click();
     await rootMenu(page).waitFor({ state: 'detached' });
@@ -100,7 +97,7 @@ describe('message and user menus', () => {
     expect(items).toEqual(
       expect.arrayContaining(['View profile', 'Send message', 'Block', 'Change Nickname', 'Kick from server', 'Ban']),
     );
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: join(SHOTS, 'user-menu-dark.png') });
     await page.getByRole('menuitem', { name: 'Kick from server' }).click();
     const dialog = page.getByRole('alertdialog');
@@ -134,7 +131,7 @@ describe('on a touch screen', () => {
     const sheet = page.locator('.tv-sheet');
     await sheet.waitFor();
     await sheet.getByRole('group', { name: 'Add reaction' }).waitFor();
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: join(SHOTS, 'message-sheet-light-phone.png') });
     // The sheet hands every choice over without Shift.
     await sheet.getByRole('menuitem', { name: 'Delete' }).click();
@@ -154,7 +151,7 @@ describe('right to left', () => {
     await author.click({ button: 'right' });
     await rootMenu(page).waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: join(SHOTS, 'user-menu-light-ar.png') });
     expect(errors).toEqual([]);
   });

@@ -58,7 +58,7 @@ describe('the profile tab', () => {
     const { page, errors } = await suite.signInWithToken(who, options);
     await waitForAuthed(page);
     const arabic = 'locale' in options;
-    await openSettingsTab(page, arabic ? 'الملف الشخصي' : 'Profile', arabic);
+    await openSettingsTab(page, arabic ? 'الملف الشخصي' : 'Profile', arabic ? 'ar' : 'en');
     await expectNoSideways(page, '.uprof');
     await settledShot(page, `${SHOTS}/${file}.png`);
     expect(errors).toEqual([]);

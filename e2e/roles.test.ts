@@ -1,15 +1,13 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite } from './support/workspace';
+import { appSuite, openServerSettings, restAs } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const suite = appSuite({ shots: SHOTS });
 
 async function openRoles(page: Page): Promise<Locator> {
-  await page.locator('.sb-header__button').click();
-  await page.getByRole('menuitem', { name: 'Sunucu Ayarları' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Tavrin Lounge sunucu ayarları' });
+  const dialog = await openServerSettings(page);
   await dialog.getByRole('button', { name: 'Roller', exact: true }).click();
   await dialog.getByRole('listbox', { name: 'Roller' }).waitFor();
   return dialog;
@@ -59,12 +57,9 @@ describe('the roles tab', () => {
       .poll(() => db.rolesOf(serverId).map((r) => r.name))
       .toEqual(['yeni rol', 'Moderatör', 'Üye', '@everyone']);
 
-    const given = await fetch(`${suite.server.url}/api/servers/${serverId}/members/${db.seedIds.bob}/roles`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${db.seedTokens.alice}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ roleIds: [db.seedData!.roles.moderator, role.id] }),
+    await restAs(suite.server, 'alice', 'PUT', `/servers/${serverId}/members/${db.seedIds.bob}/roles`, {
+      roleIds: [db.seedData!.roles.moderator, role.id],
     });
-    expect(given.status).toBe(200);
     await expect.poll(() => bobColour(carol.page)).toBe('#f23f43');
 
     const members = dialog.getByRole('list', { name: 'Rolün üyeleri' });

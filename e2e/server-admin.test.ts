@@ -2,12 +2,10 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedCrowd } from '../devserver/seed';
-import { appSuite } from './support/workspace';
+import { appSuite, openServerSettings, restAs } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const suite = appSuite({ shots: SHOTS });
-
-const settings = (page: Page) => page.getByRole('dialog', { name: /sunucu ayarları$/ });
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -21,10 +19,7 @@ const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function openTab(page: Page, tab: string) {
-  await page.locator('.sb-header__button').click();
-  await page.getByRole('menuitem', { name: /^(Server Settings|Sunucu Ayarları|إعدادات الخادم)$/ }).click();
-  const dialog = settings(page);
-  await dialog.waitFor();
+  const dialog = await openServerSettings(page);
   await dialog.getByRole('button', { name: new RegExp(`^${tab}`) }).click();
   return dialog;
 }
@@ -34,7 +29,7 @@ describe('the members and bans tabs', () => {
     const channel = suite.server.db.seedData!.channels.general;
     const bob = await suite.signInWithToken('bob', { channel });
     const alice = await suite.signInWithToken('alice', { channel, locale: 'tr' });
-    let dialog = await openTab(alice.page, 'Üyeler');
+    const dialog = await openTab(alice.page, 'Üyeler');
     const bobRow = dialog.getByRole('list', { name: 'Bob rolleri' });
     await bobRow.waitFor();
     await alice.page.screenshot({ path: join(SHOTS, 'server-members.png'), animations: 'disabled' });
@@ -50,7 +45,6 @@ describe('the members and bans tabs', () => {
       .getByRole('button', { name: 'Tavrin Lounge' })
       .waitFor({ state: 'detached' });
 
-    dialog = settings(alice.page);
     await dialog.getByRole('button', { name: /^Yasaklar/ }).click();
     await dialog.getByText('Sebep: reklam').waitFor();
     await dialog.getByRole('button', { name: 'Yasağı kaldır' }).click();
@@ -64,12 +58,7 @@ describe('the members and bans tabs', () => {
 describe('the add-bot dialog', () => {
   it('adds one of alice’s own bots, which joins the members list with its bot tag', async () => {
     const db = suite.server.db;
-    const made = await fetch(`${suite.server.url}/api/bots`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${db.seedTokens.alice}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'pingbot', displayName: 'Ping Bot' }),
-    });
-    expect(made.status).toBe(201);
+    await restAs(suite.server, 'alice', 'POST', '/bots', { username: 'pingbot', displayName: 'Ping Bot' });
     const { page, errors } = await suite.signInWithToken('alice', { channel: db.seedData!.channels.general });
     const dialog = await openTab(page, 'Üyeler');
     await dialog.getByRole('button', { name: 'Bot ekle' }).click();

@@ -1,27 +1,17 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { png } from './support/images';
-import { appSuite } from './support/workspace';
+import { appSuite, openServerSettings } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const suite = appSuite({ shots: SHOTS });
-
-const settings = (page: Page) => page.getByRole('dialog', { name: /sunucu ayarları$/ });
-
-async function openSettings(page: Page) {
-  await page.locator('.sb-header__button').click();
-  await page.getByRole('menuitem', { name: 'Server Settings' }).click();
-  await settings(page).waitFor();
-  return settings(page);
-}
 
 describe('the general tab', () => {
   it('renames the server and changes its icon, which a second member sees on the rail', async () => {
     const channel = suite.server.db.seedData!.channels.general;
     const bob = await suite.signInWithToken('bob', { channel });
     const alice = await suite.signInWithToken('alice', { channel });
-    const dialog = await openSettings(alice.page);
+    const dialog = await openServerSettings(alice.page);
     const name = dialog.getByLabel('Sunucu adı');
     await name.fill('Kahve Evi');
     await dialog
@@ -52,13 +42,13 @@ describe('the general tab', () => {
       channel: suite.server.db.seedData!.channels.general,
       theme: 'light',
     });
-    let dialog = await openSettings(page);
+    let dialog = await openServerSettings(page);
     await dialog.getByLabel('Sunucu adı').fill('Geçici ad');
     await dialog.getByRole('region', { name: 'Kaydedilmemiş değişiklikler' }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'server-general-light.png'), animations: 'disabled' });
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
-    dialog = await openSettings(page);
+    dialog = await openServerSettings(page);
     expect(await dialog.getByLabel('Sunucu adı').inputValue()).toBe('Tavrin Lounge');
     expect(await dialog.getByRole('region', { name: 'Kaydedilmemiş değişiklikler' }).count()).toBe(0);
     expect(errors).toEqual([]);
@@ -70,7 +60,7 @@ describe('the boosts tab', () => {
     const { page, errors } = await suite.signInWithToken('alice', {
       channel: suite.server.db.seedData!.channels.general,
     });
-    const dialog = await openSettings(page);
+    const dialog = await openServerSettings(page);
     await dialog.getByRole('button', { name: /^Takviye Özellikleri/ }).click();
     const bar = dialog.getByRole('region', { name: 'Sunucu Takviye ve Seviye Durumu' });
     const add = bar.getByRole('button', { name: '+ Takviye Bas' });
@@ -95,7 +85,7 @@ describe('the discovery tab', () => {
     db.servers.get(db.seedData!.serverId)!.verified = true;
     const channel = db.seedData!.channels.general;
     const { page, errors } = await suite.signInWithToken('alice', { channel });
-    const dialog = await openSettings(page);
+    const dialog = await openServerSettings(page);
     await dialog.getByRole('button', { name: /^Keşif/ }).click();
     await dialog.getByLabel('Topluluk açıklaması').fill('Kahve içip kod yazan bir topluluk');
     await dialog.getByRole('button', { name: 'Kod', exact: true }).click();

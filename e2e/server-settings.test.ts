@@ -1,25 +1,17 @@
 import { join } from 'node:path';
 import { PERMISSIONS } from '@tavrin/shared';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite } from './support/workspace';
+import { appSuite, openServerSettings } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const suite = appSuite({ shots: SHOTS });
-
-async function openFromHeader(page: Page) {
-  await page.locator('.sb-header__button').click();
-  await page.getByRole('menuitem', { name: 'Server Settings' }).click();
-  return page.getByRole('dialog', { name: 'Tavrin Lounge sunucu ayarları' });
-}
 
 describe('the server settings page', () => {
   it('opens from the header menu for the owner, finds a setting and closes with Escape', async () => {
     const { page, errors } = await suite.signInWithToken('alice', {
       channel: suite.server.db.seedData!.channels.general,
     });
-    const dialog = await openFromHeader(page);
-    await dialog.waitFor();
+    const dialog = await openServerSettings(page);
     await expect.poll(() => dialog.getByRole('heading', { level: 1 }).textContent()).toBe('Genel Ayarlar');
     const nav = dialog.getByRole('navigation', { name: 'Tavrin Lounge sunucu ayarları bölümleri' });
     expect(await nav.getByRole('button').count()).toBe(11);
@@ -41,8 +33,7 @@ describe('the server settings page', () => {
     const memberRole = db.rolesOf(db.seedData!.serverId).find((r) => r.id === db.seedData!.roles.member)!;
     memberRole.permissions = PERMISSIONS.KICK_MEMBERS;
     const { page } = await suite.signInWithToken('carol', { channel: db.seedData!.channels.general, theme: 'light' });
-    const dialog = await openFromHeader(page);
-    await dialog.waitFor();
+    const dialog = await openServerSettings(page);
     const nav = dialog.getByRole('navigation', { name: 'Tavrin Lounge sunucu ayarları bölümleri' });
     expect(await nav.getByRole('button').allTextContents()).toEqual(['Üyeler']);
     expect(await dialog.getByRole('heading', { level: 1 }).textContent()).toBe('Üyeler');
@@ -58,7 +49,7 @@ describe('the server settings page', () => {
     });
     expect(kicked.status).toBe(204);
     const { page } = await suite.signInWithToken('alice', { channel: db.seedData!.channels.general });
-    const dialog = await openFromHeader(page);
+    const dialog = await openServerSettings(page);
     await dialog.getByRole('button', { name: 'Denetim Kaydı' }).click();
     await dialog.getByRole('button', { name: 'İşlem türüne göre filtrele' }).click();
     await page.getByRole('option', { name: 'Kicked a member' }).click();

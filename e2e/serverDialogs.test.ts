@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ar } from '../src/renderer/src/locales/ar';
+import { animationsDone } from './support/harness';
 import { appSuite, type SeedUser, waitForAuthed } from './support/workspace';
 
 // Screenshots for looking at, never committed.
@@ -37,9 +38,6 @@ async function squarePng(page: Page, size: number): Promise<Buffer> {
   return Buffer.from(data, 'base64');
 }
 
-const settled = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-
 describe('adding a server', () => {
   it('creates a server with a cropped icon and shows it on the rail', async () => {
     const { page, errors } = await open('carol');
@@ -60,7 +58,7 @@ describe('adding a server', () => {
     await editor.waitFor({ state: 'detached' });
     await dialog.getByRole('button', { name: 'Change server icon' }).locator('img').waitFor();
     await name.fill('  Carol Corner  ');
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: join(SHOTS, 'create-server-dark.png') });
     await dialog.getByRole('button', { name: 'Create server' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -91,7 +89,7 @@ describe('adding a server', () => {
     const shared = (await link.textContent())!;
     const code = shared.split('/')[1]!;
     expect(suite.server.db.invites.get(code)).toMatchObject({ maxUses: 1, channelId: seed().channels.general });
-    await settled(alice.page);
+    await animationsDone(alice.page);
     await alice.page.screenshot({ path: join(SHOTS, 'invite-dark.png') });
 
     const rec = await suite.signInWithToken('carol', { theme: 'light' });
@@ -103,7 +101,7 @@ describe('adding a server', () => {
     await joinDialog.getByLabel('Invite code or link').fill(`https://${shared}/`);
     await joinDialog.getByText('Tavrin Lounge').waitFor();
     await joinDialog.getByText('2 Members').waitFor();
-    await settled(rec.page);
+    await animationsDone(rec.page);
     await rec.page.screenshot({ path: join(SHOTS, 'join-light.png') });
     await joinDialog.getByRole('button', { name: 'Join a server' }).click();
     await joinDialog.waitFor({ state: 'detached' });
@@ -127,7 +125,7 @@ describe('creating and copying channels', () => {
     await dialog.getByRole('spinbutton').fill('4');
     await dialog.getByRole('button', { name: 'Category (optional)' }).click();
     await alice.page.getByRole('option', { name: 'Ses Kanalları' }).click();
-    await settled(alice.page);
+    await animationsDone(alice.page);
     await alice.page.screenshot({ path: join(SHOTS, 'create-voice-dark.png') });
     await dialog.getByRole('button', { name: 'Create channel' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -148,7 +146,7 @@ describe('creating and copying channels', () => {
     const name = dialog.getByLabel('New category name');
     expect(await name.inputValue()).toBe('Metin Kanalları (kopya)');
     await dialog.getByText('3 channels will be cloned in the same order with their permissions.').waitFor();
-    await settled(alice.page);
+    await animationsDone(alice.page);
     await alice.page.screenshot({ path: join(SHOTS, 'clone-dark.png') });
     await dialog.getByRole('button', { name: 'Copy' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -206,7 +204,7 @@ describe('narrow and right-to-left layouts', () => {
     const inside = async (shot: string) => {
       const dialog = page.getByRole('dialog');
       await dialog.waitFor();
-      await settled(page);
+      await animationsDone(page);
       const box = (await dialog.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(375);

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { animationsDone } from './support/harness';
 import { appSuite, type SeedUser, waitForAuthed } from './support/workspace';
 
 // Screenshots for looking at, never committed.
@@ -21,10 +22,6 @@ async function open(who: SeedUser, options: { locale?: string; theme?: 'dark' | 
   await rec.page.locator('.sb-row').first().waitFor();
   return rec;
 }
-
-/** Once the opening animations have finished. */
-const settled = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
 
 const row = (page: Page, id: string) => page.locator(`.sb-row[data-dnd-id="${id}"]`);
 const menuItems = (page: Page) =>
@@ -57,7 +54,7 @@ describe('channel list menus', () => {
     expect(await dialog.getByRole('button', { name: 'Cancel' }).evaluate((b) => b === document.activeElement)).toBe(
       true,
     );
-    await settled(alice.page);
+    await animationsDone(alice.page);
     await alice.page.screenshot({ path: join(SHOTS, 'delete-confirm-dark.png') });
     await dialog.getByRole('button', { name: 'Delete channel' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -125,7 +122,7 @@ describe('channel list menus', () => {
     const target = row(page, seed().channels.general);
     await target.click({ button: 'right' });
     await page.locator('.ctx-menu--root').waitFor();
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: join(SHOTS, `channel-menu-${locale}-${theme}-${width}.png`) });
     expect(errors).toEqual([]);
   });

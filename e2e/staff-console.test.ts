@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appSuite, openUserSettings, restAs, waitForAuthed } from './support/workspace';
+import { appSuite, memberRow, openUserSettings, restAs, waitForAuthed } from './support/workspace';
 
 const suite = appSuite();
 
@@ -14,12 +14,7 @@ describe('the staff console', () => {
       premiumMonths: null,
     });
     const bob = await suite.signInWithToken('bob', { channel: db.seedData!.channels.general });
-    await bob.page
-      .getByRole('complementary', { name: 'Members' })
-      .getByRole('button')
-      .filter({ hasText: 'Bob' })
-      .first()
-      .click();
+    await memberRow(bob.page, 'Bob').click();
     const card = bob.page.getByRole('dialog', { name: 'User card' });
     await card.locator('[data-badge="guardian"]').waitFor();
     expect(await card.locator('[data-badge="premium"]').count()).toBe(0);

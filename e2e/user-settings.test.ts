@@ -1,15 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { settledShot } from './support/settingsTabs';
 import { appSuite, openUserSettings, waitForAuthed } from './support/workspace';
 
 const SHOTS = '.tmp/shots/user-settings';
 const suite = appSuite({ shots: SHOTS });
 
-/** A screenshot once the dialog's opening animation has ended (a cancelled animation counts as ended). */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 /** Whether the element's first character is drawn left of its last: a left-to-right run such as "@name". */
 const drawnLeftToRight = (el: Locator) =>
@@ -70,8 +67,7 @@ describe('the user settings dialog', () => {
   it('follows Arabic right to left', async () => {
     const { page, errors } = await suite.signInWithToken('alice', { locale: 'ar' });
     await waitForAuthed(page);
-    await page.getByRole('button', { name: 'إعدادات الخصوصية والرسائل' }).click();
-    const dialog = page.getByRole('dialog', { name: 'الإعدادات' });
+    const dialog = await openUserSettings(page, undefined, 'ar');
     await dialog.getByRole('navigation').waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     const nav = await dialog.getByRole('navigation').boundingBox();

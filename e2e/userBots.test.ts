@@ -2,16 +2,13 @@ import { join } from 'node:path';
 import { PERMISSIONS } from '@tavrin/shared';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite, openUserSettings, waitForAuthed } from './support/workspace';
+import { settledShot } from './support/settingsTabs';
+import { appSuite, openUserSettings, restAs, waitForAuthed } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots', 'user-settings');
 const suite = appSuite({ shots: SHOTS });
 
-/** A screenshot once every running animation (the dialog's opening) has ended. */
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
+const shot = (page: Page, name: string) => settledShot(page, join(SHOTS, `${name}.png`));
 
 describe('the bots tab', () => {
   it('creates a bot, copies its environment line, adds it with chosen bits and finds it in the member list', async () => {
@@ -65,21 +62,10 @@ describe('the bots tab layout', () => {
     ['dark', 'tr', { width: 375, height: 760 }],
     ['dark', 'ar', { width: 1280, height: 800 }],
   ] as const)('lays out a bot card and the edit modal (%s, %s, %o)', async (theme, locale, viewport) => {
-    const made = await fetch(`${suite.server.url}/api/bots`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${suite.server.db.seedTokens.alice}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'nobetci', displayName: 'Nöbetçi' }),
-    });
-    expect(made.status).toBe(201);
+    await restAs(suite.server, 'alice', 'POST', '/bots', { username: 'nobetci', displayName: 'Nöbetçi' });
     const { page, errors } = await suite.signInWithToken('alice', { theme, locale, viewport });
     await waitForAuthed(page);
-    const opener = { tr: 'Gizlilik ve mesaj ayarları', ar: 'إعدادات الخصوصية والرسائل' };
-    await page.getByRole('button', { name: opener[locale] }).click();
-    const dialog = page.getByRole('dialog').first();
-    await dialog
-      .getByRole('navigation')
-      .getByRole('button', { name: { tr: 'Botlarım', ar: 'بوتاتي' }[locale] })
-      .click();
+    const dialog = await openUserSettings(page, { tr: 'Botlarım', ar: 'بوتاتي' }[locale], locale);
     await dialog.getByText('@nobetci').waitFor();
     const name = `bots-${theme}-${locale}-${viewport.width}`;
     await shot(page, name);
@@ -108,13 +94,7 @@ describe('the premium tab', () => {
     const { page, errors } = await suite.signInWithToken('alice', { theme, locale, viewport });
     await waitForAuthed(page);
     const tab = { en: 'Premium & Boosts', tr: 'Premium & Takviyeler', ar: 'Premium والتعزيزات' }[locale];
-    const opener = {
-      en: 'Privacy and message settings',
-      tr: 'Gizlilik ve mesaj ayarları',
-      ar: 'إعدادات الخصوصية والرسائل',
-    };
-    await page.getByRole('button', { name: opener[locale] }).click();
-    const dialog = page.getByRole('dialog').first();
+    const dialog = await openUserSettings(page, undefined, locale);
     const row = dialog.getByRole('navigation').getByRole('button', { name: tab });
     await row.click();
     await dialog.getByText('Takviye #1').waitFor();

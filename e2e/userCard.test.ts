@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appSuite } from './support/workspace';
+import { appSuite, memberRow } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const suite = appSuite({ shots: SHOTS });
@@ -45,12 +45,12 @@ describe('the user card', () => {
     await carol.page.locator('[data-slot="rail"]').waitFor();
     const { page, errors } = await suite.signInWithToken('alice', { channel: channels.general });
     const list = page.getByRole('complementary', { name: 'Members' });
-    const carolRow = list.getByRole('button').filter({ hasText: 'Carol' });
-    await carolRow.first().click();
+    const carolRow = memberRow(page, 'Carol');
+    await carolRow.click();
     const card = page.getByRole('dialog', { name: 'User card' });
     await card.waitFor();
     const cardBox = (await card.boundingBox())!;
-    const rowBox = (await carolRow.first().boundingBox())!;
+    const rowBox = (await carolRow.boundingBox())!;
     expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(rowBox.x);
     await card.getByRole('button', { name: 'Add role' }).click();
     await page.getByRole('menuitemcheckbox', { name: /Moderatör/ }).click();
@@ -73,8 +73,7 @@ describe('the full profile', () => {
       createdAt: new Date().toISOString(),
     });
     const { page, errors } = await suite.signInWithToken('bob', { channel: channels.general, theme: 'light' });
-    const list = page.getByRole('complementary', { name: 'Members' });
-    await list.getByRole('button').filter({ hasText: 'Carol' }).first().click();
+    await memberRow(page, 'Carol').click();
     const card = page.getByRole('dialog', { name: 'User card' });
     await card.getByRole('button', { name: '1 mutual friends: Alice' }).waitFor();
     await card.getByRole('button', { name: "Open Carol's full profile" }).first().click();

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { silentMediaServer } from './support/media';
-import { appSuite, waitForAuthed } from './support/workspace';
+import { RECORD_MEDIA, recordedMedia, silentMediaServer } from './support/media';
+import { appSuite, memberRow, waitForAuthed } from './support/workspace';
 
 // The foot of the sidebar in Chromium with its fake microphone and speaker: the user panel's
 // presence menu, the quick voice popover's own capture and the call dock of a join.
@@ -13,36 +13,18 @@ const suite = appSuite({
 });
 const seed = () => suite.server.db.seedData!;
 
-/** Keeps every capture the page opens, to see whether it is still live. */
-const RECORD_CAPTURES = () => {
-  const kept: MediaStream[] = [];
-  (window as unknown as { captures: MediaStream[] }).captures = kept;
-  const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await original(constraints);
-    kept.push(stream);
-    return stream;
-  };
+/** The live tracks of the page's captures. */
+const liveCaptures = async (page: Page) => {
+  const { liveAudio, liveVideo } = await recordedMedia(page);
+  return liveAudio + liveVideo;
 };
-
-const liveCaptures = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { captures: MediaStream[] }).captures
-        .flatMap((s) => s.getTracks())
-        .filter((t) => t.readyState === 'live').length,
-  );
 
 describe('the user panel', () => {
   it("a presence chosen in alice's panel reaches bob's member list", async () => {
     const { page, errors } = await suite.signInWithToken('alice', { channel: seed().channels.general });
     await waitForAuthed(page);
     const bob = await suite.signInWithToken('bob', { channel: seed().channels.general });
-    const alicesRow = bob.page
-      .getByRole('complementary', { name: 'Members' })
-      .getByRole('button')
-      .filter({ hasText: 'Alice' })
-      .first();
+    const alicesRow = memberRow(bob.page, 'Alice');
     await alicesRow.getByRole('img', { name: 'Online' }).waitFor();
     await page.getByRole('button', { name: 'Change your status, currently Online' }).click();
     await page.getByRole('menuitem', { name: 'Do Not Disturb' }).click();
@@ -59,7 +41,7 @@ describe('the user panel', () => {
 
   it("the quick voice popover's meter moves on the fake microphone and its capture ends when it closes", async () => {
     const { page, errors } = await suite.signInWithToken('alice', { channel: seed().channels.general });
-    await page.addInitScript(RECORD_CAPTURES);
+    await page.addInitScript(RECORD_MEDIA);
     await page.reload();
     await waitForAuthed(page);
 

@@ -1,6 +1,6 @@
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { silentMediaServer } from './support/media';
 import { appSuite, waitForAuthed } from './support/workspace';
 
 // The stage of a voice channel in the workspace: the lobby and the wait while joining.
@@ -35,9 +35,8 @@ describe('the voice channel lobby', () => {
 
   it('shows the waiting line while the join connects', async () => {
     // A media server that takes the connection and never answers holds the join in its wait.
-    const media = createServer((s) => s.on('error', () => {}));
-    await new Promise<void>((resolve) => media.listen(0, '127.0.0.1', resolve));
-    suite.server.settings.livekit = { url: `ws://127.0.0.1:${(media.address() as { port: number }).port}` };
+    const media = await silentMediaServer();
+    suite.server.settings.livekit = { url: media.url };
     try {
       const { page } = await suite.signInWithToken('alice', { channel: seed().channels.gaming, errors: 'uncaught' });
       await waitForAuthed(page);
@@ -46,7 +45,7 @@ describe('the voice channel lobby', () => {
       await waiting.waitFor();
       expect(await waiting.textContent()).toMatch(/^Connecting to .+…$/);
     } finally {
-      media.close();
+      await media.close();
     }
   });
 });

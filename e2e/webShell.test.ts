@@ -45,11 +45,11 @@ describe('the web-app shell', () => {
     const box = (await row.boundingBox())!;
     const cdp = await context.newCDPSession(page);
     const at = [{ x: Math.round(box.x + 60), y: Math.round(box.y + box.height / 2), id: 0 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-    await page.waitForTimeout(600);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const sheet = page.locator('.tv-sheet');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    // The finger rests until the press has opened the sheet, however late the page's timer runs.
     await sheet.waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // The lift did not also press the sheet entry under the finger: the sheet stays open.
     await page.waitForTimeout(500);
     expect(await sheet.count()).toBe(1);

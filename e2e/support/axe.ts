@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll } from 'vitest';
+import { animationsDone } from './harness';
 
 // axe-core run on the built page for the accessibility tests. A serious or critical finding
 // counts, except findings whose cause the design fixes: text contrast in the design's token
@@ -96,9 +97,7 @@ const kept: string[] = [];
 export async function audit(page: Page, screen: string, alsoRules: readonly string[] = []): Promise<Finding[]> {
   await page.evaluate(AXE_SOURCE);
   // Opening animations finish first, so colours are measured at rest.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))).then(() => undefined),
-  );
+  await animationsDone(page);
   const tokens = new Set(
     await page.evaluate((names) => {
       const probe = document.createElement('span');

@@ -62,3 +62,17 @@ export async function openPage(context: BrowserContext, url: string, options?: R
   await page.goto(url);
   return { page, errors };
 }
+
+/**
+ * Waits for the page's running animations to end, so a screenshot or a measurement sees them at
+ * rest: a cancelled one counts as ended, and an endless one (a spinner) is not waited for.
+ */
+export const animationsDone = (page: Page): Promise<void> =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );

@@ -1,4 +1,5 @@
 import { createServer, type Server, type Socket } from 'node:net';
+import type { Page } from 'playwright-core';
 
 /**
  * A media server address that accepts connections and never answers, until closed: a join against
@@ -21,3 +22,36 @@ export async function silentMediaServer() {
       }),
   };
 }
+
+/**
+ * An init script for the page: counts every audio node connected straight to a graph's speakers
+ * (playback) and keeps every capture the page opens, to see later whether it is still live.
+ */
+export const RECORD_MEDIA = () => {
+  const w = window as unknown as { playbacks: number; captures: MediaStream[] };
+  w.playbacks = 0;
+  w.captures = [];
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...a: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    if (args[0] instanceof AudioDestinationNode) w.playbacks += 1;
+    return connect.apply(this, args);
+  } as typeof AudioNode.prototype.connect;
+  const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await original(constraints);
+    w.captures.push(stream);
+    return stream;
+  };
+};
+
+/** What RECORD_MEDIA has seen so far: playbacks, and the live audio and video tracks of the captures. */
+export const recordedMedia = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { playbacks: number; captures: MediaStream[] };
+    const live = w.captures.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live');
+    return {
+      playbacks: w.playbacks,
+      liveAudio: live.filter((t) => t.kind === 'audio').length,
+      liveVideo: live.filter((t) => t.kind === 'video').length,
+    };
+  });

@@ -1,27 +1,18 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openUserSettings } from './workspace';
+import { animationsDone } from './harness';
+import { openUserSettings, type SettingsLocale } from './workspace';
 
-/** The privacy button of the home navigation and the dialog's name, in Arabic. */
-const AR = { open: 'إعدادات الخصوصية والرسائل', dialog: 'الإعدادات' };
-
-/** Opens the user settings from home on a tab by its navigation label, in English or Arabic. */
-export async function openSettingsTab(page: Page, label: string, arabic = false) {
-  let dialog: ReturnType<Page['getByRole']>;
-  if (arabic) {
-    await page.getByRole('button', { name: AR.open }).click();
-    dialog = page.getByRole('dialog', { name: AR.dialog });
-  } else {
-    dialog = await openUserSettings(page);
-  }
-  await dialog.getByRole('navigation').getByRole('button', { name: label }).click();
+/** Opens the user settings from home on a tab by its navigation label, and waits for its heading. */
+export async function openSettingsTab(page: Page, label: string, locale: SettingsLocale = 'en') {
+  const dialog = await openUserSettings(page, label, locale);
   await dialog.getByRole('heading', { level: 1, name: label }).waitFor();
   return dialog;
 }
 
 /** A screenshot once every animation has ended. */
 export async function settledShot(page: Page, path: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   await page.screenshot({ path });
 }
 

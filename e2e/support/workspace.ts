@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { DevServer } from '../../devserver/index';
+import type { DevServer, DevServerOptions } from '../../devserver/index';
 import { launchBrowser, openPage, type PageRecorder, startServer } from './harness';
 
 // The setup shared by the browser tests of the built page: one browser per file, a stand-in
@@ -49,6 +49,8 @@ export interface AppSuiteOptions {
   shots?: string;
   /** Extra Chromium switches, such as fake media devices. */
   browserArgs?: readonly string[];
+  /** How the stand-in servers are started, such as invite-only sign-up. */
+  serverOptions?: DevServerOptions;
 }
 
 /** Puts the entries into the page's storage before it loads (the first load only unless `everyLoad`). */
@@ -76,13 +78,18 @@ export async function submitSignIn(page: Page, login: string, password: string) 
   await page.getByRole('button', { name: 'Log In' }).click();
 }
 
-export function appSuite({ server: mode = 'each', shots, browserArgs = [] }: AppSuiteOptions = {}): AppSuite {
+export function appSuite({
+  server: mode = 'each',
+  shots,
+  browserArgs = [],
+  serverOptions,
+}: AppSuiteOptions = {}): AppSuite {
   let browser: Browser | undefined;
   let server: DevServer | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    if (mode === 'file') server = await startServer();
+    if (mode === 'file') server = await startServer(serverOptions);
     browser = await launchBrowser(browserArgs);
     if (shots) mkdirSync(shots, { recursive: true });
   });
@@ -92,7 +99,7 @@ export function appSuite({ server: mode = 'each', shots, browserArgs = [] }: App
   });
   if (mode === 'each') {
     beforeEach(async () => {
-      server = await startServer();
+      server = await startServer(serverOptions);
     });
   }
   afterEach(async () => {
@@ -149,6 +156,22 @@ export function appSuite({ server: mode = 'each', shots, browserArgs = [] }: App
   return suite;
 }
 
+/**
+ * Opens the server settings from the sidebar header's menu (its entry in English, Turkish or
+ * Arabic) and answers the dialog, whose name is in fixed Turkish.
+ */
+export async function openServerSettings(page: Page) {
+  await page.locator('.sb-header__button').click();
+  await page.getByRole('menuitem', { name: /^(Server Settings|Sunucu Ayarları|إعدادات الخادم)$/ }).click();
+  const dialog = page.getByRole('dialog', { name: /sunucu ayarları$/ });
+  await dialog.waitFor();
+  return dialog;
+}
+
+/** A person's row in the member list beside the channel, by the name it shows. */
+export const memberRow = (page: Page, name: string) =>
+  page.getByRole('complementary', { name: 'Members' }).getByRole('button').filter({ hasText: name }).first();
+
 /** A request of a seeded user over the REST interface, as another client would send it. */
 export async function restAs(server: DevServer, username: SeedUser, method: string, path: string, body?: unknown) {
   const res = await fetch(`${server.url}/api${path}`, {
@@ -160,18 +183,37 @@ export async function restAs(server: DevServer, username: SeedUser, method: stri
   return (await res.json().catch(() => null)) as { id: string } | null;
 }
 
+/** The home navigation's privacy button, the settings dialog and its navigation, by the page's language. */
+const SETTINGS_NAMES = {
+  en: { open: 'Privacy and message settings', dialog: 'Settings', nav: 'Settings sections' },
+  tr: { open: 'Gizlilik ve mesaj ayarları', dialog: 'Ayarlar', nav: 'Ayar bölümleri' },
+  ar: { open: 'إعدادات الخصوصية والرسائل', dialog: 'الإعدادات', nav: 'أقسام الإعدادات' },
+};
+
+export type SettingsLocale = keyof typeof SETTINGS_NAMES;
+
+/** A message a seeded user sends over the REST interface, as another client would; answers its id. */
+export async function postMessage(
+  server: DevServer,
+  username: SeedUser,
+  channelId: string,
+  content: string,
+  replyToId?: string,
+): Promise<string> {
+  const body = replyToId ? { content, replyToId } : { content };
+  return (await restAs(server, username, 'POST', `/channels/${channelId}/messages`, body))!.id;
+}
+
 /**
- * Opens the user settings (English page, home selected) through the home navigation's privacy
- * button and, when given, picks a row of the dialog's navigation.
+ * Opens the user settings (home selected) through the home navigation's privacy button and,
+ * when given, picks a row of the dialog's navigation; the names are those of the page's language.
  */
-export async function openUserSettings(page: Page, row?: string) {
-  await page.getByRole('button', { name: 'Privacy and message settings' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Settings' });
+export async function openUserSettings(page: Page, row?: string, locale: SettingsLocale = 'en') {
+  const names = SETTINGS_NAMES[locale];
+  await page.getByRole('button', { name: names.open }).click();
+  const dialog = page.getByRole('dialog', { name: names.dialog });
   if (row) {
-    await dialog
-      .getByRole('navigation', { name: 'Settings sections' })
-      .getByRole('button', { name: row, exact: true })
-      .click();
+    await dialog.getByRole('navigation', { name: names.nav }).getByRole('button', { name: row, exact: true }).click();
   }
   return dialog;
 }
