@@ -213,25 +213,8 @@ export function RolesTab({ server }: ServerTabProps) {
   };
 
   const onMenu = (e: MouseEvent, role: Role) => {
-    if (role.id === serverId) {
-      openContextMenu(
-        e,
-        [
-          {
-            id: 'copy-id',
-            label: "Rol ID'sini Kopyala",
-            icon: <Copy size={16} />,
-            onSelect: () => copyRoleId(role.id),
-          },
-        ],
-        {
-          title: '@everyone',
-          subtitle: 'Rol',
-        },
-      );
-      return;
-    }
     const entries: MenuEntry[] = [];
+    // Never offered for the everyone role.
     if (canCloneRole(role, serverId, role.position < myTop, myBits)) {
       entries.push({
         id: 'clone',
@@ -246,7 +229,7 @@ export function RolesTab({ server }: ServerTabProps) {
       icon: <Copy size={16} />,
       onSelect: () => copyRoleId(role.id),
     });
-    openContextMenu(e, entries, { title: role.name, subtitle: 'Rol' });
+    openContextMenu(e, entries, { title: role.id === serverId ? '@everyone' : role.name, subtitle: 'Rol' });
   };
 
   const onDragOver = (e: DragEvent<HTMLDivElement>, role: Role) => {
