@@ -62,6 +62,16 @@ function shownForm(role: Role, draft: RoleDraft | undefined): Role {
   return { ...role, ...draft, name };
 }
 
+/** The mark of a row whose unsaved draft differs from the stored role. */
+function LiveMark({ role, draft }: { role: Role; draft: RoleDraft | undefined }) {
+  if (!draft || !draftDiffers(draft, role)) return null;
+  return (
+    <Tooltip content="Kaydedilmemiş canlı önizleme">
+      <span className="roles-row__live" role="img" aria-label="Canlı taslak" />
+    </Tooltip>
+  );
+}
+
 function copyRoleId(id: string): void {
   void copyText(id).then((ok) => {
     if (!ok) toast.error('Kopyalanamadı', id);
@@ -315,11 +325,7 @@ export function RolesTab({ server }: ServerTabProps) {
                   >
                     <bdi>{role.name}</bdi>
                   </span>
-                  {draft && draftDiffers(draft, stored) ? (
-                    <Tooltip content="Kaydedilmemiş canlı önizleme">
-                      <span className="roles-row__live" role="img" aria-label="Canlı taslak" />
-                    </Tooltip>
-                  ) : null}
+                  <LiveMark role={stored} draft={draft} />
                   <span className="roles-row__count">
                     <span aria-hidden="true">{n}</span>
                     <span className="tv-sr-only">{`${n} üye`}</span>
@@ -342,11 +348,7 @@ export function RolesTab({ server }: ServerTabProps) {
                 <span className="roles-row__name">
                   <bdi>@everyone</bdi>
                 </span>
-                {drafts.get(everyone.id) && draftDiffers(drafts.get(everyone.id) as RoleDraft, everyone) ? (
-                  <Tooltip content="Kaydedilmemiş canlı önizleme">
-                    <span className="roles-row__live" role="img" aria-label="Canlı taslak" />
-                  </Tooltip>
-                ) : null}
+                <LiveMark role={everyone} draft={drafts.get(everyone.id)} />
                 <span className="roles-row__count">Varsayılan</span>
               </div>
             ) : null}
