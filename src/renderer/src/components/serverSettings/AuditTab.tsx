@@ -15,13 +15,11 @@ import { EmptyState } from '../ui/EmptyState';
 import { FormError } from '../ui/Notice';
 import { Select, type SelectOption } from '../ui/Select';
 import { Spinner } from '../ui/Spinner';
-import { PageHead } from './parts';
+import { DEFAULT_AVATAR_COLOR, PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import { useTabLoad } from './useTabLoad';
 import './panels.css';
 import '../ui/form.css';
-
-const DEFAULT_AVATAR_COLOR = '#e8a23a';
 
 /** The administrative actions recorded for the server, narrowed by kind and by text. */
 export function AuditTab({ server }: ServerTabProps) {

@@ -30,13 +30,12 @@ import { IconButton } from '../ui/IconButton';
 import { RoleIcon } from '../ui/RoleIcon';
 import { Select, type SelectOption } from '../ui/Select';
 import { AddBotDialog } from './AddBotDialog';
-import { PageHead } from './parts';
+import { DEFAULT_AVATAR_COLOR, PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import './panels.css';
 import './members.css';
 import '../ui/form.css';
 
-const DEFAULT_AVATAR_COLOR = '#e8a23a';
 const ROLES_FAILED = 'Roller güncellenemedi';
 const NO_MEMBERS: readonly Member[] = [];
 const NO_ROLES: readonly Role[] = [];

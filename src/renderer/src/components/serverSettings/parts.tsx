@@ -1,6 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Spinner } from '../ui/Spinner';
 
+/** The avatar colour of a user without an accent colour of their own. */
+export const DEFAULT_AVATAR_COLOR = '#e8a23a';
+
 export interface PageHeadProps {
   title: ReactNode;
   sub?: ReactNode;

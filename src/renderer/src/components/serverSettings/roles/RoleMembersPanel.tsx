@@ -16,6 +16,7 @@ import { Avatar } from '../../ui/Avatar';
 import { BotTag } from '../../ui/BotTag';
 import { Select } from '../../ui/Select';
 import { Spinner } from '../../ui/Spinner';
+import { DEFAULT_AVATAR_COLOR } from '../parts';
 
 export interface RoleMembersPanelProps {
   role: Role;
@@ -98,7 +99,12 @@ export function RoleMembersPanel({ role, server, editable }: RoleMembersPanelPro
                 const name = holderName(m, users);
                 return (
                   <li key={m.user.id} className="sset-row">
-                    <Avatar name={name} url={user.avatarUrl ?? null} color={user.accentColor || '#e8a23a'} size="sm" />
+                    <Avatar
+                      name={name}
+                      url={user.avatarUrl ?? null}
+                      color={user.accentColor || DEFAULT_AVATAR_COLOR}
+                      size="sm"
+                    />
                     <div className="sset-row__main">
                       <div className="sset-row__line">
                         <strong>

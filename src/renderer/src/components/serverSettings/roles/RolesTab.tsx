@@ -38,7 +38,7 @@ import { Avatar } from '../../ui/Avatar';
 import { RoleIcon } from '../../ui/RoleIcon';
 import { Spinner } from '../../ui/Spinner';
 import { Tooltip } from '../../ui/Tooltip';
-import { PageHead, SaveBar } from '../parts';
+import { DEFAULT_AVATAR_COLOR, PageHead, SaveBar } from '../parts';
 import type { ServerTabProps } from '../ServerSettings';
 import { useRoleFocusRequest } from './focus';
 import { RoleEditor } from './RoleEditor';
@@ -363,7 +363,7 @@ export function RolesTab({ server }: ServerTabProps) {
                 <Avatar
                   name={me.displayName || me.username}
                   url={me.avatarUrl ?? null}
-                  color={me.accentColor || '#e8a23a'}
+                  color={me.accentColor || DEFAULT_AVATAR_COLOR}
                   size="xs"
                   status="online"
                 />
