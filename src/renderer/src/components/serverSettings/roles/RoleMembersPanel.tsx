@@ -17,6 +17,7 @@ import { BotTag } from '../../ui/BotTag';
 import { Select } from '../../ui/Select';
 import { Spinner } from '../../ui/Spinner';
 import { DEFAULT_AVATAR_COLOR } from '../parts';
+import '../../ui/form.css';
 
 export interface RoleMembersPanelProps {
   role: Role;
@@ -72,7 +73,7 @@ export function RoleMembersPanel({ role, server, editable }: RoleMembersPanelPro
       ) : (
         <>
           <div className="sset-toolbar roles-members__tools">
-            <label className="sset-find">
+            <label className="tv-icon-field sset-find">
               <Search size={14} aria-hidden="true" />
               <input
                 type="text"
