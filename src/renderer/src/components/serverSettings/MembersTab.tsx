@@ -30,7 +30,7 @@ import { IconButton } from '../ui/IconButton';
 import { RoleIcon } from '../ui/RoleIcon';
 import { Select, type SelectOption } from '../ui/Select';
 import { AddBotDialog } from './AddBotDialog';
-import { DEFAULT_AVATAR_COLOR, PageHead } from './parts';
+import { DEFAULT_AVATAR_COLOR, FindField, PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import './panels.css';
 import './members.css';
@@ -338,16 +338,7 @@ export function MembersTab({ server }: ServerTabProps) {
       <TabHead />
       <MemberCounts total={total} bots={bots} />
       <div className="sset-toolbar">
-        <label className="tv-icon-field sset-find">
-          <Search size={14} aria-hidden="true" />
-          <input
-            type="text"
-            value={query}
-            placeholder="Ad veya kullanıcı adı"
-            aria-label="Üye ara"
-            onChange={(e) => setQuery(e.target.value)}
-          />
-        </label>
+        <FindField value={query} onChange={setQuery} placeholder="Ad veya kullanıcı adı" label="Üye ara" />
         <ToolbarEnd
           roleId={roleId}
           options={options}

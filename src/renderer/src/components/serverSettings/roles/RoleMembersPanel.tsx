@@ -1,5 +1,5 @@
 import type { Member, Role, Server } from '@tavrin/shared';
-import { Crown, Search, X } from 'lucide-react';
+import { Crown, X } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
 import { isStale } from '../../../lib/actions/request';
 import { errorMessage } from '../../../lib/api';
@@ -16,8 +16,7 @@ import { Avatar } from '../../ui/Avatar';
 import { BotTag } from '../../ui/BotTag';
 import { Select } from '../../ui/Select';
 import { Spinner } from '../../ui/Spinner';
-import { DEFAULT_AVATAR_COLOR } from '../parts';
-import '../../ui/form.css';
+import { DEFAULT_AVATAR_COLOR, FindField } from '../parts';
 
 export interface RoleMembersPanelProps {
   role: Role;
@@ -73,16 +72,12 @@ export function RoleMembersPanel({ role, server, editable }: RoleMembersPanelPro
       ) : (
         <>
           <div className="sset-toolbar roles-members__tools">
-            <label className="tv-icon-field sset-find">
-              <Search size={14} aria-hidden="true" />
-              <input
-                type="text"
-                value={query}
-                placeholder="Bu rolde ara"
-                aria-label={`${role.name} rolündeki üyelerde ara`}
-                onChange={(e) => setQuery(e.target.value)}
-              />
-            </label>
+            <FindField
+              value={query}
+              onChange={setQuery}
+              placeholder="Bu rolde ara"
+              label={`${role.name} rolündeki üyelerde ara`}
+            />
             <Select
               value={sort}
               onChange={(v) => setSort(v as RoleMemberSort)}
