@@ -184,10 +184,6 @@ export function putRoleOrder(serverId: string, idsHighFirst: readonly string[]):
   return request('PUT', `/servers/${seg(serverId)}/roles/order`, { roleIds: [...idsHighFirst].reverse() });
 }
 
-export function setMemberRoles(serverId: string, userId: string, roleIds: readonly string[]): Promise<Member> {
-  return request<Member>('PUT', `/servers/${seg(serverId)}/members/${seg(userId)}/roles`, { roleIds });
-}
-
 export interface SaveOutcome {
   /** Ids of the roles saved, in order. */
   saved: string[];

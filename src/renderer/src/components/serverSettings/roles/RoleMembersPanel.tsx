@@ -1,15 +1,10 @@
 import type { Member, Role, Server } from '@tavrin/shared';
 import { Crown, X } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
+import { putMemberRoles } from '../../../lib/actions';
 import { isStale } from '../../../lib/actions/request';
 import { errorMessage } from '../../../lib/api';
-import {
-  holderName,
-  ROLE_MEMBER_SORTS,
-  type RoleMemberSort,
-  setMemberRoles,
-  shownHolders,
-} from '../../../lib/serverExtras/roles';
+import { holderName, ROLE_MEMBER_SORTS, type RoleMemberSort, shownHolders } from '../../../lib/serverExtras/roles';
 import { useMembers, useUsers } from '../../../lib/store';
 import { toast } from '../../../lib/toasts';
 import { Avatar } from '../../ui/Avatar';
@@ -47,7 +42,7 @@ export function RoleMembersPanel({ role, server, editable }: RoleMembersPanelPro
   const remove = async (m: Member) => {
     setBusy(m.user.id);
     try {
-      const saved = await setMemberRoles(
+      const saved = await putMemberRoles(
         server.id,
         m.user.id,
         m.roleIds.filter((id) => id !== role.id),
