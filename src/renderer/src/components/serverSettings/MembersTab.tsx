@@ -12,6 +12,7 @@ import {
   usePermissions,
   useTopPosition,
 } from '../../lib/perms';
+import { holderCounts } from '../../lib/serverExtras/roles';
 import { useAuth } from '../../lib/store/auth';
 import { useMembers } from '../../lib/store/members';
 import { useRoles } from '../../lib/store/roles';
@@ -305,8 +306,7 @@ export function MembersTab({ server }: ServerTabProps) {
   // The service alone gives and takes managed roles (a bot's own role, the boosters' role).
   const assignable = useMemo(() => listed.filter((r) => r.position < myTop && !r.managed), [listed, myTop]);
   const options = useMemo<SelectOption[]>(() => {
-    const counts = new Map<string, number>();
-    for (const m of list) for (const id of m.roleIds) counts.set(id, (counts.get(id) ?? 0) + 1);
+    const counts = holderCounts(list);
     return [
       { value: '', label: `Tüm roller (${list.length})` },
       ...listed.map((r) => ({ value: r.id, label: `${r.name} (${counts.get(r.id) ?? 0})` })),

@@ -238,6 +238,13 @@ export async function reorderRoles(serverId: string, idsHighFirst: readonly stri
 
 // ---- the role's members ----
 
+/** How many of the members hold each role, by role id; a role nobody holds is absent. */
+export function holderCounts(members: readonly Pick<Member, 'roleIds'>[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const m of members) for (const id of m.roleIds) out.set(id, (out.get(id) ?? 0) + 1);
+  return out;
+}
+
 const trLower = (s: string) => s.toLocaleLowerCase('tr-TR');
 const nameCollator = new Intl.Collator('tr');
 

@@ -21,6 +21,7 @@ import {
   type DropSide,
   draftDiffers,
   dropOrder,
+  holderCounts,
   MAX_ROLES,
   type RoleDraft,
   reorderRoles,
@@ -131,11 +132,7 @@ export function RolesTab({ server }: ServerTabProps) {
   );
   const invalid = changed.some((c) => c.draft.name.trim() === '');
 
-  const counts = useMemo(() => {
-    const out = new Map<string, number>();
-    for (const m of members ?? []) for (const id of m.roleIds) out.set(id, (out.get(id) ?? 0) + 1);
-    return out;
-  }, [members]);
+  const counts = useMemo(() => holderCounts(members ?? []), [members]);
 
   // A copy made in the clone dialog is selected once it is listed, then scrolled to.
   useRoleFocusRequest(all, (id) => {
