@@ -180,7 +180,7 @@ export function updateRole(roleId: string, body: Partial<RoleDraft>): Promise<Ro
 }
 
 /** Sends the order lowest first; the answer may be the whole role list. */
-export function putRoleOrder(serverId: string, idsHighFirst: readonly string[]): Promise<unknown> {
+function putRoleOrder(serverId: string, idsHighFirst: readonly string[]): Promise<unknown> {
   return request('PUT', `/servers/${seg(serverId)}/roles/order`, { roleIds: [...idsHighFirst].reverse() });
 }
 
