@@ -8,12 +8,12 @@ import { BotTag } from '../ui/BotTag';
 import { Modal } from '../ui/Modal';
 import { FormError } from '../ui/Notice';
 import { Spinner } from '../ui/Spinner';
+import { DEFAULT_AVATAR_COLOR } from './parts';
 import '../dialogs/dialogs.css';
 import './panels.css';
 import './members.css';
 
 const BOT_ID_MAX = 64;
-const DEFAULT_AVATAR_COLOR = '#e8a23a';
 
 export interface AddBotDialogProps {
   server: Pick<Server, 'id' | 'name'>;

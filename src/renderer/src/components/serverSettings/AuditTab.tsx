@@ -1,4 +1,4 @@
-import { FileClock, RefreshCw, Search } from 'lucide-react';
+import { FileClock, RefreshCw } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { formatStamp } from '../../lib/format';
 import { useLocale } from '../../lib/i18n';
@@ -15,13 +15,10 @@ import { EmptyState } from '../ui/EmptyState';
 import { FormError } from '../ui/Notice';
 import { Select, type SelectOption } from '../ui/Select';
 import { Spinner } from '../ui/Spinner';
-import { PageHead } from './parts';
+import { DEFAULT_AVATAR_COLOR, FindField, PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import { useTabLoad } from './useTabLoad';
 import './panels.css';
-import '../ui/form.css';
-
-const DEFAULT_AVATAR_COLOR = '#e8a23a';
 
 /** The administrative actions recorded for the server, narrowed by kind and by text. */
 export function AuditTab({ server }: ServerTabProps) {
@@ -51,16 +48,12 @@ export function AuditTab({ server }: ServerTabProps) {
         sub="Sunucuda gerçekleşen yönetimsel işlemleri, kimlerin yaptığını ve zamanını incele."
       />
       <div className="sset-toolbar">
-        <label className="tv-icon-field sset-find">
-          <Search size={14} aria-hidden="true" />
-          <input
-            type="text"
-            value={query}
-            placeholder="Yetkili veya hedef ara..."
-            aria-label="Yetkili veya hedef ara"
-            onChange={(e) => setQuery(e.target.value)}
-          />
-        </label>
+        <FindField
+          value={query}
+          onChange={setQuery}
+          placeholder="Yetkili veya hedef ara..."
+          label="Yetkili veya hedef ara"
+        />
         <Select
           value={action}
           onChange={setAction}

@@ -7,13 +7,11 @@ import { Avatar } from '../ui/Avatar';
 import { EmptyState } from '../ui/EmptyState';
 import { FormError } from '../ui/Notice';
 import { Spinner } from '../ui/Spinner';
-import { PageHead } from './parts';
+import { DEFAULT_AVATAR_COLOR, PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import { useTabLoad } from './useTabLoad';
 import './panels.css';
 import './members.css';
-
-const DEFAULT_AVATAR_COLOR = '#e8a23a';
 
 /** The server's bans with their reasons; a ban is lifted at once, without a confirmation. */
 export function BansTab({ server }: ServerTabProps) {

@@ -37,6 +37,7 @@ import { PageHead, SaveBar } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import { boostLevelOf } from './tabs';
 import '../channelSettings/channelSettings.css';
+import '../ui/form.css';
 import './panels.css';
 import './tabs.css';
 
@@ -296,7 +297,7 @@ export function BoostsTab({ server }: ServerTabProps) {
           <code className="sset-code">{`${INVITE_DOMAIN}/${slug || 'sunucu-adin'}`}</code>
         </p>
         <div className="csset-field">
-          <div className="sset-find sset-prefixed" data-disabled={!top || locked || undefined}>
+          <div className="tv-icon-field sset-find sset-prefixed" data-disabled={!top || locked || undefined}>
             <span className="sset-prefixed__prefix" aria-hidden="true">{`${INVITE_DOMAIN}/`}</span>
             <input
               aria-label="Özel davet adresi"

@@ -2,7 +2,6 @@ import { DISCOVERY_LANGUAGES, DISCOVERY_TAGS } from '@tavrin/shared';
 import { Check, Lock } from 'lucide-react';
 import { useId, useMemo } from 'react';
 import { languageLabel } from '../../lib/discovery';
-import { assetUrl } from '../../lib/files';
 import { useT } from '../../lib/i18n';
 import {
   type DiscoveryDraft,
@@ -54,8 +53,6 @@ export function DiscoveryTab({ server }: ServerTabProps) {
   const dirty = isDiscoveryDirty(server, draft);
   const games = gamesOf(draft.gamesText);
   const description = draft.description.trim();
-  const _banner = assetUrl(server.bannerUrl);
-  const _icon = assetUrl(server.iconUrl);
   const languages = DISCOVERY_LANGUAGES.map((code) => ({ value: code, label: languageLabel(code) }));
 
   const save = () => form.save(() => updateServerDiscovery(server.id, discoveryBody(draft, check.eligible)));

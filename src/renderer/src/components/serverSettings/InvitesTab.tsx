@@ -11,13 +11,12 @@ import { Avatar } from '../ui/Avatar';
 import { FormError } from '../ui/Notice';
 import { Select } from '../ui/Select';
 import { Spinner } from '../ui/Spinner';
-import { PageHead } from './parts';
+import { DEFAULT_AVATAR_COLOR, PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import { useTabLoad } from './useTabLoad';
 import './panels.css';
 import './members.css';
 
-const DEFAULT_AVATAR_COLOR = '#e8a23a';
 const EXPIRY_OPTIONS = EXPIRY.map((e) => ({ value: choiceValue(e.hours), label: e.label }));
 const USES_OPTIONS = USES.map((u) => ({ value: choiceValue(u.uses), label: u.label }));
 

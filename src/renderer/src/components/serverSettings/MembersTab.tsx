@@ -12,6 +12,7 @@ import {
   usePermissions,
   useTopPosition,
 } from '../../lib/perms';
+import { holderCounts } from '../../lib/serverExtras/roles';
 import { useAuth } from '../../lib/store/auth';
 import { useMembers } from '../../lib/store/members';
 import { useRoles } from '../../lib/store/roles';
@@ -30,13 +31,12 @@ import { IconButton } from '../ui/IconButton';
 import { RoleIcon } from '../ui/RoleIcon';
 import { Select, type SelectOption } from '../ui/Select';
 import { AddBotDialog } from './AddBotDialog';
-import { PageHead } from './parts';
+import { DEFAULT_AVATAR_COLOR, FindField, PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import './panels.css';
 import './members.css';
 import '../ui/form.css';
 
-const DEFAULT_AVATAR_COLOR = '#e8a23a';
 const ROLES_FAILED = 'Roller güncellenemedi';
 const NO_MEMBERS: readonly Member[] = [];
 const NO_ROLES: readonly Role[] = [];
@@ -306,8 +306,7 @@ export function MembersTab({ server }: ServerTabProps) {
   // The service alone gives and takes managed roles (a bot's own role, the boosters' role).
   const assignable = useMemo(() => listed.filter((r) => r.position < myTop && !r.managed), [listed, myTop]);
   const options = useMemo<SelectOption[]>(() => {
-    const counts = new Map<string, number>();
-    for (const m of list) for (const id of m.roleIds) counts.set(id, (counts.get(id) ?? 0) + 1);
+    const counts = holderCounts(list);
     return [
       { value: '', label: `Tüm roller (${list.length})` },
       ...listed.map((r) => ({ value: r.id, label: `${r.name} (${counts.get(r.id) ?? 0})` })),
@@ -339,16 +338,7 @@ export function MembersTab({ server }: ServerTabProps) {
       <TabHead />
       <MemberCounts total={total} bots={bots} />
       <div className="sset-toolbar">
-        <label className="tv-icon-field sset-find">
-          <Search size={14} aria-hidden="true" />
-          <input
-            type="text"
-            value={query}
-            placeholder="Ad veya kullanıcı adı"
-            aria-label="Üye ara"
-            onChange={(e) => setQuery(e.target.value)}
-          />
-        </label>
+        <FindField value={query} onChange={setQuery} placeholder="Ad veya kullanıcı adı" label="Üye ara" />
         <ToolbarEnd
           roleId={roleId}
           options={options}

@@ -19,6 +19,7 @@ import { useDraft } from './draft';
 import { PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import '../channelSettings/channelSettings.css';
+import '../ui/form.css';
 import './panels.css';
 import './tabs.css';
 
@@ -60,7 +61,7 @@ function ApplicationForm({ serverId, pending, vanityUrl }: { serverId: string; p
         <label className="csset-label" htmlFor={`${id}-address`}>
           İstenen kalıcı adres
         </label>
-        <div className="sset-find sset-prefixed">
+        <div className="tv-icon-field sset-find sset-prefixed">
           <span className="sset-prefixed__prefix" aria-hidden="true">{`${INVITE_DOMAIN}/`}</span>
           <input
             id={`${id}-address`}

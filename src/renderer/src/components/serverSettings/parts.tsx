@@ -1,5 +1,10 @@
+import { Search } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Spinner } from '../ui/Spinner';
+import '../ui/form.css';
+
+/** The avatar colour of a user without an accent colour of their own. */
+export const DEFAULT_AVATAR_COLOR = '#e8a23a';
 
 export interface PageHeadProps {
   title: ReactNode;
@@ -63,4 +68,28 @@ export function SaveBar({
 /** Hands a role colour to the role-coloured parts of a row; nothing for an empty colour. */
 export function roleStyle(color: string | null | undefined): CSSProperties | undefined {
   return color ? ({ '--role-color': color } as CSSProperties) : undefined;
+}
+
+export interface FindFieldProps {
+  value: string;
+  onChange(value: string): void;
+  placeholder: string;
+  /** The field's accessible name. */
+  label: string;
+}
+
+/** The search box at the head of a tab's toolbar. */
+export function FindField({ value, onChange, placeholder, label }: FindFieldProps) {
+  return (
+    <label className="tv-icon-field sset-find">
+      <Search size={14} aria-hidden="true" />
+      <input
+        type="text"
+        value={value}
+        placeholder={placeholder}
+        aria-label={label}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
 }

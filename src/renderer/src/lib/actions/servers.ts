@@ -193,6 +193,11 @@ export async function syncCategoryPermissions(_serverId: string, categoryId: str
   if (list) for (const c of list) useChannels.getState().upsert(c);
 }
 
+/** Sends a member's whole role list and gives back the service's answer; writes nothing. Raises on failure. */
+export function putMemberRoles(serverId: string, userId: string, roleIds: readonly string[]): Promise<Member> {
+  return request<Member>('PUT', `/servers/${seg(serverId)}/members/${seg(userId)}/roles`, { roleIds });
+}
+
 /** Per member, the number of the latest role change, so only the newest failure may roll back. */
 const roleChangeSeq = new Map<string, number>();
 
@@ -216,7 +221,7 @@ export async function setMemberRoles(
   roleChangeSeq.set(key, n);
   members.add({ ...member, roleIds });
   try {
-    const saved = await request<Member>('PUT', `/servers/${seg(serverId)}/members/${seg(userId)}/roles`, { roleIds });
+    const saved = await putMemberRoles(serverId, userId, roleIds);
     if (saved && typeof saved === 'object') useMembers.getState().add(saved);
   } catch (err) {
     if (isStale(err)) return;

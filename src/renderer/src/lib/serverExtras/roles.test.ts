@@ -10,6 +10,7 @@ import {
   draftBody,
   draftDiffers,
   dropOrder,
+  holderCounts,
   permRowState,
   reorderRoles,
   saveRolesInTurn,
@@ -259,5 +260,13 @@ describe('the role’s members', () => {
     ['Turkish lower-casing of the query', 'IŞ', 'name-asc', ['ışık']],
   ])('%s', (_n, q, sort, want) => {
     expect(names(shownHolders(holders, noUsers, q, sort))).toEqual(want);
+  });
+
+  it('are counted per role, each member once for every role held', () => {
+    const counts = holderCounts([{ roleIds: ['a', 'b'] }, { roleIds: ['a'] }, { roleIds: [] }]);
+    expect([...counts]).toEqual([
+      ['a', 2],
+      ['b', 1],
+    ]);
   });
 });

@@ -180,12 +180,8 @@ export function updateRole(roleId: string, body: Partial<RoleDraft>): Promise<Ro
 }
 
 /** Sends the order lowest first; the answer may be the whole role list. */
-export function putRoleOrder(serverId: string, idsHighFirst: readonly string[]): Promise<unknown> {
+function putRoleOrder(serverId: string, idsHighFirst: readonly string[]): Promise<unknown> {
   return request('PUT', `/servers/${seg(serverId)}/roles/order`, { roleIds: [...idsHighFirst].reverse() });
-}
-
-export function setMemberRoles(serverId: string, userId: string, roleIds: readonly string[]): Promise<Member> {
-  return request<Member>('PUT', `/servers/${seg(serverId)}/members/${seg(userId)}/roles`, { roleIds });
 }
 
 export interface SaveOutcome {
@@ -241,6 +237,13 @@ export async function reorderRoles(serverId: string, idsHighFirst: readonly stri
 }
 
 // ---- the role's members ----
+
+/** How many of the members hold each role, by role id; a role nobody holds is absent. */
+export function holderCounts(members: readonly Pick<Member, 'roleIds'>[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const m of members) for (const id of m.roleIds) out.set(id, (out.get(id) ?? 0) + 1);
+  return out;
+}
 
 const trLower = (s: string) => s.toLocaleLowerCase('tr-TR');
 const nameCollator = new Intl.Collator('tr');

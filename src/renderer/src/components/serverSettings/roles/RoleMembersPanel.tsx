@@ -1,21 +1,17 @@
 import type { Member, Role, Server } from '@tavrin/shared';
-import { Crown, Search, X } from 'lucide-react';
+import { Crown, X } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
+import { putMemberRoles } from '../../../lib/actions';
 import { isStale } from '../../../lib/actions/request';
 import { errorMessage } from '../../../lib/api';
-import {
-  holderName,
-  ROLE_MEMBER_SORTS,
-  type RoleMemberSort,
-  setMemberRoles,
-  shownHolders,
-} from '../../../lib/serverExtras/roles';
+import { holderName, ROLE_MEMBER_SORTS, type RoleMemberSort, shownHolders } from '../../../lib/serverExtras/roles';
 import { useMembers, useUsers } from '../../../lib/store';
 import { toast } from '../../../lib/toasts';
 import { Avatar } from '../../ui/Avatar';
 import { BotTag } from '../../ui/BotTag';
 import { Select } from '../../ui/Select';
 import { Spinner } from '../../ui/Spinner';
+import { DEFAULT_AVATAR_COLOR, FindField } from '../parts';
 
 export interface RoleMembersPanelProps {
   role: Role;
@@ -46,7 +42,7 @@ export function RoleMembersPanel({ role, server, editable }: RoleMembersPanelPro
   const remove = async (m: Member) => {
     setBusy(m.user.id);
     try {
-      const saved = await setMemberRoles(
+      const saved = await putMemberRoles(
         server.id,
         m.user.id,
         m.roleIds.filter((id) => id !== role.id),
@@ -71,16 +67,12 @@ export function RoleMembersPanel({ role, server, editable }: RoleMembersPanelPro
       ) : (
         <>
           <div className="sset-toolbar roles-members__tools">
-            <label className="sset-find">
-              <Search size={14} aria-hidden="true" />
-              <input
-                type="text"
-                value={query}
-                placeholder="Bu rolde ara"
-                aria-label={`${role.name} rolündeki üyelerde ara`}
-                onChange={(e) => setQuery(e.target.value)}
-              />
-            </label>
+            <FindField
+              value={query}
+              onChange={setQuery}
+              placeholder="Bu rolde ara"
+              label={`${role.name} rolündeki üyelerde ara`}
+            />
             <Select
               value={sort}
               onChange={(v) => setSort(v as RoleMemberSort)}
@@ -98,7 +90,12 @@ export function RoleMembersPanel({ role, server, editable }: RoleMembersPanelPro
                 const name = holderName(m, users);
                 return (
                   <li key={m.user.id} className="sset-row">
-                    <Avatar name={name} url={user.avatarUrl ?? null} color={user.accentColor || '#e8a23a'} size="sm" />
+                    <Avatar
+                      name={name}
+                      url={user.avatarUrl ?? null}
+                      color={user.accentColor || DEFAULT_AVATAR_COLOR}
+                      size="sm"
+                    />
                     <div className="sset-row__main">
                       <div className="sset-row__line">
                         <strong>

@@ -21,6 +21,7 @@ import {
   type DropSide,
   draftDiffers,
   dropOrder,
+  holderCounts,
   MAX_ROLES,
   type RoleDraft,
   reorderRoles,
@@ -38,7 +39,7 @@ import { Avatar } from '../../ui/Avatar';
 import { RoleIcon } from '../../ui/RoleIcon';
 import { Spinner } from '../../ui/Spinner';
 import { Tooltip } from '../../ui/Tooltip';
-import { PageHead, SaveBar } from '../parts';
+import { DEFAULT_AVATAR_COLOR, PageHead, SaveBar } from '../parts';
 import type { ServerTabProps } from '../ServerSettings';
 import { useRoleFocusRequest } from './focus';
 import { RoleEditor } from './RoleEditor';
@@ -60,6 +61,16 @@ function shownForm(role: Role, draft: RoleDraft | undefined): Role {
   if (!draft) return role;
   const name = draft.name.trim() || role.name;
   return { ...role, ...draft, name };
+}
+
+/** The mark of a row whose unsaved draft differs from the stored role. */
+function LiveMark({ role, draft }: { role: Role; draft: RoleDraft | undefined }) {
+  if (!draft || !draftDiffers(draft, role)) return null;
+  return (
+    <Tooltip content="Kaydedilmemiş canlı önizleme">
+      <span className="roles-row__live" role="img" aria-label="Canlı taslak" />
+    </Tooltip>
+  );
 }
 
 function copyRoleId(id: string): void {
@@ -121,11 +132,7 @@ export function RolesTab({ server }: ServerTabProps) {
   );
   const invalid = changed.some((c) => c.draft.name.trim() === '');
 
-  const counts = useMemo(() => {
-    const out = new Map<string, number>();
-    for (const m of members ?? []) for (const id of m.roleIds) out.set(id, (out.get(id) ?? 0) + 1);
-    return out;
-  }, [members]);
+  const counts = useMemo(() => holderCounts(members ?? []), [members]);
 
   // A copy made in the clone dialog is selected once it is listed, then scrolled to.
   useRoleFocusRequest(all, (id) => {
@@ -213,25 +220,8 @@ export function RolesTab({ server }: ServerTabProps) {
   };
 
   const onMenu = (e: MouseEvent, role: Role) => {
-    if (role.id === serverId) {
-      openContextMenu(
-        e,
-        [
-          {
-            id: 'copy-id',
-            label: "Rol ID'sini Kopyala",
-            icon: <Copy size={16} />,
-            onSelect: () => copyRoleId(role.id),
-          },
-        ],
-        {
-          title: '@everyone',
-          subtitle: 'Rol',
-        },
-      );
-      return;
-    }
     const entries: MenuEntry[] = [];
+    // Never offered for the everyone role.
     if (canCloneRole(role, serverId, role.position < myTop, myBits)) {
       entries.push({
         id: 'clone',
@@ -246,7 +236,7 @@ export function RolesTab({ server }: ServerTabProps) {
       icon: <Copy size={16} />,
       onSelect: () => copyRoleId(role.id),
     });
-    openContextMenu(e, entries, { title: role.name, subtitle: 'Rol' });
+    openContextMenu(e, entries, { title: role.id === serverId ? '@everyone' : role.name, subtitle: 'Rol' });
   };
 
   const onDragOver = (e: DragEvent<HTMLDivElement>, role: Role) => {
@@ -332,11 +322,7 @@ export function RolesTab({ server }: ServerTabProps) {
                   >
                     <bdi>{role.name}</bdi>
                   </span>
-                  {draft && draftDiffers(draft, stored) ? (
-                    <Tooltip content="Kaydedilmemiş canlı önizleme">
-                      <span className="roles-row__live" role="img" aria-label="Canlı taslak" />
-                    </Tooltip>
-                  ) : null}
+                  <LiveMark role={stored} draft={draft} />
                   <span className="roles-row__count">
                     <span aria-hidden="true">{n}</span>
                     <span className="tv-sr-only">{`${n} üye`}</span>
@@ -359,11 +345,7 @@ export function RolesTab({ server }: ServerTabProps) {
                 <span className="roles-row__name">
                   <bdi>@everyone</bdi>
                 </span>
-                {drafts.get(everyone.id) && draftDiffers(drafts.get(everyone.id) as RoleDraft, everyone) ? (
-                  <Tooltip content="Kaydedilmemiş canlı önizleme">
-                    <span className="roles-row__live" role="img" aria-label="Canlı taslak" />
-                  </Tooltip>
-                ) : null}
+                <LiveMark role={everyone} draft={drafts.get(everyone.id)} />
                 <span className="roles-row__count">Varsayılan</span>
               </div>
             ) : null}
@@ -378,7 +360,7 @@ export function RolesTab({ server }: ServerTabProps) {
                 <Avatar
                   name={me.displayName || me.username}
                   url={me.avatarUrl ?? null}
-                  color={me.accentColor || '#e8a23a'}
+                  color={me.accentColor || DEFAULT_AVATAR_COLOR}
                   size="xs"
                   status="online"
                 />
