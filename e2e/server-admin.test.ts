@@ -120,7 +120,9 @@ describe('the invites tab', () => {
     const dialog = await openTab(page, 'Davetler');
     await dialog.getByRole('button', { name: 'Kullanım sınırı' }).click();
     await page.getByRole('option', { name: '1 kullanım' }).click();
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && /\/invites$/.test(r.url()));
     await dialog.getByRole('button', { name: 'Davet oluştur' }).click();
+    expect((await sent).postDataJSON()).toEqual({ maxUses: 1, expiresInHours: 168 });
     const table = dialog.getByRole('table', { name: 'Aktif davetler' });
     const row = table.getByRole('row').filter({ hasText: '0 / 1' });
     await row.waitFor();

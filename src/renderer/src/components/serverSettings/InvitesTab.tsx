@@ -55,7 +55,7 @@ export function InvitesTab({ server }: ServerTabProps) {
   const create = async () => {
     setBusy(true);
     try {
-      const invite = await createInvite(server.id, { maxUses: uses, expiresInHours: hours, channelId: null });
+      const invite = await createInvite(server.id, { maxUses: uses, expiresInHours: hours });
       if (!invite.vanity) {
         await load.reload();
         revealSettingsAnchor(`ss-inv-${invite.code}`);

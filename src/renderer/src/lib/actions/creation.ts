@@ -30,7 +30,8 @@ export async function previewInvite(code: string): Promise<InvitePreview> {
 export interface CreateInviteBody {
   maxUses: number | null;
   expiresInHours: number | null;
-  channelId: string | null;
+  /** The channel an invite opens on; the server settings' invites send none. */
+  channelId?: string | null;
 }
 
 /** A shareable invite of a server (made, or handed back by the service). Raises on failure. */
