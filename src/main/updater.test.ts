@@ -58,14 +58,54 @@ async function configured(feed = 'https://updates.example/feed/') {
 
 describe('configureUpdater', () => {
   it.each([
-    ['https://u.example/feed///', 'https://u.example/feed'],
-    ['http://u.example', 'http://u.example'],
-    ['ftp://u.example/feed', null],
-    ['updates/', null],
-    [null, null],
-    [42, null],
-  ])('feed %s becomes %s', (feed, expected) => {
-    expect(updater.normalizeFeed(feed)).toBe(expected);
+    ['https://u.example/feed///', 'https://u.example/feed', null],
+    ['HTTPS://U.example:443/feed', 'https://u.example/feed', null],
+    ['http://u.example', null, 'http://u.example'],
+    ['http://10.0.0.5:4100/feed/', null, 'http://10.0.0.5:4100/feed'],
+    ['http://127.evil.example/feed', null, 'http://127.evil.example/feed'],
+    ['http://localhost.evil.example', null, 'http://localhost.evil.example'],
+    ['http://user:pw@u.example/feed', null, 'http://user:pw@u.example/feed'],
+    ['http://127.0.0.1:4100/feed/', 'http://127.0.0.1:4100/feed', null],
+    ['http://127.200.3.4/feed', 'http://127.200.3.4/feed', null],
+    ['http://2130706433/feed', 'http://127.0.0.1/feed', null],
+    ['http://localhost:4100', 'http://localhost:4100', null],
+    ['http://LOCALHOST/feed', 'http://localhost/feed', null],
+    ['http://[::1]:4100/feed', 'http://[::1]:4100/feed', null],
+    ['http://[0:0:0:0:0:0:0:1]/feed', 'http://[::1]/feed', null],
+    ['ftp://u.example/feed', null, null],
+    ['updates/', null, null],
+    [null, null, null],
+    [42, null, null],
+  ])('feed %s gives %s (refused: %s)', (feed, expected, refused) => {
+    expect(updater.checkFeed(feed)).toEqual({ feed: expected, refused });
+  });
+
+  it('treats a plain-http feed elsewhere as no feed and names it in the log once', async () => {
+    const { done: first } = await configured();
+    auto.finishCheck?.();
+    await first;
+    for (const feed of ['http://updates.example/feed', 'http://updates.example/feed/', 'http://other.example']) {
+      const status = await updater.configureUpdater(feed);
+      expect(status).toMatchObject({ feedUrl: null, state: 'idle' });
+    }
+    await updater.configureUpdater('http://updates.example/feed');
+    expect(auto.feeds).toHaveLength(1);
+    expect(auto.checks).toBe(1);
+    const warnings = logger
+      .tail(10000)
+      .split('\n')
+      .filter((l) => l.includes('WARN '));
+    expect(warnings).toEqual([
+      expect.stringMatching(/\[updater\] feed refused.*: http:\/\/updates\.example\/feed$/),
+      expect.stringMatching(/\[updater\] feed refused.*: http:\/\/other\.example$/),
+    ]);
+  });
+
+  it('checks a plain-http feed on this machine', async () => {
+    const { done: first } = await configured('http://127.0.0.1:4100/feed');
+    auto.finishCheck?.();
+    expect((await first).feedUrl).toBe('http://127.0.0.1:4100/feed');
+    expect(auto.feeds).toEqual([{ provider: 'generic', url: 'http://127.0.0.1:4100/feed' }]);
   });
 
   it('sets the feed, checks at once and every 30 minutes, with verification left on', async () => {

@@ -10,6 +10,8 @@ let status: UpdateStatus = initialStatus();
 let timer: ReturnType<typeof setInterval> | null = null;
 let running: Promise<void> | null = null;
 let setUp = false;
+/** Refused feed addresses already named in the log, so a configuration fetch does not repeat the line. */
+const refusedLogged = new Set<string>();
 
 function initialStatus(): UpdateStatus {
   return {
@@ -38,16 +40,30 @@ export function getUpdateStatus(): UpdateStatus {
   return status;
 }
 
-/** An absolute http(s) address in normalised form without trailing slashes, or null. */
-export function normalizeFeed(feedUrl: unknown): string | null {
-  if (typeof feedUrl !== 'string') return null;
+/** 127.0.0.0/8, ::1 or localhost, as the URL parser writes a host name. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/**
+ * The feed an address gives, in normalised form without trailing slashes: https anywhere, plain
+ * http only on this machine. An update is code that runs at the next quit, so it must not come
+ * over a channel that anyone on the way can rewrite. `refused` names a plain-http feed elsewhere.
+ */
+export function checkFeed(feedUrl: unknown): { feed: string | null; refused: string | null } {
+  if (typeof feedUrl !== 'string') return { feed: null, refused: null };
+  let url: URL;
   try {
-    const url = new URL(feedUrl);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return url.href.replace(/\/+$/, '');
+    url = new URL(feedUrl);
   } catch {
-    return null;
+    return { feed: null, refused: null };
   }
+  const href = url.href.replace(/\/+$/, '');
+  if (url.protocol === 'https:') return { feed: href, refused: null };
+  if (url.protocol === 'http:') {
+    return isLoopbackHost(url.hostname) ? { feed: href, refused: null } : { feed: null, refused: href };
+  }
+  return { feed: null, refused: null };
 }
 
 function firstLine(err: unknown, max: number): string {
@@ -93,7 +109,11 @@ function setUpUpdater(u: AppUpdater): void {
 }
 
 export async function configureUpdater(feedUrl: unknown): Promise<UpdateStatus> {
-  const feed = normalizeFeed(feedUrl);
+  const { feed, refused } = checkFeed(feedUrl);
+  if (refused && !refusedLogged.has(refused)) {
+    refusedLogged.add(refused);
+    log('warn', 'updater', `feed refused, plain http outside this machine: ${refused}`);
+  }
   if (feed === status.feedUrl) return status;
   if (timer) {
     clearInterval(timer);
@@ -148,5 +168,6 @@ export function resetUpdaterForTests(): void {
   timer = null;
   running = null;
   setUp = false;
+  refusedLogged.clear();
   status = initialStatus();
 }
