@@ -11,6 +11,8 @@ export default function redactBench(): boolean {
     '{"username":"alice","password":"hunter22","remember":true}',
     'voice: joined channel 42, ping 38 ms, 3 participants',
     'Kanal yüklenemedi: Sunucuya ulaşılamadı',
+    '/config alınamadı (https://ali:hunter22@chat.example)',
+    'request headers Cookie: sid=abc; theme=dark',
   ];
   const lines = Array.from({ length: 10_000 }, (_, i) => `${samples[i % samples.length]} #${i}`);
   const mixed = measure('mixed', () => {
@@ -33,6 +35,16 @@ export default function redactBench(): boolean {
     'Bearer words': fill('Bearer '),
     'Bearer short': fill('Bearer abc '),
     'query params': fill('?token=&'),
+    'secret params': fill('&x-amz-signature&client_secret'),
+    'address credentials': fill('://a:b'),
+    'address colons': `https://${fill(':')}`,
+    'scheme letters': fill('abcdefgh'),
+    'Basic words': fill('Basic '),
+    'Basic short': fill('basic abc '),
+    'cookie headers': fill('Set-Cookie: '),
+    'blank cookie': `Cookie:${fill(' ')}`,
+    'token colons': fill('token: '),
+    'token lines': fill('token=\n'),
   };
   const base = measure('ordinary', () => redact(ordinary), { minMs: 150 });
   const rows: Record<string, string | number> = {

@@ -12,7 +12,15 @@ const BEARER_RE = /(?<![A-Za-z0-9_])([Bb][Ee][Aa][Rr][Ee][Rr]|Bot)\s+[A-Za-z0-9.
 // Every JSON Web Token starts with the base64url form of '{"', which is "eyJ".
 const JWT_START_RE = /(?<![A-Za-z0-9_])eyJ/g;
 
-const QUERY_RE = /([?&])(token|access_token|auth|key)=[^&\s"']*/gi;
+// "Basic" is an HTTP scheme as well, any casing; its credential is base64 of "user:password".
+const BASIC_RE = /(?<![A-Za-z0-9_])(basic)\s+[A-Za-z0-9+/=]{8,}/gi;
+
+// user:password before the host of an address. The match starts at "://", never inside the
+// scheme, so a long run of letters is not scanned again from each of its positions.
+const USERINFO_RE = /(:\/\/)[^\s/?#@:"']*:[^\s/?#@"']*@/g;
+
+const QUERY_RE =
+  /([?&])(token|access_token|auth|key|password|passwd|secret|client_secret|api_key|apikey|access_key|signature|sig|x-amz-signature|refresh_token|code)=[^&\s"']*/gi;
 
 // A media room's access token travels as "access_token=…" wherever an address or a form body
 // is quoted, not only in a query after "?" or "&".
@@ -27,9 +35,21 @@ const JSON_FIELD_RE = /("([^"\\\n]{1,128})"\s*:\s*")(?:[^"\\]|\\.)*"/g;
 // the token after it along, so an inner escaped quote (\\\") does not end the value.
 const ESCAPED_FIELD_RE = /(\\"([^"\\\n]{1,128})\\"\s*:\s*\\")(?:[^"\\]|\\[^"\\]|\\\\(?:\\.|[^"\\]))*\\"/g;
 
+// A Cookie or Set-Cookie header: the value runs to the end of the line or a quote, which no
+// cookie holds; an opening quote stays. A blank value is left alone.
+const COOKIE_RE = /(?<![A-Za-z0-9_-])((?:set-)?cookie\s*:[ \t]*["']?)[^\s"'][^\r\n"']*/gi;
+
+// A token written bare: after "token:" (also in single or double quotes, as an inspected object
+// writes it), or as "token=" at the start of a line (a form body or an environment line). A JSON
+// field ("token":"…") is left to the JSON rules.
+const BARE_TOKEN_RE = /(?<![A-Za-z0-9_-])(token\s*:[ \t]*["']?)[A-Za-z0-9._~+/=-]+/gi;
+const LINE_TOKEN_RE = /^([ \t]*token=)[^&\s"']+/gim;
+
+const SECRET_KEYS = new Set(['authorization', 'passwd', 'api_key', 'apikey', 'access_key', 'cookie', 'set-cookie']);
+
 function isSecretKey(key: string): boolean {
   const k = key.toLowerCase();
-  return k.includes('token') || k.includes('password') || k.includes('secret') || k === 'authorization';
+  return k.includes('token') || k.includes('password') || k.includes('secret') || SECRET_KEYS.has(k);
 }
 
 function isSegmentChar(code: number): boolean {
@@ -80,9 +100,13 @@ function maskJwts(text: string): string {
 }
 
 export function redact(text: string): string {
-  return maskJwts(text.replace(BEARER_RE, `$1 ${MASK}`))
+  return maskJwts(text.replace(BEARER_RE, `$1 ${MASK}`).replace(BASIC_RE, `$1 ${MASK}`))
+    .replace(USERINFO_RE, `$1${MASK}@`)
     .replace(QUERY_RE, `$1$2=${MASK}`)
     .replace(ACCESS_TOKEN_RE, `$1=${MASK}`)
+    .replace(COOKIE_RE, `$1${MASK}`)
+    .replace(BARE_TOKEN_RE, `$1${MASK}`)
+    .replace(LINE_TOKEN_RE, `$1${MASK}`)
     .replace(JSON_FIELD_RE, (m, prefix: string, key: string) => (isSecretKey(key) ? `${prefix}${MASK}"` : m))
     .replace(ESCAPED_FIELD_RE, (m, prefix: string, key: string) => (isSecretKey(key) ? `${prefix}${MASK}\\"` : m));
 }
