@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assetUrl, attachmentKind, downloadFile, formatBytes, tooLargeMessage, uploadLimit } from './files';
+import {
+  assetUrl,
+  attachmentKind,
+  downloadFile,
+  formatBytes,
+  shownFileName,
+  tooLargeMessage,
+  uploadLimit,
+} from './files';
 import { t } from './i18n';
 
 beforeEach(() => {
@@ -23,6 +31,20 @@ describe('formatBytes', () => {
     [62914560, '60 MB'],
   ])('%i bytes read %s', (n, text) => {
     expect(formatBytes(n)).toBe(text);
+  });
+});
+
+describe('shownFileName', () => {
+  it.each([
+    ['invoice_\u202Efdp.exe', 'invoice_fdp.exe'],
+    ['\u202A\u202B\u202Ca\u202D\u202E.txt', 'a.txt'],
+    ['\u2066b\u2067c\u2068d\u2069.png', 'bcd.png'],
+    ['تقرير ٢٠٢٦.pdf', 'تقرير ٢٠٢٦.pdf'],
+    ['a\u200Fb\u2065\u206A.zip', 'a\u200Fb\u2065\u206A.zip'],
+    ['plain name.tar.gz', 'plain name.tar.gz'],
+    [null, ''],
+  ])('%j shows as %j', (name, shown) => {
+    expect(shownFileName(name)).toBe(shown);
   });
 });
 

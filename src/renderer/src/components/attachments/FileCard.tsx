@@ -2,7 +2,7 @@ import type { Attachment } from '@tavrin/shared';
 import { Download, File, FileArchive, FileAudio, FileText, type LucideIcon } from 'lucide-react';
 import { memo } from 'react';
 import { type FileIconKind, fileIconKind } from '../../lib/attachments';
-import { assetUrl, downloadFile, downloadUrl, formatBytes } from '../../lib/files';
+import { assetUrl, downloadFile, downloadUrl, formatBytes, shownFileName } from '../../lib/files';
 import { useT } from '../../lib/i18n';
 import { Tooltip } from '../ui';
 import './attachments.css';
@@ -31,13 +31,14 @@ export const FileCard = memo(function FileCard({ a, audio = false }: FileCardPro
   const Icon = fileIcon(a);
   const href = downloadUrl(a.url) ?? undefined;
   const src = audio ? assetUrl(a.url) : null;
+  const name = shownFileName(a.filename);
   return (
     <div className="att-file" data-kind={fileIconKind(a.contentType)}>
       <div className="att-file__row">
         <Icon size={28} className="att-file__icon" aria-hidden="true" />
         <div className="att-file__meta">
-          <a className="att-file__name" href={href} title={a.filename} onClick={(e) => downloadFile(e, a.url)}>
-            {a.filename}
+          <a className="att-file__name" href={href} title={name} dir="auto" onClick={(e) => downloadFile(e, a.url)}>
+            {name}
           </a>
           <span className="att-file__size">{formatBytes(a.size)}</span>
         </div>
@@ -45,7 +46,7 @@ export const FileCard = memo(function FileCard({ a, audio = false }: FileCardPro
           <button
             type="button"
             className="icon-btn att-file__download"
-            aria-label={t('chat.downloadFile', { name: a.filename })}
+            aria-label={t('chat.downloadFile', { name })}
             onClick={(e) => downloadFile(e, a.url)}
           >
             <Download size={18} aria-hidden="true" />
@@ -54,7 +55,7 @@ export const FileCard = memo(function FileCard({ a, audio = false }: FileCardPro
       </div>
       {src ? (
         // biome-ignore lint/a11y/useMediaCaption: user uploads come without caption tracks
-        <audio className="att-file__audio" src={src} controls preload="metadata" aria-label={a.filename} />
+        <audio className="att-file__audio" src={src} controls preload="metadata" aria-label={name} />
       ) : null}
     </div>
   );

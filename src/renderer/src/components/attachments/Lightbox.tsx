@@ -1,7 +1,7 @@
 import { ChevronLeft, ChevronRight, Download, X } from 'lucide-react';
 import { type MouseEvent, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { assetUrl, downloadFile, downloadUrl, formatBytes } from '../../lib/files';
+import { assetUrl, downloadFile, downloadUrl, formatBytes, shownFileName } from '../../lib/files';
 import { useT } from '../../lib/i18n';
 import { type LightboxItem, useLightbox } from '../../lib/lightbox';
 import { HoverGifImg, IconButton, topmostOverlay, useOverlay } from '../ui';
@@ -56,6 +56,7 @@ export function LightboxInner() {
   if (!item) return null;
   const src = assetUrl(item.url);
   const href = downloadUrl(item.url) ?? undefined;
+  const name = shownFileName(item.filename);
 
   const onBackdrop = (e: MouseEvent<HTMLElement>) => {
     if (e.button === 0 && e.target === e.currentTarget) close();
@@ -67,14 +68,16 @@ export function LightboxInner() {
       className="lightbox"
       role="dialog"
       aria-modal="true"
-      aria-label={item.filename}
+      aria-label={name}
       data-overlay=""
       tabIndex={-1}
       onMouseDown={onBackdrop}
     >
       <div className="lightbox__bar">
         <div className="lightbox__titles">
-          <div className="lightbox__name">{item.filename}</div>
+          <div className="lightbox__name" dir="auto">
+            {name}
+          </div>
           <div className="lightbox__meta">{lightboxMeta(item, index, count)}</div>
         </div>
         <a className="lightbox__download" href={href} onClick={(e) => downloadFile(e, item.url)}>
@@ -90,7 +93,7 @@ export function LightboxInner() {
         {src ? (
           // biome-ignore lint/a11y/noStaticElementInteractions: a press on the picture must not reach the backdrop
           <span className="lightbox__picture" onMouseDown={(e) => e.stopPropagation()}>
-            <HoverGifImg key={item.id} src={src} alt={item.filename} draggable={false} playing />
+            <HoverGifImg key={item.id} src={src} alt={name} draggable={false} playing />
           </span>
         ) : null}
       </div>

@@ -1,7 +1,7 @@
 import type { Attachment } from '@tavrin/shared';
 import { type CSSProperties, memo } from 'react';
 import { aspectRatio, gridCount, splitAttachments } from '../../lib/attachments';
-import { assetUrl, attachmentKind } from '../../lib/files';
+import { assetUrl, attachmentKind, shownFileName } from '../../lib/files';
 import { useT } from '../../lib/i18n';
 import { useLightbox } from '../../lib/lightbox';
 import { HoverGifImg } from '../ui';
@@ -38,12 +38,13 @@ function ImageGrid({ images }: { images: readonly Attachment[] }) {
     <div className="att-grid" data-count={count}>
       {images.map((a, i) => {
         const src = assetUrl(a.url);
+        const name = shownFileName(a.filename);
         return (
           <button
             key={a.id}
             type="button"
             className="att-tile"
-            aria-label={t('chat.enlargeImage', { name: a.filename })}
+            aria-label={t('chat.enlargeImage', { name })}
             onClick={() => open(i)}
           >
             {src ? (
@@ -56,10 +57,10 @@ function ImageGrid({ images }: { images: readonly Attachment[] }) {
                   }
                   data-sized={ratio ? '' : undefined}
                 >
-                  <HoverGifImg src={src} alt={a.filename} loading="lazy" draggable={false} showBadge />
+                  <HoverGifImg src={src} alt={name} loading="lazy" draggable={false} showBadge />
                 </span>
               ) : (
-                <HoverGifImg src={src} alt={a.filename} loading="lazy" draggable={false} showBadge />
+                <HoverGifImg src={src} alt={name} loading="lazy" draggable={false} showBadge />
               )
             ) : null}
           </button>
@@ -80,7 +81,7 @@ function VideoAttachment({ a }: { a: Attachment }) {
       src={src}
       controls
       preload="metadata"
-      aria-label={a.filename}
+      aria-label={shownFileName(a.filename)}
       style={ratio ? { aspectRatio: String(ratio) } : undefined}
     />
   );

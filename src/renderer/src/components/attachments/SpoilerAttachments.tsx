@@ -2,6 +2,7 @@ import type { Attachment } from '@tavrin/shared';
 import { EyeOff } from 'lucide-react';
 import { memo, useState } from 'react';
 import { isSpoilerAttachment } from '../../lib/attachments';
+import { shownFileName } from '../../lib/files';
 import { useT } from '../../lib/i18n';
 import { MessageAttachments } from './MessageAttachments';
 import './attachments.css';
@@ -24,7 +25,7 @@ export function SpoilerAttachmentItem({ attachment }: SpoilerAttachmentItemProps
       <button
         type="button"
         className="att-spoiler__reveal"
-        aria-label={t('chat.spoilerAttShow', { name: attachment.filename })}
+        aria-label={t('chat.spoilerAttShow', { name: shownFileName(attachment.filename) })}
         onClick={() => setShown(true)}
       >
         <EyeOff size={16} aria-hidden="true" />

@@ -200,6 +200,50 @@ describe('lightbox', () => {
   });
 });
 
+describe('file names with bidi controls', () => {
+  // Shown as is, the override would make this executable read as "invoice_exe.pdf".
+  const hostile = 'invoice_\u202Efdp.exe';
+  const shown = 'invoice_fdp.exe';
+
+  it('shows the name plainly and isolated on the file card, its hover text and its download label', () => {
+    render(
+      <MessageAttachments
+        attachments={[
+          att('f', 'application/octet-stream', { filename: hostile }),
+          att('s', 'audio/ogg', { filename: hostile }),
+        ]}
+      />,
+    );
+    const names = screen.getAllByRole('link', { name: shown });
+    expect(names).toHaveLength(2);
+    for (const link of names) {
+      expect(link.textContent).toBe(shown);
+      expect(link.getAttribute('title')).toBe(shown);
+      expect(link.getAttribute('dir')).toBe('auto');
+    }
+    expect(screen.getAllByRole('button', { name: `${shown} indir` })).toHaveLength(2);
+    expect(document.querySelector('audio')?.getAttribute('aria-label')).toBe(shown);
+  });
+
+  it('shows the name plainly on the tile, the spoiler cover and the lightbox bar', () => {
+    render(
+      <>
+        <SpoilerAwareAttachments attachments={[att('p', 'image/png', { filename: `SPOILER_${hostile}` })]} />
+        <MessageAttachments attachments={[att('q', 'image/png', { filename: hostile })]} />
+        <Lightbox />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: `SPOILER_${shown} spoiler ekini göster` })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: `${shown} görselini büyüt` }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-label')).toBe(shown);
+    const bar = within(dialog).getByText(shown);
+    expect(bar.getAttribute('dir')).toBe('auto');
+    expect(within(dialog).getByRole('img').getAttribute('alt')).toBe(shown);
+    expect(dialog.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+  });
+});
+
 describe('embeds', () => {
   const rich: Embed = {
     color: '#ff0000',

@@ -1,7 +1,7 @@
 import { Paperclip, X } from 'lucide-react';
 import { memo } from 'react';
 import type { PendingUpload } from '../../lib/composer';
-import { formatBytes } from '../../lib/files';
+import { formatBytes, shownFileName } from '../../lib/files';
 import { useT } from '../../lib/i18n';
 import { IconButton, Tooltip } from '../ui';
 
@@ -22,6 +22,7 @@ export interface PendingItemProps {
 export const PendingItem = memo(function PendingItem({ item, onRetry, onRemove }: PendingItemProps) {
   const t = useT();
   const percent = Math.round(item.progress * 100);
+  const name = shownFileName(item.name);
   let second: string;
   if (item.status === 'error') second = item.error ?? '';
   else if (item.status === 'uploading') second = `${percent}% · ${formatBytes(item.size)}`;
@@ -36,8 +37,10 @@ export const PendingItem = memo(function PendingItem({ item, onRetry, onRemove }
         )}
       </div>
       <div className="composer-file__body">
-        <Tooltip content={item.name}>
-          <span className="composer-file__name">{item.name}</span>
+        <Tooltip content={name}>
+          <span className="composer-file__name" dir="auto">
+            {name}
+          </span>
         </Tooltip>
         <span className="composer-file__meta" role={item.status === 'error' ? 'alert' : undefined}>
           {second}
@@ -46,7 +49,7 @@ export const PendingItem = memo(function PendingItem({ item, onRetry, onRemove }
           <div
             className="composer-file__bar"
             role="progressbar"
-            aria-label={t('chat.uploadingFile', { name: item.name })}
+            aria-label={t('chat.uploadingFile', { name })}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={percent}
@@ -60,7 +63,7 @@ export const PendingItem = memo(function PendingItem({ item, onRetry, onRemove }
           {t('common.retry')}
         </button>
       ) : null}
-      <IconButton small label={t('chat.removeFile', { name: item.name })} onClick={() => onRemove(item.key)}>
+      <IconButton small label={t('chat.removeFile', { name })} onClick={() => onRemove(item.key)}>
         <X size={14} aria-hidden="true" />
       </IconButton>
     </li>
