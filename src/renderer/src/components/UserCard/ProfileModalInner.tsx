@@ -239,7 +239,7 @@ function MutualFriendsPanel({ userId }: { userId: string }) {
           >
             <Avatar name={f.displayName || f.username} url={f.avatarUrl} color={f.accentColor} size="sm" />
             <span className="pmodal-row__text">
-              <strong>{f.displayName || f.username}</strong>
+              <strong dir="auto">{f.displayName || f.username}</strong>
               <bdi>@{f.username}</bdi>
             </span>
           </button>
@@ -275,7 +275,7 @@ function MutualServersPanel({ rows }: { rows: { server: Server; member: Member }
                 {icon ? <img src={icon} alt="" draggable={false} /> : initials(server.name)}
               </span>
               <span className="pmodal-row__text">
-                <strong>{server.name}</strong>
+                <strong dir="auto">{server.name}</strong>
                 <span>{line}</span>
               </span>
             </button>
@@ -532,7 +532,7 @@ export function ProfileModalInner({ userId, serverId, initialTab }: ProfileModal
           </div>
           <div className="pmodal__who">
             <div className="pmodal__title-row">
-              <h2 id="pmodal-title" className="pmodal__name">
+              <h2 id="pmodal-title" className="pmodal__name" dir="auto">
                 {name}
               </h2>
               {member?.isOwner ? (
@@ -547,7 +547,9 @@ export function ProfileModalInner({ userId, serverId, initialTab }: ProfileModal
               {!self && mutedForMe ? <span className="pmodal-tag pmodal-tag--warn">{t('card.muted')}</span> : null}
             </div>
             <div className="pmodal__meta">
-              {member?.nickname && member.nickname !== user.displayName ? <span>{user.displayName}</span> : null}
+              {member?.nickname && member.nickname !== user.displayName ? (
+                <span dir="auto">{user.displayName}</span>
+              ) : null}
               <bdi>@{user.username}</bdi>
               {user.pronouns ? <span>· {user.pronouns}</span> : null}
               {hasBadges ? <UserBadgeRow user={user} self={self} name={name} size={18} /> : null}

@@ -23,7 +23,9 @@ export const PipCam = memo(function PipCam({ tile, serverId, onClick }: PipCamPr
       onClick={() => onClick(tile)}
     >
       <VideoView track={tile.track} fit="cover" mirrored={tile.isLocal} />
-      <span className="stage-pip__name">{name}</span>
+      <span className="stage-pip__name" dir="auto">
+        {name}
+      </span>
     </button>
   );
 });

@@ -114,7 +114,9 @@ export const Tile = memo(function Tile({ tile, serverId, focused, watched, onWat
             </span>
           </Tooltip>
         ) : null}
-        <span className="stage-tile__name">{label}</span>
+        <span className="stage-tile__name" dir="auto">
+          {label}
+        </span>
       </div>
     </div>
   );

@@ -107,7 +107,9 @@ function FoundInvite({ preview, link }: { preview: InvitePreview; link: string }
             </span>
           )}
           <div className="invite-card__info">
-            <span className="invite-card__name">{preview.serverName}</span>
+            <span className="invite-card__name" dir="auto">
+              {preview.serverName}
+            </span>
             <span className="invite-card__sub">
               {online === null && members === null ? (
                 link

@@ -248,7 +248,7 @@ function RowBody({
                 onContextMenu={onAuthorMenu}
                 onKeyDown={onAuthorKeyDown}
               >
-                {look.name}
+                <bdi>{look.name}</bdi>
               </button>
               {look.iconRole ? <RoleIcon icon={look.iconRole.icon} name={look.iconRole.name} size={15} /> : null}
               <UserServerTag user={message.author} />

@@ -46,7 +46,7 @@ export const ReplyLine = memo(function ReplyLine({ reply, serverId, rowPrefix = 
     >
       <CornerUpRight size={14} aria-hidden="true" className="reply-line__arrow" />
       <Avatar name={look.name} url={author.avatarUrl} color={author.accentColor} size="xs" />
-      <span className={`reply-line__name${look.style ? ' role-name' : ''}`} style={look.style}>
+      <span className={`reply-line__name${look.style ? ' role-name' : ''}`} style={look.style} dir="auto">
         {look.name}
       </span>
       {look.iconRole ? <RoleIcon icon={look.iconRole.icon} name={look.iconRole.name} size={13} /> : null}

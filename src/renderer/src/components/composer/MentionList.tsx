@@ -36,10 +36,13 @@ export const MentionList = memo(function MentionList({ id, rows, active, onChoos
             className="composer-mentions__label"
             data-role={row.color !== undefined ? '' : undefined}
             style={row.color ? ({ '--role-color': row.color } as React.CSSProperties) : undefined}
+            dir="auto"
           >
             {row.label}
           </span>
-          <span className="composer-mentions__sub">{row.sub}</span>
+          <span className="composer-mentions__sub" dir="auto">
+            {row.sub}
+          </span>
         </div>
       ))}
     </div>

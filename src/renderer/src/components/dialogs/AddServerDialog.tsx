@@ -333,7 +333,9 @@ function InvitePreviewCard({ preview }: { preview: InvitePreview }) {
           {icon ? <img src={icon} alt="" /> : initials(preview.serverName)}
         </span>
         <div className="dlg-invite-card__text">
-          <strong className="dlg-invite-card__name">{preview.serverName}</strong>
+          <strong className="dlg-invite-card__name" dir="auto">
+            {preview.serverName}
+          </strong>
           <span className="dlg-invite-card__counts">
             {typeof preview.onlineCount === 'number' ? (
               <span className="dlg-invite-card__online">

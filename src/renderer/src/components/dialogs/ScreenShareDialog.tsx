@@ -160,7 +160,9 @@ export function ScreenShareDialog({ onClose }: { onClose: () => void }) {
                   ) : (
                     <AppWindow size={14} aria-hidden="true" />
                   )}
-                  <span className="ssd-tile__name">{s.name}</span>
+                  <span className="ssd-tile__name" dir="auto">
+                    {s.name}
+                  </span>
                 </span>
               </>
             ),

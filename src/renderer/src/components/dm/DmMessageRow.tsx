@@ -161,7 +161,7 @@ export const DmMessageRow = memo(function DmMessageRow({
           {head ? (
             <div className="msg__meta">
               <button type="button" className="msg__name" onClick={onAuthorClick} onContextMenu={onAuthorMenu}>
-                {name}
+                <bdi>{name}</bdi>
               </button>
               <UserServerTag user={own} />
               {author.isBot ? <BotTag verified={author.verifiedBot} /> : null}

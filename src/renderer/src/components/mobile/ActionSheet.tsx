@@ -148,12 +148,20 @@ export function ActionSheet({ title, subtitle, header, entries, footer, searchAb
               >
                 <ChevronLeft size={20} aria-hidden="true" />
               </button>
-              <span className="tv-sheet__title">{page.title}</span>
+              <span className="tv-sheet__title" dir="auto">
+                {page.title}
+              </span>
             </div>
           ) : title ? (
             <div className="tv-sheet__heading">
-              <span className="tv-sheet__title">{title}</span>
-              {subtitle ? <span className="tv-sheet__subtitle">{subtitle}</span> : null}
+              <span className="tv-sheet__title" dir="auto">
+                {title}
+              </span>
+              {subtitle ? (
+                <span className="tv-sheet__subtitle" dir="auto">
+                  {subtitle}
+                </span>
+              ) : null}
             </div>
           ) : null}
         </div>

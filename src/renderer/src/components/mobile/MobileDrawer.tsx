@@ -80,7 +80,9 @@ export function MobileDrawer({ title, onClose, children, className }: MobileDraw
         onPointerCancel={onEnd}
       >
         <div className="tv-drawer__head">
-          <div className="tv-drawer__title">{title}</div>
+          <div className="tv-drawer__title" dir="auto">
+            {title}
+          </div>
           <button type="button" className="tv-drawer__close" aria-label={t('common.close')} onClick={() => onClose()}>
             <X size={18} aria-hidden="true" />
           </button>

@@ -136,7 +136,9 @@ export const ServerTile = memo(function ServerTile({
     <span className="rail-tip">
       <span className="rail-tip__head">
         <ServerBadges server={server} size={16} focusable={false} />
-        <span className="rail-tip__name">{server.name}</span>
+        <span className="rail-tip__name" dir="auto">
+          {server.name}
+        </span>
       </span>
       {count > 0 ? (
         <span className="rail-tip__voice">

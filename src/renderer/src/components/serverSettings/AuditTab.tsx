@@ -91,7 +91,7 @@ export function AuditTab({ server }: ServerTabProps) {
                 />
                 <div className="sset-row__main">
                   <div className="sset-row__line">
-                    <strong>{name}</strong> <span>{auditActionText(e.action)}</span>
+                    <strong dir="auto">{name}</strong> <span>{auditActionText(e.action)}</span>
                     {e.targetLabel ? (
                       <>
                         {' '}

@@ -73,7 +73,7 @@ export function BansTab({ server }: ServerTabProps) {
               />
               <div className="sset-row__main">
                 <div className="sset-row__line">
-                  <strong>{ban.user.displayName}</strong>{' '}
+                  <strong dir="auto">{ban.user.displayName}</strong>{' '}
                   <span className="sset-row__sub">
                     <bdi>{`@${ban.user.username}`}</bdi>
                   </span>

@@ -339,7 +339,9 @@ export function BoostsTab({ server }: ServerTabProps) {
             url={me?.avatarUrl}
             color={me?.accentColor || DEFAULT_TAG_COLOR}
           />
-          <span className="sset-tagPreview__name">{me?.displayName || 'Örnek Üye'}</span>
+          <span className="sset-tagPreview__name" dir="auto">
+            {me?.displayName || 'Örnek Üye'}
+          </span>
           <ServerTagPill
             showTooltip={false}
             tag={{

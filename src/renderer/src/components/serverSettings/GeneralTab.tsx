@@ -288,7 +288,9 @@ export function GeneralTab({ server, isOwner }: ServerTabProps) {
                   <span className="sset-chip sset-tone--accent">Partner</span>
                 ) : null}
               </div>
-              <div className="sset-live__title">{trimmedName || server.name}</div>
+              <div className="sset-live__title" dir="auto">
+                {trimmedName || server.name}
+              </div>
               <div className="sset-live__line">
                 {server.vanityUrl
                   ? `${INVITE_DOMAIN}/${server.vanityUrl}`

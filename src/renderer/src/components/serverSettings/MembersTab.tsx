@@ -108,7 +108,9 @@ function RowBody({ member, user, rights }: MemberRowProps) {
       />
       <div className="sset-row__main">
         <div className="sset-row__line smem-row__name">
-          <strong style={roleNameStyle(held)}>{name}</strong>
+          <strong style={roleNameStyle(held)} dir="auto">
+            {name}
+          </strong>
           {iconRole?.icon ? (
             <span title={iconRole.name}>
               <RoleIcon icon={iconRole.icon} size={14} />
@@ -125,7 +127,9 @@ function RowBody({ member, user, rights }: MemberRowProps) {
             <li key={role.id} className="smem-chip" style={roleChipStyle(role)}>
               <span className="smem-chip__dot" style={roleDotStyle(role)} />
               {role.icon ? <RoleIcon icon={role.icon} size={12} /> : null}
-              <span style={roleNameStyle(role)}>{role.name}</span>
+              <span style={roleNameStyle(role)} dir="auto">
+                {role.name}
+              </span>
               {manageRoles && role.position < myTop && !role.managed ? (
                 <button
                   type="button"

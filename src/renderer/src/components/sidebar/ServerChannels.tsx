@@ -164,7 +164,9 @@ const CategoryGroup = memo(function CategoryGroup({
             aria-hidden="true"
             className={`sb-cat__chevron${folded ? ' sb-cat__chevron--folded' : ''}`}
           />
-          <span className="sb-cat__name">{channel.name}</span>
+          <span className="sb-cat__name" dir="auto">
+            {channel.name}
+          </span>
         </button>
         {dnd.reorder ? (
           <ReorderButtons channel={channel} reorder={dnd.reorder} />

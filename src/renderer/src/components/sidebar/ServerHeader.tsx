@@ -58,7 +58,9 @@ export function ServerHeader({ server, flags, collapsed, playing, onBannerEnter 
         onClick={(e) => toggle(e.currentTarget)}
       >
         <ServerBadges server={server} size={16} focusable={false} />
-        <span className="sb-header__name">{server.name}</span>
+        <span className="sb-header__name" dir="auto">
+          {server.name}
+        </span>
         <ChevronDown size={18} aria-hidden="true" className="sb-header__chevron" />
       </button>
       {flags.canInvite ? (

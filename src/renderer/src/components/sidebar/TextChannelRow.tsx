@@ -57,7 +57,9 @@ export const TextChannelRow = memo(function TextChannelRow({ channel, active, ca
         onClick={() => useUi.getState().selectChannel(channel.serverId, channel.id)}
       >
         <ChannelKindIcon channel={channel} />
-        <span className="sb-row__name">{channel.name}</span>
+        <span className="sb-row__name" dir="auto">
+          {channel.name}
+        </span>
         {channel.nsfw ? <span className="sb-row__nsfw">18+</span> : null}
       </button>
       <RowTrailing channel={channel} canManage={canManage} dnd={dnd} />

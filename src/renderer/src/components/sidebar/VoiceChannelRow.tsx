@@ -174,7 +174,9 @@ export const VoiceChannelRow = memo(function VoiceChannelRow({
           ) : (
             <Lock size={15} aria-hidden="true" className="sb-row__icon" />
           )}
-          <span className="sb-row__name">{name}</span>
+          <span className="sb-row__name" dir="auto">
+            {name}
+          </span>
           {showChip ? <Occupancy channel={channel} /> : null}
         </button>
         <RowTrailing channel={channel} canManage={canManage} dnd={dnd} />

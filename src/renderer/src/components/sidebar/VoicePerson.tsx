@@ -93,7 +93,9 @@ export const VoicePerson = memo(function VoicePerson({
         }}
       >
         <Avatar name={name} url={known?.avatarUrl} size="xs" speaking={talking && !localMuted && !blocked} />
-        <span className="sb-person__name">{name}</span>
+        <span className="sb-person__name" dir="auto">
+          {name}
+        </span>
         {streaming ? (
           <Tooltip content={t('sidebar.sharingScreen')} side="top">
             <span className="sb-person__live">{t('sidebar.live')}</span>

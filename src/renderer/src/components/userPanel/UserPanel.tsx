@@ -113,7 +113,9 @@ export function UserPanel() {
         />
       </button>
       <span className="up__names">
-        <span className="up__name">{user.displayName}</span>
+        <span className="up__name" dir="auto">
+          {user.displayName}
+        </span>
         <span className="up__sub">{statusText}</span>
       </span>
     </div>

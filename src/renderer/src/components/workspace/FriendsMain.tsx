@@ -194,7 +194,9 @@ function Panel({
 function NameLine({ user, children }: { user: User; children?: ReactNode }) {
   return (
     <span className="fr-row__name">
-      <span className="fr-row__display">{user.displayName || user.username}</span>
+      <span className="fr-row__display" dir="auto">
+        {user.displayName || user.username}
+      </span>
       {children}
     </span>
   );

@@ -38,7 +38,9 @@ const PartnerRow = memo(function PartnerRow({ server, draft, busy, onDraft, onDe
       <ServerTile server={server} />
       <div className="sset-row__main">
         <div className="sset-row__line">
-          <span className="adm-name">{server.name}</span>
+          <span className="adm-name" dir="auto">
+            {server.name}
+          </span>
           <span className={chip.className}>{chip.label()}</span>
           <span className="sset-chip">{t('settings.admin.boostCount', { count: server.boostCount ?? 0 })}</span>
         </div>

@@ -72,7 +72,9 @@ export function QuickPanel({ me, busy, onPatch }: QuickPanelProps) {
           />
           <div className="adm-preview__text">
             <div className="adm-nameLine">
-              <span className="adm-name">{me.displayName}</span>
+              <span className="adm-name" dir="auto">
+                {me.displayName}
+              </span>
               {badgeRow(18)}
             </div>
             <Handle account={me} />
@@ -82,7 +84,9 @@ export function QuickPanel({ me, busy, onPatch }: QuickPanelProps) {
           <Avatar name={me.displayName} url={me.avatarUrl} color={me.accentColor} size="sm" />
           <div className="adm-preview__text">
             <div className="adm-nameLine">
-              <span className="adm-name">{me.displayName}</span>
+              <span className="adm-name" dir="auto">
+                {me.displayName}
+              </span>
               {badgeRow(14)}
               <span className="adm-time">{t('settings.admin.today')}</span>
             </div>

@@ -24,7 +24,9 @@ const StatusRow = memo(function StatusRow({ server, busy, onToggle }: StatusRowP
       <ServerTile server={server} />
       <div className="sset-row__main">
         <div className="sset-row__line">
-          <span className="adm-name">{server.name}</span>
+          <span className="adm-name" dir="auto">
+            {server.name}
+          </span>
           <ServerBadges server={server} size={15} />
         </div>
         <div className="sset-row__sub">

@@ -72,7 +72,9 @@ function TagMenu({ wornId, busy, onPick, onClose, inside }: TagMenuProps) {
               }}
               showTooltip={false}
             />
-            <span className="uprof-tags__name">{s.name}</span>
+            <span className="uprof-tags__name" dir="auto">
+              {s.name}
+            </span>
           </>,
         ),
       )}
