@@ -29,7 +29,7 @@ function InboxRow({ report, onOpen }: { report: Feedback; onOpen: (id: string) =
         <div className="fb-row__main">
           <ReportHead report={report} />
           <div className="fb-row__meta">
-            {a.displayName} ·{' '}
+            <bdi>{a.displayName}</bdi> ·{' '}
             <time dateTime={report.createdAt} title={formatLong(report.createdAt)}>
               {formatShortDate(report.createdAt)}
             </time>{' '}

@@ -2,6 +2,7 @@ import type { Channel } from '@tavrin/shared';
 import { useRef } from 'react';
 import { useT } from '../../lib/i18n';
 import { useCall } from '../../lib/voice';
+import { NamedText } from '../ui';
 import { Spinner } from '../ui/Spinner';
 import { Live } from './Live';
 import { Lobby } from './Lobby';
@@ -22,7 +23,9 @@ export function VoiceStage({ channel }: VoiceStageProps) {
     return (
       <div className="stage-waiting" role="status">
         <Spinner size={24} />
-        <span>{t('voice.connectingTo', { name: channel.name })}</span>
+        <span>
+          <NamedText k="voice.connectingTo" names={{ name: channel.name }} />
+        </span>
       </div>
     );
   }

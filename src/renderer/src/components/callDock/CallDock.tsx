@@ -141,7 +141,7 @@ function DockBody() {
             ) : null}
           </div>
           <button type="button" className="cd-where" onClick={goThere}>
-            {`${channelName ?? t('ctx.voiceChannel')} / ${serverName ?? ''}`}
+            <bdi>{channelName ?? t('ctx.voiceChannel')}</bdi> / <bdi>{serverName ?? ''}</bdi>
           </button>
         </div>
         <IconButton label={t('sidebar.disconnectVoice')} alert className="cd-hangup" onClick={() => void leaveVoice()}>

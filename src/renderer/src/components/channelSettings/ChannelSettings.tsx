@@ -55,7 +55,7 @@ export function ChannelSettings({ channel, server, tab }: ChannelSettingsProps) 
       heading={
         <span className="csset-heading">
           <ChannelTypeIcon type={channel.type} size={14} />
-          {channel.name}
+          <bdi>{channel.name}</bdi>
         </span>
       }
       summaryCard={<SummaryCard channel={channel} />}

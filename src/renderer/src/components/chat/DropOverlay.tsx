@@ -1,5 +1,6 @@
 import { Upload } from 'lucide-react';
 import { useT } from '../../lib/i18n';
+import { NamedText } from '../ui';
 
 /** Most files one message takes. */
 export const MAX_DROP_FILES = 10;
@@ -11,7 +12,9 @@ export function DropOverlay({ channelName }: { channelName: string }) {
     <div className="drop-overlay" aria-hidden="true">
       <div className="drop-overlay__card">
         <Upload size={36} className="drop-overlay__icon" />
-        <div className="drop-overlay__title">{t('chat.dropTitle', { channel: channelName })}</div>
+        <div className="drop-overlay__title">
+          <NamedText k="chat.dropTitle" names={{ channel: channelName }} />
+        </div>
         <div className="drop-overlay__hint">{t('chat.dropHint', { max: MAX_DROP_FILES })}</div>
       </div>
     </div>

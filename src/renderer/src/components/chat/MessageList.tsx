@@ -16,7 +16,7 @@ import { loadMessages } from '../../lib/actions';
 import { anchorShift, RowChunker, readScroll, type ScrollAnchor } from '../../lib/chat';
 import { useT } from '../../lib/i18n';
 import { EMPTY_CHANNEL, useAuth, useMessages } from '../../lib/store';
-import { JumpToLatestButton, Spinner, scrollToBottomSmooth } from '../ui';
+import { JumpToLatestButton, NamedText, Spinner, scrollToBottomSmooth } from '../ui';
 import { MessageChunk } from './MessageChunk';
 import { MessageSkeleton } from './MessageSkeleton';
 import { useRowFocus } from './rowFocus';
@@ -239,7 +239,9 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
             <div className="chat-start__icon" aria-hidden="true">
               <Hash size={32} />
             </div>
-            <h2 className="chat-start__title">{t('chat.welcomeChannel', { channel: channel.name })}</h2>
+            <h2 className="chat-start__title">
+              <NamedText k="chat.welcomeChannel" names={{ channel: channel.name }} />
+            </h2>
             <p className="chat-start__line">
               {channel.topic
                 ? channel.topic

@@ -17,6 +17,7 @@ import {
   useUsers,
 } from '../../lib/store';
 import { user } from '../../lib/store/testing';
+import { wholeText } from '../../lib/testing';
 import { resetToasts, useToasts } from '../../lib/toasts';
 import { restoreUi, useUi } from '../../lib/ui';
 import { ChatView } from './ChatView';
@@ -401,7 +402,7 @@ describe('ChatView', () => {
     const items = Array.from({ length: count }, () => msg(user('bob')));
     loadChannel(items, { hasMore: count >= 50 });
     render(<ChatView channel={channel} server={server} />);
-    expect(!!screen.queryByText('Welcome to #general')).toBe(start);
+    expect(!!screen.queryByText(wholeText('Welcome to #general'))).toBe(start);
     expect(screen.getAllByRole('article')).toHaveLength(count);
   });
 
@@ -461,7 +462,7 @@ describe('ChatView', () => {
     fireEvent.dragEnter(view2, { dataTransfer: transfer });
     fireEvent.dragEnter(view2, { dataTransfer: transfer });
     fireEvent.dragLeave(view2, { dataTransfer: transfer });
-    expect(screen.getByText('Upload to #general')).toBeTruthy();
+    expect(screen.getByText(wholeText('Upload to #general'))).toBeTruthy();
     fireEvent.dragLeave(view2, { dataTransfer: transfer });
     expect(second.container.querySelector('.drop-overlay')).toBeNull();
     fireEvent.dragEnter(view2, { dataTransfer: transfer });

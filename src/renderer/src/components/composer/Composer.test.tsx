@@ -20,7 +20,7 @@ import {
   useTyping,
   useUsers,
 } from '../../lib/store';
-import { deferred } from '../../lib/testing';
+import { deferred, wholeText } from '../../lib/testing';
 import { resetToasts, useToasts } from '../../lib/toasts';
 import { gifPickerChunk } from '../gifs';
 import { Composer, type ComposerProps, TypingIndicator } from './index';
@@ -291,14 +291,14 @@ describe('keys, reply and edit', () => {
     const target = message('m9', BOB, 'question');
     act(() => useReply.getState().set('c1', target));
     const { input } = mount();
-    expect(screen.getByText('Replying to Bob the Builder')).toBeTruthy();
+    expect(screen.getByText(wholeText('Replying to Bob the Builder'))).toBeTruthy();
     const outer = vi.fn();
     document.addEventListener('keydown', outer);
     key(input, 'Escape');
     document.removeEventListener('keydown', outer);
     expect(outer).not.toHaveBeenCalled();
     expect(useReply.getState().byChannel.get('c1')).toBeUndefined();
-    expect(screen.queryByText(/Replying to/)).toBeNull();
+    expect(screen.queryByText(wholeText(/^Replying to/))).toBeNull();
 
     act(() => useReply.getState().set('c1', target));
     typeText(input, 'answer');

@@ -1,7 +1,7 @@
 import type { Member, Message } from '@tavrin/shared';
 import { Reply, X } from 'lucide-react';
 import { useT } from '../../lib/i18n';
-import { IconButton } from '../ui';
+import { IconButton, NamedText } from '../ui';
 
 export interface ReplyBarProps {
   target: Message;
@@ -21,7 +21,9 @@ export function ReplyBar({ target, members, onCancel }: ReplyBarProps) {
   return (
     <div className="composer-reply">
       <Reply size={14} aria-hidden="true" className="composer-reply__icon" />
-      <span className="composer-reply__text">{t('chat.replyingTo', { name: replyName(target, members) })}</span>
+      <span className="composer-reply__text">
+        <NamedText k="chat.replyingTo" names={{ name: replyName(target, members) }} />
+      </span>
       <kbd className="composer-reply__key kbd-hint">Esc</kbd>
       <IconButton small label={t('chat.cancelReply')} onClick={onCancel}>
         <X size={14} aria-hidden="true" />

@@ -15,7 +15,16 @@ import { openCardFrom, useUi } from '../../lib/ui';
 import { MobileDrawer } from '../mobile';
 import { UserServerTag } from '../ServerTag';
 import { UserBadgeRow } from '../UserCard';
-import { Avatar, IconButton, JumpToLatestButton, Spinner, STATUS_LABEL, scrollToBottomSmooth, Tooltip } from '../ui';
+import {
+  Avatar,
+  IconButton,
+  JumpToLatestButton,
+  NamedText,
+  Spinner,
+  STATUS_LABEL,
+  scrollToBottomSmooth,
+  Tooltip,
+} from '../ui';
 import { shownStatus } from '../ui/status';
 import { MobileBack } from '../workspace/MobileBack';
 import { AddGroupMemberModal } from './AddGroupMemberModal';
@@ -236,7 +245,9 @@ export function DmMain({ dm }: DmMainProps) {
             <ShieldAlert size={20} aria-hidden="true" className="dm-request__icon" />
             <div className="dm-request__text">
               <strong>{t('main.requestBannerTitle')}</strong>
-              <p>{t('main.requestBannerBody', { name: title, username: recipient?.username ?? '' })}</p>
+              <p>
+                <NamedText k="main.requestBannerBody" names={{ name: title, username: recipient?.username ?? '' }} />
+              </p>
             </div>
             <div className="dm-request__actions">
               <button
@@ -262,7 +273,9 @@ export function DmMain({ dm }: DmMainProps) {
         ) : dm.requestStatus === 'pending_outgoing' ? (
           <div className="dm-request dm-request--sent" role="status">
             <LockKeyhole size={18} aria-hidden="true" className="dm-request__icon" />
-            <p>{t('main.requestSentBanner', { name: title })}</p>
+            <p>
+              <NamedText k="main.requestSentBanner" names={{ name: title }} />
+            </p>
           </div>
         ) : null}
         <section className="dm-body" aria-label={t('main.dmWith', { name: nameOf(recipient) })}>

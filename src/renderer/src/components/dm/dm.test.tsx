@@ -9,7 +9,7 @@ import { setLocale } from '../../lib/i18n';
 import { memoryStorage, setStorageForTests } from '../../lib/storage';
 import { restoreStores, useAuth, useDmMessages, useDms } from '../../lib/store';
 import { user } from '../../lib/store/testing';
-import { deferred } from '../../lib/testing';
+import { deferred, wholeText } from '../../lib/testing';
 import { resetToasts, useToasts } from '../../lib/toasts';
 import { restoreUi, useUi } from '../../lib/ui';
 import { gifPickerChunk } from '../gifs';
@@ -249,7 +249,7 @@ describe('the conversation composer', () => {
     routes['POST /dms/d1/messages'] = () => d.promise;
     fireEvent.mouseEnter(container.querySelector('#dm-msg-m1')!);
     fireEvent.click(screen.getByRole('button', { name: 'Reply' }));
-    expect(screen.getByText('Replying to Bobby')).toBeTruthy();
+    expect(screen.getByText(wholeText('Replying to Bobby'))).toBeTruthy();
     choose(container, [file('first.txt')]);
     await act(async () =>
       uploads[0]!.resolve({ id: 'att-1', url: '/f/1', filename: 'first.txt', contentType: 'text/plain', size: 3 }),
@@ -262,13 +262,13 @@ describe('the conversation composer', () => {
       { content: 'failed text', attachmentIds: ['att-1'], replyToId: 'm1' },
       expect.anything(),
     );
-    expect(screen.queryByText('Replying to Bobby')).toBeNull();
+    expect(screen.queryByText(wholeText('Replying to Bobby'))).toBeNull();
     if (typed) typeText(typed);
     if (added) choose(container, [file('second.txt')]);
     await act(async () => d.reject(new ApiClientError(500, 'server_error', 'Server broke')));
     expect(input().value).toBe(text);
     expect(pendingNames()).toEqual(files);
-    expect(screen.getByText('Replying to Bobby')).toBeTruthy();
+    expect(screen.getByText(wholeText('Replying to Bobby'))).toBeTruthy();
     expect(toasts()).toEqual([['Could not send message', 'Server broke']]);
   });
 
@@ -468,7 +468,7 @@ describe('GIFs from the conversation composer', () => {
     );
     expect(screen.queryByRole('dialog', { name: 'GIF picker' })).toBeNull();
     expect(input().value).toBe('still here');
-    expect(screen.queryByText('Replying to Bobby') !== null).toBe(fails);
+    expect(screen.queryByText(wholeText('Replying to Bobby')) !== null).toBe(fails);
     expect(toasts()).toEqual(fails ? [['Could not send GIF', 'Server broke']] : []);
   });
 });

@@ -148,7 +148,7 @@ export function InsightsTab({ server }: ServerTabProps) {
                         {e.channelName ? (
                           <span className="sset-chip">
                             <Volume2 size={12} aria-hidden="true" />
-                            {e.channelName}
+                            <bdi>{e.channelName}</bdi>
                           </span>
                         ) : null}
                       </div>

@@ -182,14 +182,14 @@ function InviteRow({
             color={invite.inviter?.accentColor || DEFAULT_AVATAR_COLOR}
             size="xs"
           />
-          {name}
+          <bdi>{name}</bdi>
         </span>
       </td>
       <td>
         {invite.channelName ? (
           <span className="sinv-who">
             <Hash size={14} aria-hidden="true" />
-            {invite.channelName}
+            <bdi>{invite.channelName}</bdi>
           </span>
         ) : (
           <span className="sset-row__sub">Sunucu ayarları</span>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useChannels, useServers } from '../../lib/store';
+import { shownIsolated } from '../../lib/testing';
 import { resetToasts } from '../../lib/toasts';
 import { useUi } from '../../lib/ui';
 import { channel, everyoneRole, hidden, ME, managerRole, SRV, seedWorkspace, server } from '../workspace/testing';
@@ -46,6 +47,28 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('names from the server', () => {
+  // An override in one name, or a right-to-left script, must not reorder the row around it.
+  const hostile = {
+    server: 'Sunucu \u202Eevil',
+    category: 'فئة \u2067x',
+    text: 'kanal\u202Bسلام',
+    voice: '\u202Dses odası',
+  };
+
+  it('shows each server, category and channel name in its own isolated element', () => {
+    show({
+      servers: [server(SRV, { name: hostile.server })],
+      channels: [
+        channel('cat', 'category', 0, { name: hostile.category }),
+        channel('general', 'text', 1, { parentId: 'cat', name: hostile.text }),
+        channel('lobby', 'voice', 2, { name: hostile.voice }),
+      ],
+    });
+    for (const name of Object.values(hostile)) expect(shownIsolated(document.body, name), name).toBe(true);
+  });
 });
 
 describe('channel tree', () => {

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../../lib/i18n';
 import { Avatar } from './Avatar';
 import { BotTag } from './BotTag';
 import { EmptyState } from './EmptyState';
 import { GIF_STILL_BUDGET, GIF_STILL_LIMIT, gifStillCache, isGifUrl } from './gifStill';
 import { HoverGifImg } from './HoverGifImg';
 import { IconButton } from './IconButton';
+import { NamedText } from './NamedText';
 import { Notice } from './Notice';
 import { RoleIcon } from './RoleIcon';
 import { Switch } from './Switch';
@@ -248,5 +250,30 @@ describe('scrollToBottomSmooth', () => {
     el.dispatchEvent(new Event('wheel'));
     frame(300);
     expect(el.scrollTop).toBe(at);
+  });
+});
+
+describe('NamedText', () => {
+  afterEach(() => setLocale('tr'));
+
+  it.each([
+    ['tr', 'chat.replyingTo', { name: 'Ali\u202E' }, {}, '{Ali\u202E} adlı kişiye yanıt veriyorsun'],
+    ['en', 'chat.replyingTo', { name: 'سارة' }, {}, 'Replying to {سارة}'],
+    ['en', 'chat.welcomeChannel', { channel: 'genel' }, {}, 'Welcome to #{genel}'],
+    ['en', 'members.groupRole', { name: 'Mod\u2066' }, { count: 3 }, '{Mod\u2066} — 3'],
+    ['en', 'chat.replyingTo', { other: 'x' }, {}, 'Replying to {name}'],
+  ])('%s %s puts each name in its own bdi', (locale, key, names, vars, shown) => {
+    setLocale(locale as 'tr' | 'en');
+    const { container } = render(
+      <p>
+        <NamedText k={key} names={names} vars={vars} />
+      </p>,
+    );
+    const p = container.querySelector('p')!;
+    // Braces stand for the isolated elements in the expected text.
+    const drawn = Array.from(p.childNodes)
+      .map((n) => (n.nodeName === 'BDI' ? `{${n.textContent}}` : n.textContent))
+      .join('');
+    expect(drawn).toBe(shown);
   });
 });

@@ -12,6 +12,7 @@ export { Logo, type LogoProps } from './Logo';
 export { Menu, type MenuAlign, type MenuAnchor, MenuItem, type MenuItemProps, type MenuProps } from './Menu';
 export { isEmptyNode, Modal, type ModalProps } from './Modal';
 export { placeMenu } from './menuPlacement';
+export { NamedText, type NamedTextProps } from './NamedText';
 export { FormError, NOTICE_ICON, Notice, type NoticeKind, type NoticeProps } from './Notice';
 export { RoleIcon, type RoleIconProps } from './RoleIcon';
 export { prefersReducedMotion, usePrefersReducedMotion } from './reducedMotion';

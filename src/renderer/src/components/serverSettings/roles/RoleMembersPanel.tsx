@@ -106,7 +106,10 @@ export function RoleMembersPanel({ role, server, editable }: RoleMembersPanelPro
                         ) : null}
                         {user.isBot ? <BotTag verified={user.badges?.includes('verified_bot') === true} /> : null}
                       </div>
-                      <div className="sset-row__sub">{`@${user.username} · ${joinedText(m.joinedAt)} katıldı`}</div>
+                      <div className="sset-row__sub">
+                        <bdi>{`@${user.username}`}</bdi>
+                        {` · ${joinedText(m.joinedAt)} katıldı`}
+                      </div>
                     </div>
                     {editable ? (
                       <button
