@@ -70,6 +70,7 @@ import { profileModeration } from './profileRules';
 import { accentStyle, UserBadgeRow } from './UserCard';
 import { UserVolumePill } from './UserVolumePill';
 import './profileModal.css';
+import { NamedText } from '../ui/NamedText';
 
 type Tab = NonNullable<ProfileModalTarget['tab']>;
 
@@ -257,9 +258,13 @@ function MutualServersPanel({ rows }: { rows: { server: Server; member: Member }
     <ul className="pmodal-list">
       {rows.map(({ server, member }) => {
         const top = memberRoles(rolesByServer.get(server.id), member).find((r) => r.id !== server.id);
-        const line = member.nickname
-          ? t('card.nickPrefix', { name: member.nickname })
-          : (top?.name ?? t('card.member'));
+        const line = member.nickname ? (
+          <NamedText k="card.nickPrefix" names={{ name: member.nickname }} />
+        ) : top ? (
+          <bdi>{top.name}</bdi>
+        ) : (
+          t('card.member')
+        );
         const icon = server.iconUrl ? assetUrl(server.iconUrl) : null;
         return (
           <li key={server.id}>

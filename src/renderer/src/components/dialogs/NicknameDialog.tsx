@@ -3,7 +3,7 @@ import { type FormEvent, useId, useState } from 'react';
 import { api } from '../../lib/api';
 import { useT } from '../../lib/i18n';
 import { useAuth, useMembers } from '../../lib/store';
-import { FormError, Modal } from '../ui';
+import { FormError, Modal, NamedText } from '../ui';
 import { useMember } from './members';
 import { CountedLabel, SubmitFooter, useDialogRequest } from './parts';
 import './dialogs.css';
@@ -43,7 +43,7 @@ export function NicknameDialog({ serverId, userId, onClose }: NicknameDialogProp
   return (
     <Modal
       labelledBy={`${id}-title`}
-      title={isSelf ? t('dialog.nickChangeSelf') : t('dialog.nickFor', { name: fallbackName })}
+      title={isSelf ? t('dialog.nickChangeSelf') : <NamedText k="dialog.nickFor" names={{ name: fallbackName }} />}
       description={t('dialog.nickDesc')}
       onClose={onClose}
       footer={

@@ -306,9 +306,11 @@ export function DmMain({ dm }: DmMainProps) {
                   {title}
                 </h2>
                 <p className="chat-start__line">
-                  {dm.isGroup
-                    ? t('main.groupIntro', { count: participants.length })
-                    : t('home.dmIntro', { username: recipient?.username ?? '' })}
+                  {dm.isGroup ? (
+                    t('main.groupIntro', { count: participants.length })
+                  ) : (
+                    <NamedText k="home.dmIntro" names={{ username: recipient?.username ?? '' }} />
+                  )}
                 </p>
               </div>
               {loading && !loaded ? (

@@ -339,7 +339,7 @@ describe('the conversation rows', () => {
     render(<LiveDm id="d1" />);
     await act(async () => {});
     expect(screen.getByRole('alert').textContent).toContain('Server broke');
-    expect(screen.getByText('This is the beginning of your direct message history with @bob.')).toBeTruthy();
+    expect(screen.getByText(wholeText('This is the beginning of your direct message history with @bob.'))).toBeTruthy();
     routes['GET /dms/d1/messages?limit=50'] = () => [msg('m1', BOB, 'back again')];
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => {});

@@ -7,6 +7,7 @@ import { INVALID, type InviteUser, parseInt1, parseOptInt, type SponsorQuota, sa
 import { toast } from '../../../lib/toasts';
 import { Avatar } from '../../ui/Avatar';
 import { Modal } from '../../ui/Modal';
+import { NamedText } from '../../ui/NamedText';
 import { Switch } from '../../ui/Switch';
 import { Chip, NoteField, NumField, UserLine } from '../invites/blocks';
 import { FormFooter } from './AdminCreateCodes';
@@ -194,11 +195,15 @@ export function SponsorModal({
     }
   };
 
-  const title = existing
-    ? existing.user
-      ? t('admin.editQuotaTitle', { name: existing.user.displayName })
-      : t('admin.sponsorFallback')
-    : t('admin.addSponsor');
+  const title = existing ? (
+    existing.user ? (
+      <NamedText k="admin.editQuotaTitle" names={{ name: existing.user.displayName }} />
+    ) : (
+      t('admin.sponsorFallback')
+    )
+  ) : (
+    t('admin.addSponsor')
+  );
   return (
     <Modal
       wide

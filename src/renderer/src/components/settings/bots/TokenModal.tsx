@@ -5,6 +5,7 @@ import { toast } from '../../../lib/toasts';
 import { useCopy } from '../../Feedback/useCopy';
 import { IconButton } from '../../ui/IconButton';
 import { Modal } from '../../ui/Modal';
+import { NamedText } from '../../ui/NamedText';
 import { Notice } from '../../ui/Notice';
 
 /** The most bullets the hidden token shows, whatever its length. */
@@ -35,7 +36,13 @@ export function TokenModal({ shown, onClose }: TokenModalProps) {
   return (
     <Modal
       labelledBy={`${id}-title`}
-      title={shown.reset ? t('settings.bots.tokenReady') : t('settings.bots.created', { name: shown.botName })}
+      title={
+        shown.reset ? (
+          t('settings.bots.tokenReady')
+        ) : (
+          <NamedText k="settings.bots.created" names={{ name: shown.botName }} />
+        )
+      }
       description={t('settings.bots.tokenOnce')}
       onClose={onClose}
       footer={
