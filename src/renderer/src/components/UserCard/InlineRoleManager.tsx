@@ -103,8 +103,8 @@ export function InlineRoleManager({ serverId, userId, roles, onOpenRolesSettings
             >
               <span className="ucard-role__dot" style={roleDotStyle(role)} aria-hidden="true" />
               {role.icon ? <RoleIcon icon={role.icon} size={13} /> : null}
-              <span className="ucard-role__name" style={roleNameStyle(role)} dir="auto">
-                {role.name}
+              <span className="ucard-role__name" style={roleNameStyle(role)}>
+                <bdi>{role.name}</bdi>
               </span>
               {mayManage && mayTouch(role) ? (
                 <button

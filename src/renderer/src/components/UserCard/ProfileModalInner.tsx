@@ -240,7 +240,9 @@ function MutualFriendsPanel({ userId }: { userId: string }) {
           >
             <Avatar name={f.displayName || f.username} url={f.avatarUrl} color={f.accentColor} size="sm" />
             <span className="pmodal-row__text">
-              <strong dir="auto">{f.displayName || f.username}</strong>
+              <strong>
+                <bdi>{f.displayName || f.username}</bdi>
+              </strong>
               <bdi>@{f.username}</bdi>
             </span>
           </button>
@@ -280,7 +282,9 @@ function MutualServersPanel({ rows }: { rows: { server: Server; member: Member }
                 {icon ? <img src={icon} alt="" draggable={false} /> : initials(server.name)}
               </span>
               <span className="pmodal-row__text">
-                <strong dir="auto">{server.name}</strong>
+                <strong>
+                  <bdi>{server.name}</bdi>
+                </strong>
                 <span>{line}</span>
               </span>
             </button>
@@ -537,8 +541,8 @@ export function ProfileModalInner({ userId, serverId, initialTab }: ProfileModal
           </div>
           <div className="pmodal__who">
             <div className="pmodal__title-row">
-              <h2 id="pmodal-title" className="pmodal__name" dir="auto">
-                {name}
+              <h2 id="pmodal-title" className="pmodal__name">
+                <bdi>{name}</bdi>
               </h2>
               {member?.isOwner ? (
                 <span className="pmodal-tag" title={t('members.owner')}>
@@ -553,7 +557,9 @@ export function ProfileModalInner({ userId, serverId, initialTab }: ProfileModal
             </div>
             <div className="pmodal__meta">
               {member?.nickname && member.nickname !== user.displayName ? (
-                <span dir="auto">{user.displayName}</span>
+                <span>
+                  <bdi>{user.displayName}</bdi>
+                </span>
               ) : null}
               <bdi>@{user.username}</bdi>
               {user.pronouns ? <span>· {user.pronouns}</span> : null}

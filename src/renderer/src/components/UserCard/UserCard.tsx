@@ -186,8 +186,8 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
           <UserBadgeRow user={user} self={self} name={name} size={20} className="ucard__badges" />
         ) : null}
         <div className="ucard__name-line">
-          <h2 className="ucard__name" dir="auto">
-            {name}
+          <h2 className="ucard__name">
+            <bdi>{name}</bdi>
           </h2>
           <ServerTagPill tag={user.serverTag} />
           {user.isBot ? <BotTag verified={user.badges?.includes('verified_bot') ?? false} /> : null}

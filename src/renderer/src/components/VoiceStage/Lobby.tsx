@@ -71,8 +71,8 @@ function LobbyPerson({ userId }: { userId: string }) {
   return (
     <li className="stage-lobby__person">
       <Avatar name={name} url={user?.avatarUrl ?? null} color={user?.accentColor ?? null} size="lg" />
-      <span className="stage-lobby__name" dir="auto">
-        {name}
+      <span className="stage-lobby__name">
+        <bdi>{name}</bdi>
       </span>
     </li>
   );

@@ -23,8 +23,8 @@ export const PipCam = memo(function PipCam({ tile, serverId, onClick }: PipCamPr
       onClick={() => onClick(tile)}
     >
       <VideoView track={tile.track} fit="cover" mirrored={tile.isLocal} />
-      <span className="stage-pip__name" dir="auto">
-        {name}
+      <span className="stage-pip__name">
+        <bdi>{name}</bdi>
       </span>
     </button>
   );

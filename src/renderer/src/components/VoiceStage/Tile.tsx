@@ -114,8 +114,8 @@ export const Tile = memo(function Tile({ tile, serverId, focused, watched, onWat
             </span>
           </Tooltip>
         ) : null}
-        <span className="stage-tile__name" dir="auto">
-          {label}
+        <span className="stage-tile__name">
+          <bdi>{label}</bdi>
         </span>
       </div>
     </div>

@@ -37,8 +37,8 @@ export const FileCard = memo(function FileCard({ a, audio = false }: FileCardPro
       <div className="att-file__row">
         <Icon size={28} className="att-file__icon" aria-hidden="true" />
         <div className="att-file__meta">
-          <a className="att-file__name" href={href} title={name} dir="auto" onClick={(e) => downloadFile(e, a.url)}>
-            {name}
+          <a className="att-file__name" href={href} title={name} onClick={(e) => downloadFile(e, a.url)}>
+            <bdi>{name}</bdi>
           </a>
           <span className="att-file__size">{formatBytes(a.size)}</span>
         </div>

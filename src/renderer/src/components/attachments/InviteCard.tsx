@@ -107,8 +107,8 @@ function FoundInvite({ preview, link }: { preview: InvitePreview; link: string }
             </span>
           )}
           <div className="invite-card__info">
-            <span className="invite-card__name" dir="auto">
-              {preview.serverName}
+            <span className="invite-card__name">
+              <bdi>{preview.serverName}</bdi>
             </span>
             <span className="invite-card__sub">
               {online === null && members === null ? (

@@ -75,8 +75,8 @@ export function LightboxInner() {
     >
       <div className="lightbox__bar">
         <div className="lightbox__titles">
-          <div className="lightbox__name" dir="auto">
-            {name}
+          <div className="lightbox__name">
+            <bdi>{name}</bdi>
           </div>
           <div className="lightbox__meta">{lightboxMeta(item, index, count)}</div>
         </div>

@@ -2,6 +2,7 @@ import type { Attachment, Embed } from '@tavrin/shared';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLightbox } from '../../lib/lightbox';
+import { shownIsolated } from '../../lib/testing';
 import { EmbedList } from './EmbedList';
 import { Lightbox } from './Lightbox';
 import { MessageAttachments } from './MessageAttachments';
@@ -219,8 +220,8 @@ describe('file names with bidi controls', () => {
     for (const link of names) {
       expect(link.textContent).toBe(shown);
       expect(link.getAttribute('title')).toBe(shown);
-      expect(link.getAttribute('dir')).toBe('auto');
     }
+    expect(shownIsolated(document.body, shown)).toBe(true);
     expect(screen.getAllByRole('button', { name: `${shown} indir` })).toHaveLength(2);
     expect(document.querySelector('audio')?.getAttribute('aria-label')).toBe(shown);
   });
@@ -237,8 +238,7 @@ describe('file names with bidi controls', () => {
     fireEvent.click(screen.getByRole('button', { name: `${shown} görselini büyüt` }));
     const dialog = screen.getByRole('dialog');
     expect(dialog.getAttribute('aria-label')).toBe(shown);
-    const bar = within(dialog).getByText(shown);
-    expect(bar.getAttribute('dir')).toBe('auto');
+    expect(shownIsolated(dialog, shown)).toBe(true);
     expect(within(dialog).getByRole('img').getAttribute('alt')).toBe(shown);
     expect(dialog.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
   });

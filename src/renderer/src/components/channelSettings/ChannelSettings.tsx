@@ -23,8 +23,8 @@ function SummaryCard({ channel }: { channel: Channel }) {
           <ChannelTypeIcon type={channel.type} size={20} />
         </div>
         <div className="sset-card__text">
-          <div className="sset-card__name" dir="auto">
-            {channel.name}
+          <div className="sset-card__name">
+            <bdi>{channel.name}</bdi>
           </div>
           <div className="sset-card__level">
             {`${TYPE_LABEL[channel.type]} · ${channel.overwrites?.length ?? 0} özel kural`}

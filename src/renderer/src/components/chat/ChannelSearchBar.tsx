@@ -66,8 +66,8 @@ function ResultRow({ message }: { message: Message }) {
       <Avatar name={author.displayName} url={author.avatarUrl} color={author.accentColor} size="xs" />
       <span className="chat-search__hit-main">
         <span className="chat-search__hit-head">
-          <b className="chat-search__hit-name" dir="auto">
-            {author.displayName}
+          <b className="chat-search__hit-name">
+            <bdi>{author.displayName}</bdi>
           </b>
           <time className="chat-search__hit-time" dateTime={message.createdAt}>
             {formatStamp(message.createdAt)}

@@ -46,8 +46,8 @@ export const ReplyLine = memo(function ReplyLine({ reply, serverId, rowPrefix = 
     >
       <CornerUpRight size={14} aria-hidden="true" className="reply-line__arrow" />
       <Avatar name={look.name} url={author.avatarUrl} color={author.accentColor} size="xs" />
-      <span className={`reply-line__name${look.style ? ' role-name' : ''}`} style={look.style} dir="auto">
-        {look.name}
+      <span className={`reply-line__name${look.style ? ' role-name' : ''}`} style={look.style}>
+        <bdi>{look.name}</bdi>
       </span>
       {look.iconRole ? <RoleIcon icon={look.iconRole.icon} name={look.iconRole.name} size={13} /> : null}
       <span className={`reply-line__text${reply.content ? '' : ' reply-line__text--muted'}`} dir="auto">

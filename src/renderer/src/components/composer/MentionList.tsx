@@ -36,12 +36,11 @@ export const MentionList = memo(function MentionList({ id, rows, active, onChoos
             className="composer-mentions__label"
             data-role={row.color !== undefined ? '' : undefined}
             style={row.color ? ({ '--role-color': row.color } as React.CSSProperties) : undefined}
-            dir="auto"
           >
-            {row.label}
+            <bdi>{row.label}</bdi>
           </span>
-          <span className="composer-mentions__sub" dir="auto">
-            {row.sub}
+          <span className="composer-mentions__sub">
+            <bdi>{row.sub}</bdi>
           </span>
         </div>
       ))}

@@ -38,8 +38,8 @@ export const PendingItem = memo(function PendingItem({ item, onRetry, onRemove }
       </div>
       <div className="composer-file__body">
         <Tooltip content={name}>
-          <span className="composer-file__name" dir="auto">
-            {name}
+          <span className="composer-file__name">
+            <bdi>{name}</bdi>
           </span>
         </Tooltip>
         <span className="composer-file__meta" role={item.status === 'error' ? 'alert' : undefined}>

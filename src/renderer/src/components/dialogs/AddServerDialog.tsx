@@ -333,8 +333,8 @@ function InvitePreviewCard({ preview }: { preview: InvitePreview }) {
           {icon ? <img src={icon} alt="" /> : initials(preview.serverName)}
         </span>
         <div className="dlg-invite-card__text">
-          <strong className="dlg-invite-card__name" dir="auto">
-            {preview.serverName}
+          <strong className="dlg-invite-card__name">
+            <bdi>{preview.serverName}</bdi>
           </strong>
           <span className="dlg-invite-card__counts">
             {typeof preview.onlineCount === 'number' ? (

@@ -160,8 +160,8 @@ export function ScreenShareDialog({ onClose }: { onClose: () => void }) {
                   ) : (
                     <AppWindow size={14} aria-hidden="true" />
                   )}
-                  <span className="ssd-tile__name" dir="auto">
-                    {s.name}
+                  <span className="ssd-tile__name">
+                    <bdi>{s.name}</bdi>
                   </span>
                 </span>
               </>

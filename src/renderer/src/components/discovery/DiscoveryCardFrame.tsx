@@ -35,7 +35,9 @@ export function DiscoveryCardFrame({ server, label, id, description, count, acti
           {icon ? <img src={icon} alt="" draggable={false} /> : <span>{initials(server.name)}</span>}
         </div>
         <div className="disc-card__name">
-          <h3 dir="auto">{server.name}</h3>
+          <h3>
+            <bdi>{server.name}</bdi>
+          </h3>
           <ServerBadges server={server} size={14} />
         </div>
         <p className="disc-card__desc">{description}</p>

@@ -154,8 +154,8 @@ export function DmMain({ dm }: DmMainProps) {
               <span className="dm-head__tile" aria-hidden="true">
                 {dm.iconUrl ? <img src={assetUrl(dm.iconUrl) ?? undefined} alt="" /> : <Users size={18} />}
               </span>
-              <h2 className="ws-header__name" dir="auto">
-                {title}
+              <h2 className="ws-header__name">
+                <bdi>{title}</bdi>
               </h2>
               <span className="dm-head__chip">{t('common.membersCount', { count: participants.length })}</span>
               <span className="ws-header__topic" dir="auto">
@@ -175,8 +175,8 @@ export function DmMain({ dm }: DmMainProps) {
                 size="sm"
                 status={status}
               />
-              <h2 className="ws-header__name" dir="auto">
-                {title}
+              <h2 className="ws-header__name">
+                <bdi>{title}</bdi>
               </h2>
               {recipient ? <UserServerTag user={recipient} /> : null}
             </button>
@@ -302,8 +302,8 @@ export function DmMain({ dm }: DmMainProps) {
                     status={status}
                   />
                 )}
-                <h2 className="chat-start__title" dir="auto">
-                  {title}
+                <h2 className="chat-start__title">
+                  <bdi>{title}</bdi>
                 </h2>
                 <p className="chat-start__line">
                   {dm.isGroup ? (

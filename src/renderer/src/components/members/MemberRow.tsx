@@ -53,8 +53,8 @@ function RowBody({ member, user, status, roles, serverId, owner }: MemberRowProp
       <Avatar name={name} url={user.avatarUrl} color={user.accentColor} size="sm" status={status} />
       <span className="mlist-row__text">
         <span className="mlist-row__line">
-          <span className={nameClass} style={style} dir="auto">
-            {name}
+          <span className={nameClass} style={style}>
+            <bdi>{name}</bdi>
           </span>
           {owner ? (
             <Tooltip content={t('members.owner')}>

@@ -47,7 +47,9 @@ export function VoiceNow({ serverId }: { serverId: string }) {
             onClick={() => useUi.getState().selectChannel(serverId, channel.id)}
           >
             <Volume2 size={16} aria-hidden="true" />
-            <span dir="auto">{channel.name}</span>
+            <span>
+              <bdi>{channel.name}</bdi>
+            </span>
           </button>
           {people.map((p) => (
             <VoicePersonRow key={p.userId} state={p} serverId={serverId} />
@@ -74,8 +76,8 @@ function VoicePersonRow({ state, serverId }: { state: VoiceState; serverId: stri
       }}
     >
       <Avatar name={name} url={record?.avatarUrl ?? null} color={record?.accentColor ?? null} size="xs" />
-      <span className="mvoice__name" dir="auto">
-        {name}
+      <span className="mvoice__name">
+        <bdi>{name}</bdi>
       </span>
       {state.deafened ? (
         <HeadphoneOff size={14} role="img" aria-label={t('mobile.deafened')} className="mvoice__mark" />

@@ -148,18 +148,18 @@ export function ActionSheet({ title, subtitle, header, entries, footer, searchAb
               >
                 <ChevronLeft size={20} aria-hidden="true" />
               </button>
-              <span className="tv-sheet__title" dir="auto">
-                {page.title}
+              <span className="tv-sheet__title">
+                <bdi>{page.title}</bdi>
               </span>
             </div>
           ) : title ? (
             <div className="tv-sheet__heading">
-              <span className="tv-sheet__title" dir="auto">
-                {title}
+              <span className="tv-sheet__title">
+                <bdi>{title}</bdi>
               </span>
               {subtitle ? (
-                <span className="tv-sheet__subtitle" dir="auto">
-                  {subtitle}
+                <span className="tv-sheet__subtitle">
+                  <bdi>{subtitle}</bdi>
                 </span>
               ) : null}
             </div>

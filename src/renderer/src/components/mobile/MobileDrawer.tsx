@@ -80,8 +80,8 @@ export function MobileDrawer({ title, onClose, children, className }: MobileDraw
         onPointerCancel={onEnd}
       >
         <div className="tv-drawer__head">
-          <div className="tv-drawer__title" dir="auto">
-            {title}
+          <div className="tv-drawer__title">
+            <bdi>{title}</bdi>
           </div>
           <button type="button" className="tv-drawer__close" aria-label={t('common.close')} onClick={() => onClose()}>
             <X size={18} aria-hidden="true" />

@@ -136,8 +136,8 @@ export const ServerTile = memo(function ServerTile({
     <span className="rail-tip">
       <span className="rail-tip__head">
         <ServerBadges server={server} size={16} focusable={false} />
-        <span className="rail-tip__name" dir="auto">
-          {server.name}
+        <span className="rail-tip__name">
+          <bdi>{server.name}</bdi>
         </span>
       </span>
       {count > 0 ? (

@@ -102,7 +102,9 @@ export function AddBotDialog({ server, onClose }: AddBotDialogProps) {
                   />
                   <div className="sset-row__main">
                     <div className="sbot-own__name">
-                      <strong dir="auto">{bot.user.displayName}</strong>
+                      <strong>
+                        <bdi>{bot.user.displayName}</bdi>
+                      </strong>
                       <BotTag verified={bot.user.badges?.includes('verified_bot') ?? false} />
                     </div>
                     <div className="sset-row__sub">

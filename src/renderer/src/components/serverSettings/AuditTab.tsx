@@ -91,7 +91,10 @@ export function AuditTab({ server }: ServerTabProps) {
                 />
                 <div className="sset-row__main">
                   <div className="sset-row__line">
-                    <strong dir="auto">{name}</strong> <span>{auditActionText(e.action)}</span>
+                    <strong>
+                      <bdi>{name}</bdi>
+                    </strong>{' '}
+                    <span>{auditActionText(e.action)}</span>
                     {e.targetLabel ? (
                       <>
                         {' '}

@@ -73,7 +73,9 @@ export function BansTab({ server }: ServerTabProps) {
               />
               <div className="sset-row__main">
                 <div className="sset-row__line">
-                  <strong dir="auto">{ban.user.displayName}</strong>{' '}
+                  <strong>
+                    <bdi>{ban.user.displayName}</bdi>
+                  </strong>{' '}
                   <span className="sset-row__sub">
                     <bdi>{`@${ban.user.username}`}</bdi>
                   </span>

@@ -339,8 +339,8 @@ export function BoostsTab({ server }: ServerTabProps) {
             url={me?.avatarUrl}
             color={me?.accentColor || DEFAULT_TAG_COLOR}
           />
-          <span className="sset-tagPreview__name" dir="auto">
-            {me?.displayName || 'Örnek Üye'}
+          <span className="sset-tagPreview__name">
+            <bdi>{me?.displayName || 'Örnek Üye'}</bdi>
           </span>
           <ServerTagPill
             showTooltip={false}

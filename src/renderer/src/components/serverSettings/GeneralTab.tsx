@@ -288,8 +288,8 @@ export function GeneralTab({ server, isOwner }: ServerTabProps) {
                   <span className="sset-chip sset-tone--accent">Partner</span>
                 ) : null}
               </div>
-              <div className="sset-live__title" dir="auto">
-                {trimmedName || server.name}
+              <div className="sset-live__title">
+                <bdi>{trimmedName || server.name}</bdi>
               </div>
               <div className="sset-live__line">
                 {server.vanityUrl

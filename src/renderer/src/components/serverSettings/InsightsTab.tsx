@@ -140,7 +140,9 @@ export function InsightsTab({ server }: ServerTabProps) {
                     <Avatar name={name} url={e.user?.avatarUrl ?? null} color={e.user?.accentColor ?? null} size="sm" />
                     <div className="sset-row__main">
                       <div className="sset-row__line">
-                        <strong dir="auto">{name}</strong>
+                        <strong>
+                          <bdi>{name}</bdi>
+                        </strong>
                         <span className={`sset-chip sset-tone--${meta.tone}`}>
                           {EVENT_ICONS[e.type as InsightsEventType]}
                           {meta.label}

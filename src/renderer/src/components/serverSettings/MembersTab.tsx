@@ -108,8 +108,8 @@ function RowBody({ member, user, rights }: MemberRowProps) {
       />
       <div className="sset-row__main">
         <div className="sset-row__line smem-row__name">
-          <strong style={roleNameStyle(held)} dir="auto">
-            {name}
+          <strong style={roleNameStyle(held)}>
+            <bdi>{name}</bdi>
           </strong>
           {iconRole?.icon ? (
             <span title={iconRole.name}>
@@ -127,8 +127,8 @@ function RowBody({ member, user, rights }: MemberRowProps) {
             <li key={role.id} className="smem-chip" style={roleChipStyle(role)}>
               <span className="smem-chip__dot" style={roleDotStyle(role)} />
               {role.icon ? <RoleIcon icon={role.icon} size={12} /> : null}
-              <span style={roleNameStyle(role)} dir="auto">
-                {role.name}
+              <span style={roleNameStyle(role)}>
+                <bdi>{role.name}</bdi>
               </span>
               {manageRoles && role.position < myTop && !role.managed ? (
                 <button

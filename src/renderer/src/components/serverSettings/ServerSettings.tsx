@@ -72,8 +72,8 @@ function SummaryCard({ server }: { server: Server }) {
           {icon ? <img src={icon} alt="" draggable={false} /> : <span>{initials(server.name)}</span>}
         </div>
         <div className="sset-card__text">
-          <div className="sset-card__name" dir="auto">
-            {server.name}
+          <div className="sset-card__name">
+            <bdi>{server.name}</bdi>
           </div>
           <div className="sset-card__level">{`Seviye ${boostLevelOf(server)} · ${server.boostCount ?? 0} Takviye`}</div>
         </div>

@@ -63,8 +63,8 @@ function IdentityCard({ user }: { user: User }) {
       <div className="uset-id__row">
         <Avatar name={user.displayName} url={user.avatarUrl} color={user.accentColor} size="sm" status={status} />
         <div className="uset-id__text">
-          <div className="uset-id__name" dir="auto">
-            {user.displayName}
+          <div className="uset-id__name">
+            <bdi>{user.displayName}</bdi>
           </div>
           <div className="uset-id__line">
             <bdi>{`@${user.username}`}</bdi>

@@ -164,8 +164,8 @@ const CategoryGroup = memo(function CategoryGroup({
             aria-hidden="true"
             className={`sb-cat__chevron${folded ? ' sb-cat__chevron--folded' : ''}`}
           />
-          <span className="sb-cat__name" dir="auto">
-            {channel.name}
+          <span className="sb-cat__name">
+            <bdi>{channel.name}</bdi>
           </span>
         </button>
         {dnd.reorder ? (

@@ -58,8 +58,8 @@ export function ServerHeader({ server, flags, collapsed, playing, onBannerEnter 
         onClick={(e) => toggle(e.currentTarget)}
       >
         <ServerBadges server={server} size={16} focusable={false} />
-        <span className="sb-header__name" dir="auto">
-          {server.name}
+        <span className="sb-header__name">
+          <bdi>{server.name}</bdi>
         </span>
         <ChevronDown size={18} aria-hidden="true" className="sb-header__chevron" />
       </button>

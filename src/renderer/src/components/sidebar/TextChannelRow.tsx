@@ -57,8 +57,8 @@ export const TextChannelRow = memo(function TextChannelRow({ channel, active, ca
         onClick={() => useUi.getState().selectChannel(channel.serverId, channel.id)}
       >
         <ChannelKindIcon channel={channel} />
-        <span className="sb-row__name" dir="auto">
-          {channel.name}
+        <span className="sb-row__name">
+          <bdi>{channel.name}</bdi>
         </span>
         {channel.nsfw ? <span className="sb-row__nsfw">18+</span> : null}
       </button>

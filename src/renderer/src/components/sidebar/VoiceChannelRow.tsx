@@ -174,8 +174,8 @@ export const VoiceChannelRow = memo(function VoiceChannelRow({
           ) : (
             <Lock size={15} aria-hidden="true" className="sb-row__icon" />
           )}
-          <span className="sb-row__name" dir="auto">
-            {name}
+          <span className="sb-row__name">
+            <bdi>{name}</bdi>
           </span>
           {showChip ? <Occupancy channel={channel} /> : null}
         </button>

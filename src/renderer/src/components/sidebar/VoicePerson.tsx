@@ -93,8 +93,8 @@ export const VoicePerson = memo(function VoicePerson({
         }}
       >
         <Avatar name={name} url={known?.avatarUrl} size="xs" speaking={talking && !localMuted && !blocked} />
-        <span className="sb-person__name" dir="auto">
-          {name}
+        <span className="sb-person__name">
+          <bdi>{name}</bdi>
         </span>
         {streaming ? (
           <Tooltip content={t('sidebar.sharingScreen')} side="top">

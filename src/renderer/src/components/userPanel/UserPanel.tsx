@@ -113,8 +113,8 @@ export function UserPanel() {
         />
       </button>
       <span className="up__names">
-        <span className="up__name" dir="auto">
-          {user.displayName}
+        <span className="up__name">
+          <bdi>{user.displayName}</bdi>
         </span>
         <span className="up__sub">{statusText}</span>
       </span>

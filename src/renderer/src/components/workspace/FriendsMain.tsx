@@ -194,8 +194,8 @@ function Panel({
 function NameLine({ user, children }: { user: User; children?: ReactNode }) {
   return (
     <span className="fr-row__name">
-      <span className="fr-row__display" dir="auto">
-        {user.displayName || user.username}
+      <span className="fr-row__display">
+        <bdi>{user.displayName || user.username}</bdi>
       </span>
       {children}
     </span>

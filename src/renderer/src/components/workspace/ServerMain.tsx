@@ -69,8 +69,8 @@ function ServerMainHeader({ server, channel, loaded }: HeaderProps) {
       {channel ? (
         <div className="ws-header__title">
           <Icon size={20} aria-hidden="true" className="ws-header__icon" />
-          <h1 className="ws-header__name" dir="auto">
-            {channel.name}
+          <h1 className="ws-header__name">
+            <bdi>{channel.name}</bdi>
           </h1>
           <ServerBadges server={server} size={16} />
           {channel.topic ? <span className="ws-header__topic">{channel.topic}</span> : null}

@@ -38,8 +38,8 @@ const PartnerRow = memo(function PartnerRow({ server, draft, busy, onDraft, onDe
       <ServerTile server={server} />
       <div className="sset-row__main">
         <div className="sset-row__line">
-          <span className="adm-name" dir="auto">
-            {server.name}
+          <span className="adm-name">
+            <bdi>{server.name}</bdi>
           </span>
           <span className={chip.className}>{chip.label()}</span>
           <span className="sset-chip">{t('settings.admin.boostCount', { count: server.boostCount ?? 0 })}</span>

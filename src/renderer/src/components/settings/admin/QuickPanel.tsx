@@ -72,8 +72,8 @@ export function QuickPanel({ me, busy, onPatch }: QuickPanelProps) {
           />
           <div className="adm-preview__text">
             <div className="adm-nameLine">
-              <span className="adm-name" dir="auto">
-                {me.displayName}
+              <span className="adm-name">
+                <bdi>{me.displayName}</bdi>
               </span>
               {badgeRow(18)}
             </div>
@@ -84,8 +84,8 @@ export function QuickPanel({ me, busy, onPatch }: QuickPanelProps) {
           <Avatar name={me.displayName} url={me.avatarUrl} color={me.accentColor} size="sm" />
           <div className="adm-preview__text">
             <div className="adm-nameLine">
-              <span className="adm-name" dir="auto">
-                {me.displayName}
+              <span className="adm-name">
+                <bdi>{me.displayName}</bdi>
               </span>
               {badgeRow(14)}
               <span className="adm-time">{t('settings.admin.today')}</span>

@@ -24,8 +24,8 @@ const StatusRow = memo(function StatusRow({ server, busy, onToggle }: StatusRowP
       <ServerTile server={server} />
       <div className="sset-row__main">
         <div className="sset-row__line">
-          <span className="adm-name" dir="auto">
-            {server.name}
+          <span className="adm-name">
+            <bdi>{server.name}</bdi>
           </span>
           <ServerBadges server={server} size={15} />
         </div>

@@ -50,8 +50,8 @@ export const UserRow = memo(function UserRow({ account, busy, isSelf, onPatch }:
         <Avatar name={name} url={account.avatarUrl} color={account.accentColor} size="sm" />
         <div className="adm-preview__text">
           <div className="adm-nameLine">
-            <span className="adm-name" dir="auto">
-              {name}
+            <span className="adm-name">
+              <bdi>{name}</bdi>
             </span>
             {(account.badges?.length ?? 0) > 0 ? (
               <BadgeRow

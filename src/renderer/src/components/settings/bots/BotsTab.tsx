@@ -66,7 +66,9 @@ function BotCard({ bot, onEdit, onInvite, onDelete, onReset }: CardProps) {
         />
         <div className="sbots-card__who">
           <div className="sbots-card__name">
-            <strong dir="auto">{bot.user.displayName}</strong>
+            <strong>
+              <bdi>{bot.user.displayName}</bdi>
+            </strong>
             <BotTag verified={isVerified(bot)} />
           </div>
           <bdi className="sbots-card__sub">{`@${bot.user.username}`}</bdi>

@@ -58,8 +58,8 @@ const ServerRow = memo(function ServerRow({ server, slot }: { server: Server; sl
       <span className="sset-card__tile kb-server__icon" aria-hidden="true">
         {icon ? <img src={icon} alt="" /> : initials(server.name)}
       </span>
-      <span className="sset-row__main kb-server__name" dir="auto">
-        {server.name}
+      <span className="sset-row__main kb-server__name">
+        <bdi>{server.name}</bdi>
       </span>
       <Keys accel={`Ctrl+${slot}`} />
     </li>

@@ -42,8 +42,8 @@ function SlotCard({ slot, now, servers, target, busy, onTarget, onTransfer, onWi
         {frozen ? <BoostFrozenIcon size={22} /> : <BoostGemIcon size={22} />}
       </span>
       <div className="sprem-slot__main">
-        <strong className="sprem-slot__name" dir="auto">
-          {slot.serverName}
+        <strong className="sprem-slot__name">
+          <bdi>{slot.serverName}</bdi>
         </strong>
         <span className="sprem-slot__sub">{`Takviye #${slot.slot}`}</span>
         <span className="sprem-slot__state">

@@ -24,8 +24,8 @@ export function BlockedList({ users }: { users: readonly User[] }) {
         <li key={u.id} className="sset-row">
           <Avatar name={u.displayName || u.username} url={u.avatarUrl} color={u.accentColor} size="sm" />
           <div className="sset-row__main">
-            <div className="uset-blocked__name" dir="auto">
-              {u.displayName || u.username}
+            <div className="uset-blocked__name">
+              <bdi>{u.displayName || u.username}</bdi>
             </div>
             <div className="sset-row__sub">
               <bdi>{`@${u.username}`}</bdi>

@@ -72,8 +72,8 @@ function TagMenu({ wornId, busy, onPick, onClose, inside }: TagMenuProps) {
               }}
               showTooltip={false}
             />
-            <span className="uprof-tags__name" dir="auto">
-              {s.name}
+            <span className="uprof-tags__name">
+              <bdi>{s.name}</bdi>
             </span>
           </>,
         ),
