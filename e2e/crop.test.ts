@@ -297,6 +297,56 @@ describe('refusals and failures', () => {
     await page.close();
   });
 
+  const OPEN_FAILED = {
+    kind: 'error',
+    title: 'Could not open image',
+    body: 'The file may be corrupted or in an unsupported format. Try another image.',
+  };
+
+  it.each([
+    ['a truncated PNG', 'truncatedPng', 'cut.png', 'image/png'],
+    ['a truncated JPEG', 'truncatedJpeg', 'cut.jpg', 'image/jpeg'],
+    ['a truncated WebP', 'truncatedWebp', 'cut.webp', 'image/webp'],
+    ['a GIF claiming 20000 × 20000', 'hugeGif', 'huge.gif', 'image/gif'],
+  ])('%s is not opened: a toast, nothing uploaded, and the size check refuses it', async (_name, kind, name, type) => {
+    const { page } = await open();
+    await edit(page, kind, name, type, 'banner', { allowGif: true });
+    expect(await settled(page)).toEqual({ result: { ok: true, value: null }, onUpload: 0 });
+    expect(await page.evaluate(() => window.crop.toasts())).toEqual([OPEN_FAILED]);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    await edit(page, kind, name, type, 'icon', { minWidth: 128, minHeight: 128 });
+    expect(await settled(page)).toEqual({
+      result: { ok: false, error: 'Could not open image. Try another PNG, JPG, WebP, or GIF file.' },
+      onUpload: 0,
+    });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.evaluate(() => window.crop.uploads())).toEqual([]);
+    await page.close();
+  });
+
+  it('closing the editor during a GIF apply ends the crop and its worker', async () => {
+    const { page, errors } = await open();
+    const workers: { closed: boolean }[] = [];
+    page.on('worker', (w) => {
+      const seen = { closed: false };
+      workers.push(seen);
+      w.on('close', () => (seen.closed = true));
+    });
+    // 300 frames of 2048 × 2048: far more work than the test needs to close the editor.
+    await edit(page, 'longGif', 'long.gif', 'image/gif', 'avatar', { allowGif: true });
+    const dialog = await editor(page);
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => workers.length).toBe(1);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await settled(page)).toEqual({ result: { ok: true, value: null }, onUpload: 0 });
+    await expect.poll(() => workers[0].closed).toBe(true);
+    expect(await page.evaluate(() => window.crop.toasts())).toEqual([]);
+    expect(await page.evaluate(() => window.crop.uploads())).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('cancel, Escape and a second request each end the pending one with nothing uploaded', async () => {
     const { page } = await open();
     await edit(page, 'bands', 'a.png', 'image/png', 'avatar');
