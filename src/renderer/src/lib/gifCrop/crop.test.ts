@@ -246,16 +246,20 @@ describe('frame palettes', () => {
       [0, 0, 200],
       [250, 10, 10],
     ];
+    // A grid over the colour cube, one probe per 5-6-5 cell, and points near the palette's own.
     const probes = [
       [129, 250, 5],
       [120, 10, 10],
       [5, 5, 190],
-      [255, 0, 0],
-      [0, 0, 0],
-      [200, 200, 200],
     ];
+    for (let r = 0; r < 256; r += 51)
+      for (let g = 0; g < 256; g += 51) for (let b = 0; b < 256; b += 51) probes.push([r, g, b]);
+    const distance = (p: number[], q: number[]) => (p[0] - q[0]) ** 2 + (p[1] - q[1]) ** 2 + (p[2] - q[2]) ** 2;
     const { index } = mapToPalette(new Uint32Array(pixels(probes).buffer), palette);
-    expect(Array.from(index)).toEqual([3, 2, 4, 5, 0, 1]);
+    expect(Array.from(index).slice(0, 3)).toEqual([3, 2, 4]);
+    probes.forEach((q, i) => {
+      expect(distance(palette[index[i]], q)).toBe(Math.min(...palette.map((p) => distance(p, q))));
+    });
   });
 
   it('samples a given number of pixels spread over the whole frame', () => {

@@ -74,7 +74,12 @@ export function sample(pixels: Uint32Array, n: number): Uint8Array {
  */
 export function mapToPalette(pixels: Uint32Array, palette: Palette): IndexedFrame {
   const order = palette.map((_, i) => i).sort((a, b) => palette[a][0] - palette[b][0]);
-  const reds = order.map((i) => palette[i][0]);
+  const sorted = {
+    r: Int32Array.from(order, (i) => palette[i][0]),
+    g: Int32Array.from(order, (i) => palette[i][1]),
+    b: Int32Array.from(order, (i) => palette[i][2]),
+    index: Uint8Array.from(order),
+  };
   const cells = new Int16Array(65536).fill(-1);
   const index = new Uint8Array(pixels.length);
   for (let i = 0; i < pixels.length; i++) {
@@ -85,7 +90,7 @@ export function mapToPalette(pixels: Uint32Array, palette: Palette): IndexedFram
     const cell = ((r >> 3) << 11) | ((g >> 2) << 5) | (b >> 3);
     let found = cells[cell];
     if (found < 0) {
-      found = nearest(r, g, b, palette, order, reds);
+      found = nearest(r, g, b, sorted);
       cells[cell] = found;
     }
     index[i] = found;
@@ -93,46 +98,51 @@ export function mapToPalette(pixels: Uint32Array, palette: Palette): IndexedFram
   return { palette, index };
 }
 
-function nearest(r: number, g: number, b: number, palette: Palette, order: number[], reds: number[]): number {
+interface SortedPalette {
+  r: Int32Array;
+  g: Int32Array;
+  b: Int32Array;
+  /** Each sorted entry's place in the palette. */
+  index: Uint8Array;
+}
+
+function nearest(r: number, g: number, b: number, p: SortedPalette): number {
+  const n = p.r.length;
   // First entry whose red is at least r.
   let lo = 0;
-  let hi = reds.length;
+  let hi = n;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (reds[mid] < r) lo = mid + 1;
+    if (p.r[mid] < r) lo = mid + 1;
     else hi = mid;
   }
   let best = 0;
-  let bestD = Number.POSITIVE_INFINITY;
-  let down = lo - 1;
-  let up = lo;
-  while (down >= 0 || up < reds.length) {
-    if (up < reds.length) {
-      const dr = reds[up] - r;
-      if (dr * dr >= bestD) up = reds.length;
-      else {
-        const p = palette[order[up]];
-        const d = dr * dr + (p[1] - g) ** 2 + (p[2] - b) ** 2;
-        if (d < bestD) {
-          bestD = d;
-          best = order[up];
-        }
-        up += 1;
-      }
-    }
-    if (down >= 0) {
-      const dr = r - reds[down];
-      if (dr * dr >= bestD) down = -1;
-      else {
-        const p = palette[order[down]];
-        const d = dr * dr + (p[1] - g) ** 2 + (p[2] - b) ** 2;
-        if (d < bestD) {
-          bestD = d;
-          best = order[down];
-        }
-        down -= 1;
-      }
+  let bestD = 0x7fffffff;
+  // Outwards from there: once the red difference alone reaches the best distance, no entry
+  // farther along that side can be nearer.
+  for (let k = lo; k < n; k++) {
+    const dr = p.r[k] - r;
+    let d = dr * dr;
+    if (d >= bestD) break;
+    const dg = p.g[k] - g;
+    const db = p.b[k] - b;
+    d += dg * dg + db * db;
+    if (d < bestD) {
+      bestD = d;
+      best = k;
     }
   }
-  return best;
+  for (let k = lo - 1; k >= 0; k--) {
+    const dr = r - p.r[k];
+    let d = dr * dr;
+    if (d >= bestD) break;
+    const dg = p.g[k] - g;
+    const db = p.b[k] - b;
+    d += dg * dg + db * db;
+    if (d < bestD) {
+      bestD = d;
+      best = k;
+    }
+  }
+  return p.index[best];
 }
