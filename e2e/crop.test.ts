@@ -10,8 +10,8 @@ const suite = fixtureSuite('crop');
 type Rgba = number[];
 type Outcome = { result: { ok: true; value: string | null } | { ok: false; error: string } | null; onUpload: number };
 
-async function open(width = 1000, height = 760): Promise<{ page: Page; errors: string[] }> {
-  const rec = await suite.open({ width, height });
+async function open(width = 1000, height = 760, path = ''): Promise<{ page: Page; errors: string[] }> {
+  const rec = await suite.open({ width, height }, path);
   await rec.page.waitForFunction(() => 'crop' in window);
   return rec;
 }
@@ -206,8 +206,19 @@ describe('pointer gestures on the stage', () => {
 });
 
 describe('animated GIFs', () => {
-  it('re-encodes frame by frame with disposal, transparency and delays honoured', async () => {
-    const { page, errors } = await open();
+  it.each([
+    ['in a worker', ''],
+    ['on the page where workers are refused', '/?workers=refused'],
+    ['on the page where the worker script is missing', '/?workers=missing'],
+  ])('re-encodes frame by frame with disposal, transparency and delays honoured, %s', async (_name, path) => {
+    const { page, errors } = await open(1000, 760, path);
+    let refusedScripts = 0;
+    if (path.endsWith('missing')) {
+      await page.route(/crop\.worker/, (route) => {
+        refusedScripts += 1;
+        return route.fulfill({ status: 404 });
+      });
+    }
     await edit(page, 'disposal', 'party.gif', 'image/gif', 'avatar', { allowGif: true });
     const dialog = await editor(page);
     await dialog.getByText('Animated GIFs are cropped frame by frame to preserve animation.').waitFor();
@@ -245,7 +256,9 @@ describe('animated GIFs', () => {
         near(px, expected[i][j], 16);
       });
     });
-    expect(errors).toEqual([]);
+    // The missing script's 404 is the page's only complaint.
+    expect(errors.filter((e) => !/404/.test(e))).toEqual([]);
+    expect(refusedScripts).toBe(path.endsWith('missing') ? 1 : 0);
     await page.close();
   });
 

@@ -98,17 +98,30 @@ function paintFrame(screen: Uint8ClampedArray, w: number, h: number, frame: Pars
   }
 }
 
-/**
- * Decodes an animated GIF, crops every composited frame with `draw` and encodes the result again,
- * frame by frame with a palette of its own. Gives null when the GIF has no frames or no size (it
- * goes on unchanged), and fails with "too_large" before decoding a GIF that claims a screen or a
- * frame too large to composite.
- */
+/** Runs the whole crop at once (in the worker, where nothing else waits for the thread). */
 export function cropGifBytes(
   bytes: ArrayBuffer,
   options: GifCropOptions,
   draw: DrawCrop,
 ): Uint8Array<ArrayBuffer> | null {
+  const steps = cropGifSteps(bytes, options, draw);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * Decodes an animated GIF, crops every composited frame with `draw` and encodes the result again,
+ * frame by frame with a palette of its own, pausing after each frame. Ends with null when the GIF
+ * has no frames or no size (it goes on unchanged), and fails with "too_large" before decoding a
+ * GIF that claims a screen or a frame too large to composite.
+ */
+export function* cropGifSteps(
+  bytes: ArrayBuffer,
+  options: GifCropOptions,
+  draw: DrawCrop,
+): Generator<void, Uint8Array<ArrayBuffer> | null> {
   if (gifTooLarge(new Uint8Array(bytes))) throw new Error('too_large');
   const parsed = parseGIF(bytes);
   const blocks = imageBlocks(parsed.frames as Block[]);
@@ -141,6 +154,7 @@ export function cropGifBytes(
       ...(i === 0 ? { repeat: 0 } : {}),
     });
     previous = { ...frame.dims, disposal };
+    if (i < blocks.length - 1) yield;
   }
 
   gif.finish();
