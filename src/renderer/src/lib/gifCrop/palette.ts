@@ -118,30 +118,20 @@ function nearest(r: number, g: number, b: number, p: SortedPalette): number {
   }
   let best = 0;
   let bestD = 0x7fffffff;
-  // Outwards from there: once the red difference alone reaches the best distance, no entry
-  // farther along that side can be nearer.
-  for (let k = lo; k < n; k++) {
-    const dr = p.r[k] - r;
-    let d = dr * dr;
-    if (d >= bestD) break;
-    const dg = p.g[k] - g;
-    const db = p.b[k] - b;
-    d += dg * dg + db * db;
-    if (d < bestD) {
-      bestD = d;
-      best = k;
-    }
-  }
-  for (let k = lo - 1; k >= 0; k--) {
-    const dr = r - p.r[k];
-    let d = dr * dr;
-    if (d >= bestD) break;
-    const dg = p.g[k] - g;
-    const db = p.b[k] - b;
-    d += dg * dg + db * db;
-    if (d < bestD) {
-      bestD = d;
-      best = k;
+  // Outwards from there on each side: once the red difference alone reaches the best distance,
+  // no entry farther along that side can be nearer.
+  for (let step = 1, start = lo; step >= -1; step -= 2, start = lo - 1) {
+    for (let k = start; k >= 0 && k < n; k += step) {
+      const dr = p.r[k] - r;
+      let d = dr * dr;
+      if (d >= bestD) break;
+      const dg = p.g[k] - g;
+      const db = p.b[k] - b;
+      d += dg * dg + db * db;
+      if (d < bestD) {
+        bestD = d;
+        best = k;
+      }
     }
   }
   return p.index[best];
