@@ -117,8 +117,8 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
     let live = true;
     setSrc(url);
     const img = new Image();
-    // The stage's image element shows a picture it could only decode in part; the whole-picture
-    // check runs first, so a GIF that claims a huge size is never handed to the decoder.
+    // An image element reports a picture decoded that it could decode only in part; the
+    // whole-picture check runs first, so a GIF that claims a huge size never reaches a decoder.
     checkWholePicture(file)
       .then(() => {
         if (!live) return;
