@@ -10,8 +10,8 @@ const suite = fixtureSuite('crop');
 type Rgba = number[];
 type Outcome = { result: { ok: true; value: string | null } | { ok: false; error: string } | null; onUpload: number };
 
-async function open(width = 1000, height = 760): Promise<{ page: Page; errors: string[] }> {
-  const rec = await suite.open({ width, height });
+async function open(width = 1000, height = 760, path = ''): Promise<{ page: Page; errors: string[] }> {
+  const rec = await suite.open({ width, height }, path);
   await rec.page.waitForFunction(() => 'crop' in window);
   return rec;
 }
@@ -206,8 +206,19 @@ describe('pointer gestures on the stage', () => {
 });
 
 describe('animated GIFs', () => {
-  it('re-encodes frame by frame with disposal, transparency and delays honoured', async () => {
-    const { page, errors } = await open();
+  it.each([
+    ['in a worker', ''],
+    ['on the page where workers are refused', '/?workers=refused'],
+    ['on the page where the worker script is missing', '/?workers=missing'],
+  ])('re-encodes frame by frame with disposal, transparency and delays honoured, %s', async (_name, path) => {
+    const { page, errors } = await open(1000, 760, path);
+    let refusedScripts = 0;
+    if (path.endsWith('missing')) {
+      await page.route(/crop\.worker/, (route) => {
+        refusedScripts += 1;
+        return route.fulfill({ status: 404 });
+      });
+    }
     await edit(page, 'disposal', 'party.gif', 'image/gif', 'avatar', { allowGif: true });
     const dialog = await editor(page);
     await dialog.getByText('Animated GIFs are cropped frame by frame to preserve animation.').waitFor();
@@ -245,7 +256,9 @@ describe('animated GIFs', () => {
         near(px, expected[i][j], 16);
       });
     });
-    expect(errors).toEqual([]);
+    // The missing script's 404 is the page's only complaint.
+    expect(errors.filter((e) => !/404/.test(e))).toEqual([]);
+    expect(refusedScripts).toBe(path.endsWith('missing') ? 1 : 0);
     await page.close();
   });
 
@@ -294,6 +307,56 @@ describe('refusals and failures', () => {
       },
     ]);
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await page.close();
+  });
+
+  const OPEN_FAILED = {
+    kind: 'error',
+    title: 'Could not open image',
+    body: 'The file may be corrupted or in an unsupported format. Try another image.',
+  };
+
+  it.each([
+    ['a truncated PNG', 'truncatedPng', 'cut.png', 'image/png'],
+    ['a truncated JPEG', 'truncatedJpeg', 'cut.jpg', 'image/jpeg'],
+    ['a truncated WebP', 'truncatedWebp', 'cut.webp', 'image/webp'],
+    ['a GIF claiming 20000 × 20000', 'hugeGif', 'huge.gif', 'image/gif'],
+  ])('%s is not opened: a toast, nothing uploaded, and the size check refuses it', async (_name, kind, name, type) => {
+    const { page } = await open();
+    await edit(page, kind, name, type, 'banner', { allowGif: true });
+    expect(await settled(page)).toEqual({ result: { ok: true, value: null }, onUpload: 0 });
+    expect(await page.evaluate(() => window.crop.toasts())).toEqual([OPEN_FAILED]);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+    await edit(page, kind, name, type, 'icon', { minWidth: 128, minHeight: 128 });
+    expect(await settled(page)).toEqual({
+      result: { ok: false, error: 'Could not open image. Try another PNG, JPG, WebP, or GIF file.' },
+      onUpload: 0,
+    });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.evaluate(() => window.crop.uploads())).toEqual([]);
+    await page.close();
+  });
+
+  it('closing the editor during a GIF apply ends the crop and its worker', async () => {
+    const { page, errors } = await open();
+    const workers: { closed: boolean }[] = [];
+    page.on('worker', (w) => {
+      const seen = { closed: false };
+      workers.push(seen);
+      w.on('close', () => (seen.closed = true));
+    });
+    // 300 frames of 2048 × 2048: far more work than the test needs to close the editor.
+    await edit(page, 'longGif', 'long.gif', 'image/gif', 'avatar', { allowGif: true });
+    const dialog = await editor(page);
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => workers.length).toBe(1);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await settled(page)).toEqual({ result: { ok: true, value: null }, onUpload: 0 });
+    await expect.poll(() => workers[0].closed).toBe(true);
+    expect(await page.evaluate(() => window.crop.toasts())).toEqual([]);
+    expect(await page.evaluate(() => window.crop.uploads())).toEqual([]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 

@@ -6,12 +6,30 @@ import { setLocale } from '../../lib/i18n';
 import { resetToasts, useToasts } from '../../lib/toasts';
 import { ImageCropHost } from '../dialogs';
 
+// The GIF path, stood in: it runs until its signal is aborted.
+const gifRuns = vi.hoisted(() => ({ signals: [] as AbortSignal[] }));
+vi.mock('../../lib/gifCrop', () => ({
+  cropAnimatedGif: (_file: File, _options: unknown, signal: AbortSignal) => {
+    gifRuns.signals.push(signal);
+    return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+  },
+}));
+
 // The page's image decoding, stood in: a file named "broken…" fails, the others decode at the
-// size written in their name ("w×h").
+// size written in their name ("w×h"); the bitmap decoder also refuses one named "truncated…",
+// which an image element shows in part without an error.
 beforeEach(() => {
   setLocale('en');
   resetToasts();
   useCrop.setState({ current: null });
+  gifRuns.signals = [];
+  vi.stubGlobal(
+    'createImageBitmap',
+    vi.fn(async (blob: File) => {
+      if (/^(broken|truncated)/.test(blob.name)) throw new DOMException('The source image cannot be decoded.');
+      return { width: 1, height: 1, close() {} };
+    }),
+  );
   vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
     const name = decodeName.get(this.src) ?? '';
     if (name.startsWith('broken')) return Promise.reject(new Error('EncodingError'));
@@ -30,10 +48,27 @@ beforeEach(() => {
 afterEach(() => {
   act(() => useCrop.getState().current?.resolve(null));
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const decodeName = new Map<string, string>();
-const file = (name: string, type = 'image/png') => new File([new Uint8Array([1])], name, { type });
+const file = (name: string, type = 'image/png', bytes: Uint8Array<ArrayBuffer> = new Uint8Array([1])) =>
+  new File([bytes], name, { type });
+
+/** A GIF's headers alone: a screen and one frame of the given size, with no pixel data. */
+function gifHeader(w: number, h: number) {
+  const lo = (n: number) => [n & 0xff, n >> 8];
+  return new Uint8Array([
+    ...[0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+    ...lo(w),
+    ...lo(h),
+    0,
+    0,
+    0,
+    ...[0x2c, 0, 0, 0, 0, ...lo(w), ...lo(h), 0],
+    ...[2, 0, 0x3b],
+  ]);
+}
 
 async function openEditor(name: string, shape: Parameters<typeof requestCrop>[1] = 'avatar', keepGif = false) {
   const user = userEvent.setup();
@@ -125,17 +160,37 @@ describe('the image editor', () => {
     expect(within(dialog).getByText('96 · 48 · 32 px')).toBeTruthy();
   });
 
-  it('a picture that cannot be decoded ends the request as a cancel with a toast', async () => {
+  it.each([
+    ['cannot be decoded', file('broken.png'), true],
+    ['decodes only in part (the bitmap decoder refuses it)', file('truncated.jpg', 'image/jpeg'), true],
+    ['is a GIF claiming 20000 × 20000', file('huge.gif', 'image/gif', gifHeader(20000, 20000)), false],
+  ])('a picture that %s ends the request as a cancel with a toast', async (_name, picked, decoderAsked) => {
     render(<ImageCropHost />);
     let result!: Promise<Blob | null>;
     act(() => {
-      result = requestCrop(file('broken.png'), 'avatar');
+      result = requestCrop(picked, 'avatar', { keepGif: true });
     });
     expect(await result).toBeNull();
     expect(useToasts.getState().toasts.map((t) => [t.kind, t.title, t.body])).toEqual([
       ['error', 'Could not open image', 'The file may be corrupted or in an unsupported format. Try another image.'],
     ]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The huge GIF is refused before any decoder sees it.
+    expect(vi.mocked(createImageBitmap).mock.calls.length > 0).toBe(decoderAsked);
+    expect(HTMLImageElement.prototype.decode).not.toHaveBeenCalled();
+  });
+
+  it('a GIF of a size that fits opens; closing the editor during its apply ends that work without a toast', async () => {
+    const { user, dialog, result } = await openEditor('party-300x300.gif', 'avatar', true);
+    await decoded(dialog);
+    await user.click(button(dialog, 'Apply'));
+    await waitFor(() => expect(gifRuns.signals).toHaveLength(1));
+    expect(button(dialog, 'Apply').getAttribute('aria-busy')).toBe('true');
+    await user.click(button(dialog, 'Cancel'));
+    expect(await result).toBeNull();
+    expect(gifRuns.signals[0].aborted).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(useToasts.getState().toasts).toEqual([]);
   });
 
   it('a failed rendering keeps the editor open with its view and apply enabled again', async () => {

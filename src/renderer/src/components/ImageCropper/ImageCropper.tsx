@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { checkWholePicture } from '../../lib/crop/dimensions';
 import {
   BUTTON_ZOOM,
   type CropView,
@@ -116,9 +117,14 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
     let live = true;
     setSrc(url);
     const img = new Image();
-    img.src = url;
-    img
-      .decode()
+    // An image element reports a picture decoded that it could decode only in part; the
+    // whole-picture check runs first, so a GIF that claims a huge size never reaches a decoder.
+    checkWholePicture(file)
+      .then(() => {
+        if (!live) return;
+        img.src = url;
+        return img.decode();
+      })
       .then(() => {
         if (!live) return;
         if (!(img.naturalWidth > 0) || !(img.naturalHeight > 0)) throw new Error('empty picture');
@@ -143,6 +149,10 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
     if (keepGif) gifCropChunk.preload();
   }, [keepGif]);
 
+  // Closing the editor ends a rendering still under way (the GIF path's worker stops).
+  const running = useRef<AbortController | null>(null);
+  useEffect(() => () => running.current?.abort(), []);
+
   const g = viewGeometry(view, natural, frame);
   const ready = decoded !== null;
 
@@ -152,21 +162,19 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
     setBusy(true);
     const v = viewRef.current;
     const at = viewGeometry(v, decoded.natural, frame);
+    const run = new AbortController();
+    running.current = run;
     try {
+      const placement = { outW: spec.outW, outH: spec.outH, fw: frame.fw, s: at.s, ox: at.ox, oy: at.oy, rot: v.rot };
       const output = keepGif
-        ? await (await gifCropChunk.load()).cropAnimatedGif(file, {
-            outW: spec.outW,
-            outH: spec.outH,
-            fw: frame.fw,
-            s: at.s,
-            ox: at.ox,
-            oy: at.oy,
-            rot: v.rot,
-          })
+        ? await (await gifCropChunk.load()).cropAnimatedGif(file, placement, run.signal)
         : await renderCrop(await stillSource(file, decoded.img), spec, frame.fw, at.s, at.ox, at.oy, v.rot);
+      if (run.signal.aborted) return;
       // Busy until the host removes the editor.
       onApply(output);
     } catch (err) {
+      // A rendering ended by closing the editor has no one left to tell.
+      if (run.signal.aborted) return;
       log.warn('crop: rendering failed', err);
       toast.error(translateNow('crop.prepareFailedTitle'), translateNow('crop.prepareFailedBody'));
       busyRef.current = false;

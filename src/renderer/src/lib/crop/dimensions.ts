@@ -1,9 +1,28 @@
 import { t } from '../i18n';
+import { gifTooLarge } from './gifSize';
+
+/**
+ * Refuses a picture that cannot be shown whole: a GIF that claims a screen or frame too large to
+ * composite (before anything is decoded), and a picture whose data ends early. An image element
+ * shows a truncated JPEG, PNG or WebP half blank and reports it decoded; the bitmap decoder
+ * refuses it, so it is asked where the page has one.
+ */
+export async function checkWholePicture(file: Blob): Promise<void> {
+  // Sniffed, not taken from the type: a GIF under another name is decoded as a GIF all the same.
+  const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
+  if (String.fromCharCode(...head) === 'GIF' && gifTooLarge(new Uint8Array(await file.arrayBuffer()))) {
+    throw new Error('gif too large');
+  }
+  if (typeof createImageBitmap !== 'function') return;
+  const bitmap = await createImageBitmap(file);
+  bitmap.close();
+}
 
 /** Decodes a picture for its natural size; the temporary address is released either way. */
 export async function readImageDimensions(file: Blob): Promise<{ width: number; height: number }> {
   const url = URL.createObjectURL(file);
   try {
+    await checkWholePicture(file);
     const img = new Image();
     img.src = url;
     await img.decode();
