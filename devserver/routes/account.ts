@@ -12,15 +12,8 @@ import { applyDelete } from './messages';
 import { deleteUploadsOf } from './uploads';
 
 /** The address each account signed in with before an e-mail change that is not verified yet. */
-const PREVIOUS_EMAILS = new WeakMap<Db, Map<string, string>>();
-
 function previousEmails(db: Db): Map<string, string> {
-  let map = PREVIOUS_EMAILS.get(db);
-  if (!map) {
-    map = new Map();
-    PREVIOUS_EMAILS.set(db, map);
-  }
-  return map;
+  return db.previousEmails;
 }
 
 /**

@@ -9,7 +9,7 @@ import {
 } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { hashPassword, verifyPassword } from '../auth';
-import type { Db, DevUser } from '../db';
+import type { Db, DevEmailCode, DevUser } from '../db';
 import { fail } from '../http';
 import { confirmSignup, recordSignup, takeSignupCode } from '../sponsors';
 import { validateBody } from '../validate';
@@ -26,23 +26,9 @@ export const MAX_CODE_ATTEMPTS = 5;
 /** What a code confirms: the address of a new account, or a password reset. */
 export type CodePurpose = 'verify' | 'reset';
 
-interface PendingCode {
-  code: string;
-  expiresAt: number;
-  sentAt: number;
-  attempts: number;
-}
-
-/** The codes sent so far, per server instance ("verify:" or "reset:" and the user id). */
-const pendingCodes = new WeakMap<Db, Map<string, PendingCode>>();
-
-function codesOf(db: Db): Map<string, PendingCode> {
-  let map = pendingCodes.get(db);
-  if (!map) {
-    map = new Map();
-    pendingCodes.set(db, map);
-  }
-  return map;
+/** The codes sent so far ("verify:" or "reset:" and the user id). */
+function codesOf(db: Db): Map<string, DevEmailCode> {
+  return db.emailCodes;
 }
 
 /**
@@ -98,10 +84,10 @@ export function userByEmail(db: Db, email: string): DevUser | null {
 
 /** Ends every session of a user (a new password signs out the other devices, a deletion all). */
 export async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
-  const tokens = [...app.db.tokens].filter(([, uid]) => uid === userId).map(([t]) => t);
-  for (const token of tokens) {
-    app.db.revokeToken(token);
-    await app.gateway.disconnectToken(token);
+  const digests = [...app.db.tokens].filter(([, uid]) => uid === userId).map(([d]) => d);
+  for (const digest of digests) {
+    app.db.tokens.delete(digest);
+    await app.gateway.disconnectDigest(digest);
   }
 }
 

@@ -1,7 +1,7 @@
 import { addBotSchema, type Bot, createBotSchema, hasPermission, PERMISSIONS, updateBotSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { Db, DevBot, DevUser } from '../db';
-import { publicUser } from '../db';
+import { publicUser, tokenDigest } from '../db';
 import { fail } from '../http';
 import { validateBody } from '../validate';
 import {
@@ -33,11 +33,12 @@ function ownBot(db: Db, botId: string, userId: string): { bot: DevBot; botUser: 
 /** Replaces the bot's token: the old one stops working at once. */
 /** A new token for the bot; the old one stops working and the connections it opened close. */
 async function issueBotToken(app: DevApp, bot: DevBot): Promise<string> {
-  const old = bot.token;
-  if (old) app.db.revokeToken(old);
-  bot.token = app.db.issueToken(bot.id);
-  if (old) await app.gateway.disconnectToken(old);
-  return bot.token;
+  const old = bot.tokenDigest;
+  if (old) app.db.tokens.delete(old);
+  const token = app.db.issueToken(bot.id);
+  bot.tokenDigest = tokenDigest(token);
+  if (old) await app.gateway.disconnectDigest(old);
+  return token;
 }
 
 /** Takes the bot out of every server, deletes its messages and ends its token. */
@@ -45,9 +46,9 @@ async function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): Promise<vo
   const { db } = app;
   for (const serverId of db.serverIdsOf(bot.id)) removeFromServer(app, serverId, bot.id);
   for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
-  db.revokeToken(bot.token);
+  db.tokens.delete(bot.tokenDigest);
   db.bots.delete(bot.id);
-  await app.gateway.disconnectToken(bot.token);
+  await app.gateway.disconnectDigest(bot.tokenDigest);
   db.users.delete(bot.id);
 }
 
@@ -81,7 +82,7 @@ export default function botRoutes(app: DevApp): void {
     const botUser = db.createUser({ username, displayName, email: '', password: '' });
     botUser.isBot = true;
     botUser.mediaApproved = false;
-    const bot: DevBot = { id: botUser.id, ownerId: user.id, token: '' };
+    const bot: DevBot = { id: botUser.id, ownerId: user.id, tokenDigest: '' };
     db.bots.set(bot.id, bot);
     const token = await issueBotToken(app, bot);
     return { status: 201, body: { bot: botView(db, bot), token } };

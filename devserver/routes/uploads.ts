@@ -1,28 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Attachment, MAX_UPLOAD_BYTES } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import type { Db } from '../db';
+import type { Db, StoredUpload } from '../db';
 import { fail } from '../http';
 
-/** An upload as the stand-in keeps it: the attachment and who uploaded it. */
-export interface StoredUpload {
-  attachment: Attachment;
-  uploaderId: string;
-}
+export type { StoredUpload } from '../db';
 
-/** Uploaded files of each stand-in instance, by attachment id (bytes live in `settings.uploadDir`). */
-const STORES = new WeakMap<Db, Map<string, StoredUpload>>();
-
-/** The uploads of one stand-in instance, by attachment id. */
+/** The uploads of one stand-in instance, by attachment id (bytes live in `settings.uploadDir`). */
 export function uploadStore(db: Db): Map<string, StoredUpload> {
-  let map = STORES.get(db);
-  if (!map) {
-    map = new Map();
-    STORES.set(db, map);
-  }
-  return map;
+  return db.uploads;
 }
 
 /**
@@ -30,7 +18,7 @@ export function uploadStore(db: Db): Map<string, StoredUpload> {
  * `attachmentIds` with it). Someone else's upload is as unknown as one that never was.
  */
 export function findUpload(db: Db, id: string, userId: string): Attachment | null {
-  const stored = STORES.get(db)?.get(id);
+  const stored = db.uploads.get(id);
   return stored && stored.uploaderId === userId ? stored.attachment : null;
 }
 
@@ -41,6 +29,17 @@ export function deleteUploadsOf({ db, settings }: DevApp, userId: string): void 
     if (stored.uploaderId !== userId) continue;
     store.delete(id);
     rmSync(join(settings.uploadDir, id), { force: true });
+  }
+}
+
+/** Writes the file and flushes it to the disk before the upload is answered; the owner alone may read it. */
+function writeDurably(path: string, data: Buffer): void {
+  const fd = openSync(path, 'w', 0o600);
+  try {
+    writeSync(fd, data);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }
 
@@ -157,7 +156,7 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
       if (part.data.length > limit) fail(413, 'file_too_large', 'File exceeds the upload limit');
       const id = newUploadId();
       // Bytes are stored under the id alone: the client's file name never reaches the file system.
-      writeFileSync(join(settings.uploadDir, id), part.data);
+      writeDurably(join(settings.uploadDir, id), part.data);
       const size = part.contentType.startsWith('image/') ? imageSize(part.data) : null;
       const attachment: Attachment = {
         id,
