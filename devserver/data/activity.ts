@@ -45,8 +45,18 @@ export class ActivityLog {
     store: Store,
     private readonly db: Db,
   ) {
-    this.audit = storedList(store, 'audit', { id: 'string', serverId: 'string', action: 'string', createdAt: 'string' });
-    this.events = storedList(store, 'activity', { id: 'string', serverId: 'string', type: 'string', createdAt: 'string' });
+    this.audit = storedList(store, 'audit', {
+      id: 'string',
+      serverId: 'string',
+      action: 'string',
+      createdAt: 'string',
+    });
+    this.events = storedList(store, 'activity', {
+      id: 'string',
+      serverId: 'string',
+      type: 'string',
+      createdAt: 'string',
+    });
   }
 
   record(

@@ -50,7 +50,13 @@ export interface DevBan {
 }
 
 const SERVER_FIELDS: FieldKinds = { id: 'string', name: 'string', ownerId: 'string', createdAt: 'string' };
-const CHANNEL_FIELDS: FieldKinds = { id: 'string', serverId: 'string', name: 'string', type: 'string', position: 'number' };
+const CHANNEL_FIELDS: FieldKinds = {
+  id: 'string',
+  serverId: 'string',
+  name: 'string',
+  type: 'string',
+  position: 'number',
+};
 const ROLE_FIELDS: FieldKinds = {
   id: 'string',
   serverId: 'string',

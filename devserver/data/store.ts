@@ -188,9 +188,12 @@ export interface StoreOptions {
 const SQLITE_MAGIC = 'SQLite format 3\u0000';
 const SIDE_FILES = ['-wal', '-shm'];
 
+function oneLine(text: string): string {
+  return text.replace(/\s*\n\s*/g, '; ');
+}
+
 function describe(err: unknown): string {
-  const e = err as { code?: string; message?: string };
-  return e.message ?? String(err);
+  return oneLine((err as { message?: string }).message ?? String(err));
 }
 
 /**
@@ -224,8 +227,9 @@ export class Store {
         if (version !== SCHEMA_VERSION) {
           throw new DataError(`${file}: schema version ${version}, this build knows only ${SCHEMA_VERSION}`);
         }
-        const check = this.sql.pragma('quick_check', { simple: true });
-        if (check !== 'ok') throw new DataError(`${file}: damaged (${String(check)})`);
+        // The first problem found is enough to refuse.
+        const check = this.sql.pragma('quick_check(1)', { simple: true });
+        if (check !== 'ok') throw new DataError(`${file}: damaged (${oneLine(String(check))})`);
       } catch (err) {
         this.abandon();
         throw err instanceof DataError ? err : new DataError(`${file}: ${describe(err)}`);
@@ -287,7 +291,9 @@ export class Store {
   /** Reads every row into its collection; a row that fails its check stops the start. */
   load(): void {
     try {
-      const rows = this.sql.prepare('SELECT kind, k1, k2, value FROM records ORDER BY rowid').iterate() as Iterable<Row>;
+      const rows = this.sql
+        .prepare('SELECT kind, k1, k2, value FROM records ORDER BY rowid')
+        .iterate() as Iterable<Row>;
       for (const row of rows) {
         const what = `${row.kind} ${row.k1}${row.k2 ? `/${row.k2}` : ''}`;
         const c = this.collections.get(row.kind);
@@ -480,14 +486,13 @@ export class StoredNestedMap<V> extends Map<string, Map<string, V>> implements C
 
   /** Turns a plain inner Map into a tracked one in place, so a caller's reference keeps working. */
   private adopt(k1: string, inner: Map<string, V>): Map<string, V> {
-    const owner = this;
     const proxies = this.proxies;
     const marks = new WeakMap<object, Mark>();
     const wrap = (k2: string, v: V | undefined): V | undefined => {
       if (!v || typeof v !== 'object') return v;
       let m = marks.get(v as object);
       if (!m) {
-        m = () => owner.markInner(k1, k2);
+        m = () => this.markInner(k1, k2);
         marks.set(v as object, m);
       }
       return track(v, m, proxies);
@@ -503,7 +508,7 @@ export class StoredNestedMap<V> extends Map<string, Map<string, V>> implements C
             proxies.delete(r as object);
           }
           base.set.call(inner, k2, r);
-          if (owner.get(k1) === inner) owner.markInner(k1, k2);
+          if (this.get(k1) === inner) this.markInner(k1, k2);
           return inner;
         },
         configurable: true,
@@ -511,14 +516,14 @@ export class StoredNestedMap<V> extends Map<string, Map<string, V>> implements C
       delete: {
         value: (k2: string) => {
           const had = base.delete.call(inner, k2);
-          if (had && owner.get(k1) === inner) owner.markInner(k1, k2);
+          if (had && this.get(k1) === inner) this.markInner(k1, k2);
           return had;
         },
         configurable: true,
       },
       clear: {
         value: () => {
-          for (const k2 of base.keys.call(inner)) if (owner.get(k1) === inner) owner.markInner(k1, k2 as string);
+          for (const k2 of base.keys.call(inner)) if (this.get(k1) === inner) this.markInner(k1, k2 as string);
           base.clear.call(inner);
         },
         configurable: true,
