@@ -1,17 +1,17 @@
-import type { SeedData } from './seed';
-import { ReportsData } from './data/reports';
 import type { SeedAccount } from './data/accounts';
 import type { DataOptions } from './data/base';
+import { ReportsData } from './data/reports';
+import type { SeedData } from './seed';
 
-export type { DataOptions } from './data/base';
 export { type DevEmailCode, type DevUser, publicUser, type SeedAccount, tokenDigest } from './data/accounts';
-export type { DevBan, DevBoost, DevMember, DevPartnerApplication, DevServerRecord } from './data/servers';
+export type { DataOptions } from './data/base';
 export type { DevDm } from './data/conversations';
-export { compareIds, type DevMessage } from './data/messages';
 export type { DevFriendship } from './data/friends';
 export type { DevBot, DevInvite, DevSignup, DevSponsorQuota } from './data/invites';
-export type { StoredUpload } from './data/uploads';
+export { compareIds, type DevMessage } from './data/messages';
+export type { DevBan, DevBoost, DevMember, DevPartnerApplication, DevServerRecord } from './data/servers';
 export { DataError } from './data/store';
+export type { StoredUpload } from './data/uploads';
 
 /** The seeded sign-up invite code, valid for many sign-ups (tests and the demo register with it). */
 export const SEED_SIGNUP_INVITE = 'TAVRIN-WELCOME';

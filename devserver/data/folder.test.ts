@@ -245,7 +245,7 @@ describe('a database it cannot use', () => {
 
 /** A state file as earlier versions wrote it, small: two users, a server, a message with a reaction, an upload. */
 function oldState() {
-  const m = (entries: unknown[]) => ({ $map: entries });
+  const m = (entries: [string, unknown][]) => ({ $map: entries });
   const server = 'S1';
   return {
     format: 1,
