@@ -3,7 +3,6 @@ import type { DevApp } from '../app';
 import type { Db, DevBot, DevUser } from '../db';
 import { publicUser, tokenDigest } from '../db';
 import { fail } from '../http';
-import { validateBody } from '../validate';
 import {
   emitToServer,
   emitUserUpdate,
@@ -11,11 +10,10 @@ import {
   refuseBot,
   requireMemberServer,
   requirePermission,
-} from './access';
-import { joinServer } from './invites';
-import { removeFromServer } from './membership';
-import { applyDelete } from './messages';
-import { addBottomRole } from './roleEdits';
+} from '../ops/access';
+import { deleteBot } from '../ops/accounts';
+import { addBottomRole, joinServer } from '../ops/servers';
+import { validateBody } from '../validate';
 
 export function botView(db: Db, bot: DevBot): Bot | null {
   const user = db.users.get(bot.id);
@@ -39,25 +37,6 @@ async function issueBotToken(app: DevApp, bot: DevBot): Promise<string> {
   bot.tokenDigest = tokenDigest(token);
   if (old) await app.gateway.disconnectDigest(old);
   return token;
-}
-
-/** Takes the bot out of every server, deletes its messages and ends its token. */
-async function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): Promise<void> {
-  const { db } = app;
-  for (const serverId of db.serverIdsOf(bot.id)) removeFromServer(app, serverId, bot.id);
-  for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
-  db.tokens.delete(bot.tokenDigest);
-  db.bots.delete(bot.id);
-  await app.gateway.disconnectDigest(bot.tokenDigest);
-  db.users.delete(bot.id);
-}
-
-/** The bots a developer made go with the developer's account. */
-export async function deleteBotsOf(app: DevApp, ownerId: string): Promise<void> {
-  for (const bot of [...app.db.bots.values()]) {
-    const botUser = app.db.users.get(bot.id);
-    if (bot.ownerId === ownerId && botUser) await deleteBot(app, bot, botUser);
-  }
 }
 
 /**

@@ -8,9 +8,9 @@ import {
 import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
+import { requireStaff } from '../ops/access';
+import { findUpload } from '../ops/uploads';
 import { validateBody } from '../validate';
-import { requireStaff } from './access';
-import { findUpload } from './uploads';
 
 const STATUSES: readonly FeedbackStatus[] = ['open', 'in_progress', 'resolved', 'wontfix'];
 

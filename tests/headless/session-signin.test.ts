@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_SIGNUP_INVITE } from '../../devserver/db';
-import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_COOLDOWN_MS } from '../../devserver/routes/auth';
+import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_COOLDOWN_MS } from '../../devserver/ops/accounts';
 import { addInvite } from '../../devserver/seed';
 import { installSessionHarness, type Page, waitReady } from './session-harness';
 
