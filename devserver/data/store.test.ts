@@ -156,6 +156,16 @@ describe('changes reach the database', () => {
       ['b'],
     ],
     [
+      'a record copied from another under a new key, then changed inside',
+      (db, w) => {
+        db.users.set('copy', { ...db.users.get(w.user.id)!, id: 'copy' });
+        db.commit();
+        db.users.get('copy')!.badges.push('early');
+      },
+      (db) => db.users.get('copy')?.badges,
+      ['early'],
+    ],
+    [
       'a seeded id',
       (db, w) => {
         db.seedIds.ana = w.user.id;

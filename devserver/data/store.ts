@@ -73,6 +73,34 @@ export function raw<T>(value: T): T {
   return value;
 }
 
+/**
+ * `value` with every tracking proxy inside it replaced by its plain object, in place: a record
+ * built from parts of another (`{ ...role, position }`) holds no proxy that marks the wrong row.
+ */
+export function rawDeep<T>(value: T, seen = new Set<object>()): T {
+  const v = raw(value);
+  if (!v || typeof v !== 'object' || seen.has(v as object)) return v;
+  seen.add(v as object);
+  if (v instanceof Map) {
+    for (const [k, item] of v) {
+      const r = rawDeep(item, seen);
+      if (r !== item) Map.prototype.set.call(v, k, r);
+    }
+  } else if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const r = rawDeep(v[i], seen);
+      if (r !== v[i]) v[i] = r;
+    }
+  } else if (!(v instanceof Set) && !(v instanceof Date) && !ArrayBuffer.isView(v)) {
+    const rec = v as Record<string, unknown>;
+    for (const k of Object.keys(rec)) {
+      const r = rawDeep(rec[k], seen);
+      if (r !== rec[k]) rec[k] = r;
+    }
+  }
+  return v;
+}
+
 const MUTATORS = new Set(['set', 'add', 'delete', 'clear']);
 
 function mapHandler(mark: Mark, proxies: WeakMap<object, unknown>): ProxyHandler<Map<unknown, unknown>> {
@@ -87,7 +115,7 @@ function mapHandler(mark: Mark, proxies: WeakMap<object, unknown>): ProxyHandler
         return (...args: unknown[]) => {
           const out = (fn as (...a: unknown[]) => unknown).apply(
             target,
-            args.map((a) => raw(a)),
+            args.map((a) => rawDeep(a)),
           );
           mark();
           return out === target ? proxies.get(target) : out;
@@ -118,7 +146,7 @@ function objectHandler(mark: Mark, proxies: WeakMap<object, unknown>): ProxyHand
       return track(v, mark, proxies);
     },
     set(target, prop, value) {
-      Reflect.set(target, prop, raw(value));
+      Reflect.set(target, prop, rawDeep(value));
       mark();
       return true;
     },
@@ -152,6 +180,30 @@ export function track<T>(value: T, mark: Mark, proxies: WeakMap<object, unknown>
   }
   proxies.set(obj, proxy);
   return proxy as T;
+}
+
+/**
+ * The tracking proxies of a collection's records, one set per record: a nested object shared by
+ * two records marks whichever record it was reached through.
+ */
+class Trackers {
+  private readonly byRoot = new WeakMap<object, { mark: Mark; proxies: WeakMap<object, unknown> }>();
+
+  wrap<T>(value: T, makeMark: () => Mark): T {
+    if (!value || typeof value !== 'object') return value;
+    const root = value as unknown as object;
+    let t = this.byRoot.get(root);
+    if (!t) {
+      t = { mark: makeMark(), proxies: new WeakMap() };
+      this.byRoot.set(root, t);
+    }
+    return track(value, t.mark, t.proxies);
+  }
+
+  /** The record moved to another key (or left): its next proxy marks where it is now. */
+  forget(value: unknown): void {
+    if (value && typeof value === 'object') this.byRoot.delete(value);
+  }
 }
 
 // ---- the database ----
@@ -359,8 +411,7 @@ function flatKey(k1: string, k2: string): string {
  */
 export class StoredMap<V> extends Map<string, V> implements Collection {
   private dirtyKeys = new Set<string>();
-  private proxies = new WeakMap<object, unknown>();
-  private marks = new WeakMap<object, Mark>();
+  private readonly trackers = new Trackers();
   private loading = false;
 
   constructor(
@@ -378,18 +429,8 @@ export class StoredMap<V> extends Map<string, V> implements Collection {
     this.store.changed(this);
   }
 
-  private markOf(key: string, value: object): Mark {
-    let m = this.marks.get(value);
-    if (!m) {
-      m = () => this.markKey(key);
-      this.marks.set(value, m);
-    }
-    return m;
-  }
-
   private wrap(key: string, value: V | undefined): V | undefined {
-    if (!value || typeof value !== 'object') return value;
-    return track(value, this.markOf(key, value as object), this.proxies);
+    return this.trackers.wrap(value, () => () => this.markKey(key));
   }
 
   override get(key: string): V | undefined {
@@ -397,12 +438,8 @@ export class StoredMap<V> extends Map<string, V> implements Collection {
   }
 
   override set(key: string, value: V): this {
-    const v = raw(value);
-    if (v && typeof v === 'object') {
-      // A record moved to another key marks the new one.
-      this.marks.delete(v as object);
-      this.proxies.delete(v as object);
-    }
+    const v = rawDeep(value);
+    this.trackers.forget(v);
     super.set(key, v);
     this.markKey(key);
     return this;
@@ -463,7 +500,6 @@ export class StoredMap<V> extends Map<string, V> implements Collection {
 export class StoredNestedMap<V> extends Map<string, Map<string, V>> implements Collection {
   private dirtyKeys = new Map<string, Set<string>>();
   private clearedGroups = new Set<string>();
-  private proxies = new WeakMap<object, unknown>();
 
   constructor(
     private readonly store: Store,
@@ -486,27 +522,15 @@ export class StoredNestedMap<V> extends Map<string, Map<string, V>> implements C
 
   /** Turns a plain inner Map into a tracked one in place, so a caller's reference keeps working. */
   private adopt(k1: string, inner: Map<string, V>): Map<string, V> {
-    const proxies = this.proxies;
-    const marks = new WeakMap<object, Mark>();
-    const wrap = (k2: string, v: V | undefined): V | undefined => {
-      if (!v || typeof v !== 'object') return v;
-      let m = marks.get(v as object);
-      if (!m) {
-        m = () => this.markInner(k1, k2);
-        marks.set(v as object, m);
-      }
-      return track(v, m, proxies);
-    };
+    const trackers = new Trackers();
+    const wrap = (k2: string, v: V | undefined): V | undefined => trackers.wrap(v, () => () => this.markInner(k1, k2));
     const base = Map.prototype;
     Object.defineProperties(inner, {
       get: { value: (k2: string) => wrap(k2, base.get.call(inner, k2) as V | undefined), configurable: true },
       set: {
         value: (k2: string, v: V) => {
-          const r = raw(v);
-          if (r && typeof r === 'object') {
-            marks.delete(r as object);
-            proxies.delete(r as object);
-          }
+          const r = rawDeep(v);
+          trackers.forget(r);
           base.set.call(inner, k2, r);
           if (this.get(k1) === inner) this.markInner(k1, k2);
           return inner;
@@ -557,7 +581,7 @@ export class StoredNestedMap<V> extends Map<string, Map<string, V>> implements C
   override set(k1: string, inner: Map<string, V>): this {
     const previous = super.get(k1);
     if (previous === inner) return this;
-    super.set(k1, this.adopt(k1, inner));
+    super.set(k1, this.adopt(k1, rawDeep(inner)));
     this.clearedGroups.add(k1);
     this.dirtyKeys.delete(k1);
     for (const k2 of Map.prototype.keys.call(inner) as MapIterator<string>) this.markInner(k1, k2);
@@ -618,7 +642,7 @@ export function storedList<T>(store: Store, kind: string, fields?: FieldKinds): 
   const dirty = new Set<number>();
   const dirtyItems = new Set<object>();
   let written = 0;
-  const proxies = new WeakMap<object, unknown>();
+  const trackers = new Trackers();
   const collection: Collection = {
     kind,
     load(k1, _k2, value) {
@@ -654,14 +678,10 @@ export function storedList<T>(store: Store, kind: string, fields?: FieldKinds): 
       const v = Reflect.get(target, prop, target);
       if (typeof prop === 'string' && /^\d+$/.test(prop) && v && typeof v === 'object') {
         const item = v as object;
-        return track(
-          v,
-          () => {
-            dirtyItems.add(item);
-            store.changed(collection);
-          },
-          proxies,
-        );
+        return trackers.wrap(v, () => () => {
+          dirtyItems.add(item);
+          store.changed(collection);
+        });
       }
       // Array methods run on the proxy, so their reads and writes pass through these traps.
       return v;
@@ -673,7 +693,7 @@ export function storedList<T>(store: Store, kind: string, fields?: FieldKinds): 
         for (let i = value as number; i < old; i++) markIndex(i);
         return true;
       }
-      Reflect.set(target, prop, raw(value));
+      Reflect.set(target, prop, rawDeep(value));
       if (typeof prop === 'string' && /^\d+$/.test(prop)) markIndex(Number(prop));
       return true;
     },

@@ -63,7 +63,8 @@ export default function botRoutes(app: DevApp): void {
     botUser.mediaApproved = false;
     const bot: DevBot = { id: botUser.id, ownerId: user.id, tokenDigest: '' };
     db.bots.set(bot.id, bot);
-    const token = await issueBotToken(app, bot);
+    // The stored record: a change to it after an await is still tracked.
+    const token = await issueBotToken(app, db.bots.get(bot.id)!);
     return { status: 201, body: { bot: botView(db, bot), token } };
   });
 
