@@ -376,8 +376,8 @@ function oldState() {
 
 function folderWithState(text: string): string {
   const dir = dataDir();
-  mkdirSync(join(dir, 'uploads'), { recursive: true });
-  writeFileSync(join(dir, 'uploads', 'F1'), 'abc');
+  mkdirSync(join(dir, 'uploads'), { recursive: true, mode: 0o755 });
+  writeFileSync(join(dir, 'uploads', 'F1'), 'abc', { mode: 0o644 });
   writeFileSync(join(dir, 'state.json'), text, { mode: 0o644 });
   return dir;
 }
@@ -402,6 +402,13 @@ describe('a state file of earlier versions', () => {
     await stop();
 
     expect(existsSync(join(dir, 'state.json'))).toBe(false);
+    for (const [path, mode] of [
+      [dir, 0o700],
+      [join(dir, 'uploads'), 0o700],
+      [join(dir, 'uploads', 'F1'), 0o600],
+    ] as const) {
+      expect(statSync(path).mode & 0o777).toBe(mode);
+    }
     const aside = join(dir, IMPORTED_STATE_FILE);
     expect(statSync(aside).mode & 0o777).toBe(0o600);
     const kept = readFileSync(aside, 'utf8');

@@ -1,4 +1,14 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { Db, type DevBot, tokenDigest } from '../db';
 import { DataError, reviver, StoredMap, StoredNestedMap } from './store';
@@ -48,7 +58,10 @@ export function openDataFolder(dir: string, { fresh = false }: { fresh?: boolean
     const state = readState(stateFile);
     importState(state, file);
     keepAside(stateFile, join(dir, IMPORTED_STATE_FILE));
+    // Earlier versions left the folder and the uploaded files readable by every local user.
     mkdirSync(uploadDir, { recursive: true, mode: PRIVATE_DIR });
+    for (const name of readdirSync(uploadDir)) chmodSync(join(uploadDir, name), PRIVATE_FILE);
+    chmodSync(uploadDir, PRIVATE_DIR);
     chmodSync(dir, PRIVATE_DIR);
     return { dir, file, uploadDir, db: new Db({ file }), created: false, imported: true };
   }

@@ -412,7 +412,6 @@ function flatKey(k1: string, k2: string): string {
 export class StoredMap<V> extends Map<string, V> implements Collection {
   private dirtyKeys = new Set<string>();
   private readonly trackers = new Trackers();
-  private loading = false;
 
   constructor(
     private readonly store: Store,
@@ -424,7 +423,6 @@ export class StoredMap<V> extends Map<string, V> implements Collection {
   }
 
   private markKey(key: string): void {
-    if (this.loading) return;
     this.dirtyKeys.add(key);
     this.store.changed(this);
   }
@@ -475,9 +473,7 @@ export class StoredMap<V> extends Map<string, V> implements Collection {
   load(k1: string, k2: string, value: unknown): void {
     const key = flatKey(k1, k2);
     checkRecord(`${this.kind} ${key}`, value, this.fields);
-    this.loading = true;
     super.set(key, value as V);
-    this.loading = false;
   }
 
   write(w: RowWriter): void {
