@@ -104,7 +104,8 @@ async function allMessageIds(call: ReturnType<typeof api>, channelId: string): P
   }
 }
 
-describe('the stand-in killed at once after it answered', () => {
+// Two starts of a child process each: a loaded CI machine needs more than the default ceiling.
+describe('the stand-in killed at once after it answered', { timeout: 60_000 }, () => {
   it('keeps every acknowledged message, upload and profile change', async () => {
     const dataDir = join(mkdtempSync(join(tmpdir(), 'tavrin-durable-')), 'data');
     dirs.push(join(dataDir, '..'));
