@@ -423,6 +423,13 @@ describe('a state file of earlier versions', () => {
     expect(again.server.db.findUserByUsername('olga')).not.toBeNull();
   });
 
+  it('with no accounts at all still starts, with nothing in it', async () => {
+    const dir = folderWithState(JSON.stringify({ format: 1, db: { users: { $map: [] } } }));
+    const { server } = await start(dir);
+    expect(server.db.users.size).toBe(0);
+    expect((await fetch(`${server.url}/api/config`)).status).toBe(200);
+  });
+
   it.each([
     ['not JSON', '{"format":1,', /not readable as JSON/],
     ['another format', JSON.stringify({ format: 99, db: {} }), /format 99/],
