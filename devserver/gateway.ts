@@ -2,7 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import type { Socket as NetSocket } from 'node:net';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { bearerToken } from './auth';
-import type { Db, DevUser } from './db';
+import { type Db, type DevUser, tokenDigest } from './db';
 
 export const GATEWAY_PATH = '/gateway';
 
@@ -72,13 +72,17 @@ export class Gateway {
     this.listeners.push(listener);
   }
 
+  // An event tells of a change: the change is stored before the event leaves.
   emitToUser(userId: string, event: string, payload?: unknown): void {
+    this.db.commit();
     this.io.to(userRoom(userId)).emit(event, payload);
   }
 
   emitToUsers(userIds: Iterable<string>, event: string, payload?: unknown): void {
     const rooms = [...new Set(userIds)].map(userRoom);
-    if (rooms.length > 0) this.io.to(rooms).emit(event, payload);
+    if (rooms.length === 0) return;
+    this.db.commit();
+    this.io.to(rooms).emit(event, payload);
   }
 
   /** Sockets of one user, for features that act on a user's own connections. */
@@ -87,9 +91,14 @@ export class Gateway {
   }
 
   /** Disconnects every socket that authenticated with this token (a revoked session). */
-  async disconnectToken(token: string): Promise<void> {
+  disconnectToken(token: string): Promise<void> {
+    return this.disconnectDigest(tokenDigest(token));
+  }
+
+  /** Disconnects every socket whose token has this digest (sessions are stored by digest only). */
+  async disconnectDigest(digest: string): Promise<void> {
     for (const s of await this.io.fetchSockets()) {
-      if ((s.data as GatewaySocketData).token === token) s.disconnect(true);
+      if (tokenDigest((s.data as GatewaySocketData).token) === digest) s.disconnect(true);
     }
   }
 

@@ -12,7 +12,7 @@ import { TestHooks } from './hooks';
 import { HttpError, type Method, type RequestContext, Router, readBody, sendError, sendJson } from './http';
 import { installRealtime } from './realtime';
 import { ROUTE_MODULES } from './routes';
-import { seedShowcase } from './seed';
+import { seedDatabase, seedShowcase } from './seed';
 import { serveStatic } from './static';
 
 export { DEFAULT_PORT } from '@tavrin/shared';
@@ -29,12 +29,10 @@ export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploa
   showcase?: boolean;
   /** Log each request to stderr. */
   logRequests?: boolean;
-  /** Data to serve instead of a new database (a kept data folder); `seed` is then ignored. */
+  /** Data to serve (a kept data folder, left open on close) instead of a new in-memory database, seeded unless `seed` is false. */
   db?: Db;
   /** Folder of the uploaded files, kept on close; by default a temporary one, removed on close. */
   uploadDir?: string;
-  /** Called after each request that may have changed the data. */
-  onChange?: () => void;
 }
 
 export interface DevServer extends DevApp {
@@ -61,7 +59,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     livekit: options.livekit,
     uploadDir,
   };
-  const db = options.db ?? new Db(options.seed ?? true);
+  const ownDb = !options.db;
+  const db = options.db ?? new Db();
+  if (ownDb && (options.seed ?? true)) seedDatabase(db);
   if (options.showcase && (options.seed ?? true)) seedShowcase(db);
   const hooks = new TestHooks();
   const router = new Router<DevUser>();
@@ -153,7 +153,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       try {
         reply = await route.handler(ctx);
       } finally {
-        if (method !== 'GET') options.onChange?.();
+        // Whatever the handler changed is stored before any answer leaves, an error answer too;
+        // a change that could not be stored turns the answer into a 500.
+        db.commit();
       }
       if (res.headersSent || res.writableEnded) return;
       sendJson(res, reply?.status ?? (reply?.body === undefined ? 204 : 200), reply?.body, reply?.headers);
@@ -186,6 +188,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         gateway.dropAllConnections();
         http.closeAllConnections();
         await gateway.close();
+        if (ownDb) db.close();
         if (!options.uploadDir) rmSync(uploadDir, { recursive: true, force: true });
       })();
       return closed;

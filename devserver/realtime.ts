@@ -154,6 +154,7 @@ export function installRealtime(app: DevApp): Realtime {
       socket.disconnect(true);
       return;
     }
+    db.commit();
     socket.emit('ready', {
       user: { ...user },
       servers: db.serversOf(userId),

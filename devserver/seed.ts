@@ -1,5 +1,6 @@
 import { computeBoostLevel, DEFAULT_PERMISSIONS, PERMISSIONS } from '@tavrin/shared';
-import type { Db, DevInvite, DevServerRecord } from './db';
+import { type Db, type DevInvite, type DevServerRecord, SEED_ACCOUNTS, SEED_SIGNUP_INVITE, tokenDigest } from './db';
+import { seedDiscovery } from './discovery';
 import { seedSponsor } from './sponsors';
 
 /** Ids of the seeded community, for tests and the demo. */
@@ -10,6 +11,33 @@ export interface SeedData {
   roles: { moderator: string; member: string };
   /** The conversation of alice and bob. */
   dmId: string;
+}
+
+/**
+ * Fills a new database: the seeded accounts (with tokens tests sign in with, kept in memory only),
+ * alice's community, the discovery servers and the demo sign-up code.
+ */
+export function seedDatabase(db: Db): void {
+  for (const account of SEED_ACCOUNTS) {
+    const user = db.createUser(account);
+    db.seedIds[account.username] = user.id;
+    db.seedTokens[account.username] = db.issueToken(user.id);
+  }
+  db.seedData = seedCommunity(db);
+  seedDiscovery(db);
+  db.signupInvites.set(SEED_SIGNUP_INVITE, {
+    code: SEED_SIGNUP_INVITE,
+    note: 'demo',
+    uses: 0,
+    maxUses: 1000,
+    usesToday: 0,
+    dailyLimit: null,
+    expiresAt: null,
+    disabled: false,
+    sponsorId: null,
+    createdBy: db.seedIds.alice!,
+    createdAt: db.now(),
+  });
 }
 
 const MODERATOR_PERMISSIONS =
@@ -301,7 +329,7 @@ export function seedCrowd(db: Db): void {
   const bot = (ownerId: string, username: string, displayName: string, verified: boolean) => {
     const user = db.createUser({ username, displayName, email: '', password: '' });
     Object.assign(user, { isBot: true, badges: verified ? ['verified_bot'] : [], mediaApproved: verified });
-    db.bots.set(user.id, { id: user.id, ownerId, token: db.issueToken(user.id) });
+    db.bots.set(user.id, { id: user.id, ownerId, tokenDigest: tokenDigest(db.issueToken(user.id)) });
     return user.id;
   };
   db.addMember(serverId, bot(db.seedIds.carol!, 'muzik.kutusu', 'Müzik Kutusu', true));

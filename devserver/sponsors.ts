@@ -1,29 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { SignupInvite, User } from '@tavrin/shared';
 import type { DevApp } from './app';
-import type { Db } from './db';
+import type { Db, DevSignup, DevSponsorQuota } from './db';
 
-/** What staff grant a sponsor: how many people they may bring in, and how. */
-export interface DevSponsorQuota {
-  userId: string;
-  maxPeople: number;
-  maxPerDay: number | null;
-  maxActiveCodes: number;
-  canCreate: boolean;
-  expiresAt: string | null;
-  note: string;
-  createdAt: string;
-}
-
-/** One registration with a sign-up code; it counts once the address is verified. */
-export interface DevSignup {
-  userId: string;
-  code: string;
-  /** The code's sponsor when the account registered. */
-  sponsorId: string | null;
-  registeredAt: string;
-  verifiedAt: string | null;
-}
+export type { DevSignup, DevSponsorQuota } from './db';
 
 /** The invite data of one stand-in instance (kept across restarts with the rest). */
 export interface InviteData {
@@ -31,15 +11,8 @@ export interface InviteData {
   signups: DevSignup[];
 }
 
-const DATA = new WeakMap<Db, InviteData>();
-
 export function inviteData(db: Db): InviteData {
-  let data = DATA.get(db);
-  if (!data) {
-    data = { quotas: new Map(), signups: [] };
-    DATA.set(db, data);
-  }
-  return data;
+  return { quotas: db.sponsorQuotas, signups: db.signups };
 }
 
 /** The sponsor quotas of a stand-in instance, by user id. */

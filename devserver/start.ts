@@ -3,8 +3,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORT } from '@tavrin/shared';
 import type { RegistrationMode } from './app';
-import { createDevServer } from './index';
-import { openDataFolder } from './persist';
+import { type DataFolder, openDataFolder } from './data/folder';
+import { DataError } from './db';
+import { createDevServer, type DevServer } from './index';
+import { seedDatabase } from './seed';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = process.env.TAVRIN_WEB_ROOT ?? join(root, 'dist', 'web');
@@ -12,40 +14,61 @@ const port = Number(process.env.PORT ?? DEFAULT_PORT);
 const mode = (process.env.TAVRIN_REGISTRATION ?? 'open') as RegistrationMode;
 // The data outlives a restart, as a real service's does; "--fresh" starts again from the seed.
 const dataDir = resolve(process.env.TAVRIN_DATA_DIR ?? join(root, 'data'));
-const data = openDataFolder(dataDir, { fresh: process.argv.includes('--fresh') });
+const FRESH_HINT = '"npm start -- --fresh" or deleting the folder starts again from the seed';
 
-const server = await createDevServer({
-  port,
-  host: process.env.HOST ?? '127.0.0.1',
-  webRoot: existsSync(webRoot) ? webRoot : null,
-  registrationMode: ['open', 'invite', 'closed'].includes(mode) ? mode : 'open',
-  minClientVersion: process.env.TAVRIN_MIN_CLIENT_VERSION,
-  updateFeedUrl: process.env.TAVRIN_UPDATE_FEED_URL,
-  livekit: process.env.LIVEKIT_URL
-    ? {
-        url: process.env.LIVEKIT_URL,
-        apiKey: process.env.LIVEKIT_API_KEY,
-        apiSecret: process.env.LIVEKIT_API_SECRET,
-      }
-    : undefined,
-  logRequests: process.env.TAVRIN_LOG_REQUESTS === '1',
-  // The demo servers belong to the seed: a kept folder already holds them (or their removal).
-  showcase: data.seeded && process.env.TAVRIN_SHOWCASE !== '0',
-  db: data.db,
-  uploadDir: data.uploadDir,
-  onChange: data.changed,
-});
-if (data.seeded) data.save();
+/** One line and exit 1: the reasons the stand-in cannot start are the user's to mend, not stack traces. */
+function refuse(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+let data: DataFolder;
+try {
+  data = openDataFolder(dataDir, { fresh: process.argv.includes('--fresh') });
+} catch (err) {
+  if (err instanceof DataError) refuse(`Cannot start: ${err.message} (nothing was changed; ${FRESH_HINT})`);
+  throw err;
+}
+if (data.created) seedDatabase(data.db);
+
+let server: DevServer;
+try {
+  server = await createDevServer({
+    port,
+    host: process.env.HOST ?? '127.0.0.1',
+    webRoot: existsSync(webRoot) ? webRoot : null,
+    registrationMode: ['open', 'invite', 'closed'].includes(mode) ? mode : 'open',
+    minClientVersion: process.env.TAVRIN_MIN_CLIENT_VERSION,
+    updateFeedUrl: process.env.TAVRIN_UPDATE_FEED_URL,
+    livekit: process.env.LIVEKIT_URL
+      ? {
+          url: process.env.LIVEKIT_URL,
+          apiKey: process.env.LIVEKIT_API_KEY,
+          apiSecret: process.env.LIVEKIT_API_SECRET,
+        }
+      : undefined,
+    logRequests: process.env.TAVRIN_LOG_REQUESTS === '1',
+    // The demo servers belong to the seed: a kept folder already holds them (or their removal).
+    showcase: data.created && process.env.TAVRIN_SHOWCASE !== '0',
+    db: data.db,
+    uploadDir: data.uploadDir,
+  });
+} catch (err) {
+  data.db.close();
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    refuse(`Port ${port} is in use: stop what uses it or choose another with the PORT setting (PORT=4101 npm start)`);
+  }
+  throw err;
+}
 
 if (!existsSync(webRoot)) console.log(`No web build at ${webRoot}; run "npm run build:web" first.`);
 console.log(`Tavrin stand-in server: open http://localhost:${server.port}`);
-console.log(
-  `Data ${data.seeded ? 'seeded into' : 'kept from the last run in'} ${dataDir} ("npm start -- --fresh" or deleting the folder starts again from the seed)`,
-);
+const how = data.created ? 'seeded into' : data.imported ? 'moved from state.json into' : 'kept from the last run in';
+console.log(`Data ${how} ${data.file} (${FRESH_HINT})`);
 
 const stop = () => {
   server.close().then(() => {
-    data.save();
+    data.db.close();
     process.exit(0);
   });
 };

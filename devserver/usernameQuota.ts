@@ -4,11 +4,8 @@ import type { Db } from './db';
 export const USERNAME_CHANGES_PER_HOUR = 3;
 const HOUR_MS = 3_600_000;
 
-/** The times of each account's recent username changes, per stand-in instance. */
-const CHANGES = new WeakMap<Db, Map<string, number[]>>();
-
 function recentChanges(db: Db, userId: string, now: number): number[] {
-  const list = CHANGES.get(db)?.get(userId) ?? [];
+  const list = db.usernameChanges.get(userId) ?? [];
   return list.filter((at) => at > now - HOUR_MS);
 }
 
@@ -25,10 +22,5 @@ export function usernameQuota(
 }
 
 export function recordUsernameChange(db: Db, userId: string, now = Date.now()): void {
-  let map = CHANGES.get(db);
-  if (!map) {
-    map = new Map();
-    CHANGES.set(db, map);
-  }
-  map.set(userId, [...recentChanges(db, userId, now), now]);
+  db.usernameChanges.set(userId, [...recentChanges(db, userId, now), now]);
 }

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { PERMISSIONS } from '@tavrin/shared';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { tokenDigest } from '../devserver/db';
 import { settledShot } from './support/settingsTabs';
 import { appSuite, openUserSettings, restAs, waitForAuthed } from './support/workspace';
 
@@ -26,12 +27,15 @@ describe('the bots tab', () => {
     await shot(page, 'bots-token');
     await tokenModal.getByRole('button', { name: 'Copy .env line' }).click();
     const bot = [...suite.server.db.bots.values()][0]!;
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`TAVRIN_TOKEN=${bot.token}`);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^TAVRIN_TOKEN=\S+$/);
+    // The stand-in keeps only the token's digest: the copied line holds the token it stands for.
+    const token = (await page.evaluate(() => navigator.clipboard.readText())).slice('TAVRIN_TOKEN='.length);
+    expect(tokenDigest(token)).toBe(bot.tokenDigest);
     await tokenModal.getByRole('button', { name: "I've saved it, close" }).click();
     await tokenModal.waitFor({ state: 'detached' });
     await shot(page, 'bots-tab');
     // The token is gone from the page once its modal closed.
-    expect(await page.evaluate((token) => document.body.innerHTML.includes(token), bot.token)).toBe(false);
+    expect(await page.evaluate((t) => document.body.innerHTML.includes(t), token)).toBe(false);
 
     await dialog.getByRole('button', { name: 'Add to server' }).click();
     const invite = page.getByRole('dialog', { name: 'Ping Bot — Sunucuya Ekle' });

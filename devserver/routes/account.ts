@@ -1,45 +1,14 @@
 import { changeEmailSchema, changeUsernameSchema, deleteAccountSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import type { Db, DevUser } from '../db';
+import type { DevUser } from '../db';
 import { fail } from '../http';
+import { emitUserUpdate, ownRecord, requirePassword } from '../ops/access';
+import { deleteBotsOf, issueEmailCode, previousEmails, revokeAllTokens, userByEmail } from '../ops/accounts';
+import { applyDelete } from '../ops/messages';
+import { deleteServer, removeFromServer } from '../ops/servers';
+import { deleteUploadsOf } from '../ops/uploads';
 import { recordUsernameChange, usernameQuota } from '../usernameQuota';
 import { validateBody } from '../validate';
-import { emitUserUpdate, ownRecord, requirePassword } from './access';
-import { issueEmailCode, revokeAllTokens, userByEmail } from './auth';
-import { deleteBotsOf } from './bots';
-import { deleteServer, removeFromServer } from './membership';
-import { applyDelete } from './messages';
-import { deleteUploadsOf } from './uploads';
-
-/** The address each account signed in with before an e-mail change that is not verified yet. */
-const PREVIOUS_EMAILS = new WeakMap<Db, Map<string, string>>();
-
-function previousEmails(db: Db): Map<string, string> {
-  let map = PREVIOUS_EMAILS.get(db);
-  if (!map) {
-    map = new Map();
-    PREVIOUS_EMAILS.set(db, map);
-  }
-  return map;
-}
-
-/**
- * An account whose new address still waits for its code keeps signing in as before: by its
- * name, or by the verified address it had. Only a never-verified account is held at the door.
- */
-export function mayLogInUnverified(db: Db, userId: string): boolean {
-  return previousEmails(db).has(userId);
-}
-
-/** The account that still signs in with this old address while its new one is unverified. */
-export function userByPreviousEmail(db: Db, login: string): DevUser | null {
-  const l = login.trim().toLowerCase();
-  for (const [userId, email] of previousEmails(db)) {
-    const user = db.users.get(userId);
-    if (user && !user.emailVerified && email.toLowerCase() === l) return user;
-  }
-  return null;
-}
 
 /** Everything the account itself owns (its bots and files too) or takes part in, then the account and its sessions. */
 async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {

@@ -1,6 +1,6 @@
 import type { DevApp } from '../app';
 import { fail } from '../http';
-import { requireMemberServer, requirePermission } from './access';
+import { requireMemberServer, requirePermission } from '../ops/access';
 
 const PERIODS = new Set([7, 30]);
 

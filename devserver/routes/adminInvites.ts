@@ -1,6 +1,7 @@
 import { createSignupInviteSchema, sponsorQuotaSchema, updateSignupInviteSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
+import { requireStaff } from '../ops/access';
 import {
   addCode,
   announceCode,
@@ -17,7 +18,6 @@ import {
   sponsorQuotas,
 } from '../sponsors';
 import { validateBody } from '../validate';
-import { requireStaff } from './access';
 
 const HOUR_MS = 3_600_000;
 

@@ -73,7 +73,7 @@ describe('a staff change of an account', () => {
     ['an unknown account', () => 'nobody', { premium: true }, 404],
   ])('refuses the %s', async (_name, target, patch, status) => {
     server.db.users.get(id('carol'))!.isBot = true;
-    const before = structuredClone(server.db.users.get(id('alice')));
+    const before = JSON.parse(JSON.stringify(server.db.users.get(id('alice'))));
     const res = await call('alice', 'PATCH', `/admin/users/${target()}`, patch);
     expect(res.status).toBe(status);
     expect(server.db.users.get(id('alice'))).toEqual(before);

@@ -2,8 +2,8 @@ import { adminUpdateUserSchema, applyStaffPatch, type User } from '@tavrin/share
 import type { DevApp } from '../app';
 import { type DevUser, publicUser } from '../db';
 import { fail } from '../http';
+import { emitUserUpdate, requireStaff } from '../ops/access';
 import { validateBody } from '../validate';
-import { emitUserUpdate, requireStaff } from './access';
 
 /** An account as the staff console lists it: the public record and the e-mail address. */
 function staffView(user: DevUser): User {

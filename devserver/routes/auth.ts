@@ -1,4 +1,3 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
 import {
   forgotPasswordSchema,
   loginSchema,
@@ -9,101 +8,20 @@ import {
 } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { hashPassword, verifyPassword } from '../auth';
-import type { Db, DevUser } from '../db';
+import type { DevUser } from '../db';
 import { fail } from '../http';
+import { ownRecord } from '../ops/access';
+import {
+  consumeCode,
+  issueEmailCode,
+  mayLogInUnverified,
+  requireCooldownOver,
+  revokeAllTokens,
+  userByEmail,
+  userByPreviousEmail,
+} from '../ops/accounts';
 import { confirmSignup, recordSignup, takeSignupCode } from '../sponsors';
 import { validateBody } from '../validate';
-import { ownRecord } from './access';
-import { mayLogInUnverified, userByPreviousEmail } from './account';
-
-/** A code sent by e-mail stays valid this long. */
-export const CODE_TTL_MS = 15 * 60_000;
-/** A new code for the same address and purpose is refused within this time of the last one. */
-export const RESEND_COOLDOWN_MS = 60_000;
-/** Wrong guesses a code survives; then it is void and a new one must be asked for. */
-export const MAX_CODE_ATTEMPTS = 5;
-
-/** What a code confirms: the address of a new account, or a password reset. */
-export type CodePurpose = 'verify' | 'reset';
-
-interface PendingCode {
-  code: string;
-  expiresAt: number;
-  sentAt: number;
-  attempts: number;
-}
-
-/** The codes sent so far, per server instance ("verify:" or "reset:" and the user id). */
-const pendingCodes = new WeakMap<Db, Map<string, PendingCode>>();
-
-function codesOf(db: Db): Map<string, PendingCode> {
-  let map = pendingCodes.get(db);
-  if (!map) {
-    map = new Map();
-    pendingCodes.set(db, map);
-  }
-  return map;
-}
-
-/**
- * Makes a new six-digit code for the user and purpose, replacing any earlier one. The stand-in
- * sends no e-mail: callers hand the code back in "x-dev-code" (or `devCode`) instead.
- */
-export function issueEmailCode(app: DevApp, userId: string, purpose: CodePurpose): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const now = Date.now();
-  codesOf(app.db).set(`${purpose}:${userId}`, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
-  return code;
-}
-
-/** Refuses a new code while the last one for this user and purpose is younger than the cool-down. */
-function requireCooldownOver(app: DevApp, userId: string, purpose: CodePurpose): void {
-  const last = codesOf(app.db).get(`${purpose}:${userId}`);
-  if (!last) return;
-  const wait = last.sentAt + RESEND_COOLDOWN_MS - Date.now();
-  if (wait > 0) {
-    fail(429, 'resend_too_soon', 'A code was just sent. Check your inbox or wait a minute.', {
-      retryAfterSec: Math.ceil(wait / 1000),
-    });
-  }
-}
-
-/** Checks and uses up a code; answers 400 for a wrong, void or expired one. */
-function consumeCode(app: DevApp, user: DevUser | null, purpose: CodePurpose, code: string): void {
-  const codes = codesOf(app.db);
-  const key = user ? `${purpose}:${user.id}` : '';
-  const entry = user ? codes.get(key) : undefined;
-  if (!entry) fail(400, 'invalid_code', 'Code did not match or expired');
-  if (entry.expiresAt <= Date.now()) {
-    codes.delete(key);
-    fail(400, 'code_expired', 'Code did not match or expired');
-  }
-  // Both are six digits (the body rule), as `timingSafeEqual` needs equal lengths.
-  const ok = timingSafeEqual(Buffer.from(entry.code), Buffer.from(code));
-  if (!ok) {
-    entry.attempts += 1;
-    // A six-digit code must not be guessable by trying: after a few misses it is void.
-    if (entry.attempts >= MAX_CODE_ATTEMPTS) codes.delete(key);
-    fail(400, 'invalid_code', 'Code did not match or expired');
-  }
-  codes.delete(key);
-}
-
-export function userByEmail(db: Db, email: string): DevUser | null {
-  const e = email.trim().toLowerCase();
-  if (!e) return null;
-  for (const u of db.users.values()) if (typeof u.email === 'string' && u.email.toLowerCase() === e) return u;
-  return null;
-}
-
-/** Ends every session of a user (a new password signs out the other devices, a deletion all). */
-export async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
-  const tokens = [...app.db.tokens].filter(([, uid]) => uid === userId).map(([t]) => t);
-  for (const token of tokens) {
-    app.db.revokeToken(token);
-    await app.gateway.disconnectToken(token);
-  }
-}
 
 /** Whether a code opens registration in invite mode: a usable sign-up code or server invite. */
 function takeInvite(app: DevApp, code: string): boolean {

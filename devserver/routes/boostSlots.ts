@@ -2,9 +2,9 @@ import { BOOST_COOLDOWN_MS, type BoostOverview, transferBoostSchema } from '@tav
 import type { DevApp } from '../app';
 import type { Db, DevUser } from '../db';
 import { fail } from '../http';
+import { emitServerUpdate, emitUserUpdate, requireMemberServer } from '../ops/access';
+import { syncBoostLevel } from '../ops/servers';
 import { validateBody } from '../validate';
-import { emitServerUpdate, emitUserUpdate, requireMemberServer } from './access';
-import { syncBoostLevel } from './servers';
 
 /** The user's slots in use, numbered from 1 in the order they were taken. */
 export function boostOverview(db: Db, user: DevUser): BoostOverview {

@@ -1,9 +1,8 @@
 import { addBotSchema, type Bot, createBotSchema, hasPermission, PERMISSIONS, updateBotSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { Db, DevBot, DevUser } from '../db';
-import { publicUser } from '../db';
+import { publicUser, tokenDigest } from '../db';
 import { fail } from '../http';
-import { validateBody } from '../validate';
 import {
   emitToServer,
   emitUserUpdate,
@@ -11,11 +10,10 @@ import {
   refuseBot,
   requireMemberServer,
   requirePermission,
-} from './access';
-import { joinServer } from './invites';
-import { removeFromServer } from './membership';
-import { applyDelete } from './messages';
-import { addBottomRole } from './roleEdits';
+} from '../ops/access';
+import { deleteBot } from '../ops/accounts';
+import { addBottomRole, joinServer } from '../ops/servers';
+import { validateBody } from '../validate';
 
 export function botView(db: Db, bot: DevBot): Bot | null {
   const user = db.users.get(bot.id);
@@ -33,30 +31,12 @@ function ownBot(db: Db, botId: string, userId: string): { bot: DevBot; botUser: 
 /** Replaces the bot's token: the old one stops working at once. */
 /** A new token for the bot; the old one stops working and the connections it opened close. */
 async function issueBotToken(app: DevApp, bot: DevBot): Promise<string> {
-  const old = bot.token;
-  if (old) app.db.revokeToken(old);
-  bot.token = app.db.issueToken(bot.id);
-  if (old) await app.gateway.disconnectToken(old);
-  return bot.token;
-}
-
-/** Takes the bot out of every server, deletes its messages and ends its token. */
-async function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): Promise<void> {
-  const { db } = app;
-  for (const serverId of db.serverIdsOf(bot.id)) removeFromServer(app, serverId, bot.id);
-  for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
-  db.revokeToken(bot.token);
-  db.bots.delete(bot.id);
-  await app.gateway.disconnectToken(bot.token);
-  db.users.delete(bot.id);
-}
-
-/** The bots a developer made go with the developer's account. */
-export async function deleteBotsOf(app: DevApp, ownerId: string): Promise<void> {
-  for (const bot of [...app.db.bots.values()]) {
-    const botUser = app.db.users.get(bot.id);
-    if (bot.ownerId === ownerId && botUser) await deleteBot(app, bot, botUser);
-  }
+  const old = bot.tokenDigest;
+  if (old) app.db.tokens.delete(old);
+  const token = app.db.issueToken(bot.id);
+  bot.tokenDigest = tokenDigest(token);
+  if (old) await app.gateway.disconnectDigest(old);
+  return token;
 }
 
 /**
@@ -81,9 +61,10 @@ export default function botRoutes(app: DevApp): void {
     const botUser = db.createUser({ username, displayName, email: '', password: '' });
     botUser.isBot = true;
     botUser.mediaApproved = false;
-    const bot: DevBot = { id: botUser.id, ownerId: user.id, token: '' };
+    const bot: DevBot = { id: botUser.id, ownerId: user.id, tokenDigest: '' };
     db.bots.set(bot.id, bot);
-    const token = await issueBotToken(app, bot);
+    // The stored record: a change to it after an await is still tracked.
+    const token = await issueBotToken(app, db.bots.get(bot.id)!);
     return { status: 201, body: { bot: botView(db, bot), token } };
   });
 

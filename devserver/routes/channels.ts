@@ -10,8 +10,6 @@ import {
 } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
-import { endOfGroup, insertChannels } from '../placement';
-import { validateBody } from '../validate';
 import {
   emitChannelUpdate,
   hierarchyError,
@@ -20,10 +18,10 @@ import {
   requirePermission,
   requireVisibleChannel,
   viewersByChannel,
-} from './access';
-
-/** Most channels and categories one server holds. */
-export const MAX_CHANNELS = 500;
+} from '../ops/access';
+import { MAX_CHANNELS } from '../ops/servers';
+import { endOfGroup, insertChannels } from '../placement';
+import { validateBody } from '../validate';
 
 /** A server's channel list, channel creation, edits and moves, permission overwrites and a category's sync. */
 export default function channelRoutes(app: DevApp): void {

@@ -10,7 +10,6 @@ import type { z } from 'zod';
 import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
-import { endOfGroup, insertChannels } from '../placement';
 import {
   emitChannelUpdate,
   emitToServer,
@@ -19,8 +18,9 @@ import {
   requirePermission,
   requireVisibleChannel,
   viewersByChannel,
-} from './access';
-import { MAX_CHANNELS } from './channels';
+} from '../ops/access';
+import { MAX_CHANNELS } from '../ops/servers';
+import { endOfGroup, insertChannels } from '../placement';
 
 /** Most roles one server holds, the everyone role included. */
 export const MAX_ROLES = 250;

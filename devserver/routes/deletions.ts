@@ -10,7 +10,7 @@ import {
   requirePermission,
   requireVisibleChannel,
   viewersByChannel,
-} from './access';
+} from '../ops/access';
 
 /**
  * Deleting a channel (a category hands its channels to the root) and deleting a role. The

@@ -1,8 +1,8 @@
 import type { DevApp } from '../app';
 import { matchesDiscovery } from '../discovery';
 import { fail } from '../http';
-import { refuseBot, serverFor } from './access';
-import { joinServer, onlineCount } from './invites';
+import { refuseBot, serverFor } from '../ops/access';
+import { joinServer, onlineCount } from '../ops/servers';
 
 /** The servers their owners listed, with the filters, and joining one without an invite. */
 export default function discoveryRoutes(app: DevApp): void {

@@ -2,9 +2,9 @@ import { addDmMemberSchema, createGroupDmSchema, createMessageSchema, dmDecision
 import type { DevApp } from '../app';
 import type { DevDm, DevUser } from '../db';
 import { fail } from '../http';
+import { emitEach, emitMessage } from '../ops/access';
+import { applyDelete, applyEdit, pageQuery, resolveAttachments } from '../ops/messages';
 import { validateBody } from '../validate';
-import { emitEach, emitMessage } from './access';
-import { applyDelete, applyEdit, pageQuery, resolveAttachments } from './messages';
 
 /** Others a group creation may name (the limit of `createGroupDmSchema`). */
 const GROUP_DM_MAX_OTHERS = 20;

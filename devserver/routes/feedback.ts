@@ -8,23 +8,15 @@ import {
 import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
+import { requireStaff } from '../ops/access';
+import { findUpload } from '../ops/uploads';
 import { validateBody } from '../validate';
-import { requireStaff } from './access';
-import { findUpload } from './uploads';
-
-/** Reports of each stand-in instance, oldest first. */
-const REPORTS = new WeakMap<Db, Feedback[]>();
 
 const STATUSES: readonly FeedbackStatus[] = ['open', 'in_progress', 'resolved', 'wontfix'];
 
 /** Every report sent to this instance (tests read what arrived). */
 export function feedbackReports(db: Db): Feedback[] {
-  let list = REPORTS.get(db);
-  if (!list) {
-    list = [];
-    REPORTS.set(db, list);
-  }
-  return list;
+  return db.feedback;
 }
 
 /**

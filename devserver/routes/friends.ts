@@ -2,8 +2,8 @@ import { friendRequestSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { DevFriendship } from '../db';
 import { fail } from '../http';
+import { emitEach } from '../ops/access';
 import { validateBody } from '../validate';
-import { emitEach } from './access';
 
 /** Friend list, requests (with the recipient's request policy), acceptance and removal. */
 export default function friendRoutes(app: DevApp): void {

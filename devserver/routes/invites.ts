@@ -1,39 +1,20 @@
 import { randomInt } from 'node:crypto';
 import { createInviteSchema, type InvitePreview, type ServerInvite } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import { type Db, type DevInvite, type DevServerRecord, publicUser } from '../db';
+import type { Db, DevInvite } from '../db';
 import { fail } from '../http';
-import { realtimeOf } from '../realtime';
-import { validateBody } from '../validate';
 import {
   emitMessage,
-  emitToServer,
   messageAudience,
   refuseBot,
   requireMemberServer,
   requirePermission,
   requireVisibleChannel,
   serverFor,
-} from './access';
-import { visibleMessage } from './messages';
-
-/** An invite by its code, or a server's vanity address (any letter case); expired and used-up ones read as unknown. */
-export function resolveInvite(db: Db, code: string): { server: DevServerRecord; invite: DevInvite | null } | null {
-  const invite = db.invites.get(code);
-  if (invite) {
-    const server = db.servers.get(invite.serverId);
-    if (!server) return null;
-    if (invite.expiresAt && Date.parse(invite.expiresAt) <= Date.now()) return null;
-    if (invite.maxUses !== null && invite.maxUses > 0 && invite.uses >= invite.maxUses) return null;
-    return { server, invite };
-  }
-  const lower = code.toLowerCase();
-  for (const server of db.servers.values()) {
-    if (typeof server.vanityUrl === 'string' && server.vanityUrl.toLowerCase() === lower)
-      return { server, invite: null };
-  }
-  return null;
-}
+} from '../ops/access';
+import { visibleMessage } from '../ops/messages';
+import { inviteView, joinServer, onlineCount, resolveInvite } from '../ops/servers';
+import { validateBody } from '../validate';
 
 const CODE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const HOUR_MS = 3_600_000;
@@ -46,48 +27,10 @@ function freshCode(db: Db): string {
   }
 }
 
-/** An invite as its server's invite list and a create answer it. */
-export function inviteView(db: Db, invite: DevInvite): ServerInvite {
-  const inviter = invite.inviterId ? db.users.get(invite.inviterId) : undefined;
-  return {
-    code: invite.code,
-    uses: invite.uses,
-    maxUses: invite.maxUses,
-    expiresAt: invite.expiresAt,
-    inviter: inviter ? publicUser(inviter) : null,
-    channelName: invite.channelId ? (db.channels.get(invite.channelId)?.name ?? null) : null,
-  };
-}
-
 /** The lifetime an invite was made with, in whole hours; null for one that never expires. */
 function lifetimeHours(invite: DevInvite): number | null {
   if (!invite.expiresAt) return null;
   return Math.round((Date.parse(invite.expiresAt) - Date.parse(invite.createdAt)) / HOUR_MS);
-}
-
-/**
- * Makes the user a member (never a banned one): the members learn of the newcomer and the user
- * of the server. Answers the server as the user sees it.
- */
-export function joinServer(app: DevApp, server: DevServerRecord, userId: string) {
-  const { db } = app;
-  if (db.bans.get(server.id)?.has(userId)) fail(403, 'banned', 'You are banned from this server');
-  db.addMember(server.id, userId);
-  const view = serverFor(db, server.id, userId);
-  const member = db.memberView(server.id, userId);
-  if (member) emitToServer(app, server.id, 'member:join', member);
-  app.gateway.emitToUser(userId, 'server:create', view);
-  return view;
-}
-
-export function onlineCount(app: DevApp, serverId: string): number | undefined {
-  try {
-    const rt = realtimeOf(app);
-    return app.db.serverMemberIds(serverId).filter((id) => rt.visibleStatus(id) !== 'offline').length;
-  } catch {
-    // A bare test server without the realtime part knows nobody's presence.
-    return undefined;
-  }
 }
 
 /** Invite previews and joins, and an author removing the embeds of a message. */

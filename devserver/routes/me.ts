@@ -1,5 +1,5 @@
 import type { DevApp } from '../app';
-import { ownRecord } from './access';
+import { ownRecord } from '../ops/access';
 
 /**
  * The signed-in account with its private fields (e-mail, verification, policies) and the

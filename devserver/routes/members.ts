@@ -1,7 +1,6 @@
 import { memberRolesSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
-import { validateBody } from '../validate';
 import {
   emitToServer,
   emitVisibilityChanges,
@@ -9,7 +8,8 @@ import {
   requireMemberServer,
   requirePermission,
   viewersByChannel,
-} from './access';
+} from '../ops/access';
+import { validateBody } from '../validate';
 
 /** A server's members and a member's roles. */
 export default function memberRoutes(app: DevApp): void {

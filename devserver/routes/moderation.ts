@@ -1,9 +1,9 @@
 import { banSchema, updateMemberSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
+import { emitToServer, hierarchyError, requireMemberServer, requirePermission } from '../ops/access';
+import { removeFromServer, userTarget } from '../ops/servers';
 import { validateBody } from '../validate';
-import { emitToServer, hierarchyError, requireMemberServer, requirePermission } from './access';
-import { removeFromServer } from './membership';
 
 /**
  * Nicknames, kicks and bans. Acting on someone else needs the right bit and a top role above theirs;
@@ -70,10 +70,4 @@ export default function moderationRoutes(app: DevApp): void {
     db.activity.record(server.id, user.id, 'member.kick', userTarget(app, targetId));
     removeFromServer(app, server.id, targetId);
   });
-}
-
-/** A user as the audit log names a target. */
-export function userTarget(app: DevApp, userId: string) {
-  const u = app.db.users.get(userId);
-  return { type: 'user', label: u ? u.displayName || u.username : userId };
 }

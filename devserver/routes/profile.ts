@@ -1,9 +1,9 @@
 import { updateArtworksSchema, updateProfileSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
+import { emitUserUpdate, ownRecord, refuseBot } from '../ops/access';
+import { uploadStore } from '../ops/uploads';
 import { validateBody } from '../validate';
-import { emitUserUpdate, ownRecord, refuseBot } from './access';
-import { uploadStore } from './uploads';
 
 const HOUR_MS = 3_600_000;
 

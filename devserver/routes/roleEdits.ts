@@ -2,7 +2,6 @@ import { PERMISSIONS, type Role, roleOrderSchema, roleSchema } from '@tavrin/sha
 import type { DevApp } from '../app';
 import type { DevServerRecord } from '../db';
 import { fail } from '../http';
-import { validateBody } from '../validate';
 import {
   emitToServer,
   emitVisibilityChanges,
@@ -11,8 +10,9 @@ import {
   requireMemberServer,
   requirePermission,
   viewersByChannel,
-} from './access';
-import { hasBoostLevel } from './serverSettings';
+} from '../ops/access';
+import { addBottomRole, hasBoostLevel } from '../ops/servers';
+import { validateBody } from '../validate';
 
 /** Roles a server may hold besides the everyone role. */
 export const MAX_ROLES = 50;
@@ -31,25 +31,6 @@ function checkFields(server: DevServerRecord, actorBits: number, before: number,
   if (!hasBoostLevel(server, 2) && ((fields.color2 ?? null) !== null || (fields.icon ?? null) !== null)) {
     fail(403, 'boost_level_required', 'Gradient colours and role icons need boost level 2');
   }
-}
-
-/**
- * Adds a role at the bottom, right above the everyone role; the others move up one. The members
- * learn of every moved role and of the new one.
- */
-export function addBottomRole(app: DevApp, serverId: string, fields: Omit<Role, 'id' | 'serverId' | 'position'>): Role {
-  const { db } = app;
-  const shifted: Role[] = [];
-  for (const r of db.rolesOf(serverId)) {
-    if (r.id === serverId) continue;
-    const next = { ...r, position: r.position + 1 };
-    db.roles.set(r.id, next);
-    shifted.push(next);
-  }
-  const role = db.addRole({ ...fields, serverId, position: 1 });
-  for (const r of shifted) emitToServer(app, serverId, 'role:update', r);
-  emitToServer(app, serverId, 'role:create', role);
-  return role;
 }
 
 /** Creating, editing and ordering a server's roles, under MANAGE_ROLES and the role hierarchy. */

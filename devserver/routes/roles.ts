@@ -1,5 +1,5 @@
 import type { DevApp } from '../app';
-import { requireMemberServer } from './access';
+import { requireMemberServer } from '../ops/access';
 
 /** A server's roles, highest first. */
 export default function roleRoutes(app: DevApp): void {

@@ -1,7 +1,6 @@
 import { transferOwnershipSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
-import { validateBody } from '../validate';
 import {
   emitServerUpdate,
   missingPermissions,
@@ -9,9 +8,9 @@ import {
   requirePassword,
   requirePermission,
   serverFor,
-} from './access';
-import { inviteView, resolveInvite } from './invites';
-import { userTarget } from './moderation';
+} from '../ops/access';
+import { inviteView, resolveInvite, userTarget } from '../ops/servers';
+import { validateBody } from '../validate';
 
 /** The ban list and lifting a ban, the list of live invites and handing the server to another member. */
 export default function serverAdminRoutes(app: DevApp): void {

@@ -8,25 +8,15 @@ import {
 import type { DevApp } from '../app';
 import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
+import { emitServerUpdate, requireMemberServer, requirePermission, serverFor } from '../ops/access';
+import { automaticTop, hasBoostLevel, syncBoostLevel } from '../ops/servers';
 import { validateBody } from '../validate';
-import { emitServerUpdate, requireMemberServer, requirePermission, serverFor } from './access';
-import { syncBoostLevel } from './servers';
 
 /** Tag changes a server may make in one rolling hour. */
 export const TAG_CHANGES_PER_HOUR = 3;
 const HOUR_MS = 3_600_000;
 /** Members a listing needs unless the server is a partner, verified or official. */
 const DISCOVERY_MIN_MEMBERS = 5;
-
-/** Partner, verified and official servers have every level-3 feature without boosts. */
-function automaticTop(server: DevServerRecord): boolean {
-  return server.partnerStatus === 'approved' || server.verified === true || server.official === true;
-}
-
-/** Whether the server has the features of a boost level, its standing counting as the top one. */
-export function hasBoostLevel(server: DevServerRecord, level: number): boolean {
-  return automaticTop(server) || (server.boostLevel ?? 0) >= level;
-}
 
 function vanityLocked(server: DevServerRecord): boolean {
   return server.partnerStatus === 'approved' && server.vanityUrlClaimed === true && !!server.vanityUrl;

@@ -1,19 +1,10 @@
-import { BOOST_COOLDOWN_MS, computeBoostLevel, createServerSchema, serverOrderSchema } from '@tavrin/shared';
+import { BOOST_COOLDOWN_MS, createServerSchema, serverOrderSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import type { Db, DevServerRecord } from '../db';
+import type { Db } from '../db';
 import { fail } from '../http';
+import { emitServerUpdate, emitUserUpdate, refuseBot, requireMemberServer, serverFor } from '../ops/access';
+import { refreshBoostLevel } from '../ops/servers';
 import { validateBody } from '../validate';
-import { emitServerUpdate, emitUserUpdate, refuseBot, requireMemberServer, serverFor } from './access';
-
-function refreshBoostLevel(server: DevServerRecord): void {
-  server.boostLevel = computeBoostLevel(server.boostCount, server.partnerStatus, server.verified, server.official);
-}
-
-/** Keeps a server's boost level in step with its standing (staff switches change it too). */
-export function syncBoostLevel(db: Db, serverId: string): void {
-  const server = db.servers.get(serverId);
-  if (server) refreshBoostLevel(server);
-}
 
 /** A new server starts with a text and a voice category, one channel in each. */
 function seedStarterChannels(db: Db, serverId: string): void {

@@ -1,9 +1,9 @@
 import { adminPartnerSchema, adminServerStatusSchema, type PartnerStatus } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
+import { emitServerUpdate, requireStaff } from '../ops/access';
+import { syncBoostLevel } from '../ops/servers';
 import { validateBody } from '../validate';
-import { emitServerUpdate, requireStaff } from './access';
-import { syncBoostLevel } from './servers';
 
 /** Applications first, then the servers that hold or were refused the status. */
 const PARTNER_ORDER: Readonly<Record<PartnerStatus, number>> = { pending: 0, approved: 1, rejected: 2, none: 3 };

@@ -1,8 +1,8 @@
 import { setUserTagSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
+import { emitUserUpdate, ownRecord, requireMemberServer } from '../ops/access';
 import { validateBody } from '../validate';
-import { emitUserUpdate, ownRecord, requireMemberServer } from './access';
 
 /** Wearing a server's tag beside one's name, or taking it off. */
 export default function tagRoutes(app: DevApp): void {

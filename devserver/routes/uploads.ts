@@ -1,46 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Attachment, MAX_UPLOAD_BYTES } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import type { Db } from '../db';
 import { fail } from '../http';
+import { uploadStore } from '../ops/uploads';
 
-/** An upload as the stand-in keeps it: the attachment and who uploaded it. */
-export interface StoredUpload {
-  attachment: Attachment;
-  uploaderId: string;
-}
+export type { StoredUpload } from '../db';
 
-/** Uploaded files of each stand-in instance, by attachment id (bytes live in `settings.uploadDir`). */
-const STORES = new WeakMap<Db, Map<string, StoredUpload>>();
-
-/** The uploads of one stand-in instance, by attachment id. */
-export function uploadStore(db: Db): Map<string, StoredUpload> {
-  let map = STORES.get(db);
-  if (!map) {
-    map = new Map();
-    STORES.set(db, map);
-  }
-  return map;
-}
-
-/**
- * The attachment of an earlier upload by `userId` (message and report routes resolve
- * `attachmentIds` with it). Someone else's upload is as unknown as one that never was.
- */
-export function findUpload(db: Db, id: string, userId: string): Attachment | null {
-  const stored = STORES.get(db)?.get(id);
-  return stored && stored.uploaderId === userId ? stored.attachment : null;
-}
-
-/** Forgets every upload of a user and removes its bytes: a deleted account takes its files along. */
-export function deleteUploadsOf({ db, settings }: DevApp, userId: string): void {
-  const store = uploadStore(db);
-  for (const [id, stored] of store) {
-    if (stored.uploaderId !== userId) continue;
-    store.delete(id);
-    rmSync(join(settings.uploadDir, id), { force: true });
+/** Writes the file and flushes it to the disk before the upload is answered; the owner alone may read it. */
+function writeDurably(path: string, data: Buffer): void {
+  const fd = openSync(path, 'w', 0o600);
+  try {
+    writeSync(fd, data);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
   }
 }
 
@@ -157,7 +132,7 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
       if (part.data.length > limit) fail(413, 'file_too_large', 'File exceeds the upload limit');
       const id = newUploadId();
       // Bytes are stored under the id alone: the client's file name never reaches the file system.
-      writeFileSync(join(settings.uploadDir, id), part.data);
+      writeDurably(join(settings.uploadDir, id), part.data);
       const size = part.contentType.startsWith('image/') ? imageSize(part.data) : null;
       const attachment: Attachment = {
         id,

@@ -239,7 +239,7 @@ describe('camera slots', () => {
     expect((await slot(late, lobby)).body).toEqual({ granted: true });
     expect((await slot(holders[0], lobby)).body).toEqual({ granted: false });
     // A holder who moved on frees the slot.
-    const movedId = server.db.tokens.get(holders[1])!;
+    const movedId = server.db.userByToken(holders[1])!.id;
     sit(movedId, gaming);
     expect((await slot(holders[0], lobby)).body).toEqual({ granted: true });
   });

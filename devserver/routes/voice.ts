@@ -2,8 +2,8 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { allowedStreamPresets, hasPermission, PERMISSIONS, voiceMoveSchema } from '@tavrin/shared';
 import type { DevApp, LiveKitSettings } from '../app';
 import { fail } from '../http';
+import { emitToServer, hierarchyError, requirePermission, requireVisibleChannel } from '../ops/access';
 import { validateBody } from '../validate';
-import { emitToServer, hierarchyError, requirePermission, requireVisibleChannel } from './access';
 
 /** Cameras one voice channel carries at once. */
 export const MAX_CAMERAS = 10;

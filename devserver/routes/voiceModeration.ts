@@ -9,9 +9,9 @@ import {
 import type { DevApp } from '../app';
 import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
+import { emitToServer, hierarchyError, missingPermissions, requireMemberServer } from '../ops/access';
+import { userTarget } from '../ops/servers';
 import { validateBody } from '../validate';
-import { emitToServer, hierarchyError, missingPermissions, requireMemberServer } from './access';
-import { userTarget } from './moderation';
 
 /** A voice channel of a server the user belongs to; anything else reads as unknown. */
 function voiceChannel(db: Db, channelId: string, userId: string): { channel: Channel; server: DevServerRecord } {

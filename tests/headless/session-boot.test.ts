@@ -116,7 +116,7 @@ describe('logout', () => {
     expect(p.useFeedback.getState()).toMatchObject({ open: false, mine: null, tab: 'new' });
     // Leaving asks nothing of the service: a service without a log-out route answers 404.
     expect(requestsTo(h, 'POST', '/auth/logout')).toHaveLength(0);
-    expect(h.server.db.tokens.has(token)).toBe(true);
+    expect(h.server.db.userByToken(token)).not.toBeNull();
   });
 
   it('a second log-out finds nothing left and ends in the same state', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_SIGNUP_INVITE } from '../../devserver/db';
-import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_COOLDOWN_MS } from '../../devserver/routes/auth';
+import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_COOLDOWN_MS } from '../../devserver/ops/accounts';
 import { addInvite } from '../../devserver/seed';
 import { installSessionHarness, type Page, waitReady } from './session-harness';
 
@@ -60,7 +60,7 @@ describe('registration, verification and sign-in', () => {
     expect(p.store.useAuth.getState()).toMatchObject({ status: 'authed', user: { id: h.ids.alice } });
     const token = p.api.getToken()!;
     expect(token).not.toBe(h.server.db.seedTokens.alice);
-    expect(h.server.db.tokens.get(token)).toBe(h.ids.alice);
+    expect(h.server.db.userByToken(token)?.id).toBe(h.ids.alice);
   });
 
   it('resends a code with the development header, refuses one too soon with 429, and voids a guessed code', async () => {
@@ -113,7 +113,7 @@ describe('registration, verification and sign-in', () => {
     ).toMatchObject({ status: 400 });
     await p.session.resetPassword('bob@tavrin.test', code!, 'new-bob-pass');
     expect(p.store.useAuth.getState()).toMatchObject({ status: 'authed', user: { id: h.ids.bob } });
-    expect(h.server.db.tokens.has(old)).toBe(false);
+    expect(h.server.db.userByToken(old)).toBeNull();
     await waitReady(p);
     await p.session.logout();
     expect(await failure(() => p.session.login('bob', 'bob-pass-1'))).toMatchObject({ status: 401 });

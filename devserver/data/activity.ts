@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import type { Db } from '../db';
+import { type Store, storedList } from './store';
 
 /** One administrative action, as the audit log answers it (the actor record is added on reading). */
 export interface DevAuditEntry {
@@ -37,18 +38,25 @@ const DAY_MS = 86_400_000;
 
 /** The server's audit log and activity events, newest last; what a real service would record. */
 export class ActivityLog {
-  readonly audit: DevAuditEntry[] = [];
-  readonly events: DevActivityEvent[] = [];
+  readonly audit: DevAuditEntry[];
+  readonly events: DevActivityEvent[];
 
-  // Kept private so the data folder saves only the two lists above.
-  readonly #db: Db;
-
-  constructor(db: Db) {
-    this.#db = db;
-  }
-
-  private get db(): Db {
-    return this.#db;
+  constructor(
+    store: Store,
+    private readonly db: Db,
+  ) {
+    this.audit = storedList(store, 'audit', {
+      id: 'string',
+      serverId: 'string',
+      action: 'string',
+      createdAt: 'string',
+    });
+    this.events = storedList(store, 'activity', {
+      id: 'string',
+      serverId: 'string',
+      type: 'string',
+      createdAt: 'string',
+    });
   }
 
   record(

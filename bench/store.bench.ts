@@ -1,0 +1,111 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Db } from '../devserver/db';
+import { createDevServer } from '../devserver/index';
+import { seedDatabase } from '../devserver/seed';
+import { goal, report } from './harness';
+
+/**
+ * The stand-in's store on a database file (WAL, every change committed before its answer):
+ * sequential posts over loopback HTTP, the cost of one post with 100,000 stored messages
+ * against 1,000, and the start-up time of a database holding 100,000 messages.
+ */
+
+const POSTS = 1_000;
+const SMALL = 1_000;
+const LARGE = 100_000;
+
+/** A seeded database file holding `count` messages in one channel. */
+function plantedDb(dir: string, name: string, count: number): { file: string; channelId: string } {
+  const file = join(dir, name);
+  const db = new Db({ file });
+  seedDatabase(db);
+  const channelId = db.seedData!.channels.random;
+  const author = db.seedIds.bob!;
+  for (let i = 0; i < count; i++) {
+    db.addMessage({ channelId, authorId: author, content: `planted message ${i} with a little text` });
+    if (i % 5_000 === 0) db.commit();
+  }
+  db.commit();
+  db.close();
+  return { file, channelId };
+}
+
+/** Mean milliseconds of one post answered over HTTP, posted one after another. */
+async function postRate(file: string, channelId: string, posts: number): Promise<number> {
+  const db = new Db({ file });
+  const token = db.issueToken(db.seedIds.alice!);
+  const server = await createDevServer({ port: 0, db, uploadDir: join(file, '..') });
+  // A plain keep-alive client: the figure is the stand-in's, not a heavier client's.
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const path = `/api/channels/${channelId}/messages`;
+  const post = (n: number) =>
+    new Promise<void>((done, fail) => {
+      const body = JSON.stringify({ content: `post ${n}` });
+      const req = request(
+        {
+          agent,
+          host: '127.0.0.1',
+          port: server.port,
+          method: 'POST',
+          path,
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.once('end', () => (res.statusCode === 201 ? done() : fail(new Error(`post answered ${res.statusCode}`))));
+        },
+      );
+      req.once('error', fail);
+      req.end(body);
+    });
+  for (let i = 0; i < 50; i++) await post(i);
+  const start = performance.now();
+  for (let i = 0; i < posts; i++) await post(i);
+  const ms = (performance.now() - start) / posts;
+  agent.destroy();
+  await server.close();
+  db.close();
+  return ms;
+}
+
+export default async function storeBench(): Promise<boolean> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-store-bench-'));
+  try {
+    const small = plantedDb(dir, 'small.db', SMALL);
+    const large = plantedDb(dir, 'large.db', LARGE);
+
+    const startMs: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = performance.now();
+      new Db({ file: large.file }).close();
+      startMs.push(performance.now() - t);
+    }
+    const startUp = Math.min(...startMs);
+
+    const smallMs = await postRate(small.file, small.channelId, POSTS);
+    const largeMs = await postRate(large.file, large.channelId, POSTS);
+    const perSecond = 1000 / smallMs;
+    const ratio = largeMs / smallMs;
+    report('stand-in store (database file, WAL, commit before answer)', {
+      'sequential posts per second (1,000 stored)': perSecond,
+      'ms per post, 1,000 stored messages': smallMs,
+      'ms per post, 100,000 stored messages': largeMs,
+      'start-up ms, 100,000 stored messages': startUp,
+    });
+    const ok = [
+      goal('sequential posts per second', perSecond, '>=', 1_000),
+      goal('post cost, 100,000 against 1,000 stored', ratio, '<=', 1.3),
+      goal('start-up ms with 100,000 messages', startUp, '<=', 2_000),
+    ];
+    return ok.every(Boolean);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

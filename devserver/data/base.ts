@@ -1,0 +1,38 @@
+import { Store, StoredMap } from './store';
+
+export interface DataOptions {
+  /** The database file, or ":memory:" (the default) for fresh data that ends with the process. */
+  file?: string;
+}
+
+/** What every area of the data builds on: the store, ids and times, and a few single values. */
+export class DataRoot {
+  readonly store: Store;
+  private seq = 1_000_000;
+  /** Single values (the seeded ids), one row each. */
+  protected readonly meta: StoredMap<unknown>;
+
+  constructor({ file = ':memory:' }: DataOptions = {}) {
+    this.store = new Store({ file });
+    this.meta = new StoredMap(this.store, 'meta');
+  }
+
+  /** Snowflake-like increasing ids, as text. */
+  nextId(): string {
+    this.seq += 1;
+    return `${Date.now()}${String(this.seq).slice(-6)}`;
+  }
+
+  now(): string {
+    return new Date().toISOString();
+  }
+
+  /** Writes every change not written yet; the HTTP layer and the gateway call it before anything leaves. */
+  commit(): void {
+    this.store.commit();
+  }
+
+  close(): void {
+    this.store.close();
+  }
+}

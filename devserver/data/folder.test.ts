@@ -1,0 +1,463 @@
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DataError, type Db } from '../db';
+import { createDevServer, type DevServer } from '../index';
+import { seedDatabase } from '../seed';
+import { DB_FILE, IMPORTED_STATE_FILE, openDataFolder } from './folder';
+
+const dirs: string[] = [];
+const stops: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const stop of stops.splice(0)) await stop();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function dataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-data-'));
+  dirs.push(dir);
+  return join(dir, 'data');
+}
+
+/** A stand-in started the way "npm start" starts it, on a free port. */
+async function start(dir: string, fresh = false) {
+  const data = openDataFolder(dir, { fresh });
+  if (data.created) seedDatabase(data.db);
+  const server = await createDevServer({ port: 0, db: data.db, uploadDir: data.uploadDir });
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await server.close();
+    data.db.close();
+  };
+  stops.push(stop);
+  return { data, server, stop };
+}
+
+const call = (server: DevServer, token: string, method: string, path: string, body?: unknown) =>
+  fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+/** Every file of the folder with a digest of its bytes. */
+function snapshot(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else out[p.slice(dir.length)] = createHash('sha256').update(readFileSync(p)).digest('hex');
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+/** Every byte the stand-in wrote to its database, journal included. */
+function databaseBytes(dir: string): string {
+  return readdirSync(dir)
+    .filter((f) => f.startsWith(DB_FILE))
+    .map((f) => readFileSync(join(dir, f)).toString('latin1'))
+    .join('');
+}
+
+describe('a data folder across restarts', () => {
+  it('keeps accounts, tokens, messages and uploads; "fresh" starts again from the seed', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    expect(first.data.created).toBe(true);
+    const signup = await fetch(`${first.server.url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        username: 'dana',
+        email: 'dana@tavrin.test',
+        password: 'dana-pass-1',
+        displayName: 'Dana',
+      }),
+    });
+    expect(signup.status).toBeLessThan(300);
+    const token = first.server.db.seedTokens.bob!;
+    const general = first.server.db.seedData!.channels.general;
+    const form = new FormData();
+    form.append('file', new Blob(['hello file'], { type: 'text/plain' }), 'note.txt');
+    const upload = (await (
+      await fetch(`${first.server.url}/api/uploads`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      })
+    ).json()) as { id: string; url: string };
+    const sent = await call(first.server, token, 'POST', `/channels/${general}/messages`, {
+      content: 'before the restart',
+      attachmentIds: [upload.id],
+    });
+    expect(sent.status).toBe(201);
+    await first.stop();
+
+    const second = await start(dir);
+    expect(second.data.created).toBe(false);
+    expect((await call(second.server, token, 'GET', '/me')).status).toBe(200);
+    const page = (await (await call(second.server, token, 'GET', `/channels/${general}/messages`)).json()) as {
+      content: string;
+    }[];
+    expect(page[0]?.content).toBe('before the restart');
+    expect(second.server.db.findUserByUsername('dana')).not.toBeNull();
+    expect(await (await fetch(second.server.url + upload.url)).text()).toBe('hello file');
+    // The upload is still bob's own.
+    const again = await call(second.server, token, 'POST', `/channels/${general}/messages`, {
+      content: 'again',
+      attachmentIds: [upload.id],
+    });
+    expect(again.status).toBe(201);
+    await second.stop();
+
+    const third = await start(dir, true);
+    expect(third.data.created).toBe(true);
+    expect((await call(third.server, token, 'GET', '/me')).status).toBe(401);
+    expect(third.server.db.findUserByUsername('dana')).toBeNull();
+    expect(existsSync(join(dir, 'uploads', upload.id))).toBe(false);
+  });
+
+  it('has a change in the file by the time its answer arrives', async () => {
+    const dir = dataDir();
+    const { server } = await start(dir);
+    const general = server.db.seedData!.channels.general;
+    const res = await call(server, server.db.seedTokens.carol!, 'POST', `/channels/${general}/messages`, {
+      content: 'at once',
+    });
+    const { id } = (await res.json()) as { id: string };
+    const sql = new Database(join(dir, DB_FILE), { readonly: true });
+    const row = sql.prepare("SELECT value FROM records WHERE kind = 'message' AND k1 = ?").get(id) as
+      | { value: string }
+      | undefined;
+    sql.close();
+    expect(JSON.parse(row!.value).content).toBe('at once');
+  });
+
+  it('is private to its owner and never holds a token, signed-in or seeded', async () => {
+    const dir = dataDir();
+    const { server, stop } = await start(dir);
+    const login = (await (
+      await fetch(`${server.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: 'alice', password: 'alice-pass-1' }),
+      })
+    ).json()) as { token: string };
+    expect(login.token).toBeTruthy();
+    const bot = (await (
+      await call(server, server.db.seedTokens.alice!, 'POST', '/bots', { username: 'pingbot', displayName: 'Ping' })
+    ).json()) as { token: string };
+    expect(bot.token).toBeTruthy();
+    const tokens = [login.token, bot.token, ...Object.values(server.db.seedTokens)];
+    const check = () => {
+      const bytes = databaseBytes(dir);
+      for (const t of tokens) expect(bytes.includes(t)).toBe(false);
+    };
+    check();
+    await stop();
+    check();
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    expect(statSync(join(dir, DB_FILE)).mode & 0o777).toBe(0o600);
+  });
+});
+
+/** A database with one record changed behind the stand-in's back. */
+function withRecord(dir: string, change: (sql: Database.Database) => void): void {
+  const sql = new Database(join(dir, DB_FILE));
+  change(sql);
+  sql.close();
+}
+
+describe('a database it cannot use', () => {
+  const cases: Array<[string, (dir: string) => void, RegExp]> = [
+    ['not a database at all', (dir) => writeFileSync(join(dir, DB_FILE), 'just some text'), /not a SQLite database/],
+    [
+      'damaged pages',
+      (dir) => {
+        const bytes = readFileSync(join(dir, DB_FILE));
+        bytes.fill(0x5a, 4096, bytes.length);
+        writeFileSync(join(dir, DB_FILE), bytes);
+      },
+      /malformed|damaged/,
+    ],
+    [
+      'a schema version this build does not know',
+      (dir) => withRecord(dir, (sql) => sql.pragma('user_version = 99')),
+      /schema version 99/,
+    ],
+    [
+      'a message missing a field',
+      (dir) =>
+        withRecord(dir, (sql) => {
+          const row = sql.prepare("SELECT k1, value FROM records WHERE kind = 'message' LIMIT 1").get() as {
+            k1: string;
+            value: string;
+          };
+          const { content: _gone, ...rest } = JSON.parse(row.value);
+          sql
+            .prepare("UPDATE records SET value = ? WHERE kind = 'message' AND k1 = ?")
+            .run(JSON.stringify(rest), row.k1);
+        }),
+      /message \d+: field "content" should be string, found undefined/,
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: refused, naming the file and the cause, the folder left byte for byte',
+    (_name, damage, cause) => {
+      const dir = dataDir();
+      const data = openDataFolder(dir);
+      seedDatabase(data.db);
+      data.db.close();
+      damage(dir);
+      const before = snapshot(dir);
+      let error: unknown;
+      try {
+        openDataFolder(dir).db.close();
+      } catch (err) {
+        error = err;
+      }
+      expect(error).toBeInstanceOf(DataError);
+      expect((error as Error).message).toContain(join(dir, DB_FILE));
+      expect((error as Error).message).toMatch(cause);
+      expect((error as Error).message).not.toContain('\n');
+      expect(snapshot(dir)).toEqual(before);
+    },
+  );
+});
+
+/** A state file as earlier versions wrote it, small: two users, a server, a message with a reaction, an upload. */
+function oldState() {
+  const m = (entries: [string, unknown][]) => ({ $map: entries });
+  const server = 'S1';
+  return {
+    format: 1,
+    db: {
+      seq: 1000010,
+      users: m([
+        [
+          'U1',
+          {
+            id: 'U1',
+            username: 'olga',
+            displayName: 'Olga',
+            email: 'olga@x.test',
+            emailVerified: true,
+            createdAt: '2026-01-01T00:00:00.000Z',
+            avatarUrl: null,
+            status: 'online',
+            badges: [],
+          },
+        ],
+        [
+          'B1',
+          {
+            id: 'B1',
+            username: 'oldbot',
+            displayName: 'Old bot',
+            email: '',
+            emailVerified: true,
+            createdAt: '2026-01-01T00:00:00.000Z',
+            avatarUrl: null,
+            status: 'online',
+            badges: [],
+            isBot: true,
+          },
+        ],
+      ]),
+      passwords: m([]),
+      tokens: m([
+        ['old-session-token', 'U1'],
+        ['old-bot-token', 'B1'],
+      ]),
+      seedTokens: { olga: 'old-session-token' },
+      seedIds: { olga: 'U1' },
+      servers: m([
+        [
+          server,
+          {
+            id: server,
+            name: 'Old home',
+            ownerId: 'U1',
+            iconUrl: null,
+            boostCount: 0,
+            partnerStatus: 'none',
+            verified: false,
+            official: false,
+            vanityUrl: null,
+            createdAt: '2026-01-01T00:00:00.000Z',
+          },
+        ],
+      ]),
+      serverOrder: m([['U1', [server]]]),
+      channels: m([['C1', { id: 'C1', serverId: server, name: 'general', type: 'text', position: 0, parentId: null }]]),
+      roles: m([
+        [
+          server,
+          {
+            id: server,
+            serverId: server,
+            name: '@everyone',
+            color: null,
+            position: 0,
+            permissions: 1,
+            hoist: false,
+            mentionable: false,
+          },
+        ],
+      ]),
+      members: m([
+        [
+          server,
+          m([
+            [
+              'U1',
+              { serverId: server, userId: 'U1', roleIds: [], nickname: null, joinedAt: '2026-01-01T00:00:00.000Z' },
+            ],
+          ]),
+        ],
+      ]),
+      messages: m([
+        [
+          '1700000000000000001',
+          {
+            id: '1700000000000000001',
+            channelId: 'C1',
+            dm: false,
+            authorId: 'U1',
+            content: 'from the old file',
+            createdAt: '2026-01-01T00:00:00.000Z',
+            editedAt: null,
+            replyToId: null,
+            attachments: [
+              { id: 'F1', url: '/api/files/F1/a.txt', filename: 'a.txt', contentType: 'text/plain', size: 3 },
+            ],
+            embeds: [],
+            reactions: m([['👍', ['U1']]]),
+          },
+        ],
+      ]),
+      messageIds: m([['C1', ['1700000000000000001']]]),
+      bots: m([['B1', { id: 'B1', ownerId: 'U1', token: 'old-bot-token' }]]),
+      voiceStates: m([]),
+      activity: { audit: [], events: [] },
+      seedData: null,
+    },
+    uploads: [
+      [
+        'F1',
+        {
+          attachment: { id: 'F1', url: '/api/files/F1/a.txt', filename: 'a.txt', contentType: 'text/plain', size: 3 },
+          uploaderId: 'U1',
+        },
+      ],
+    ],
+    feedback: [],
+    invites: { quotas: m([]), signups: [] },
+  };
+}
+
+function folderWithState(text: string): string {
+  const dir = dataDir();
+  mkdirSync(join(dir, 'uploads'), { recursive: true, mode: 0o755 });
+  writeFileSync(join(dir, 'uploads', 'F1'), 'abc', { mode: 0o644 });
+  writeFileSync(join(dir, 'state.json'), text, { mode: 0o644 });
+  return dir;
+}
+
+describe('a state file of earlier versions', () => {
+  it('moves into the database once, and stays aside without its tokens, readable by its owner only', async () => {
+    const dir = folderWithState(JSON.stringify(oldState()));
+    const { data, server, stop } = await start(dir);
+    expect(data.imported).toBe(true);
+    const db: Db = server.db;
+    expect(db.findUserByUsername('olga')?.id).toBe('U1');
+    expect(db.servers.get('S1')?.name).toBe('Old home');
+    expect(db.member('S1', 'U1')).not.toBeNull();
+    expect(db.messages.get('1700000000000000001')?.reactions.get('👍')).toEqual(['U1']);
+    // The old session and bot tokens still sign in.
+    const page = (await (await call(server, 'old-session-token', 'GET', '/channels/C1/messages')).json()) as {
+      content: string;
+    }[];
+    expect(page.map((p) => p.content)).toEqual(['from the old file']);
+    expect(db.userByToken('old-bot-token')?.id).toBe('B1');
+    expect(await (await fetch(`${server.url}/api/files/F1/a.txt`)).text()).toBe('abc');
+    await stop();
+
+    expect(existsSync(join(dir, 'state.json'))).toBe(false);
+    for (const [path, mode] of [
+      [dir, 0o700],
+      [join(dir, 'uploads'), 0o700],
+      [join(dir, 'uploads', 'F1'), 0o600],
+    ] as const) {
+      expect(statSync(path).mode & 0o777).toBe(mode);
+    }
+    const aside = join(dir, IMPORTED_STATE_FILE);
+    expect(statSync(aside).mode & 0o777).toBe(0o600);
+    const kept = readFileSync(aside, 'utf8');
+    expect(kept).toContain('from the old file');
+    expect(kept).not.toContain('old-session-token');
+    expect(kept).not.toContain('old-bot-token');
+    expect(databaseBytes(dir)).not.toContain('old-session-token');
+
+    // The next start reads the database and leaves the aside file alone.
+    const again = await start(dir);
+    expect(again.data.imported).toBe(false);
+    expect(again.server.db.findUserByUsername('olga')).not.toBeNull();
+  });
+
+  it('with no accounts at all still starts, with nothing in it', async () => {
+    const dir = folderWithState(JSON.stringify({ format: 1, db: { users: { $map: [] } } }));
+    const { server } = await start(dir);
+    expect(server.db.users.size).toBe(0);
+    expect((await fetch(`${server.url}/api/config`)).status).toBe(200);
+  });
+
+  it.each([
+    ['not JSON', '{"format":1,', /not readable as JSON/],
+    ['another format', JSON.stringify({ format: 99, db: {} }), /format 99/],
+    [
+      'a message missing a field',
+      (() => {
+        const state = oldState();
+        const message = state.db.messages.$map[0]![1] as Record<string, unknown>;
+        delete message.authorId;
+        return JSON.stringify(state);
+      })(),
+      /message 1700000000000000001: field "authorId"/,
+    ],
+    [
+      'users that are not a map',
+      JSON.stringify({ ...oldState(), db: { ...oldState().db, users: [] } }),
+      /"users" is not a map/,
+    ],
+  ])('%s: refused, naming the file, the folder left as it was', (_name, text, cause) => {
+    const dir = folderWithState(text);
+    const before = snapshot(dir);
+    expect(() => openDataFolder(dir)).toThrow(DataError);
+    try {
+      openDataFolder(dir);
+    } catch (err) {
+      expect((err as Error).message).toContain(join(dir, 'state.json'));
+      expect((err as Error).message).toMatch(cause);
+    }
+    expect(snapshot(dir)).toEqual(before);
+  });
+});

@@ -1,0 +1,178 @@
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { Db, type DevBot, tokenDigest } from '../db';
+import { DataError, reviver, StoredMap, StoredNestedMap } from './store';
+
+/**
+ * The data folder of `npm start`: the database, the uploaded files, and (once) the state file of
+ * earlier versions, which is moved into the database on first start.
+ */
+
+export const DB_FILE = 'tavrin.db';
+const UPLOADS = 'uploads';
+/** The whole-state file of earlier versions. */
+const STATE_FILE = 'state.json';
+/** Where that file is kept after its move into the database, without its tokens. */
+export const IMPORTED_STATE_FILE = 'state.imported.json';
+const STATE_FORMAT = 1;
+const PRIVATE_DIR = 0o700;
+const PRIVATE_FILE = 0o600;
+
+export interface DataFolder {
+  dir: string;
+  file: string;
+  uploadDir: string;
+  db: Db;
+  /** The database is new and empty: the caller seeds it. */
+  created: boolean;
+  /** The state file of an earlier version was moved into the database now. */
+  imported: boolean;
+}
+
+/**
+ * Opens the data folder, creating it (0700) when missing; `fresh` empties it first. A database
+ * (or old state file) that cannot be read throws a `DataError` naming the file and the cause,
+ * with the folder left as it was.
+ */
+export function openDataFolder(dir: string, { fresh = false }: { fresh?: boolean } = {}): DataFolder {
+  if (fresh) rmSync(dir, { recursive: true, force: true });
+  const file = join(dir, DB_FILE);
+  const uploadDir = join(dir, UPLOADS);
+  const stateFile = join(dir, STATE_FILE);
+  if (existsSync(file)) {
+    const db = new Db({ file });
+    return { dir, file, uploadDir, db, created: false, imported: false };
+  }
+  if (existsSync(stateFile)) {
+    // Checked whole before anything in the folder changes.
+    const state = readState(stateFile);
+    importState(state, file);
+    keepAside(stateFile, join(dir, IMPORTED_STATE_FILE));
+    // Earlier versions left the folder and the uploaded files readable by every local user.
+    mkdirSync(uploadDir, { recursive: true, mode: PRIVATE_DIR });
+    for (const name of readdirSync(uploadDir)) chmodSync(join(uploadDir, name), PRIVATE_FILE);
+    chmodSync(uploadDir, PRIVATE_DIR);
+    chmodSync(dir, PRIVATE_DIR);
+    return { dir, file, uploadDir, db: new Db({ file }), created: false, imported: true };
+  }
+  mkdirSync(uploadDir, { recursive: true, mode: PRIVATE_DIR });
+  chmodSync(dir, PRIVATE_DIR);
+  const db = privately(() => new Db({ file }));
+  return { dir, file, uploadDir, db, created: true, imported: false };
+}
+
+/** Files made meanwhile are the owner's only; the journal's side files later take the database file's mode. */
+function privately<T>(make: () => T): T {
+  const before = process.umask(0o077);
+  try {
+    return make();
+  } finally {
+    process.umask(before);
+  }
+}
+
+interface SavedState {
+  format: number;
+  db: Record<string, unknown>;
+  uploads?: [string, unknown][];
+  feedback?: unknown[];
+  invites?: { quotas?: Map<string, unknown>; signups?: unknown[] };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
+}
+
+function readState(stateFile: string): SavedState {
+  let state: unknown;
+  try {
+    state = JSON.parse(readFileSync(stateFile, 'utf8'), reviver);
+  } catch (err) {
+    throw new DataError(`${stateFile}: not readable as JSON (${(err as Error).message})`);
+  }
+  if (!isRecord(state) || !isRecord(state.db)) throw new DataError(`${stateFile}: not a state file`);
+  if (state.format !== STATE_FORMAT) throw new DataError(`${stateFile}: format ${String(state.format)} is not known`);
+  return state as unknown as SavedState;
+}
+
+/** Writes the old state into a new database beside the final one; only a database that reads back whole is kept. */
+function importState(state: SavedState, file: string): void {
+  const tmp = `${file}.importing`;
+  for (const f of [tmp, `${tmp}-wal`, `${tmp}-shm`]) rmSync(f, { force: true });
+  const stateFile = join(file, '..', STATE_FILE);
+  try {
+    const db = privately(() => new Db({ file: tmp }));
+    try {
+      fill(db, state);
+      db.close();
+    } catch (err) {
+      db.store.abandon();
+      throw err;
+    }
+    // Read back with the checks of every start.
+    new Db({ file: tmp }).close();
+  } catch (err) {
+    for (const f of [tmp, `${tmp}-wal`, `${tmp}-shm`]) rmSync(f, { force: true });
+    const cause = (err as Error).message.replace(`${tmp}: `, '');
+    throw new DataError(`${stateFile}: ${cause}`);
+  }
+  renameSync(tmp, file);
+}
+
+function entriesOf(value: unknown, what: string): [string, unknown][] {
+  if (!(value instanceof Map)) throw new DataError(`"${what}" is not a map`);
+  return [...value] as [string, unknown][];
+}
+
+function fill(db: Db, state: SavedState): void {
+  const target = db as unknown as Record<string, unknown>;
+  for (const [key, saved] of Object.entries(state.db)) {
+    const current = target[key];
+    if (key === 'tokens') {
+      // Tokens were kept in the clear: only their digests come along.
+      for (const [token, userId] of entriesOf(saved, key)) db.tokens.set(tokenDigest(token), userId as string);
+    } else if (key === 'bots') {
+      for (const [id, bot] of entriesOf(saved, key)) {
+        const { token, ...rest } = bot as DevBot & { token?: string };
+        db.bots.set(id, { ...rest, tokenDigest: token ? tokenDigest(token) : '' });
+      }
+    } else if (current instanceof StoredNestedMap) {
+      for (const [k1, inner] of entriesOf(saved, key)) current.set(k1, new Map(entriesOf(inner, `${key} ${k1}`)));
+    } else if (current instanceof StoredMap) {
+      for (const [k, v] of entriesOf(saved, key)) current.set(k, v);
+    } else if (key === 'seedIds' && isRecord(saved)) {
+      Object.assign(db.seedIds, saved);
+    } else if (key === 'seedData' && (isRecord(saved) || saved === null)) {
+      db.seedData = saved as Db['seedData'];
+    } else if (key === 'activity' && isRecord(saved)) {
+      db.activity.audit.push(...((saved.audit as never[]) ?? []));
+      db.activity.events.push(...((saved.events as never[]) ?? []));
+    }
+    // Anything else (the seeded tokens, voice states, counters, derived indexes) is not kept.
+  }
+  for (const [id, upload] of state.uploads ?? []) db.uploads.set(id, upload as never);
+  db.feedback.push(...((state.feedback ?? []) as never[]));
+  for (const [id, quota] of state.invites?.quotas ?? []) db.sponsorQuotas.set(id, quota as never);
+  db.signups.push(...((state.invites?.signups ?? []) as never[]));
+}
+
+/** The old state file stays beside the database, without any token, readable by its owner only. */
+function keepAside(stateFile: string, asideFile: string): void {
+  const state = JSON.parse(readFileSync(stateFile, 'utf8')) as { db: Record<string, unknown> };
+  delete state.db.tokens;
+  delete state.db.seedTokens;
+  const bots = state.db.bots as { $map?: [string, Record<string, unknown>][] } | undefined;
+  for (const [, bot] of bots?.$map ?? []) delete bot.token;
+  writeFileSync(asideFile, JSON.stringify(state), { mode: PRIVATE_FILE });
+  unlinkSync(stateFile);
+}

@@ -1,0 +1,166 @@
+import type { Attachment, Embed, Message, Reaction } from '@tavrin/shared';
+import { deletedUser } from './accounts';
+import { ConversationsData } from './conversations';
+import { type FieldKinds, StoredMap } from './store';
+
+/** A channel or conversation message; authors and replies are resolved when it is sent out. */
+export interface DevMessage {
+  id: string;
+  /** Text channel id or conversation id. */
+  channelId: string;
+  /** Set for conversation messages. */
+  dm: boolean;
+  authorId: string;
+  content: string;
+  createdAt: string;
+  editedAt: string | null;
+  replyToId: string | null;
+  attachments: Attachment[];
+  embeds: Embed[];
+  /** emoji → user ids in reaction order; the map keeps the order in which emojis first appeared. */
+  reactions: Map<string, string[]>;
+}
+
+const MESSAGE_FIELDS: FieldKinds = {
+  id: 'string',
+  channelId: 'string',
+  dm: 'boolean',
+  authorId: 'string',
+  content: 'string',
+  createdAt: 'string',
+  editedAt: 'string?',
+  replyToId: 'string?',
+  attachments: 'array',
+  embeds: 'array',
+  reactions: 'map',
+};
+
+/** Orders snowflake-like ids: longer is newer, then by text. */
+export function compareIds(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Messages of channels and conversations. */
+export abstract class MessagesData extends ConversationsData {
+  readonly messages = new StoredMap<DevMessage>(this.store, 'message', MESSAGE_FIELDS);
+  readonly messageIds = new Map<string, string[]>();
+
+  /** Rebuilds the per-channel message order from the stored messages. */
+  protected indexMessages(): void {
+    this.messageIds.clear();
+    for (const c of this.channels.keys()) this.messageIds.set(c, []);
+    for (const d of this.dms.keys()) this.messageIds.set(d, []);
+    for (const [id, m] of Map.prototype.entries.call(this.messages) as MapIterator<[string, DevMessage]>) {
+      let ids = this.messageIds.get(m.channelId);
+      if (!ids) {
+        ids = [];
+        this.messageIds.set(m.channelId, ids);
+      }
+      ids.push(id);
+    }
+    for (const ids of this.messageIds.values()) ids.sort(compareIds);
+  }
+
+  addMessage(
+    input: Pick<DevMessage, 'channelId' | 'authorId' | 'content'> &
+      Partial<Pick<DevMessage, 'dm' | 'replyToId' | 'attachments' | 'embeds' | 'createdAt'>>,
+  ): DevMessage {
+    const m: DevMessage = {
+      id: this.nextId(),
+      channelId: input.channelId,
+      dm: input.dm ?? false,
+      authorId: input.authorId,
+      content: input.content,
+      createdAt: input.createdAt ?? this.now(),
+      editedAt: null,
+      replyToId: input.replyToId ?? null,
+      attachments: input.attachments ?? [],
+      embeds: input.embeds ?? [],
+      reactions: new Map(),
+    };
+    this.messages.set(m.id, m);
+    const ids = this.messageIds.get(m.channelId) ?? [];
+    ids.push(m.id);
+    this.messageIds.set(m.channelId, ids);
+    if (m.dm) {
+      const dm = this.dms.get(m.channelId);
+      if (dm) dm.lastMessageAt = m.createdAt;
+    }
+    return this.messages.get(m.id)!;
+  }
+
+  deleteMessage(id: string): DevMessage | null {
+    const m = this.messages.get(id);
+    if (!m) return null;
+    this.messages.delete(id);
+    const ids = this.messageIds.get(m.channelId);
+    if (ids) {
+      const i = ids.indexOf(id);
+      if (i >= 0) ids.splice(i, 1);
+    }
+    return m;
+  }
+
+  /**
+   * Up to `limit` messages of a channel or conversation, newest first, older than `before` when
+   * given (an unknown `before` gives nothing rather than the newest page again).
+   */
+  page(channelId: string, limit: number, before?: string | null): DevMessage[] {
+    const ids = this.messageIds.get(channelId) ?? [];
+    let end = ids.length;
+    if (before) {
+      const i = ids.indexOf(before);
+      if (i >= 0) end = i;
+      else {
+        // A deleted message: everything with a smaller id is older.
+        end = 0;
+        while (end < ids.length && compareIds(ids[end]!, before) < 0) end += 1;
+      }
+    }
+    const out: DevMessage[] = [];
+    for (let i = end - 1; i >= 0 && out.length < limit; i--) {
+      const m = this.messages.get(ids[i]!);
+      if (m) out.push(m);
+    }
+    return out;
+  }
+
+  reactionsView(m: DevMessage, viewerId: string | null): Reaction[] {
+    const list: Reaction[] = [];
+    for (const [emoji, userIds] of m.reactions) {
+      if (userIds.length === 0) continue;
+      list.push({
+        emoji,
+        count: userIds.length,
+        me: viewerId !== null && userIds.includes(viewerId),
+        userIds: [...userIds],
+      });
+    }
+    return list;
+  }
+
+  /** A message as `viewerId` sees it (the reactions' `me` flags depend on the viewer). */
+  messageView(m: DevMessage, viewerId: string | null): Message {
+    const author = this.userView(m.authorId) ?? deletedUser(m.authorId);
+    let replyTo: Message['replyTo'] = null;
+    if (m.replyToId) {
+      const ref = this.messages.get(m.replyToId);
+      replyTo = ref
+        ? { id: ref.id, author: this.userView(ref.authorId), content: ref.content }
+        : { id: m.replyToId, author: null, content: '', deleted: true };
+    }
+    return {
+      id: m.id,
+      channelId: m.channelId,
+      author,
+      content: m.content,
+      createdAt: m.createdAt,
+      editedAt: m.editedAt,
+      replyTo,
+      attachments: m.attachments,
+      embeds: m.embeds,
+      reactions: this.reactionsView(m, viewerId),
+    };
+  }
+}

@@ -1,0 +1,292 @@
+import {
+  ALL_PERMISSIONS,
+  type Channel,
+  computePermissions,
+  DEFAULT_PERMISSIONS,
+  hasPermission,
+  type Member,
+  PERMISSIONS,
+  type Role,
+  type Server,
+  type VoiceState,
+} from '@tavrin/shared';
+import type { Db } from '../db';
+import { AccountsData } from './accounts';
+import { ActivityLog } from './activity';
+import { type FieldKinds, StoredMap, StoredNestedMap } from './store';
+
+/** A server as the service keeps it; the per-user fields (rail position, own boosts) are added by `serverView`. */
+export type DevServerRecord = Omit<Server, 'position' | 'myBoostCount' | 'myBoosted'> & { createdAt: string };
+
+/** Membership without the embedded user record (the view adds the current one). */
+export interface DevMember {
+  serverId: string;
+  userId: string;
+  roleIds: string[];
+  nickname: string | null;
+  joinedAt: string;
+}
+
+/** One boost slot in use: the server it went to and when (it stays frozen there for a while). */
+export interface DevBoost {
+  serverId: string;
+  at: number;
+}
+
+/** An owner's request to join the partner programme, kept until staff decide. */
+export interface DevPartnerApplication {
+  serverId: string;
+  userId: string;
+  reason: string | null;
+  vanityUrl: string | null;
+  createdAt: string;
+}
+
+export interface DevBan {
+  userId: string;
+  reason: string | null;
+  bannedAt: string;
+  byId: string;
+}
+
+const SERVER_FIELDS: FieldKinds = { id: 'string', name: 'string', ownerId: 'string', createdAt: 'string' };
+const CHANNEL_FIELDS: FieldKinds = {
+  id: 'string',
+  serverId: 'string',
+  name: 'string',
+  type: 'string',
+  position: 'number',
+};
+const ROLE_FIELDS: FieldKinds = {
+  id: 'string',
+  serverId: 'string',
+  name: 'string',
+  position: 'number',
+  permissions: 'number',
+};
+const MEMBER_FIELDS: FieldKinds = { serverId: 'string', userId: 'string', roleIds: 'array', joinedAt: 'string' };
+const BAN_FIELDS: FieldKinds = { userId: 'string', bannedAt: 'string', byId: 'string' };
+
+/** Servers with their channels, roles, members, bans, boosts and voice states. */
+export abstract class ServersData extends AccountsData {
+  readonly servers = new StoredMap<DevServerRecord>(this.store, 'server', SERVER_FIELDS);
+  /** user id → the server ids of the user's rail, in the user's order. */
+  readonly serverOrder = new StoredMap<string[]>(this.store, 'serverOrder');
+  readonly channels = new StoredMap<Channel>(this.store, 'channel', CHANNEL_FIELDS);
+  readonly roles = new StoredMap<Role>(this.store, 'role', ROLE_FIELDS);
+  /** server id → user id → membership. */
+  readonly members = new StoredNestedMap<DevMember>(this.store, 'member', MEMBER_FIELDS);
+  /** server id → user id → ban. */
+  readonly bans = new StoredNestedMap<DevBan>(this.store, 'ban', BAN_FIELDS);
+  /** user id → the one voice state of that user; connections end with the process, so these are not stored. */
+  readonly voiceStates = new Map<string, VoiceState>();
+  /** user id → the boost slots in use (a server may appear more than once). */
+  readonly boosts = new StoredMap<DevBoost[]>(this.store, 'boost');
+  /** server id → its latest partner application. */
+  readonly partnerApplications = new StoredMap<DevPartnerApplication>(this.store, 'partnerApplication');
+  /** The servers' audit logs and member and voice movements. */
+  readonly activity = new ActivityLog(this.store, this as unknown as Db);
+  /** channel or conversation id → its message ids, oldest first (rebuilt from the messages at start). */
+  abstract readonly messageIds: Map<string, string[]>;
+
+  createServer(ownerId: string, name: string, iconUrl: string | null = null): DevServerRecord {
+    const id = this.nextId();
+    const server: DevServerRecord = {
+      id,
+      name,
+      ownerId,
+      iconUrl,
+      boostCount: 0,
+      partnerStatus: 'none',
+      verified: false,
+      official: false,
+      vanityUrl: null,
+      createdAt: this.now(),
+    };
+    this.servers.set(id, server);
+    this.roles.set(id, {
+      id,
+      serverId: id,
+      name: '@everyone',
+      color: null,
+      position: 0,
+      permissions: DEFAULT_PERMISSIONS,
+      hoist: false,
+      mentionable: false,
+    });
+    this.members.set(id, new Map());
+    this.addMember(id, ownerId);
+    return this.servers.get(id)!;
+  }
+
+  addMember(serverId: string, userId: string, roleIds: string[] = []): DevMember {
+    let map = this.members.get(serverId);
+    if (!map) {
+      this.members.set(serverId, new Map());
+      map = this.members.get(serverId)!;
+    }
+    const member: DevMember = { serverId, userId, roleIds, nickname: null, joinedAt: this.now() };
+    map.set(userId, member);
+    this.activity.event(serverId, 'member_join', userId);
+    const order = this.serverOrder.get(userId) ?? [];
+    if (!order.includes(serverId)) this.serverOrder.set(userId, [...order, serverId]);
+    return map.get(userId)!;
+  }
+
+  removeMember(serverId: string, userId: string): void {
+    if (this.members.get(serverId)?.delete(userId)) this.activity.event(serverId, 'member_leave', userId);
+    const order = this.serverOrder.get(userId);
+    if (order)
+      this.serverOrder.set(
+        userId,
+        order.filter((id) => id !== serverId),
+      );
+  }
+
+  member(serverId: string, userId: string): DevMember | null {
+    return this.members.get(serverId)?.get(userId) ?? null;
+  }
+
+  isMember(serverId: string, userId: string): boolean {
+    return this.members.get(serverId)?.has(userId) ?? false;
+  }
+
+  /** The server's channels in list order (position, then name). */
+  channelsOf(serverId: string): Channel[] {
+    const list: Channel[] = [];
+    for (const c of this.channels.values()) if (c.serverId === serverId) list.push(c);
+    return list.sort((a, b) => a.position - b.position || a.name.localeCompare(b.name));
+  }
+
+  /** The server's roles, highest first. */
+  rolesOf(serverId: string): Role[] {
+    const list: Role[] = [];
+    for (const r of this.roles.values()) if (r.serverId === serverId) list.push(r);
+    return list.sort((a, b) => b.position - a.position || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+
+  addChannel(channel: Omit<Channel, 'id'> & { id?: string }): Channel {
+    const c: Channel = { ...channel, id: channel.id ?? this.nextId() };
+    this.channels.set(c.id, c);
+    this.messageIds.set(c.id, this.messageIds.get(c.id) ?? []);
+    return this.channels.get(c.id)!;
+  }
+
+  addRole(role: Omit<Role, 'id'>): Role {
+    const r: Role = { ...role, id: this.nextId() };
+    this.roles.set(r.id, r);
+    return this.roles.get(r.id)!;
+  }
+
+  /** The effective permission set of a user in a server, or in one of its channels; 0 for non-members. */
+  permissionsOf(serverId: string, userId: string, channelId?: string | null): number {
+    const server = this.servers.get(serverId);
+    const member = this.member(serverId, userId);
+    if (!server || !member) return 0;
+    if (server.ownerId === userId) return ALL_PERMISSIONS;
+    const everyone = this.roles.get(serverId) ?? { id: serverId, permissions: DEFAULT_PERMISSIONS };
+    const memberRoles = member.roleIds
+      .filter((id) => id !== serverId)
+      .map((id) => this.roles.get(id))
+      .filter((r): r is Role => r !== undefined && r.serverId === serverId);
+    const channel = channelId ? this.channels.get(channelId) : undefined;
+    return computePermissions({
+      isOwner: false,
+      everyone,
+      memberRoles,
+      overwrites: channel?.serverId === serverId ? (channel.overwrites ?? null) : null,
+      memberId: userId,
+    });
+  }
+
+  /** The user's rank for hierarchy checks: the owner ranks above every role, a non-member at -1. */
+  topPosition(serverId: string, userId: string): number {
+    const server = this.servers.get(serverId);
+    if (server?.ownerId === userId) return Number.POSITIVE_INFINITY;
+    const member = this.member(serverId, userId);
+    if (!member) return -1;
+    let top = 0;
+    for (const id of member.roleIds) {
+      const r = this.roles.get(id);
+      if (r && r.serverId === serverId && r.position > top) top = r.position;
+    }
+    return top;
+  }
+
+  /** How `viewerId` sees a server: with the rail position and own boosts. */
+  serverView(serverId: string, viewerId: string): Server | null {
+    const s = this.servers.get(serverId);
+    if (!s) return null;
+    const { createdAt: _created, ...rest } = s;
+    const order = this.serverOrder.get(viewerId) ?? [];
+    const mine = (this.boosts.get(viewerId) ?? []).filter((b) => b.serverId === serverId).length;
+    return {
+      ...rest,
+      position: Math.max(0, order.indexOf(serverId)),
+      memberCount: this.members.get(serverId)?.size ?? 0,
+      myBoostCount: mine,
+      myBoosted: mine > 0,
+    };
+  }
+
+  /** The user's servers in the user's rail order. */
+  serversOf(userId: string): Server[] {
+    const order = (this.serverOrder.get(userId) ?? []).filter((id) => this.isMember(id, userId));
+    return order.map((id) => this.serverView(id, userId)).filter((s): s is Server => s !== null);
+  }
+
+  memberView(serverId: string, userId: string): Member | null {
+    const m = this.member(serverId, userId);
+    const user = this.userView(userId);
+    if (!m || !user) return null;
+    const server = this.servers.get(serverId);
+    return {
+      serverId,
+      user,
+      roleIds: [...m.roleIds],
+      nickname: m.nickname,
+      joinedAt: m.joinedAt,
+      isOwner: server?.ownerId === userId,
+    };
+  }
+
+  membersOf(serverId: string): Member[] {
+    const map = this.members.get(serverId);
+    if (!map) return [];
+    return [...map.keys()].map((id) => this.memberView(serverId, id)).filter((m): m is Member => m !== null);
+  }
+
+  /** Every member of a server. */
+  serverMemberIds(serverId: string): string[] {
+    return [...(this.members.get(serverId)?.keys() ?? [])];
+  }
+
+  /** Members who may see a channel (channel events go only to them). */
+  channelViewerIds(channelId: string): string[] {
+    const c = this.channels.get(channelId);
+    if (!c) return [];
+    return this.serverMemberIds(c.serverId).filter((uid) =>
+      hasPermission(this.permissionsOf(c.serverId, uid, c.id), PERMISSIONS.VIEW_CHANNEL),
+    );
+  }
+
+  /** The channels of a server that a member may see, in list order. */
+  visibleChannels(serverId: string, userId: string): Channel[] {
+    return this.channelsOf(serverId).filter((c) =>
+      hasPermission(this.permissionsOf(serverId, userId, c.id), PERMISSIONS.VIEW_CHANNEL),
+    );
+  }
+
+  /** The servers a user is a member of. */
+  serverIdsOf(userId: string): string[] {
+    const ids: string[] = [];
+    for (const [serverId, map] of this.members) if (map.has(userId)) ids.push(serverId);
+    return ids;
+  }
+
+  /** Voice states a user may see: those in the servers the user belongs to. */
+  voiceStatesFor(userId: string): VoiceState[] {
+    const servers = new Set(this.serverIdsOf(userId));
+    return [...this.voiceStates.values()].filter((v) => servers.has(v.serverId));
+  }
+}

@@ -1,0 +1,266 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Db } from '../db';
+
+const dirs: string[] = [];
+const open: Db[] = [];
+afterEach(() => {
+  for (const db of open.splice(0)) db.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function fileDb(): { db: Db; file: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-store-'));
+  dirs.push(dir);
+  const file = join(dir, 'test.db');
+  const db = new Db({ file });
+  open.push(db);
+  return { db, file };
+}
+
+/** What another process would find in the file right now. */
+function reread(file: string): Db {
+  const db = new Db({ file });
+  open.push(db);
+  return db;
+}
+
+/** Rows as stored, read with a connection of its own. */
+function storedRows(file: string, kind: string): unknown[] {
+  const sql = new Database(file, { readonly: true });
+  try {
+    return (sql.prepare('SELECT value FROM records WHERE kind = ?').all(kind) as { value: string }[]).map((r) =>
+      JSON.parse(r.value),
+    );
+  } finally {
+    sql.close();
+  }
+}
+
+/** A small world: one user, a server with a channel and one message. */
+function world(db: Db) {
+  const user = db.createUser({ username: 'ana', displayName: 'Ana', email: 'ana@x.test', password: 'pw-123456' });
+  const server = db.createServer(user.id, 'Home');
+  const channel = db.addChannel({ serverId: server.id, name: 'general', type: 'text', position: 0, parentId: null });
+  const message = db.addMessage({ channelId: channel.id, authorId: user.id, content: 'hello' });
+  db.commit();
+  return { user, server, channel, message };
+}
+
+describe('changes reach the database', () => {
+  type Case = [
+    string,
+    (db: Db, w: ReturnType<typeof world>) => void,
+    (db: Db, w: ReturnType<typeof world>) => unknown,
+    unknown,
+  ];
+  const cases: Case[] = [
+    [
+      'a field of a record read from a map',
+      (db, w) => {
+        db.users.get(w.user.id)!.displayName = 'Ana B';
+      },
+      (db, w) => db.users.get(w.user.id)?.displayName,
+      'Ana B',
+    ],
+    [
+      'an array inside a record',
+      (db, w) => {
+        db.users.get(w.user.id)!.badges.push('staff');
+      },
+      (db, w) => db.users.get(w.user.id)?.badges,
+      ['staff'],
+    ],
+    [
+      'a record found by iterating',
+      (db) => {
+        for (const u of db.users.values()) u.status = 'idle';
+      },
+      (db, w) => db.users.get(w.user.id)?.status,
+      'idle',
+    ],
+    [
+      'Object.assign on a record',
+      (db, w) => {
+        Object.assign(db.servers.get(w.server.id)!, { name: 'Renamed' });
+      },
+      (db, w) => db.servers.get(w.server.id)?.name,
+      'Renamed',
+    ],
+    [
+      "a new reaction in a message's map",
+      (db, w) => {
+        db.messages.get(w.message.id)!.reactions.set('👍', [w.user.id]);
+      },
+      (db, w) => db.messages.get(w.message.id)?.reactions.get('👍'),
+      ['u'],
+    ],
+    [
+      'a user added to a reaction',
+      (db, w) => {
+        const m = db.messages.get(w.message.id)!;
+        m.reactions.set('👍', []);
+        db.commit();
+        m.reactions.get('👍')!.push('second');
+      },
+      (db, w) => db.messages.get(w.message.id)?.reactions.get('👍'),
+      ['second'],
+    ],
+    [
+      'a message deleted',
+      (db, w) => {
+        db.deleteMessage(w.message.id);
+      },
+      (db, w) => db.messages.has(w.message.id),
+      false,
+    ],
+    [
+      'a membership changed in place',
+      (db, w) => {
+        db.members.get(w.server.id)!.get(w.user.id)!.nickname = 'boss';
+      },
+      (db, w) => db.member(w.server.id, w.user.id)?.nickname,
+      'boss',
+    ],
+    [
+      "a server's member map replaced, then filled through the caller's reference",
+      (db, w) => {
+        const bans = new Map();
+        db.bans.set(w.server.id, bans);
+        bans.set('someone', { userId: 'someone', reason: null, bannedAt: 'now', byId: w.user.id });
+      },
+      (db, w) => db.bans.get(w.server.id)?.get('someone')?.byId,
+      'OWNER',
+    ],
+    [
+      'an audit entry and a change to it',
+      (db, w) => {
+        const entry = db.activity.record(w.server.id, w.user.id, 'server.update');
+        db.commit();
+        db.activity.audit.find((e) => e.id === entry.id)!.targetLabel = 'later';
+      },
+      (db) => db.activity.audit.map((e) => e.targetLabel),
+      ['later'],
+    ],
+    [
+      'a list shortened',
+      (db) => {
+        db.feedback.push({ id: 'a', status: 'open' } as never, { id: 'b', status: 'open' } as never);
+        db.commit();
+        db.feedback.splice(0, 1);
+      },
+      (db) => db.feedback.map((f) => f.id),
+      ['b'],
+    ],
+    [
+      'a record copied from another under a new key, then changed inside',
+      (db, w) => {
+        db.users.set('copy', { ...db.users.get(w.user.id)!, id: 'copy' });
+        db.commit();
+        db.users.get('copy')!.badges.push('early');
+      },
+      (db) => db.users.get('copy')?.badges,
+      ['early'],
+    ],
+    [
+      'a seeded id',
+      (db, w) => {
+        db.seedIds.ana = w.user.id;
+      },
+      (db, w) => db.seedIds.ana === w.user.id,
+      true,
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, change, read, want) => {
+    const { db, file } = fileDb();
+    const w = world(db);
+    change(db, w);
+    db.commit();
+    const expected = JSON.parse(JSON.stringify(want).replace('"u"', `"${w.user.id}"`).replace('OWNER', w.user.id));
+    const back = reread(file);
+    expect(read(back, w)).toEqual(expected);
+    // The running instance reads the same.
+    expect(read(db, w)).toEqual(expected);
+  });
+
+  it('rewrites only the changed record, never the collection', () => {
+    const { db } = fileDb();
+    const w = world(db);
+    for (let i = 0; i < 50; i++) db.addMessage({ channelId: w.channel.id, authorId: w.user.id, content: `m${i}` });
+    db.commit();
+    // total_changes counts the rows this connection wrote.
+    const changes = () => (db.store.sql.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const before = changes();
+    db.messages.get(w.message.id)!.content = 'edited';
+    db.commit();
+    expect(changes() - before).toBe(1);
+  });
+
+  it('commits a change before the handler goes on after an await, and each change before the next', async () => {
+    const { db, file } = fileDb();
+    const w = world(db);
+    const seen: string[] = [];
+    const handler = async () => {
+      db.users.get(w.user.id)!.displayName = 'first';
+      await Promise.resolve();
+      seen.push((storedRows(file, 'user')[0] as { displayName: string }).displayName);
+      // A raw record made here and changed after the next await is stored as it ends up.
+      const invite = {
+        code: 'abc',
+        serverId: w.server.id,
+        channelId: null,
+        inviterId: null,
+        uses: 0,
+        maxUses: null,
+        expiresAt: null,
+        createdAt: 'now',
+      };
+      db.invites.set(invite.code, invite);
+      await new Promise((r) => setImmediate(r));
+      seen.push(String((storedRows(file, 'invite')[0] as { uses: number }).uses));
+      db.invites.get('abc')!.uses = 1;
+    };
+    await handler();
+    await Promise.resolve();
+    expect(seen).toEqual(['first', '0']);
+    expect((storedRows(file, 'invite')[0] as { uses: number }).uses).toBe(1);
+  });
+
+  it('keeps a change that failed to commit, to be written by the next commit', () => {
+    const { db, file } = fileDb();
+    const w = world(db);
+    db.users.get(w.user.id)!.displayName = 'after the failure';
+    const sql = db.store.sql;
+    const transaction = sql.transaction.bind(sql);
+    let fail = true;
+    sql.transaction = ((fn: () => void) => {
+      if (!fail) return transaction(fn);
+      return () => {
+        fail = false;
+        throw new Error('disk full');
+      };
+    }) as typeof sql.transaction;
+    expect(() => db.commit()).toThrow('disk full');
+    db.commit();
+    expect(reread(file).users.get(w.user.id)?.displayName).toBe('after the failure');
+  });
+});
+
+describe('a reopened database', () => {
+  it("rebuilds each channel's message order and goes on with newer ids", () => {
+    const { db, file } = fileDb();
+    const w = world(db);
+    const later = db.addMessage({ channelId: w.channel.id, authorId: w.user.id, content: 'later' });
+    db.deleteMessage(w.message.id);
+    db.commit();
+    const back = reread(file);
+    expect(back.messageIds.get(w.channel.id)).toEqual([later.id]);
+    expect(back.page(w.channel.id, 10).map((m) => m.content)).toEqual(['later']);
+    expect(back.nextId() > later.id).toBe(true);
+    expect(back.members.get(w.server.id)).toBeInstanceOf(Map);
+  });
+});

@@ -1,0 +1,125 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { DevApp } from '../app';
+import type { Db, DevBot, DevEmailCode, DevUser } from '../db';
+import { fail } from '../http';
+import { applyDelete } from './messages';
+import { removeFromServer } from './servers';
+
+/** A code sent by e-mail stays valid this long. */
+export const CODE_TTL_MS = 15 * 60_000;
+
+/** A new code for the same address and purpose is refused within this time of the last one. */
+export const RESEND_COOLDOWN_MS = 60_000;
+
+/** Wrong guesses a code survives; then it is void and a new one must be asked for. */
+export const MAX_CODE_ATTEMPTS = 5;
+
+/** What a code confirms: the address of a new account, or a password reset. */
+export type CodePurpose = 'verify' | 'reset';
+
+/** The codes sent so far ("verify:" or "reset:" and the user id). */
+export function codesOf(db: Db): Map<string, DevEmailCode> {
+  return db.emailCodes;
+}
+
+/**
+ * Makes a new six-digit code for the user and purpose, replacing any earlier one. The stand-in
+ * sends no e-mail: callers hand the code back in "x-dev-code" (or `devCode`) instead.
+ */
+export function issueEmailCode(app: DevApp, userId: string, purpose: CodePurpose): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const now = Date.now();
+  codesOf(app.db).set(`${purpose}:${userId}`, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
+  return code;
+}
+
+/** Refuses a new code while the last one for this user and purpose is younger than the cool-down. */
+export function requireCooldownOver(app: DevApp, userId: string, purpose: CodePurpose): void {
+  const last = codesOf(app.db).get(`${purpose}:${userId}`);
+  if (!last) return;
+  const wait = last.sentAt + RESEND_COOLDOWN_MS - Date.now();
+  if (wait > 0) {
+    fail(429, 'resend_too_soon', 'A code was just sent. Check your inbox or wait a minute.', {
+      retryAfterSec: Math.ceil(wait / 1000),
+    });
+  }
+}
+
+/** Checks and uses up a code; answers 400 for a wrong, void or expired one. */
+export function consumeCode(app: DevApp, user: DevUser | null, purpose: CodePurpose, code: string): void {
+  const codes = codesOf(app.db);
+  const key = user ? `${purpose}:${user.id}` : '';
+  const entry = user ? codes.get(key) : undefined;
+  if (!entry) fail(400, 'invalid_code', 'Code did not match or expired');
+  if (entry.expiresAt <= Date.now()) {
+    codes.delete(key);
+    fail(400, 'code_expired', 'Code did not match or expired');
+  }
+  // Both are six digits (the body rule), as `timingSafeEqual` needs equal lengths.
+  const ok = timingSafeEqual(Buffer.from(entry.code), Buffer.from(code));
+  if (!ok) {
+    entry.attempts += 1;
+    // A six-digit code must not be guessable by trying: after a few misses it is void.
+    if (entry.attempts >= MAX_CODE_ATTEMPTS) codes.delete(key);
+    fail(400, 'invalid_code', 'Code did not match or expired');
+  }
+  codes.delete(key);
+}
+
+export function userByEmail(db: Db, email: string): DevUser | null {
+  const e = email.trim().toLowerCase();
+  if (!e) return null;
+  for (const u of db.users.values()) if (typeof u.email === 'string' && u.email.toLowerCase() === e) return u;
+  return null;
+}
+
+/** Ends every session of a user (a new password signs out the other devices, a deletion all). */
+export async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
+  const digests = [...app.db.tokens].filter(([, uid]) => uid === userId).map(([d]) => d);
+  for (const digest of digests) {
+    app.db.tokens.delete(digest);
+    await app.gateway.disconnectDigest(digest);
+  }
+}
+
+/** The address each account signed in with before an e-mail change that is not verified yet. */
+export function previousEmails(db: Db): Map<string, string> {
+  return db.previousEmails;
+}
+
+/**
+ * An account whose new address still waits for its code keeps signing in as before: by its
+ * name, or by the verified address it had. Only a never-verified account is held at the door.
+ */
+export function mayLogInUnverified(db: Db, userId: string): boolean {
+  return previousEmails(db).has(userId);
+}
+
+/** The account that still signs in with this old address while its new one is unverified. */
+export function userByPreviousEmail(db: Db, login: string): DevUser | null {
+  const l = login.trim().toLowerCase();
+  for (const [userId, email] of previousEmails(db)) {
+    const user = db.users.get(userId);
+    if (user && !user.emailVerified && email.toLowerCase() === l) return user;
+  }
+  return null;
+}
+
+/** Takes the bot out of every server, deletes its messages and ends its token. */
+export async function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): Promise<void> {
+  const { db } = app;
+  for (const serverId of db.serverIdsOf(bot.id)) removeFromServer(app, serverId, bot.id);
+  for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
+  db.tokens.delete(bot.tokenDigest);
+  db.bots.delete(bot.id);
+  await app.gateway.disconnectDigest(bot.tokenDigest);
+  db.users.delete(bot.id);
+}
+
+/** The bots a developer made go with the developer's account. */
+export async function deleteBotsOf(app: DevApp, ownerId: string): Promise<void> {
+  for (const bot of [...app.db.bots.values()]) {
+    const botUser = app.db.users.get(bot.id);
+    if (bot.ownerId === ownerId && botUser) await deleteBot(app, bot, botUser);
+  }
+}
