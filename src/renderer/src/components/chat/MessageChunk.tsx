@@ -1,7 +1,8 @@
-import { Fragment, memo, useCallback } from 'react';
+import { memo, Profiler, useCallback } from 'react';
 import type { ListEntry } from '../../lib/chat';
 import { formatDay } from '../../lib/format';
 import { MessageRow } from './MessageRow';
+import { getRowProfiler } from './profiling';
 
 export interface MessageChunkProps {
   entries: readonly ListEntry[];
@@ -11,6 +12,8 @@ export interface MessageChunkProps {
   serverId: string;
   /** The message of this block being edited, if any. */
   editingId: string | null;
+  /** The marks of this block's rows that have any (`RowMark` bits by message id). */
+  marks: ReadonlyMap<string, number> | undefined;
   onStartEdit: (id: string) => void;
   onStopEdit: (id: string) => void;
   /** Watches the block's height while it is mounted; returns the release. */
@@ -30,37 +33,49 @@ export const MessageChunk = memo(function MessageChunk({
   canReply,
   serverId,
   editingId,
+  marks,
   onStartEdit,
   onStopEdit,
   track,
 }: MessageChunkProps) {
+  const profiler = getRowProfiler();
   let guess = 0;
   for (const e of entries) guess += (e.head ? HEAD_PX : ROW_PX) + (e.day !== null ? DIVIDER_PX : 0);
   const ref = useCallback((el: HTMLDivElement | null) => (el ? track(el) : undefined), [track]);
   return (
     <div ref={ref} className="chat-chunk" style={{ containIntrinsicBlockSize: `auto ${guess}px` }}>
-      {entries.map(({ message, day, head }) => {
+      {/* Dividers and rows side by side, keyed, with no wrapper per row. */}
+      {entries.flatMap(({ message, day, head }) => {
         const mine = !!myId && message.author.id === myId;
-        return (
-          <Fragment key={message.id}>
-            {day !== null ? (
-              <div className="day-divider">
-                <span>{formatDay(message.createdAt)}</span>
-              </div>
-            ) : null}
-            <MessageRow
-              message={message}
-              head={head}
-              mine={mine}
-              canDelete={mine || canManage}
-              canReply={canReply}
-              serverId={serverId}
-              editing={editingId === message.id}
-              onStartEdit={onStartEdit}
-              onStopEdit={onStopEdit}
-            />
-          </Fragment>
+        const row = (
+          <MessageRow
+            key={message.id}
+            message={message}
+            head={head}
+            mine={mine}
+            canDelete={mine || canManage}
+            canReply={canReply}
+            serverId={serverId}
+            editing={editingId === message.id}
+            marks={marks?.get(message.id) ?? 0}
+            onStartEdit={onStartEdit}
+            onStopEdit={onStopEdit}
+          />
         );
+        const shown = profiler ? (
+          <Profiler key={message.id} id={message.id} onRender={profiler}>
+            {row}
+          </Profiler>
+        ) : (
+          row
+        );
+        if (day === null) return [shown];
+        return [
+          <div key={`day-${message.id}`} className="day-divider">
+            <span>{formatDay(message.createdAt)}</span>
+          </div>,
+          shown,
+        ];
       })}
     </div>
   );

@@ -18,9 +18,10 @@ import { useT } from '../../lib/i18n';
 import { EMPTY_CHANNEL, useAuth, useMessages } from '../../lib/store';
 import { JumpToLatestButton, Spinner, scrollToBottomSmooth } from '../ui';
 import { MessageChunk } from './MessageChunk';
+import { requestDelete } from './MessageRow';
 import { MessageSkeleton } from './MessageSkeleton';
 import { useRowFocus } from './rowFocus';
-import { RowHostContext, setRevealer, useRowHost } from './rowHost';
+import { RowSharedContext, type RowTarget, setRevealer, useMarksByBlock, useRowDelegate } from './rowHost';
 
 export interface MessageListProps {
   channel: Channel;
@@ -160,7 +161,6 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const channelId = channel.id;
   const hasEntry = useMessages((s) => s.byChannel.has(channelId));
   const entry = useMessages((s) => s.byChannel.get(channelId)) ?? EMPTY_CHANNEL;
-  const myId = useAuth((s) => s.user?.id ?? null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const stickRef = useRef(true);
   // Before the first page there is no first id, so that page lands at the bottom.
@@ -173,7 +173,6 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const chunks = useMemo(() => chunker.update(items), [chunker, items]);
   const { track, settle } = useReadingPosition(scrollerRef, stickRef);
   const edges = useRowFocus(scrollerRef, chunks);
-  const rowHost = useRowHost();
 
   useEffect(() => {
     stickRef.current = true;
@@ -216,6 +215,25 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
     (id: string) => setEditingId((current) => (current === id ? null : current)),
     [setEditingId],
   );
+
+  // The rows' state and events live here, once for the whole list.
+  const serverId = server.id;
+  const lookup = useCallback(
+    (id: string): RowTarget | undefined => {
+      const message = useMessages
+        .getState()
+        .byChannel.get(channelId)
+        ?.items.find((m) => m.id === id);
+      if (!message) return undefined;
+      const me = useAuth.getState().user?.id ?? null;
+      const mine = !!me && message.author.id === me;
+      return { message, serverId, mine, canDelete: mine || canManage, canReply };
+    },
+    [channelId, serverId, canManage, canReply],
+  );
+  const rows = useRowDelegate(lookup, channelId, setEditingId, onStopEdit, requestDelete);
+  const myId = rows.shared.myId;
+  const blockMarks = useMarksByBlock(rows.marks, chunker, chunks, editingId);
 
   let body: ReactNode;
   if (error && !loaded) {
@@ -271,7 +289,7 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
             canManage={canManage}
             canReply={canReply}
             serverId={server.id}
-            editingId={editingId !== null && chunker.keyOf(editingId) === chunk.key ? editingId : null}
+            {...blockMarks(chunk.key)}
             onStartEdit={setEditingId}
             onStopEdit={onStopEdit}
             track={track}
@@ -283,20 +301,20 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
 
   return (
     <div className="chat-list">
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: takes the clicks of the rows' own buttons, which the keyboard presses as well */}
       <div
         ref={scrollerRef}
         className="chat-list__scroller"
         role="log"
         aria-live="polite"
         onScroll={onScroll}
-        onClick={rowHost.onClick}
+        {...rows.handlers}
       >
         <div className="chat-list__spacer" />
         <span ref={edges.start} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
-        <RowHostContext value={rowHost.host}>{body}</RowHostContext>
+        <RowSharedContext value={rows.shared}>{body}</RowSharedContext>
         <span ref={edges.end} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
       </div>
+      {rows.tip}
       {showJump ? <JumpToLatestButton onClick={() => scrollToBottomSmooth(scrollerRef.current)} /> : null}
     </div>
   );
