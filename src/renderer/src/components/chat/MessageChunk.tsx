@@ -1,8 +1,7 @@
-import { memo, Profiler, useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { ListEntry } from '../../lib/chat';
 import { formatDay } from '../../lib/format';
 import { MessageRow } from './MessageRow';
-import { getRowProfiler } from './profiling';
 
 export interface MessageChunkProps {
   entries: readonly ListEntry[];
@@ -38,7 +37,6 @@ export const MessageChunk = memo(function MessageChunk({
   onStopEdit,
   track,
 }: MessageChunkProps) {
-  const profiler = getRowProfiler();
   let guess = 0;
   for (const e of entries) guess += (e.head ? HEAD_PX : ROW_PX) + (e.day !== null ? DIVIDER_PX : 0);
   const ref = useCallback((el: HTMLDivElement | null) => (el ? track(el) : undefined), [track]);
@@ -62,19 +60,12 @@ export const MessageChunk = memo(function MessageChunk({
             onStopEdit={onStopEdit}
           />
         );
-        const shown = profiler ? (
-          <Profiler key={message.id} id={message.id} onRender={profiler}>
-            {row}
-          </Profiler>
-        ) : (
-          row
-        );
-        if (day === null) return [shown];
+        if (day === null) return [row];
         return [
           <div key={`day-${message.id}`} className="day-divider">
             <span>{formatDay(message.createdAt)}</span>
           </div>,
-          shown,
+          row,
         ];
       })}
     </div>

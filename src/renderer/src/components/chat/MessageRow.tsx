@@ -1,6 +1,6 @@
 import type { Message } from '@tavrin/shared';
 import { Ban, Pencil, Reply, SmilePlus, Trash2 } from 'lucide-react';
-import { memo, type ReactNode, useCallback, useContext } from 'react';
+import { memo, Profiler, type ReactNode, useCallback, useContext } from 'react';
 import { deleteMessage } from '../../lib/actions';
 import { extractInviteSlugs } from '../../lib/attachments';
 import { confirmDeleteBody, isMessageMentioningMe } from '../../lib/chat';
@@ -15,6 +15,7 @@ import { Avatar, BotTag, IconButton, RoleIcon } from '../ui';
 import { BoostNotice } from './BoostNotice';
 import { EditBox } from './EditBox';
 import { type AuthorFields, useAuthorFields, useAuthorLook } from './names';
+import { getRowProfiler } from './profiling';
 import { QuickReactionPicker } from './QuickReactionPicker';
 import { ReplyLine } from './ReplyLine';
 import { type RowDelegate, RowMark, type RowShared, RowSharedContext, useRowDelegate } from './rowHost';
@@ -62,7 +63,14 @@ export function requestDelete(message: Message, shift: boolean, t: (key: string)
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const shared = useContext(RowSharedContext);
   if (!shared) return <LoneRow {...props} />;
-  return <RowMarkup {...props} shared={shared} marks={props.marks ?? 0} />;
+  const markup = <RowMarkup {...props} shared={shared} marks={props.marks ?? 0} />;
+  const profiler = getRowProfiler();
+  if (!profiler) return markup;
+  return (
+    <Profiler id={props.message.id} onRender={profiler}>
+      {markup}
+    </Profiler>
+  );
 });
 
 /** A row outside a list: its own delegate on its own element. */
