@@ -491,6 +491,19 @@ describe('ChatView', () => {
     expect(container.querySelectorAll('article[tabindex="-1"]')).toHaveLength(1);
   });
 
+  it('builds the tool bar of the row the focus ends in when the list moves a Tab on to its tab stop', () => {
+    const older = msg(user('carol'));
+    const newest = msg(ME);
+    loadChannel([older, newest]);
+    const { container } = render(<ChatView channel={channel} server={server} />);
+    // Tab from above reaches the older row's avatar; the list hands the focus on to its one stop.
+    fireEvent.keyDown(document, { key: 'Tab' });
+    act(() => screen.getByRole('button', { name: "Open CAROL's profile" }).focus());
+    expect(document.activeElement?.id).toBe(`msg-${newest.id}`);
+    const withTools = [...container.querySelectorAll('.msg__tools')].map((t) => t.closest('article')?.id);
+    expect(withTools).toEqual([`msg-${newest.id}`]);
+  });
+
   it("takes the clicks of every row's author, reaction, show and hide buttons in the list", () => {
     const bob = user('bob');
     useBlocks.getState().add(bob);

@@ -251,7 +251,9 @@ export function useRowDelegate(
         tips.handlers.onMouseOut(e);
       },
       onFocus(e) {
-        const row = rowOf(e.target, e.currentTarget);
+        // The focus as it is now: a handler before this one may have moved it on already, and
+        // the event of the element it left still arrives after the one it went to.
+        const row = rowOf(e.currentTarget.ownerDocument.activeElement, e.currentTarget);
         if (row) setFocused(row.id.slice(ROW_PREFIX.length));
         tips.handlers.onFocus(e);
       },
