@@ -50,7 +50,11 @@ function measureBlock(block: Element, rect: DOMRect = block.getBoundingClientRec
  * While the list sticks to the bottom, any change of size pins it there again. `track` is a
  * block's ref; `settle` takes the heights of blocks just added, as the anchor saw them.
  */
-function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stickRef: RefObject<boolean>) {
+function useReadingPosition(
+  scrollerRef: RefObject<HTMLDivElement | null>,
+  stickRef: RefObject<boolean>,
+  anchorRef: RefObject<ScrollAnchor | null>,
+) {
   const state = useMemo(
     () => ({
       sizes: new WeakMap<Element, BlockSize>(),
@@ -83,9 +87,14 @@ function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stick
         if (oldTop < top && (oldTop + before.height <= top + 0.5 || before.skipped))
           shift += rect.height - before.height;
       }
-      if (state.jumping) return;
-      if (stickRef.current) el.scrollTop = el.scrollHeight;
-      else if (shift !== 0) el.scrollTop += shift;
+      if (!state.jumping) {
+        if (stickRef.current) el.scrollTop = el.scrollHeight;
+        else if (shift !== 0) el.scrollTop += shift;
+      }
+      // Layout is done here, so the height costs nothing: the anchor holds the height from
+      // before the next change without a layout forced for each message.
+      const anchor = anchorRef.current;
+      if (anchor) anchorRef.current = { height: el.scrollHeight, firstId: anchor.firstId };
     });
     state.observer = observer;
     observer.observe(el);
@@ -128,7 +137,7 @@ function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stick
       state.observer = null;
       setRevealer(el, null);
     };
-  }, [scrollerRef, stickRef, state]);
+  }, [scrollerRef, stickRef, anchorRef, state]);
 
   const track = useCallback(
     (block: HTMLElement) => {
@@ -148,7 +157,10 @@ function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stick
     }
   }, [state]);
 
-  return { track, settle };
+  /** Whether sizes are watched: then a change of size pins the list and keeps the anchor. */
+  const watching = useCallback(() => state.observer !== null, [state]);
+
+  return { track, settle, watching };
 }
 
 /**
@@ -171,7 +183,7 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const firstId = items[0]?.id ?? '';
   const chunker = useMemo(() => new RowChunker(), []);
   const chunks = useMemo(() => chunker.update(items), [chunker, items]);
-  const { track, settle } = useReadingPosition(scrollerRef, stickRef);
+  const { track, settle, watching } = useReadingPosition(scrollerRef, stickRef, anchorRef);
   const edges = useRowFocus(scrollerRef, chunks);
 
   useEffect(() => {
@@ -184,6 +196,10 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
+    // A change behind the first message moves nothing above the reader. The block it changed
+    // changes size, and the size watcher pins the list to the bottom after the layout and
+    // before the paint, so no layout is forced here for each new message.
+    if (firstId !== '' && anchorRef.current?.firstId === firstId && watching()) return;
     const shift = anchorShift(anchorRef.current, el.scrollHeight, firstId);
     if (shift !== null) el.scrollTop += shift;
     else if (stickRef.current) el.scrollTop = el.scrollHeight;
