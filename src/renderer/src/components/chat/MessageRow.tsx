@@ -63,7 +63,8 @@ export function requestDelete(message: Message, shift: boolean, t: (key: string)
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const shared = useContext(RowSharedContext);
   if (!shared) return <LoneRow {...props} />;
-  const markup = <RowMarkup {...props} shared={shared} marks={props.marks ?? 0} />;
+  // Drawn as a call, not a component of its own: one fiber less for each of thousands of rows.
+  const markup = rowMarkup({ ...props, shared, marks: props.marks ?? 0 });
   const profiler = getRowProfiler();
   if (!profiler) return markup;
   return (
@@ -83,12 +84,12 @@ function LoneRow(props: MessageRowProps) {
   const delegate = useRowDelegate(lookup, message.channelId, props.onStartEdit, props.onStopEdit, requestDelete);
   return (
     <RowSharedContext value={delegate.shared}>
-      <RowMarkup
-        {...props}
-        shared={delegate.shared}
-        marks={delegate.marks.get(message.id) ?? 0}
-        handlers={delegate.handlers}
-      />
+      {rowMarkup({
+        ...props,
+        shared: delegate.shared,
+        marks: delegate.marks.get(message.id) ?? 0,
+        handlers: delegate.handlers,
+      })}
       {delegate.tip}
     </RowSharedContext>
   );
@@ -100,7 +101,8 @@ interface RowMarkupProps extends MessageRowProps {
   handlers?: RowDelegate['handlers'];
 }
 
-function RowMarkup({
+/** A row's markup from its props alone; it holds no hooks, so it is called like a function. */
+function rowMarkup({
   message,
   head,
   mine,
