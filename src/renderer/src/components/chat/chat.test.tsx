@@ -511,7 +511,7 @@ describe('ChatView', () => {
     const second = msg(ME);
     loadChannel([first, second]);
     const { container } = render(<ChatView channel={channel} server={server} />);
-    const times = [...container.querySelectorAll<HTMLElement>('time')];
+    const times = [...container.querySelectorAll<HTMLTimeElement>('time')];
     expect(times.map((t) => t.className)).toEqual(['msg__stamp', 'msg__time']);
     for (const time of times) {
       vi.spyOn(time, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 10, 40, 16));
