@@ -10,12 +10,13 @@ import { goal, report } from './harness';
 
 /**
  * A long channel in headless Chromium against the stand-in: 2000 planted messages, all loaded
- * by scrolling up page by page, against a channel of 50. Each figure is a median over several
- * rounds and stands beside the same figure with 50 rows loaded (older pages: at 500 rows):
- * keydown to the next frame in the composer, a new message from its arrival on the socket to
- * the frame that shows its row, an older page from its answer to its frame, switching back to
- * the long channel (a fresh view of every loaded row), and what a row costs in DOM nodes,
- * listeners and heap.
+ * by scrolling up page by page, against a channel of 50. Each figure stands beside the same
+ * figure with 50 rows loaded (older pages: at 500 rows): keydown in the composer, a new message
+ * from its arrival on the socket, an older page from its answer, switching back to the long
+ * channel (a fresh view of every loaded row), and what a row costs in DOM nodes, listeners and
+ * heap. Times are the page's own clock from the event to the end of the work of the frame that
+ * shows it, without the wait for that frame to begin: a bare frame wait reads about one frame
+ * for any work shorter than one and hides what the rows cost.
  */
 
 const ROOT = join(import.meta.dirname, '..');
@@ -89,6 +90,28 @@ const PROBES = () => {
       });
     }
   };
+  // Milliseconds of work from an event at t0 to the end of the frame that shows its change,
+  // called once the change is in the page: the tasks the change queued (a message posted now
+  // runs behind them, unless the frame comes first), then that frame from its start
+  // (animation callbacks, style, layout, paint) to the task after it. The idle wait for the
+  // frame is left out.
+  w.__settle = (t0: number) =>
+    new Promise<number>((resolve) => {
+      let workEnd = performance.now();
+      let framed = false;
+      const queued = new MessageChannel();
+      queued.port1.onmessage = () => {
+        if (!framed) workEnd = performance.now();
+      };
+      queued.port2.postMessage(0);
+      requestAnimationFrame((frameStart) => {
+        framed = true;
+        const start = Math.max(frameStart, workEnd);
+        const done = new MessageChannel();
+        done.port1.onmessage = () => resolve(workEnd - t0 + performance.now() - start);
+        done.port2.postMessage(0);
+      });
+    });
   w.__afterFrame = () =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
@@ -105,7 +128,13 @@ const PROBES = () => {
     (e) => {
       if (!w.__timingKeys) return;
       const t0 = e.timeStamp;
-      void (w.__afterFrame as () => Promise<number>)().then((t) => keys.push(t - t0));
+      // Behind the page's own handlers of this key and the updates they flush.
+      window.addEventListener(
+        'keydown',
+        () =>
+          queueMicrotask(() => void (w.__settle as (t0: number) => Promise<number>)(t0).then((ms) => keys.push(ms))),
+        { once: true },
+      );
     },
     true,
   );
@@ -186,13 +215,16 @@ async function newMessages(page: Page, server: DevServer, channelId: string): Pr
     const shown = page.evaluate(
       (mark) =>
         new Promise<number>((resolve) => {
-          const w = window as unknown as { __arrivals: Record<string, number>; __afterFrame: () => Promise<number> };
+          const w = window as unknown as {
+            __arrivals: Record<string, number>;
+            __settle: (t0: number) => Promise<number>;
+          };
           const list = document.querySelector('.chat-list__scroller')!;
           const seen = new MutationObserver((changes) => {
             const added = changes.some((c) => [...c.addedNodes].some((n) => n.textContent?.includes(mark)));
             if (!added) return;
             seen.disconnect();
-            void w.__afterFrame().then((t) => resolve(t - w.__arrivals[mark]!));
+            void w.__settle(w.__arrivals[mark]!).then(resolve);
           });
           seen.observe(list, { childList: true, subtree: true });
         }),
@@ -219,17 +251,15 @@ async function loadAll(page: Page, total: number): Promise<Map<number, number>> 
     const cost = await page.evaluate(
       (before) =>
         new Promise<number>((resolve) => {
-          const w = window as unknown as { __afterFrame: () => Promise<number> };
+          const w = window as unknown as { __settle: (t0: number) => Promise<number> };
           const list = document.querySelector('.chat-list__scroller')!;
           const seen = new MutationObserver(() => {
             if (list.querySelectorAll('[id^="msg-"]').length <= before) return;
             seen.disconnect();
-            void w.__afterFrame().then((t) => {
-              const answers = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('/messages?') && e.name.includes('before='));
-              resolve(t - (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd);
-            });
+            const answers = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/messages?') && e.name.includes('before='));
+            void w.__settle((answers[answers.length - 1] as PerformanceResourceTiming).responseEnd).then(resolve);
           });
           seen.observe(list, { childList: true, subtree: true });
           if (list.scrollTop === 0) list.scrollTop = 1;
@@ -244,37 +274,33 @@ async function loadAll(page: Page, total: number): Promise<Map<number, number>> 
 }
 
 interface Switch {
+  /** From the click to the end of the frame that shows the channel, less the wait for that frame. */
   total: number;
   /** The click's own task: React's render and commit, with the layouts it forces. */
   commit: number;
-  /** From the end of that task to the next frame's start. */
-  wait: number;
-  /** The frame itself: style, layout and paint of the new view. */
-  frame: number;
 }
 
 /** Selects a channel in the sidebar and times it to the frame that shows it. */
 async function switchTo(page: Page, name: string, rows: number): Promise<Switch> {
   const result = await page.evaluate(
-    (name) =>
+    ({ name, rows }) =>
       new Promise<Switch>((resolve) => {
+        const w = window as unknown as { __settle: (t0: number) => Promise<number> };
         const button = [...document.querySelectorAll<HTMLElement>('.sb-row__main')].find(
           (b) => b.textContent?.trim() === name,
         )!;
         const t0 = performance.now();
-        button.click();
-        const t1 = performance.now();
-        requestAnimationFrame(() => {
-          const t2 = performance.now();
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => {
-            const t3 = performance.now();
-            resolve({ total: t3 - t0, commit: t1 - t0, wait: t2 - t1, frame: t3 - t2 });
-          };
-          ch.port2.postMessage(0);
+        let commit = 0;
+        const seen = new MutationObserver(() => {
+          if (document.querySelectorAll('.chat-list__scroller [id^="msg-"]').length !== rows) return;
+          seen.disconnect();
+          void w.__settle(t0).then((total) => resolve({ total, commit }));
         });
+        seen.observe(document.body, { childList: true, subtree: true });
+        button.click();
+        commit = performance.now() - t0;
       }),
-    name,
+    { name, rows },
   );
   await waitRows(page, rows);
   return result;
@@ -416,6 +442,7 @@ export default async function bench(): Promise<boolean> {
     const arrival = { short: median(short.arrival), long: median(long.arrival) };
     const part = (xs: Switch[], k: keyof Switch) => median(xs.map((x) => x[k]));
     const back = part(switches.long, 'total');
+    const worstBack = Math.max(...switches.long.map((x) => x.total));
     const extraRows = rowsShown - SHORT;
     const perRow = (k: keyof Weight) => (long.weight[k] - short.weight[k]) / extraRows;
     const longest = Math.max(0, ...long.typing.longTasks);
@@ -427,9 +454,8 @@ export default async function bench(): Promise<boolean> {
       'new message to row (median)': pair(arrival.long, arrival.short),
       'older page drawn (median)': `${page2000.toFixed(1)} ms at ~${LONG}, ${page500.toFixed(1)} ms at ~500`,
       'switch to the channel (median)': pair(back, part(switches.short, 'total')),
+      '  worst of the switches': pair(worstBack, Math.max(...switches.short.map((x) => x.total))),
       '  commit (render, effects, forced layouts)': pair(part(switches.long, 'commit'), part(switches.short, 'commit')),
-      '  until the next frame': pair(part(switches.long, 'wait'), part(switches.short, 'wait')),
-      '  frame (style, layout, paint)': pair(part(switches.long, 'frame'), part(switches.short, 'frame')),
       '  traced switch, main thread by kind': Object.entries(switchTrace)
         .sort((a, b) => b[1] - a[1])
         .map(([k, ms]) => `${k} ${ms.toFixed(0)} ms`)
@@ -442,9 +468,10 @@ export default async function bench(): Promise<boolean> {
       goal('all rows loaded', rowsShown, '>=', LONG),
       goal(`keydown to frame at ${LONG} / at ${SHORT}`, keys.long / keys.short, '<=', 1.5),
       goal(`tasks over 50 ms while typing at ${LONG}`, long.typing.longTasks.length, '==', 0),
-      goal(`new message to row at ${LONG} / at ${SHORT}`, arrival.long / arrival.short, '<=', 1.5),
+      goal(`new message to row at ${LONG} / at ${SHORT}`, arrival.long / arrival.short, '<=', 1.3),
       goal(`older page at ${LONG} / at 500`, page2000 / page500, '<=', 1.5),
-      goal(`switch back to ${LONG} rows (ms)`, back, '<=', 400),
+      goal(`switch back to ${LONG} rows, worst of ${SWITCHES} (ms)`, worstBack, '<=', 300),
+      goal(`JS heap with ${LONG} rows loaded (MB)`, long.weight.heapMb, '<=', 30),
     ];
     return ok.every(Boolean);
   } finally {

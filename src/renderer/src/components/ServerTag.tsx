@@ -98,8 +98,10 @@ export interface UserServerTagProps {
 export function UserServerTag({ user, showTooltip }: UserServerTagProps) {
   const tag = useUsers(
     useShallow((s): ServerTag | null => {
-      const live = s.users.get(user.id);
-      const worn = live ? live.serverTag : user.serverTag;
+      // The live record's tag (none when it was taken off); a record that does not tell its
+      // tag leaves the copy's.
+      const live = s.users.get(user.id)?.serverTag;
+      const worn = live !== undefined ? live : user.serverTag;
       if (!worn) return null;
       const { serverId, serverName, text, icon, color } = worn;
       return { serverId, serverName, text, icon, color };

@@ -1,11 +1,13 @@
-import type { ServerTag } from '@tavrin/shared';
+import type { ServerTag, User } from '@tavrin/shared';
 import { act, render, screen } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../lib/i18n';
+import { restoreStores, useUsers } from '../lib/store';
+import { user } from '../lib/store/testing';
 import { BoostFrozenIcon, BoostGemIcon, BoostTierMedallion } from './BoostIcons';
 import { resolveServerBoostLevel, type ServerBadgeFields, ServerBadges } from './ServerBadges';
-import { SERVER_TAG_ICON_LABELS, ServerTagPill } from './ServerTag';
+import { SERVER_TAG_ICON_LABELS, ServerTagPill, UserServerTag } from './ServerTag';
 
 beforeEach(() => {
   act(() => setLocale('en'));
@@ -156,5 +158,22 @@ describe('ServerTagPill', () => {
     expect(SERVER_TAG_ICON_LABELS.crown).toBe('Crown');
     act(() => setLocale('tr'));
     expect(SERVER_TAG_ICON_LABELS.crown).toBe('Taç');
+  });
+});
+
+describe('UserServerTag', () => {
+  const worn = (text: string): ServerTag => ({ serverId: 's1', serverName: 'Lounge', text, icon: 'bolt', color: '' });
+  const copy = user('u1', { serverTag: worn('old') });
+
+  it.each<[string, User | null, string | null]>([
+    ['no live record: the copy the message carries', null, 'OLD'],
+    ['the live record wins', user('u1', { serverTag: worn('new') }), 'NEW'],
+    ['a live record that took its tag off shows none', user('u1', { serverTag: null }), null],
+    ['a live record that does not tell its tag falls back to the copy', user('u1'), 'OLD'],
+  ])('%s', (_name, live, shown) => {
+    restoreStores();
+    if (live) useUsers.getState().upsert([live], true);
+    const { container } = render(<UserServerTag user={copy} showTooltip={false} />);
+    expect(container.querySelector('.srv-tag-pill__text')?.textContent ?? null).toBe(shown);
   });
 });

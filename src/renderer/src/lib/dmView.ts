@@ -1,8 +1,15 @@
 import type { DmChannel, User } from '@tavrin/shared';
+import type { GroupingRules } from './chat/grouping';
 import { readStorage, writeStorage } from './storage';
 
 /** Whether the conversation info panel stands beside the list; shared by every conversation. */
 export const DM_INFO_STORAGE_KEY = 'tavrin.dmInfoOpen';
+
+/** A conversation message more than this long after the one before it starts a new group. */
+export const DM_GROUP_GAP_MS = 420000;
+
+/** A conversation's groups: a reply stays in its author's run. */
+export const DM_GROUPING: GroupingRules = { gapMs: DM_GROUP_GAP_MS, replyOpens: false };
 
 /** Without a stored choice the panel shows from this window width on. */
 export const DM_INFO_WIDE_PX = 1060;

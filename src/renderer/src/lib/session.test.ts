@@ -19,8 +19,11 @@ function msg(n: number, content = `m${n}`): Message {
     reactions: [],
   } as unknown as Message;
 }
-/** Another message of the same time as message n. */
-const twin = (n: number): Message => ({ ...msg(n), id: `twin${n}` });
+/**
+ * Another message of the same time as message n, before it in the service's id order
+ * (a shorter id is older) or, with `after`, behind it.
+ */
+const twin = (n: number, after = false): Message => ({ ...msg(n), id: after ? `id${n}z` : `i${n}` });
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => msg(a + i));
 const ids = (list: readonly Message[]) => list.map((m) => m.id);
 
@@ -40,6 +43,26 @@ describe('mergeNewestPage', () => {
       true,
       true,
       [msg(1), twin(6), ...range(6, 15)],
+      true,
+    ],
+    // Behind the page's last by id: posted after the page was read, so it stays behind it.
+    [
+      'a held message of the same time as the page’s last, later by id, stays',
+      [...range(6, 10), twin(10, true)],
+      range(6, 10),
+      true,
+      true,
+      [...range(6, 10), twin(10, true)],
+      true,
+    ],
+    // Later by id than the page's first lies inside the page: missing from it, it was deleted.
+    [
+      'a held message of the same time as the page’s first, later by id, missing from it is dropped',
+      [msg(1), msg(6), twin(6, true), ...range(7, 10)],
+      range(6, 15),
+      true,
+      true,
+      [msg(1), ...range(6, 15)],
       true,
     ],
   ] as const)('%s', (_name, held, page, hasMore, full, expected, more) => {

@@ -4,7 +4,7 @@ import type { z } from 'zod';
 // should not carry the workspace's other actions with it.
 import { loadDms } from './actions/dms';
 import { loadBlocks, loadFriends } from './actions/friends';
-import { type LiveEvent, recordChannel, recordDm, replayChannel } from './actions/live';
+import { compareByTime, type LiveEvent, recordChannel, recordDm, replayChannel, sortByTime } from './actions/live';
 import { claimChannelLoad, claimDmLoad } from './actions/loading';
 import { PAGE_SIZE } from './actions/messages';
 import { invalidAnswer, isInvalidAnswer, pageOf, request } from './actions/request';
@@ -278,12 +278,12 @@ export function mergeNewestPage(
     const old = heldById.get(m.id);
     return old && JSON.stringify(old) === JSON.stringify(m) ? old : m;
   };
-  const first = page[0]!.createdAt;
-  const last = page[page.length - 1]!.createdAt;
-  const newer = held.filter((m) => !pageIds.has(m.id) && m.createdAt > last);
+  const first = page[0]!;
+  const last = page[page.length - 1]!;
+  const newer = held.filter((m) => !pageIds.has(m.id) && compareByTime(m, last) > 0);
   const overlaps = held.some((m) => pageIds.has(m.id));
   if (!overlaps) return { items: [...page.map(keep), ...newer], hasMore: full };
-  const older = full ? held.filter((m) => !pageIds.has(m.id) && m.createdAt <= first) : [];
+  const older = full ? held.filter((m) => !pageIds.has(m.id) && compareByTime(m, first) < 0) : [];
   return { items: [...older, ...page.map(keep), ...newer], hasMore: full ? hasMore : false };
 }
 
@@ -304,7 +304,7 @@ function channelPageOldestFirst(page: readonly Message[]): Message[] {
 
 /** A conversation page comes in any order. */
 function dmPageOldestFirst(page: readonly Message[]): Message[] {
-  return [...page].sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
+  return sortByTime([...page]);
 }
 
 /** Resolves once `busy()` is false (true), or with false when the session changed meanwhile. */
@@ -346,8 +346,7 @@ async function rereadChannel(
   const base = `/channels/${encodeURIComponent(channelId)}/messages?limit=${PAGE_SIZE}`;
   let page = channelPageOldestFirst(await fetchPage(base));
   const pages = [page];
-  const reached = (first: Message | undefined) =>
-    !oldestHeld || !first || first.id === oldestHeld.id || first.createdAt < oldestHeld.createdAt;
+  const reached = (first: Message | undefined) => !oldestHeld || !first || compareByTime(first, oldestHeld) <= 0;
   for (let extra = 0; extra < REREAD_PAGES_MAX && page.length >= PAGE_SIZE && !reached(page[0]); extra++) {
     page = channelPageOldestFirst(await fetchPage(`${base}&before=${encodeURIComponent(page[0]!.id)}`));
     pages.unshift(page);

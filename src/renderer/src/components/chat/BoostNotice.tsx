@@ -1,20 +1,18 @@
 import type { BoostNoticeData, Message } from '@tavrin/shared';
-import type { MouseEvent } from 'react';
 import { formatLong, formatStamp } from '../../lib/format';
 import { useT } from '../../lib/i18n';
 import { BoostGemIcon } from '../BoostIcons';
-import { type ContextMenuEventLike, keyboardMenuEvent } from '../menus';
-import { Tooltip } from '../ui';
 
 export interface BoostNoticeProps {
   message: Message;
   data: BoostNoticeData;
-  onOpenAuthor: (e: MouseEvent<HTMLElement>) => void;
-  onAuthorMenu: (e: ContextMenuEventLike) => void;
 }
 
-/** The one-line notice of a server boost that stands in for the whole message row. */
-export function BoostNotice({ message, data, onOpenAuthor, onAuthorMenu }: BoostNoticeProps) {
+/**
+ * The one-line notice of a server boost that stands in for the whole message row. The name
+ * opens the author's card and menu through the row's list, like a row's author.
+ */
+export function BoostNotice({ message, data }: BoostNoticeProps) {
   const t = useT();
   const index = data.praiseIndex;
   const praise =
@@ -25,25 +23,14 @@ export function BoostNotice({ message, data, onOpenAuthor, onAuthorMenu }: Boost
     <div className="boost-notice">
       <BoostGemIcon size={16} className="boost-notice__gem" />
       <span className="boost-notice__text">
-        <button
-          type="button"
-          className="boost-notice__name"
-          onClick={onOpenAuthor}
-          onContextMenu={onAuthorMenu}
-          onKeyDown={(e) => {
-            const key = keyboardMenuEvent(e);
-            if (key) onAuthorMenu(key);
-          }}
-        >
+        <button type="button" className="boost-notice__name" data-row-act="author">
           @{data.username}
         </button>{' '}
         {t('boost.noticeSuffix', { count: data.count })} {praise}
       </span>
-      <Tooltip content={formatLong(message.createdAt)}>
-        <time className="msg__stamp" dateTime={message.createdAt}>
-          {formatStamp(message.createdAt)}
-        </time>
-      </Tooltip>
+      <time className="msg__stamp" dateTime={message.createdAt} data-tip={formatLong(message.createdAt)}>
+        {formatStamp(message.createdAt)}
+      </time>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { ListEntry } from '../../lib/chat';
 import { formatDay } from '../../lib/format';
 import { MessageRow } from './MessageRow';
@@ -11,6 +11,8 @@ export interface MessageChunkProps {
   serverId: string;
   /** The message of this block being edited, if any. */
   editingId: string | null;
+  /** The marks of this block's rows that have any (`RowMark` bits by message id). */
+  marks: ReadonlyMap<string, number> | undefined;
   onStartEdit: (id: string) => void;
   onStopEdit: (id: string) => void;
   /** Watches the block's height while it is mounted; returns the release. */
@@ -30,6 +32,7 @@ export const MessageChunk = memo(function MessageChunk({
   canReply,
   serverId,
   editingId,
+  marks,
   onStartEdit,
   onStopEdit,
   track,
@@ -39,28 +42,31 @@ export const MessageChunk = memo(function MessageChunk({
   const ref = useCallback((el: HTMLDivElement | null) => (el ? track(el) : undefined), [track]);
   return (
     <div ref={ref} className="chat-chunk" style={{ containIntrinsicBlockSize: `auto ${guess}px` }}>
-      {entries.map(({ message, day, head }) => {
+      {/* Dividers and rows side by side, keyed, with no wrapper per row. */}
+      {entries.flatMap(({ message, day, head }) => {
         const mine = !!myId && message.author.id === myId;
-        return (
-          <Fragment key={message.id}>
-            {day !== null ? (
-              <div className="day-divider">
-                <span>{formatDay(message.createdAt)}</span>
-              </div>
-            ) : null}
-            <MessageRow
-              message={message}
-              head={head}
-              mine={mine}
-              canDelete={mine || canManage}
-              canReply={canReply}
-              serverId={serverId}
-              editing={editingId === message.id}
-              onStartEdit={onStartEdit}
-              onStopEdit={onStopEdit}
-            />
-          </Fragment>
+        const row = (
+          <MessageRow
+            key={message.id}
+            message={message}
+            head={head}
+            mine={mine}
+            canDelete={mine || canManage}
+            canReply={canReply}
+            serverId={serverId}
+            editing={editingId === message.id}
+            marks={marks?.get(message.id) ?? 0}
+            onStartEdit={onStartEdit}
+            onStopEdit={onStopEdit}
+          />
         );
+        if (day === null) return [row];
+        return [
+          <div key={`day-${message.id}`} className="day-divider">
+            <span>{formatDay(message.createdAt)}</span>
+          </div>,
+          row,
+        ];
       })}
     </div>
   );

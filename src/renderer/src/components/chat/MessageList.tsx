@@ -18,9 +18,10 @@ import { useT } from '../../lib/i18n';
 import { EMPTY_CHANNEL, useAuth, useMessages } from '../../lib/store';
 import { JumpToLatestButton, NamedText, Spinner, scrollToBottomSmooth } from '../ui';
 import { MessageChunk } from './MessageChunk';
+import { requestDelete } from './MessageRow';
 import { MessageSkeleton } from './MessageSkeleton';
 import { useRowFocus } from './rowFocus';
-import { RowHostContext, setRevealer, useRowHost } from './rowHost';
+import { RowSharedContext, type RowTarget, setRevealer, useMarksByBlock, useRowDelegate } from './rowHost';
 
 export interface MessageListProps {
   channel: Channel;
@@ -49,7 +50,11 @@ function measureBlock(block: Element, rect: DOMRect = block.getBoundingClientRec
  * While the list sticks to the bottom, any change of size pins it there again. `track` is a
  * block's ref; `settle` takes the heights of blocks just added, as the anchor saw them.
  */
-function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stickRef: RefObject<boolean>) {
+function useReadingPosition(
+  scrollerRef: RefObject<HTMLDivElement | null>,
+  stickRef: RefObject<boolean>,
+  anchorRef: RefObject<ScrollAnchor | null>,
+) {
   const state = useMemo(
     () => ({
       sizes: new WeakMap<Element, BlockSize>(),
@@ -82,9 +87,14 @@ function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stick
         if (oldTop < top && (oldTop + before.height <= top + 0.5 || before.skipped))
           shift += rect.height - before.height;
       }
-      if (state.jumping) return;
-      if (stickRef.current) el.scrollTop = el.scrollHeight;
-      else if (shift !== 0) el.scrollTop += shift;
+      if (!state.jumping) {
+        if (stickRef.current) el.scrollTop = el.scrollHeight;
+        else if (shift !== 0) el.scrollTop += shift;
+      }
+      // Layout is done here, so the height costs nothing: the anchor holds the height from
+      // before the next change without a layout forced for each message.
+      const anchor = anchorRef.current;
+      if (anchor) anchorRef.current = { height: el.scrollHeight, firstId: anchor.firstId };
     });
     state.observer = observer;
     observer.observe(el);
@@ -127,7 +137,7 @@ function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stick
       state.observer = null;
       setRevealer(el, null);
     };
-  }, [scrollerRef, stickRef, state]);
+  }, [scrollerRef, stickRef, anchorRef, state]);
 
   const track = useCallback(
     (block: HTMLElement) => {
@@ -147,7 +157,10 @@ function useReadingPosition(scrollerRef: RefObject<HTMLDivElement | null>, stick
     }
   }, [state]);
 
-  return { track, settle };
+  /** Whether sizes are watched: then a change of size pins the list and keeps the anchor. */
+  const watching = useCallback(() => state.observer !== null, [state]);
+
+  return { track, settle, watching };
 }
 
 /**
@@ -160,7 +173,6 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const channelId = channel.id;
   const hasEntry = useMessages((s) => s.byChannel.has(channelId));
   const entry = useMessages((s) => s.byChannel.get(channelId)) ?? EMPTY_CHANNEL;
-  const myId = useAuth((s) => s.user?.id ?? null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const stickRef = useRef(true);
   // Before the first page there is no first id, so that page lands at the bottom.
@@ -171,9 +183,8 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const firstId = items[0]?.id ?? '';
   const chunker = useMemo(() => new RowChunker(), []);
   const chunks = useMemo(() => chunker.update(items), [chunker, items]);
-  const { track, settle } = useReadingPosition(scrollerRef, stickRef);
+  const { track, settle, watching } = useReadingPosition(scrollerRef, stickRef, anchorRef);
   const edges = useRowFocus(scrollerRef, chunks);
-  const rowHost = useRowHost();
 
   useEffect(() => {
     stickRef.current = true;
@@ -185,6 +196,10 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
+    // A change behind the first message moves nothing above the reader. The block it changed
+    // changes size, and the size watcher pins the list to the bottom after the layout and
+    // before the paint, so no layout is forced here for each new message.
+    if (firstId !== '' && anchorRef.current?.firstId === firstId && watching()) return;
     const shift = anchorShift(anchorRef.current, el.scrollHeight, firstId);
     if (shift !== null) el.scrollTop += shift;
     else if (stickRef.current) el.scrollTop = el.scrollHeight;
@@ -216,6 +231,25 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
     (id: string) => setEditingId((current) => (current === id ? null : current)),
     [setEditingId],
   );
+
+  // The rows' state and events live here, once for the whole list.
+  const serverId = server.id;
+  const lookup = useCallback(
+    (id: string): RowTarget | undefined => {
+      const message = useMessages
+        .getState()
+        .byChannel.get(channelId)
+        ?.items.find((m) => m.id === id);
+      if (!message) return undefined;
+      const me = useAuth.getState().user?.id ?? null;
+      const mine = !!me && message.author.id === me;
+      return { message, serverId, mine, canDelete: mine || canManage, canReply };
+    },
+    [channelId, serverId, canManage, canReply],
+  );
+  const rows = useRowDelegate(lookup, channelId, setEditingId, onStopEdit, requestDelete);
+  const myId = rows.shared.myId;
+  const blockMarks = useMarksByBlock(rows.marks, chunker, chunks, editingId);
 
   let body: ReactNode;
   if (error && !loaded) {
@@ -273,7 +307,7 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
             canManage={canManage}
             canReply={canReply}
             serverId={server.id}
-            editingId={editingId !== null && chunker.keyOf(editingId) === chunk.key ? editingId : null}
+            {...blockMarks(chunk.key)}
             onStartEdit={setEditingId}
             onStopEdit={onStopEdit}
             track={track}
@@ -285,20 +319,20 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
 
   return (
     <div className="chat-list">
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: takes the clicks of the rows' own buttons, which the keyboard presses as well */}
       <div
         ref={scrollerRef}
         className="chat-list__scroller"
         role="log"
         aria-live="polite"
         onScroll={onScroll}
-        onClick={rowHost.onClick}
+        {...rows.handlers}
       >
         <div className="chat-list__spacer" />
         <span ref={edges.start} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
-        <RowHostContext value={rowHost.host}>{body}</RowHostContext>
+        <RowSharedContext value={rows.shared}>{body}</RowSharedContext>
         <span ref={edges.end} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
       </div>
+      {rows.tip}
       {showJump ? <JumpToLatestButton onClick={() => scrollToBottomSmooth(scrollerRef.current)} /> : null}
     </div>
   );

@@ -1,37 +1,24 @@
 import type { Message } from '@tavrin/shared';
 import { Ban, Pencil, Reply, SmilePlus, Trash2 } from 'lucide-react';
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  memo,
-  Profiler,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { deleteMessage, toggleReaction } from '../../lib/actions';
-import { composerFocusBus, confirmDeleteBody, isMessageMentioningMe } from '../../lib/chat';
+import { memo, Profiler, type ReactNode, useCallback, useContext } from 'react';
+import { deleteMessage } from '../../lib/actions';
+import { extractInviteSlugs } from '../../lib/attachments';
+import { confirmDeleteBody, isMessageMentioningMe } from '../../lib/chat';
 import { formatLong, formatStamp, formatTime } from '../../lib/format';
-import { useT } from '../../lib/i18n';
-import { isDesktop, useTouchUi } from '../../lib/platform';
-import { useAuth, useBlocks, useReply } from '../../lib/store';
-import { openCardFrom, useUi } from '../../lib/ui';
+import type { Translator } from '../../lib/i18n';
+import { isDesktop } from '../../lib/platform';
+import { useUi } from '../../lib/ui';
 import { MessageExtras } from '../attachments';
 import { MarkdownText } from '../markdown';
-import { type ContextMenuEventLike, keyboardMenuEvent } from '../menus';
 import { UserServerTag } from '../ServerTag';
-import { Avatar, BotTag, IconButton, RoleIcon, Tooltip } from '../ui';
+import { Avatar, BotTag, IconButton, RoleIcon } from '../ui';
 import { BoostNotice } from './BoostNotice';
 import { EditBox } from './EditBox';
-import { openAuthorMenu, openMessageMenu } from './menus';
-import { type AuthorFields, liveUser, useAuthorFields, useAuthorLook } from './names';
+import { type AuthorFields, useAuthorFields, useAuthorLook } from './names';
 import { getRowProfiler } from './profiling';
 import { QuickReactionPicker } from './QuickReactionPicker';
 import { ReplyLine } from './ReplyLine';
-import { delegateWithin, type RowActHandler, RowHostContext } from './rowHost';
+import { type RowDelegate, RowMark, type RowShared, RowSharedContext, useRowDelegate } from './rowHost';
 
 export interface MessageRowProps {
   message: Message;
@@ -47,18 +34,9 @@ export interface MessageRowProps {
   onStartEdit: (id: string) => void;
   /** Called with this message's id; stops editing only while it is still the one edited. */
   onStopEdit: (id: string) => void;
+  /** The row's marks in its list (`RowMark` bits); a row drawn alone keeps its own. */
+  marks?: number;
 }
-
-/** One message of a channel: a boost notice, a collapsed blocked message, or the full row. */
-export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
-  const profiler = getRowProfiler();
-  if (!profiler) return <RowBody {...props} />;
-  return (
-    <Profiler id={props.message.id} onRender={profiler}>
-      <RowBody {...props} />
-    </Profiler>
-  );
-});
 
 /** The row's delete request: Shift on the desktop deletes at once and quietly, else the confirm dialog. */
 export function requestDelete(message: Message, shift: boolean, t: (key: string) => string): void {
@@ -77,7 +55,54 @@ export function requestDelete(message: Message, shift: boolean, t: (key: string)
   });
 }
 
-function RowBody({
+/**
+ * One message of a channel: a boost notice, a collapsed blocked message, or the full row. In a
+ * list the row holds no state and no handlers of its own: the list's delegate takes its events
+ * and hands it its marks. Drawn alone, the row makes a delegate of its own.
+ */
+export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  const shared = useContext(RowSharedContext);
+  if (!shared) return <LoneRow {...props} />;
+  // Drawn as a call, not a component of its own: one fiber less for each of thousands of rows.
+  const markup = rowMarkup({ ...props, shared, marks: props.marks ?? 0 });
+  const profiler = getRowProfiler();
+  if (!profiler) return markup;
+  return (
+    <Profiler id={props.message.id} onRender={profiler}>
+      {markup}
+    </Profiler>
+  );
+});
+
+/** A row outside a list: its own delegate on its own element. */
+function LoneRow(props: MessageRowProps) {
+  const { message, serverId, mine, canDelete, canReply } = props;
+  const lookup = useCallback(
+    (id: string) => (id === message.id ? { message, serverId, mine, canDelete, canReply } : undefined),
+    [message, serverId, mine, canDelete, canReply],
+  );
+  const delegate = useRowDelegate(lookup, message.channelId, props.onStartEdit, props.onStopEdit, requestDelete);
+  return (
+    <RowSharedContext value={delegate.shared}>
+      {rowMarkup({
+        ...props,
+        shared: delegate.shared,
+        marks: delegate.marks.get(message.id) ?? 0,
+        handlers: delegate.handlers,
+      })}
+      {delegate.tip}
+    </RowSharedContext>
+  );
+}
+
+interface RowMarkupProps extends MessageRowProps {
+  shared: RowShared;
+  marks: number;
+  handlers?: RowDelegate['handlers'];
+}
+
+/** A row's markup from its props alone; it holds no hooks, so it is called like a function. */
+function rowMarkup({
   message,
   head,
   mine,
@@ -85,108 +110,29 @@ function RowBody({
   canReply,
   serverId,
   editing,
-  onStartEdit,
-  onStopEdit,
-}: MessageRowProps) {
-  const t = useT();
-  const touch = useTouchUi();
-  // A message always carries its author, so the fields are never missing.
-  const author = useAuthorFields(message.author) as AuthorFields;
-  const myId = useAuth((s) => s.user?.id ?? null);
-  const myUsername = useAuth((s) => s.user?.username ?? null);
-  const blocked = useBlocks((s) => s.ids.has(message.author.id));
-  const flashing = useUi((s) => s.highlight === message.id);
-  const answering = useReply((s) => s.byChannel.get(message.channelId)?.id === message.id);
-  const [revealed, setRevealed] = useState(false);
-  const [picker, setPicker] = useState(false);
-  // The tool bar exists only while the pointer is over the row or the focus inside it: a row
-  // costs its text, not four buttons nobody is pointing at.
-  const [pointed, setPointed] = useState(false);
-  const [focused, setFocused] = useState(false);
-
+  marks,
+  shared,
+  handlers,
+}: RowMarkupProps) {
+  const { t, myId, myUsername } = shared;
+  const flashing = (marks & RowMark.flashing) !== 0;
+  const picking = (marks & RowMark.picking) !== 0;
   const boost = message.embeds?.find((e) => e.kind === 'boost_notice' && e.boostData)?.boostData;
-  const collapsed = !boost && blocked && !mine && !revealed;
-  const revealedBlocked = !boost && blocked && !mine && revealed;
-  const showHead = head || revealedBlocked;
-  const look = useAuthorLook(author, serverId, showHead || !!boost);
-  const mentioned = useMemo(() => isMessageMentioningMe(message, myUsername, myId), [message, myUsername, myId]);
-
-  const reply = useCallback(() => {
-    useReply.getState().set(message.channelId, message);
-    composerFocusBus.emit(message.channelId, undefined);
-  }, [message]);
-  const startEdit = useCallback(() => onStartEdit(message.id), [onStartEdit, message.id]);
-  const stopEdit = useCallback(() => onStopEdit(message.id), [onStopEdit, message.id]);
-  const onDelete = useCallback((shift: boolean) => requestDelete(message, shift, t), [message, t]);
-
-  const onContextMenu = (e: ContextMenuEventLike) =>
-    openMessageMenu(e, { message, serverId, mine, canReply, canDelete, onReply: reply, onEdit: startEdit, onDelete });
-  // The menu key or Shift+F10 on the focused row; the row's own controls keep their keys.
-  const onRowKeyDown = (e: KeyboardEvent<HTMLElement>) => {
-    const key = e.target === e.currentTarget ? keyboardMenuEvent(e) : null;
-    if (key) onContextMenu(key);
-  };
-  const onAuthorClick = (e: MouseEvent<HTMLElement>) => openCardFrom(e.currentTarget, author.id, serverId);
-  const onAuthorMenu = (e: ContextMenuEventLike) => openAuthorMenu(e, liveUser(message.author), serverId);
-  const onAuthorKeyDown = (e: KeyboardEvent<HTMLElement>) => {
-    const key = keyboardMenuEvent(e);
-    if (key) onAuthorMenu(key);
-  };
-
-  // The author, reaction, show and hide controls are clicked through the list's one handler;
-  // a row drawn outside a list takes the clicks on its own element instead.
-  const host = useContext(RowHostContext);
-  const act = useRef<RowActHandler>(() => {});
-  act.current = (kind, control) => {
-    if (kind === 'author') openCardFrom(control, author.id, serverId);
-    else if (kind === 'show') setRevealed(true);
-    else if (kind === 'hide') setRevealed(false);
-    else {
-      const r = message.reactions?.find((x) => x.emoji === control.dataset.emoji);
-      if (r) void toggleReaction(message.channelId, message.id, r.emoji, r.me);
-    }
-  };
+  const blocked = !boost && !mine && shared.blocked.has(message.author.id);
+  const revealed = blocked && (marks & RowMark.revealed) !== 0;
   const rowId = `msg-${message.id}`;
-  useLayoutEffect(() => host?.register(rowId, act), [host, rowId]);
-  const onOwnClick = host ? undefined : (e: MouseEvent<HTMLElement>) => delegateWithin(e, act.current);
-
-  const flags = [
-    'msg',
-    showHead ? 'msg--head' : '',
-    message.editedAt ? 'msg--edited' : '',
-    flashing ? 'msg--flash' : '',
-    answering ? 'msg--replying' : '',
-    mentioned ? 'msg--mention' : '',
-    revealedBlocked ? 'msg--revealed' : '',
-    picker ? 'msg--picking' : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
 
   if (boost) {
     return (
-      <article
-        id={rowId}
-        tabIndex={-1}
-        className={`msg msg--boost${flashing ? ' msg--flash' : ''}`}
-        onContextMenu={onContextMenu}
-        onKeyDown={onRowKeyDown}
-      >
-        <BoostNotice message={message} data={boost} onOpenAuthor={onAuthorClick} onAuthorMenu={onAuthorMenu} />
+      <article id={rowId} tabIndex={-1} className={`msg msg--boost${flashing ? ' msg--flash' : ''}`} {...handlers}>
+        <BoostNotice message={message} data={boost} />
       </article>
     );
   }
 
-  if (collapsed) {
+  if (blocked && !revealed) {
     return (
-      <article
-        id={rowId}
-        tabIndex={-1}
-        className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`}
-        onContextMenu={onContextMenu}
-        onClick={onOwnClick}
-        onKeyDown={onRowKeyDown}
-      >
+      <article id={rowId} tabIndex={-1} className={`msg msg--blocked${flashing ? ' msg--flash' : ''}`} {...handlers}>
         <Ban size={14} aria-hidden="true" className="msg__blocked-icon" />
         <span>{t('chat.blockedMessage')}</span>
         <span aria-hidden="true">·</span>
@@ -197,135 +143,180 @@ function RowBody({
     );
   }
 
+  const showHead = head || revealed;
+  const mentioned = isMessageMentioningMe(message, myUsername, myId);
+  let flags = 'msg';
+  if (showHead) flags += ' msg--head';
+  if (message.editedAt) flags += ' msg--edited';
+  if (flashing) flags += ' msg--flash';
+  if (marks & RowMark.answering) flags += ' msg--replying';
+  if (mentioned) flags += ' msg--mention';
+  if (revealed) flags += ' msg--revealed';
+  if (picking) flags += ' msg--picking';
+
   const hasText = !!message.content || !!message.editedAt;
   const reactions = message.reactions ?? [];
+  // Most rows have nothing beside their text: no attachments, embeds or invite cards to draw.
+  const extras =
+    (message.attachments?.length ?? 0) > 0 ||
+    (message.embeds?.length ?? 0) > 0 ||
+    extractInviteSlugs(message.content).length > 0;
+  const body = (
+    <>
+      {editing ? (
+        <EditBox message={message} onDone={() => shared.stopEdit(message.id)} />
+      ) : hasText ? (
+        <div className="msg__text" dir="auto">
+          <MarkdownText content={message.content} serverId={serverId} myUsername={myUsername} myId={myId} />
+          {message.editedAt ? (
+            <span className="msg__edited" data-tip={formatLong(message.editedAt)}>
+              {t('chat.edited')}
+            </span>
+          ) : null}
+        </div>
+      ) : null}
+      {extras ? <MessageExtras message={message} serverId={serverId} canRemoveEmbeds={mine} /> : null}
+      {reactions.length > 0 ? (
+        // biome-ignore lint/a11y/useSemanticElements: a row of toggles, not form fields
+        <div className="msg__reactions" role="group" aria-label={t('chat.reactions')}>
+          {reactions.map((r) => (
+            <button
+              key={r.emoji}
+              type="button"
+              className={`reaction${r.me ? ' reaction--mine' : ''}`}
+              aria-pressed={r.me}
+              data-row-act="reaction"
+              data-emoji={r.emoji}
+            >
+              <span className="reaction__emoji">{r.emoji}</span>
+              <span className="reaction__count">{r.count}</span>
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </>
+  );
 
   return (
-    <article
-      id={rowId}
-      tabIndex={-1}
-      className={flags}
-      onContextMenu={onContextMenu}
-      onClick={onOwnClick}
-      onKeyDown={onRowKeyDown}
-      onMouseEnter={() => setPointed(true)}
-      onMouseLeave={() => setPointed(false)}
-      onFocus={() => setFocused(true)}
-      onBlur={(e) => {
-        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(false);
-      }}
-    >
+    <article id={rowId} tabIndex={-1} className={flags} {...handlers}>
       {message.replyTo ? <ReplyLine reply={message.replyTo} serverId={serverId} /> : null}
-      <div className="msg__main">
-        <div className="msg__gutter">
-          {showHead ? (
-            <button
-              type="button"
-              className="msg__avatar"
-              aria-label={t('chat.openProfile', { name: look.name })}
-              data-row-act="author"
-              onContextMenu={onAuthorMenu}
-              onKeyDown={onAuthorKeyDown}
-            >
-              <Avatar name={look.name} url={author.avatarUrl} color={author.accentColor} size="md" />
-            </button>
-          ) : (
-            <Tooltip content={formatLong(message.createdAt)}>
-              <time className="msg__time" dateTime={message.createdAt}>
-                {formatTime(message.createdAt)}
-              </time>
-            </Tooltip>
-          )}
-        </div>
-        <div className="msg__body">
-          {showHead ? (
-            <div className="msg__meta">
-              <button
-                type="button"
-                className={`msg__name${look.style ? ' msg__name--role' : ''}${look.style?.backgroundImage ? ' msg__name--gradient' : ''}`}
-                style={look.style}
-                data-row-act="author"
-                onContextMenu={onAuthorMenu}
-                onKeyDown={onAuthorKeyDown}
-              >
-                <bdi>{look.name}</bdi>
-              </button>
-              {look.iconRole ? <RoleIcon icon={look.iconRole.icon} name={look.iconRole.name} size={15} /> : null}
-              <UserServerTag user={message.author} />
-              {author.isBot ? <BotTag verified={author.verifiedBot} /> : null}
-              <Tooltip content={formatLong(message.createdAt)}>
-                <time className="msg__stamp" dateTime={message.createdAt}>
-                  {formatStamp(message.createdAt)}
-                </time>
-              </Tooltip>
-              {revealedBlocked ? (
-                <button type="button" className="msg__link" data-row-act="hide">
-                  {t('chat.hide')}
-                </button>
-              ) : null}
-            </div>
-          ) : null}
-          {editing ? (
-            <EditBox message={message} onDone={stopEdit} />
-          ) : hasText ? (
-            <div className="msg__text" dir="auto">
-              <MarkdownText content={message.content} serverId={serverId} myUsername={myUsername} myId={myId} />
-              {message.editedAt ? (
-                <Tooltip content={formatLong(message.editedAt)}>
-                  <span className="msg__edited">{t('chat.edited')}</span>
-                </Tooltip>
-              ) : null}
-            </div>
-          ) : null}
-          <MessageExtras message={message} serverId={serverId} canRemoveEmbeds={mine} />
-          {reactions.length > 0 ? (
-            // biome-ignore lint/a11y/useSemanticElements: a row of toggles, not form fields
-            <div className="msg__reactions" role="group" aria-label={t('chat.reactions')}>
-              {reactions.map((r) => (
-                <button
-                  key={r.emoji}
-                  type="button"
-                  className={`reaction${r.me ? ' reaction--mine' : ''}`}
-                  aria-pressed={r.me}
-                  data-row-act="reaction"
-                  data-emoji={r.emoji}
-                >
-                  <span className="reaction__emoji">{r.emoji}</span>
-                  <span className="reaction__count">{r.count}</span>
-                </button>
-              ))}
-            </div>
-          ) : null}
-        </div>
-      </div>
-      {editing || touch || !(pointed || focused || picker) ? null : (
-        <div className="msg__tools">
-          <IconButton label={t('chat.addReaction')} small active={picker} onClick={() => setPicker((v) => !v)}>
-            <SmilePlus size={16} aria-hidden="true" />
-          </IconButton>
-          {canReply ? (
-            <IconButton label={t('chat.reply')} small onClick={reply}>
-              <Reply size={16} aria-hidden="true" />
-            </IconButton>
-          ) : null}
-          {mine && message.content ? (
-            <IconButton label={t('common.edit')} small onClick={startEdit}>
-              <Pencil size={16} aria-hidden="true" />
-            </IconButton>
-          ) : null}
-          {canDelete ? (
-            <IconButton
-              label={isDesktop ? t('chat.deleteMessageShift') : t('chat.deleteMessage')}
-              small
-              alert
-              onClick={(e) => onDelete(e.shiftKey)}
-            >
-              <Trash2 size={16} aria-hidden="true" />
-            </IconButton>
-          ) : null}
-          {picker ? <QuickReactionPicker message={message} onClose={() => setPicker(false)} /> : null}
+      {showHead ? (
+        <HeadMain message={message} serverId={serverId} revealed={revealed} t={t}>
+          {body}
+        </HeadMain>
+      ) : (
+        <div className="msg__main">
+          <div className="msg__gutter">
+            <time className="msg__time" dateTime={message.createdAt} data-tip={formatLong(message.createdAt)}>
+              {formatTime(message.createdAt)}
+            </time>
+          </div>
+          <div className="msg__body">{body}</div>
         </div>
       )}
+      {editing || shared.touch || !(marks & (RowMark.tools | RowMark.picking)) ? null : (
+        <RowTools message={message} mine={mine} canReply={canReply} canDelete={canDelete} picking={picking} />
+      )}
     </article>
+  );
+}
+
+interface HeadMainProps {
+  message: Message;
+  serverId: string;
+  revealed: boolean;
+  t: Translator;
+  children: ReactNode;
+}
+
+/** A group's first row: the author's avatar, name, tags and stamp, which follow the author's live record. */
+function HeadMain({ message, serverId, revealed, t, children }: HeadMainProps) {
+  // A message always carries its author, so the fields are never missing.
+  const author = useAuthorFields(message.author) as AuthorFields;
+  const look = useAuthorLook(author, serverId);
+  return (
+    <div className="msg__main">
+      <div className="msg__gutter">
+        <button
+          type="button"
+          className="msg__avatar"
+          aria-label={t('chat.openProfile', { name: look.name })}
+          data-row-act="author"
+        >
+          <Avatar name={look.name} url={author.avatarUrl} color={author.accentColor} size="md" />
+        </button>
+      </div>
+      <div className="msg__body">
+        <div className="msg__meta">
+          <button
+            type="button"
+            className={`msg__name${look.style ? ' msg__name--role' : ''}${look.style?.backgroundImage ? ' msg__name--gradient' : ''}`}
+            style={look.style}
+            data-row-act="author"
+          >
+            <bdi>{look.name}</bdi>
+          </button>
+          {look.iconRole ? <RoleIcon icon={look.iconRole.icon} name={look.iconRole.name} size={15} /> : null}
+          <UserServerTag user={message.author} />
+          {author.isBot ? <BotTag verified={author.verifiedBot} /> : null}
+          <time className="msg__stamp" dateTime={message.createdAt} data-tip={formatLong(message.createdAt)}>
+            {formatStamp(message.createdAt)}
+          </time>
+          {revealed ? (
+            <button type="button" className="msg__link" data-row-act="hide">
+              {t('chat.hide')}
+            </button>
+          ) : null}
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+interface RowToolsProps {
+  message: Message;
+  mine: boolean;
+  canReply: boolean;
+  canDelete: boolean;
+  picking: boolean;
+}
+
+/** The tool bar of the row the pointer or the focus is in; no other row builds one. */
+function RowTools({ message, mine, canReply, canDelete, picking }: RowToolsProps) {
+  const shared = useContext(RowSharedContext)!;
+  const { t } = shared;
+  return (
+    <div className="msg__tools">
+      <IconButton
+        label={t('chat.addReaction')}
+        small
+        active={picking}
+        onClick={() => shared.setPicker(picking ? null : message.id)}
+      >
+        <SmilePlus size={16} aria-hidden="true" />
+      </IconButton>
+      {canReply ? (
+        <IconButton label={t('chat.reply')} small onClick={() => shared.reply(message)}>
+          <Reply size={16} aria-hidden="true" />
+        </IconButton>
+      ) : null}
+      {mine && message.content ? (
+        <IconButton label={t('common.edit')} small onClick={() => shared.startEdit(message.id)}>
+          <Pencil size={16} aria-hidden="true" />
+        </IconButton>
+      ) : null}
+      {canDelete ? (
+        <IconButton
+          label={isDesktop ? t('chat.deleteMessageShift') : t('chat.deleteMessage')}
+          small
+          alert
+          onClick={(e) => shared.remove(message, e.shiftKey)}
+        >
+          <Trash2 size={16} aria-hidden="true" />
+        </IconButton>
+      ) : null}
+      {picking ? <QuickReactionPicker message={message} onClose={() => shared.setPicker(null)} /> : null}
+    </div>
   );
 }

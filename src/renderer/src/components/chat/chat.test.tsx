@@ -2,6 +2,7 @@ import { type Channel, DEFAULT_PERMISSIONS, type Message, PERMISSIONS, type Serv
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { attachBus, NSFW_ACCEPTED_KEY } from '../../lib/chat';
+import { formatLong } from '../../lib/format';
 import { setLocale } from '../../lib/i18n';
 import {
   emptyChannel,
@@ -490,6 +491,37 @@ describe('ChatView', () => {
     act(() => loadChannel([a, b]));
     expect(stops()).toEqual([`msg-${b.id}`]);
     expect(container.querySelectorAll('article[tabindex="-1"]')).toHaveLength(1);
+  });
+
+  it('builds the tool bar of the row the focus ends in when the list moves a Tab on to its tab stop', () => {
+    const older = msg(user('carol'));
+    const newest = msg(ME);
+    loadChannel([older, newest]);
+    const { container } = render(<ChatView channel={channel} server={server} />);
+    // Tab from above reaches the older row's avatar; the list hands the focus on to its one stop.
+    fireEvent.keyDown(document, { key: 'Tab' });
+    act(() => screen.getByRole('button', { name: "Open CAROL's profile" }).focus());
+    expect(document.activeElement?.id).toBe(`msg-${newest.id}`);
+    const withTools = [...container.querySelectorAll('.msg__tools')].map((t) => t.closest('article')?.id);
+    expect(withTools).toEqual([`msg-${newest.id}`]);
+  });
+
+  it("labels a row's time and stamp with the long date through the list's one tooltip", () => {
+    vi.useFakeTimers();
+    const first = msg(ME);
+    const second = msg(ME);
+    loadChannel([first, second]);
+    const { container } = render(<ChatView channel={channel} server={server} />);
+    const times = [...container.querySelectorAll<HTMLTimeElement>('time')];
+    expect(times.map((t) => t.className)).toEqual(['msg__stamp', 'msg__time']);
+    for (const time of times) {
+      vi.spyOn(time, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 10, 40, 16));
+      fireEvent.mouseOver(time);
+      act(() => vi.advanceTimersByTime(200));
+      expect(screen.getByRole('tooltip').textContent).toBe(formatLong(time.dateTime));
+      fireEvent.mouseOut(time);
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    }
   });
 
   it("takes the clicks of every row's author, reaction, show and hide buttons in the list", () => {

@@ -4,7 +4,14 @@ import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, use
 import { decideDmRequest, leaveGroupDm, loadDmMessages } from '../../lib/actions';
 import { errorMessage } from '../../lib/api';
 import { composerFocusBus, groupMessages, readScroll } from '../../lib/chat';
-import { dmMentionPool, dmParticipants, groupTitle, readDmInfoOpen, saveDmInfoOpen } from '../../lib/dmView';
+import {
+  DM_GROUPING,
+  dmMentionPool,
+  dmParticipants,
+  groupTitle,
+  readDmInfoOpen,
+  saveDmInfoOpen,
+} from '../../lib/dmView';
 import { assetUrl } from '../../lib/files';
 import { activeCustomStatus, formatDay } from '../../lib/format';
 import { useT } from '../../lib/i18n';
@@ -81,7 +88,7 @@ export function DmMain({ dm }: DmMainProps) {
   }, [channelId]);
 
   const { items, loaded, loading, error } = entry;
-  const entries = useMemo(() => groupMessages(items, undefined, false), [items]);
+  const entries = useMemo(() => groupMessages(items, DM_GROUPING), [items]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: pins on every change of the count
   useLayoutEffect(() => {

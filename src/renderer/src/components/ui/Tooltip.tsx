@@ -9,6 +9,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -58,11 +59,8 @@ function inside(rect: DOMRect, x: number, y: number): boolean {
   return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
 }
 
-/**
- * A short label beside one control, drawn in a portal with a fixed position so no scrolling or
- * clipping container cuts it off. It never takes focus or pointer events and is not an overlay.
- */
-export function Tooltip({ content, side = 'top', delay = 140, children }: TooltipProps) {
+/** The label of a tooltip and its life: shown beside an element, placed, dismissed. */
+function useTipLabel(content: ReactNode, side: TooltipSide, delay: number) {
   const triggerRef = useRef<HTMLElement | null>(null);
   const labelRef = useRef<HTMLDivElement | null>(null);
   const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -142,6 +140,39 @@ export function Tooltip({ content, side = 'top', delay = 140, children }: Toolti
     };
   }, [anchor, hide]);
 
+  const label =
+    anchor && !empty
+      ? createPortal(
+          <div
+            ref={labelRef}
+            role="tooltip"
+            className="portal-tooltip"
+            data-side={placed?.side ?? side}
+            data-ready={placed ? '' : undefined}
+            style={{
+              position: 'fixed',
+              left: placed?.left ?? 0,
+              top: placed?.top ?? 0,
+              zIndex: 9999,
+              pointerEvents: 'none',
+              visibility: placed ? 'visible' : 'hidden',
+            }}
+          >
+            {content}
+          </div>,
+          document.body,
+        )
+      : null;
+  return { triggerRef, show, hide, label, empty };
+}
+
+/**
+ * A short label beside one control, drawn in a portal with a fixed position so no scrolling or
+ * clipping container cuts it off. It never takes focus or pointer events and is not an overlay.
+ */
+export function Tooltip({ content, side = 'top', delay = 140, children }: TooltipProps) {
+  const { triggerRef, show, hide, label, empty } = useTipLabel(content, side, delay);
+
   const child = isValidElement(children) ? (children as ReactElement<TriggerProps>) : null;
   const disabled = !!child?.props.disabled;
 
@@ -164,7 +195,7 @@ export function Tooltip({ content, side = 'top', delay = 140, children }: Toolti
       window.removeEventListener('pointermove', onMove);
       if (over) hide();
     };
-  }, [tracking, show, hide]);
+  }, [tracking, show, hide, triggerRef]);
 
   const childRef = child?.props.ref;
   const setTrigger = useCallback(
@@ -172,7 +203,7 @@ export function Tooltip({ content, side = 'top', delay = 140, children }: Toolti
       triggerRef.current = el;
       assignRef(childRef, el);
     },
-    [childRef],
+    [childRef, triggerRef],
   );
 
   if (!child) return <>{children}</>;
@@ -205,28 +236,56 @@ export function Tooltip({ content, side = 'top', delay = 140, children }: Toolti
   return (
     <>
       {trigger}
-      {anchor && !empty
-        ? createPortal(
-            <div
-              ref={labelRef}
-              role="tooltip"
-              className="portal-tooltip"
-              data-side={placed?.side ?? side}
-              data-ready={placed ? '' : undefined}
-              style={{
-                position: 'fixed',
-                left: placed?.left ?? 0,
-                top: placed?.top ?? 0,
-                zIndex: 9999,
-                pointerEvents: 'none',
-                visibility: placed ? 'visible' : 'hidden',
-              }}
-            >
-              {content}
-            </div>,
-            document.body,
-          )
-        : null}
+      {label}
     </>
   );
+}
+
+/** The text of a delegated tooltip, on the element it labels. */
+export const TIP_ATTR = 'data-tip';
+
+/**
+ * Tooltips for many elements through one listener: inside the element the returned handlers
+ * are put on, every element with a `data-tip` text shows it as a `Tooltip` would, on pointer
+ * or keyboard focus. Long lists label each row this way instead of holding a tooltip per row.
+ */
+export function useTipHost(side: TooltipSide = 'top', delay = 140) {
+  // A fresh object per element entered, so that the label is asked for again after its text is in.
+  const [shown, setShown] = useState<{ text: string | null; immediate: boolean } | null>(null);
+  const { triggerRef, show, hide, label } = useTipLabel(shown?.text ?? null, side, delay);
+  useEffect(() => {
+    if (shown && triggerRef.current) show(shown.immediate);
+  }, [shown, show, triggerRef]);
+  const handlers = useMemo(() => {
+    const tipOf = (target: EventTarget | null, host: Element): HTMLElement | null => {
+      const el = target instanceof Element ? target.closest<HTMLElement>(`[${TIP_ATTR}]`) : null;
+      return el && host.contains(el) ? el : null;
+    };
+    const enter = (el: HTMLElement, immediate: boolean) => {
+      triggerRef.current = el;
+      setShown({ text: el.getAttribute(TIP_ATTR), immediate });
+    };
+    const leave = () => {
+      triggerRef.current = null;
+      hide();
+    };
+    return {
+      onMouseOver: (e: MouseEvent<HTMLElement>) => {
+        const el = tipOf(e.target, e.currentTarget);
+        if (el && el !== triggerRef.current) enter(el, side === 'right');
+      },
+      onMouseOut: (e: MouseEvent<HTMLElement>) => {
+        const el = tipOf(e.target, e.currentTarget);
+        if (el && !(e.relatedTarget instanceof Node && el.contains(e.relatedTarget))) leave();
+      },
+      onFocus: (e: FocusEvent<HTMLElement>) => {
+        const el = tipOf(e.target, e.currentTarget);
+        if (el && isFocusVisible(el)) enter(el, true);
+      },
+      onBlur: (e: FocusEvent<HTMLElement>) => {
+        if (tipOf(e.target, e.currentTarget)) leave();
+      },
+    };
+  }, [side, triggerRef, hide]);
+  return { handlers, label };
 }

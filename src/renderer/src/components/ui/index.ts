@@ -22,7 +22,7 @@ export { Switch, type SwitchProps } from './Switch';
 export { easeInOutCubic, scrollToBottomSmooth } from './scroll';
 export { placeSelectList } from './selectPlacement';
 export { STATUS_LABEL, type StatusName } from './status';
-export { Tooltip, type TooltipProps, type TooltipSide } from './Tooltip';
+export { TIP_ATTR, Tooltip, type TooltipProps, type TooltipSide, useTipHost } from './Tooltip';
 export { placeTooltip, tooltipSide } from './tooltipPlacement';
 export { UserLimitField, type UserLimitFieldProps } from './UserLimitField';
 export { useCooldown } from './useCooldown';

@@ -132,9 +132,21 @@ export function mergeDmPage(page: readonly Message[], events: readonly LiveEvent
   return sortByTime([...byId.values()]);
 }
 
-/** Oldest first by the ISO time texts; equal times keep their order. */
+/** The service's order of ids: a shorter id is older, ids of one length compare as texts. */
+export function compareIds(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Oldest first by the ISO time texts; messages of one millisecond in the service's id order. */
+export function compareByTime(a: Pick<Message, 'createdAt' | 'id'>, b: Pick<Message, 'createdAt' | 'id'>): number {
+  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? -1 : 1;
+  return compareIds(a.id, b.id);
+}
+
+/** Sorts in place, oldest first (see `compareByTime`). */
 export function sortByTime(list: Message[]): Message[] {
-  return list.sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
+  return list.sort(compareByTime);
 }
 
 installLiveRecorder();

@@ -10,8 +10,8 @@ import {
   createChannelBus,
   firstSafeTextChannel,
   GROUP_GAP_MS,
-  type GroupingCache,
   groupMessages,
+  IncrementalGrouping,
   isMessageMentioningMe,
   loadNsfwAccepted,
   NSFW_ACCEPTED_KEY,
@@ -92,17 +92,60 @@ describe('grouping as the list changes', () => {
     Array.from({ length: n }, (_, i) => msg(i % 5 < 2 ? 'a' : 'b', NOON + (from + i) * 1000));
 
   it('reuses the entries of unchanged rows and decides again for a message whose predecessor changed', () => {
-    const cache: GroupingCache = new WeakMap();
+    const grouping = new IncrementalGrouping();
     // The old first message continues the group of the older page's last one: it loses its head.
     const older = [msg('a', NOON), msg('a', NOON + 1000)];
     const page = [msg('a', NOON + 2000), msg('b', NOON + 3000), msg('b', NOON + 4000)];
-    const first = groupMessages(page, cache);
-    const second = groupMessages([...older, ...page], cache);
+    const first = grouping.update(page);
+    const second = grouping.update([...older, ...page]);
     expect(second).toEqual(groupMessages([...older, ...page]));
     expect(second.map((e) => e.head)).toEqual([true, false, false, true, false]);
     expect(second[2]).not.toBe(first[0]);
     expect(second[3]).toBe(first[1]);
     expect(second[4]).toBe(first[2]);
+  });
+
+  // Late evening, so that a run crosses local midnight.
+  const EVENING = new Date(2025, 4, 10, 23, 58, 0).getTime();
+  const day = (n: number, from: number) =>
+    Array.from({ length: n }, (_, i) => msg(i % 3 === 0 ? 'a' : 'b', EVENING + (from + i) * 20_000));
+  const tomorrow = new Date(2025, 4, 11, 9, 0, 0).getTime();
+
+  it.each<[string, (items: Message[]) => Message[]]>([
+    ['a new message at the end', (items) => [...items, msg('b', tomorrow)]],
+    ['a new message of the last author within the gap', (items) => [...items, msg(items.at(-1)!.author.id, tomorrow)]],
+    ['several new messages', (items) => [...items, msg('a', tomorrow), msg('a', tomorrow + 1), msg('b', tomorrow + 2)]],
+    ['an older page in front, from the day before', (items) => [...day(8, -600), ...items]],
+    ['an older page whose last message continues the first group', (items) => [msg('a', EVENING - 1000), ...items]],
+    ['an edit in the middle', (items) => items.map((m, i) => (i === 5 ? { ...m, content: 'x' } : m))],
+    [
+      'an edit that makes a message a reply',
+      (items) => items.map((m, i) => (i === 7 ? { ...m, replyTo: { id: 'q', author: user('a'), content: 'q' } } : m)),
+    ],
+    ['the message at midnight deleted', (items) => items.filter((_, i) => i !== 6)],
+    ['the first message deleted', (items) => items.slice(1)],
+    ['the last message deleted', (items) => items.slice(0, -1)],
+    ['a boost notice deleted', (items) => items.filter((m) => !m.embeds?.length)],
+    ['everything deleted', () => []],
+    ['the same list again', (items) => items],
+    ['a fresh copy of every message', (items) => items.map((m) => ({ ...m }))],
+  ])('grouped anew after %s, it equals a full grouping', (_, change) => {
+    // Runs of authors, a boost notice, and local midnight between the 6th and 7th message.
+    const boost = msg('a', EVENING + 3 * 20_000 + 1, {
+      embeds: [{ kind: 'boost_notice', boostData: { username: 'a', count: 1 } }],
+    });
+    const items = [...day(4, 0), boost, ...day(12, 4)];
+    const grouping = new IncrementalGrouping();
+    const before = grouping.update(items);
+    expect(before).toEqual(groupMessages(items));
+    const next = change(items);
+    const after = grouping.update(next);
+    expect(after).toEqual(groupMessages(next));
+    // Unchanged rows keep their entry objects.
+    for (const e of after) {
+      const old = before.find((b) => b.message === e.message);
+      if (old && old.head === e.head && old.day === e.day) expect(e).toBe(old);
+    }
   });
 
   it.each([

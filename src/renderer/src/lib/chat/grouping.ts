@@ -17,11 +17,14 @@ export interface ListEntry {
   head: boolean;
 }
 
-/**
- * What was worked out for a message object the last time, and after which predecessor: an
- * entry depends on nothing else, so it is reused as long as both are the same objects.
- */
-export type GroupingCache = WeakMap<Message, { prev: Message | undefined; entry: ListEntry }>;
+/** When a message opens a group: the longest gap within a group, and whether a reply opens one. */
+export interface GroupingRules {
+  gapMs: number;
+  replyOpens: boolean;
+}
+
+/** A channel's groups: replies open a group of their own. */
+export const CHANNEL_GROUPING: GroupingRules = { gapMs: GROUP_GAP_MS, replyOpens: true };
 
 interface Stamp {
   day: string;
@@ -40,7 +43,7 @@ function stampOf(m: Message): Stamp {
   return s;
 }
 
-function entryOf(m: Message, prev: Message | undefined, replyOpens: boolean): ListEntry {
+function entryOf(m: Message, prev: Message | undefined, rules: GroupingRules): ListEntry {
   const { day, time } = stampOf(m);
   const before = prev ? stampOf(prev) : undefined;
   const newDay = !prev || day !== before!.day;
@@ -48,36 +51,59 @@ function entryOf(m: Message, prev: Message | undefined, replyOpens: boolean): Li
     newDay ||
     !prev ||
     isBoostNotice(prev) ||
-    (replyOpens && !!m.replyTo) ||
+    (rules.replyOpens && !!m.replyTo) ||
     m.author.id !== prev.author.id ||
     // An unreadable time on either side cannot prove the two belong together.
-    !(time - before!.time <= GROUP_GAP_MS);
+    !(time - before!.time <= rules.gapMs);
   return { message: m, day: newDay ? day : null, head };
 }
 
+/** Day dividers and group heads for a list of messages, oldest first. */
+export function groupMessages(items: readonly Message[], rules: GroupingRules = CHANNEL_GROUPING): ListEntry[] {
+  return items.map((m, i) => entryOf(m, items[i - 1], rules));
+}
+
 /**
- * Day dividers and group heads for a list of messages, oldest first. With a cache, the entry
- * of a message whose object and predecessor are unchanged is the same object as before.
- * A channel's replies open a group of their own; a conversation's stay in the run (`replyOpens` off).
+ * `groupMessages` for a list that changes a little at a time. An entry depends only on its
+ * message and the one before, so only the messages between the unchanged front and the
+ * unchanged back are grouped again, and the first of the back once more for its predecessor:
+ * a new message at the end costs one entry, an older page in front costs that page.
+ * Unchanged entries are the same objects as before.
  */
-export function groupMessages(items: readonly Message[], cache?: GroupingCache, replyOpens = true): ListEntry[] {
-  const out: ListEntry[] = new Array(items.length);
-  let prev: Message | undefined;
-  for (let i = 0; i < items.length; i++) {
-    const m = items[i]!;
-    const known = cache?.get(m);
-    let entry: ListEntry;
-    if (known && known.prev === prev) entry = known.entry;
-    else {
-      entry = entryOf(m, prev, replyOpens);
-      // A new predecessor that leaves the row as it was keeps the old entry, and so its block.
-      if (known && known.entry.head === entry.head && known.entry.day === entry.day) entry = known.entry;
-      cache?.set(m, { prev, entry });
+export class IncrementalGrouping {
+  private items: readonly Message[] = [];
+  private entries: readonly ListEntry[] = [];
+  /** The first index whose message differs from the last update's (the length when none). */
+  changedFrom = 0;
+
+  constructor(private readonly rules: GroupingRules = CHANNEL_GROUPING) {}
+
+  update(items: readonly Message[]): readonly ListEntry[] {
+    const old = this.items;
+    const oldEntries = this.entries;
+    const n = items.length;
+    const o = old.length;
+    const shared = Math.min(n, o);
+    let front = 0;
+    while (front < shared && items[front] === old[front]) front++;
+    let back = 0;
+    while (back < shared - front && items[n - 1 - back] === old[o - 1 - back]) back++;
+    const out: ListEntry[] = oldEntries.slice(0, front);
+    for (let i = front; i < n - back; i++) out.push(entryOf(items[i]!, items[i - 1], this.rules));
+    for (let i = n - back; i < n; i++) {
+      const before = oldEntries[i - n + o]!;
+      if (i > n - back) out.push(before);
+      else {
+        // A new predecessor that leaves the row as it was keeps the old entry, and so its block.
+        const fresh = entryOf(items[i]!, items[i - 1], this.rules);
+        out.push(fresh.head === before.head && fresh.day === before.day ? before : fresh);
+      }
     }
-    out[i] = entry;
-    prev = m;
+    this.items = items;
+    this.entries = out;
+    this.changedFrom = front;
+    return out;
   }
-  return out;
 }
 
 /** Rows drawn as one block at most; blocks are what the page lays out and skips off screen. */
@@ -96,9 +122,9 @@ export interface RowChunk {
  * same array as before, so only the blocks a change touches draw again.
  */
 export class RowChunker {
-  private readonly cache: GroupingCache = new WeakMap();
-  private blockOf = new Map<string, string>();
-  private last = new Map<string, RowChunk>();
+  private readonly grouping = new IncrementalGrouping();
+  private readonly blockOf = new Map<string, string>();
+  private chunks: RowChunk[] = [];
 
   /** The key of the block that holds a message, as of the last update. */
   keyOf(messageId: string): string | undefined {
@@ -106,12 +132,26 @@ export class RowChunker {
   }
 
   update(items: readonly Message[]): RowChunk[] {
-    const entries = groupMessages(items, this.cache);
-    const blockOf = new Map<string, string>();
+    const entries = this.grouping.update(items);
+    const from = this.grouping.changedFrom;
+    // The blocks wholly in the unchanged front stay; the placing starts again at the block that
+    // holds the last unchanged row, which new rows behind it may still join.
+    const kept: RowChunk[] = [];
+    let start = 0;
+    for (const chunk of this.chunks) {
+      if (start + chunk.entries.length >= from) break;
+      kept.push(chunk);
+      start += chunk.entries.length;
+    }
+    const last = new Map<string, RowChunk>();
+    for (let i = kept.length; i < this.chunks.length; i++) last.set(this.chunks[i]!.key, this.chunks[i]!);
+
     const runs: { key: string; entries: ListEntry[] }[] = [];
-    const used = new Set<string>();
+    const used = new Set(kept.map((c) => c.key));
+    const placed = new Set<string>();
     let run: { key: string; entries: ListEntry[] } | undefined;
-    for (const entry of entries) {
+    for (let i = start; i < entries.length; i++) {
+      const entry = entries[i]!;
       const id = entry.message.id;
       let key = this.blockOf.get(id);
       if (key === undefined && run && run.entries.length < CHUNK_ROWS) key = run.key;
@@ -124,19 +164,20 @@ export class RowChunker {
         used.add(key);
       }
       run.entries.push(entry);
-      blockOf.set(id, key);
+      this.blockOf.set(id, key);
+      placed.add(id);
     }
-    const next = new Map<string, RowChunk>();
-    const out = runs.map(({ key, entries }) => {
-      const before = this.last.get(key);
-      const same =
-        before && before.entries.length === entries.length && before.entries.every((e, i) => e === entries[i]);
-      const chunk = same ? before : { key, entries };
-      next.set(key, chunk);
-      return chunk;
-    });
-    this.blockOf = blockOf;
-    this.last = next;
+    // Messages gone from the list leave the index.
+    for (const chunk of last.values())
+      for (const e of chunk.entries) if (!placed.has(e.message.id)) this.blockOf.delete(e.message.id);
+
+    const out = kept;
+    for (const { key, entries: rows } of runs) {
+      const before = last.get(key);
+      const same = before && before.entries.length === rows.length && before.entries.every((e, i) => e === rows[i]);
+      out.push(same ? before : { key, entries: rows });
+    }
+    this.chunks = out;
     return out;
   }
 }

@@ -4,10 +4,12 @@ import type { Member } from '@tavrin/shared';
 export { attachBus, type ChannelBus, composerFocusBus, createChannelBus } from './bus';
 export { confirmDeleteBody, DELETE_PREVIEW_CHARS } from './deleting';
 export {
+  CHANNEL_GROUPING,
   CHUNK_ROWS,
   GROUP_GAP_MS,
-  type GroupingCache,
+  type GroupingRules,
   groupMessages,
+  IncrementalGrouping,
   isBoostNotice,
   type ListEntry,
   type RowChunk,
