@@ -7,8 +7,7 @@ import { animationsDone } from './harness';
 // axe-core run on the built page for the accessibility tests. A serious or critical finding
 // counts, except findings whose cause the design fixes: text contrast in the design's token
 // colours and in role colours that server owners choose, and the fixed accessible names of the
-// reply line, voice rows, selects and the server card's images, and the badges inside a friend
-// row's button. Kept findings are bound to those colours and elements, so the same rule failing
+// reply line, voice rows, selects and the server card's images. Kept findings are bound to those colours and elements, so the same rule failing
 // anywhere else still counts; each test file writes them to a list of its own.
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -80,10 +79,6 @@ function keptBecause(rule: string, target: string, node: AxeNode, tokens: Set<st
   // level a banner needs), not by the initials or the hint they show.
   if (rule === 'label-content-name-mismatch' && /class="sset-live__(icon|banner)[ "]/.test(node.html))
     return 'server card label';
-  // A friend row's left part is the one button that opens the card, and the person's badges in
-  // it each open the badge explorer.
-  if (rule === 'nested-interactive' && /^<button type="button" class="fr-row__who">/.test(node.html))
-    return 'friend row badges';
   return null;
 }
 
