@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit, type Finding, PAGE_RULES, VIEWS, writeKeptAfterAll } from './support/axe';
-import { appSuite, openServerSettings } from './support/workspace';
+import { appSuite, openServerSettings, openUserSettings } from './support/workspace';
 
 // axe-core over the server and channel settings, the user card and full profile, the friends
 // page, a conversation and the discovery overlay, in both themes at desktop and phone width, on
@@ -29,6 +29,22 @@ async function toChannel(page: Page, phone: boolean) {
   await page.locator('.chat-list__scroller .msg').first().waitFor();
 }
 
+/**
+ * Opens every tab of a settings page in navigation order (the user settings' log-out row aside),
+ * auditing each once it is the current tab and its heading is drawn.
+ */
+async function everyTab(shot: Shot, dialog: Locator, prefix: string) {
+  const items = dialog.locator('.sshell__item:not(.sshell__sep ~ .sshell__item)');
+  const count = await items.count();
+  for (let i = 0; i < count; i++) {
+    const item = items.nth(i);
+    await item.click();
+    await dialog.locator('.sshell__item[aria-current="page"]').nth(0).waitFor();
+    await dialog.locator('.sshell__content h1').first().waitFor();
+    await shot(`${prefix}-${i}`);
+  }
+}
+
 async function toHome(page: Page) {
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.locator('.home-nav').waitFor();
@@ -47,6 +63,16 @@ const AREAS: Area[] = [
       await dialog.getByRole('button', { name: /^Üyeler/ }).click();
       await dialog.getByRole('list', { name: 'Bob rolleri' }).waitFor();
       await shot('server-members');
+      await everyTab(shot, dialog, 'server-tab');
+    },
+  },
+  {
+    name: 'user settings',
+    async walk(page, shot) {
+      await toHome(page);
+      const dialog = await openUserSettings(page);
+      await dialog.getByRole('heading', { level: 1 }).first().waitFor();
+      await everyTab(shot, dialog, 'user-tab');
     },
   },
   {
@@ -117,11 +143,11 @@ const AREAS: Area[] = [
 ];
 
 describe.each(AREAS)('axe-core on the $name', (area) => {
-  it.each(VIEWS)('%s theme, %i px wide', async (theme, width) => {
+  it.each(VIEWS)('%s theme, %ix%i', async (theme, width, height) => {
     const phone = width < 600;
     const { page } = await suite.signInWithToken('alice', {
       theme,
-      viewport: { width, height: 800 },
+      viewport: { width, height },
       channel: phone ? null : seed().channels.general,
     });
     await page.locator('.sb-header__button').waitFor();
@@ -136,6 +162,9 @@ describe.each(AREAS)('axe-core on the $name', (area) => {
       },
       phone,
     );
+    (await import('node:fs')).appendFileSync(
+      '/tmp/h67b-found.jsonl',
+      found.map((x) => JSON.stringify(x)).join('\n') + '\n',
     expect(found).toEqual([]);
   });
 });

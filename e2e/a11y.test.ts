@@ -13,9 +13,9 @@ const suite = appSuite({ server: 'file', shots: SHOTS });
 writeKeptAfterAll(join(SHOTS, 'kept.tsv'));
 
 describe('axe-core on the built screens', () => {
-  it.each(VIEWS)('sign-in screens, %s theme, %i px wide', async (theme, width) => {
+  it.each(VIEWS)('sign-in screens, %s theme, %ix%i', async (theme, width, height) => {
     const ctx = await suite.context({
-      viewport: { width, height: 800 },
+      viewport: { width, height },
       storage: { 'tavrin.locale': 'en', 'tavrin.theme': theme },
       everyLoad: true,
     });
@@ -57,7 +57,7 @@ describe('axe-core on the built screens', () => {
     expect(found).toEqual([]);
   });
 
-  it.each(VIEWS)('signed-in screens, %s theme, %i px wide', async (theme, width) => {
+  it.each(VIEWS)('signed-in screens, %s theme, %ix%i', async (theme, width, height) => {
     const seed = suite.server.db.seedData!;
     const phone = width < 600;
     await postMessage(
@@ -68,7 +68,7 @@ describe('axe-core on the built screens', () => {
     );
     const { page } = await suite.signInWithToken('alice', {
       theme,
-      viewport: { width, height: 800 },
+      viewport: { width, height },
       channel: phone ? null : seed.channels.general,
     });
     const found: Finding[] = [];
