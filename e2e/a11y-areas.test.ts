@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { audit, type Finding, PAGE_RULES, VIEWS, writeKeptAfterAll } from './support/axe';
-import { appSuite, openServerSettings, openUserSettings } from './support/workspace';
+import { appSuite, openServerSettings, openUserSettings, restAs } from './support/workspace';
 
 // axe-core over the server and channel settings, the user card and full profile, the friends
 // page, a conversation and the discovery overlay, in both themes at desktop and phone width, on
@@ -22,6 +22,13 @@ interface Area {
 }
 
 const seed = () => suite.server.db.seedData!;
+
+/** A group conversation of the three seeded people, long enough a name to wrap on a phone. */
+const GROUP = 'Weekend plans of the whole team';
+beforeAll(async () => {
+  const ids = suite.server.db.seedIds;
+  await restAs(suite.server, 'alice', 'POST', '/dms/group', { participantIds: [ids.bob, ids.carol], name: GROUP });
+});
 
 /** The channel view of #genel; a phone first shows the channel list, so its row is tapped. */
 async function toChannel(page: Page, phone: boolean) {
@@ -129,6 +136,55 @@ const AREAS: Area[] = [
       await page.locator('.dm-msg').first().waitFor();
       await page.getByRole('textbox', { name: 'Message Bob' }).waitFor();
       await shot('conversation');
+    },
+  },
+  {
+    name: 'group conversation',
+    async walk(page, shot, phone) {
+      const name = GROUP;
+      await toHome(page);
+      await page.getByRole('list', { name: 'Direct Messages' }).locator('.home-nav__dm', { hasText: name }).click();
+      const header = page.locator('.dm-head');
+      await header.locator('.dm-head__chip').waitFor();
+      await shot('group-conversation');
+      // Nothing in the header covers another part of it, at any width.
+      const overlaps = await header.evaluate((head) => {
+        const parts = [...head.querySelectorAll<HTMLElement>('.dm-head__chip, .ws-header__name, button')];
+        const boxes = parts.map((el) => ({ el, r: el.getBoundingClientRect() }));
+        const found: string[] = [];
+        for (const a of boxes)
+          for (const b of boxes) {
+            if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el) || a.r.width === 0 || b.r.width === 0)
+              continue;
+            const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+            const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+            if (x > 0.5 && y > 0.5)
+              found.push(`${a.el.className} / ${b.el.getAttribute('aria-label') ?? b.el.className}`);
+          }
+        return found;
+      });
+      expect(overlaps).toEqual([]);
+      // The composer's placeholder, two lines long on a phone, shows whole: the empty box is as
+      // tall as the wrapped placeholder.
+      const box = page.getByRole('textbox', { name: new RegExp(name) });
+      const fit = await box.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        const probe = document.createElement('div');
+        probe.style.font = cs.font;
+        probe.style.lineHeight = cs.lineHeight;
+        probe.style.position = 'absolute';
+        probe.style.width = `${el.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight)}px`;
+        probe.style.overflowWrap = cs.overflowWrap;
+        probe.textContent = el.getAttribute('placeholder');
+        document.body.append(probe);
+        const need = probe.getBoundingClientRect().height;
+        const line = Number.parseFloat(cs.lineHeight);
+        probe.remove();
+        const room = el.clientHeight - Number.parseFloat(cs.paddingTop) - Number.parseFloat(cs.paddingBottom);
+        return { lines: Math.round(need / line), need, room };
+      });
+      expect(fit.lines).toBe(phone ? 2 : 1);
+      expect(fit.room).toBeGreaterThanOrEqual(fit.need - 0.5);
     },
   },
   {
