@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { audit, type Finding, PAGE_RULES, VIEWS, writeKeptAfterAll } from './support/axe';
-import { appSuite, openServerSettings } from './support/workspace';
+import { appSuite, openServerSettings, openUserSettings, restAs } from './support/workspace';
 
 // axe-core over the server and channel settings, the user card and full profile, the friends
 // page, a conversation and the discovery overlay, in both themes at desktop and phone width, on
@@ -23,10 +23,33 @@ interface Area {
 
 const seed = () => suite.server.db.seedData!;
 
+/** A group conversation of the three seeded people, long enough a name to wrap on a phone. */
+const GROUP = 'Weekend plans of the whole team';
+beforeAll(async () => {
+  const ids = suite.server.db.seedIds;
+  await restAs(suite.server, 'alice', 'POST', '/dms/group', { participantIds: [ids.bob, ids.carol], name: GROUP });
+});
+
 /** The channel view of #genel; a phone first shows the channel list, so its row is tapped. */
 async function toChannel(page: Page, phone: boolean) {
   if (phone) await page.locator(`.sb-row[data-dnd-id="${seed().channels.general}"]`).click();
   await page.locator('.chat-list__scroller .msg').first().waitFor();
+}
+
+/**
+ * Opens every tab of a settings page in navigation order (the user settings' log-out row aside),
+ * auditing each once it is the current tab and its heading is drawn.
+ */
+async function everyTab(shot: Shot, dialog: Locator, prefix: string) {
+  const items = dialog.locator('.sshell__item:not(.sshell__sep ~ .sshell__item)');
+  const count = await items.count();
+  for (let i = 0; i < count; i++) {
+    const item = items.nth(i);
+    await item.click();
+    await dialog.locator('.sshell__item[aria-current="page"]').nth(0).waitFor();
+    await dialog.locator('.sshell__content h1').first().waitFor();
+    await shot(`${prefix}-${i}`);
+  }
 }
 
 async function toHome(page: Page) {
@@ -47,6 +70,16 @@ const AREAS: Area[] = [
       await dialog.getByRole('button', { name: /^Üyeler/ }).click();
       await dialog.getByRole('list', { name: 'Bob rolleri' }).waitFor();
       await shot('server-members');
+      await everyTab(shot, dialog, 'server-tab');
+    },
+  },
+  {
+    name: 'user settings',
+    async walk(page, shot) {
+      await toHome(page);
+      const dialog = await openUserSettings(page);
+      await dialog.getByRole('heading', { level: 1 }).first().waitFor();
+      await everyTab(shot, dialog, 'user-tab');
     },
   },
   {
@@ -106,6 +139,55 @@ const AREAS: Area[] = [
     },
   },
   {
+    name: 'group conversation',
+    async walk(page, shot, phone) {
+      const name = GROUP;
+      await toHome(page);
+      await page.getByRole('list', { name: 'Direct Messages' }).locator('.home-nav__dm', { hasText: name }).click();
+      const header = page.locator('.dm-head');
+      await header.locator('.dm-head__chip').waitFor();
+      await shot('group-conversation');
+      // Nothing in the header covers another part of it, at any width.
+      const overlaps = await header.evaluate((head) => {
+        const parts = [...head.querySelectorAll<HTMLElement>('.dm-head__chip, .ws-header__name, button')];
+        const boxes = parts.map((el) => ({ el, r: el.getBoundingClientRect() }));
+        const found: string[] = [];
+        for (const a of boxes)
+          for (const b of boxes) {
+            if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el) || a.r.width === 0 || b.r.width === 0)
+              continue;
+            const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+            const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+            if (x > 0.5 && y > 0.5)
+              found.push(`${a.el.className} / ${b.el.getAttribute('aria-label') ?? b.el.className}`);
+          }
+        return found;
+      });
+      expect(overlaps).toEqual([]);
+      // The composer's placeholder, two lines long on a phone, shows whole: the empty box is as
+      // tall as the wrapped placeholder.
+      const box = page.getByRole('textbox', { name: new RegExp(name) });
+      const fit = await box.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        const probe = document.createElement('div');
+        probe.style.font = cs.font;
+        probe.style.lineHeight = cs.lineHeight;
+        probe.style.position = 'absolute';
+        probe.style.width = `${el.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight)}px`;
+        probe.style.overflowWrap = cs.overflowWrap;
+        probe.textContent = el.getAttribute('placeholder');
+        document.body.append(probe);
+        const need = probe.getBoundingClientRect().height;
+        const line = Number.parseFloat(cs.lineHeight);
+        probe.remove();
+        const room = el.clientHeight - Number.parseFloat(cs.paddingTop) - Number.parseFloat(cs.paddingBottom);
+        return { lines: Math.round(need / line), need, room };
+      });
+      expect(fit.lines).toBe(phone ? 2 : 1);
+      expect(fit.room).toBeGreaterThanOrEqual(fit.need - 0.5);
+    },
+  },
+  {
     name: 'discovery',
     async walk(page, shot) {
       await page.getByRole('button', { name: 'Discover Communities' }).click();
@@ -117,11 +199,11 @@ const AREAS: Area[] = [
 ];
 
 describe.each(AREAS)('axe-core on the $name', (area) => {
-  it.each(VIEWS)('%s theme, %i px wide', async (theme, width) => {
+  it.each(VIEWS)('%s theme, %ix%i', async (theme, width, height) => {
     const phone = width < 600;
     const { page } = await suite.signInWithToken('alice', {
       theme,
-      viewport: { width, height: 800 },
+      viewport: { width, height },
       channel: phone ? null : seed().channels.general,
     });
     await page.locator('.sb-header__button').waitFor();
@@ -136,6 +218,9 @@ describe.each(AREAS)('axe-core on the $name', (area) => {
       },
       phone,
     );
+    (await import('node:fs')).appendFileSync(
+      '/tmp/h67b-found.jsonl',
+      found.map((x) => JSON.stringify(x)).join('\n') + '\n',
     expect(found).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit, type Finding, PAGE_RULES, VIEWS, writeKeptAfterAll } from './support/axe';
-import { appSuite, postMessage } from './support/workspace';
+import { appSuite, openServerSettings, postMessage } from './support/workspace';
 
 // axe-core over every screen the page builds, in both themes, at desktop and phone width. A
 // serious or critical finding fails, and so does content outside the landmarks, except findings
@@ -13,9 +14,9 @@ const suite = appSuite({ server: 'file', shots: SHOTS });
 writeKeptAfterAll(join(SHOTS, 'kept.tsv'));
 
 describe('axe-core on the built screens', () => {
-  it.each(VIEWS)('sign-in screens, %s theme, %i px wide', async (theme, width) => {
+  it.each(VIEWS)('sign-in screens, %s theme, %ix%i', async (theme, width, height) => {
     const ctx = await suite.context({
-      viewport: { width, height: 800 },
+      viewport: { width, height },
       storage: { 'tavrin.locale': 'en', 'tavrin.theme': theme },
       everyLoad: true,
     });
@@ -54,10 +55,13 @@ describe('axe-core on the built screens', () => {
     await page.getByRole('button', { name: 'Send reset code' }).click();
     await page.getByRole('heading', { name: 'Set a new password' }).waitFor();
     await shot('reset');
+    (await import('node:fs')).appendFileSync(
+      '/tmp/h67b-found.jsonl',
+      found.map((x) => JSON.stringify(x)).join('\n') + '\n',
     expect(found).toEqual([]);
   });
 
-  it.each(VIEWS)('signed-in screens, %s theme, %i px wide', async (theme, width) => {
+  it.each(VIEWS)('signed-in screens, %s theme, %ix%i', async (theme, width, height) => {
     const seed = suite.server.db.seedData!;
     const phone = width < 600;
     await postMessage(
@@ -68,7 +72,7 @@ describe('axe-core on the built screens', () => {
     );
     const { page } = await suite.signInWithToken('alice', {
       theme,
-      viewport: { width, height: 800 },
+      viewport: { width, height },
       channel: phone ? null : seed.channels.general,
     });
     const found: Finding[] = [];
@@ -107,6 +111,9 @@ describe('axe-core on the built screens', () => {
     await page.getByRole('button', { name: 'Home' }).click();
     await page.locator('.ws-home').waitFor({ state: 'attached' });
     await shot('home');
+    (await import('node:fs')).appendFileSync(
+      '/tmp/h67b-found.jsonl',
+      found.map((x) => JSON.stringify(x)).join('\n') + '\n',
     expect(found).toEqual([]);
   });
 
@@ -139,4 +146,89 @@ describe('axe-core on the built screens', () => {
       expect([...unmarked]).toEqual([]);
     },
   );
+});
+
+/** What the page's focus is on: a short description of the active element. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    return `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 24) ?? ''}`;
+  });
+
+interface Surface {
+  name: string;
+  /** Opens the surface from the channel view; answers it and the element focus goes back to. */
+  open(page: Page): Promise<{ surface: Locator; opener: Locator }>;
+  /** A modal surface makes the workspace behind it inert; the card is not modal. */
+  modal: boolean;
+}
+
+const SURFACES: Surface[] = [
+  {
+    name: 'server settings',
+    modal: true,
+    async open(page) {
+      return { surface: await openServerSettings(page), opener: page.locator('.sb-header__button') };
+    },
+  },
+  {
+    name: 'user settings',
+    modal: true,
+    async open(page) {
+      const opener = page.locator('.up__controls').getByRole('button', { name: 'Settings', exact: true });
+      await opener.click();
+      return { surface: page.getByRole('dialog', { name: 'Settings' }), opener };
+    },
+  },
+  {
+    name: 'delete confirmation',
+    modal: true,
+    async open(page) {
+      const last = page.locator('.chat-list__scroller .msg').last();
+      await last.hover();
+      await last.getByRole('button', { name: /^Delete message/ }).click();
+      // The row's tools go once the pointer and focus have left it: the row takes the focus back.
+      return { surface: page.getByRole('alertdialog'), opener: last };
+    },
+  },
+  {
+    name: 'user card',
+    modal: false,
+    async open(page) {
+      const opener = page.locator('button.msg__name', { hasText: 'Bob' }).last();
+      await opener.click();
+      return { surface: page.getByRole('dialog', { name: 'User card' }), opener };
+    },
+  },
+];
+
+describe('focus on opening and closing a surface', () => {
+  it.each(SURFACES)('$name', async ({ open, modal }) => {
+    const seed = suite.server.db.seedData!;
+    await postMessage(suite.server, 'alice', seed.channels.general, 'A message of my own to delete');
+    await postMessage(suite.server, 'bob', seed.channels.general, 'And one of bob');
+    const { page } = await suite.signInWithToken('alice', { channel: seed.channels.general });
+    await page.locator('.chat-list__scroller .msg').first().waitFor();
+    const { surface, opener } = await open(page);
+    await surface.waitFor();
+    // The focus is in the surface; in a modal one the first Tab stays there (the card lets Tab
+    // go on into the page).
+    expect(await surface.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    if (modal) {
+      await page.keyboard.press('Tab');
+      expect(await surface.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    const inert = await page.evaluate(() => ({
+      rail: document.querySelector('.workspace__rail')?.closest('[inert]') != null,
+      titlebar: document.querySelector('.titlebar')?.closest('[inert]') != null,
+      toasts: document.querySelector('.tv-toasts')?.closest('[inert]') != null,
+    }));
+    expect(inert).toEqual({ rail: modal, titlebar: false, toasts: false });
+    await page.keyboard.press('Escape');
+    await surface.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.querySelectorAll('[inert]:not([aria-hidden])').length)).toBe(0);
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await focused(page)).not.toBe('body');
+  });
 });

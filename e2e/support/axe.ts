@@ -5,11 +5,13 @@ import { afterAll } from 'vitest';
 import { animationsDone } from './harness';
 
 // axe-core run on the built page for the accessibility tests. A serious or critical finding
-// counts, except findings whose cause the design fixes: text contrast in the design's token
-// colours and in role colours that server owners choose, and the fixed accessible names of the
-// reply line, voice rows, selects and the server card's images, and the badges inside a friend
-// row's button. Kept findings are bound to those colours and elements, so the same rule failing
-// anywhere else still counts; each test file writes them to a list of its own.
+// counts, except findings whose cause the design fixes: text contrast in the danger red and on
+// danger fills, in the light theme's accent colours, in the success and warning styles, in the
+// member list's half-dimmed offline rows and in role colours that server owners choose;
+// disabled controls, which contrast rules leave out; and the fixed accessible names of the reply
+// line, voice rows, selects, the tag picker, keybind recorders and the server card's images.
+// Kept findings are bound to those colours and elements, so the same rule failing anywhere else
+// still counts; each test file writes them to a list of its own.
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -19,33 +21,49 @@ export interface Finding {
   target: string;
   html: string;
   summary: string;
+  /** For a contrast finding: the text and background colours and their ratio. */
+  colours?: string;
+}
+
+function contrastOf(n: AxeNode): string {
+  const data = n.any.find((c) => c.data?.fgColor)?.data;
+  return `${data?.fgColor} on ${data?.bgColor} ${data?.contrastRatio}:1`;
 }
 
 interface AxeNode {
   target: string[];
   html: string;
   failureSummary?: string;
-  any: { data?: { fgColor?: string } | null }[];
+  any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+  /** Set on the page: the element lies in the member list's dimmed offline group. */
+  offline?: boolean;
+  /** Set on the page: the element is part of a disabled control, which needs no contrast. */
+  disabled?: boolean;
 }
 
 interface AxeResults {
   violations: { id: string; impact: string | null; nodes: AxeNode[] }[];
 }
 
-/** The design's text colours; a contrast finding in one of them is the design's, not a screen's. */
-const TEXT_TOKENS = [
-  '--tv-text-1',
-  '--tv-text-2',
-  '--tv-text-3',
-  '--tv-text-on-accent',
-  '--tv-accent',
-  '--tv-accent-hover',
-  '--tv-accent-press',
-  '--tv-danger',
-  '--tv-warning',
-  '--tv-success',
-  '--tv-info',
-];
+/** The colours whose contrast the design fixes: the danger red, and the accents of the light theme. */
+const DANGER = ['--tv-danger'];
+const ACCENTS = ['--tv-accent', '--tv-accent-hover', '--tv-accent-press'];
+const ON_ACCENT = '--tv-text-on-accent';
+const STATUS = ['--tv-warning', '--tv-success'];
+
+/** The design's fixed colours as the page resolves them, in lower-case hex. */
+interface Fixed {
+  danger: Set<string>;
+  /** Empty in the dark theme, where the accents reach the ratio. */
+  accents: Set<string>;
+  onAccent: string;
+  status: Set<string>;
+}
+
+/** The dimmed offline group of the member list, whose half opacity the design asks for. */
+const OFFLINE_GROUP = '.mlist-group--offline';
+/** A disabled control with its parts (a field's fixed prefix); contrast rules leave them out. */
+const DISABLED_CONTROL = '[data-disabled], [aria-disabled="true"], :disabled';
 
 /**
  * Names drawn in the colour of a role, which the server's owner chooses (in the member list's
@@ -56,14 +74,27 @@ const ROLE_NAME =
   /\.msg__name--role|\.reply-line__name\.role-name|\.role-name\.reply-line__name|\.mlist-row__name--role|\.roles-row__name\[data-colored/;
 
 /**
- * Why a finding is kept rather than fixed, or null: contrast of text in a token colour or a
- * role colour, and the reply line, whose accessible name ("Go to {name}'s message") is fixed.
+ * Why a finding is kept rather than fixed, or null: contrast of text in a colour the design
+ * fixes or a role colour, and the reply line, whose accessible name ("Go to {name}'s message")
+ * is fixed.
  */
-function keptBecause(rule: string, target: string, node: AxeNode, tokens: Set<string>): string | null {
+function keptBecause(rule: string, target: string, node: AxeNode, fixed: Fixed): string | null {
   if (rule === 'color-contrast') {
     if (ROLE_NAME.test(target)) return 'role colour';
-    const fg = node.any.find((c) => c.data?.fgColor)?.data?.fgColor?.toLowerCase();
-    if (fg && tokens.has(fg)) return `token colour ${fg}`;
+    if (node.offline) return 'offline row';
+    if (node.disabled) return 'disabled control';
+    const data = node.any.find((c) => c.data?.fgColor)?.data;
+    const fg = data?.fgColor?.toLowerCase() ?? '';
+    const bg = data?.bgColor?.toLowerCase() ?? '';
+    const ratio = data?.contrastRatio ?? 0;
+    if (fixed.danger.has(fg)) return `danger ${fg} on ${bg} ${ratio}:1`;
+    if (fixed.accents.has(fg) || (fg === fixed.onAccent && fixed.accents.has(bg)))
+      return `light accent ${fg} on ${bg} ${ratio}:1`;
+    // The status styles (success, warning), such as the administrator switch, a good figure or
+    // a success chip, are drawn in the status colours.
+    if (fixed.status.has(fg)) return `status colour ${fg} on ${bg} ${ratio}:1`;
+    // Text on a danger fill.
+    if (fixed.danger.has(bg)) return `on danger ${fg} on ${bg} ${ratio}:1`;
   }
   if (rule === 'label-content-name-mismatch' && /\.reply-line\b/.test(target)) return 'reply line label';
   // A voice channel row is named "{name} voice channel" (and whether one is connected), not by
@@ -76,14 +107,16 @@ function keptBecause(rule: string, target: string, node: AxeNode, tokens: Set<st
   // A select's trigger is named by the field it sets and shows the chosen option.
   if (rule === 'label-content-name-mismatch' && /^<button [^>]*class="tv-select[ "][^>]* aria-label="/.test(node.html))
     return 'select label';
+  // The profile's tag picker is a select of the same kind, named by its field's label.
+  if (rule === 'label-content-name-mismatch' && /^<button [^>]*class="[^"]*uprof-tags__trigger[ "]/.test(node.html))
+    return 'tag picker label';
+  // A keybind recorder is named by its action and binding and shows the binding's key chips.
+  if (rule === 'label-content-name-mismatch' && /^<button [^>]*class="kb-rec[ "]/.test(node.html))
+    return 'keybind recorder label';
   // The server card's icon and banner are named by what a press does (upload, change, or the
   // level a banner needs), not by the initials or the hint they show.
   if (rule === 'label-content-name-mismatch' && /class="sset-live__(icon|banner)[ "]/.test(node.html))
     return 'server card label';
-  // A friend row's left part is the one button that opens the card, and the person's badges in
-  // it each open the badge explorer.
-  if (rule === 'nested-interactive' && /^<button type="button" class="fr-row__who">/.test(node.html))
-    return 'friend row badges';
   return null;
 }
 
@@ -98,8 +131,8 @@ export async function audit(page: Page, screen: string, alsoRules: readonly stri
   await page.evaluate(AXE_SOURCE);
   // Opening animations finish first, so colours are measured at rest.
   await animationsDone(page);
-  const tokens = new Set(
-    await page.evaluate((names) => {
+  const resolved = await page.evaluate(
+    (names) => {
       const probe = document.createElement('span');
       document.body.append(probe);
       const hex = names.map((name) => {
@@ -111,13 +144,30 @@ export async function audit(page: Page, screen: string, alsoRules: readonly stri
           .join('')}`;
       });
       probe.remove();
-      return hex;
-    }, TEXT_TOKENS),
+      return { hex, light: getComputedStyle(document.documentElement).colorScheme === 'light' };
+    },
+    [...DANGER, ...ACCENTS, ...STATUS, ON_ACCENT],
   );
-  const results = (await page.evaluate(() =>
-    (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<unknown> } }).axe.run(document, {
-      resultTypes: ['violations'],
-    }),
+  const fixed: Fixed = {
+    danger: new Set(resolved.hex.slice(0, DANGER.length)),
+    accents: new Set(resolved.light ? resolved.hex.slice(DANGER.length, DANGER.length + ACCENTS.length) : []),
+    status: new Set(resolved.hex.slice(DANGER.length + ACCENTS.length, -1)),
+    onAccent: resolved.hex[resolved.hex.length - 1],
+  };
+  const results = (await page.evaluate(
+    async ([offlineGroup, disabledControl]) => {
+      const res = (await (
+        window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<unknown> } }
+      ).axe.run(document, { resultTypes: ['violations'] })) as AxeResults;
+      for (const v of res.violations)
+        for (const n of v.nodes) {
+          const el = document.querySelector(n.target[0]);
+          n.offline = el?.closest(offlineGroup) != null;
+          n.disabled = el?.closest(disabledControl) != null;
+        }
+      return res;
+    },
+    [OFFLINE_GROUP, DISABLED_CONTROL] as const,
   )) as AxeResults;
   const found: Finding[] = [];
   for (const v of results.violations) {
@@ -125,7 +175,7 @@ export async function audit(page: Page, screen: string, alsoRules: readonly stri
     if (!counts) continue;
     for (const n of v.nodes) {
       const target = n.target.join(' ');
-      const why = keptBecause(v.id, target, n, tokens);
+      const why = keptBecause(v.id, target, n, fixed);
       if (why) {
         kept.push(`${screen}\t${v.id}\t${target.replace(/#msg-\d+/g, '#msg-…')}\t${why}`);
         continue;
@@ -135,6 +185,7 @@ export async function audit(page: Page, screen: string, alsoRules: readonly stri
         impact: v.impact ?? '',
         target: `${screen}: ${target}`,
         html: n.html.slice(0, 160),
+        ...(v.id === 'color-contrast' ? { colours: contrastOf(n) } : {}),
         summary: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
       });
     }
@@ -146,11 +197,12 @@ export async function audit(page: Page, screen: string, alsoRules: readonly stri
 export const PAGE_RULES = ['region', 'landmark-one-main', 'page-has-heading-one'];
 
 export type Theme = 'dark' | 'light';
-export const VIEWS: [Theme, number][] = [
-  ['dark', 1280],
-  ['light', 1280],
-  ['dark', 375],
-  ['light', 375],
+/** Both themes at desktop size and at phone size: theme, width, height. */
+export const VIEWS: [Theme, number, number][] = [
+  ['dark', 1280, 800],
+  ['light', 1280, 800],
+  ['dark', 390, 844],
+  ['light', 390, 844],
 ];
 
 /** Writes what the file's tests kept, one finding a line, to `path` after its last test. */

@@ -407,7 +407,7 @@ export function ProfileModalInner({ userId, serverId, initialTab }: ProfileModal
   const self = me?.id === userId;
   const [tab, setTab] = useState<Tab>(self ? 'about' : (initialTab ?? 'about'));
   const panelRef = useRef<HTMLDivElement>(null);
-  useOverlay(panelRef, close, { trap: true, autoFocus: true });
+  useOverlay(panelRef, close, { trap: true, autoFocus: true, modal: true });
 
   const member = useMembers((s) =>
     serverId ? s.byServer.get(serverId)?.find((m) => m.user.id === userId) : undefined,

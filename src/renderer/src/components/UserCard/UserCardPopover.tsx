@@ -73,7 +73,8 @@ function PopoverInner({ anchor }: { anchor: UserCardAnchor }) {
       tabIndex={-1}
       data-overlay=""
       data-placed={place ? '' : undefined}
-      style={place ? { left: place.left, top: place.top } : { left: 0, top: 0, visibility: 'hidden' }}
+      // Unplaced, it is see-through rather than hidden, so it can take the focus as it opens.
+      style={place ? { left: place.left, top: place.top } : { left: 0, top: 0, opacity: 0 }}
     >
       <UserCard user={user} status={status} member={member} roles={roles} onOpenFull={onOpenFull} />
     </div>

@@ -34,7 +34,7 @@ export function LightboxInner() {
   const index = useLightbox((s) => s.index);
   const ref = useRef<HTMLDivElement>(null);
   const close = () => useLightbox.getState().close();
-  useOverlay(ref, close, { trap: true, autoFocus: true });
+  useOverlay(ref, close, { trap: true, autoFocus: true, modal: true });
   const count = items.length;
 
   useEffect(() => {

@@ -57,14 +57,18 @@ function measuringCopy(doc: Document): HTMLTextAreaElement {
   return copy;
 }
 
-/** The height a one-row text area needs for its content: measured on the copy, never on the area itself. */
+/**
+ * The height a one-row text area needs for its content, or for its placeholder while empty:
+ * measured on the copy, never on the area itself.
+ */
 export function contentHeight(el: HTMLTextAreaElement): number | null {
   const view = el.ownerDocument.defaultView;
   if (!view || el.clientWidth === 0) return null;
   const style = view.getComputedStyle(el);
   const copy = measuringCopy(el.ownerDocument);
   for (const name of TEXT_LAYOUT) copy.style.setProperty(name, style.getPropertyValue(name));
-  copy.value = el.value;
+  // An empty area is as tall as its placeholder, which a narrow window wraps onto more lines.
+  copy.value = el.value || el.placeholder;
   return copy.scrollHeight;
 }
 

@@ -72,7 +72,7 @@ export function DiscoveryOverlay({ onClose }: DiscoveryOverlayProps) {
   const [joining, setJoining] = useState<string | null>(null);
   const { results, loading, error } = useDiscoverySearch(filter);
   const myServers = useServers((s) => s.list);
-  useOverlay(ref, onClose, { trap: true, autoFocus: false });
+  useOverlay(ref, onClose, { trap: true, autoFocus: false, modal: true });
 
   const set = (patch: Partial<DiscoveryFilter>) => setFilter((f) => ({ ...f, ...patch }));
 
@@ -137,6 +137,7 @@ export function DiscoveryOverlay({ onClose }: DiscoveryOverlayProps) {
       aria-modal="true"
       aria-label={t('discovery.overlayLabel')}
       data-overlay=""
+      tabIndex={-1}
     >
       <header className="disc__head">
         <span className="disc__badge" aria-hidden="true">

@@ -25,7 +25,7 @@ export function WindowBar({ centre, actions, maximize, onDoubleClick }: WindowBa
   const b = bridge;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a mouse shortcut; the maximise button does the same by keyboard
-    <header className={b ? 'titlebar titlebar--desktop' : 'titlebar'} onDoubleClick={onDoubleClick}>
+    <header className={b ? 'titlebar titlebar--desktop' : 'titlebar'} data-keep-live="" onDoubleClick={onDoubleClick}>
       <div className="titlebar__brand">
         <Logo size={16} />
         <span className="titlebar__name">Tavrin</span>

@@ -56,7 +56,7 @@ export function Shell<Id extends string>({
   children,
 }: ShellProps<Id>) {
   const ref = useRef<HTMLDivElement>(null);
-  useOverlay(ref, onClose, { trap: true, autoFocus: false });
+  useOverlay(ref, onClose, { trap: true, autoFocus: false, modal: true });
 
   const nav: ReactNode[] = [];
   let group: string | undefined;
@@ -87,7 +87,7 @@ export function Shell<Id extends string>({
   }
 
   return (
-    <div ref={ref} className="sshell" role="dialog" aria-modal="true" aria-label={label} data-overlay="">
+    <div ref={ref} className="sshell" role="dialog" aria-modal="true" aria-label={label} data-overlay="" tabIndex={-1}>
       <nav className="sshell__nav" aria-label={navLabel ?? `${label} bölümleri`}>
         <div className="sshell__navInner">
           {summaryCard ?? <div className="sshell__heading">{heading}</div>}

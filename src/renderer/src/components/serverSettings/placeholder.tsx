@@ -14,7 +14,7 @@ export interface PagePlaceholderProps extends AreaStateProps {
 /** A page's frame while its chunk loads or after it failed to: Escape and "Kapat" close it. */
 export function PagePlaceholder({ onClose, full = false, ...state }: PagePlaceholderProps) {
   const ref = useRef<HTMLDivElement>(null);
-  useOverlay(ref, onClose, { trap: true, autoFocus: false });
+  useOverlay(ref, onClose, { trap: true, autoFocus: false, modal: true });
   return (
     <div
       ref={ref}
@@ -22,6 +22,7 @@ export function PagePlaceholder({ onClose, full = false, ...state }: PagePlaceho
       role="dialog"
       aria-modal="true"
       data-overlay=""
+      tabIndex={-1}
     >
       <AreaState {...state} />
       <div className="sshell__close">

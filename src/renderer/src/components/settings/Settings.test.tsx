@@ -177,8 +177,9 @@ describe('the user settings dialog', () => {
     opener.focus();
     render(<SettingsHost />);
     open('profile');
-    await dialog();
-    expect(document.activeElement).toBe(opener);
+    // The page holds the focus, so the first Tab lands in it; the opener behind it is inert.
+    expect(document.activeElement).toBe(await dialog());
+    expect(opener.hasAttribute('inert')).toBe(true);
     const ue = userEvent.setup();
     await ue.click(screen.getByRole('button', { name: 'Ayarları kapat' }));
     expect(useUi.getState().settings).toBeNull();
@@ -190,6 +191,7 @@ describe('the user settings dialog', () => {
     await ue.keyboard('{Escape}');
     expect(useUi.getState().settings).toBeNull();
     expect(document.activeElement).toBe(opener);
+    expect(opener.hasAttribute('inert')).toBe(false);
     opener.remove();
   });
 

@@ -123,6 +123,7 @@ export function Toasts() {
       ref={regionRef}
       aria-label={t('ui.notifications')}
       className="tv-toasts"
+      data-keep-live=""
       data-expanded={expanded ? 'true' : 'false'}
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}

@@ -49,7 +49,7 @@ export function Modal({
 }: ModalProps) {
   const t = useT();
   const dialogRef = useRef<HTMLDivElement>(null);
-  useOverlay(dialogRef, onClose, { trap: true, autoFocus: true });
+  useOverlay(dialogRef, onClose, { trap: true, autoFocus: true, modal: true });
 
   // Only a press that starts on the backdrop itself closes: a drag out of the dialog does not.
   const onBackdropDown = (e: MouseEvent<HTMLDivElement>) => {

@@ -175,7 +175,9 @@ function MenuOpensDialog() {
 describe('a surface that opens another as it closes', () => {
   it('leaves the focus in the new surface, and the new one gives it back to the page', async () => {
     render(<MenuOpensDialog />);
-    fireEvent.click(screen.getByRole('button', { name: 'Menu trigger' }));
+    const trigger = screen.getByRole('button', { name: 'Menu trigger' });
+    trigger.focus();
+    fireEvent.click(trigger);
     expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'actions item' }));
     act(() => pressEscape());
     await act(async () => {});
@@ -183,6 +185,113 @@ describe('a surface that opens another as it closes', () => {
     act(() => pressEscape());
     await act(async () => {});
     expect(screen.queryByRole('dialog')).toBeNull();
+    // The menu's entry is gone: the focus goes back to what opened the menu.
+    expect(document.activeElement).toBe(trigger);
+  });
+});
+
+/** A modal page without first focus, like the settings pages: its root carries tabIndex -1. */
+function Page({ name, onClose, children }: { name: string; onClose: () => void; children?: React.ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useOverlay(ref, onClose, { trap: true, autoFocus: false, modal: true });
+  return (
+    <div ref={ref} role="dialog" aria-modal="true" aria-label={name} data-overlay="" tabIndex={-1}>
+      <button type="button">{name} first</button>
+      {children}
+    </div>
+  );
+}
+
+/** A workspace with a title bar kept live, a rail, a page host and a dialog host. */
+function Frame() {
+  const [page, setPage] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  const [tools, setTools] = useState(true);
+  return (
+    <div>
+      <header data-keep-live="">
+        <button type="button">Title bar</button>
+      </header>
+      <div data-testid="area">
+        <nav data-testid="rail">
+          <button type="button" onClick={() => setPage(true)}>
+            Settings
+          </button>
+        </nav>
+        {/* A row whose tools go away once it loses the pointer, as a message row's do. */}
+        <article data-testid="row" tabIndex={-1}>
+          {tools ? (
+            <button type="button" onClick={() => setDialog(true)} onBlur={() => setTools(false)}>
+              Delete
+            </button>
+          ) : null}
+        </article>
+        {page ? (
+          <Page name="Settings page" onClose={() => setPage(false)}>
+            <button type="button" onClick={() => setDialog(true)}>
+              Log out
+            </button>
+          </Page>
+        ) : null}
+        {dialog ? (
+          <Modal title="Sure?" onClose={() => setDialog(false)}>
+            <button type="button">Yes</button>
+          </Modal>
+        ) : null}
+      </div>
+      <section data-keep-live="" aria-label="Toasts" />
+    </div>
+  );
+}
+
+describe('a modal surface makes the page behind it inert', () => {
+  const inert = (el: Element) => el.closest('[inert]') !== null;
+
+  it('leaves the kept-live parts and the surface usable, focuses a page without first focus, and gives everything back', async () => {
+    const user = userEvent.setup();
+    render(<Frame />);
+    const opener = screen.getByRole('button', { name: 'Settings' });
+    await user.click(opener);
+    const page = screen.getByRole('dialog', { name: 'Settings page' });
+    expect(document.activeElement).toBe(page);
+    expect(inert(screen.getByTestId('rail'))).toBe(true);
+    expect(inert(screen.getByTestId('row'))).toBe(true);
+    expect(inert(page)).toBe(false);
+    expect(inert(screen.getByRole('button', { name: 'Title bar' }))).toBe(false);
+    expect(inert(screen.getByRole('region', { name: 'Toasts' }))).toBe(false);
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Settings page first' }));
+
+    act(() => pressEscape());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a dialog over a page makes the page inert too, and closing it hands the page back', async () => {
+    const user = userEvent.setup();
+    render(<Frame />);
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    const page = screen.getByRole('dialog', { name: 'Settings page' });
+    const logout = screen.getByRole('button', { name: 'Log out' });
+    await user.click(logout);
+    expect(inert(page)).toBe(true);
+    expect(inert(screen.getByRole('dialog', { name: 'Sure?' }))).toBe(false);
+
+    act(() => pressEscape());
+    expect(inert(page)).toBe(false);
+    expect(inert(screen.getByTestId('rail'))).toBe(true);
+    expect(document.activeElement).toBe(logout);
+  });
+
+  it('gives the focus to the opener row when the button that opened the dialog has gone', async () => {
+    const user = userEvent.setup();
+    render(<Frame />);
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    act(() => pressEscape());
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+    expect(document.activeElement).toBe(screen.getByTestId('row'));
   });
 });
 

@@ -9,6 +9,58 @@ export interface OverlayOptions {
   trap?: boolean;
   /** Focus moves into the surface when it opens. */
   autoFocus?: boolean;
+  /**
+   * The surface is a modal page or dialog: while it is the topmost such surface, everything
+   * outside it is inert (no Tab stops, hidden from screen readers) except the elements marked
+   * `data-keep-live`. Without `autoFocus` its root (which needs tabIndex -1) takes the focus, so
+   * the first Tab lands inside it.
+   */
+  modal?: boolean;
+}
+
+/** Elements that stay usable behind a modal surface: the title bar, the toasts, the update gate. */
+export const KEEP_LIVE = '[data-keep-live]';
+
+/** The open modal surfaces, oldest first; the last one decides what is inert. */
+const modalStack: HTMLElement[] = [];
+/** The elements this rule made inert, so that only those are released. */
+const madeInert = new Set<Element>();
+
+/**
+ * Makes every branch of the document that holds neither the topmost modal surface nor a
+ * live-kept element inert, after releasing what the previous topmost surface had made inert.
+ */
+function applyInert(): void {
+  for (const el of madeInert) el.removeAttribute('inert');
+  madeInert.clear();
+  const top = modalStack[modalStack.length - 1];
+  if (!top?.isConnected) return;
+  const doc = top.ownerDocument;
+  const keep: Element[] = [top, ...Array.from(doc.querySelectorAll(KEEP_LIVE))];
+  const walk = (parent: Element) => {
+    for (const child of Array.from(parent.children)) {
+      if (keep.includes(child)) continue;
+      if (keep.some((k) => child.contains(k))) walk(child);
+      else if (!child.hasAttribute('inert')) {
+        child.setAttribute('inert', '');
+        madeInert.add(child);
+      }
+    }
+  };
+  walk(doc.body);
+}
+
+/**
+ * The element a surface that just closed would have given the focus back to. A surface opened in
+ * the same step, while the focus already left with the closed one (a menu entry opening a
+ * dialog), gives the focus back there instead. Cleared once that step's effects have run.
+ */
+let handoff: HTMLElement | null = null;
+
+/** Where focus goes back to: the opener, else its nearest focusable container still in the page. */
+function returnTarget(previous: HTMLElement | null, containers: HTMLElement[]): HTMLElement | null {
+  if (previous?.isConnected) return previous;
+  return containers.find((el) => el.isConnected) ?? null;
 }
 
 /** The marked element that Escape is for right now: the last `data-overlay` in document order. */
@@ -54,15 +106,32 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
   // The options are fixed when the registration starts.
   const optsRef = useRef(opts);
   const previousRef = useRef<HTMLElement | null>(null);
+  // The opener's focusable containers (a message row around its hidden tools), nearest first:
+  // when the opener itself left the page, focus goes back to the first one still there.
+  const containersRef = useRef<HTMLElement[]>([]);
 
   useLayoutEffect(() => {
-    const { trap = true, autoFocus = true } = optsRef.current;
-    previousRef.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const { trap = true, autoFocus = true, modal = false } = optsRef.current;
+    const active = document.activeElement;
+    const previous = active instanceof HTMLElement && active !== document.body ? active : handoff;
+    previousRef.current = previous;
+    const containers: HTMLElement[] = [];
+    for (let el = previous?.parentElement?.closest<HTMLElement>('[tabindex]'); el; ) {
+      containers.push(el);
+      el = el.parentElement?.closest<HTMLElement>('[tabindex]');
+    }
+    containersRef.current = containers;
     const root = ref.current;
+    if (modal && root) {
+      modalStack.push(root);
+      applyInert();
+    }
     if (autoFocus && root) {
       const target =
         root.querySelector<HTMLElement>('[data-autofocus]') ?? root.querySelector<HTMLElement>(FOCUSABLE) ?? root;
       focusQuietly(target);
+    } else if (modal && root && !root.contains(document.activeElement)) {
+      focusQuietly(root);
     }
 
     const onKeyDown = (e: KeyboardEvent) => {
@@ -82,7 +151,7 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
       const first = items[0];
       const last = items[items.length - 1];
       const active = el.ownerDocument.activeElement;
-      if (e.shiftKey && active === first) {
+      if (e.shiftKey && (active === first || active === el)) {
         e.preventDefault();
         focusQuietly(last);
       } else if (!e.shiftKey && active === last) {
@@ -91,7 +160,19 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
       }
     };
     document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      // Released while the page is still being changed, before any surface of the same step
+      // registers, so the focus can go back into the page afterwards.
+      if (root) {
+        const at = modalStack.lastIndexOf(root);
+        if (at >= 0) {
+          modalStack.splice(at, 1);
+          applyInert();
+        }
+      }
+      handoff = returnTarget(previousRef.current, containersRef.current);
+    };
   }, [ref]);
 
   // Focus goes back after the commit that removes the surface: React puts back the focus it saw
@@ -100,15 +181,16 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
   useEffect(() => {
     const root = ref.current;
     return () => {
-      const previous = previousRef.current;
+      const previous = returnTarget(previousRef.current, containersRef.current);
       previousRef.current = null;
+      handoff = null;
       const active = document.activeElement;
       const heldByOther =
         active instanceof HTMLElement &&
         active.isConnected &&
         !root?.contains(active) &&
         active.closest('[data-overlay]') !== null;
-      if (!heldByOther && previous?.isConnected) focusQuietly(previous);
+      if (!heldByOther && previous) focusQuietly(previous);
     };
   }, [ref]);
 }

@@ -31,7 +31,7 @@ function Gate() {
   const ready = update?.state === 'ready';
 
   return (
-    <div className="update-gate">
+    <div className="update-gate" data-keep-live="">
       <div
         ref={ref}
         role="alertdialog"

@@ -120,6 +120,18 @@ describe('online and all tabs', () => {
   });
 });
 
+describe('a friend row', () => {
+  it('opens the card from a button named by the person, with the badges beside it rather than inside it', () => {
+    show('all', [friend('ayse', 'accepted', { status: 'online', badges: ['early_supporter', 'bug_hunter'] })]);
+    const row = document.querySelector<HTMLElement>('.fr-row--friend')!;
+    const open = within(row).getByRole('button', { name: /^AYSE @ayse · / });
+    expect(open.querySelector('button, [role="button"], a, [tabindex]')).toBeNull();
+    expect(row.querySelector('.tv-badge-row')).not.toBeNull();
+    fireEvent.click(open);
+    expect(useUi.getState().userCard?.userId).toBe('ayse');
+  });
+});
+
 describe('pending tab', () => {
   it('shows message requests only when there are some, and both request panels always', () => {
     show('pending', [friend('out', 'outgoing')]);

@@ -11,7 +11,7 @@ import {
   UserPlus,
   Users,
 } from 'lucide-react';
-import { type FormEvent, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type FormEvent, type ReactNode, useCallback, useId, useMemo, useState } from 'react';
 import { BadgeRow } from '../../../badges/Badge';
 import {
   acceptFriendRequest,
@@ -191,10 +191,10 @@ function Panel({
   );
 }
 
-function NameLine({ user, children }: { user: User; children?: ReactNode }) {
+function NameLine({ user, id, children }: { user: User; id?: string; children?: ReactNode }) {
   return (
     <span className="fr-row__name">
-      <span className="fr-row__display">
+      <span id={id} className="fr-row__display">
         <bdi>{user.displayName || user.username}</bdi>
       </span>
       {children}
@@ -282,6 +282,7 @@ function FriendRow(props: {
   const name = user.displayName || user.username;
   const custom = activeCustomStatus(user);
   const hasBadges = (user.badges?.length ?? 0) > 0;
+  const id = useId();
   const confirmRemove = () =>
     useUi.getState().openDialog({
       kind: 'confirm',
@@ -293,10 +294,18 @@ function FriendRow(props: {
     });
   return (
     <li className="fr-row fr-row--friend" onContextMenu={(e) => openUserContextMenu(e, user, null)}>
-      <button type="button" className="fr-row__who" onClick={(e) => openCardFrom(e.currentTarget, user.id, null)}>
+      {/* The card button lies over the person's part of the row, and the badges over it, so that
+          neither holds the other: each badge opens the badge explorer. */}
+      <div className="fr-row__who">
+        <button
+          type="button"
+          className="fr-row__open"
+          aria-labelledby={`${id}-name ${id}-sub`}
+          onClick={(e) => openCardFrom(e.currentTarget, user.id, null)}
+        />
         <Avatar name={name} url={user.avatarUrl} color={user.accentColor} size="md" status={status} />
         <span className="fr-row__text">
-          <NameLine user={user}>
+          <NameLine user={user} id={`${id}-name`}>
             <ServerTagPill tag={user.serverTag} />
             {hasBadges ? (
               <BadgeRow
@@ -308,11 +317,11 @@ function FriendRow(props: {
             ) : null}
             {user.isBot ? <BotTag verified={user.badges?.includes('verified_bot')} /> : null}
           </NameLine>
-          <span className="fr-row__sub">
+          <span id={`${id}-sub`} className="fr-row__sub">
             @{user.username} · {custom || STATUS_LABEL[status]}
           </span>
         </span>
-      </button>
+      </div>
       <span className="fr-row__actions">
         <button
           type="button"

@@ -333,7 +333,8 @@ export function BotsTab() {
             {t('settings.bots.copyCode')}
           </button>
         </div>
-        <pre className="sbots-sample" dir="ltr">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the sample scrolls sideways, so the keyboard must reach it */}
+        <pre className="sbots-sample" dir="ltr" tabIndex={0}>
           <code>{sample}</code>
         </pre>
       </section>
