@@ -218,9 +218,6 @@ describe.each(AREAS)('axe-core on the $name', (area) => {
       },
       phone,
     );
-    (await import('node:fs')).appendFileSync(
-      '/tmp/h67b-found.jsonl',
-      found.map((x) => JSON.stringify(x)).join('\n') + '\n',
     expect(found).toEqual([]);
   });
 });

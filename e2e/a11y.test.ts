@@ -55,9 +55,6 @@ describe('axe-core on the built screens', () => {
     await page.getByRole('button', { name: 'Send reset code' }).click();
     await page.getByRole('heading', { name: 'Set a new password' }).waitFor();
     await shot('reset');
-    (await import('node:fs')).appendFileSync(
-      '/tmp/h67b-found.jsonl',
-      found.map((x) => JSON.stringify(x)).join('\n') + '\n',
     expect(found).toEqual([]);
   });
 
@@ -111,9 +108,6 @@ describe('axe-core on the built screens', () => {
     await page.getByRole('button', { name: 'Home' }).click();
     await page.locator('.ws-home').waitFor({ state: 'attached' });
     await shot('home');
-    (await import('node:fs')).appendFileSync(
-      '/tmp/h67b-found.jsonl',
-      found.map((x) => JSON.stringify(x)).join('\n') + '\n',
     expect(found).toEqual([]);
   });
 
