@@ -71,12 +71,29 @@ function readSession(answer: unknown): AuthSession {
 }
 
 /** Starts work without waiting; one that throws at once must not stop the ones after it. */
+/** Names of the loads started by the session that have not ended yet. */
+const running = new Map<string, number>();
+
 function start(name: string, run: () => unknown): void {
+  running.set(name, (running.get(name) ?? 0) + 1);
+  const done = () => {
+    const n = (running.get(name) ?? 1) - 1;
+    if (n > 0) running.set(name, n);
+    else running.delete(name);
+  };
   try {
-    Promise.resolve(run()).catch((err: unknown) => log.warn(`${name} failed`, err));
+    Promise.resolve(run())
+      .catch((err: unknown) => log.warn(`${name} failed`, err))
+      .finally(done);
   } catch (err) {
     log.warn(`${name} failed`, err);
+    done();
   }
+}
+
+/** True while the session's own friends or conversations load runs, so a view need not start another. */
+export function sessionLoadRunning(name: 'loadFriends' | 'loadDms'): boolean {
+  return running.has(name);
 }
 
 // ---- page start ----

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { loadDms, loadFriends } from '../../lib/actions';
 import { useT } from '../../lib/i18n';
+import { sessionLoadRunning } from '../../lib/session';
 import { useDms, useFriends } from '../../lib/store';
 import { useUi } from '../../lib/ui';
 import { DmMain } from '../dm';
@@ -15,9 +16,10 @@ export function Home() {
   const dm = useDms((s) => (dmChannelId ? s.list.find((d) => d.id === dmChannelId) : undefined));
   const known = !!dm;
 
+  // Right after signing in the session is already loading both lists: no second request.
   useEffect(() => {
-    if (!friendsLoaded) void loadFriends();
-    if (!dmsLoaded) void loadDms();
+    if (!friendsLoaded && !sessionLoadRunning('loadFriends')) void loadFriends();
+    if (!dmsLoaded && !sessionLoadRunning('loadDms')) void loadDms();
   }, [friendsLoaded, dmsLoaded]);
 
   return (

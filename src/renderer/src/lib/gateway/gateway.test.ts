@@ -17,6 +17,7 @@ import {
   useUsers,
   useVoiceStates,
 } from '../store';
+import { notifications } from '../store/testing';
 import { useToasts } from '../toasts';
 import { useUi } from '../ui';
 import {
@@ -295,6 +296,20 @@ describe('server events', () => {
     expect(useTyping.getState().byChannel.get('c1')?.has('bob')).toBe(false);
     expect(useMessages.getState().byChannel.get('c1')).toBeUndefined();
     expect(useUsers.getState().users.get('bob')?.id).toBe('bob');
+  });
+
+  it('writes the author of a new message into the users store only when the record changed', () => {
+    const s = connected();
+    s.deliver('message:create', message('m1', 'c1', { ...BOB }));
+    const stored = useUsers.getState().users.get('bob');
+    const writes = notifications(useUsers, () => {
+      s.deliver('message:create', message('m2', 'c1', structuredClone(BOB)));
+      s.deliver('message:create', message('m3', 'c1', { ...BOB, badges: [...BOB.badges] }));
+    });
+    expect(writes).toBe(0);
+    expect(useUsers.getState().users.get('bob')).toBe(stored);
+    s.deliver('message:create', message('m4', 'c1', { ...BOB, displayName: 'Bobby' }));
+    expect(useUsers.getState().users.get('bob')?.displayName).toBe('Bobby');
   });
 
   it('adds a message to a loaded channel once, and clears the reply to a deleted message', () => {

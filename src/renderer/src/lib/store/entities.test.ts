@@ -1,4 +1,4 @@
-import type { Channel, Member, Server, VoiceState } from '@tavrin/shared';
+import type { Channel, Member, Server, ServerTag, User, VoiceState } from '@tavrin/shared';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   restoreStores,
@@ -37,6 +37,7 @@ const member = (userId: string, p: Partial<Member> = {}): Member => ({
   joinedAt: '2026-01-01T00:00:00.000Z',
   ...p,
 });
+const TAG: ServerTag = { serverId: 's', serverName: 'S', text: 'OLD', icon: 'leaf', color: '#fff' } as ServerTag;
 const voice = (userId: string, serverId: string, channelId = 'v1'): VoiceState => ({
   userId,
   serverId,
@@ -248,6 +249,22 @@ describe('useUsers', () => {
     useUsers.getState().upsert(a);
     useUsers.getState().setPresence('a', 'online');
     expect(useUsers.getState()).toBe(snap);
+  });
+
+  it.each([
+    ['an equal copy', {}, false],
+    ['an equal copy with its badges in a new list', { badges: ['early'] }, false],
+    ['a changed display name', { displayName: 'Another' }, true],
+    ['a changed badge', { badges: ['staff'] }, true],
+    ['a changed server tag', { serverTag: { ...TAG, text: 'NEW' } }, true],
+    ['a copy without a field the stored record has', { pronouns: undefined }, true],
+  ] as const)('upserting %s of a stored record', (_name, patch, writes) => {
+    const stored = user('a', { badges: ['early'], pronouns: 'o/o', serverTag: TAG });
+    useUsers.getState().upsert(stored);
+    const next = structuredClone({ ...stored, ...patch }) as Record<string, unknown>;
+    for (const [k, v] of Object.entries(patch)) if (v === undefined) delete next[k];
+    expect(notifications(useUsers, () => useUsers.getState().upsert(next as unknown as User))).toBe(writes ? 1 : 0);
+    expect(useUsers.getState().users.get('a')).toBe(writes ? next : stored);
   });
 });
 

@@ -38,6 +38,27 @@ export function holdsAll<T extends object>(target: T, patch: Partial<T>): boolea
   return true;
 }
 
+/**
+ * True when two JSON-like values (records as received from the server) hold the same fields
+ * with the same values, nested lists and records compared the same way.
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const k of keys) if (!Object.hasOwn(y, k) || !sameData(x[k], y[k])) return false;
+  return true;
+}
+
 /** Collation of the page's default locale, used for names and ids in sorted lists. */
 export const collator = new Intl.Collator();
 

@@ -1,7 +1,7 @@
 import type { PresenceStatus, User } from '@tavrin/shared';
 import { create } from 'zustand';
 import { PMap } from './pmap';
-import { withKey } from './snapshot';
+import { sameData, withKey } from './snapshot';
 
 export interface UsersData {
   users: ReadonlyMap<string, User>;
@@ -11,7 +11,8 @@ export interface UsersData {
 
 export interface UsersState extends UsersData {
   /**
-   * Stores records whole. Presence takes the record's status when `syncPresence` is set (an
+   * Stores records whole; a record equal field for field to the stored one is not written again
+   * (nothing that reads it runs). Presence takes the record's status when `syncPresence` is set (an
    * authoritative list) or when none is known yet for that id.
    */
   upsert(users: User | readonly User[], syncPresence?: boolean): void;
@@ -28,7 +29,7 @@ export const useUsers = create<UsersState>()((set, get) => ({
     let users = state.users;
     let presence = state.presence;
     for (const user of list) {
-      users = withKey(users, user.id, user);
+      if (!sameData(users.get(user.id), user)) users = withKey(users, user.id, user);
       if (syncPresence || !presence.has(user.id)) presence = withKey(presence, user.id, user.status);
     }
     if (users === state.users && presence === state.presence) return;
