@@ -21,9 +21,7 @@ import {
   viewersByChannel,
 } from './access';
 import { MAX_CHANNELS } from './channels';
-
-/** Most roles one server holds, the everyone role included. */
-export const MAX_ROLES = 250;
+import { MAX_ROLES } from './roleEdits';
 
 /** Clone bodies answer their own code, which the client maps to its texts. */
 function parseClone<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
@@ -120,7 +118,8 @@ export default function cloneRoutes(app: DevApp): void {
     }
     if ((bits & PERMISSIONS.ADMINISTRATOR) === 0 && (src.permissions & ~bits) !== 0) missingPermissions();
     const input = parseClone(cloneRoleSchema, body);
-    if (db.rolesOf(server.id).length >= MAX_ROLES) fail(400, 'limit', 'The server has reached the role limit');
+    // A copy counts against the same limit as a new role.
+    if (db.rolesOf(server.id).length - 1 >= MAX_ROLES) fail(400, 'limit', 'The server has reached the role limit');
 
     // The copy ranks right below its source: the source and every role above move up one.
     const shifted: Role[] = [];
