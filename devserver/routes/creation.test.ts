@@ -279,5 +279,4 @@ describe('cloning a role', () => {
     expect((await json(res)).error).toBe(code);
     expect(server.db.rolesOf(serverId)).toHaveLength(Math.min(count, MAX_ROLES) + 1 + (status === 201 ? 1 : 0));
   });
-
 });
