@@ -109,6 +109,8 @@ export class FakeLocalParticipant extends FakeParticipant implements LocalPartic
   micError: Error | null = null;
   readonly cameraCalls: { enabled: boolean; options?: CameraCaptureOptions; publish?: CameraPublishOptions }[] = [];
   cameraError: Error | null = null;
+  /** While set, turning the camera on waits for it, as opening a real camera takes a while. */
+  cameraOpening: Promise<void> | null = null;
   readonly screenCalls: { enabled: boolean; options?: ScreenCaptureOptions; publish?: ScreenPublishOptions }[] = [];
   screenError: Error | null = null;
   /** Set by the room: the client's local publish events. */
@@ -126,6 +128,7 @@ export class FakeLocalParticipant extends FakeParticipant implements LocalPartic
     publish?: CameraPublishOptions,
   ): Promise<unknown> {
     this.cameraCalls.push({ enabled, options, publish });
+    if (enabled && this.cameraOpening) await this.cameraOpening;
     if (this.cameraError) throw this.cameraError;
     this.toggleSource(SOURCE.camera, enabled);
     return undefined;
