@@ -181,6 +181,23 @@ describe('moderation of the user', () => {
   });
 });
 
+describe('the microphone publication', () => {
+  it('is published at the join, muted and resumed in place, and the own tile follows it', async () => {
+    const room = await connected();
+    const pubs = () => [...room.localParticipant.trackPublications.values()];
+    expect(pubs().map((p) => [p.source, p.isMuted])).toEqual([[SOURCE.microphone, false]]);
+    const first = pubs()[0];
+    await toggleMute();
+    expect(pubs()).toEqual([first]);
+    expect(first.isMuted).toBe(true);
+    expect(useCall.getState().tiles[0]).toMatchObject({ isLocal: true, micMuted: true });
+    await toggleMute();
+    expect(pubs()).toEqual([first]);
+    expect(first.isMuted).toBe(false);
+    expect(useCall.getState().tiles[0]).toMatchObject({ isLocal: true, micMuted: false });
+  });
+});
+
 describe('camera', () => {
   it('a granted slot publishes 720p30 from the chosen camera with simulcast; off gives the slot back', async () => {
     const room = await connected();
