@@ -7,6 +7,7 @@ import { realtimeOf } from '../realtime';
 import { validateBody } from '../validate';
 import {
   emitMessage,
+  emitServerUpdate,
   emitToServer,
   messageAudience,
   refuseBot,
@@ -77,6 +78,8 @@ export function joinServer(app: DevApp, server: DevServerRecord, userId: string)
   const member = db.memberView(server.id, userId);
   if (member) emitToServer(app, server.id, 'member:join', member);
   app.gateway.emitToUser(userId, 'server:create', view);
+  // The member count changed for everyone in the server.
+  emitServerUpdate(app, server.id);
   return view;
 }
 

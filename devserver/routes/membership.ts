@@ -38,9 +38,10 @@ export function removeFromServer(app: DevApp, serverId: string, userId: string):
   if (freed > 0 && server) {
     server.boostCount = Math.max(0, (server.boostCount ?? 0) - freed);
     syncBoostLevel(db, serverId);
-    emitServerUpdate(app, serverId);
     emitUserUpdate(app, userId);
   }
+  // The member count (and any freed boosts) changed for everyone left in the server.
+  emitServerUpdate(app, serverId);
 }
 
 /** Deletes a server with everything in it; every member loses it. */
