@@ -76,9 +76,11 @@ async function confirm(): Promise<boolean> {
   if (dialog?.kind !== 'confirm') throw new Error('no confirm dialog');
   let ok = true;
   await act(async () => {
-    await dialog.onConfirm({ password: '' }).catch(() => {
+    try {
+      await dialog.onConfirm({ password: '' });
+    } catch {
       ok = false;
-    });
+    }
   });
   return ok;
 }
