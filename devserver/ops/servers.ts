@@ -39,9 +39,10 @@ export function removeFromServer(app: DevApp, serverId: string, userId: string):
   if (freed > 0 && server) {
     server.boostCount = Math.max(0, (server.boostCount ?? 0) - freed);
     syncBoostLevel(db, serverId);
-    emitServerUpdate(app, serverId);
     emitUserUpdate(app, userId);
   }
+  // The member count (and any freed boosts) changed for everyone left in the server.
+  emitServerUpdate(app, serverId);
 }
 
 /** Deletes a server with everything in it; every member loses it. */
@@ -119,6 +120,8 @@ export function joinServer(app: DevApp, server: DevServerRecord, userId: string)
   const member = db.memberView(server.id, userId);
   if (member) emitToServer(app, server.id, 'member:join', member);
   app.gateway.emitToUser(userId, 'server:create', view);
+  // The member count changed for everyone in the server.
+  emitServerUpdate(app, server.id);
   return view;
 }
 
@@ -169,3 +172,6 @@ export function userTarget(app: DevApp, userId: string) {
 
 /** Most channels and categories one server holds. */
 export const MAX_CHANNELS = 500;
+
+/** Roles a server may hold besides the everyone role. */
+export const MAX_ROLES = 50;

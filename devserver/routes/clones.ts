@@ -19,11 +19,8 @@ import {
   requireVisibleChannel,
   viewersByChannel,
 } from '../ops/access';
-import { MAX_CHANNELS } from '../ops/servers';
+import { MAX_CHANNELS, MAX_ROLES } from '../ops/servers';
 import { endOfGroup, insertChannels } from '../placement';
-
-/** Most roles one server holds, the everyone role included. */
-export const MAX_ROLES = 250;
 
 /** Clone bodies answer their own code, which the client maps to its texts. */
 function parseClone<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
@@ -120,7 +117,8 @@ export default function cloneRoutes(app: DevApp): void {
     }
     if ((bits & PERMISSIONS.ADMINISTRATOR) === 0 && (src.permissions & ~bits) !== 0) missingPermissions();
     const input = parseClone(cloneRoleSchema, body);
-    if (db.rolesOf(server.id).length >= MAX_ROLES) fail(400, 'limit', 'The server has reached the role limit');
+    // A copy counts against the same limit as a new role.
+    if (db.rolesOf(server.id).length - 1 >= MAX_ROLES) fail(400, 'limit', 'The server has reached the role limit');
 
     // The copy ranks right below its source: the source and every role above move up one.
     const shifted: Role[] = [];

@@ -1,8 +1,8 @@
 import { type Channel, PERMISSIONS, type Role } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
+import { MAX_ROLES } from '../ops/servers';
 import { callAs, listenAs, until, type SeedWho as Who } from '../testing';
-import { MAX_ROLES } from './clones';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -251,12 +251,19 @@ describe('cloning a role', () => {
     expect(ranks()).toHaveLength(3);
   });
 
-  it('refuses a role holding a bit the cloner lacks, a bad name and a full role list', async () => {
-    const { serverId, roles } = seed();
+  it('refuses a role holding a bit the cloner lacks and a bad name', async () => {
+    const { roles } = seed();
     server.db.roles.get(roles.member)!.permissions = PERMISSIONS.MANAGE_CHANNELS;
     expect((await json(await clone('bob', roles.member))).error).toBe('missing_permissions');
     expect((await json(await clone('alice', roles.member, { name: '  ' }))).error).toBe('validation');
-    for (let i = server.db.rolesOf(serverId).length; i < MAX_ROLES; i++) {
+  });
+
+  it.each([
+    [MAX_ROLES - 1, 201, undefined],
+    [MAX_ROLES, 400, 'limit'],
+  ] as const)('with %i roles besides everyone answers %i', async (count, status, code) => {
+    const { serverId, roles } = seed();
+    for (let i = server.db.rolesOf(serverId).length - 1; i < count; i++) {
       server.db.addRole({
         serverId,
         name: `r${i}`,
@@ -267,6 +274,9 @@ describe('cloning a role', () => {
         mentionable: false,
       });
     }
-    expect((await json(await clone('alice', roles.member))).error).toBe('limit');
+    const res = await clone('alice', roles.member);
+    expect(res.status).toBe(status);
+    expect((await json(res)).error).toBe(code);
+    expect(server.db.rolesOf(serverId)).toHaveLength(Math.min(count, MAX_ROLES) + 1 + (status === 201 ? 1 : 0));
   });
 });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SEED_ACCOUNTS } from '../db';
 import { createDevServer, type DevServer } from '../index';
 import { callAs, type SeedWho } from '../testing';
 
@@ -53,5 +54,38 @@ describe('leaving and deleting a server', () => {
     expect((await call('bob', 'DELETE', `/servers/${other.id}/members/@me`)).status).toBe(404);
     expect((await call('bob', 'DELETE', `/servers/${other.id}`)).status).toBe(404);
     expect((await call('bob', 'DELETE', '/servers/nope')).status).toBe(404);
+  });
+});
+
+describe('the member count of a server', () => {
+  const passwordOf = (who: SeedWho) => SEED_ACCOUNTS.find((a) => a.username === who)!.password;
+  /** A server of alice's with bob in it, and carol outside holding an invite. */
+  async function small() {
+    const { alice, bob } = server.db.seedIds;
+    const s = server.db.createServer(alice!, 'Küçük');
+    server.db.addMember(s.id, bob!);
+    const invite = (await (await call('alice', 'POST', `/servers/${s.id}/invites`, {})).json()) as { code: string };
+    return { id: s.id, code: invite.code };
+  }
+
+  it.each<[string, (id: string, code: string) => Promise<Response>, SeedWho[], number]>([
+    ['an invite join', (_id, code) => call('carol', 'POST', `/invites/${code}/join`), ['alice', 'bob', 'carol'], 3],
+    ['leaving', (id) => call('bob', 'DELETE', `/servers/${id}/members/@me`), ['alice'], 1],
+    ['a kick', (id) => call('alice', 'DELETE', `/servers/${id}/members/${server.db.seedIds.bob}`), ['alice'], 1],
+    ['a ban', (id) => call('alice', 'PUT', `/servers/${id}/bans/${server.db.seedIds.bob}`, {}), ['alice'], 1],
+    ['an account deletion', () => call('bob', 'DELETE', '/me', { password: passwordOf('bob') }), ['alice'], 1],
+  ])('follows %s with a server update to each member, in their own view', async (_what, act, to, count) => {
+    const { id, code } = await small();
+    const emits = vi.spyOn(server.gateway, 'emitToUser');
+    const res = await act(id, code);
+    expect(res.status).toBeLessThan(300);
+    const updates = emits.mock.calls.filter(
+      ([, event, view]) => event === 'server:update' && (view as { id: string }).id === id,
+    );
+    const byUser = new Map(Object.entries(server.db.seedIds).map(([who, uid]) => [uid, who]));
+    expect(updates.map(([uid]) => byUser.get(uid)).sort()).toEqual(to);
+    for (const [uid, , view] of updates) {
+      expect(view).toMatchObject({ id, memberCount: count, position: server.db.serverView(id, uid)!.position });
+    }
   });
 });

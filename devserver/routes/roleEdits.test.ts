@@ -1,8 +1,8 @@
 import { PERMISSIONS, type Role } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
+import { MAX_ROLES } from '../ops/servers';
 import { callAs, type SeedWho } from '../testing';
-import { MAX_ROLES } from './roleEdits';
 
 let server: DevServer;
 beforeEach(async () => {

@@ -11,11 +11,8 @@ import {
   requirePermission,
   viewersByChannel,
 } from '../ops/access';
-import { addBottomRole, hasBoostLevel } from '../ops/servers';
+import { addBottomRole, hasBoostLevel, MAX_ROLES } from '../ops/servers';
 import { validateBody } from '../validate';
-
-/** Roles a server may hold besides the everyone role. */
-export const MAX_ROLES = 50;
 
 type RoleFields = ReturnType<typeof roleSchema.parse>;
 

@@ -37,6 +37,22 @@ describe('server list', () => {
   });
 });
 
+describe('the member count', () => {
+  it('follows a member leaving and joining again through an invite, without a reload', async () => {
+    const id = h.seed.serverId;
+    const a = await h.client('alice', true);
+    await a.actions.refreshServers();
+    const count = () => a.store.useServers.getState().list.find((s) => s.id === id)?.memberCount;
+    expect(count()).toBe(3);
+    const b = await h.client('bob');
+    await b.api.api('DELETE', `/servers/${id}/members/@me`);
+    await vi.waitFor(() => expect(count()).toBe(2));
+    const { code } = await a.api.api<{ code: string }>('POST', `/servers/${id}/invites`, {});
+    await b.api.api('POST', `/invites/${code}/join`);
+    await vi.waitFor(() => expect(count()).toBe(3));
+  });
+});
+
 describe('loadServer', () => {
   it('stores channels, voice states, roles and members, and opens the first text channel', async () => {
     h.server.db.voiceStates.set(h.ids.bob, {

@@ -48,6 +48,12 @@ vi.mock('./frame/Workspace', async (importOriginal) => {
   };
 });
 
+// The home view asks the service for its lists; here no answer ever comes.
+vi.mock('../lib/api', async (orig) => ({
+  ...(await orig<typeof import('../lib/api')>()),
+  api: () => new Promise(() => {}),
+}));
+
 const { installKeybinds } = await import('../lib/keybinds');
 
 const alice = { id: 'u1', username: 'alice', premiumPlus: false } as User;

@@ -37,8 +37,8 @@ describe('tierMonths', () => {
     ['tr', 1, '1 Ay'],
     ['tr', 24, '24 Ay'],
     ['en', 12, '12 Months'],
-    ['tr', 38, '38+'],
-    ['en', 38, '38+'],
+    ['tr', 38, '38+ Ay'],
+    ['en', 38, '38+ Months'],
   ] as const)('%s, tier %i', (locale, tier, text) => {
     expect(tierMonths(tier, (key, vars) => translate(locale, key, vars))).toBe(text);
   });

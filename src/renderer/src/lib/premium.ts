@@ -3,9 +3,9 @@ import { seg } from './actions/request';
 import { api } from './api';
 import type { Translator } from './i18n';
 
-/** The months label of a premium tier; the last tier is open-ended ("38+"). */
+/** The months label of a premium tier; the last tier is open-ended ("38+ Ay"). */
 export function tierMonths(tier: PremiumTier, t: Translator): string {
-  return tier === 38 ? '38+' : t('settings.premium.months', { n: tier });
+  return t('settings.premium.months', { n: tier === 38 ? '38+' : tier });
 }
 
 const HOUR_MS = 3_600_000;

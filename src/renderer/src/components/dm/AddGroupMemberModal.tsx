@@ -1,6 +1,6 @@
 import type { DmChannel } from '@tavrin/shared';
 import { UserPlus } from 'lucide-react';
-import { useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { addGroupDmMember, friendErrorMessage } from '../../lib/actions';
 import { useT } from '../../lib/i18n';
 import { useFriends, useUsers } from '../../lib/store';
@@ -21,22 +21,15 @@ export function AddGroupMemberModal({ dm, onClose }: AddGroupMemberModalProps) {
   const id = useId();
   const friends = useFriends((s) => s.list);
   const users = useUsers((s) => s.users);
-  // Every add in flight is marked on its own row, so one that ends never frees another's row
-  // and a second press on a row that is being added sends nothing.
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const running = useRef(new Set<string>());
+  // One busy mark: it moves to the newest add, and the first add to end clears it.
+  const [busyId, setBusyId] = useState<string | null>(null);
   const candidates = useMemo(() => addCandidates(friends, dm.participants ?? [], users), [friends, dm, users]);
 
   const add = (userId: string) => {
-    if (running.current.has(userId)) return;
-    running.current.add(userId);
-    setBusy(new Set(running.current));
+    setBusyId(userId);
     addGroupDmMember(dm.id, userId)
       .catch((err: unknown) => toast.error(t('main.memberAddFailed'), friendErrorMessage(err)))
-      .finally(() => {
-        running.current.delete(userId);
-        setBusy(new Set(running.current));
-      });
+      .finally(() => setBusyId(null));
   };
 
   return (
@@ -53,7 +46,7 @@ export function AddGroupMemberModal({ dm, onClose }: AddGroupMemberModalProps) {
         <ul className="dm-add__list thin-scroll">
           {candidates.map((u) => {
             const name = u.displayName || u.username;
-            const adding = busy.has(u.id);
+            const adding = busyId === u.id;
             return (
               <li key={u.id} className="dm-add__row">
                 <Avatar name={name} url={u.avatarUrl} color={u.accentColor} size="sm" />

@@ -111,29 +111,32 @@ describe('adding to a group', () => {
     return within(row).getByRole('button', { name: 'Add' }) as HTMLButtonElement;
   };
 
-  it('keeps each row busy until its own add ends, never sending a row twice', async () => {
+  it.each([
+    ['the newer add', 'dan'],
+    ['the older add', 'carol'],
+  ] as const)('moves the one busy mark to the newest add; %s ending first clears it', async (_what, first) => {
     useFriends.getState().setAll([friend(BOB), friend(CAROL), friend(DAN)]);
     useDms.getState().setAll([group([ME, BOB])]);
-    const forCarol = deferred<DmChannel>();
-    const forDan = deferred<DmChannel>();
-    h.api.mockImplementation((_m: string, _p: string, body: { userId: string }) =>
-      body.userId === 'carol' ? forCarol.promise : forDan.promise,
-    );
+    const held = { carol: deferred<DmChannel>(), dan: deferred<DmChannel>() };
+    h.api.mockImplementation((_m: string, _p: string, body: { userId: 'carol' | 'dan' }) => held[body.userId].promise);
     render(<LiveAdd />);
     expect(screen.queryByText('Bob')).toBeNull();
     fireEvent.click(addIn('Carol'));
     fireEvent.click(addIn('Carol'));
+    expect(h.api).toHaveBeenCalledTimes(1);
+    expect([addIn('Carol').disabled, addIn('Dan').disabled]).toEqual([true, false]);
     fireEvent.click(addIn('Dan'));
     expect(h.api).toHaveBeenCalledTimes(2);
-    expect([addIn('Carol').disabled, addIn('Dan').disabled]).toEqual([true, true]);
+    expect([addIn('Carol').disabled, addIn('Dan').disabled]).toEqual([false, true]);
 
-    await act(async () => forDan.reject(new ApiClientError(403, 'dm_disabled', 'x')));
-    expect([addIn('Carol').disabled, addIn('Dan').disabled]).toEqual([true, false]);
+    const other = first === 'dan' ? 'carol' : 'dan';
+    await act(async () => held[first].reject(new ApiClientError(403, 'dm_disabled', 'x')));
+    expect([addIn('Carol').disabled, addIn('Dan').disabled]).toEqual([false, false]);
     expect(useToasts.getState().toasts[0]).toMatchObject({ title: 'Could not add member' });
 
-    await act(async () => forCarol.resolve(group([ME, BOB, CAROL])));
-    expect(screen.queryByText('Carol')).toBeNull();
-    expect(addIn('Dan').disabled).toBe(false);
+    // The other add still runs to its end and its success updates the group.
+    await act(async () => held[other].resolve(group([ME, BOB, other === 'carol' ? CAROL : DAN])));
+    expect(screen.queryByText(other === 'carol' ? 'Carol' : 'Dan')).toBeNull();
   });
 
   it('turns into the empty line once the last friend is added', async () => {

@@ -18,6 +18,10 @@ function Editor({ onClose }: { onClose(): void }) {
   return (
     <div ref={page} data-overlay="">
       <input aria-label="Rol adı" />
+      <input type="checkbox" aria-label="Ayrı göster" />
+      <input type="range" aria-label="Düzey" />
+      <input type="number" aria-label="Sıra" />
+      <textarea aria-label="Not" />
       <button type="button">Görünüm</button>
       <div ref={panel}>
         <PermSearch value={query} onChange={setQuery} scope={panel} count={countItems(groups)} />
@@ -88,5 +92,20 @@ describe('PermSearch', () => {
     await u.click(screen.getByRole('button', { name: 'Görünüm' }));
     await u.keyboard('/');
     expect(document.activeElement).toBe(field);
+  });
+
+  it.each([
+    ['a checkbox', 'Ayrı göster', true],
+    ['a range', 'Düzey', true],
+    ['a number field', 'Sıra', false],
+    ['a text area', 'Not', false],
+  ])('"/" from %s (%s) jumps to the field: %s', async (_what, label, jumps) => {
+    const u = userEvent.setup();
+    render(<Editor onClose={vi.fn()} />);
+    const field = screen.getByRole('searchbox', { name: 'İzinlerde ara' });
+    const from = screen.getByLabelText(label) as HTMLElement;
+    from.focus();
+    await u.keyboard('/');
+    expect(document.activeElement).toBe(jumps ? field : from);
   });
 });

@@ -13,10 +13,13 @@ export interface PermSearchProps {
   count: number;
 }
 
+/** Input types that take no typed text: "/" on them is a shortcut, not a character. */
+const NON_TEXT_INPUTS = new Set(['checkbox', 'radio', 'range', 'button', 'submit', 'reset', 'color', 'file', 'image']);
+
 function isTextTarget(el: Element | null): boolean {
   if (!el) return false;
   if (el instanceof HTMLTextAreaElement) return true;
-  if (el instanceof HTMLInputElement) return true;
+  if (el instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(el.type);
   return el instanceof HTMLElement && el.isContentEditable;
 }
 

@@ -98,7 +98,12 @@ export function GeneralTab({ server, isOwner }: ServerTabProps) {
       requireText: server.name,
       requireTextLabel: 'Onaylamak için sunucu adını yaz',
       confirmLabel: 'Sunucuyu sil',
-      onConfirm: () => leaveOrDelete(server.id, true),
+      // Unlike the menus, the settings page lands on home whichever server was selected.
+      onConfirm: async () => {
+        await leaveOrDelete(server.id, true);
+        useUi.getState().openServerSettings(null);
+        useUi.getState().selectServer('home');
+      },
     });
 
   const bannerUrl = assetUrl(draft.banner);

@@ -2,7 +2,7 @@ import { type Member, PERMISSIONS, type PermissionName, type Server } from '@tav
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError } from '../../lib/api';
 import { setLocale } from '../../lib/i18n';
 import { restoreStores, useAuth, useMembers, useRoles, useServers } from '../../lib/store';
@@ -11,6 +11,12 @@ import { restoreUi, type ServerSettingsTab, useUi } from '../../lib/ui';
 import { useDraft } from './draft';
 import { ServerSettingsHost, serverSettingsChunk } from './host';
 import { SaveBar } from './parts';
+
+// The tabs ask the service for their lists; here no answer ever comes.
+vi.mock('../../lib/api', async (orig) => ({
+  ...(await orig<typeof import('../../lib/api')>()),
+  api: () => new Promise(() => {}),
+}));
 
 const SRV = 's1';
 const bits = (...names: PermissionName[]) => names.reduce((n, name) => n | PERMISSIONS[name], 0);

@@ -8,7 +8,7 @@ import { setLocale } from '../../lib/i18n';
 import { restoreStores, useAuth, useChannels, useServers } from '../../lib/store';
 import { user } from '../../lib/store/testing';
 import { toast } from '../../lib/toasts';
-import { restoreUi } from '../../lib/ui';
+import { restoreUi, useUi } from '../../lib/ui';
 import { BoostsTab } from './BoostsTab';
 import { DiscoveryTab } from './DiscoveryTab';
 import { GeneralTab } from './GeneralTab';
@@ -162,6 +162,27 @@ describe('the general tab', () => {
     unmount();
     mount(GeneralTab, {}, false);
     expect(screen.queryByRole('button', { name: 'Sunucuyu sil' })).toBeNull();
+  });
+
+  it.each([
+    ['the deleted server', SRV],
+    ['another server', 'other'],
+    ['home', 'home'],
+  ])('shows home after the deletion while %s is selected', async (_what, selected) => {
+    mount(GeneralTab);
+    useUi.getState().selectServer(selected);
+    useUi.getState().openServerSettings({ serverId: SRV, tab: 'general' });
+    await userEvent.click(screen.getByRole('button', { name: 'Sunucuyu sil' }));
+    const dialog = useUi.getState().dialog;
+    expect(dialog).toMatchObject({ kind: 'confirm', requireText: 'Kahve' });
+    h.api.mockResolvedValueOnce(undefined);
+    await act(async () => {
+      if (dialog?.kind === 'confirm') await dialog.onConfirm({ password: '' });
+    });
+    expect(h.api).toHaveBeenCalledWith('DELETE', `/servers/${SRV}`);
+    expect(useServers.getState().list).toEqual([]);
+    expect(useUi.getState().serverSettings).toBeNull();
+    expect(useUi.getState().serverId).toBe('home');
   });
 });
 

@@ -57,9 +57,9 @@ export function ServerChannels({ server }: ServerChannelsProps) {
   const { dnd, body, uncat } = useTreeDnd(server.id, tree, flags.canManage, touch, unfold);
 
   const row = (c: Channel) => {
-    const props = { key: c.id, channel: c, active: c.id === selectedId, canManage: flags.canManage, dnd };
-    if (c.type === 'text') return <TextChannelRow {...props} />;
-    if (c.type === 'voice') return <VoiceChannelRow {...props} />;
+    const props = { channel: c, active: c.id === selectedId, canManage: flags.canManage, dnd };
+    if (c.type === 'text') return <TextChannelRow key={c.id} {...props} />;
+    if (c.type === 'voice') return <VoiceChannelRow key={c.id} {...props} />;
     return null;
   };
 

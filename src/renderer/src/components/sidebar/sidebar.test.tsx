@@ -72,7 +72,9 @@ describe('names from the server', () => {
 });
 
 describe('channel tree', () => {
-  it('shows the skeleton until the channels load, then the visible tree in store order', () => {
+  // React warns once per component and run, so this first render of the rows also checks the warnings.
+  it('shows the skeleton until the channels load, then the visible tree in store order, without warnings', () => {
+    const errors = vi.spyOn(console, 'error');
     seedWorkspace();
     act(() => useUi.getState().selectServer(SRV));
     render(<Sidebar />);
@@ -85,6 +87,8 @@ describe('channel tree', () => {
     expect(rules.hasAttribute('data-dnd-nested')).toBe(true);
     expect(within(rules).getByText('18+')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'rules kanal ayarları' })).toBeNull();
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
+    errors.mockRestore();
   });
 
   it('gives channel managers the empty category with its hint, and each row its settings button', () => {

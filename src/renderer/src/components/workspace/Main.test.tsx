@@ -18,6 +18,11 @@ vi.mock('../../lib/platform', async (orig) => ({
   ...(await orig<typeof import('../../lib/platform')>()),
   useMembersDrawer: () => h.drawer,
 }));
+// The views ask the service for their pages; here no answer ever comes.
+vi.mock('../../lib/api', async (orig) => ({
+  ...(await orig<typeof import('../../lib/api')>()),
+  api: () => new Promise(() => {}),
+}));
 
 const view = () => document.querySelector('.ws-body__view') as HTMLElement | null;
 const heading = () => screen.queryByRole('heading', { level: 1 })?.textContent ?? null;

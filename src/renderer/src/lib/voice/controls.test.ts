@@ -3,6 +3,7 @@ import { PERMISSIONS, type StreamSetting, type VoiceState } from '@tavrin/shared
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '../store/auth';
 import { user } from '../store/testing';
+import { deferred } from '../testing';
 import {
   applyOwnModeration,
   startScreenShare,
@@ -180,6 +181,23 @@ describe('moderation of the user', () => {
   });
 });
 
+describe('the microphone publication', () => {
+  it('is published at the join, muted and resumed in place, and the own tile follows it', async () => {
+    const room = await connected();
+    const pubs = () => [...room.localParticipant.trackPublications.values()];
+    expect(pubs().map((p) => [p.source, p.isMuted])).toEqual([[SOURCE.microphone, false]]);
+    const first = pubs()[0];
+    await toggleMute();
+    expect(pubs()).toEqual([first]);
+    expect(first.isMuted).toBe(true);
+    expect(useCall.getState().tiles[0]).toMatchObject({ isLocal: true, micMuted: true });
+    await toggleMute();
+    expect(pubs()).toEqual([first]);
+    expect(first.isMuted).toBe(false);
+    expect(useCall.getState().tiles[0]).toMatchObject({ isLocal: true, micMuted: false });
+  });
+});
+
 describe('camera', () => {
   it('a granted slot publishes 720p30 from the chosen camera with simulcast; off gives the slot back', async () => {
     const room = await connected();
@@ -244,6 +262,29 @@ describe('camera', () => {
     await toggleCamera();
     await leaveVoice();
     expect(rec.api).toHaveBeenLastCalledWith('DELETE', '/voice/v1/camera');
+  });
+
+  it.each([
+    ['the slot is asked for', 'grant'],
+    ['the camera is opening', 'open'],
+  ] as const)('leaving while %s still gives the slot back', async (_what, held) => {
+    const room = await connected();
+    const grant = deferred<unknown>();
+    const open = deferred<void>();
+    rec.api.mockImplementationOnce(() => (held === 'grant' ? grant.promise : Promise.resolve({ granted: true })));
+    if (held === 'open') room.localParticipant.cameraOpening = open.promise;
+    const running = toggleCamera();
+    await flush();
+    await leaveVoice();
+    grant.resolve({ granted: true });
+    open.resolve();
+    await running;
+    expect(rec.api.mock.calls.filter(([, path]) => path === '/voice/v1/camera')).toEqual([
+      ['POST', '/voice/v1/camera'],
+      ['DELETE', '/voice/v1/camera'],
+    ]);
+    expect(useCall.getState()).toMatchObject({ camera: false, busy: null });
+    expect(rec.sounds).not.toContain('cameraOn');
   });
 });
 

@@ -120,6 +120,12 @@ export async function toggleCamera(): Promise<void> {
     } else {
       const grant = await api<CameraGrant>('POST', path);
       if (grant?.granted === true) {
+        // The teardown gives back only a published camera: a call left before this one opened
+        // leaves its slot to be returned here.
+        if (engine.room !== room) {
+          await api('DELETE', path).catch(ignore);
+          return;
+        }
         const deviceId = c.devices.videoinput;
         const resolution = { width: CAMERA_PRESET.width, height: CAMERA_PRESET.height, frameRate: CAMERA_PRESET.fps };
         try {
@@ -130,11 +136,13 @@ export async function toggleCamera(): Promise<void> {
           await api('DELETE', path).catch(ignore);
           throw err;
         }
-        // A call left meanwhile gave the slot back in its teardown.
-        if (engine.room === room) {
-          useCall.setState({ camera: true });
-          playSound('cameraOn');
+        if (engine.room !== room) {
+          await room.localParticipant.setCameraEnabled(false).catch(ignore);
+          await api('DELETE', path).catch(ignore);
+          return;
         }
+        useCall.setState({ camera: true });
+        playSound('cameraOn');
       }
     }
   } catch (err) {

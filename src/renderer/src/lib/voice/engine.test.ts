@@ -47,15 +47,14 @@ describe('joining', () => {
     room.canPlaybackAudio = false;
     room.connecting.resolve();
     await flush();
-    expect(useCall.getState().status).toBe('connecting');
+    // The room reports the connected state before its connect settles: connected and announced,
+    // while the audio start is still awaited.
+    expect(useCall.getState().status).toBe('connected');
+    expect(rec.sounds).toEqual([]);
     room.audioStarts[0].resolve();
     await j.done;
-    expect(rec.events).toEqual([
-      'emit {"channelId":"v1","muted":false,"deafened":false,"camera":false,"streaming":false}',
-      'token',
-      'sound join',
-      'emit {"channelId":"v1","muted":false,"deafened":false,"camera":false,"streaming":false}',
-    ]);
+    const announced = 'emit {"channelId":"v1","muted":false,"deafened":false,"camera":false,"streaming":false}';
+    expect(rec.events).toEqual([announced, 'token', announced, 'sound join', announced]);
     expect(rec.api).toHaveBeenCalledWith('POST', '/voice/v1/token');
     expect(room.localParticipant.micCalls).toEqual([
       {
@@ -192,14 +191,17 @@ describe('joining', () => {
     j.token.resolve(tokenAnswer());
     await flush();
     const room = j.room();
-    room.emit('disconnected', 'SIGNAL_CLOSE');
-    expect(useCall.getState().status).toBe('connecting');
-    expect(rec.voiceLeave).not.toHaveBeenCalled();
+    const atDisconnect: [string, number][] = [];
+    room.on('disconnected', () => atDisconnect.push([useCall.getState().status, rec.voiceLeave.mock.calls.length]));
     room.connecting.reject(new Error('could not establish signal connection'));
     await j.done;
+    expect(atDisconnect).toEqual([['connecting', 0]]);
     expect(rec.voiceLeave).toHaveBeenCalledTimes(1);
     expect(useCall.getState().status).toBe('idle');
-    expect(rec.logs.map(([l]) => l)).toEqual(['warn', 'error']);
+    expect(rec.logs.filter(([l]) => l !== 'info')).toEqual([
+      ['warn', 'livekit disconnected reason=0 room=room-1'],
+      ['error', 'livekit connect failed channel=v1 could not establish signal connection'],
+    ]);
   });
 });
 
@@ -225,7 +227,8 @@ describe('leaving', () => {
     expect(j.room().disconnects).toBe(1);
     expect(useCall.getState().status).toBe('idle');
     expect(rec.sounds).toEqual([]);
-    expect(rec.logs).toEqual([]);
+    // The room reports its own end; the cancelled attempt logs no failure.
+    expect(rec.logs.filter(([l]) => l !== 'info')).toEqual([['warn', 'livekit disconnected reason=1 room=room-1']]);
     expect(rec.voiceLeave).toHaveBeenCalledTimes(1);
   });
 
@@ -240,7 +243,8 @@ describe('leaving', () => {
     j.room().audioStarts[0].resolve();
     await j.done;
     expect(useCall.getState().status).toBe('idle');
-    expect(rec.sounds).toEqual([]);
+    // The room had reported the connected state, so the leave is heard; the join's own end is not.
+    expect(rec.sounds).toEqual(['leave']);
   });
 
   it('tears down what the call held and keeps the choices', async () => {
@@ -306,21 +310,22 @@ describe('room events', () => {
     const room = await connected();
     await flush();
     expect(useCall.getState().pingMs).toBe(30);
-    room.emit('connectionStateChanged', 'reconnecting');
+    rec.logs.length = 0;
+    room.changeState('reconnecting');
     expect(useCall.getState().status).toBe('reconnecting');
     await vi.advanceTimersByTimeAsync(4000);
     expect(useCall.getState().pingMs).toBe(30);
     resyncVoiceState();
     const before = emits().length;
     expect(before).toBeGreaterThan(0);
-    room.emit('connectionStateChanged', 'connected');
+    room.changeState('connected');
     expect(useCall.getState().status).toBe('connected');
     expect(emits().length).toBe(before + 1);
     await vi.advanceTimersByTimeAsync(2000);
     expect(useCall.getState().pingMs).toBe(50);
-    room.emit('connectionStateChanged', 'signalReconnecting');
+    room.changeState('signalReconnecting');
     expect(useCall.getState().status).toBe('reconnecting');
-    room.emit('disconnected', 3);
+    room.lose(3);
     await flush();
     expect(rec.voiceLeave).toHaveBeenCalledTimes(1);
     expect(useCall.getState()).toMatchObject({ status: 'idle', pingMs: null });
@@ -333,7 +338,7 @@ describe('room events', () => {
     const j = startJoin();
     j.token.resolve(tokenAnswer());
     await flush();
-    j.room().emit('connectionStateChanged', 'connected');
+    j.room().changeState('connected');
     expect(useCall.getState().status).toBe('connected');
     expect(emits()).toHaveLength(2);
     j.room().connecting.resolve();

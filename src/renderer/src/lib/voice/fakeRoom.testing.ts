@@ -1,5 +1,7 @@
 // A room of our own that behaves as the room client's room does, for tests and benchmarks:
-// the test settles `connect` and `startAudio`, and emits the client's events by name.
+// the test settles `connect` and `startAudio`; connecting, disconnecting and the microphone emit
+// the client's events in the client's order, and what the network does (a remote participant,
+// a lost connection) the test brings about with the helpers below or emits by name.
 import { deferred } from '../testing';
 import type {
   CameraCaptureOptions,
@@ -109,14 +111,27 @@ export class FakeLocalParticipant extends FakeParticipant implements LocalPartic
   micError: Error | null = null;
   readonly cameraCalls: { enabled: boolean; options?: CameraCaptureOptions; publish?: CameraPublishOptions }[] = [];
   cameraError: Error | null = null;
+  /** While set, turning the camera on waits for it, as opening a real camera takes a while. */
+  cameraOpening: Promise<void> | null = null;
   readonly screenCalls: { enabled: boolean; options?: ScreenCaptureOptions; publish?: ScreenPublishOptions }[] = [];
   screenError: Error | null = null;
   /** Set by the room: the client's local publish events. */
   emit: (event: RoomEventName, ...args: unknown[]) => void = () => {};
 
+  /**
+   * As the client does: on resumes a muted publication or captures and publishes a new track;
+   * off mutes the publication, which stays. Each change is reported as the client reports it.
+   */
   async setMicrophoneEnabled(enabled: boolean, options?: MicCaptureOptions): Promise<unknown> {
     this.micCalls.push({ enabled, options });
     if (this.micError) throw this.micError;
+    const pub = [...this.trackPublications.values()].find((p) => p.source === SOURCE.microphone);
+    if (!pub) {
+      if (enabled) this.emit('localTrackPublished', this.publish(SOURCE.microphone, new FakeMicTrack()), this);
+    } else if (pub.isMuted === enabled) {
+      pub.isMuted = !enabled;
+      this.emit(enabled ? 'trackUnmuted' : 'trackMuted', pub, this);
+    }
     return undefined;
   }
 
@@ -126,6 +141,7 @@ export class FakeLocalParticipant extends FakeParticipant implements LocalPartic
     publish?: CameraPublishOptions,
   ): Promise<unknown> {
     this.cameraCalls.push({ enabled, options, publish });
+    if (enabled && this.cameraOpening) await this.cameraOpening;
     if (this.cameraError) throw this.cameraError;
     this.toggleSource(SOURCE.camera, enabled);
     return undefined;
@@ -145,15 +161,21 @@ export class FakeLocalParticipant extends FakeParticipant implements LocalPartic
 
   private toggleSource(source: string, enabled: boolean): void {
     const existing = [...this.trackPublications.values()].find((p) => p.source === source);
-    if (enabled && !existing) this.emit('localTrackPublished', this.publish(source, new FakeTrack('video')));
+    if (enabled && !existing) this.emit('localTrackPublished', this.publish(source, new FakeTrack('video')), this);
     if (!enabled && existing) {
       this.trackPublications.delete(existing.trackSid);
-      this.emit('localTrackUnpublished', existing);
+      this.emit('localTrackUnpublished', existing, this);
     }
   }
 }
 
 type Listener = (...args: never[]) => void;
+
+/** The client's connection states, by the names it reports them under. */
+export type ConnectionStateName = 'disconnected' | 'connecting' | 'connected' | 'reconnecting' | 'signalReconnecting';
+
+/** The client's disconnect reasons used here, by their numbers. */
+export const DISCONNECT_REASON = { unknown: 0, clientInitiated: 1 } as const;
 
 export class FakeRoom implements RoomLike {
   name = 'room-1';
@@ -166,6 +188,7 @@ export class FakeRoom implements RoomLike {
   holdAudio = false;
   readonly audioStarts: ReturnType<typeof deferred<void>>[] = [];
   connectArgs: [string, string] | null = null;
+  state: ConnectionStateName = 'disconnected';
   disconnects = 0;
   switches: [MediaDeviceKind, string][] = [];
 
@@ -187,14 +210,44 @@ export class FakeRoom implements RoomLike {
     for (const l of this.listeners.get(event) ?? []) (l as (...a: unknown[]) => void)(...args);
   }
 
+  /**
+   * Reports "connecting", then, once the test settles `connecting`, "connected" before the promise
+   * resolves; a failed attempt reports "disconnected" and the disconnection before it rejects.
+   */
   connect(url: string, token: string): Promise<void> {
     this.connectArgs = [url, token];
-    return this.connecting.promise;
+    this.changeState('connecting');
+    return this.connecting.promise.then(
+      () => {
+        if (this.state === 'connecting') this.changeState('connected');
+      },
+      (err: unknown) => {
+        this.lose(DISCONNECT_REASON.unknown);
+        throw err;
+      },
+    );
   }
 
+  /** A pending attempt fails as cancelled; a room that was not disconnected reports it. */
   async disconnect(): Promise<void> {
+    if (this.state === 'disconnected') return;
     this.disconnects++;
+    this.lose(DISCONNECT_REASON.clientInitiated);
     this.connecting.reject(new Error('Client initiated disconnect'));
+  }
+
+  /** The connection state as the client keeps it: a change is reported, a repeat is not. */
+  changeState(state: ConnectionStateName): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.emit('connectionStateChanged', state);
+  }
+
+  /** The room ends as the client ends it: the state turns "disconnected", then the reason is reported. */
+  lose(reason: number): void {
+    if (this.state === 'disconnected') return;
+    this.changeState('disconnected');
+    this.emit('disconnected', reason);
   }
 
   startAudio(): Promise<void> {

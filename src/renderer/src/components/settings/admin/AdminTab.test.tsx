@@ -63,6 +63,8 @@ beforeEach(() => {
 });
 
 const setup = () => ({ ue: userEvent.setup(), ...render(<AdminTab />) });
+/** Runs the page's pending work to its end: React's async act waits until no update is left. */
+const settle = () => act(async () => {});
 /** An account's row in the list (the quick panel shows the own handle too). */
 const row = (name: string) =>
   waitFor(() => {
@@ -275,15 +277,16 @@ describe('server badges', () => {
     answers['/admin/servers'] = [server('s1'), server('s2', { name: 'Other' })];
     onPatch = async () => server('s1', { official: true });
     const { ue } = setup();
-    const region = await screen.findByRole('region', { name: t('settings.admin.badgesAria') });
+    // Every answer is already given: settling the page's work, not a clock, shows the lists.
+    await settle();
+    const region = screen.getByRole('region', { name: t('settings.admin.badgesAria') });
     await ue.type(within(region).getByRole('searchbox'), 'server');
     expect(within(region).queryByText('Other')).toBeNull();
     const li = within(region).getByText('Server s1').closest('li')!;
     await ue.click(within(li).getByRole('button', { name: 'Official' }));
+    await settle();
     expect(sent).toEqual([['/admin/servers/s1/status', { official: true }]]);
-    await waitFor(() =>
-      expect(within(li).getByRole('button', { name: 'Official' }).getAttribute('aria-pressed')).toBe('true'),
-    );
+    expect(within(li).getByRole('button', { name: 'Official' }).getAttribute('aria-pressed')).toBe('true');
     expect(within(li).getByRole('img', { name: 'Tavrin Official' })).toBeTruthy();
   });
 });

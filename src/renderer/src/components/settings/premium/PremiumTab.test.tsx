@@ -176,11 +176,11 @@ describe('status and tiers', () => {
   it('a Premium user of 40 months is at the last tier, whose card carries the tag; a click selects another', async () => {
     h.api.mockResolvedValue(overview());
     setup({ premium: true, premiumMonths: 40 });
-    expect(screen.getByRole('heading', { name: 'Tavrin Premium Aktif · Kozmik · 38+' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Tavrin Premium Aktif · Kozmik · 38+ Ay' })).toBeTruthy();
     const tiers = screen.getByRole('list', { name: 'Premium Kanat rütbeleri' });
     const current = within(tiers).getByRole('button', { pressed: true });
     expect(current.textContent).toContain('Senin kademen');
-    expect(screen.getByText('Kozmik · 38+')).toBeTruthy();
+    expect(screen.getByText('Kozmik · 38+ Ay')).toBeTruthy();
     await userEvent.click(within(tiers).getByRole('button', { name: /Altın/ }));
     expect(screen.getByText('Altın · 3 Ay')).toBeTruthy();
     expect(screen.queryByText(/Test döneminde Premium/)).toBeNull();
