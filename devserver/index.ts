@@ -10,14 +10,16 @@ import { Db, type DevUser } from './db';
 import { Gateway } from './gateway';
 import { TestHooks } from './hooks';
 import { HttpError, type Method, type RequestContext, Router, readBody, sendError, sendJson } from './http';
+import { addOwnOrigins, corsOrigin, DEFAULT_ALLOWED_ORIGINS, originPolicy } from './origins';
 import { installRealtime } from './realtime';
 import { ROUTE_MODULES } from './routes';
 import { seedShowcase } from './seed';
 import { serveStatic } from './static';
+import { DEFAULT_THROTTLE, Throttle, type ThrottleLimits } from './throttle';
 
 export { DEFAULT_PORT } from '@tavrin/shared';
 
-export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploadDir'>> {
+export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploadDir' | 'origins'>> {
   /** 0 picks a free port (tests). */
   port?: number;
   host?: string;
@@ -35,6 +37,10 @@ export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploa
   uploadDir?: string;
   /** Called after each request that may have changed the data. */
   onChange?: () => void;
+  /** Origins besides the stand-in's own whose pages may call it (default: the desktop page's). */
+  allowedOrigins?: readonly string[];
+  /** Limits of sign-in, registration and code requests; `false` turns them off (default: on). */
+  throttle?: ThrottleLimits | false;
 }
 
 export interface DevServer extends DevApp {
@@ -43,16 +49,16 @@ export interface DevServer extends DevApp {
   close(): Promise<void>;
 }
 
+// Sent only to the origins that may read answers (the own page, the desktop page, a setting's list).
 const CORS_HEADERS: Record<string, string> = {
-  // The desktop page is not served from this origin; bearer tokens, no cookies, so "*" is safe.
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
-  'Access-Control-Expose-Headers': 'x-dev-code',
   'Access-Control-Max-Age': '600',
+  Vary: 'Origin',
 };
 
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavrin-uploads-'));
   const settings: DevServerSettings = {
     registrationMode: options.registrationMode ?? 'open',
@@ -60,6 +66,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     updateFeedUrl: options.updateFeedUrl,
     livekit: options.livekit,
     uploadDir,
+    origins: originPolicy(host, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
   };
   const db = options.db ?? new Db(options.seed ?? true);
   if (options.showcase && (options.seed ?? true)) seedShowcase(db);
@@ -74,13 +81,26 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       else res.destroy();
     });
   });
-  const gateway = new Gateway(http, db);
-  const app: DevApp = { router, db, gateway, hooks, settings };
+  const gateway = new Gateway(http, db, settings.origins);
+  const app: DevApp = {
+    router,
+    db,
+    gateway,
+    hooks,
+    settings,
+    throttle: new Throttle(options.throttle ?? DEFAULT_THROTTLE),
+  };
   for (const register of ROUTE_MODULES) register(app);
   installRealtime(app);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    const allowOrigin = corsOrigin(settings.origins, req);
+    if (allowOrigin !== null) {
+      res.setHeader('Access-Control-Allow-Origin', allowOrigin);
+      for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+      // Only the own page may read development codes (a sandboxed frame of any site also sends "null").
+      if (settings.origins.own.has(allowOrigin)) res.setHeader('Access-Control-Expose-Headers', 'x-dev-code');
+    } else res.setHeader('Vary', 'Origin');
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
@@ -168,12 +188,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
-    http.listen(options.port ?? DEFAULT_PORT, options.host ?? '127.0.0.1', () => {
+    http.listen(options.port ?? DEFAULT_PORT, host, () => {
       http.off('error', reject);
       resolve();
     });
   });
   const port = (http.address() as AddressInfo).port;
+  addOwnOrigins(settings.origins, host, port);
 
   let closed: Promise<void> | null = null;
   return {

@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORT } from '@tavrin/shared';
 import type { RegistrationMode } from './app';
 import { createDevServer } from './index';
+import { parseOriginList } from './origins';
 import { openDataFolder } from './persist';
+import { parseThrottle } from './throttle';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = process.env.TAVRIN_WEB_ROOT ?? join(root, 'dist', 'web');
@@ -29,6 +31,8 @@ const server = await createDevServer({
       }
     : undefined,
   logRequests: process.env.TAVRIN_LOG_REQUESTS === '1',
+  allowedOrigins: parseOriginList(process.env.TAVRIN_ALLOWED_ORIGINS),
+  throttle: parseThrottle(process.env.TAVRIN_THROTTLE),
   // The demo servers belong to the seed: a kept folder already holds them (or their removal).
   showcase: data.seeded && process.env.TAVRIN_SHOWCASE !== '0',
   db: data.db,

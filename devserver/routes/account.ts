@@ -5,7 +5,7 @@ import { fail } from '../http';
 import { recordUsernameChange, usernameQuota } from '../usernameQuota';
 import { validateBody } from '../validate';
 import { emitUserUpdate, ownRecord, requirePassword } from './access';
-import { issueEmailCode, revokeAllTokens, userByEmail } from './auth';
+import { devCodeFor, devCodeHeaders, issueEmailCode, revokeAllTokens, userByEmail } from './auth';
 import { deleteBotsOf } from './bots';
 import { deleteServer, removeFromServer } from './membership';
 import { applyDelete } from './messages';
@@ -90,7 +90,7 @@ export default function accountRoutes(app: DevApp): void {
     return { body: ownRecord(app, user) };
   });
 
-  router.put('/api/me/email', ({ user, body }) => {
+  router.put('/api/me/email', ({ req, user, body }) => {
     const parsed = validateBody(changeEmailSchema, body);
     requirePassword(db, user, parsed.password);
     const email = parsed.email.trim();
@@ -103,9 +103,9 @@ export default function accountRoutes(app: DevApp): void {
     user.email = email;
     user.emailVerified = false;
     // The stand-in sends no e-mail: the code comes back as the sign-up's does.
-    const code = issueEmailCode(app, user.id, 'verify');
+    const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'verify'), `verification code for ${email}`);
     emitUserUpdate(app, user.id);
-    return { body: ownRecord(app, user), headers: { 'x-dev-code': code } };
+    return { body: ownRecord(app, user), headers: devCodeHeaders(code) };
   });
 
   router.delete('/api/me', async ({ user, body }) => {

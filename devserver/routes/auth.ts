@@ -10,7 +10,8 @@ import {
 import type { DevApp } from '../app';
 import { hashPassword, verifyPassword } from '../auth';
 import type { Db, DevUser } from '../db';
-import { fail } from '../http';
+import { fail, HttpError, type RequestContext } from '../http';
+import { mayEchoDevCode } from '../origins';
 import { confirmSignup, recordSignup, takeSignupCode } from '../sponsors';
 import { validateBody } from '../validate';
 import { ownRecord } from './access';
@@ -29,7 +30,6 @@ export type CodePurpose = 'verify' | 'reset';
 interface PendingCode {
   code: string;
   expiresAt: number;
-  sentAt: number;
   attempts: number;
 }
 
@@ -45,6 +45,42 @@ function codesOf(db: Db): Map<string, PendingCode> {
   return map;
 }
 
+/** When a code was last sent or asked for, per purpose and address, whether or not the address has an account. */
+const askedAt = new WeakMap<Db, Map<string, number>>();
+
+function askedOf(db: Db): Map<string, number> {
+  let map = askedAt.get(db);
+  if (!map) {
+    map = new Map();
+    askedAt.set(db, map);
+  }
+  return map;
+}
+
+const askedKey = (purpose: CodePurpose, email: string) => `${purpose}:${email.trim().toLowerCase()}`;
+
+/**
+ * Refuses a new code while the last one for this address and purpose is younger than the
+ * cool-down. Unknown addresses are counted as well, so the answer tells nobody which exist.
+ */
+function requireCooldownOver(app: DevApp, email: string, purpose: CodePurpose): void {
+  const map = askedOf(app.db);
+  const key = askedKey(purpose, email);
+  const now = Date.now();
+  const wait = (map.get(key) ?? Number.NEGATIVE_INFINITY) + RESEND_COOLDOWN_MS - now;
+  if (wait > 0) {
+    const sec = Math.ceil(wait / 1000);
+    throw new HttpError(
+      429,
+      'resend_too_soon',
+      'A code was just sent. Check your inbox or wait a minute.',
+      { retryAfterSec: sec },
+      { 'retry-after': String(sec) },
+    );
+  }
+  map.set(key, now);
+}
+
 /**
  * Makes a new six-digit code for the user and purpose, replacing any earlier one. The stand-in
  * sends no e-mail: callers hand the code back in "x-dev-code" (or `devCode`) instead.
@@ -52,20 +88,24 @@ function codesOf(db: Db): Map<string, PendingCode> {
 export function issueEmailCode(app: DevApp, userId: string, purpose: CodePurpose): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = Date.now();
-  codesOf(app.db).set(`${purpose}:${userId}`, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
+  codesOf(app.db).set(`${purpose}:${userId}`, { code, expiresAt: now + CODE_TTL_MS, attempts: 0 });
+  const email = app.db.users.get(userId)?.email;
+  if (email) askedOf(app.db).set(askedKey(purpose, email), now);
   return code;
 }
 
-/** Refuses a new code while the last one for this user and purpose is younger than the cool-down. */
-function requireCooldownOver(app: DevApp, userId: string, purpose: CodePurpose): void {
-  const last = codesOf(app.db).get(`${purpose}:${userId}`);
-  if (!last) return;
-  const wait = last.sentAt + RESEND_COOLDOWN_MS - Date.now();
-  if (wait > 0) {
-    fail(429, 'resend_too_soon', 'A code was just sent. Check your inbox or wait a minute.', {
-      retryAfterSec: Math.ceil(wait / 1000),
-    });
-  }
+/**
+ * The stand-in sends no e-mail: each code is printed on its console and, on a loopback listener,
+ * handed to the stand-in's own page (or a program) in "x-dev-code". Never to another site's page.
+ */
+export function devCodeFor(app: DevApp, req: RequestContext['req'], code: string, what: string): string | undefined {
+  console.info(`[devserver] ${what}: ${code}`);
+  return mayEchoDevCode(app.settings.origins, req) ? code : undefined;
+}
+
+/** The "x-dev-code" header of an answer, when the code may travel in it. */
+export function devCodeHeaders(code: string | undefined): Record<string, string> {
+  return code === undefined ? {} : { 'x-dev-code': code };
 }
 
 /** Checks and uses up a code; answers 400 for a wrong, void or expired one. */
@@ -87,6 +127,11 @@ function consumeCode(app: DevApp, user: DevUser | null, purpose: CodePurpose, co
     fail(400, 'invalid_code', 'Code did not match or expired');
   }
   codes.delete(key);
+}
+
+/** The address a request came from: the key of the per-client limit. */
+function clientAddress(req: RequestContext['req']): string {
+  return req.socket.remoteAddress ?? 'unknown';
 }
 
 export function userByEmail(db: Db, email: string): DevUser | null {
@@ -134,12 +179,19 @@ export default function authRoutes(app: DevApp): void {
 
   router.post(
     '/api/auth/login',
-    ({ body }) => {
+    ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const { login, password } = validateBody(loginSchema, body);
       const user = db.findUserByLogin(login) ?? userByPreviousEmail(db, login);
+      // Unknown names are counted under the name typed, so the 429 tells nothing about who exists.
+      const account = user ? user.id : `login:${login.trim().toLowerCase()}`;
+      app.throttle.checkAccount(account);
       const stored = user ? db.passwords.get(user.id) : undefined;
       const ok = verifyPassword(password, stored ?? DUMMY_HASH) && user !== null && stored !== undefined;
-      if (!ok || !user) fail(401, 'invalid_credentials', 'Username, e-mail or password did not match');
+      if (!ok || !user) {
+        app.throttle.failedLogin(account);
+        fail(401, 'invalid_credentials', 'Username, e-mail or password did not match');
+      }
       if (!user.emailVerified && !mayLogInUnverified(db, user.id)) {
         fail(403, 'email_unverified', 'Verify your e-mail address before logging in');
       }
@@ -150,7 +202,8 @@ export default function authRoutes(app: DevApp): void {
 
   router.post(
     '/api/auth/register',
-    ({ body }) => {
+    ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const input = validateBody(registerSchema, body);
       const mode = settings.registrationMode;
       if (mode === 'closed') fail(403, 'registration_closed', 'Registration is closed on this server');
@@ -168,15 +221,16 @@ export default function authRoutes(app: DevApp): void {
       user.status = 'offline';
       const signup = mode === 'invite' && input.inviteCode ? db.signupInvites.get(input.inviteCode) : undefined;
       if (signup) recordSignup(app, user.id, signup);
-      const code = issueEmailCode(app, user.id, 'verify');
-      return { status: 201, body: { email, devCode: code }, headers: { 'x-dev-code': code } };
+      const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'verify'), `verification code for ${email}`);
+      return { status: 201, body: { email, ...(code ? { devCode: code } : {}) }, headers: devCodeHeaders(code) };
     },
     { auth: false },
   );
 
   router.post(
     '/api/auth/verify',
-    ({ body }) => {
+    ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const { email, code } = validateBody(verifyEmailSchema, body);
       const user = userByEmail(db, email);
       if (user?.emailVerified) fail(409, 'already_verified', 'This e-mail is already verified');
@@ -191,35 +245,38 @@ export default function authRoutes(app: DevApp): void {
 
   router.post(
     '/api/auth/resend',
-    ({ body }) => {
+    ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const { email } = validateBody(resendCodeSchema, body);
+      // Unknown and already verified addresses are answered like one that waits for a code:
+      // nobody learns which addresses have accounts.
+      requireCooldownOver(app, email, 'verify');
       const user = userByEmail(db, email);
-      // An unknown address is answered like a known one: nobody learns which addresses have accounts.
-      if (!user) return { status: 204 };
-      if (user.emailVerified) fail(409, 'already_verified', 'This e-mail is already verified');
-      requireCooldownOver(app, user.id, 'verify');
-      const code = issueEmailCode(app, user.id, 'verify');
-      return { status: 204, headers: { 'x-dev-code': code } };
+      if (!user || user.emailVerified) return { status: 204 };
+      const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'verify'), `verification code for ${user.email}`);
+      return { status: 204, headers: devCodeHeaders(code) };
     },
     { auth: false },
   );
 
   router.post(
     '/api/auth/forgot',
-    ({ body }) => {
+    ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const { email } = validateBody(forgotPasswordSchema, body);
+      requireCooldownOver(app, email, 'reset');
       const user = userByEmail(db, email);
       if (!user) return { status: 204 };
-      requireCooldownOver(app, user.id, 'reset');
-      const code = issueEmailCode(app, user.id, 'reset');
-      return { status: 204, headers: { 'x-dev-code': code } };
+      const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'reset'), `password reset code for ${user.email}`);
+      return { status: 204, headers: devCodeHeaders(code) };
     },
     { auth: false },
   );
 
   router.post(
     '/api/auth/reset',
-    async ({ body }) => {
+    async ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const { email, code, password } = validateBody(resetPasswordSchema, body);
       const user = userByEmail(db, email);
       consumeCode(app, user, 'reset', code);
