@@ -756,6 +756,8 @@ const PRIVATE_FIELDS = [
   'friendRequestPolicy',
   'usernameChangesRemaining',
   'usernameNextChangeAt',
+  // The account's standing: its owner and staff see it, nobody else.
+  'accountStrikes',
 ] as const;
 
 /** The fields of an account that other users may see. */
