@@ -1,4 +1,11 @@
-import { type Attachment, createMessageSchema, editMessageSchema, hasPermission, PERMISSIONS } from '@tavrin/shared';
+import {
+  type Attachment,
+  type Channel,
+  createMessageSchema,
+  editMessageSchema,
+  hasPermission,
+  PERMISSIONS,
+} from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { Db, DevMessage, DevUser } from '../db';
 import { fail } from '../http';
@@ -45,6 +52,18 @@ export function visibleMessage(db: Db, id: string, user: DevUser): DevMessage {
     requireVisibleChannel(db, m.channelId, user.id);
   }
   return m;
+}
+
+/**
+ * Whether the user could fetch a channel message through the history request. Without
+ * READ_MESSAGE_HISTORY only what arrived live since joining is theirs to name.
+ */
+export function mayFetch(db: Db, m: DevMessage, userId: string, channel: Channel): boolean {
+  if (hasPermission(db.permissionsOf(channel.serverId, userId, channel.id), PERMISSIONS.READ_MESSAGE_HISTORY)) {
+    return true;
+  }
+  const joinedAt = db.member(channel.serverId, userId)?.joinedAt;
+  return joinedAt !== undefined && Date.parse(m.createdAt) >= Date.parse(joinedAt);
 }
 
 export function applyEdit(app: DevApp, m: DevMessage, user: DevUser, body: unknown): DevMessage {
@@ -105,6 +124,8 @@ export default function messageRoutes(app: DevApp): void {
       const ref = db.messages.get(input.replyToId);
       if (!ref || ref.channelId !== channel.id)
         fail(400, 'unknown_reply', 'The answered message is not in this channel');
+      // A reply carries the answered message: naming one outside one's history would read it.
+      if (!mayFetch(db, ref, user.id, channel)) missingPermissions();
       replyToId = ref.id;
     }
     const m = db.addMessage({
@@ -133,7 +154,10 @@ export default function messageRoutes(app: DevApp): void {
     ({ user, params }: { user: DevUser; params: Record<string, string> }) => {
       const channel = textChannel(params.channelId, user);
       const m = db.messages.get(params.messageId);
-      if (!m || m.dm || m.channelId !== channel.id) fail(404, 'not_found', 'Unknown message');
+      // A message outside one's history reads as unknown, so the answer tells no ids apart.
+      if (!m || m.dm || m.channelId !== channel.id || !mayFetch(db, m, user.id, channel)) {
+        fail(404, 'not_found', 'Unknown message');
+      }
       const emoji = params.emoji;
       if (!emoji || emoji.length > MAX_EMOJI_LENGTH || /\s/.test(emoji)) fail(400, 'invalid_emoji', 'Invalid emoji');
       if (action === 'add') requirePermission(db, channel.serverId, user.id, 'READ_MESSAGE_HISTORY', channel.id);
