@@ -5,12 +5,27 @@ import type { DevServer } from './index';
 // Shared by the route tests: a seeded user's REST call and gateway listener on a running stand-in.
 
 export type SeedWho = 'alice' | 'bob' | 'carol';
+/** A seeded user, or any account by its token (one a test made). */
+export type Who = SeedWho | { token: string };
+
+const tokenOf = (server: DevServer, who: Who) => (typeof who === 'string' ? server.db.seedTokens[who] : who.token);
+
+/** A new verified account outside every server and friendship, with its token. */
+export function stranger(server: DevServer, username: string): { id: string; token: string } {
+  const user = server.db.createUser({
+    username,
+    displayName: username,
+    email: `${username}@stranger.test`,
+    password: `${username}-pass-1`,
+  });
+  return { id: user.id, token: server.db.issueToken(user.id) };
+}
 
 export function callAs(server: () => DevServer) {
-  return (who: SeedWho, method: string, path: string, body?: unknown) =>
+  return (who: Who, method: string, path: string, body?: unknown) =>
     fetch(`${server().url}/api${path}`, {
       method,
-      headers: { authorization: `Bearer ${server().db.seedTokens[who]}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${tokenOf(server(), who)}`, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
 }
@@ -21,11 +36,11 @@ export function listenAs(server: () => DevServer) {
   afterEach(() => {
     for (const s of sockets.splice(0)) s.close();
   });
-  return async (who: SeedWho): Promise<Array<[string, Record<string, unknown>]>> => {
+  return async (who: Who): Promise<Array<[string, Record<string, unknown>]>> => {
     const socket = io(server().url, {
       path: '/gateway',
       transports: ['websocket'],
-      auth: { token: `Bearer ${server().db.seedTokens[who]}` },
+      auth: { token: `Bearer ${tokenOf(server(), who)}` },
       reconnection: false,
     });
     sockets.push(socket);

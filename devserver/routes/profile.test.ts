@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
-import { callAs, listenAs, type SeedWho, until } from '../testing';
+import { callAs, listenAs, type SeedWho, stranger, until } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -25,6 +25,28 @@ describe('editing the own profile', () => {
     await until(() => seen.some(([e, p]) => e === 'user:update' && p.displayName === 'Bobby'));
     const pub = seen.find(([e]) => e === 'user:update')![1];
     expect(pub).not.toHaveProperty('email');
+  });
+
+  it('reaches a stranger only once a request of theirs is accepted', async () => {
+    const zed = stranger(server, 'zed');
+    const yan = stranger(server, 'yan');
+    expect((await call(zed, 'POST', '/friends/requests', { username: 'alice' })).status).toBe(201);
+    const dm = (await (await call(yan, 'POST', `/dms/${record('alice').id}`)).json()) as { id: string };
+    expect((await call(yan, 'POST', `/dms/${dm.id}/messages`, { content: 'hi' })).status).toBe(201);
+    const zedSees = await listen(zed);
+    const yanSees = await listen(yan);
+    const bobSees = await listen('bob');
+    const status = (text: string) => call('alice', 'PATCH', '/me', { customStatus: text, customStatusHours: null });
+    expect((await status('at the lake')).status).toBe(200);
+    await until(() => bobSees.some(([e, p]) => e === 'user:update' && p.customStatus === 'at the lake'));
+    const aliceUpdates = (seen: typeof bobSees) =>
+      seen.filter(([e, p]) => e === 'user:update' && p.id === record('alice').id);
+    expect(aliceUpdates(zedSees)).toEqual([]);
+    expect(aliceUpdates(yanSees)).toEqual([]);
+    expect((await call('alice', 'PUT', `/friends/${zed.id}`)).status).toBe(200);
+    expect((await call('alice', 'POST', `/dms/${dm.id}/decision`, { action: 'accept' })).status).toBe(200);
+    await status('back home');
+    await until(() => aliceUpdates(zedSees).length === 1 && aliceUpdates(yanSees).length === 1);
   });
 
   // bob is given Premium, carol has none.
