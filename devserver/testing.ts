@@ -59,3 +59,18 @@ export async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 }
+
+/** Uploads one file as a user and answers the attachment record (or the failed answer's status). */
+export function uploadAs(server: () => DevServer) {
+  return async (who: Who, filename: string, type: string, bytes: Uint8Array | string) => {
+    const form = new FormData();
+    form.append('file', new Blob([bytes as BlobPart], { type }), filename);
+    const res = await fetch(`${server().url}/api/uploads`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokenOf(server(), who)}` },
+      body: form,
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()) as { id: string; url: string; filename: string; contentType: string };
+  };
+}

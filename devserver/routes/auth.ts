@@ -11,6 +11,7 @@ import type { DevApp } from '../app';
 import { hashPassword, verifyPassword } from '../auth';
 import type { Db, DevUser } from '../db';
 import { fail, HttpError, type RequestContext } from '../http';
+import { withCleanNames } from '../names';
 import { mayEchoDevCode } from '../origins';
 import { confirmSignup, recordSignup, takeSignupCode } from '../sponsors';
 import { validateBody } from '../validate';
@@ -204,7 +205,7 @@ export default function authRoutes(app: DevApp): void {
     '/api/auth/register',
     ({ req, body }) => {
       app.throttle.request(clientAddress(req));
-      const input = validateBody(registerSchema, body);
+      const input = validateBody(registerSchema, withCleanNames(body, ['displayName']));
       const mode = settings.registrationMode;
       if (mode === 'closed') fail(403, 'registration_closed', 'Registration is closed on this server');
       if (db.findUserByUsername(input.username)) fail(409, 'username_taken', 'This username is already taken');

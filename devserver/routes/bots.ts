@@ -3,6 +3,7 @@ import type { DevApp } from '../app';
 import type { Db, DevBot, DevUser } from '../db';
 import { publicUser } from '../db';
 import { fail } from '../http';
+import { withCleanNames } from '../names';
 import { validateBody } from '../validate';
 import {
   emitToServer,
@@ -75,7 +76,7 @@ export default function botRoutes(app: DevApp): void {
   router.post('/api/bots', async ({ user, body }) => {
     // A bot's own bots would outlive a reset of its token, out of its developer's sight.
     refuseBot(user);
-    const { username, displayName } = validateBody(createBotSchema, body);
+    const { username, displayName } = validateBody(createBotSchema, withCleanNames(body, ['displayName']));
     if (db.findUserByUsername(username)) fail(409, 'username_taken', 'This username is already taken');
     // No password and no e-mail: the bot signs in with its token only.
     const botUser = db.createUser({ username, displayName, email: '', password: '' });
@@ -89,7 +90,7 @@ export default function botRoutes(app: DevApp): void {
 
   router.patch('/api/bots/:id', ({ user, params, body }) => {
     const { bot, botUser } = ownBot(db, params.id, user.id);
-    const fields = validateBody(updateBotSchema, body);
+    const fields = validateBody(updateBotSchema, withCleanNames(body, ['displayName']));
     const verified = botUser.badges.includes('verified_bot');
     // A verified bot keeps its reviewed name, and its images while staff have not approved media.
     if (verified && fields.displayName !== undefined && fields.displayName !== botUser.displayName) {

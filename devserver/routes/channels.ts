@@ -11,6 +11,7 @@ import {
 } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
+import { withCleanNames } from '../names';
 import { endOfGroup, insertChannels } from '../placement';
 import { validateBody } from '../validate';
 import {
@@ -37,7 +38,7 @@ export default function channelRoutes(app: DevApp): void {
 
   router.post('/api/servers/:id/channels', ({ user, params, body }) => {
     const server = requireMemberServer(db, params.id, user.id);
-    const input = validateBody(createChannelSchema, body);
+    const input = validateBody(createChannelSchema, withCleanNames(body, ['name']));
     const parentId = input.type === 'category' ? null : input.parentId || null;
     if (parentId) {
       const parent = db.channels.get(parentId);
@@ -77,7 +78,7 @@ export default function channelRoutes(app: DevApp): void {
   router.patch('/api/channels/:id', ({ user, params, body }) => {
     const channel = requireVisibleChannel(db, params.id, user.id);
     requirePermission(db, channel.serverId, user.id, 'MANAGE_CHANNELS', channel.id);
-    const patch = validateBody(updateChannelSchema, body);
+    const patch = validateBody(updateChannelSchema, withCleanNames(body, ['name']));
     const serverId = channel.serverId;
 
     if (patch.parentId !== undefined && patch.parentId !== null && patch.parentId !== '') {

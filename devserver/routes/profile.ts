@@ -1,6 +1,7 @@
 import { updateArtworksSchema, updateProfileSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
+import { withCleanNames } from '../names';
 import { validateBody } from '../validate';
 import { emitUserUpdate, ownRecord, refuseBot } from './access';
 import { uploadStore } from './uploads';
@@ -23,7 +24,10 @@ export default function profileRoutes(app: DevApp): void {
   router.patch('/api/me', ({ user, body }) => {
     // A bot's profile goes through its developer's bot edit, which keeps a verified bot's locks.
     refuseBot(user);
-    const { customStatus, customStatusHours, ...fields } = validateBody(updateProfileSchema, body);
+    const { customStatus, customStatusHours, ...fields } = validateBody(
+      updateProfileSchema,
+      withCleanNames(body, ['displayName']),
+    );
     // Premium: a profile banner and an animated avatar; taking either off is open to everyone.
     if (user.premium !== true) {
       if (fields.bannerUrl) fail(403, 'premium_required', 'A profile banner needs Premium');

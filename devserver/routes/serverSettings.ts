@@ -8,6 +8,7 @@ import {
 import type { DevApp } from '../app';
 import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
+import { withCleanNames } from '../names';
 import { validateBody } from '../validate';
 import { emitServerUpdate, requireMemberServer, requirePermission, serverFor } from './access';
 import { syncBoostLevel } from './servers';
@@ -70,7 +71,7 @@ export default function serverSettingsRoutes(app: DevApp): void {
 
   router.patch('/api/servers/:id', ({ user, params, body }) => {
     const server = manage(params.id, user.id);
-    const patch = validateBody(updateServerSchema, body);
+    const patch = validateBody(updateServerSchema, withCleanNames(body, ['name']));
     if (patch.vanityUrl !== undefined && patch.vanityUrl !== (server.vanityUrl ?? null)) {
       if (!hasBoostLevel(server, 3)) {
         fail(403, 'boost_level', 'A vanity address needs boost level 3 or a partner server');

@@ -2,6 +2,7 @@ import { BOOST_COOLDOWN_MS, computeBoostLevel, createServerSchema, serverOrderSc
 import type { DevApp } from '../app';
 import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
+import { withCleanNames } from '../names';
 import { validateBody } from '../validate';
 import { emitServerUpdate, emitUserUpdate, refuseBot, requireMemberServer, serverFor } from './access';
 
@@ -32,7 +33,7 @@ export default function serverRoutes(app: DevApp): void {
   router.post('/api/servers', ({ user, body }) => {
     // A bot never owns a server (the ownership transfer refuses one as well).
     refuseBot(user);
-    const { name, iconUrl } = validateBody(createServerSchema, body);
+    const { name, iconUrl } = validateBody(createServerSchema, withCleanNames(body, ['name']));
     const trimmed = name.trim();
     if (trimmed.length < 2) fail(400, 'invalid_body', 'name: Too small: expected string to have >=2 characters');
     const server = db.createServer(user.id, trimmed, iconUrl ?? null);

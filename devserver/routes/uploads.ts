@@ -5,6 +5,7 @@ import { type Attachment, MAX_UPLOAD_BYTES } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
+import { cleanName } from '../names';
 
 /** An upload as the stand-in keeps it: the attachment and who uploaded it. */
 export interface StoredUpload {
@@ -152,7 +153,7 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
       const parts = fileParts(raw, boundary);
       if (parts.length !== 1) fail(400, 'invalid_body', 'Expected exactly one "file" field');
       const part = parts[0];
-      const filename = part.filename.replace(/[\\/\0]/g, '_').slice(0, 255) || 'file';
+      const filename = cleanName(part.filename.replace(/[\\/\0]/g, '_')).slice(0, 255) || 'file';
       const limit = user.premium === true ? MAX_UPLOAD_BYTES.premium : MAX_UPLOAD_BYTES.free;
       if (part.data.length > limit) fail(413, 'file_too_large', 'File exceeds the upload limit');
       const id = newUploadId();
