@@ -64,7 +64,7 @@ export async function until(check: () => boolean): Promise<void> {
 export function uploadAs(server: () => DevServer) {
   return async (who: Who, filename: string, type: string, bytes: Uint8Array | string) => {
     const form = new FormData();
-    form.append('file', new Blob([bytes as BlobPart], { type }), filename);
+    form.append('file', new Blob([typeof bytes === 'string' ? bytes : Buffer.from(bytes)], { type }), filename);
     const res = await fetch(`${server().url}/api/uploads`, {
       method: 'POST',
       headers: { authorization: `Bearer ${tokenOf(server(), who)}` },
@@ -74,3 +74,26 @@ export function uploadAs(server: () => DevServer) {
     return (await res.json()) as { id: string; url: string; filename: string; contentType: string };
   };
 }
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  return Buffer.concat([len, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
+}
+
+const IHDR = (() => {
+  const d = Buffer.alloc(13);
+  d.writeUInt32BE(2, 0);
+  d.writeUInt32BE(2, 4);
+  d[8] = 8;
+  d[9] = 6;
+  return pngChunk('IHDR', d);
+})();
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Image headers as small as the stand-in reads them: a still PNG, an animated PNG and a GIF. */
+export const IMAGE_BYTES = {
+  png: Buffer.concat([PNG_SIGNATURE, IHDR, pngChunk('IDAT', Buffer.alloc(4))]),
+  apng: Buffer.concat([PNG_SIGNATURE, IHDR, pngChunk('acTL', Buffer.alloc(8)), pngChunk('IDAT', Buffer.alloc(4))]),
+  gif: Buffer.from('GIF89a\x02\x00\x02\x00\x00\x00\x00;', 'latin1'),
+};

@@ -3,6 +3,7 @@ import type { DevApp } from '../app';
 import type { Db, DevBot, DevUser } from '../db';
 import { publicUser } from '../db';
 import { fail } from '../http';
+import { requireOwnImage } from '../imageRefs';
 import { withCleanNames } from '../names';
 import { validateBody } from '../validate';
 import {
@@ -98,6 +99,9 @@ export default function botRoutes(app: DevApp): void {
     }
     const media = fields.avatarUrl !== undefined || fields.bannerUrl !== undefined;
     if (verified && botUser.mediaApproved !== true && media) fail(403, 'media_locked', 'Media changes need approval');
+    // The developer uploads the bot's images.
+    requireOwnImage(app, fields.avatarUrl, user.id);
+    requireOwnImage(app, fields.bannerUrl, user.id);
     if (fields.displayName !== undefined) botUser.displayName = fields.displayName;
     if (fields.bio !== undefined) botUser.bio = fields.bio;
     if (fields.avatarUrl !== undefined) botUser.avatarUrl = fields.avatarUrl;

@@ -2,6 +2,7 @@ import { BOOST_COOLDOWN_MS, computeBoostLevel, createServerSchema, serverOrderSc
 import type { DevApp } from '../app';
 import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
+import { requireOwnImage } from '../imageRefs';
 import { withCleanNames } from '../names';
 import { validateBody } from '../validate';
 import { emitServerUpdate, emitUserUpdate, refuseBot, requireMemberServer, serverFor } from './access';
@@ -34,6 +35,7 @@ export default function serverRoutes(app: DevApp): void {
     // A bot never owns a server (the ownership transfer refuses one as well).
     refuseBot(user);
     const { name, iconUrl } = validateBody(createServerSchema, withCleanNames(body, ['name']));
+    requireOwnImage(app, iconUrl, user.id);
     const trimmed = name.trim();
     if (trimmed.length < 2) fail(400, 'invalid_body', 'name: Too small: expected string to have >=2 characters');
     const server = db.createServer(user.id, trimmed, iconUrl ?? null);

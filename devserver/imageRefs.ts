@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DevApp } from './app';
+import { fail } from './http';
+import { imageSize, type StoredUpload, uploadStore } from './routes/uploads';
+
+/** The address of one of this service's uploads, as the upload answer gives it. */
+const UPLOAD_URL = /^\/api\/files\/([0-9a-f]{32})\/([^/?#]+)$/;
+
+/** The upload an address of this service names, or null for any other text. */
+export function uploadOfUrl(app: DevApp, url: string): StoredUpload | null {
+  const m = UPLOAD_URL.exec(url);
+  const stored = m ? uploadStore(app.db).get(m[1]!) : undefined;
+  if (!stored || m?.[2] !== encodeURIComponent(stored.attachment.filename)) return null;
+  return stored;
+}
+
+function bytesOf(app: DevApp, stored: StoredUpload): Buffer | null {
+  try {
+    return readFileSync(join(app.settings.uploadDir, stored.attachment.id));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether image bytes move: any GIF (as the service counts them), a PNG with an animation chunk
+ * before its image data, or a WebP whose header flags an animation. The declared type and the
+ * address do not count.
+ */
+export function isAnimatedImage(data: Buffer): boolean {
+  if (data.toString('latin1', 0, 3) === 'GIF') return true;
+  if (data.length >= 8 && data.readUInt32BE(0) === 0x89504e47) {
+    for (let i = 8; i + 8 <= data.length; ) {
+      const type = data.toString('latin1', i + 4, i + 8);
+      if (type === 'acTL') return true;
+      if (type === 'IDAT') return false;
+      i += 12 + data.readUInt32BE(i);
+    }
+    return false;
+  }
+  if (data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 16) === 'WEBPVP8X') {
+    return ((data[20] ?? 0) & 0x02) !== 0;
+  }
+  return false;
+}
+
+export interface OwnImage {
+  animated: boolean;
+}
+
+/**
+ * An avatar, banner or server icon: null, or the address of an upload by this user whose bytes are
+ * an image. Any other text (another site's address, a script address, inline data) is refused,
+ * since every viewer's page would load it.
+ */
+export function requireOwnImage(app: DevApp, url: string | null | undefined, userId: string): OwnImage | null {
+  if (url === null || url === undefined) return null;
+  const stored = uploadOfUrl(app, url);
+  const data = stored && stored.uploaderId === userId ? bytesOf(app, stored) : null;
+  if (!data || imageSize(data) === null) {
+    fail(400, 'invalid_image', 'Pick an image you uploaded to this service');
+  }
+  return { animated: isAnimatedImage(data) };
+}
