@@ -50,9 +50,23 @@ function newUploadId(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** Types served as themselves and shown in place; everything else is only ever a download. */
+/** Types served as themselves and shown in place; any other declared type is only ever a download. */
+const INLINE_TYPES: ReadonlySet<string> = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'video/mp4',
+  'video/webm',
+  'video/ogg',
+  'audio/mpeg',
+  'audio/ogg',
+  'audio/wav',
+  'audio/webm',
+]);
+
 function isMediaType(type: string): boolean {
-  return /^(image|video|audio)\//.test(type) && !isActiveType(type);
+  return INLINE_TYPES.has(type);
 }
 
 // Room for the multipart framing around the largest allowed file.
@@ -131,11 +145,6 @@ export function imageSize(data: Buffer): { width: number; height: number } | nul
     }
   }
   return null;
-}
-
-/** Types a browser would open as a document able to run script in the app's origin (HTML, SVG, any XML). */
-export function isActiveType(type: string): boolean {
-  return type === 'text/html' || type === 'text/xsl' || type.endsWith('/xml') || type.endsWith('+xml');
 }
 
 function contentDisposition(kind: 'inline' | 'attachment', filename: string): string {
