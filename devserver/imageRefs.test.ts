@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isAnimatedImage } from './imageRefs';
 import { createDevServer, type DevServer } from './index';
-import { callAs, IMAGE_BYTES, uploadAs } from './testing';
+import { callAs, IMAGE_BYTES, stranger, uploadAs } from './testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -81,5 +81,39 @@ describe('image fields', () => {
       400,
     );
     expect((await call('carol', 'PATCH', `/bots/${bot.id}`, { avatarUrl: mine.url })).status).toBe(200);
+  });
+});
+
+describe('the files of a deleted message', () => {
+  it('stop being served unless another message or record still uses them', async () => {
+    const general = server.db.seedData!.channels.general;
+    const only = await upload('carol', 'only.png', 'image/png', IMAGE_BYTES.png);
+    const avatar = await upload('carol', 'me.png', 'image/png', IMAGE_BYTES.png);
+    const shared = await upload('carol', 'shared.txt', 'text/plain', 'notes');
+    const send = async (ids: string[]) => {
+      const res = await call('carol', 'POST', `/channels/${general}/messages`, { content: 'f', attachmentIds: ids });
+      return ((await res.json()) as { id: string }).id;
+    };
+    const first = await send([only.id, avatar.id, shared.id]);
+    const second = await send([shared.id]);
+    expect((await call('carol', 'PATCH', '/me', { avatarUrl: avatar.url })).status).toBe(200);
+    const served = async () =>
+      Promise.all([only, avatar, shared].map(async (f) => (await fetch(`${server.url}${f.url}`)).status));
+    expect(await served()).toEqual([200, 200, 200]);
+    expect((await call('carol', 'DELETE', `/messages/${first}`)).status).toBe(204);
+    expect(await served()).toEqual([404, 200, 200]);
+    expect((await call('carol', 'DELETE', `/messages/${second}`)).status).toBe(204);
+    expect(await served()).toEqual([404, 200, 404]);
+  });
+
+  it('of a declined message request stop being served too', async () => {
+    const zed = stranger(server, 'zed');
+    const file = await upload(zed, 'hello.png', 'image/png', IMAGE_BYTES.png);
+    const dm = (await (await call(zed, 'POST', `/dms/${server.db.seedIds.alice}`)).json()) as { id: string };
+    expect(
+      (await call(zed, 'POST', `/dms/${dm.id}/messages`, { content: 'hi', attachmentIds: [file.id] })).status,
+    ).toBe(201);
+    expect((await call('alice', 'POST', `/dms/${dm.id}/decision`, { action: 'reject' })).status).toBe(204);
+    expect((await fetch(`${server.url}${file.url}`)).status).toBe(404);
   });
 });

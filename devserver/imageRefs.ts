@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DevApp } from './app';
 import { fail } from './http';
+import { feedbackReports } from './routes/feedback';
 import { imageSize, type StoredUpload, uploadStore } from './routes/uploads';
 
 /** The address of one of this service's uploads, as the upload answer gives it. */
@@ -62,4 +63,30 @@ export function requireOwnImage(app: DevApp, url: string | null | undefined, use
     fail(400, 'invalid_image', 'Pick an image you uploaded to this service');
   }
   return { animated: isAnimatedImage(data) };
+}
+
+/** Whether any message or record still names the upload (its attachment or its address). */
+function uploadInUse(app: DevApp, id: string, url: string): boolean {
+  const { db } = app;
+  for (const m of db.messages.values()) if (m.attachments.some((a) => a.id === id)) return true;
+  const names = (v: unknown) => v === url;
+  for (const u of db.users.values()) if (names(u.avatarUrl) || names(u.bannerUrl)) return true;
+  for (const s of db.servers.values()) if (names(s.iconUrl) || names(s.bannerUrl)) return true;
+  for (const r of db.roles.values()) if (names(r.icon)) return true;
+  for (const d of db.dms.values()) if (names(d.iconUrl)) return true;
+  return feedbackReports(db).some((f) => f.screenshot?.id === id);
+}
+
+/**
+ * After messages are deleted: their files stop being served, unless another message or record
+ * still uses them.
+ */
+export function releaseAttachments(app: DevApp, attachments: readonly { id: string }[]): void {
+  const store = uploadStore(app.db);
+  for (const { id } of attachments) {
+    const stored = store.get(id);
+    if (!stored || uploadInUse(app, id, stored.attachment.url)) continue;
+    store.delete(id);
+    rmSync(join(app.settings.uploadDir, id), { force: true });
+  }
 }

@@ -2,6 +2,7 @@ import { addDmMemberSchema, createGroupDmSchema, createMessageSchema, dmDecision
 import type { DevApp } from '../app';
 import type { DevDm, DevUser } from '../db';
 import { fail } from '../http';
+import { releaseAttachments } from '../imageRefs';
 import { validateBody } from '../validate';
 import { emitEach, emitMessage } from './access';
 import { applyDelete, applyEdit, pageQuery, resolveAttachments } from './messages';
@@ -100,9 +101,7 @@ export default function dmRoutes(app: DevApp): void {
       emitDm(dm, 'dm:channel:update');
       return { body: db.dmView(dm, user.id) };
     }
-    for (const id of [...(db.messageIds.get(dm.id) ?? [])]) db.deleteMessage(id);
-    db.dms.delete(dm.id);
-    db.messageIds.delete(dm.id);
+    deleteConversation(dm);
     app.gateway.emitToUser(requester, 'dm:request:decision', { channelId: dm.id, accepted: false });
     return undefined;
   });
@@ -184,15 +183,22 @@ export default function dmRoutes(app: DevApp): void {
     const dm = requireGroup(params.id, user);
     dm.participantIds = dm.participantIds.filter((id) => id !== user.id);
     if (dm.participantIds.length === 0) {
-      for (const id of [...(db.messageIds.get(dm.id) ?? [])]) db.deleteMessage(id);
-      db.dms.delete(dm.id);
-      db.messageIds.delete(dm.id);
+      deleteConversation(dm);
       return undefined;
     }
     if (dm.ownerId === user.id) dm.ownerId = dm.participantIds[0] ?? null;
     emitDm(dm, 'dm:channel:update');
     return undefined;
   });
+
+  /** Removes a conversation with its messages; their files stop being served. */
+  function deleteConversation(dm: DevDm): void {
+    const files = (db.messageIds.get(dm.id) ?? []).flatMap((id) => db.messages.get(id)?.attachments ?? []);
+    for (const id of [...(db.messageIds.get(dm.id) ?? [])]) db.deleteMessage(id);
+    db.dms.delete(dm.id);
+    db.messageIds.delete(dm.id);
+    releaseAttachments(app, files);
+  }
 
   function hasMessageBy(dm: DevDm, userId: string): boolean {
     return (db.messageIds.get(dm.id) ?? []).some((id) => db.messages.get(id)?.authorId === userId);

@@ -9,6 +9,7 @@ import {
 import type { DevApp } from '../app';
 import type { Db, DevMessage, DevUser } from '../db';
 import { fail } from '../http';
+import { releaseAttachments } from '../imageRefs';
 import { validateBody } from '../validate';
 import { emitMessage, messageAudience, missingPermissions, requirePermission, requireVisibleChannel } from './access';
 import { isSearchQuery, searchChannelMessages } from './search';
@@ -85,6 +86,7 @@ export function applyDelete(app: DevApp, m: DevMessage, user: DevUser): void {
   }
   const audience = messageAudience(app.db, m);
   app.db.deleteMessage(m.id);
+  releaseAttachments(app, m.attachments);
   app.gateway.emitToUsers(audience, m.dm ? 'dm:message:delete' : 'message:delete', {
     id: m.id,
     channelId: m.channelId,
