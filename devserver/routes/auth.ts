@@ -13,7 +13,7 @@ import type { Db, DevUser } from '../db';
 import { fail, HttpError, type RequestContext } from '../http';
 import { withCleanNames } from '../names';
 import { mayEchoDevCode } from '../origins';
-import { confirmSignup, recordSignup, takeSignupCode } from '../sponsors';
+import { confirmSignup, recordInviteSignup, recordSignup, takeSignupCode } from '../sponsors';
 import { validateBody } from '../validate';
 import { ownRecord } from './access';
 import { mayLogInUnverified, userByPreviousEmail } from './account';
@@ -151,7 +151,10 @@ export async function revokeAllTokens(app: DevApp, userId: string): Promise<void
   }
 }
 
-/** Whether a code opens registration in invite mode: a usable sign-up code or server invite. */
+/**
+ * Whether a code opens registration in invite mode: a usable sign-up code or server invite. Either
+ * kind counts the use, so a single-use invite lets one account in.
+ */
 function takeInvite(app: DevApp, code: string): boolean {
   const now = Date.now();
   const signup = app.db.signupInvites.get(code);
@@ -159,7 +162,8 @@ function takeInvite(app: DevApp, code: string): boolean {
   const invite = app.db.invites.get(code);
   if (!invite) return false;
   if (invite.expiresAt && Date.parse(invite.expiresAt) <= now) return false;
-  if (invite.maxUses !== null && invite.uses >= invite.maxUses) return false;
+  if (invite.maxUses !== null && invite.maxUses > 0 && invite.uses >= invite.maxUses) return false;
+  invite.uses += 1;
   return true;
 }
 
@@ -222,6 +226,7 @@ export default function authRoutes(app: DevApp): void {
       user.status = 'offline';
       const signup = mode === 'invite' && input.inviteCode ? db.signupInvites.get(input.inviteCode) : undefined;
       if (signup) recordSignup(app, user.id, signup);
+      else if (mode === 'invite' && input.inviteCode) recordInviteSignup(app, user.id, input.inviteCode);
       const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'verify'), `verification code for ${email}`);
       return { status: 201, body: { email, ...(code ? { devCode: code } : {}) }, headers: devCodeHeaders(code) };
     },

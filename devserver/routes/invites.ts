@@ -4,6 +4,7 @@ import type { DevApp } from '../app';
 import { type Db, type DevInvite, type DevServerRecord, publicUser } from '../db';
 import { fail } from '../http';
 import { realtimeOf } from '../realtime';
+import { signedUpWith } from '../sponsors';
 import { validateBody } from '../validate';
 import {
   emitMessage,
@@ -163,13 +164,22 @@ export default function inviteRoutes(app: DevApp): void {
   router.post('/api/invites/:code/join', ({ user, params }) => {
     // A bot comes in only when someone with MANAGE_BOTS adds it, with the bits they choose.
     refuseBot(user);
-    const found = resolveInvite(db, params.code);
+    // An account that registered with this invite already took its use: it joins even once the
+    // invite is used up, and takes no second use.
+    const ownSignup = signedUpWith(db, user.id, params.code);
+    const kept = db.invites.get(params.code);
+    const keptServer = kept ? db.servers.get(kept.serverId) : undefined;
+    const found =
+      resolveInvite(db, params.code) ??
+      (ownSignup && kept && keptServer && !(kept.expiresAt && Date.parse(kept.expiresAt) <= Date.now())
+        ? { server: keptServer, invite: kept }
+        : null);
     if (!found) fail(404, 'not_found', 'Unknown invite');
     const { server, invite } = found;
     // Joining again is harmless: the member keeps its roles and the invite is not used up.
     if (db.isMember(server.id, user.id)) return { body: serverFor(db, server.id, user.id) };
     const view = joinServer(app, server, user.id);
-    if (invite) invite.uses += 1;
+    if (invite && !ownSignup) invite.uses += 1;
     return { body: view };
   });
 
