@@ -10,6 +10,7 @@ import { Db, type DevUser } from './db';
 import { Gateway } from './gateway';
 import { TestHooks } from './hooks';
 import { HttpError, type Method, type RequestContext, Router, readBody, sendError, sendJson } from './http';
+import { roomServiceFor } from './media';
 import { addOwnOrigins, corsOrigin, DEFAULT_ALLOWED_ORIGINS, originPolicy } from './origins';
 import { installRealtime } from './realtime';
 import { ROUTE_MODULES } from './routes';
@@ -65,6 +66,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     minClientVersion: options.minClientVersion,
     updateFeedUrl: options.updateFeedUrl,
     livekit: options.livekit,
+    mediaRooms: options.mediaRooms ?? roomServiceFor(options.livekit),
     uploadDir,
     origins: originPolicy(host, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
   };

@@ -1,6 +1,7 @@
 import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
+import { removeFromRoom } from '../media';
 import { emitServerUpdate, emitToServer, emitUserUpdate, missingPermissions, requireMemberServer } from './access';
 import { syncBoostLevel } from './servers';
 
@@ -9,6 +10,8 @@ function dropVoiceState(app: DevApp, serverId: string, userId: string): void {
   const state = app.db.voiceStates.get(userId);
   if (!state || state.serverId !== serverId) return;
   app.db.voiceStates.delete(userId);
+  // A kick or a ban also takes them out of the media server's room.
+  removeFromRoom(app, state.channelId, userId);
   emitToServer(app, serverId, 'voice:leave', { userId, serverId, channelId: state.channelId });
 }
 
