@@ -1,4 +1,4 @@
-import { hasPermission, PERMISSIONS } from '@tavrin/shared';
+import { type Channel, hasPermission, PERMISSIONS } from '@tavrin/shared';
 import { AccessToken, RoomServiceClient, TrackSource } from 'livekit-server-sdk';
 import type { DevApp, LiveKitSettings } from './app';
 import type { Db } from './db';
@@ -42,6 +42,23 @@ export function voiceGrants(db: Db, channelId: string, userId: string): VoiceGra
   if (hasPermission(bits, PERMISSIONS.VIDEO)) sources.push(TrackSource.CAMERA);
   if (hasPermission(bits, PERMISSIONS.STREAM)) sources.push(TrackSource.SCREEN_SHARE, TrackSource.SCREEN_SHARE_AUDIO);
   return { canPublishSources: sources, canSubscribe: here?.serverDeafened !== true, canPublishData: true };
+}
+
+/**
+ * Whether a voice channel with a user limit has no seat left for this user. Members who move
+ * others or manage channels, and administrators, come in all the same.
+ */
+export function voiceChannelFull(db: Db, channel: Channel, userId: string): boolean {
+  const limit = channel.userLimit && channel.userLimit > 0 ? Math.min(99, Math.floor(channel.userLimit)) : 0;
+  if (limit === 0) return false;
+  const bits = db.permissionsOf(channel.serverId, userId, channel.id);
+  const bypass = [PERMISSIONS.ADMINISTRATOR, PERMISSIONS.MOVE_MEMBERS, PERMISSIONS.MANAGE_CHANNELS].some((p) =>
+    hasPermission(bits, p),
+  );
+  if (bypass) return false;
+  let others = 0;
+  for (const v of db.voiceStates.values()) if (v.channelId === channel.id && v.userId !== userId) others += 1;
+  return others >= limit;
 }
 
 /** A room token signed with the media server's key (identity = user id, room = channel id). */

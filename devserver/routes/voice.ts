@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { allowedStreamPresets, hasPermission, PERMISSIONS, voiceMoveSchema } from '@tavrin/shared';
+import { allowedStreamPresets, voiceMoveSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
-import { removeFromRoom, signRoomToken, voiceGrants } from '../media';
+import { removeFromRoom, signRoomToken, voiceChannelFull, voiceGrants } from '../media';
 import { validateBody } from '../validate';
 import { emitToServer, hierarchyError, requirePermission, requireVisibleChannel } from './access';
 
@@ -24,13 +24,8 @@ export default function voiceRoutes(app: DevApp): void {
 
   router.post('/api/voice/:channelId/token', async ({ user, params }) => {
     const channel = voiceChannelFor(params.channelId, user.id);
-    const bits = requirePermission(db, channel.serverId, user.id, 'CONNECT', channel.id);
-    const limit = channel.userLimit && channel.userLimit > 0 ? Math.min(99, Math.floor(channel.userLimit)) : 0;
-    const others = [...db.voiceStates.values()].filter((v) => v.channelId === channel.id && v.userId !== user.id);
-    const bypass = [PERMISSIONS.ADMINISTRATOR, PERMISSIONS.MOVE_MEMBERS, PERMISSIONS.MANAGE_CHANNELS].some((p) =>
-      hasPermission(bits, p),
-    );
-    if (limit > 0 && others.length >= limit && !bypass) fail(403, 'channel_full', 'This voice channel is full');
+    requirePermission(db, channel.serverId, user.id, 'CONNECT', channel.id);
+    if (voiceChannelFull(db, channel, user.id)) fail(403, 'channel_full', 'This voice channel is full');
     const livekit = app.settings.livekit;
     // With the media server's key and secret the token is its own signed grant; without them a
     // random text that no media server accepts, so a join fails as against a wrong server.
