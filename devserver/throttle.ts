@@ -64,15 +64,13 @@ class Window {
   }
 }
 
-function tooMany(waitSec: number): never {
-  throw new HttpError(
-    429,
-    'rate_limited',
-    'Too many attempts. Wait a little and try again.',
-    { retryAfterSec: waitSec },
-    { 'retry-after': String(waitSec) },
-  );
+/** A 429 with the seconds to wait, in the body and in "retry-after". */
+export function tooManyRequests(code: string, message: string, waitSec: number): never {
+  throw new HttpError(429, code, message, { retryAfterSec: waitSec }, { 'retry-after': String(waitSec) });
 }
+
+const tooMany = (waitSec: number) =>
+  tooManyRequests('rate_limited', 'Too many attempts. Wait a little and try again.', waitSec);
 
 /** The throttle of one server instance. */
 export class Throttle {

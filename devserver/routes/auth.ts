@@ -10,10 +10,11 @@ import {
 import type { DevApp } from '../app';
 import { hashPassword, verifyPassword } from '../auth';
 import type { Db, DevUser } from '../db';
-import { fail, HttpError, type RequestContext } from '../http';
+import { fail, type RequestContext } from '../http';
 import { withCleanNames } from '../names';
 import { mayEchoDevCode } from '../origins';
 import { confirmSignup, recordInviteSignup, recordSignup, takeSignupCode } from '../sponsors';
+import { tooManyRequests } from '../throttle';
 import { validateBody } from '../validate';
 import { ownRecord } from './access';
 import { mayLogInUnverified, userByPreviousEmail } from './account';
@@ -34,29 +35,24 @@ interface PendingCode {
   attempts: number;
 }
 
-/** The codes sent so far, per server instance ("verify:" or "reset:" and the user id). */
-const pendingCodes = new WeakMap<Db, Map<string, PendingCode>>();
-
-function codesOf(db: Db): Map<string, PendingCode> {
-  let map = pendingCodes.get(db);
-  if (!map) {
-    map = new Map();
-    pendingCodes.set(db, map);
-  }
-  return map;
+/** A map of its own for each server instance. */
+function perServer<V>(): (db: Db) => Map<string, V> {
+  const maps = new WeakMap<Db, Map<string, V>>();
+  return (db) => {
+    let map = maps.get(db);
+    if (!map) {
+      map = new Map();
+      maps.set(db, map);
+    }
+    return map;
+  };
 }
+
+/** The codes sent so far, per server instance ("verify:" or "reset:" and the user id). */
+const codesOf = perServer<PendingCode>();
 
 /** When a code was last sent or asked for, per purpose and address, whether or not the address has an account. */
-const askedAt = new WeakMap<Db, Map<string, number>>();
-
-function askedOf(db: Db): Map<string, number> {
-  let map = askedAt.get(db);
-  if (!map) {
-    map = new Map();
-    askedAt.set(db, map);
-  }
-  return map;
-}
+const askedOf = perServer<number>();
 
 const askedKey = (purpose: CodePurpose, email: string) => `${purpose}:${email.trim().toLowerCase()}`;
 
@@ -70,13 +66,10 @@ function requireCooldownOver(app: DevApp, email: string, purpose: CodePurpose): 
   const now = Date.now();
   const wait = (map.get(key) ?? Number.NEGATIVE_INFINITY) + RESEND_COOLDOWN_MS - now;
   if (wait > 0) {
-    const sec = Math.ceil(wait / 1000);
-    throw new HttpError(
-      429,
+    tooManyRequests(
       'resend_too_soon',
       'A code was just sent. Check your inbox or wait a minute.',
-      { retryAfterSec: sec },
-      { 'retry-after': String(sec) },
+      Math.ceil(wait / 1000),
     );
   }
   map.set(key, now);
