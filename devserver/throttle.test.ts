@@ -25,7 +25,8 @@ describe('throttling the sign-in requests', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(40);
     const refused = all.find((r) => r.status === 429)!;
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(await refused.json()).toMatchObject({ error: 'rate_limited' });
+    // No text of its own: the client shows its own going-too-fast text.
+    expect(await refused.json()).toMatchObject({ error: 'rate_limited', message: '' });
     // Locked even with the right password, while another account still signs in.
     expect((await login('alice', 'alice-pass-1')).status).toBe(429);
     expect((await login('bob', 'bob-pass-1')).status).toBe(200);

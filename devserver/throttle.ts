@@ -69,8 +69,8 @@ export function tooManyRequests(code: string, message: string, waitSec: number):
   throw new HttpError(429, code, message, { retryAfterSec: waitSec }, { 'retry-after': String(waitSec) });
 }
 
-const tooMany = (waitSec: number) =>
-  tooManyRequests('rate_limited', 'Too many attempts. Wait a little and try again.', waitSec);
+// No text of its own: the client shows its going-too-fast text in the page's language.
+const tooMany = (waitSec: number) => tooManyRequests('rate_limited', '', waitSec);
 
 /** The throttle of one server instance. */
 export class Throttle {

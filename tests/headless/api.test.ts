@@ -156,8 +156,8 @@ describe('api failures', () => {
     ['413', json(413, { message: '' }), 413, 'error', 'lib.api.413'],
     ['429 JSON that is a list', json(429, [1, 2]), 429, 'error', 'lib.api.429'],
     [
-      '429 with the server text',
-      json(429, { error: 'rate_limited', message: 'Too many attempts.' }, { 'retry-after': '30' }),
+      '429 of the sign-in limit, which brings no text',
+      json(429, { error: 'rate_limited', message: '', retryAfterSec: 30 }, { 'retry-after': '30' }),
       429,
       'rate_limited',
       'lib.api.429',

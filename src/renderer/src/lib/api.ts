@@ -260,11 +260,8 @@ export async function api<T = unknown>(
         }
       }
       if (options.dropStale && gen !== generation) throw staleSessionError();
-      // A refusal for going too fast reads the same in every language, whatever the server wrote.
       const message =
-        res.status !== 429 && typeof errBody.message === 'string' && errBody.message
-          ? errBody.message
-          : fallbackMessage(res.status);
+        typeof errBody.message === 'string' && errBody.message ? errBody.message : fallbackMessage(res.status);
       const code = typeof errBody.error === 'string' ? errBody.error : 'error';
       throw new ApiClientError(res.status, code, message);
     }
