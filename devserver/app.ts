@@ -2,6 +2,9 @@ import type { Db, DevUser } from './db';
 import type { Gateway } from './gateway';
 import type { TestHooks } from './hooks';
 import type { Router } from './http';
+import type { MediaRooms } from './media';
+import type { OriginPolicy } from './origins';
+import type { Throttle } from './throttle';
 
 export type RegistrationMode = 'open' | 'invite' | 'closed';
 
@@ -14,6 +17,10 @@ export interface DevServerSettings {
   uploadDir: string;
   /** The media server that voice tokens point at; with a key and secret the tokens are real. */
   livekit?: LiveKitSettings;
+  /** The media server's room service (set with the media server's address, key and secret). */
+  mediaRooms?: MediaRooms;
+  /** Which pages may read answers, and whether development codes are echoed. */
+  origins: OriginPolicy;
 }
 
 export interface LiveKitSettings {
@@ -29,6 +36,8 @@ export interface DevApp {
   gateway: Gateway;
   hooks: TestHooks;
   settings: DevServerSettings;
+  /** Limits of the sign-in family of requests (in memory). */
+  throttle: Throttle;
 }
 
 export type RouteModule = (app: DevApp) => void;

@@ -3,6 +3,7 @@ import type { Socket as NetSocket } from 'node:net';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { bearerToken } from './auth';
 import { type Db, type DevUser, tokenDigest } from './db';
+import { type OriginPolicy, originAllowed } from './origins';
 
 export const GATEWAY_PATH = '/gateway';
 
@@ -37,11 +38,13 @@ export class Gateway {
   constructor(
     http: HttpServer,
     private db: Db,
+    origins: OriginPolicy,
   ) {
     this.io = new IoServer(http, {
       path: GATEWAY_PATH,
       transports: ['websocket'],
-      cors: { origin: '*' },
+      // A page of another site must not open a session with a token it got hold of.
+      allowRequest: (req, callback) => callback(null, originAllowed(origins, req)),
       serveClient: false,
     });
     // Keep the raw TCP sockets of gateway upgrades so tests can cut them underneath Socket.IO.

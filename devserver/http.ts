@@ -7,6 +7,8 @@ export class HttpError extends Error {
     readonly code: string,
     message?: string,
     readonly extra?: Record<string, unknown>,
+    /** Answer headers that go with the error (such as "retry-after"). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message ?? code);
   }
@@ -184,7 +186,7 @@ export function sendJson(
 }
 
 export function sendError(res: ServerResponse, err: HttpError): void {
-  sendJson(res, err.status, { error: err.code, message: err.message, ...err.extra });
+  sendJson(res, err.status, { error: err.code, message: err.message, ...err.extra }, err.headers);
 }
 
 /** Shorthand for handlers: throw to answer with an error body. */

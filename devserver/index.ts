@@ -10,14 +10,17 @@ import { Db, type DevUser } from './db';
 import { Gateway } from './gateway';
 import { TestHooks } from './hooks';
 import { HttpError, type Method, type RequestContext, Router, readBody, sendError, sendJson } from './http';
+import { roomServiceFor } from './media';
+import { addOwnOrigins, corsOrigin, DEFAULT_ALLOWED_ORIGINS, originPolicy } from './origins';
 import { installRealtime } from './realtime';
 import { ROUTE_MODULES } from './routes';
 import { seedDatabase, seedShowcase } from './seed';
 import { serveStatic } from './static';
+import { DEFAULT_THROTTLE, Throttle, type ThrottleLimits } from './throttle';
 
 export { DEFAULT_PORT } from '@tavrin/shared';
 
-export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploadDir'>> {
+export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploadDir' | 'origins'>> {
   /** 0 picks a free port (tests). */
   port?: number;
   host?: string;
@@ -33,6 +36,10 @@ export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploa
   db?: Db;
   /** Folder of the uploaded files, kept on close; by default a temporary one, removed on close. */
   uploadDir?: string;
+  /** Origins besides the stand-in's own whose pages may call it (default: the desktop page's). */
+  allowedOrigins?: readonly string[];
+  /** Limits of sign-in, registration and code requests; `false` turns them off (default: on). */
+  throttle?: ThrottleLimits | false;
 }
 
 export interface DevServer extends DevApp {
@@ -41,23 +48,25 @@ export interface DevServer extends DevApp {
   close(): Promise<void>;
 }
 
+// Sent only to the origins that may read answers (the own page, the desktop page, a setting's list).
 const CORS_HEADERS: Record<string, string> = {
-  // The desktop page is not served from this origin; bearer tokens, no cookies, so "*" is safe.
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
-  'Access-Control-Expose-Headers': 'x-dev-code',
   'Access-Control-Max-Age': '600',
+  Vary: 'Origin',
 };
 
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavrin-uploads-'));
   const settings: DevServerSettings = {
     registrationMode: options.registrationMode ?? 'open',
     minClientVersion: options.minClientVersion,
     updateFeedUrl: options.updateFeedUrl,
     livekit: options.livekit,
+    mediaRooms: options.mediaRooms ?? roomServiceFor(options.livekit),
     uploadDir,
+    origins: originPolicy(host, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
   };
   const ownDb = !options.db;
   const db = options.db ?? new Db();
@@ -74,13 +83,26 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       else res.destroy();
     });
   });
-  const gateway = new Gateway(http, db);
-  const app: DevApp = { router, db, gateway, hooks, settings };
+  const gateway = new Gateway(http, db, settings.origins);
+  const app: DevApp = {
+    router,
+    db,
+    gateway,
+    hooks,
+    settings,
+    throttle: new Throttle(options.throttle ?? DEFAULT_THROTTLE),
+  };
   for (const register of ROUTE_MODULES) register(app);
   installRealtime(app);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    const allowOrigin = corsOrigin(settings.origins, req);
+    if (allowOrigin !== null) {
+      res.setHeader('Access-Control-Allow-Origin', allowOrigin);
+      for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+      // Only the own page may read development codes (a sandboxed frame of any site also sends "null").
+      if (settings.origins.own.has(allowOrigin)) res.setHeader('Access-Control-Expose-Headers', 'x-dev-code');
+    } else res.setHeader('Vary', 'Origin');
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
@@ -170,12 +192,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
-    http.listen(options.port ?? DEFAULT_PORT, options.host ?? '127.0.0.1', () => {
+    http.listen(options.port ?? DEFAULT_PORT, host, () => {
       http.off('error', reject);
       resolve();
     });
   });
   const port = (http.address() as AddressInfo).port;
+  addOwnOrigins(settings.origins, host, port);
 
   let closed: Promise<void> | null = null;
   return {

@@ -1,6 +1,7 @@
 import { hasPermission, PERMISSIONS, type PresenceStatus, type VoiceState } from '@tavrin/shared';
 import type { DevApp } from './app';
 import type { Gateway, GatewaySocket } from './gateway';
+import { voiceChannelFull } from './media';
 
 /** The statuses a user may choose; "offline" is only what others see. */
 export type ChosenPresence = 'online' | 'idle' | 'dnd' | 'invisible';
@@ -120,6 +121,9 @@ export function installRealtime(app: DevApp): Realtime {
     const perms = db.permissionsOf(channel.serverId, userId, channel.id);
     if (!hasPermission(perms, PERMISSIONS.VIEW_CHANNEL) || !hasPermission(perms, PERMISSIONS.CONNECT)) return;
     const previous = db.voiceStates.get(userId);
+    // Entering a full channel is refused as the token request is; a state for the channel one
+    // already sits in (a mute change, the announcement after a reconnect) always passes.
+    if (previous?.channelId !== channel.id && voiceChannelFull(db, channel, userId)) return;
     if (previous && previous.serverId !== channel.serverId) leaveVoice(userId);
     // Moderator flags belong to the server, not to the client's announcement.
     const sameServer = previous?.serverId === channel.serverId;

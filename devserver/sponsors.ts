@@ -100,7 +100,8 @@ export function quotaView(db: Db, q: DevSponsorQuota, now = Date.now()) {
   for (const s of inviteData(db).signups) {
     if (s.sponsorId !== q.userId || s.verifiedAt === null) continue;
     used += 1;
-    if (isToday(s.verifiedAt, now)) usedToday += 1;
+    // A sign-up counts on the day it was made, whenever its address is verified.
+    if (isToday(s.registeredAt, now)) usedToday += 1;
   }
   const activeCodes = codesOf(db, q.userId).filter((c) => activeCode(c, now)).length;
   const { createdAt: _created, ...fields } = q;
@@ -213,6 +214,19 @@ export function recordSignup(app: DevApp, userId: string, inv: SignupInvite): vo
   });
   announceCode(app, inv);
   announceQuota(app, inv.sponsorId);
+}
+
+/**
+ * Notes an account that registered with a server invite (invite-only sign-up): the invite's use is
+ * its join too, so the account's own join through it later takes no second use.
+ */
+export function recordInviteSignup(app: DevApp, userId: string, code: string): void {
+  inviteData(app.db).signups.push({ userId, code, sponsorId: null, registeredAt: app.db.now(), verifiedAt: null });
+}
+
+/** Whether the account registered with this code. */
+export function signedUpWith(db: Db, userId: string, code: string): boolean {
+  return inviteData(db).signups.some((s) => s.userId === userId && s.code === code);
 }
 
 /** The address of an account that signed up with a code is verified: the sign-up now counts. */

@@ -6,7 +6,9 @@ import type { RegistrationMode } from './app';
 import { type DataFolder, openDataFolder } from './data/folder';
 import { DataError } from './db';
 import { createDevServer, type DevServer } from './index';
+import { parseOriginList } from './origins';
 import { seedDatabase } from './seed';
+import { parseThrottle } from './throttle';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = process.env.TAVRIN_WEB_ROOT ?? join(root, 'dist', 'web');
@@ -48,6 +50,8 @@ try {
         }
       : undefined,
     logRequests: process.env.TAVRIN_LOG_REQUESTS === '1',
+    allowedOrigins: parseOriginList(process.env.TAVRIN_ALLOWED_ORIGINS),
+    throttle: parseThrottle(process.env.TAVRIN_THROTTLE),
     // The demo servers belong to the seed: a kept folder already holds them (or their removal).
     showcase: data.created && process.env.TAVRIN_SHOWCASE !== '0',
     db: data.db,

@@ -89,6 +89,33 @@ describe('sign-in screens in Chromium', () => {
     }
   });
 
+  it('past the sign-in limit shows the going-too-fast text in the page language', async () => {
+    const s = await server({
+      throttle: { failedLogins: 1, failedLoginWindowMs: 600_000, perIp: 1000, perIpWindowMs: 60_000 },
+    });
+    mkdirSync(SHOTS, { recursive: true });
+    for (const [locale, theme, width, text] of [
+      ['en', 'dark', 1280, "You're going too fast. Wait a few seconds and try again."],
+      ['en', 'light', 390, "You're going too fast. Wait a few seconds and try again."],
+      ['ar', 'light', 390, 'أنت سريع جدًا. انتظر بضع ثوانٍ وحاول مجددًا.'],
+    ] as const) {
+      const ctx = await context({ locale, theme, width });
+      const { page } = await open(ctx, s);
+      // By the fields' kinds, so the same steps work in every language.
+      const send = async (password: string) => {
+        await page.locator('.auth-form input:not([type=password])').first().fill('alice');
+        await page.locator('.auth-form input[type=password]').first().fill(password);
+        await page.locator('.auth-form button[type=submit]').click();
+      };
+      await send('not-her-password');
+      await page.getByRole('alert').waitFor();
+      await send('alice-pass-1');
+      await page.getByRole('alert').getByText(text).waitFor();
+      await page.screenshot({ path: join(SHOTS, `too-fast-${locale}-${theme}-${width}.png`) });
+      await ctx.close();
+    }
+  });
+
   it('a wrong password shows the error under the form and keeps the typed login', async () => {
     const s = await server();
     const ctx = await context();

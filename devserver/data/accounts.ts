@@ -64,6 +64,8 @@ export class AccountsData extends DataRoot {
     sentAt: 'number',
     attempts: 'number',
   });
+  /** When a code was last sent or asked for, by purpose and address, whether or not the address has an account. */
+  readonly codeRequests = new StoredMap<number>(this.store, 'codeRequest');
 
   /** Seeded user ids by username. */
   get seedIds(): Record<string, string> {
@@ -151,6 +153,8 @@ const PRIVATE_FIELDS = [
   'friendRequestPolicy',
   'usernameChangesRemaining',
   'usernameNextChangeAt',
+  // The account's standing: its owner and staff see it, nobody else.
+  'accountStrikes',
 ] as const;
 
 /** The fields of an account that other users may see. */

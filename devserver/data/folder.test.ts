@@ -150,6 +150,28 @@ describe('a data folder across restarts', () => {
     expect(JSON.parse(row!.value).content).toBe('at once');
   });
 
+  it('keeps the cool-down of a code request, for an address without an account too, across a restart', async () => {
+    const dir = dataDir();
+    const ask = (server: DevServer, email: string) =>
+      fetch(`${server.url}/api/auth/forgot`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email }),
+      });
+    const first = await start(dir);
+    expect((await ask(first.server, 'nobody@tavrin.test')).status).toBe(204);
+    expect((await ask(first.server, 'bob@tavrin.test')).status).toBe(204);
+    await first.stop();
+
+    const second = await start(dir);
+    for (const email of ['nobody@tavrin.test', 'BOB@tavrin.test']) {
+      const res = await ask(second.server, email);
+      expect(res.status).toBe(429);
+      expect(((await res.json()) as { error: string }).error).toBe('resend_too_soon');
+    }
+    expect((await ask(second.server, 'carol@tavrin.test')).status).toBe(204);
+  });
+
   it('is private to its owner and never holds a token, signed-in or seeded', async () => {
     const dir = dataDir();
     const { server, stop } = await start(dir);

@@ -79,17 +79,16 @@ export abstract class FriendsData extends MessagesData {
   }
 
   /**
-   * Everyone who sees this user somewhere (shared servers, friends and pending requests,
-   * conversations), the user included: the audience of presence and profile changes.
+   * Everyone who shares something with this user (a server, a friendship, an accepted
+   * conversation), the user included: the audience of profile changes. A request nobody accepted
+   * shares nothing, so a stranger who sent one learns nothing live.
    */
   audienceOf(userId: string): string[] {
-    const out = new Set<string>([userId]);
+    const out = new Set<string>([userId, ...this.friendIds(userId)]);
     for (const serverId of this.serverIdsOf(userId)) for (const id of this.serverMemberIds(serverId)) out.add(id);
-    for (const f of this.friendships.values()) {
-      if (f.fromId === userId) out.add(f.toId);
-      else if (f.toId === userId) out.add(f.fromId);
+    for (const dm of this.dmsOf(userId)) {
+      if (dm.pendingFrom === null) for (const id of dm.participantIds) out.add(id);
     }
-    for (const dm of this.dmsOf(userId)) for (const id of dm.participantIds) out.add(id);
     return [...out];
   }
 }

@@ -1,7 +1,9 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { DevApp } from '../app';
 import type { Db, DevBot, DevEmailCode, DevUser } from '../db';
-import { fail } from '../http';
+import { fail, type RequestContext } from '../http';
+import { mayEchoDevCode } from '../origins';
+import { tooManyRequests } from '../throttle';
 import { applyDelete } from './messages';
 import { removeFromServer } from './servers';
 
@@ -22,27 +24,54 @@ export function codesOf(db: Db): Map<string, DevEmailCode> {
   return db.emailCodes;
 }
 
+const askedKey = (purpose: CodePurpose, email: string) => `${purpose}:${email.trim().toLowerCase()}`;
+
+/**
+ * Refuses a new code while the last one for this address and purpose is younger than the
+ * cool-down. Unknown addresses are counted as well, so the answer tells nobody which exist.
+ */
+export function requireCooldownOver(app: DevApp, email: string, purpose: CodePurpose): void {
+  const asked = app.db.codeRequests;
+  const key = askedKey(purpose, email);
+  const now = Date.now();
+  const wait = (asked.get(key) ?? Number.NEGATIVE_INFINITY) + RESEND_COOLDOWN_MS - now;
+  if (wait > 0) {
+    tooManyRequests(
+      'resend_too_soon',
+      'A code was just sent. Check your inbox or wait a minute.',
+      Math.ceil(wait / 1000),
+    );
+  }
+  // Requests older than the cool-down decide nothing any more.
+  for (const [k, at] of asked) if (at + RESEND_COOLDOWN_MS <= now) asked.delete(k);
+  asked.set(key, now);
+}
+
 /**
  * Makes a new six-digit code for the user and purpose, replacing any earlier one. The stand-in
- * sends no e-mail: callers hand the code back in "x-dev-code" (or `devCode`) instead.
+ * sends no e-mail: callers hand the code on with `devCodeFor` instead.
  */
 export function issueEmailCode(app: DevApp, userId: string, purpose: CodePurpose): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = Date.now();
   codesOf(app.db).set(`${purpose}:${userId}`, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, attempts: 0 });
+  const email = app.db.users.get(userId)?.email;
+  if (email) app.db.codeRequests.set(askedKey(purpose, email), now);
   return code;
 }
 
-/** Refuses a new code while the last one for this user and purpose is younger than the cool-down. */
-export function requireCooldownOver(app: DevApp, userId: string, purpose: CodePurpose): void {
-  const last = codesOf(app.db).get(`${purpose}:${userId}`);
-  if (!last) return;
-  const wait = last.sentAt + RESEND_COOLDOWN_MS - Date.now();
-  if (wait > 0) {
-    fail(429, 'resend_too_soon', 'A code was just sent. Check your inbox or wait a minute.', {
-      retryAfterSec: Math.ceil(wait / 1000),
-    });
-  }
+/**
+ * The stand-in sends no e-mail: each code is printed on its console and, on a loopback listener,
+ * handed to the stand-in's own page (or a program) in "x-dev-code". Never to another site's page.
+ */
+export function devCodeFor(app: DevApp, req: RequestContext['req'], code: string, what: string): string | undefined {
+  console.info(`[devserver] ${what}: ${code}`);
+  return mayEchoDevCode(app.settings.origins, req) ? code : undefined;
+}
+
+/** The "x-dev-code" header of an answer, when the code may travel in it. */
+export function devCodeHeaders(code: string | undefined): Record<string, string> {
+  return code === undefined ? {} : { 'x-dev-code': code };
 }
 
 /** Checks and uses up a code; answers 400 for a wrong, void or expired one. */

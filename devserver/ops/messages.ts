@@ -1,7 +1,8 @@
-import { type Attachment, editMessageSchema } from '@tavrin/shared';
+import { type Attachment, type Channel, editMessageSchema, hasPermission, PERMISSIONS } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { Db, DevMessage, DevUser } from '../db';
 import { fail } from '../http';
+import { releaseAttachments } from '../imageRefs';
 import { validateBody } from '../validate';
 import { emitMessage, messageAudience, missingPermissions, requirePermission, requireVisibleChannel } from './access';
 import { findUpload } from './uploads';
@@ -45,6 +46,18 @@ export function visibleMessage(db: Db, id: string, user: DevUser): DevMessage {
   return m;
 }
 
+/**
+ * Whether the user could fetch a channel message through the history request. Without
+ * READ_MESSAGE_HISTORY only what arrived live since joining is theirs to name.
+ */
+export function mayFetch(db: Db, m: DevMessage, userId: string, channel: Channel): boolean {
+  if (hasPermission(db.permissionsOf(channel.serverId, userId, channel.id), PERMISSIONS.READ_MESSAGE_HISTORY)) {
+    return true;
+  }
+  const joinedAt = db.member(channel.serverId, userId)?.joinedAt;
+  return joinedAt !== undefined && Date.parse(m.createdAt) >= Date.parse(joinedAt);
+}
+
 export function applyEdit(app: DevApp, m: DevMessage, user: DevUser, body: unknown): DevMessage {
   if (m.authorId !== user.id) fail(403, 'not_author', 'Only the author can edit a message');
   const { content } = validateBody(editMessageSchema, body);
@@ -64,6 +77,7 @@ export function applyDelete(app: DevApp, m: DevMessage, user: DevUser): void {
   }
   const audience = messageAudience(app.db, m);
   app.db.deleteMessage(m.id);
+  releaseAttachments(app, m.attachments);
   app.gateway.emitToUsers(audience, m.dm ? 'dm:message:delete' : 'message:delete', {
     id: m.id,
     channelId: m.channelId,

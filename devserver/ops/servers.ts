@@ -2,6 +2,7 @@ import { computeBoostLevel, type Role, type ServerInvite } from '@tavrin/shared'
 import type { DevApp } from '../app';
 import { type Db, type DevInvite, type DevServerRecord, publicUser } from '../db';
 import { fail } from '../http';
+import { removeFromRoom } from '../media';
 import { realtimeOf } from '../realtime';
 import { emitServerUpdate, emitToServer, emitUserUpdate, serverFor } from './access';
 
@@ -10,6 +11,8 @@ function dropVoiceState(app: DevApp, serverId: string, userId: string): void {
   const state = app.db.voiceStates.get(userId);
   if (!state || state.serverId !== serverId) return;
   app.db.voiceStates.delete(userId);
+  // A kick or a ban also takes them out of the media server's room.
+  removeFromRoom(app, state.channelId, userId);
   emitToServer(app, serverId, 'voice:leave', { userId, serverId, channelId: state.channelId });
 }
 

@@ -3,7 +3,15 @@ import type { DevApp } from '../app';
 import type { DevUser } from '../db';
 import { fail } from '../http';
 import { emitUserUpdate, ownRecord, requirePassword } from '../ops/access';
-import { deleteBotsOf, issueEmailCode, previousEmails, revokeAllTokens, userByEmail } from '../ops/accounts';
+import {
+  deleteBotsOf,
+  devCodeFor,
+  devCodeHeaders,
+  issueEmailCode,
+  previousEmails,
+  revokeAllTokens,
+  userByEmail,
+} from '../ops/accounts';
 import { applyDelete } from '../ops/messages';
 import { deleteServer, removeFromServer } from '../ops/servers';
 import { deleteUploadsOf } from '../ops/uploads';
@@ -59,7 +67,7 @@ export default function accountRoutes(app: DevApp): void {
     return { body: ownRecord(app, user) };
   });
 
-  router.put('/api/me/email', ({ user, body }) => {
+  router.put('/api/me/email', ({ req, user, body }) => {
     const parsed = validateBody(changeEmailSchema, body);
     requirePassword(db, user, parsed.password);
     const email = parsed.email.trim();
@@ -72,9 +80,9 @@ export default function accountRoutes(app: DevApp): void {
     user.email = email;
     user.emailVerified = false;
     // The stand-in sends no e-mail: the code comes back as the sign-up's does.
-    const code = issueEmailCode(app, user.id, 'verify');
+    const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'verify'), `verification code for ${email}`);
     emitUserUpdate(app, user.id);
-    return { body: ownRecord(app, user), headers: { 'x-dev-code': code } };
+    return { body: ownRecord(app, user), headers: devCodeHeaders(code) };
   });
 
   router.delete('/api/me', async ({ user, body }) => {

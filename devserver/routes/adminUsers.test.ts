@@ -32,6 +32,27 @@ describe('the staff account list', () => {
   });
 });
 
+describe('the strikes of an account', () => {
+  it('are seen by the account and staff, never by other members', async () => {
+    const carolSees = await listen('carol');
+    const bobSees = await listen('bob');
+    expect((await call('alice', 'PATCH', `/admin/users/${id('carol')}`, { accountStrikes: 2 })).status).toBe(200);
+    await until(() => bobSees.some(([e, p]) => e === 'user:update' && p.id === id('carol')));
+    await until(() => carolSees.some(([e, p]) => e === 'user:update' && p.accountStrikes === 2));
+    expect(bobSees.find(([e, p]) => e === 'user:update' && p.id === id('carol'))?.[1]).not.toHaveProperty(
+      'accountStrikes',
+    );
+    const shared = server.db.serverIdsOf(id('carol')).find((s) => server.db.isMember(s, id('bob')))!;
+    const members = (await (await call('bob', 'GET', `/servers/${shared}/members`)).json()) as Array<{
+      user: Record<string, unknown>;
+    }>;
+    expect(members.find((m) => m.user.id === id('carol'))?.user).not.toHaveProperty('accountStrikes');
+    expect(await (await call('carol', 'GET', '/me')).json()).toMatchObject({ accountStrikes: 2 });
+    const list = (await (await call('alice', 'GET', '/admin/users')).json()) as Array<Record<string, unknown>>;
+    expect(list.find((u) => u.id === id('carol'))).toMatchObject({ accountStrikes: 2 });
+  });
+});
+
 describe('a staff change of an account', () => {
   it('grants premium with its badge and start, and tells the account and those who see it', async () => {
     const carolSees = await listen('carol');

@@ -5,9 +5,9 @@ import { fail } from '../http';
 import { emitUserUpdate, requireStaff } from '../ops/access';
 import { validateBody } from '../validate';
 
-/** An account as the staff console lists it: the public record and the e-mail address. */
+/** An account as the staff console lists it: the public record, the e-mail address and the strikes. */
 function staffView(user: DevUser): User {
-  return { ...publicUser(user), email: user.email };
+  return { ...publicUser(user), email: user.email, accountStrikes: user.accountStrikes };
 }
 
 /**

@@ -9,10 +9,13 @@ import {
 import type { DevApp } from '../app';
 import { hashPassword, verifyPassword } from '../auth';
 import type { DevUser } from '../db';
-import { fail } from '../http';
+import { fail, type RequestContext } from '../http';
+import { withCleanNames } from '../names';
 import { ownRecord } from '../ops/access';
 import {
   consumeCode,
+  devCodeFor,
+  devCodeHeaders,
   issueEmailCode,
   mayLogInUnverified,
   requireCooldownOver,
@@ -20,10 +23,18 @@ import {
   userByEmail,
   userByPreviousEmail,
 } from '../ops/accounts';
-import { confirmSignup, recordSignup, takeSignupCode } from '../sponsors';
+import { confirmSignup, recordInviteSignup, recordSignup, takeSignupCode } from '../sponsors';
 import { validateBody } from '../validate';
 
-/** Whether a code opens registration in invite mode: a usable sign-up code or server invite. */
+/** The address a request came from: the key of the per-client limit. */
+function clientAddress(req: RequestContext['req']): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+/**
+ * Whether a code opens registration in invite mode: a usable sign-up code or server invite. Either
+ * kind counts the use, so a single-use invite lets one account in.
+ */
 function takeInvite(app: DevApp, code: string): boolean {
   const now = Date.now();
   const signup = app.db.signupInvites.get(code);
@@ -31,7 +42,8 @@ function takeInvite(app: DevApp, code: string): boolean {
   const invite = app.db.invites.get(code);
   if (!invite) return false;
   if (invite.expiresAt && Date.parse(invite.expiresAt) <= now) return false;
-  if (invite.maxUses !== null && invite.uses >= invite.maxUses) return false;
+  if (invite.maxUses !== null && invite.maxUses > 0 && invite.uses >= invite.maxUses) return false;
+  invite.uses += 1;
   return true;
 }
 
@@ -52,12 +64,19 @@ export default function authRoutes(app: DevApp): void {
 
   router.post(
     '/api/auth/login',
-    ({ body }) => {
+    ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const { login, password } = validateBody(loginSchema, body);
       const user = db.findUserByLogin(login) ?? userByPreviousEmail(db, login);
+      // Unknown names are counted under the name typed, so the 429 tells nothing about who exists.
+      const account = user ? user.id : `login:${login.trim().toLowerCase()}`;
+      app.throttle.checkAccount(account);
       const stored = user ? db.passwords.get(user.id) : undefined;
       const ok = verifyPassword(password, stored ?? DUMMY_HASH) && user !== null && stored !== undefined;
-      if (!ok || !user) fail(401, 'invalid_credentials', 'Username, e-mail or password did not match');
+      if (!ok || !user) {
+        app.throttle.failedLogin(account);
+        fail(401, 'invalid_credentials', 'Username, e-mail or password did not match');
+      }
       if (!user.emailVerified && !mayLogInUnverified(db, user.id)) {
         fail(403, 'email_unverified', 'Verify your e-mail address before logging in');
       }
@@ -68,8 +87,9 @@ export default function authRoutes(app: DevApp): void {
 
   router.post(
     '/api/auth/register',
-    ({ body }) => {
-      const input = validateBody(registerSchema, body);
+    ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
+      const input = validateBody(registerSchema, withCleanNames(body, ['displayName']));
       const mode = settings.registrationMode;
       if (mode === 'closed') fail(403, 'registration_closed', 'Registration is closed on this server');
       if (db.findUserByUsername(input.username)) fail(409, 'username_taken', 'This username is already taken');
@@ -86,15 +106,17 @@ export default function authRoutes(app: DevApp): void {
       user.status = 'offline';
       const signup = mode === 'invite' && input.inviteCode ? db.signupInvites.get(input.inviteCode) : undefined;
       if (signup) recordSignup(app, user.id, signup);
-      const code = issueEmailCode(app, user.id, 'verify');
-      return { status: 201, body: { email, devCode: code }, headers: { 'x-dev-code': code } };
+      else if (mode === 'invite' && input.inviteCode) recordInviteSignup(app, user.id, input.inviteCode);
+      const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'verify'), `verification code for ${email}`);
+      return { status: 201, body: { email, ...(code ? { devCode: code } : {}) }, headers: devCodeHeaders(code) };
     },
     { auth: false },
   );
 
   router.post(
     '/api/auth/verify',
-    ({ body }) => {
+    ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const { email, code } = validateBody(verifyEmailSchema, body);
       const user = userByEmail(db, email);
       if (user?.emailVerified) fail(409, 'already_verified', 'This e-mail is already verified');
@@ -109,35 +131,38 @@ export default function authRoutes(app: DevApp): void {
 
   router.post(
     '/api/auth/resend',
-    ({ body }) => {
+    ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const { email } = validateBody(resendCodeSchema, body);
+      // Unknown and already verified addresses are answered like one that waits for a code:
+      // nobody learns which addresses have accounts.
+      requireCooldownOver(app, email, 'verify');
       const user = userByEmail(db, email);
-      // An unknown address is answered like a known one: nobody learns which addresses have accounts.
-      if (!user) return { status: 204 };
-      if (user.emailVerified) fail(409, 'already_verified', 'This e-mail is already verified');
-      requireCooldownOver(app, user.id, 'verify');
-      const code = issueEmailCode(app, user.id, 'verify');
-      return { status: 204, headers: { 'x-dev-code': code } };
+      if (!user || user.emailVerified) return { status: 204 };
+      const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'verify'), `verification code for ${user.email}`);
+      return { status: 204, headers: devCodeHeaders(code) };
     },
     { auth: false },
   );
 
   router.post(
     '/api/auth/forgot',
-    ({ body }) => {
+    ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const { email } = validateBody(forgotPasswordSchema, body);
+      requireCooldownOver(app, email, 'reset');
       const user = userByEmail(db, email);
       if (!user) return { status: 204 };
-      requireCooldownOver(app, user.id, 'reset');
-      const code = issueEmailCode(app, user.id, 'reset');
-      return { status: 204, headers: { 'x-dev-code': code } };
+      const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'reset'), `password reset code for ${user.email}`);
+      return { status: 204, headers: devCodeHeaders(code) };
     },
     { auth: false },
   );
 
   router.post(
     '/api/auth/reset',
-    async ({ body }) => {
+    async ({ req, body }) => {
+      app.throttle.request(clientAddress(req));
       const { email, code, password } = validateBody(resetPasswordSchema, body);
       const user = userByEmail(db, email);
       consumeCode(app, user, 'reset', code);

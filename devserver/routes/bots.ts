@@ -3,6 +3,8 @@ import type { DevApp } from '../app';
 import type { Db, DevBot, DevUser } from '../db';
 import { publicUser, tokenDigest } from '../db';
 import { fail } from '../http';
+import { requireOwnImage } from '../imageRefs';
+import { withCleanNames } from '../names';
 import {
   emitToServer,
   emitUserUpdate,
@@ -55,7 +57,7 @@ export default function botRoutes(app: DevApp): void {
   router.post('/api/bots', async ({ user, body }) => {
     // A bot's own bots would outlive a reset of its token, out of its developer's sight.
     refuseBot(user);
-    const { username, displayName } = validateBody(createBotSchema, body);
+    const { username, displayName } = validateBody(createBotSchema, withCleanNames(body, ['displayName']));
     if (db.findUserByUsername(username)) fail(409, 'username_taken', 'This username is already taken');
     // No password and no e-mail: the bot signs in with its token only.
     const botUser = db.createUser({ username, displayName, email: '', password: '' });
@@ -70,7 +72,7 @@ export default function botRoutes(app: DevApp): void {
 
   router.patch('/api/bots/:id', ({ user, params, body }) => {
     const { bot, botUser } = ownBot(db, params.id, user.id);
-    const fields = validateBody(updateBotSchema, body);
+    const fields = validateBody(updateBotSchema, withCleanNames(body, ['displayName']));
     const verified = botUser.badges.includes('verified_bot');
     // A verified bot keeps its reviewed name, and its images while staff have not approved media.
     if (verified && fields.displayName !== undefined && fields.displayName !== botUser.displayName) {
@@ -78,6 +80,9 @@ export default function botRoutes(app: DevApp): void {
     }
     const media = fields.avatarUrl !== undefined || fields.bannerUrl !== undefined;
     if (verified && botUser.mediaApproved !== true && media) fail(403, 'media_locked', 'Media changes need approval');
+    // The developer uploads the bot's images.
+    requireOwnImage(app, fields.avatarUrl, user.id);
+    requireOwnImage(app, fields.bannerUrl, user.id);
     if (fields.displayName !== undefined) botUser.displayName = fields.displayName;
     if (fields.bio !== undefined) botUser.bio = fields.bio;
     if (fields.avatarUrl !== undefined) botUser.avatarUrl = fields.avatarUrl;

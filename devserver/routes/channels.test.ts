@@ -185,6 +185,47 @@ describe('permission overwrites', () => {
     expect(stored(announcements).overwrites!.find((o) => o.targetId === member)?.allow).toBe(both);
   });
 
+  // bob moderates; carol is a plain member; alice owns the server.
+  it.each<[string, SeedWho, () => string, number]>([
+    ['a moderator on a plain member', 'bob', () => uid('carol'), 200],
+    ['a moderator on the owner', 'bob', () => uid('alice'), 403],
+    ['a moderator on himself', 'bob', () => uid('bob'), 403],
+    [
+      'a moderator on another moderator',
+      'bob',
+      () => {
+        server.db.member(seed().serverId, uid('carol'))!.roleIds.push(seed().roles.moderator);
+        return uid('carol');
+      },
+      403,
+    ],
+    [
+      'an administrator on a higher member',
+      'carol',
+      () => {
+        grant('member', PERMISSIONS.ADMINISTRATOR);
+        server.db.member(seed().serverId, uid('carol'))!.roleIds.push(seed().roles.member);
+        return uid('bob');
+      },
+      200,
+    ],
+    ['the owner on a moderator', 'alice', () => uid('bob'), 200],
+  ])('a member overwrite by %s answers %s, set or removed', async (_name, who, target, status) => {
+    const { announcements } = seed().channels;
+    const mod = server.db.roles.get(seed().roles.moderator)!;
+    mod.permissions |= PERMISSIONS.MANAGE_CHANNELS;
+    const targetId = target();
+    const lockOut = { targetType: 'member', targetId, allow: 0, deny: PERMISSIONS.SEND_MESSAGES };
+    const set = await overwrite(who, announcements, lockOut);
+    expect(set.status).toBe(status);
+    if (status === 403) expect(await errorOf(set)).toBe('hierarchy');
+    // An overwrite the owner set stays unless the writer may target that member.
+    await overwrite('alice', announcements, lockOut);
+    const removed = await overwrite(who, announcements, { ...lockOut, deny: 0 });
+    expect(removed.status).toBe(status);
+    expect(stored(announcements).overwrites!.some((o) => o.targetId === targetId)).toBe(status === 403);
+  });
+
   it('needs a known target to set bits but removes the overwrite of a role that is gone', async () => {
     const { general } = seed().channels;
     const ghost = { targetType: 'role', targetId: 'gone', allow: PERMISSIONS.SEND_MESSAGES, deny: 0 };

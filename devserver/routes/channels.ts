@@ -5,11 +5,13 @@ import {
   hasPermission,
   normalizeTextChannelName,
   overwriteSchema,
+  PERMISSIONS,
   type PermissionOverwrite,
   updateChannelSchema,
 } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
+import { withCleanNames } from '../names';
 import {
   emitChannelUpdate,
   hierarchyError,
@@ -34,7 +36,7 @@ export default function channelRoutes(app: DevApp): void {
 
   router.post('/api/servers/:id/channels', ({ user, params, body }) => {
     const server = requireMemberServer(db, params.id, user.id);
-    const input = validateBody(createChannelSchema, body);
+    const input = validateBody(createChannelSchema, withCleanNames(body, ['name']));
     const parentId = input.type === 'category' ? null : input.parentId || null;
     if (parentId) {
       const parent = db.channels.get(parentId);
@@ -74,7 +76,7 @@ export default function channelRoutes(app: DevApp): void {
   router.patch('/api/channels/:id', ({ user, params, body }) => {
     const channel = requireVisibleChannel(db, params.id, user.id);
     requirePermission(db, channel.serverId, user.id, 'MANAGE_CHANNELS', channel.id);
-    const patch = validateBody(updateChannelSchema, body);
+    const patch = validateBody(updateChannelSchema, withCleanNames(body, ['name']));
     const serverId = channel.serverId;
 
     if (patch.parentId !== undefined && patch.parentId !== null && patch.parentId !== '') {
@@ -125,6 +127,20 @@ export default function channelRoutes(app: DevApp): void {
     return { body: db.channels.get(updated.id) };
   });
 
+  /**
+   * A member overwrite, set or removed, targets only a member ranked below the writer (never
+   * oneself, never the owner), as a kick does; the owner and administrators are not limited.
+   */
+  const requireMemberBelow = (serverId: string, writerId: string, targetId: string) => {
+    const ownerId = db.servers.get(serverId)?.ownerId;
+    if (writerId === ownerId) return;
+    if (targetId === ownerId) hierarchyError();
+    if (hasPermission(db.permissionsOf(serverId, writerId), PERMISSIONS.ADMINISTRATOR)) return;
+    if (targetId === writerId || db.topPosition(serverId, targetId) >= db.topPosition(serverId, writerId)) {
+      hierarchyError();
+    }
+  };
+
   // Writing overwrites manages permissions: it needs both rights, and only bits the writer holds in
   // the channel may change; a role target must rank below the writer's highest role.
   router.put('/api/channels/:id/overwrites', ({ user, params, body }) => {
@@ -145,8 +161,9 @@ export default function channelRoutes(app: DevApp): void {
       const known = role !== undefined && role.serverId === serverId;
       if (!known && !removing) fail(404, 'not_found', 'Unknown role');
       if (known && role.id !== serverId && role.position >= db.topPosition(serverId, user.id)) hierarchyError();
-    } else if (!removing && !db.isMember(serverId, input.targetId)) {
-      fail(404, 'not_found', 'Unknown member');
+    } else {
+      if (!removing && !db.isMember(serverId, input.targetId)) fail(404, 'not_found', 'Unknown member');
+      requireMemberBelow(serverId, user.id, input.targetId);
     }
     if (!hasPermission(mine, (old.allow ^ allow) | (old.deny ^ deny))) missingPermissions();
     if (removing && at < 0) return { body: channel };

@@ -10,6 +10,7 @@ import type { z } from 'zod';
 import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
+import { withCleanNames } from '../names';
 import {
   emitChannelUpdate,
   emitToServer,
@@ -24,7 +25,7 @@ import { endOfGroup, insertChannels } from '../placement';
 
 /** Clone bodies answer their own code, which the client maps to its texts. */
 function parseClone<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  const result = schema.safeParse(body === undefined ? {} : body);
+  const result = schema.safeParse(body === undefined ? {} : withCleanNames(body, ['name']));
   if (!result.success) fail(400, 'validation', 'Invalid name');
   return result.data;
 }

@@ -2,7 +2,7 @@ import { type Channel, PERMISSIONS, type Role } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
 import { MAX_ROLES } from '../ops/servers';
-import { callAs, listenAs, until, type SeedWho as Who } from '../testing';
+import { callAs, IMAGE_BYTES, listenAs, until, uploadAs, type SeedWho as Who } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -13,6 +13,7 @@ afterEach(async () => {
 });
 
 const call = callAs(() => server);
+const upload = uploadAs(() => server);
 const listen = listenAs(() => server);
 // biome-ignore lint/suspicious/noExplicitAny: answers are read loosely
 const json = async (res: Response) => (await res.json()) as any;
@@ -24,10 +25,11 @@ const audit = () => server.db.activity.audit.map((e) => [e.action, e.targetType,
 describe('creating a server', () => {
   it('stores the trimmed name and icon, makes the creator its owner and tells the creator', async () => {
     const events = await listen('carol');
-    const res = await call('carol', 'POST', '/servers', { name: '  Yeni Yer  ', iconUrl: '/uploads/i.webp' });
+    const icon = await upload('carol', 'i.png', 'image/png', IMAGE_BYTES.png);
+    const res = await call('carol', 'POST', '/servers', { name: '  Yeni Yer  ', iconUrl: icon.url });
     expect(res.status).toBe(201);
     const body = await json(res);
-    expect(body).toMatchObject({ name: 'Yeni Yer', iconUrl: '/uploads/i.webp', ownerId: server.db.seedIds.carol });
+    expect(body).toMatchObject({ name: 'Yeni Yer', iconUrl: icon.url, ownerId: server.db.seedIds.carol });
     expect(server.db.serverIdsOf(server.db.seedIds.carol!).at(-1)).toBe(body.id);
     expect(server.db.channelsOf(body.id).map((c) => `${c.type}:${c.name}`)).toEqual([
       'category:Metin Kanalları',

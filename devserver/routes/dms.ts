@@ -2,6 +2,7 @@ import { addDmMemberSchema, createGroupDmSchema, createMessageSchema, dmDecision
 import type { DevApp } from '../app';
 import type { DevDm, DevUser } from '../db';
 import { fail } from '../http';
+import { releaseAttachments } from '../imageRefs';
 import { emitEach, emitMessage } from '../ops/access';
 import { applyDelete, applyEdit, pageQuery, resolveAttachments } from '../ops/messages';
 import { validateBody } from '../validate';
@@ -31,6 +32,19 @@ export default function dmRoutes(app: DevApp): void {
       fail(403, 'dm_no_mutual_friend', 'You must share at least one mutual friend to message this user');
     }
   };
+  /**
+   * A group has no message request: the actor may put someone in one only where a one-to-one
+   * conversation would open without a request (friends, or a mutual friend where their setting
+   * asks no more), and never across a block.
+   */
+  const refuseGroupWith = (user: DevUser, target: DevUser) => {
+    if (db.eitherBlocked(user.id, target.id)) fail(403, 'blocked', 'Cannot interact with a blocked user');
+    if (db.areFriends(user.id, target.id)) return;
+    refuseByPrivacy(user, target);
+    if ((target.dmPolicy ?? 'friends') === 'friends') {
+      fail(403, 'dm_disabled', 'This user takes new conversations only from friends');
+    }
+  };
   const emitDm = (dm: DevDm, event: string, userIds: readonly string[] = dm.participantIds) =>
     emitEach(app, userIds, event, (uid) => db.dmView(dm, uid));
 
@@ -46,8 +60,7 @@ export default function dmRoutes(app: DevApp): void {
     for (const id of others) {
       const target = db.users.get(id);
       if (!target) fail(404, 'not_found', 'Unknown user');
-      if (db.eitherBlocked(user.id, id)) fail(403, 'blocked', 'Cannot interact with a blocked user');
-      if (!db.areFriends(user.id, id)) refuseByPrivacy(user, target);
+      refuseGroupWith(user, target);
     }
     const dm = db.createDm([user.id, ...others], true, { name: input.name ?? null, ownerId: user.id });
     emitDm(dm, 'dm:channel');
@@ -88,9 +101,7 @@ export default function dmRoutes(app: DevApp): void {
       emitDm(dm, 'dm:channel:update');
       return { body: db.dmView(dm, user.id) };
     }
-    for (const id of [...(db.messageIds.get(dm.id) ?? [])]) db.deleteMessage(id);
-    db.dms.delete(dm.id);
-    db.messageIds.delete(dm.id);
+    deleteConversation(dm);
     app.gateway.emitToUser(requester, 'dm:request:decision', { channelId: dm.id, accepted: false });
     return undefined;
   });
@@ -160,8 +171,7 @@ export default function dmRoutes(app: DevApp): void {
     if (dm.participantIds.includes(userId)) fail(409, 'already_member', 'Already in this conversation');
     // The same size as a group can be created with: its creator and the most others a request names.
     if (dm.participantIds.length >= GROUP_DM_MAX_OTHERS + 1) fail(400, 'group_full', 'This group is full');
-    if (db.eitherBlocked(user.id, userId)) fail(403, 'blocked', 'Cannot interact with a blocked user');
-    if (!db.areFriends(user.id, userId)) refuseByPrivacy(user, target);
+    refuseGroupWith(user, target);
     const before = [...dm.participantIds];
     dm.participantIds.push(userId);
     emitDm(dm, 'dm:channel:update', before);
@@ -173,15 +183,22 @@ export default function dmRoutes(app: DevApp): void {
     const dm = requireGroup(params.id, user);
     dm.participantIds = dm.participantIds.filter((id) => id !== user.id);
     if (dm.participantIds.length === 0) {
-      for (const id of [...(db.messageIds.get(dm.id) ?? [])]) db.deleteMessage(id);
-      db.dms.delete(dm.id);
-      db.messageIds.delete(dm.id);
+      deleteConversation(dm);
       return undefined;
     }
     if (dm.ownerId === user.id) dm.ownerId = dm.participantIds[0] ?? null;
     emitDm(dm, 'dm:channel:update');
     return undefined;
   });
+
+  /** Removes a conversation with its messages; their files stop being served. */
+  function deleteConversation(dm: DevDm): void {
+    const files = (db.messageIds.get(dm.id) ?? []).flatMap((id) => db.messages.get(id)?.attachments ?? []);
+    for (const id of [...(db.messageIds.get(dm.id) ?? [])]) db.deleteMessage(id);
+    db.dms.delete(dm.id);
+    db.messageIds.delete(dm.id);
+    releaseAttachments(app, files);
+  }
 
   function hasMessageBy(dm: DevDm, userId: string): boolean {
     return (db.messageIds.get(dm.id) ?? []).some((id) => db.messages.get(id)?.authorId === userId);

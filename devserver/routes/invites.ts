@@ -14,6 +14,7 @@ import {
 } from '../ops/access';
 import { visibleMessage } from '../ops/messages';
 import { inviteView, joinServer, onlineCount, resolveInvite } from '../ops/servers';
+import { signedUpWith } from '../sponsors';
 import { validateBody } from '../validate';
 
 const CODE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -106,13 +107,22 @@ export default function inviteRoutes(app: DevApp): void {
   router.post('/api/invites/:code/join', ({ user, params }) => {
     // A bot comes in only when someone with MANAGE_BOTS adds it, with the bits they choose.
     refuseBot(user);
-    const found = resolveInvite(db, params.code);
+    // An account that registered with this invite already took its use: it joins even once the
+    // invite is used up, and takes no second use.
+    const ownSignup = signedUpWith(db, user.id, params.code);
+    const kept = db.invites.get(params.code);
+    const keptServer = kept ? db.servers.get(kept.serverId) : undefined;
+    const found =
+      resolveInvite(db, params.code) ??
+      (ownSignup && kept && keptServer && !(kept.expiresAt && Date.parse(kept.expiresAt) <= Date.now())
+        ? { server: keptServer, invite: kept }
+        : null);
     if (!found) fail(404, 'not_found', 'Unknown invite');
     const { server, invite } = found;
     // Joining again is harmless: the member keeps its roles and the invite is not used up.
     if (db.isMember(server.id, user.id)) return { body: serverFor(db, server.id, user.id) };
     const view = joinServer(app, server, user.id);
-    if (invite) invite.uses += 1;
+    if (invite && !ownSignup) invite.uses += 1;
     return { body: view };
   });
 

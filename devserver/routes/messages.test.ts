@@ -102,3 +102,46 @@ describe('channel overwrites on the stand-in', () => {
     expect(server.db.messages.has(theirs.id)).toBe(!(action === 'delete' && status === 204));
   });
 });
+
+describe('what a member without READ_MESSAGE_HISTORY may name', () => {
+  const denyHistory = () => overwrite(everyoneDenies(PERMISSIONS.READ_MESSAGE_HISTORY));
+  const older = () =>
+    server.db.addMessage({
+      channelId: seed().channels.general,
+      authorId: userId('alice'),
+      content: 'the hidden text',
+      createdAt: '2020-01-01T00:00:00.000Z',
+    });
+  const reply = (replyToId: string) =>
+    call('POST', 'carol', `/channels/${seed().channels.general}/messages`, { content: 're', replyToId });
+  const react = (method: 'PUT' | 'DELETE', messageId: string) =>
+    call(method, 'carol', `/channels/${seed().channels.general}/messages/${messageId}/reactions/%F0%9F%91%8D`);
+
+  it('refuses a reply to an older message with the history answer, and allows one to a live message', async () => {
+    const old = older();
+    denyHistory();
+    const refused = await reply(old.id);
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toMatchObject({ error: 'missing_permissions' });
+    const live = server.db.addMessage({
+      channelId: seed().channels.general,
+      authorId: userId('alice'),
+      content: 'now',
+    });
+    expect((await reply(live.id)).status).toBe(201);
+    overwrite();
+    expect((await reply(old.id)).status).toBe(201);
+  });
+
+  it.each(['PUT', 'DELETE'] as const)(
+    'answers a %s reaction on an older message as on an unknown id',
+    async (method) => {
+      const old = older();
+      denyHistory();
+      const hidden = await react(method, old.id);
+      const unknown = await react(method, '999999999');
+      expect([hidden.status, await hidden.json()]).toEqual([unknown.status, await unknown.json()]);
+      expect(hidden.status).toBe(404);
+    },
+  );
+});

@@ -3,7 +3,7 @@ import type { DevApp } from '../app';
 import type { DevUser } from '../db';
 import { fail } from '../http';
 import { emitMessage, missingPermissions, requirePermission, requireVisibleChannel } from '../ops/access';
-import { applyDelete, applyEdit, pageQuery, resolveAttachments, visibleMessage } from '../ops/messages';
+import { applyDelete, applyEdit, mayFetch, pageQuery, resolveAttachments, visibleMessage } from '../ops/messages';
 import { isSearchQuery, searchChannelMessages } from '../ops/search';
 import { validateBody } from '../validate';
 
@@ -43,6 +43,8 @@ export default function messageRoutes(app: DevApp): void {
       const ref = db.messages.get(input.replyToId);
       if (!ref || ref.channelId !== channel.id)
         fail(400, 'unknown_reply', 'The answered message is not in this channel');
+      // A reply carries the answered message: naming one outside one's history would read it.
+      if (!mayFetch(db, ref, user.id, channel)) missingPermissions();
       replyToId = ref.id;
     }
     const m = db.addMessage({
@@ -71,7 +73,10 @@ export default function messageRoutes(app: DevApp): void {
     ({ user, params }: { user: DevUser; params: Record<string, string> }) => {
       const channel = textChannel(params.channelId, user);
       const m = db.messages.get(params.messageId);
-      if (!m || m.dm || m.channelId !== channel.id) fail(404, 'not_found', 'Unknown message');
+      // A message outside one's history reads as unknown, so the answer tells no ids apart.
+      if (!m || m.dm || m.channelId !== channel.id || !mayFetch(db, m, user.id, channel)) {
+        fail(404, 'not_found', 'Unknown message');
+      }
       const emoji = params.emoji;
       if (!emoji || emoji.length > MAX_EMOJI_LENGTH || /\s/.test(emoji)) fail(400, 'invalid_emoji', 'Invalid emoji');
       if (action === 'add') requirePermission(db, channel.serverId, user.id, 'READ_MESSAGE_HISTORY', channel.id);

@@ -1,20 +1,12 @@
 import { updateArtworksSchema, updateProfileSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
+import { requireOwnImage } from '../imageRefs';
+import { withCleanNames } from '../names';
 import { emitUserUpdate, ownRecord, refuseBot } from '../ops/access';
-import { uploadStore } from '../ops/uploads';
 import { validateBody } from '../validate';
 
 const HOUR_MS = 3_600_000;
-
-/** Whether an image address is an animated GIF: an upload stored as one, a GIF data address or a ".gif" path. */
-function isGifImage(app: DevApp, url: string): boolean {
-  if (/^data:image\/gif[;,]/i.test(url)) return true;
-  const id = /^\/api\/files\/([^/]+)\//.exec(url)?.[1];
-  const stored = id ? uploadStore(app.db).get(id) : undefined;
-  if (stored) return stored.attachment.contentType === 'image/gif';
-  return /\.gif(?:[?#].*)?$/i.test(url);
-}
 
 /** Edits of the signed-in user's own profile: fields, custom status with its duration, artworks. */
 export default function profileRoutes(app: DevApp): void {
@@ -23,13 +15,16 @@ export default function profileRoutes(app: DevApp): void {
   router.patch('/api/me', ({ user, body }) => {
     // A bot's profile goes through its developer's bot edit, which keeps a verified bot's locks.
     refuseBot(user);
-    const { customStatus, customStatusHours, ...fields } = validateBody(updateProfileSchema, body);
+    const { customStatus, customStatusHours, ...fields } = validateBody(
+      updateProfileSchema,
+      withCleanNames(body, ['displayName']),
+    );
+    const avatar = requireOwnImage(app, fields.avatarUrl, user.id);
+    requireOwnImage(app, fields.bannerUrl, user.id);
     // Premium: a profile banner and an animated avatar; taking either off is open to everyone.
     if (user.premium !== true) {
       if (fields.bannerUrl) fail(403, 'premium_required', 'A profile banner needs Premium');
-      if (fields.avatarUrl && isGifImage(app, fields.avatarUrl)) {
-        fail(403, 'premium_required', 'An animated avatar needs Premium');
-      }
+      if (avatar?.animated) fail(403, 'premium_required', 'An animated avatar needs Premium');
     }
     for (const [k, v] of Object.entries(fields)) {
       if (v !== undefined) user[k] = v;

@@ -2,6 +2,7 @@ import { PERMISSIONS, type Role, roleOrderSchema, roleSchema } from '@tavrin/sha
 import type { DevApp } from '../app';
 import type { DevServerRecord } from '../db';
 import { fail } from '../http';
+import { withCleanNames } from '../names';
 import {
   emitToServer,
   emitVisibilityChanges,
@@ -37,7 +38,7 @@ export default function roleEditRoutes(app: DevApp): void {
   router.post('/api/servers/:id/roles', ({ user, params, body }) => {
     const server = requireMemberServer(db, params.id, user.id);
     const bits = requirePermission(db, server.id, user.id, 'MANAGE_ROLES');
-    const fields = validateBody(roleSchema, body);
+    const fields = validateBody(roleSchema, withCleanNames(body, ['name']));
     const existing = db.rolesOf(server.id).filter((r) => r.id !== server.id);
     if (existing.length >= MAX_ROLES) fail(400, 'limit', 'The server has reached the role limit');
     checkFields(server, bits, 0, fields);
@@ -63,7 +64,7 @@ export default function roleEditRoutes(app: DevApp): void {
     if (server.ownerId !== user.id && role.id !== server.id && role.position >= db.topPosition(server.id, user.id)) {
       hierarchyError();
     }
-    const fields = validateBody(roleSchema, body);
+    const fields = validateBody(roleSchema, withCleanNames(body, ['name']));
     // The everyone role has no name, looks or flags of its own: only its bits change.
     if (role.id === server.id) {
       const { permissions, ...rest } = fields;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServerRecord } from '../db';
 import { createDevServer, type DevServer } from '../index';
+import { IMAGE_BYTES, uploadAs } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -10,6 +11,7 @@ afterEach(async () => {
   await server.close();
 });
 
+const upload = uploadAs(() => server);
 const call = (who: string, method: string, path: string, body?: unknown) =>
   fetch(`${server.url}/api/servers/${server.db.seedData!.serverId}${path}`, {
     method,
@@ -22,15 +24,16 @@ const actions = () => server.db.activity.audit.map((e) => e.action);
 describe('changing the server settings', () => {
   it('saves identity and housekeeping fields, recording one audit action per kind of change', async () => {
     const { lobby, general } = server.db.seedData!.channels;
+    const icon = await upload('alice', 'i.png', 'image/png', IMAGE_BYTES.png);
     const res = await call('alice', 'PATCH', '', {
       name: 'Salon',
-      iconUrl: '/uploads/i.png',
+      iconUrl: icon.url,
       afkChannelId: lobby,
       afkTimeoutSec: 900,
       boostChannelId: general,
     });
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ name: 'Salon', iconUrl: '/uploads/i.png', afkTimeoutSec: 900 });
+    expect(await res.json()).toMatchObject({ name: 'Salon', iconUrl: icon.url, afkTimeoutSec: 900 });
     expect(actions()).toEqual(['server.update', 'server.afk', 'server.boost_msg']);
   });
 

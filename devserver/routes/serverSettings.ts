@@ -8,6 +8,8 @@ import {
 import type { DevApp } from '../app';
 import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
+import { requireOwnImage } from '../imageRefs';
+import { withCleanNames } from '../names';
 import { emitServerUpdate, requireMemberServer, requirePermission, serverFor } from '../ops/access';
 import { automaticTop, hasBoostLevel, syncBoostLevel } from '../ops/servers';
 import { validateBody } from '../validate';
@@ -60,7 +62,9 @@ export default function serverSettingsRoutes(app: DevApp): void {
 
   router.patch('/api/servers/:id', ({ user, params, body }) => {
     const server = manage(params.id, user.id);
-    const patch = validateBody(updateServerSchema, body);
+    const patch = validateBody(updateServerSchema, withCleanNames(body, ['name']));
+    requireOwnImage(app, patch.iconUrl, user.id);
+    requireOwnImage(app, patch.bannerUrl, user.id);
     if (patch.vanityUrl !== undefined && patch.vanityUrl !== (server.vanityUrl ?? null)) {
       if (!hasBoostLevel(server, 3)) {
         fail(403, 'boost_level', 'A vanity address needs boost level 3 or a partner server');

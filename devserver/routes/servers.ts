@@ -2,6 +2,8 @@ import { BOOST_COOLDOWN_MS, createServerSchema, serverOrderSchema } from '@tavri
 import type { DevApp } from '../app';
 import type { Db } from '../db';
 import { fail } from '../http';
+import { requireOwnImage } from '../imageRefs';
+import { withCleanNames } from '../names';
 import { emitServerUpdate, emitUserUpdate, refuseBot, requireMemberServer, serverFor } from '../ops/access';
 import { refreshBoostLevel } from '../ops/servers';
 import { validateBody } from '../validate';
@@ -23,7 +25,8 @@ export default function serverRoutes(app: DevApp): void {
   router.post('/api/servers', ({ user, body }) => {
     // A bot never owns a server (the ownership transfer refuses one as well).
     refuseBot(user);
-    const { name, iconUrl } = validateBody(createServerSchema, body);
+    const { name, iconUrl } = validateBody(createServerSchema, withCleanNames(body, ['name']));
+    requireOwnImage(app, iconUrl, user.id);
     const trimmed = name.trim();
     if (trimmed.length < 2) fail(400, 'invalid_body', 'name: Too small: expected string to have >=2 characters');
     const server = db.createServer(user.id, trimmed, iconUrl ?? null);

@@ -1,5 +1,5 @@
 import type { SignupInvite } from '@tavrin/shared';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
 import { sponsorQuotas } from '../sponsors';
 import { callAs, listenAs, until } from '../testing';
@@ -9,6 +9,7 @@ beforeEach(async () => {
   server = await createDevServer({ port: 0, registrationMode: 'invite' });
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await server.close();
 });
 
@@ -143,5 +144,53 @@ describe('a sponsor’s own codes', () => {
     expect((await verify('dana', (await json<{ devCode: string }>(first)).devCode)).status).toBe(200);
     const { quota } = await json<{ quota: { used: number } }>(await call('carol', 'GET', '/sponsor/me'));
     expect(quota.used).toBe(1);
+  });
+});
+
+describe('the day a sponsored sign-up counts on', () => {
+  it('is the Istanbul day it was made, whenever the address is verified', async () => {
+    const carol = server.db.seedIds.carol!;
+    Object.assign(sponsorQuotas(server.db).get(carol)!, { maxPeople: 5, maxPerDay: 1 });
+    const inv = await json<SignupInvite>(
+      await call('alice', 'POST', '/admin/signup-invites', { maxUses: 5, sponsorId: carol }),
+    );
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 23:55 in Istanbul (20:55 UTC); the next sign-up five minutes after midnight.
+    vi.setSystemTime(new Date('2026-03-10T20:55:00.000Z'));
+    const late = await register('dana', inv.code);
+    expect(late.status).toBe(201);
+    vi.setSystemTime(new Date('2026-03-10T21:05:00.000Z'));
+    const next = await register('erin', inv.code);
+    expect(next.status).toBe(201);
+    expect((await verify('dana', (await json<{ devCode: string }>(late)).devCode)).status).toBe(200);
+    expect((await verify('erin', (await json<{ devCode: string }>(next)).devCode)).status).toBe(200);
+    const { quota } = await json<{ quota: { used: number; usedToday: number } }>(
+      await call('carol', 'GET', '/sponsor/me'),
+    );
+    expect(quota).toMatchObject({ used: 2, usedToday: 1 });
+    expect((await register('finn', inv.code)).status).toBe(403);
+  });
+});
+
+describe('a server invite as a sign-up code', () => {
+  it('counts its use, holds its limit, and lets its own account join without a second use', async () => {
+    const made = await call('alice', 'POST', `/servers/${server.db.seedData!.serverId}/invites`, { maxUses: 1 });
+    const { code } = await json<{ code: string }>(made);
+    const first = await register('dana', code);
+    expect(first.status).toBe(201);
+    expect(server.db.invites.get(code)?.uses).toBe(1);
+    const second = await register('erin', code);
+    expect(second.status).toBe(403);
+    expect(await json(second)).toMatchObject({ error: 'invite_invalid' });
+    const session = await json<{ token: string }>(
+      await verify('dana', (await json<{ devCode: string }>(first)).devCode),
+    );
+    const joined = await fetch(`${server.url}/api/invites/${code}/join`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.token}` },
+    });
+    expect(joined.status).toBe(200);
+    expect(server.db.invites.get(code)?.uses).toBe(1);
+    expect((await call('carol', 'POST', `/invites/${code}/join`)).status).toBe(404);
   });
 });

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { type Attachment, MAX_UPLOAD_BYTES } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
-import { uploadStore } from '../ops/uploads';
+import { cleanName } from '../names';
+import { imageSize, uploadStore } from '../ops/uploads';
 
 export type { StoredUpload } from '../db';
 
@@ -24,9 +25,23 @@ function newUploadId(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** Types served as themselves and shown in place; everything else is only ever a download. */
+/** Types served as themselves and shown in place; any other declared type is only ever a download. */
+const INLINE_TYPES: ReadonlySet<string> = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'video/mp4',
+  'video/webm',
+  'video/ogg',
+  'audio/mpeg',
+  'audio/ogg',
+  'audio/wav',
+  'audio/webm',
+]);
+
 function isMediaType(type: string): boolean {
-  return /^(image|video|audio)\//.test(type) && !isActiveType(type);
+  return INLINE_TYPES.has(type);
 }
 
 // Room for the multipart framing around the largest allowed file.
@@ -73,45 +88,6 @@ function fileParts(raw: Buffer, boundary: string): FilePart[] {
   return parts;
 }
 
-/** Pixel size of a PNG, GIF, JPEG or WebP image, or null when it cannot be read. */
-export function imageSize(data: Buffer): { width: number; height: number } | null {
-  if (data.length >= 24 && data.readUInt32BE(0) === 0x89504e47 && data.toString('latin1', 12, 16) === 'IHDR') {
-    return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
-  }
-  if (data.length >= 10 && data.toString('latin1', 0, 3) === 'GIF') {
-    return { width: data.readUInt16LE(6), height: data.readUInt16LE(8) };
-  }
-  if (data.length >= 30 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
-    const chunk = data.toString('latin1', 12, 16);
-    if (chunk === 'VP8X') return { width: 1 + data.readUIntLE(24, 3), height: 1 + data.readUIntLE(27, 3) };
-    if (chunk === 'VP8 ') return { width: data.readUInt16LE(26) & 0x3fff, height: data.readUInt16LE(28) & 0x3fff };
-    if (chunk === 'VP8L') {
-      const b = data.readUInt32LE(21);
-      return { width: (b & 0x3fff) + 1, height: ((b >> 14) & 0x3fff) + 1 };
-    }
-    return null;
-  }
-  if (data.length >= 4 && data[0] === 0xff && data[1] === 0xd8) {
-    let i = 2;
-    while (i + 9 < data.length) {
-      if (data[i] !== 0xff) return null;
-      const marker = data[i + 1];
-      const len = data.readUInt16BE(i + 2);
-      // Start-of-frame markers carry the size; C4, C8 and CC are tables, not frames.
-      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-        return { width: data.readUInt16BE(i + 7), height: data.readUInt16BE(i + 5) };
-      }
-      i += 2 + len;
-    }
-  }
-  return null;
-}
-
-/** Types a browser would open as a document able to run script in the app's origin (HTML, SVG, any XML). */
-export function isActiveType(type: string): boolean {
-  return type === 'text/html' || type === 'text/xsl' || type.endsWith('/xml') || type.endsWith('+xml');
-}
-
 function contentDisposition(kind: 'inline' | 'attachment', filename: string): string {
   const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, '_');
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
@@ -127,7 +103,7 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
       const parts = fileParts(raw, boundary);
       if (parts.length !== 1) fail(400, 'invalid_body', 'Expected exactly one "file" field');
       const part = parts[0];
-      const filename = part.filename.replace(/[\\/\0]/g, '_').slice(0, 255) || 'file';
+      const filename = cleanName(part.filename.replace(/[\\/\0]/g, '_')).slice(0, 255) || 'file';
       const limit = user.premium === true ? MAX_UPLOAD_BYTES.premium : MAX_UPLOAD_BYTES.free;
       if (part.data.length > limit) fail(413, 'file_too_large', 'File exceeds the upload limit');
       const id = newUploadId();

@@ -275,3 +275,95 @@ describe('camera slots', () => {
     expect(res.body.error).toBe(code);
   });
 });
+
+describe('voice rights on the media server', () => {
+  const LIVEKIT = { url: 'wss://lk.example', apiKey: 'APIkey', apiSecret: 'secret-value' };
+  const calls: Array<[string, string, string, unknown?]> = [];
+  const mediaRooms = {
+    updateParticipant: async (room: string, identity: string, options: unknown) => {
+      calls.push(['update', room, identity, options]);
+    },
+    removeParticipant: async (room: string, identity: string) => {
+      calls.push(['remove', room, identity]);
+    },
+  };
+  const startWithMedia = async () => {
+    calls.length = 0;
+    await start({ livekit: LIVEKIT, mediaRooms });
+  };
+  const grantsOf = async (who: Who, channelId: string) => {
+    const res = await call('POST', who, `/voice/${channelId}/token`);
+    const { token } = (await res.json()) as { token: string };
+    return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).video as Record<string, unknown>;
+  };
+  const denyCarol = (deny: number) => {
+    server.db.channels.get(seed().channels.lobby)!.overwrites = [
+      { targetType: 'member', targetId: id('carol'), allow: 0, deny },
+    ];
+  };
+
+  it.each([
+    ['every right', 0, ['camera', 'microphone', 'screen_share', 'screen_share_audio']],
+    ['SPEAK denied', PERMISSIONS.SPEAK, ['camera', 'screen_share', 'screen_share_audio']],
+    ['VIDEO denied', PERMISSIONS.VIDEO, ['microphone', 'screen_share', 'screen_share_audio']],
+    ['STREAM denied', PERMISSIONS.STREAM, ['camera', 'microphone']],
+    ['SPEAK, VIDEO and STREAM denied', PERMISSIONS.SPEAK | PERMISSIONS.VIDEO | PERMISSIONS.STREAM, []],
+  ])('a token with %s publishes only what it may', async (_n, deny, sources) => {
+    await startWithMedia();
+    denyCarol(deny);
+    const video = await grantsOf('carol', seed().channels.lobby);
+    expect(video).toMatchObject({ room: seed().channels.lobby, roomJoin: true, canSubscribe: true });
+    expect(video.canPublish).toBeUndefined();
+    expect([...(video.canPublishSources as string[])].sort()).toEqual(sources);
+  });
+
+  it('a server mute and deafen narrow the token and the live grants, and lifting them restores both', async () => {
+    await startWithMedia();
+    const { lobby } = seed().channels;
+    sit('carol', lobby);
+    const moderate = (body: unknown) => call('PATCH', 'alice', `/voice/${lobby}/members/${id('carol')}`, body);
+    expect((await moderate({ serverMuted: true, serverDeafened: true })).status).toBe(200);
+    expect(calls.at(-1)).toEqual([
+      'update',
+      lobby,
+      id('carol'),
+      { permission: expect.objectContaining({ canSubscribe: false, canPublishSources: expect.any(Array) }) },
+    ]);
+    const muted = (calls.at(-1)![3] as { permission: { canPublishSources: number[] } }).permission;
+    expect(muted.canPublishSources).not.toContain(2);
+    const video = await grantsOf('carol', lobby);
+    expect(video.canSubscribe).toBe(false);
+    expect(video.canPublishSources).not.toContain('microphone');
+    expect((await moderate({ serverMuted: false, serverDeafened: false })).status).toBe(200);
+    const lifted = (calls.at(-1)![3] as { permission: { canPublishSources: number[]; canSubscribe: boolean } })
+      .permission;
+    expect(lifted.canSubscribe).toBe(true);
+    expect(lifted.canPublishSources).toContain(2);
+  });
+
+  it.each([
+    ['a disconnect', () => call('POST', 'alice', `/voice/${seed().channels.lobby}/disconnect/${id('carol')}`)],
+    ['a kick', () => call('DELETE', 'alice', `/servers/${seed().serverId}/members/${id('carol')}`)],
+    ['a ban', () => call('PUT', 'alice', `/servers/${seed().serverId}/bans/${id('carol')}`, {})],
+    [
+      'a move',
+      () =>
+        call('POST', 'alice', `/voice/${seed().channels.lobby}/move/${id('carol')}`, {
+          targetChannelId: seed().channels.gaming,
+        }),
+    ],
+  ])('%s removes the participant from its room', async (_n, act) => {
+    await startWithMedia();
+    sit('carol', seed().channels.lobby);
+    expect((await act()).status).toBeLessThan(300);
+    expect(calls).toEqual([['remove', seed().channels.lobby, id('carol')]]);
+  });
+
+  it('tells no media server anything without its settings', async () => {
+    await start();
+    expect(server.settings.mediaRooms).toBeUndefined();
+    sit('carol', seed().channels.lobby);
+    const res = await call('POST', 'alice', `/voice/${seed().channels.lobby}/disconnect/${id('carol')}`);
+    expect(res.status).toBe(204);
+  });
+});

@@ -1,7 +1,8 @@
-import { createHmac, randomBytes } from 'node:crypto';
-import { allowedStreamPresets, hasPermission, PERMISSIONS, voiceMoveSchema } from '@tavrin/shared';
-import type { DevApp, LiveKitSettings } from '../app';
+import { randomBytes } from 'node:crypto';
+import { allowedStreamPresets, voiceMoveSchema } from '@tavrin/shared';
+import type { DevApp } from '../app';
 import { fail } from '../http';
+import { removeFromRoom, signRoomToken, voiceChannelFull, voiceGrants } from '../media';
 import { emitToServer, hierarchyError, requirePermission, requireVisibleChannel } from '../ops/access';
 import { validateBody } from '../validate';
 
@@ -9,33 +10,6 @@ import { validateBody } from '../validate';
 export const MAX_CAMERAS = 10;
 /** Where voice tokens point when no media server is configured; nothing listens there. */
 export const DEFAULT_LIVEKIT_URL = 'ws://127.0.0.1:7880';
-const TOKEN_TTL_S = 6 * 60 * 60;
-
-const b64url = (v: string | Buffer) => Buffer.from(v).toString('base64url');
-
-/**
- * A room token. With the media server's key and secret it is the server's own signed grant
- * (identity = the user's id, room = the channel's id); without them a random text that no media
- * server accepts, so a join fails at the connection as it would against a wrong server.
- */
-function roomToken(livekit: LiveKitSettings | undefined, userId: string, room: string, canSpeak: boolean): string {
-  if (!livekit?.apiKey || !livekit.apiSecret) return `dev-${randomBytes(18).toString('base64url')}`;
-  const now = Math.floor(Date.now() / 1000);
-  const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const claims = b64url(
-    JSON.stringify({
-      iss: livekit.apiKey,
-      sub: userId,
-      nbf: now,
-      exp: now + TOKEN_TTL_S,
-      video: { room, roomJoin: true, canPublish: true, canPublishData: true, canSubscribe: true },
-      metadata: JSON.stringify({ canSpeak }),
-    }),
-  );
-  const signature = createHmac('sha256', livekit.apiSecret).update(`${header}.${claims}`).digest('base64url');
-  return `${header}.${claims}.${signature}`;
-}
-
 /** Room tokens, moves between voice channels and camera slots. */
 export default function voiceRoutes(app: DevApp): void {
   const { router, db } = app;
@@ -48,20 +22,26 @@ export default function voiceRoutes(app: DevApp): void {
     return channel;
   };
 
-  router.post('/api/voice/:channelId/token', ({ user, params }) => {
+  router.post('/api/voice/:channelId/token', async ({ user, params }) => {
     const channel = voiceChannelFor(params.channelId, user.id);
-    const bits = requirePermission(db, channel.serverId, user.id, 'CONNECT', channel.id);
-    const limit = channel.userLimit && channel.userLimit > 0 ? Math.min(99, Math.floor(channel.userLimit)) : 0;
-    const others = [...db.voiceStates.values()].filter((v) => v.channelId === channel.id && v.userId !== user.id);
-    const bypass = [PERMISSIONS.ADMINISTRATOR, PERMISSIONS.MOVE_MEMBERS, PERMISSIONS.MANAGE_CHANNELS].some((p) =>
-      hasPermission(bits, p),
-    );
-    if (limit > 0 && others.length >= limit && !bypass) fail(403, 'channel_full', 'This voice channel is full');
+    requirePermission(db, channel.serverId, user.id, 'CONNECT', channel.id);
+    if (voiceChannelFull(db, channel, user.id)) fail(403, 'channel_full', 'This voice channel is full');
     const livekit = app.settings.livekit;
+    // With the media server's key and secret the token is its own signed grant; without them a
+    // random text that no media server accepts, so a join fails as against a wrong server.
+    const token =
+      livekit?.apiKey && livekit.apiSecret
+        ? await signRoomToken(
+            { url: livekit.url, apiKey: livekit.apiKey, apiSecret: livekit.apiSecret },
+            user.id,
+            channel.id,
+            voiceGrants(db, channel.id, user.id),
+          )
+        : `dev-${randomBytes(18).toString('base64url')}`;
     return {
       body: {
         url: livekit?.url ?? DEFAULT_LIVEKIT_URL,
-        token: roomToken(livekit, user.id, channel.id, hasPermission(bits, PERMISSIONS.SPEAK)),
+        token,
         allowedStreamPresets: allowedStreamPresets(user.premium === true),
         maxCameras: MAX_CAMERAS,
       },
@@ -94,6 +74,8 @@ export default function voiceRoutes(app: DevApp): void {
     if (to.id === from.id) return;
     const moved = { ...state, channelId: to.id };
     db.voiceStates.set(targetId, moved);
+    // The media server drops them from the old room; they join the new one with a new token.
+    removeFromRoom(app, from.id, targetId);
     emitToServer(app, from.serverId, 'voice:state', moved);
     app.gateway.emitToUser(targetId, 'voice:move', {
       userId: targetId,

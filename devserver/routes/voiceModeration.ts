@@ -9,6 +9,7 @@ import {
 import type { DevApp } from '../app';
 import type { Db, DevServerRecord } from '../db';
 import { fail } from '../http';
+import { removeFromRoom, syncRoomGrants } from '../media';
 import { emitToServer, hierarchyError, missingPermissions, requireMemberServer } from '../ops/access';
 import { userTarget } from '../ops/servers';
 import { validateBody } from '../validate';
@@ -59,6 +60,7 @@ export default function voiceModerationRoutes(app: DevApp): void {
     if (input.serverMuted !== undefined) next.serverMuted = input.serverMuted;
     if (input.serverDeafened !== undefined) next.serverDeafened = input.serverDeafened;
     db.voiceStates.set(next.userId, next);
+    syncRoomGrants(app, channel.id, next.userId);
     emitToServer(app, server.id, 'voice:state', next);
     return { body: next };
   });
@@ -70,6 +72,7 @@ export default function voiceModerationRoutes(app: DevApp): void {
     if (params.userId === user.id) hierarchyError();
     requireAbove(db, server.id, user.id, params.userId);
     db.voiceStates.delete(state.userId);
+    removeFromRoom(app, channel.id, state.userId);
     db.activity.record(server.id, user.id, 'voice.disconnect', userTarget(app, state.userId));
     db.activity.event(server.id, 'voice_leave', state.userId, channel.name);
     emitToServer(app, server.id, 'voice:leave', { userId: state.userId, serverId: server.id, channelId: channel.id });

@@ -30,7 +30,8 @@ export async function startServer(options: DevServerOptions = {}): Promise<DevSe
   if (!existsSync(join(WEB_ROOT, 'index.html'))) {
     throw new Error('No web build in dist/web: run "npm run build:web" before the browser tests.');
   }
-  return createDevServer({ port: 0, webRoot: WEB_ROOT, ...options });
+  // The suites sign in many times from one address: the sign-in limits are off unless a test sets them.
+  return createDevServer({ port: 0, webRoot: WEB_ROOT, throttle: false, ...options });
 }
 
 export interface PageRecorder {

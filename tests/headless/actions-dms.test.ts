@@ -2,6 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { type Client, installHarness, requestsTo, type SeedUser } from './actions-harness';
 
 const h = installHarness();
+/** Makes two seeded users friends (a group takes in only those one may message without a request). */
+const befriend = (a: SeedUser, b: SeedUser) =>
+  h.server.db.friendships.set(`${a}-${b}`, {
+    id: `${a}-${b}`,
+    fromId: h.ids[a],
+    toId: h.ids[b],
+    accepted: true,
+    createdAt: h.server.db.now(),
+  });
 
 const dmItems = (c: Client, id: string) => c.store.useDmMessages.getState().byChannel.get(id)?.items ?? [];
 
@@ -57,6 +66,8 @@ describe('conversation list and opening', () => {
     expect(a.store.useDms.getState().list.find((d) => d.id === request.id)?.requestStatus).toBe('accepted');
     await c.actions.sendDmMessage(request.id, 'teşekkürler');
 
+    // A group has no request: bob puts carol in one as her friend.
+    befriend('bob', 'carol');
     const second = await h.client('bob');
     const b = await second.actions.createGroupDm([h.ids.carol], '  ');
     expect(requestsTo(h, 'POST', '/dms/group').at(-1)?.body).toEqual({ participantIds: [h.ids.carol] });
@@ -202,6 +213,7 @@ describe('groups', () => {
     const c = await h.client('carol', true);
     const group = await b.actions.createGroupDm([h.ids.alice], ' Ekip ');
     expect(requestsTo(h, 'POST', '/dms/group')[0]?.body).toEqual({ participantIds: [h.ids.alice], name: 'Ekip' });
+    befriend('bob', 'carol');
     const grown = await b.actions.addGroupDmMember(group.id, h.ids.carol);
     expect(grown.participants?.map((u) => u.id).sort()).toEqual([h.ids.alice, h.ids.bob, h.ids.carol].sort());
     await vi.waitFor(() => expect(c.store.useDms.getState().list.some((d) => d.id === group.id)).toBe(true));

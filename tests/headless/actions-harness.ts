@@ -59,7 +59,7 @@ export function installHarness(): Harness {
   let holds: { match: (m: string, p: string) => boolean; gate: Promise<void>; count: number }[] = [];
 
   beforeEach(async () => {
-    h.server = await createDevServer({ port: 0 });
+    h.server = await createDevServer({ port: 0, throttle: false });
     h.ids = h.server.db.seedIds as Record<SeedUser, string>;
     h.seed = h.server.db.seedData!;
     h.sent = [];

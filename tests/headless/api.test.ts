@@ -155,6 +155,13 @@ describe('api failures', () => {
     ['409', json(409, {}), 409, 'error', 'lib.api.409'],
     ['413', json(413, { message: '' }), 413, 'error', 'lib.api.413'],
     ['429 JSON that is a list', json(429, [1, 2]), 429, 'error', 'lib.api.429'],
+    [
+      '429 of the sign-in limit, which brings no text',
+      json(429, { error: 'rate_limited', message: '', retryAfterSec: 30 }, { 'retry-after': '30' }),
+      429,
+      'rate_limited',
+      'lib.api.429',
+    ],
     ['truncated JSON', reply(503, '{"error":"dow'), 503, 'error', 'lib.genericError'],
     ['a 3xx that is not followed', reply(300, '<html>choose</html>'), 300, 'error', 'lib.genericError'],
   ])('%s', async (_name, r, status, code, key) => {

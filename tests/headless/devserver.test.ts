@@ -62,14 +62,14 @@ describe('REST', () => {
     expect((await get('/channels/1')).status).toBe(404);
   });
 
-  it('allows the desktop page cross-origin and exposes the dev-code header', async () => {
+  it('allows the desktop page cross-origin without exposing the dev-code header to it', async () => {
     const res = await fetch(`${server.url}/api/me`, {
       method: 'OPTIONS',
       headers: { Origin: 'null', 'Access-Control-Request-Method': 'GET' },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-expose-headers')).toContain('x-dev-code');
+    expect(res.headers.get('access-control-allow-origin')).toBe('null');
+    expect(res.headers.get('access-control-expose-headers')).toBeNull();
   });
 
   it('fails the next matching request once through the test hook', async () => {

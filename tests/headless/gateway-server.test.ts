@@ -203,6 +203,31 @@ describe('stand-in gateway', () => {
     expect(named(o, 'voice:state')).toHaveLength(0);
   });
 
+  it('refuses entering a full voice channel, but always passes a state for the channel one sits in', async () => {
+    const b = await join(token('bob'));
+    const c = await join(token('carol'));
+    const { lobby, gaming } = seed().channels;
+    const flags = { muted: false, deafened: false, camera: false, streaming: false };
+    server.db.channels.get(lobby)!.userLimit = 1;
+    const seat = (userId: string, channelId: string) =>
+      server.db.voiceStates.set(userId, { userId, serverId: seed().serverId, channelId, ...flags });
+    seat(id('alice'), lobby);
+    // Events of one socket are handled in order: the state that follows the refused one comes first.
+    c.socket.emit('voice:state', { channelId: lobby, ...flags });
+    c.socket.emit('voice:state', { channelId: gaming, ...flags });
+    expect(await b.next('voice:state', (p) => p.userId === id('carol'))).toMatchObject({ channelId: gaming });
+    expect(server.db.voiceStates.get(id('carol'))?.channelId).toBe(gaming);
+
+    // Already seated in a channel that filled up: a mute change still goes through.
+    seat(id('carol'), lobby);
+    c.socket.emit('voice:state', { channelId: lobby, ...flags, muted: true });
+    expect(await b.next('voice:state', (p) => p.userId === id('carol'))).toMatchObject({
+      channelId: lobby,
+      muted: true,
+    });
+    server.db.channels.get(lobby)!.userLimit = 0;
+  });
+
   it('closes a bot’s connections when its developer resets its token, and when the bot is deleted', async () => {
     const rest = (method: string, path: string, body?: unknown) =>
       fetch(`${server.url}/api${path}`, {

@@ -70,6 +70,9 @@ describe('uploads against the stand-in server', () => {
     ['app.js', 'text/javascript'],
     ['notes.txt', 'text/plain'],
     ['data.json', 'application/json'],
+    ['logo.svg', 'image/svg'],
+    ['tune.mp3', 'audio/javascript'],
+    ['clip.mov', 'video/quicktime'],
   ])('serves an uploaded %s as a download of no particular type, never as a page or script', async (name, type) => {
     const att = await uploadFile(new Blob(['<svg onload="alert(1)"></svg>'], { type }), name).promise;
     expect(att).toMatchObject({ contentType: type, width: null });
@@ -82,6 +85,9 @@ describe('uploads against the stand-in server', () => {
   it.each([
     ['clip.mp4', 'video/mp4'],
     ['voice.ogg', 'audio/ogg'],
+    ['song.wav', 'audio/wav'],
+    ['loop.webm', 'video/webm'],
+    ['photo.jpg', 'image/jpeg'],
   ])('serves an uploaded %s as itself, in place', async (name, type) => {
     const att = await uploadFile(new Blob(['media'], { type }), name).promise;
     const res = await fetch(server.url + att.url);

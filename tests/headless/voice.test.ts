@@ -58,15 +58,19 @@ describe('a call seen by another member', () => {
     const voice = await import('../../src/renderer/src/lib/voice');
     await voice.callChunk.load();
     const bob = await signedInPage(h, 'bob');
-    let seen = false;
+    let seenInFull = false;
     bob.store.useVoiceStates.subscribe((s) => {
-      seen ||= s.byUser.has(carolId);
+      seenInFull ||= s.byUser.get(carolId)?.channelId === channels.gaming;
     });
     await voice.joinVoice(serverId, channels.gaming);
     expect(voice.useCall.getState().status).toBe('idle');
     expect(carol.store.useVoiceStates.getState().byUser.has(carolId)).toBe(false);
-    // Bob saw the provisional announcement and then the leave that the failure sent.
-    await vi.waitFor(() => expect(seen && !bob.store.useVoiceStates.getState().byUser.has(carolId)).toBe(true));
+    // The gateway refuses the provisional announcement into the full channel as the token route
+    // does; the leave that the failure sends (after it, on the same socket) ends her seat in the
+    // lobby, and bob never saw her in the full channel.
+    await vi.waitFor(() => expect(bob.store.useVoiceStates.getState().byUser.has(carolId)).toBe(false));
+    expect(seenInFull).toBe(false);
+    expect(h.server.db.voiceStates.has(carolId)).toBe(false);
   });
 
   it('a move by a moderator takes the moved call to the target channel', async () => {

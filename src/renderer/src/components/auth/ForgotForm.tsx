@@ -1,6 +1,5 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { errorMessage } from '../../lib/api';
-import { type AuthMessage, isValidEmail } from '../../lib/auth';
+import { type AuthMessage, isValidEmail, resendFailure } from '../../lib/auth';
 import { useT } from '../../lib/i18n';
 import { forgotPassword } from '../../lib/session';
 import { AuthError, AuthHead, BackLink, EmailInput, Field, SubmitButton, useSending } from './parts';
@@ -39,7 +38,7 @@ export function ForgotForm({ onView }: ForgotFormProps) {
       const devCode = await forgotPassword(address);
       onView({ kind: 'reset', email: address, devCode: devCode ?? undefined });
     } catch (err) {
-      setError({ text: errorMessage(err) });
+      setError(resendFailure(err));
       stop();
     }
   };

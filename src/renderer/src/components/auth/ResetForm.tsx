@@ -1,6 +1,5 @@
 import { type FormEvent, useEffect, useState } from 'react';
-import { errorMessage } from '../../lib/api';
-import { type AuthMessage, codeMismatchOr, isValidPassword } from '../../lib/auth';
+import { type AuthMessage, codeMismatchOr, isValidPassword, resendFailure } from '../../lib/auth';
 import { useT } from '../../lib/i18n';
 import { forgotPassword, resetPassword } from '../../lib/session';
 import { CODE_LENGTH } from '../ui/CodeInput';
@@ -62,7 +61,7 @@ export function ResetForm({ email, devCode: initialDevCode, onView }: ResetFormP
     try {
       await askAgain(() => forgotPassword(email));
     } catch (err) {
-      setError({ text: errorMessage(err) });
+      setError(resendFailure(err));
     }
   };
 

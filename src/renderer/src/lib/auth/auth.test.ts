@@ -11,6 +11,7 @@ import {
   loadPendingInvite,
   parseInvite,
   registrationModeOf,
+  resendFailure,
   validate,
   verifyFailure,
 } from './index';
@@ -269,5 +270,13 @@ describe('code failures', () => {
   ])('%o: verify %o, reset %o', (err, verify, reset) => {
     expect(verifyFailure(err)).toEqual(verify);
     expect(codeMismatchOr(err)).toEqual(reset);
+  });
+
+  it.each([
+    [fail(429, 'resend_too_soon', 'wait'), { key: 'auth.codeJustSent' }],
+    [fail(429, 'rate_limited', 'too fast'), { text: 'too fast' }],
+    [fail(500, 'x', 'boom'), { text: 'boom' }],
+  ])('a new code refused with %o reads %o', (err, expected) => {
+    expect(resendFailure(err)).toEqual(expected);
   });
 });

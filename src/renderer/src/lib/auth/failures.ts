@@ -74,3 +74,9 @@ export function codeMismatchOr(err: unknown): AuthMessage {
   if (status === 400 || status === 401 || status === 404) return { key: 'auth.codeMismatch' };
   return { text: errorMessage(err) };
 }
+
+/** The text of a refused request for a new code: within the cool-down the last code was just sent. */
+export function resendFailure(err: unknown): AuthMessage {
+  if (statusOf(err) === 429 && codeOf(err) === 'resend_too_soon') return { key: 'auth.codeJustSent' };
+  return { text: errorMessage(err) };
+}

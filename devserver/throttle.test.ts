@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer } from './index';
+import { DEFAULT_THROTTLE, parseThrottle } from './throttle';
+
+let server: DevServer;
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.close();
+});
+
+const post = (path: string, body: unknown) =>
+  fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+const login = (name: string, password: string) => post('/auth/login', { login: name, password });
+
+describe('throttling the sign-in requests', () => {
+  it('answers 50 wrong passwords in parallel only ten times, then 429 with retry-after', async () => {
+    server = await createDevServer({ port: 0 });
+    const all = await Promise.all(Array.from({ length: 50 }, () => login('alice', 'wrong-password')));
+    const statuses = all.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(40);
+    const refused = all.find((r) => r.status === 429)!;
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // No text of its own: the client shows its own going-too-fast text.
+    expect(await refused.json()).toMatchObject({ error: 'rate_limited', message: '' });
+    // Locked even with the right password, while another account still signs in.
+    expect((await login('alice', 'alice-pass-1')).status).toBe(429);
+    expect((await login('bob', 'bob-pass-1')).status).toBe(200);
+  });
+
+  it('locks an account for the window only, and an unknown name the same way', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await createDevServer({ port: 0, throttle: { ...DEFAULT_THROTTLE, failedLogins: 2 } });
+    for (const name of ['alice', 'nobody']) {
+      expect((await login(name, 'wrong-1')).status).toBe(401);
+      expect((await login(name, 'wrong-2')).status).toBe(401);
+      expect((await login(name, 'wrong-3')).status).toBe(429);
+    }
+    vi.setSystemTime(Date.now() + DEFAULT_THROTTLE.failedLoginWindowMs + 1);
+    expect((await login('alice', 'alice-pass-1')).status).toBe(200);
+  });
+
+  it('limits every request of the family per client address, then lets it go again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await createDevServer({ port: 0, throttle: { ...DEFAULT_THROTTLE, perIp: 4 } });
+    const asks = [
+      () => login('alice', 'alice-pass-1'),
+      () => post('/auth/forgot', { email: 'nobody@x.test' }),
+      () => post('/auth/verify', { email: 'nobody@x.test', code: '123456' }),
+      () => post('/auth/reset', { email: 'nobody@x.test', code: '123456', password: 'new-pass-123' }),
+      () => post('/auth/resend', { email: 'nobody@x.test' }),
+    ];
+    const statuses = [];
+    for (const ask of asks) statuses.push((await ask()).status);
+    expect(statuses).toEqual([200, 204, 400, 400, 429]);
+    expect(
+      (
+        await post('/auth/register', {
+          username: 'dana',
+          displayName: 'Dana',
+          email: 'dana@x.test',
+          password: 'long-pass-1',
+        })
+      ).status,
+    ).toBe(429);
+    vi.setSystemTime(Date.now() + DEFAULT_THROTTLE.perIpWindowMs + 1);
+    expect((await login('alice', 'alice-pass-1')).status).toBe(200);
+  });
+
+  it('lets the test suites turn the limits off', async () => {
+    server = await createDevServer({ port: 0, throttle: false });
+    const all = await Promise.all(Array.from({ length: 15 }, () => login('alice', 'wrong-password')));
+    expect(all.every((r) => r.status === 401)).toBe(true);
+  });
+
+  it('reads the setting: unset keeps the limits, "off" drops them, a number scales them', () => {
+    expect(parseThrottle(undefined)).toEqual(DEFAULT_THROTTLE);
+    expect(parseThrottle('off')).toBe(false);
+    expect(parseThrottle('10')).toMatchObject({ failedLogins: 100, perIp: 600 });
+    expect(parseThrottle('nonsense')).toEqual(DEFAULT_THROTTLE);
+  });
+});

@@ -1,0 +1,103 @@
+import { HttpError } from './http';
+
+/** Limits of the sign-in family of requests; `false` turns them off (test suites sharing one address). */
+export interface ThrottleLimits {
+  /** Failed sign-ins one account survives within `failedLoginWindowMs`. */
+  failedLogins: number;
+  failedLoginWindowMs: number;
+  /** Sign-in, registration, code and reset requests from one client address within `perIpWindowMs`. */
+  perIp: number;
+  perIpWindowMs: number;
+}
+
+export const DEFAULT_THROTTLE: ThrottleLimits = {
+  failedLogins: 10,
+  failedLoginWindowMs: 10 * 60_000,
+  perIp: 60,
+  perIpWindowMs: 60_000,
+};
+
+/**
+ * Reads the throttle setting (`TAVRIN_THROTTLE`): unset keeps the defaults, "off" turns the limits
+ * off, a number multiplies them.
+ */
+export function parseThrottle(raw: string | undefined): ThrottleLimits | false {
+  if (raw === undefined || raw.trim() === '') return DEFAULT_THROTTLE;
+  if (raw.trim().toLowerCase() === 'off') return false;
+  const factor = Number(raw);
+  if (!Number.isFinite(factor) || factor <= 0) return DEFAULT_THROTTLE;
+  return {
+    ...DEFAULT_THROTTLE,
+    failedLogins: Math.ceil(DEFAULT_THROTTLE.failedLogins * factor),
+    perIp: Math.ceil(DEFAULT_THROTTLE.perIp * factor),
+  };
+}
+
+/** Hit times per key inside a sliding window; kept in memory (a restart forgets them). */
+class Window {
+  private hits = new Map<string, number[]>();
+
+  constructor(
+    private limit: number,
+    private windowMs: number,
+  ) {}
+
+  private live(key: string, now: number): number[] {
+    const list = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (list.length === 0) this.hits.delete(key);
+    else this.hits.set(key, list);
+    return list;
+  }
+
+  /** Seconds until the key may act again, or 0 while it is under the limit. */
+  waitSec(key: string, now: number): number {
+    const list = this.live(key, now);
+    if (list.length < this.limit) return 0;
+    const oldest = list[list.length - this.limit] ?? now;
+    return Math.max(1, Math.ceil((oldest + this.windowMs - now) / 1000));
+  }
+
+  add(key: string, now: number): void {
+    const list = this.live(key, now);
+    list.push(now);
+    this.hits.set(key, list);
+  }
+}
+
+/** A 429 with the seconds to wait, in the body and in "retry-after". */
+export function tooManyRequests(code: string, message: string, waitSec: number): never {
+  throw new HttpError(429, code, message, { retryAfterSec: waitSec }, { 'retry-after': String(waitSec) });
+}
+
+// No text of its own: the client shows its going-too-fast text in the page's language.
+const tooMany = (waitSec: number) => tooManyRequests('rate_limited', '', waitSec);
+
+/** The throttle of one server instance. */
+export class Throttle {
+  private ip: Window | null;
+  private failed: Window | null;
+
+  constructor(limits: ThrottleLimits | false) {
+    this.ip = limits ? new Window(limits.perIp, limits.perIpWindowMs) : null;
+    this.failed = limits ? new Window(limits.failedLogins, limits.failedLoginWindowMs) : null;
+  }
+
+  /** Counts one request of the sign-in family from this address; past the limit a 429. */
+  request(address: string): void {
+    if (!this.ip) return;
+    const now = Date.now();
+    const wait = this.ip.waitSec(address, now);
+    if (wait > 0) tooMany(wait);
+    this.ip.add(address, now);
+  }
+
+  /** Refuses a sign-in of an account that failed too often lately, right password or not. */
+  checkAccount(key: string): void {
+    const wait = this.failed?.waitSec(key, Date.now()) ?? 0;
+    if (wait > 0) tooMany(wait);
+  }
+
+  failedLogin(key: string): void {
+    this.failed?.add(key, Date.now());
+  }
+}
