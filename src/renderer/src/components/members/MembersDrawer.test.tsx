@@ -61,8 +61,8 @@ describe('the members drawer', () => {
     open();
     expect(drawerName()).toBe('Üyeler · 2 çevrimiçi');
     const list = screen.getByRole('complementary', { name: 'Üyeler' });
-    expect(within(list).getByRole('region', { name: 'Çevrimiçi — 2' }).textContent).toContain('Ayşe');
-    expect(within(list).getByRole('region', { name: 'Çevrimdışı — 1' }).textContent).toContain('BORA');
+    expect(within(list).getByRole('group', { name: 'Çevrimiçi — 2' }).textContent).toContain('Ayşe');
+    expect(within(list).getByRole('group', { name: 'Çevrimdışı — 1' }).textContent).toContain('BORA');
     // Inside the drawer the column has no resizer.
     expect(screen.queryByRole('separator')).toBeNull();
 

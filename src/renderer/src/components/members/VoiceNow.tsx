@@ -73,7 +73,7 @@ function VoicePersonRow({ state, serverId }: { state: VoiceState; serverId: stri
         if (record) openAuthorMenu(e, record, serverId);
       }}
     >
-      <Avatar name={name} url={record?.avatarUrl ?? null} color={record?.accentColor ?? null} size="xs" />
+      <Avatar name={name} url={record?.avatarUrl ?? null} color={record?.accentColor ?? null} size="sm" />
       <span className="mvoice__name">{name}</span>
       {state.deafened ? (
         <HeadphoneOff size={14} role="img" aria-label={t('mobile.deafened')} className="mvoice__mark" />

@@ -54,10 +54,13 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
   // The options are fixed when the registration starts.
   const optsRef = useRef(opts);
   const previousRef = useRef<HTMLElement | null>(null);
+  // A windowed list may drop the row that had the focus while the surface was open: its list takes it then.
+  const homeRef = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => {
     const { trap = true, autoFocus = true } = optsRef.current;
     previousRef.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    homeRef.current = previousRef.current?.closest<HTMLElement>('[data-focus-home]') ?? null;
     const root = ref.current;
     if (autoFocus && root) {
       const target =
@@ -108,7 +111,11 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
         active.isConnected &&
         !root?.contains(active) &&
         active.closest('[data-overlay]') !== null;
-      if (!heldByOther && previous?.isConnected) focusQuietly(previous);
+      const home = homeRef.current;
+      homeRef.current = null;
+      if (heldByOther) return;
+      if (previous?.isConnected) focusQuietly(previous);
+      else if (home?.isConnected) focusQuietly(home);
     };
   }, [ref]);
 }
