@@ -6,6 +6,7 @@ import { setLocale } from '../../lib/i18n';
 import { restoreStores, useMembers, useRoles, useUsers } from '../../lib/store';
 import { role } from '../../lib/store/testing';
 import { useOverlay } from '../ui/useOverlay';
+import { layOutWindowed } from '../ui/windowedTesting';
 import { SRV, seedWorkspace, user } from '../workspace/testing';
 import { MemberList } from './MemberList';
 
@@ -25,28 +26,13 @@ const member = (n: number, online: boolean, roleIds: string[] = []): Member => {
   };
 };
 
-/** Lays the page out as a browser would: a scrolling column of `VIEW` px, rows and headers of fixed heights. */
-function layOut() {
-  const real = globalThis.getComputedStyle.bind(globalThis);
-  vi.spyOn(globalThis, 'getComputedStyle').mockImplementation((el, pseudo) => {
-    const style = real(el, pseudo);
-    if ((el as HTMLElement).classList?.contains('mlist__scroll')) return { ...style, overflowY: 'auto' };
-    return style;
+const layOut = () =>
+  layOutWindowed({
+    scroller: 'mlist__scroll',
+    view: VIEW,
+    list: 'mlist__groups',
+    heights: { 'mlist-group__head': HEAD, mlist__slot: ROW },
   });
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('mlist__scroll') ? VIEW : 0;
-  });
-  // The list moves up as its column scrolls.
-  const rect = Element.prototype.getBoundingClientRect;
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    if (!this.classList.contains('mlist__groups')) return rect.call(this);
-    return new DOMRect(0, -(this.parentElement?.scrollTop ?? 0), 240, 0);
-  });
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    if (this.classList.contains('mlist-group__head')) return HEAD;
-    return this.classList.contains('mlist__slot') ? ROW : 0;
-  });
-}
 
 const scroller = () => document.querySelector('.mlist__scroll') as HTMLElement;
 const drawnNames = () => [...document.querySelectorAll('.mlist-row__name')].map((n) => n.textContent);

@@ -32,7 +32,9 @@ function fakeServer() {
   vi.stubGlobal('fetch', fetch);
   return {
     count: (p: string) => paths.filter((x) => x === p).length,
-    release: () => held.splice(0).forEach((r) => r()),
+    release: () => {
+      for (const resolve of held.splice(0)) resolve();
+    },
   };
 }
 
