@@ -31,7 +31,7 @@ const layOut = () =>
     scroller: 'mlist__scroll',
     view: VIEW,
     list: 'mlist__groups',
-    heights: { 'mlist-group__head': HEAD, mlist__slot: ROW },
+    heights: { mlist__slot: ROW },
   });
 
 const scroller = () => document.querySelector('.mlist__scroll') as HTMLElement;

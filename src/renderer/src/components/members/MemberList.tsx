@@ -150,14 +150,7 @@ function Groups({ groups, serverId, presence, roles, ownerId, inDrawer, keep }: 
         const head = heads[g];
         const top = w.top(head);
         return (
-          <Group
-            key={group.key}
-            group={group}
-            headIndex={head}
-            top={top}
-            height={w.bottom(head + group.members.length) - top}
-            measure={w.measure}
-          >
+          <Group key={group.key} group={group} top={top} height={w.bottom(head + group.members.length) - top}>
             {(drawn.get(group.key) ?? []).map((i) => {
               const m = entries[i].member as Member;
               return (
@@ -186,21 +179,19 @@ function Groups({ groups, serverId, presence, roles, ownerId, inDrawer, keep }: 
   );
 }
 
-/** A header's height before it is measured. */
+/** A header's height, fixed by the style sheet (headers are not measured, so a header redraws only for its label). */
 const HEAD_SIZE = 34;
 
 export interface GroupProps {
   group: MemberGroup;
-  headIndex: number;
   /** Place and height inside the list. */
   top: number;
   height: number;
-  measure: (el: HTMLElement | null) => void;
   children: ReactNode;
 }
 
 /** One group, announced by its label: its header and the drawn rows; the offline group's rows are dimmed. */
-export function Group({ group, headIndex, top, height, measure, children }: GroupProps) {
+export function Group({ group, top, height, children }: GroupProps) {
   const offline = group.kind === 'offline';
   const headerLabel = useGroupLabel(group);
   return (
@@ -211,14 +202,7 @@ export function Group({ group, headIndex, top, height, measure, children }: Grou
       className={`mlist-group${offline ? ' mlist-group--offline' : ''}`}
       style={{ top, height }}
     >
-      <GroupHeader
-        id={group.key}
-        index={headIndex}
-        measure={measure}
-        label={headerLabel}
-        icon={group.role?.icon ?? null}
-        roleName={group.role?.name}
-      />
+      <GroupHeader id={group.key} label={headerLabel} icon={group.role?.icon ?? null} roleName={group.role?.name} />
       {children}
     </div>
   );
@@ -233,8 +217,6 @@ function useGroupLabel(group: MemberGroup): string {
 
 interface GroupHeaderProps {
   id: string;
-  index: number;
-  measure: (el: HTMLElement | null) => void;
   label: string;
   icon: string | null;
   roleName?: string;
@@ -243,7 +225,7 @@ interface GroupHeaderProps {
 const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
   const profiler = getMemberProfiler();
   const head = (
-    <div className="mlist-group__head" aria-hidden="true" data-index={props.index} ref={props.measure}>
+    <div className="mlist-group__head" aria-hidden="true">
       {props.icon ? <RoleIcon icon={props.icon} name={props.roleName} size={14} /> : null}
       <span>{props.label}</span>
     </div>

@@ -1,5 +1,6 @@
 import {
   defaultRangeExtractor,
+  measureElement,
   observeElementRect,
   type Range,
   useVirtualizer,
@@ -115,6 +116,11 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     scrollMargin: margin,
     initialOffset: opts.initialOffset,
     rangeExtractor,
+    // An entry without layout (a hidden host, a page without layout) keeps its expected height.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      return size > 0 ? size : opts.estimate(instance.indexFromElement(el));
+    },
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) =>
         cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight || 800 }),
