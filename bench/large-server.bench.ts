@@ -106,7 +106,7 @@ const PROBES = () => {
         ch.port2.postMessage(0);
       }),
     );
-  // Clicks `target` (a selector, or the rail tile named so) and resolves, for each watched
+  // Clicks the element `target` selects and resolves, for each watched
   // selector, the time from the click to the end of the frame after it first matched (or, with a
   // leading "!", stopped matching).
   w.__clickAndWatch = (target: string, watched: string[]) =>
@@ -129,9 +129,7 @@ const PROBES = () => {
       };
       const seen = new MutationObserver(check);
       seen.observe(document.body, { childList: true, subtree: true, attributes: true });
-      const el =
-        document.querySelector<HTMLElement>(target) ??
-        [...document.querySelectorAll<HTMLElement>('.rail__tile')].find((b) => b.getAttribute('aria-label') === target);
+      const el = document.querySelector<HTMLElement>(target);
       const t0 = performance.now();
       el?.click();
       check();
@@ -153,8 +151,9 @@ const median = (xs: readonly number[]): number => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
-const MESSAGE_ROW = '.chat-list__scroller [id^="msg-"]';
-const MEMBER_ROW = 'aside.mlist .mlist-row';
+// Rows of the server and channel being opened, not of the ones left.
+const messageRow = (channelId: string) => `[data-channel-id="${channelId}"] .chat-list__scroller [id^="msg-"]`;
+const memberRow = (serverId: string) => `aside.mlist[data-server-id="${serverId}"] .mlist-row`;
 const TAB_ROW = 'ul.smem-list > li';
 const SETTINGS = '.sshell';
 
@@ -163,10 +162,13 @@ interface Opened {
   members: number;
 }
 
-/** Opens a server from the rail: when its messages and when its member rows were shown. */
-async function openServer(page: Page, name: string): Promise<Opened> {
-  const t = await clickAndWatch(page, name, [MESSAGE_ROW, MEMBER_ROW]);
-  return { messages: t[MESSAGE_ROW]!, members: t[MEMBER_ROW]! };
+const tile = (serverId: string) => `[data-server-id="${serverId}"] .rail__tile`;
+
+/** Opens a server from the rail: when its channel's messages and when its member rows were shown. */
+async function openServer(page: Page, serverId: string, channelId: string): Promise<Opened> {
+  const [messages, members] = [messageRow(channelId), memberRow(serverId)];
+  const t = await clickAndWatch(page, tile(serverId), [messages, members]);
+  return { messages: t[messages]!, members: t[members]! };
 }
 
 /** The members tab opened from the server settings' navigation and the settings closed again. */
@@ -242,8 +244,8 @@ export default async function bench(): Promise<boolean> {
     const db = server.db;
     const seed = db.seedData!;
     seedCrowd(db);
-    const small = { id: seed.serverId, name: db.servers.get(seed.serverId)!.name };
-    const big = { id: plantLargeServer(db, PLANTED), name: BIG_NAME };
+    const small = { id: seed.serverId };
+    const big = { id: plantLargeServer(db, PLANTED) };
     const sizes = { small: db.membersOf(small.id).length, big: db.membersOf(big.id).length };
     const channels = { small: plantChannel(db, small.id, MESSAGES), big: plantChannel(db, big.id, MESSAGES) };
 
@@ -262,20 +264,23 @@ export default async function bench(): Promise<boolean> {
         nav: JSON.stringify({ server: 'home', channels: { [small.id]: channels.small, [big.id]: channels.big } }),
       },
     );
+    // The probes are compiled with named helpers (`__name`), which the page does not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
     await context.addInitScript(PROBES);
     const page = await context.newPage();
     await page.goto(server.url);
     await page.locator('.rail__tile').first().waitFor();
-    await page.waitForFunction((name) => {
-      return [...document.querySelectorAll('.rail__tile')].some((b) => b.getAttribute('aria-label') === name);
-    }, big.name);
+    await page.locator(tile(big.id)).waitFor();
 
     // Each server opened from home for the first time, then again from the other server.
-    const first = { small: await openServer(page, small.name), big: await openServer(page, big.name) };
+    const first = {
+      small: await openServer(page, small.id, channels.small),
+      big: await openServer(page, big.id, channels.big),
+    };
     const again: { small: Opened[]; big: Opened[] } = { small: [], big: [] };
     for (let i = 0; i < 3; i++) {
-      again.small.push(await openServer(page, small.name));
-      again.big.push(await openServer(page, big.name));
+      again.small.push(await openServer(page, small.id, channels.small));
+      again.big.push(await openServer(page, big.id, channels.big));
     }
     const nodes = await page.evaluate(() => document.querySelectorAll('aside.mlist *').length + 1);
     const tabs: { small: { open: number; close: number }[]; big: { open: number; close: number }[] } = {
@@ -284,7 +289,7 @@ export default async function bench(): Promise<boolean> {
     };
     for (let i = 0; i < TAB_ROUNDS; i++) tabs.big.push(await membersTab(page));
     const arrivalBig = await newMessages(page, server, channels.big);
-    await openServer(page, small.name);
+    await openServer(page, small.id, channels.small);
     const smallNodes = await page.evaluate(() => document.querySelectorAll('aside.mlist *').length + 1);
     for (let i = 0; i < TAB_ROUNDS; i++) tabs.small.push(await membersTab(page));
     const arrivalSmall = await newMessages(page, server, channels.small);

@@ -76,7 +76,11 @@ export function MemberList({ serverId, inDrawer = false }: MemberListProps) {
   }
 
   return (
-    <aside className={`mlist${inDrawer ? ' mlist--drawer' : ''}`} aria-label={t('members.label')}>
+    <aside
+      className={`mlist${inDrawer ? ' mlist--drawer' : ''}`}
+      aria-label={t('members.label')}
+      data-server-id={serverId}
+    >
       {inDrawer ? null : <Resizer />}
       <div className="mlist__scroll">{body}</div>
     </aside>
