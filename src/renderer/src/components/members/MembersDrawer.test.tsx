@@ -110,6 +110,9 @@ describe('the members drawer', () => {
       ['Lobi', 'Bilinmeyen kullanıcı (Sağırlaştırıldı)', 'ME (Sağırlaştırıldı)', 'Bora Yeni (Mikrofon kapalı)', 'Cem'],
       ['Oyun', 'Ayşe (Mikrofon kapalı)'],
     ]);
+    // Each person with the small avatar of the member rows.
+    const avatars = [...voiceBlock()!.querySelectorAll('.mvoice__person .avatar')];
+    expect(avatars.map((a) => a.classList.contains('avatar--sm'))).toEqual([true, true, true, true, true]);
   });
 
   it('opens the card to the left of a person, and the user menu only for a known user', () => {
