@@ -156,21 +156,32 @@ async function countRenders(): Promise<boolean> {
     const heads = [...renders.keys()].filter((k) => k.startsWith('head:'));
     return { rows, heads };
   };
-  // u2 is online without a hoisted role: going offline moves it from Online to Offline.
-  const away = await measureChange(() => EVENT_HANDLERS['presence:update']!({ userId: 'u2', status: 'offline' }));
-  // u4 goes idle: still online, its dot changes, no group count changes.
-  const idle = await measureChange(() => EVENT_HANDLERS['presence:update']!({ userId: 'u4', status: 'idle' }));
+  // Two drawn online members (the window opens on the first role group): one goes offline and
+  // moves from its group to Offline, the other goes idle (its dot changes, no group count changes).
+  const drawnOnline = [...host.querySelectorAll<HTMLElement>('[role="group"] .mlist-row')]
+    .map((row) => row.dataset.userId!)
+    .filter((id) => {
+      const m = members.find((x) => x.user.id === id)!;
+      return m.user.status === 'online';
+    });
+  const [goesAway, goesIdle] = drawnOnline;
+  const away = await measureChange(() => EVENT_HANDLERS['presence:update']!({ userId: goesAway, status: 'offline' }));
+  const idle = await measureChange(() => EVENT_HANDLERS['presence:update']!({ userId: goesIdle, status: 'idle' }));
 
   await act(async () => root.unmount());
   const typing = await countTabTyping(React, createRoot, members.length, (cb) => {
     renders = new Map();
-    setMemberProfiler((id) => renders.set(id, (renders.get(id) ?? 0) + 1));
+    // Rows coming into view as the filter narrows are drawn for the first time: only redraws count.
+    setMemberProfiler((id, phase) => {
+      if (phase !== 'mount' || !id.startsWith('tab:row:')) renders.set(id, (renders.get(id) ?? 0) + 1);
+    });
     return cb().then(() => renders);
   });
   setMemberProfiler(null);
 
   report('member rows drawn (5000 members)', {
     'rows at mount': mounted,
+    'members changing (drawn, online)': drawnOnline.length >= 2 ? `${goesAway}, ${goesIdle}` : 'none found',
     'going offline: rows': away.rows.length,
     'going offline: group headers': away.heads.length,
     'going idle: rows': idle.rows.length,
@@ -180,7 +191,7 @@ async function countRenders(): Promise<boolean> {
   const b = goal('headers drawn when one member goes offline (its old and new group)', away.heads.length, '<=', 2);
   const c = goal('rows drawn when one member goes idle', idle.rows.length, '<=', 1);
   const d = goal('headers drawn when one member goes idle', idle.heads.length, '==', 0);
-  return a && b && c && d && typing;
+  return drawnOnline.length >= 2 && a && b && c && d && typing;
 }
 
 /** Types two characters into the members tab's search and counts what drew again. */

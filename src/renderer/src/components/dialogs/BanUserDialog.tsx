@@ -10,14 +10,25 @@ import './dialogs.css';
 
 export const BAN_REASON_MAX = 256;
 
+/** The dialog's texts, for a host that shows fixed texts instead of the dictionary's. */
+export interface BanTexts {
+  title: (name: string) => string;
+  description: string;
+  reason: string;
+  placeholder: string;
+  submit: string;
+  cancel: string;
+}
+
 export interface BanUserDialogProps {
   serverId: string;
   userId: string;
   onClose: () => void;
+  texts?: BanTexts;
 }
 
 /** Bans a member with an optional reason that the bans list shows. */
-export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps) {
+export function BanUserDialog({ serverId, userId, onClose, texts }: BanUserDialogProps) {
   const t = useT();
   const id = useId();
   const member = useMember(serverId, userId);
@@ -47,16 +58,17 @@ export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps)
   return (
     <Modal
       labelledBy={`${id}-title`}
-      title={t('dialog.banTitle', { name })}
-      description={t('dialog.banDesc')}
+      title={texts ? texts.title(name) : t('dialog.banTitle', { name })}
+      description={texts?.description ?? t('dialog.banDesc')}
       onClose={onClose}
       footer={
         <SubmitFooter
           form={`${id}-form`}
           busy={busy}
-          label={t('dialog.banBtn')}
+          label={texts?.submit ?? t('dialog.banBtn')}
           tone="danger"
           onCancel={onClose}
+          cancelLabel={texts?.cancel}
           focusCancel
         />
       }
@@ -65,7 +77,7 @@ export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps)
         <div className="dlg-field">
           <CountedLabel
             htmlFor={`${id}-reason`}
-            label={t('dialog.banReason')}
+            label={texts?.reason ?? t('dialog.banReason')}
             length={reason.length}
             max={BAN_REASON_MAX}
           />
@@ -76,7 +88,7 @@ export function BanUserDialog({ serverId, userId, onClose }: BanUserDialogProps)
             rows={3}
             maxLength={BAN_REASON_MAX}
             value={reason}
-            placeholder={t('dialog.banReasonPlaceholder')}
+            placeholder={texts?.placeholder ?? t('dialog.banReasonPlaceholder')}
             onChange={(e) => {
               setReason(e.target.value);
               setError('');

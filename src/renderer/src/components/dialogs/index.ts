@@ -1,4 +1,4 @@
-export { BAN_REASON_MAX, BanUserDialog, type BanUserDialogProps } from './BanUserDialog';
+export { BAN_REASON_MAX, type BanTexts, BanUserDialog, type BanUserDialogProps } from './BanUserDialog';
 export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { confirmErrorText } from './confirmError';
 export { ImageCropHost } from './cropHost';

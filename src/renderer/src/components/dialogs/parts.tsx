@@ -74,6 +74,8 @@ export interface SubmitFooterProps {
   disabled?: boolean;
   /** Disables Cancel while the request runs. */
   holdWhileBusy?: boolean;
+  /** Cancel's text when not the dictionary's. */
+  cancelLabel?: string;
 }
 
 /** Cancel and the submit button of a form dialog, with the spinner while the request runs. */
@@ -87,6 +89,7 @@ export function SubmitFooter({
   start,
   disabled,
   holdWhileBusy,
+  cancelLabel,
 }: SubmitFooterProps) {
   const t = useT();
   return (
@@ -99,7 +102,7 @@ export function SubmitFooter({
         disabled={holdWhileBusy && busy}
         data-autofocus={focusCancel ? '' : undefined}
       >
-        {t('common.cancel')}
+        {cancelLabel ?? t('common.cancel')}
       </button>
       <button type="submit" form={form} className={`dlg-btn dlg-btn--${tone}`} disabled={busy || disabled}>
         {busy ? <Spinner /> : null}

@@ -1,9 +1,10 @@
-import type { Member, PresenceStatus, Role, User } from '@tavrin/shared';
+import type { Member, PresenceStatus, Role } from '@tavrin/shared';
 import { Crown } from 'lucide-react';
 import { memo, Profiler } from 'react';
 import { activeCustomStatus } from '../../lib/format';
 import { useT } from '../../lib/i18n';
 import { memberRoles, roleNameStyle } from '../../lib/perms';
+import { useUser } from '../../lib/store';
 import { openCardFrom } from '../../lib/ui';
 import { BoostGemIcon } from '../BoostIcons';
 import { openAuthorMenu } from '../chat/menus';
@@ -16,8 +17,6 @@ import { getMemberProfiler } from './profiling';
 
 export interface MemberRowProps {
   member: Member;
-  /** The freshest record of the member's user. */
-  user: User;
   status: PresenceStatus;
   /** The server's roles, highest first. */
   roles: readonly Role[] | undefined;
@@ -25,7 +24,10 @@ export interface MemberRowProps {
   owner: boolean;
 }
 
-/** One member: avatar with presence, coloured name, owner, booster, tag and bot marks, status line. */
+/**
+ * One member: avatar with presence, coloured name, owner, booster, tag and bot marks, status line.
+ * The row reads its own user's freshest record, so only the rows drawn follow the users store.
+ */
 export const MemberRow = memo(function MemberRow(props: MemberRowProps) {
   const profiler = getMemberProfiler();
   if (!profiler) return <RowBody {...props} />;
@@ -36,8 +38,9 @@ export const MemberRow = memo(function MemberRow(props: MemberRowProps) {
   );
 });
 
-function RowBody({ member, user, status, roles, serverId, owner }: MemberRowProps) {
+function RowBody({ member, status, roles, serverId, owner }: MemberRowProps) {
   const t = useT();
+  const user = useUser(member.user.id) ?? member.user;
   const name = shownName(member, user);
   const line = activeCustomStatus(user) || user.pronouns || '';
   const style = roleNameStyle(memberRoles(roles, member));

@@ -61,8 +61,8 @@ describe('the members drawer', () => {
     open();
     expect(drawerName()).toBe('Üyeler · 2 çevrimiçi');
     const list = screen.getByRole('complementary', { name: 'Üyeler' });
-    expect(within(list).getByRole('region', { name: 'Çevrimiçi — 2' }).textContent).toContain('Ayşe');
-    expect(within(list).getByRole('region', { name: 'Çevrimdışı — 1' }).textContent).toContain('BORA');
+    expect(within(list).getByRole('group', { name: 'Çevrimiçi — 2' }).textContent).toContain('Ayşe');
+    expect(within(list).getByRole('group', { name: 'Çevrimdışı — 1' }).textContent).toContain('BORA');
     // Inside the drawer the column has no resizer.
     expect(screen.queryByRole('separator')).toBeNull();
 
@@ -110,6 +110,9 @@ describe('the members drawer', () => {
       ['Lobi', 'Bilinmeyen kullanıcı (Sağırlaştırıldı)', 'ME (Sağırlaştırıldı)', 'Bora Yeni (Mikrofon kapalı)', 'Cem'],
       ['Oyun', 'Ayşe (Mikrofon kapalı)'],
     ]);
+    // Each person with the small avatar of the member rows.
+    const avatars = [...voiceBlock()!.querySelectorAll('.mvoice__person .avatar')];
+    expect(avatars.map((a) => a.classList.contains('avatar--sm'))).toEqual([true, true, true, true, true]);
   });
 
   it('opens the card to the left of a person, and the user menu only for a known user', () => {

@@ -75,7 +75,7 @@ function VoicePersonRow({ state, serverId }: { state: VoiceState; serverId: stri
         if (record) openAuthorMenu(e, record, serverId);
       }}
     >
-      <Avatar name={name} url={record?.avatarUrl ?? null} color={record?.accentColor ?? null} size="xs" />
+      <Avatar name={name} url={record?.avatarUrl ?? null} color={record?.accentColor ?? null} size="sm" />
       <span className="mvoice__name">
         <bdi>{name}</bdi>
       </span>

@@ -29,8 +29,18 @@ export function shownName(member: Member, user?: User): string {
  * presence change only re-buckets (linear) without sorting again.
  */
 export function sortMembers(members: readonly Member[], users: ReadonlyMap<string, User>): Member[] {
-  const keyed = members.map((m) => {
-    const name = shownName(m, users.get(m.user.id));
+  return sortByNames(members, shownNames(members, users));
+}
+
+/** The shown name of each member, from the freshest user records. */
+export function shownNames(members: readonly Member[], users: ReadonlyMap<string, User>): string[] {
+  return members.map((m) => shownName(m, users.get(m.user.id)));
+}
+
+/** The members in Turkish order of `names` (the shown name of the member at the same index). */
+export function sortByNames(members: readonly Member[], names: readonly string[]): Member[] {
+  const keyed = members.map((m, i) => {
+    const name = names[i] ?? '';
     return { m, name, key: roughKey(name) };
   });
   // The collator is exact but slow per comparison: a cheap key close to Turkish order sorts first,

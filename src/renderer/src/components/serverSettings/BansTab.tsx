@@ -13,18 +13,26 @@ import { useTabLoad } from './useTabLoad';
 import './panels.css';
 import './members.css';
 
+const NONE: ReadonlySet<string> = new Set();
+
 /** The server's bans with their reasons; a ban is lifted at once, without a confirmation. */
 export function BansTab({ server }: ServerTabProps) {
   const load = useTabLoad(() => fetchBans(server.id), server.id);
-  // Lifted bans leave the list until the next load brings a fresh one.
-  const [lifted, setLifted] = useState<ReadonlySet<string>>(new Set());
+  // Lifted bans leave the list until the next load brings a fresh one; they belong to one server.
+  const [liftedIn, setLiftedIn] = useState<{ serverId: string; ids: ReadonlySet<string> }>(() => ({
+    serverId: server.id,
+    ids: new Set(),
+  }));
+  const lifted = liftedIn.serverId === server.id ? liftedIn.ids : NONE;
+  const setLifted = (next: (ids: ReadonlySet<string>) => ReadonlySet<string>) =>
+    setLiftedIn((s) => ({ serverId: server.id, ids: next(s.serverId === server.id ? s.ids : NONE) }));
   const [pending, setPending] = useState<string | null>(null);
 
   const lift = async (ban: Ban) => {
     setPending(ban.user.id);
     try {
       await liftBan(server.id, ban.user.id);
-      setLifted((s) => new Set(s).add(ban.user.id));
+      setLifted((ids) => new Set(ids).add(ban.user.id));
     } catch (err) {
       toast.error('Yasak kaldırılamadı', errorMessage(err));
     } finally {
@@ -34,7 +42,7 @@ export function BansTab({ server }: ServerTabProps) {
 
   const bans = load.data?.filter((b) => !lifted.has(b.user.id));
   const reload = () => {
-    setLifted(new Set());
+    setLifted(() => NONE);
     load.reload();
   };
 

@@ -1,6 +1,6 @@
 import type { Member, Role, User } from '@tavrin/shared';
 import { Ban as BanIcon, Bot, Crown, Pencil, Plus, Search, UserMinus, X } from 'lucide-react';
-import { memo, Profiler, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { memo, Profiler, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { setMemberRoles } from '../../lib/actions';
 import {
   can,
@@ -16,9 +16,9 @@ import { holderCounts } from '../../lib/serverExtras/roles';
 import { useAuth } from '../../lib/store/auth';
 import { useMembers } from '../../lib/store/members';
 import { useRoles } from '../../lib/store/roles';
-import { useUsers } from '../../lib/store/users';
+import { useUser, useUsers } from '../../lib/store/users';
 import { confirmKick } from '../contextMenus/moderation';
-import { openBan, openNickname } from '../contextMenus/openers';
+import { openNickname } from '../contextMenus/openers';
 import { canActOnMember, filterMembers } from '../members/grouping';
 import { getMemberProfiler } from '../members/profiling';
 import { MenuPopover } from '../menus/MenuPopover';
@@ -30,7 +30,9 @@ import { EmptyState } from '../ui/EmptyState';
 import { IconButton } from '../ui/IconButton';
 import { RoleIcon } from '../ui/RoleIcon';
 import { Select, type SelectOption } from '../ui/Select';
+import { useWindowedList } from '../ui/useWindowedList';
 import { AddBotDialog } from './AddBotDialog';
+import { BanDialog } from './BanDialog';
 import { DEFAULT_AVATAR_COLOR, FindField, PageHead } from './parts';
 import type { ServerTabProps } from './ServerSettings';
 import './panels.css';
@@ -40,6 +42,13 @@ import '../ui/form.css';
 const ROLES_FAILED = 'Roller güncellenemedi';
 const NO_MEMBERS: readonly Member[] = [];
 const NO_ROLES: readonly Role[] = [];
+
+/** Members whose user, by its freshest record, is a bot. */
+function countBots(members: readonly Member[], users: ReadonlyMap<string, User>): number {
+  let n = 0;
+  for (const m of members) if ((users.get(m.user.id) ?? m.user).isBot) n += 1;
+  return n;
+}
 
 const topOf = (member: Member, roles: readonly Role[]) =>
   member.isOwner ? Number.POSITIVE_INFINITY : Math.max(0, ...memberRoles(roles, member).map((r) => r.position));
@@ -53,6 +62,7 @@ interface RowRights {
   /** Roles the user may hand out: below their top role, the everyone role left out, highest first. */
   assignable: readonly Role[];
   onRoleMenu(member: Member, anchor: Rect): void;
+  onBan(member: Member): void;
 }
 
 /** Benchmarks count the renders of the tab's parts ("tab:" ids) through the member list's profiler. */
@@ -68,10 +78,10 @@ function Measured({ id, children }: { id: string; children: ReactNode }) {
 
 interface MemberRowProps {
   member: Member;
-  user: User | undefined;
   rights: RowRights;
 }
 
+/** A row's content; the row reads its own user's freshest record, so only drawn rows follow the users store. */
 const MemberRow = memo(function MemberRow(props: MemberRowProps) {
   return (
     <Measured id={`row:${props.member.user.id}`}>
@@ -80,9 +90,9 @@ const MemberRow = memo(function MemberRow(props: MemberRowProps) {
   );
 });
 
-function RowBody({ member, user, rights }: MemberRowProps) {
+function RowBody({ member, rights }: MemberRowProps) {
   const { serverId, myId, myTop, bits, roles, assignable } = rights;
-  const shown = user ?? member.user;
+  const shown = useUser(member.user.id) ?? member.user;
   const name = member.nickname || shown.displayName;
   const held = memberRoles(roles, member).filter((r) => r.id !== serverId);
   const iconRole = topIconRole(held);
@@ -99,7 +109,7 @@ function RowBody({ member, user, rights }: MemberRowProps) {
     );
 
   return (
-    <li className="sset-row smem-row">
+    <>
       <Avatar
         name={shown.displayName}
         url={shown.avatarUrl ?? null}
@@ -186,12 +196,12 @@ function RowBody({ member, user, rights }: MemberRowProps) {
           </IconButton>
         ) : null}
         {can(bits, 'BAN_MEMBERS') && acts ? (
-          <IconButton small alert label={`${name} üyesini yasakla`} onClick={() => openBan(serverId, member.user.id)}>
+          <IconButton small alert label={`${name} üyesini yasakla`} onClick={() => rights.onBan(member)}>
             <BanIcon size={16} />
           </IconButton>
         ) : null}
       </div>
-    </li>
+    </>
   );
 }
 
@@ -270,18 +280,42 @@ const ToolbarEnd = memo(function ToolbarEnd({ roleId, options, onRole, onAddBot 
 
 interface MemberListProps {
   shown: readonly Member[];
-  users: ReadonlyMap<string, User>;
   rights: RowRights;
 }
 
-/** The rows; typing in the search redraws this list alone, and only the rows whose record changed. */
-const MemberList = memo(function MemberList({ shown, users, rights }: MemberListProps) {
+/** A row's height before it is measured. */
+const ROW_SIZE = 86;
+
+/**
+ * The rows; typing in the search redraws this list alone, and only the rows in view are drawn
+ * (the filters run over every member before).
+ */
+const MemberList = memo(function MemberList({ shown, rights }: MemberListProps) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const getKey = useCallback((i: number) => shown[i]?.user.id ?? String(i), [shown]);
+  const estimate = useCallback(() => ROW_SIZE, []);
+  const w = useWindowedList({ count: shown.length, getKey, estimate, listRef });
+  // Focusable so that a focus return to a row scrolled out of view lands on the list instead.
   return (
     <Measured id="list">
-      <ul className="sset-list" aria-label="Üyeler">
-        {shown.map((m) => (
-          <MemberRow key={m.user.id} member={m} user={users.get(m.user.id)} rights={rights} />
-        ))}
+      <ul ref={listRef} className="sset-list smem-list" aria-label="Üyeler" style={{ height: w.height }} tabIndex={-1}>
+        {w.indexes.map((i) => {
+          const m = shown[i] as Member;
+          return (
+            <li
+              key={m.user.id}
+              className="sset-row smem-row"
+              data-index={i}
+              data-key={m.user.id}
+              ref={w.measure}
+              style={{ top: w.top(i) }}
+              aria-setsize={shown.length}
+              aria-posinset={i + 1}
+            >
+              <MemberRow member={m} rights={rights} />
+            </li>
+          );
+        })}
       </ul>
     </Measured>
   );
@@ -291,7 +325,6 @@ const MemberList = memo(function MemberList({ shown, users, rights }: MemberList
 export function MembersTab({ server }: ServerTabProps) {
   const members = useMembers((s) => s.byServer.get(server.id));
   const roles = useRoles((s) => s.byServer.get(server.id)) ?? NO_ROLES;
-  const users = useUsers((s) => s.users);
   const myId = useAuth((s) => s.user?.id ?? null);
   const bits = usePermissions(server.id);
   const myTop = useTopPosition(server.id, myId);
@@ -299,6 +332,7 @@ export function MembersTab({ server }: ServerTabProps) {
   const [roleId, setRoleId] = useState('');
   const [menu, setMenu] = useState<{ member: Member; anchor: Rect } | null>(null);
   const [addingBot, setAddingBot] = useState(false);
+  const [banning, setBanning] = useState<Member | null>(null);
   const openAddBot = useCallback(() => setAddingBot(true), []);
 
   const list = members ?? NO_MEMBERS;
@@ -325,11 +359,13 @@ export function MembersTab({ server }: ServerTabProps) {
       roles,
       assignable,
       onRoleMenu: (member, anchor) => setMenu({ member, anchor }),
+      onBan: setBanning,
     }),
     [server.id, myId, myTop, bits, roles, assignable],
   );
 
-  const bots = useMemo(() => list.filter((m) => (users.get(m.user.id) ?? m.user).isBot).length, [list, users]);
+  // The count alone is watched: another user record changes nothing here unless the count moves.
+  const bots = useUsers((s) => countBots(list, s.users));
   const total = server.memberCount ?? members?.length ?? 0;
   const clear = () => {
     setQuery('');
@@ -364,7 +400,7 @@ export function MembersTab({ server }: ServerTabProps) {
           }
         />
       ) : (
-        <MemberList shown={shown} users={users} rights={rights} />
+        <MemberList shown={shown} rights={rights} />
       )}
       {menu && menuUserId ? (
         <MenuPopover
@@ -377,6 +413,7 @@ export function MembersTab({ server }: ServerTabProps) {
           onClose={() => setMenu(null)}
         />
       ) : null}
+      {banning ? <BanDialog server={server} member={banning} onClose={() => setBanning(null)} /> : null}
       {addingBot ? <AddBotDialog server={server} onClose={() => setAddingBot(false)} /> : null}
     </>
   );

@@ -1,15 +1,17 @@
 import { type Member, PERMISSIONS, type Server } from '@tavrin/shared';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMemberRoles } from '../../lib/actions';
 import { ApiClientError } from '../../lib/api';
 import { setLocale } from '../../lib/i18n';
-import { restoreStores, useAuth, useMembers, useServers } from '../../lib/store';
+import { restoreStores, useAuth, useMembers, useServers, useUsers } from '../../lib/store';
 import { useRoles } from '../../lib/store/roles';
 import { role, user } from '../../lib/store/testing';
 import { toast } from '../../lib/toasts';
 import { restoreUi, useUi } from '../../lib/ui';
+import { layOutWindowed } from '../ui/windowedTesting';
 import { BansTab } from './BansTab';
 import { MembersTab } from './MembersTab';
 
@@ -216,6 +218,18 @@ describe('bans tab', () => {
     expect(screen.getByText('Sebep belirtilmedi')).toBeTruthy();
   });
 
+  it('shows a ban lifted in one server again in another server that holds it', async () => {
+    useAuth.setState({ status: 'authed', user: user('me') });
+    h.api.mockImplementation(async (method: string) => (method === 'GET' ? bans : undefined));
+    const { rerender } = render(<BansTab server={server} isOwner={false} />);
+    expect(await screen.findByText('Sebep: spam')).toBeTruthy();
+    await userEvent.click(screen.getAllByRole('button', { name: 'Yasağı kaldır' })[0]);
+    expect(screen.queryByText('Sebep: spam')).toBeNull();
+    rerender(<BansTab server={{ ...server, id: 's2' }} isOwner={false} />);
+    expect(await screen.findByText('Sebep: spam')).toBeTruthy();
+    expect(h.api).toHaveBeenCalledWith('GET', '/servers/s2/bans');
+  });
+
   it('shows a failed load with a retry', async () => {
     h.api.mockRejectedValueOnce(new ApiClientError(500, 'x', 'Boom')).mockResolvedValueOnce([]);
     render(<BansTab server={server} isOwner={false} />);
@@ -225,11 +239,123 @@ describe('bans tab', () => {
   });
 });
 
-it('the ban button opens the shared ban dialog for the member', async () => {
-  seed();
-  render(<MembersTab server={server} isOwner={false} />);
-  await userEvent.click(within(row('LOW')).getByRole('button', { name: 'LOW üyesini yasakla' }));
-  expect(useUi.getState().dialog).toMatchObject({ kind: 'ban', serverId: SRV, userId: 'low' });
+describe('a members tab of many members', () => {
+  const ROW = 86;
+  /** 1,200 members "Üye 0001" on, every tenth holding the "Üye" role, and one bot at the very end. */
+  function seedMany() {
+    seed();
+    const many = Array.from({ length: 1200 }, (_, i) =>
+      member(`m${i + 1}`, (i + 1) % 10 === 0 ? ['low'] : [], {
+        user: user(`m${i + 1}`, { displayName: `Üye ${String(i + 1).padStart(4, '0')}`, isBot: i === 1199 }),
+      }),
+    );
+    useMembers.getState().setFor(SRV, many);
+    useUsers.getState().upsert(
+      many.map((m) => m.user),
+      true,
+    );
+  }
+  const show = () =>
+    render(
+      <div className="sshell__content">
+        <MembersTab server={{ ...server, memberCount: 1200 }} isOwner={false} />
+      </div>,
+    );
+  const botCount = () =>
+    within(screen.getByLabelText('Üye sayıları')).getByText('Bot', { selector: 'dt' }).nextElementSibling?.textContent;
+  const drawn = () =>
+    [...screen.getByRole('list', { name: 'Üyeler' }).querySelectorAll(':scope > li strong')].map((n) => n.textContent);
+
+  beforeEach(() =>
+    layOutWindowed({ scroller: 'sshell__content', view: 640, list: 'smem-list', heights: { 'smem-row': ROW } }),
+  );
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws the rows in view, while search, role filter and counts cover every member', async () => {
+    seedMany();
+    show();
+    const first = drawn();
+    expect(first[0]).toBe('Üye 0001');
+    expect(first.length).toBeLessThan(30);
+    const firstRow = screen.getByRole('list', { name: 'Üyeler' }).querySelector(':scope > li');
+    expect([firstRow?.getAttribute('aria-posinset'), firstRow?.getAttribute('aria-setsize')]).toEqual(['1', '1200']);
+    expect(botCount()).toBe('1');
+    expect(screen.getByLabelText('Role göre filtrele').textContent).toContain('Tüm roller (1200)');
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'Üye ara' }), '1190');
+    expect(drawn()).toEqual(['Üye 1190']);
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Üye ara' }));
+    act(() => {
+      const scroller = document.querySelector('.sshell__content') as HTMLElement;
+      scroller.scrollTop = ROW * 1100;
+      fireEvent.scroll(scroller);
+    });
+    expect(drawn()).toContain('Üye 1101');
+    expect(drawn()).not.toContain('Üye 0001');
+  });
+
+  it('draws nothing again for users it does not show, and recounts bots only when the count moves', () => {
+    seedMany();
+    const commits = vi.fn();
+    render(
+      <Profiler id="tab" onRender={commits}>
+        <div className="sshell__content">
+          <MembersTab server={{ ...server, memberCount: 1200 }} isOwner={false} />
+        </div>
+      </Profiler>,
+    );
+    commits.mockClear();
+    act(() => {
+      useUsers.getState().upsert(user('stranger'));
+      useUsers.getState().upsert({ ...user('m1100', { displayName: 'Üye 1100' }), pronouns: 'o' });
+    });
+    expect(commits).not.toHaveBeenCalled();
+    act(() => useUsers.getState().upsert(user('m5', { displayName: 'Üye 0005', isBot: true })));
+    expect(botCount()).toBe('2');
+  });
+});
+
+describe('the members tab ban dialog', () => {
+  it('bans with its own Turkish texts in any language, sending the trimmed reason', async () => {
+    setLocale('en');
+    seed();
+    h.api.mockResolvedValue(undefined);
+    render(<MembersTab server={server} isOwner={false} />);
+    await userEvent.click(within(row('LOW')).getByRole('button', { name: 'LOW üyesini yasakla' }));
+    const dialog = screen.getByRole('dialog', { name: 'LOW adlı üyeyi yasakla' });
+    expect(useUi.getState().dialog).toBeNull();
+    expect(within(dialog).getByText('Üye sunucudan atılır ve yasak kaldırılana kadar tekrar katılamaz.')).toBeTruthy();
+    const cancel = within(dialog).getByRole('button', { name: 'Vazgeç' });
+    expect(document.activeElement).toBe(cancel);
+    const reason = within(dialog).getByLabelText('Sebep (isteğe bağlı)');
+    expect(reason.getAttribute('placeholder')).toBe('Yasaklar listesinde görünür.');
+    await userEvent.type(reason, '  spam  ');
+    expect(within(dialog).getByText('8/256')).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Üyeyi yasakla' }));
+    expect(h.api).toHaveBeenCalledWith('PUT', `/servers/${SRV}/bans/low`, { reason: 'spam' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(
+      useMembers
+        .getState()
+        .byServer.get(SRV)
+        ?.some((m) => m.user.id === 'low'),
+    ).toBe(false);
+  });
+
+  it('keeps the dialog open with the error when the ban is refused, and "Vazgeç" closes it', async () => {
+    seed();
+    h.api.mockRejectedValue(new ApiClientError(403, 'missing_permissions', 'Yetki yok'));
+    render(<MembersTab server={server} isOwner={false} />);
+    await userEvent.click(within(row('LOW')).getByRole('button', { name: 'LOW üyesini yasakla' }));
+    const dialog = screen.getByRole('dialog', { name: 'LOW adlı üyeyi yasakla' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Üyeyi yasakla' }));
+    expect(h.api).toHaveBeenCalledWith('PUT', `/servers/${SRV}/bans/low`, {});
+    expect(within(dialog).getByText('Yetki yok')).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'Üyeyi yasakla' }).hasAttribute('disabled')).toBe(false);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Vazgeç' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(row('LOW')).toBeTruthy();
+  });
 });
 
 describe('add-bot dialog', () => {

@@ -33,7 +33,7 @@ function fakeServer() {
   return {
     count: (p: string) => paths.filter((x) => x === p).length,
     release: () => {
-      for (const r of held.splice(0)) r();
+      for (const resolve of held.splice(0)) resolve();
     },
   };
 }

@@ -37,7 +37,7 @@ const member = (userId: string, p: Partial<Member> = {}): Member => ({
   joinedAt: '2026-01-01T00:00:00.000Z',
   ...p,
 });
-const TAG: ServerTag = { serverId: 's', serverName: 'S', text: 'OLD', icon: 'flame', color: '#fff' };
+const TAG: ServerTag = { serverId: 's', serverName: 'S', text: 'OLD', icon: 'star', color: '#fff' };
 const voice = (userId: string, serverId: string, channelId = 'v1'): VoiceState => ({
   userId,
   serverId,

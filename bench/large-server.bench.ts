@@ -1,0 +1,333 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import type { Db } from '../devserver/db';
+import { createDevServer, type DevServer } from '../devserver/index';
+import { seedCrowd } from '../devserver/seed';
+import { launchBrowser } from '../e2e/support/harness';
+import { goal, report } from './harness';
+
+/**
+ * A large server in headless Chromium against the stand-in: 3,000 members planted into the
+ * stand-in's data layer in this process, beside the seeded server (28 members). Measured with the
+ * page's own clock, from the event to the end of the work of the frame after it (the frame's
+ * callback and the task that follows it): the member list shown after the channel's messages on
+ * opening the server, the server settings' members tab opened and closed, the member list's DOM
+ * nodes, and a new message from its arrival on the socket to its row's frame with the member
+ * list of each size beside it.
+ */
+
+const ROOT = join(import.meta.dirname, '..');
+const PLANTED = 3000;
+const MESSAGES = 30;
+const NEW_MESSAGES = 9;
+const TAB_ROUNDS = 3;
+const BIG_NAME = 'Kalabalık Sunucu';
+const FIRST = ['Çağla', 'Cem', 'Ilgaz', 'İrem', 'Şule', 'Selin', 'Ömer', 'Oya', 'Ümit', 'Uğur', 'Zeynep', 'Ahmet'];
+const LAST = ['Yıldız', 'Aydın', 'Demir', 'Kaya', 'Çelik', 'Şahin', 'Arslan', 'Koç', 'Öztürk', 'Acar'];
+
+/** A text channel of `count` short messages by the seeded users. */
+function plantChannel(db: Db, serverId: string, count: number): string {
+  const channel = db.addChannel({ serverId, name: 'bench', type: 'text', position: 50, parentId: null });
+  const authors = [db.seedIds.alice!, db.seedIds.bob!, db.seedIds.carol!];
+  const start = Date.now() - count * 60_000;
+  for (let i = 0; i < count; i++) {
+    db.addMessage({
+      channelId: channel.id,
+      authorId: authors[i % authors.length]!,
+      content: `Planted line ${i + 1} of the bench channel.`,
+      createdAt: new Date(start + i * 60_000).toISOString(),
+      replyToId: null,
+    });
+  }
+  return channel.id;
+}
+
+/**
+ * A server like the seeded one (the seeded users, a hoisted moderator role) with `count` more
+ * members: accounts that cannot sign in, a third offline, some idle, every 25th a moderator.
+ */
+function plantLargeServer(db: Db, count: number): string {
+  const server = db.createServer(db.seedIds.alice!, BIG_NAME);
+  const moderator = db.addRole({
+    serverId: server.id,
+    name: 'Moderatör',
+    color: '#5b8fd6',
+    position: 2,
+    permissions: 0,
+    hoist: true,
+    mentionable: false,
+  });
+  const member = db.addRole({
+    serverId: server.id,
+    name: 'Üye',
+    color: '#3ba55c',
+    position: 1,
+    permissions: 0,
+    hoist: false,
+    mentionable: false,
+  });
+  db.addMember(server.id, db.seedIds.bob!, [moderator.id]);
+  db.addMember(server.id, db.seedIds.carol!, [member.id]);
+  for (let i = 0; i < count; i++) {
+    const displayName = `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`;
+    const user = db.createUser({ username: `kalabalik.${i}`, displayName, email: '', password: '' });
+    user.status = i % 3 === 0 ? 'offline' : i % 5 === 0 ? 'idle' : 'online';
+    const m = db.addMember(server.id, user.id, i % 25 === 0 ? [moderator.id] : i % 2 === 0 ? [member.id] : []);
+    if (i % 11 === 0) m.nickname = `${FIRST[i % FIRST.length]} ✦ ${i}`;
+  }
+  return server.id;
+}
+
+// Page-side probes: the moment a marked message reached the socket, and the end of the work of
+// the frame after now (its callback, then the task queued behind it).
+const PROBES = () => {
+  const w = window as unknown as Record<string, unknown>;
+  const arrivals: Record<string, number> = {};
+  w.__arrivals = arrivals;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data !== 'string') return;
+        const mark = /bench-big-\d+/.exec(e.data);
+        if (mark && !(mark[0] in arrivals)) arrivals[mark[0]] = e.timeStamp;
+      });
+    }
+  };
+  w.__afterFrame = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now());
+        ch.port2.postMessage(0);
+      }),
+    );
+  // Clicks the element `target` selects and resolves, for each watched
+  // selector, the time from the click to the end of the frame after it first matched (or, with a
+  // leading "!", stopped matching).
+  w.__clickAndWatch = (target: string, watched: string[]) =>
+    new Promise<Record<string, number>>((resolve) => {
+      const afterFrame = w.__afterFrame as () => Promise<number>;
+      const out: Record<string, number> = {};
+      const pending = new Set(watched);
+      const holds = (sel: string) =>
+        sel.startsWith('!') ? !document.querySelector(sel.slice(1)) : !!document.querySelector(sel);
+      const check = () => {
+        for (const sel of [...pending]) {
+          if (!holds(sel)) continue;
+          pending.delete(sel);
+          void afterFrame().then((t) => {
+            out[sel] = t - t0;
+            if (Object.keys(out).length === watched.length) resolve(out);
+          });
+        }
+        if (pending.size === 0) seen.disconnect();
+      };
+      const seen = new MutationObserver(check);
+      seen.observe(document.body, { childList: true, subtree: true, attributes: true });
+      const el = document.querySelector<HTMLElement>(target);
+      const t0 = performance.now();
+      el?.click();
+      check();
+    });
+};
+
+type Watch = (target: string, watched: string[]) => Promise<Record<string, number>>;
+const clickAndWatch = (page: Page, target: string, watched: string[]) =>
+  page.evaluate(
+    ([target, watched]) => (window as unknown as { __clickAndWatch: Watch }).__clickAndWatch(target, watched),
+    [target, watched] as const,
+  );
+const afterFrame = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __afterFrame: () => Promise<number> }).__afterFrame());
+
+const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+// Rows of the server and channel being opened, not of the ones left.
+const messageRow = (channelId: string) => `[data-channel-id="${channelId}"] .chat-list__scroller [id^="msg-"]`;
+const memberRow = (serverId: string) => `aside.mlist[data-server-id="${serverId}"] .mlist-row`;
+const TAB_ROW = 'ul.smem-list > li';
+const SETTINGS = '.sshell';
+
+interface Opened {
+  messages: number;
+  members: number;
+}
+
+const tile = (serverId: string) => `[data-server-id="${serverId}"] .rail__tile`;
+
+/** Opens a server from the rail: when its channel's messages and when its member rows were shown. */
+async function openServer(page: Page, serverId: string, channelId: string): Promise<Opened> {
+  const [messages, members] = [messageRow(channelId), memberRow(serverId)];
+  const t = await clickAndWatch(page, tile(serverId), [messages, members]);
+  return { messages: t[messages]!, members: t[members]! };
+}
+
+/** The members tab opened from the server settings' navigation and the settings closed again. */
+async function membersTab(page: Page): Promise<{ open: number; close: number }> {
+  await page.locator('.sb-header__button').click();
+  await page.getByRole('menuitem', { name: /^(Server Settings|Sunucu Ayarları)$/ }).click();
+  const dialog = page.getByRole('dialog', { name: /sunucu ayarları$/ });
+  await dialog.waitFor();
+  await afterFrame(page);
+  await page.evaluate(() => {
+    const nav = [...document.querySelectorAll<HTMLElement>('.sshell button')].find((b) =>
+      /^Üyeler/.test(b.textContent?.trim() ?? ''),
+    );
+    nav?.setAttribute('data-bench-members', '');
+  });
+  const open = (await clickAndWatch(page, '[data-bench-members]', [TAB_ROW]))[TAB_ROW]!;
+  await afterFrame(page);
+  const close = (await clickAndWatch(page, '.sshell__closeBtn', [`!${SETTINGS}`]))[`!${SETTINGS}`]!;
+  await afterFrame(page);
+  return { open, close };
+}
+
+let marks = 0;
+
+/** Milliseconds from each new message's arrival on the socket to the end of its row's next frame. */
+async function newMessages(page: Page, server: DevServer, channelId: string): Promise<number[]> {
+  const call = (method: string, path: string, body?: unknown) =>
+    fetch(`${server.url}/api${path}`, {
+      method,
+      headers: { authorization: `Bearer ${server.db.seedTokens.bob!}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const out: number[] = [];
+  for (let i = 0; i < NEW_MESSAGES; i++) {
+    const mark = `bench-big-${String(++marks).padStart(4, '0')}`;
+    const shown = page.evaluate(
+      (mark) =>
+        new Promise<number>((resolve) => {
+          const w = window as unknown as { __arrivals: Record<string, number>; __afterFrame: () => Promise<number> };
+          const list = document.querySelector('.chat-list__scroller')!;
+          const seen = new MutationObserver((changes) => {
+            if (!changes.some((c) => [...c.addedNodes].some((n) => n.textContent?.includes(mark)))) return;
+            seen.disconnect();
+            void w.__afterFrame().then((t) => resolve(t - w.__arrivals[mark]!));
+          });
+          seen.observe(list, { childList: true, subtree: true });
+        }),
+      mark,
+    );
+    await afterFrame(page);
+    const res = await call('POST', `/channels/${encodeURIComponent(channelId)}/messages`, { content: mark });
+    const { id } = (await res.json()) as { id: string };
+    out.push(await shown);
+    await call('DELETE', `/messages/${encodeURIComponent(id)}`);
+    await page.waitForFunction((id) => !document.getElementById(`msg-${id}`), id);
+  }
+  return out;
+}
+
+export default async function bench(): Promise<boolean> {
+  const out = mkdtempSync(join(tmpdir(), 'tavrin-large-'));
+  let server: DevServer | undefined;
+  let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
+  try {
+    await build({
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'web',
+      logLevel: 'silent',
+      cacheDir: join(out, '.vite'),
+      build: { outDir: join(out, 'web'), emptyOutDir: true },
+    });
+    server = await createDevServer({ port: 0, webRoot: join(out, 'web') });
+    const db = server.db;
+    const seed = db.seedData!;
+    seedCrowd(db);
+    const small = { id: seed.serverId };
+    const big = { id: plantLargeServer(db, PLANTED) };
+    const sizes = { small: db.membersOf(small.id).length, big: db.membersOf(big.id).length };
+    const channels = { small: plantChannel(db, small.id, MESSAGES), big: plantChannel(db, big.id, MESSAGES) };
+
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(
+      ({ token, nav }) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('tavrin.token', token);
+        localStorage.setItem('tavrin.locale', 'en');
+        localStorage.setItem('tavrin.nav', nav);
+      },
+      {
+        token: db.seedTokens.alice!,
+        nav: JSON.stringify({ server: 'home', channels: { [small.id]: channels.small, [big.id]: channels.big } }),
+      },
+    );
+    // The probes are compiled with named helpers (`__name`), which the page does not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(PROBES);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator('.rail__tile').first().waitFor();
+    await page.locator(tile(big.id)).waitFor();
+
+    // Each server opened from home for the first time, then again from the other server.
+    const first = {
+      small: await openServer(page, small.id, channels.small),
+      big: await openServer(page, big.id, channels.big),
+    };
+    const again: { small: Opened[]; big: Opened[] } = { small: [], big: [] };
+    for (let i = 0; i < 3; i++) {
+      again.small.push(await openServer(page, small.id, channels.small));
+      again.big.push(await openServer(page, big.id, channels.big));
+    }
+    const nodes = await page.evaluate(() => document.querySelectorAll('aside.mlist *').length + 1);
+    const tabs: { small: { open: number; close: number }[]; big: { open: number; close: number }[] } = {
+      small: [],
+      big: [],
+    };
+    for (let i = 0; i < TAB_ROUNDS; i++) tabs.big.push(await membersTab(page));
+    const arrivalBig = await newMessages(page, server, channels.big);
+    await openServer(page, small.id, channels.small);
+    const smallNodes = await page.evaluate(() => document.querySelectorAll('aside.mlist *').length + 1);
+    for (let i = 0; i < TAB_ROUNDS; i++) tabs.small.push(await membersTab(page));
+    const arrivalSmall = await newMessages(page, server, channels.small);
+
+    const after = (o: Opened) => o.members - o.messages;
+    const tab = (xs: { open: number; close: number }[], k: 'open' | 'close') => median(xs.map((x) => x[k]));
+    const arrival = { big: median(arrivalBig), small: median(arrivalSmall) };
+    const pair = (a: number, b: number) => `${a.toFixed(1)} ms at ${sizes.big}, ${b.toFixed(1)} ms at ${sizes.small}`;
+    report(`large server (${sizes.big} members against ${sizes.small})`, {
+      'first open: messages shown': pair(first.big.messages, first.small.messages),
+      'first open: member list shown': pair(first.big.members, first.small.members),
+      'member list after the messages, first open': pair(after(first.big), after(first.small)),
+      'member list after the messages, again (median)': pair(
+        median(again.big.map(after)),
+        median(again.small.map(after)),
+      ),
+      'members tab open (median)': pair(tab(tabs.big, 'open'), tab(tabs.small, 'open')),
+      'members tab close (median)': pair(tab(tabs.big, 'close'), tab(tabs.small, 'close')),
+      'member list DOM nodes': `${nodes} at ${sizes.big}, ${smallNodes} at ${sizes.small}`,
+      'new message to row (median)': pair(arrival.big, arrival.small),
+    });
+    const ok = [
+      goal(`members planted`, sizes.big, '>=', PLANTED),
+      goal(`member list after the messages at ${sizes.big} (ms)`, Math.max(0, after(first.big)), '<=', 150),
+      goal(`members tab open at ${sizes.big} (ms)`, tab(tabs.big, 'open'), '<=', 200),
+      goal(`members tab close at ${sizes.big} (ms)`, tab(tabs.big, 'close'), '<=', 50),
+      goal(`member list DOM nodes at ${sizes.big}`, nodes, '<=', 1500),
+      goal(
+        `new message to row, member list of ${sizes.big} / of ${sizes.small}`,
+        arrival.big / arrival.small,
+        '<=',
+        1.3,
+      ),
+    ];
+    return ok.every(Boolean);
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
