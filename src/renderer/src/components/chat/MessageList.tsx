@@ -277,11 +277,13 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
               <NamedText k="chat.welcomeChannel" names={{ channel: channel.name }} />
             </h2>
             <p className="chat-start__line">
-              {channel.topic
-                ? channel.topic
-                : items.length === 0
-                  ? t('chat.emptyChannel')
-                  : t('chat.channelStart', { channel: channel.name })}
+              {channel.topic ? (
+                channel.topic
+              ) : items.length === 0 ? (
+                t('chat.emptyChannel')
+              ) : (
+                <NamedText k="chat.channelStart" names={{ channel: channel.name }} />
+              )}
             </p>
           </div>
         ) : null}

@@ -18,7 +18,7 @@ import {
   useUsers,
 } from '../../lib/store';
 import { user } from '../../lib/store/testing';
-import { wholeText } from '../../lib/testing';
+import { shownIsolated, wholeText } from '../../lib/testing';
 import { resetToasts, useToasts } from '../../lib/toasts';
 import { restoreUi, useUi } from '../../lib/ui';
 import { ChatView } from './ChatView';
@@ -405,6 +405,14 @@ describe('ChatView', () => {
     render(<ChatView channel={channel} server={server} />);
     expect(!!screen.queryByText(wholeText('Welcome to #general'))).toBe(start);
     expect(screen.getAllByRole('article')).toHaveLength(count);
+  });
+
+  it("shows the channel's name isolated in the welcome title and the channel-start line", () => {
+    const name = 'عام \u202Eevil';
+    loadChannel([msg(user('bob'))], { hasMore: false });
+    render(<ChatView channel={{ ...channel, name }} server={server} />);
+    expect(shownIsolated(screen.getByText(wholeText(`Welcome to #${name}`)), name)).toBe(true);
+    expect(shownIsolated(screen.getByText(wholeText(`Beginning of #${name}.`)), name)).toBe(true);
   });
 
   it('shows the topic, the empty line, the older-history failure and a divider per day', () => {

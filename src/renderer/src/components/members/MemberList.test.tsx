@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../lib/i18n';
 import { restoreStores, useMembers, useRoles, useUsers } from '../../lib/store';
 import { role } from '../../lib/store/testing';
+import { shownIsolated } from '../../lib/testing';
 import { useOverlay } from '../ui/useOverlay';
 import { layOutWindowed } from '../ui/windowedTesting';
 import { SRV, seedWorkspace, user } from '../workspace/testing';
@@ -88,6 +89,16 @@ describe('the member list of a large server', () => {
     expect(names).not.toContain('Üye 0001');
     const offline = screen.getByRole('group', { name: 'Çevrimdışı — 1000' });
     expect(within(offline).getByRole('button', { name: /Üye 1501/ })).toBeTruthy();
+  });
+
+  it("shows a hoisted role's name isolated in its group header, so its script cannot reorder the count", () => {
+    seedWorkspace();
+    const name = 'فريق \u202Eevil';
+    useRoles.getState().setFor(SRV, [role('lead', 5, { name, hoist: true }), role(SRV, 0)]);
+    useMembers.getState().setFor(SRV, [member(1, true, ['lead'])]);
+    render(<MemberList serverId={SRV} />);
+    expect(screen.getByRole('group', { name: `${name} — 1` })).toBeTruthy();
+    expect(shownIsolated(document.body, name)).toBe(true);
   });
 
   it('keeps a focused row drawn while it is scrolled away, and hands a focus return for a row no longer drawn to the list', () => {

@@ -4,6 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { loadMembers } from '../../lib/actions';
 import { useT } from '../../lib/i18n';
 import { useMembers, useRoles, useServers, useUsers } from '../../lib/store';
+import { NamedText } from '../ui/NamedText';
 import { PanelResizer } from '../ui/PanelResizer';
 import { RoleIcon } from '../ui/RoleIcon';
 import { useWindowedList } from '../ui/useWindowedList';
@@ -201,7 +202,13 @@ export function Group({ group, top, height, children }: GroupProps) {
       className={`mlist-group${offline ? ' mlist-group--offline' : ''}`}
       style={{ top, height }}
     >
-      <GroupHeader id={group.key} label={headerLabel} icon={group.role?.icon ?? null} roleName={group.role?.name} />
+      <GroupHeader
+        id={group.key}
+        label={headerLabel}
+        icon={group.role?.icon ?? null}
+        roleName={group.role?.name}
+        count={group.members.length}
+      />
       {children}
     </div>
   );
@@ -219,6 +226,7 @@ interface GroupHeaderProps {
   label: string;
   icon: string | null;
   roleName?: string;
+  count: number;
 }
 
 const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
@@ -226,7 +234,14 @@ const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
   const head = (
     <div className="mlist-group__head" aria-hidden="true">
       {props.icon ? <RoleIcon icon={props.icon} name={props.roleName} size={14} /> : null}
-      <span>{props.label}</span>
+      {/* The role's name is user-given: isolated, so its script cannot reorder the count. */}
+      <span>
+        {props.roleName === undefined ? (
+          props.label
+        ) : (
+          <NamedText k="members.groupRole" names={{ name: props.roleName }} vars={{ count: props.count }} />
+        )}
+      </span>
     </div>
   );
   if (!profiler) return head;
