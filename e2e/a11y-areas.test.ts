@@ -27,6 +27,9 @@ const seed = () => suite.server.db.seedData!;
 const GROUP = 'Weekend plans of the whole team';
 beforeAll(async () => {
   const ids = suite.server.db.seedIds;
+  // A group takes only people one may message directly: alice and carol become friends first.
+  await restAs(suite.server, 'alice', 'POST', '/friends/requests', { username: 'carol' });
+  await restAs(suite.server, 'carol', 'POST', '/friends/requests', { username: 'alice' });
   await restAs(suite.server, 'alice', 'POST', '/dms/group', { participantIds: [ids.bob, ids.carol], name: GROUP });
 });
 

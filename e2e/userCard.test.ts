@@ -54,7 +54,7 @@ describe('the user card', () => {
     expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(rowBox.x);
     await card.getByRole('button', { name: 'Add role' }).click();
     await page.getByRole('menuitemcheckbox', { name: /Moderatör/ }).click();
-    await expect.poll(() => list.getByRole('region', { name: 'Moderatör — 1' }).count()).toBe(1);
+    await expect.poll(() => list.getByRole('group', { name: 'Moderatör — 1' }).count()).toBe(1);
     await card.getByRole('button', { name: 'Remove Moderatör role' }).waitFor();
     expect(errors).toEqual([]);
   });
