@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { buildWeb } from './browser';
 import { goal, report } from './harness';
 
 /**
@@ -92,14 +93,7 @@ export default async function bundleBench(): Promise<boolean> {
   const chunks = new Map<string, ChunkInfo>();
   const assets = new Map<string, Uint8Array | string>();
   try {
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'web',
-      logLevel: 'silent',
-      cacheDir: join(out, '.vite'),
-      plugins: [collector(chunks, assets)],
-      build: { outDir: join(out, 'web'), emptyOutDir: true },
-    });
+    await buildWeb(out, { plugins: [collector(chunks, assets)] });
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import type { Db } from '../devserver/db';
-import { createDevServer, type DevServer } from '../devserver/index';
 import { seedCrowd } from '../devserver/seed';
-import { launchBrowser } from '../e2e/support/harness';
+import { afterFrame, median, newMessages, signedInContext, withStand } from './browser';
 import { goal, report } from './harness';
 
 /**
@@ -14,12 +9,12 @@ import { goal, report } from './harness';
  * stand-in's data layer in this process, beside the seeded server (28 members). Measured with the
  * page's own clock, from the event to the end of the work of the frame after it (the frame's
  * callback and the task that follows it): the member list shown after the channel's messages on
- * opening the server, the server settings' members tab opened and closed, the member list's DOM
- * nodes, and a new message from its arrival on the socket to its row's frame with the member
- * list of each size beside it.
+ * opening the server, the server settings' members tab opened and closed; and the member list's
+ * DOM nodes. Beside a member list of each size, a new message from its arrival on the socket to
+ * the end of the work of the frame that shows its row, without the wait for that frame to begin:
+ * a bare frame wait reads about one frame for any work shorter than one and hides the difference.
  */
 
-const ROOT = join(import.meta.dirname, '..');
 const PLANTED = 3000;
 const MESSAGES = 30;
 const NEW_MESSAGES = 9;
@@ -81,31 +76,9 @@ function plantLargeServer(db: Db, count: number): string {
   return server.id;
 }
 
-// Page-side probes: the moment a marked message reached the socket, and the end of the work of
-// the frame after now (its callback, then the task queued behind it).
-const PROBES = () => {
+// Large-server probes, beside the shared ones: a click timed to the frames that show its changes.
+const CLICK_PROBES = () => {
   const w = window as unknown as Record<string, unknown>;
-  const arrivals: Record<string, number> = {};
-  w.__arrivals = arrivals;
-  const Native = window.WebSocket;
-  window.WebSocket = class extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols);
-      this.addEventListener('message', (e) => {
-        if (typeof e.data !== 'string') return;
-        const mark = /bench-big-\d+/.exec(e.data);
-        if (mark && !(mark[0] in arrivals)) arrivals[mark[0]] = e.timeStamp;
-      });
-    }
-  };
-  w.__afterFrame = () =>
-    new Promise<number>((resolve) =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(performance.now());
-        ch.port2.postMessage(0);
-      }),
-    );
   // Clicks the element `target` selects and resolves, for each watched
   // selector, the time from the click to the end of the frame after it first matched (or, with a
   // leading "!", stopped matching).
@@ -142,14 +115,6 @@ const clickAndWatch = (page: Page, target: string, watched: string[]) =>
     ([target, watched]) => (window as unknown as { __clickAndWatch: Watch }).__clickAndWatch(target, watched),
     [target, watched] as const,
   );
-const afterFrame = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __afterFrame: () => Promise<number> }).__afterFrame());
-
-const median = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 
 // Rows of the server and channel being opened, not of the ones left.
 const messageRow = (channelId: string) => `[data-channel-id="${channelId}"] .chat-list__scroller [id^="msg-"]`;
@@ -191,56 +156,8 @@ async function membersTab(page: Page): Promise<{ open: number; close: number }> 
   return { open, close };
 }
 
-let marks = 0;
-
-/** Milliseconds from each new message's arrival on the socket to the end of its row's next frame. */
-async function newMessages(page: Page, server: DevServer, channelId: string): Promise<number[]> {
-  const call = (method: string, path: string, body?: unknown) =>
-    fetch(`${server.url}/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${server.db.seedTokens.bob!}`, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  const out: number[] = [];
-  for (let i = 0; i < NEW_MESSAGES; i++) {
-    const mark = `bench-big-${String(++marks).padStart(4, '0')}`;
-    const shown = page.evaluate(
-      (mark) =>
-        new Promise<number>((resolve) => {
-          const w = window as unknown as { __arrivals: Record<string, number>; __afterFrame: () => Promise<number> };
-          const list = document.querySelector('.chat-list__scroller')!;
-          const seen = new MutationObserver((changes) => {
-            if (!changes.some((c) => [...c.addedNodes].some((n) => n.textContent?.includes(mark)))) return;
-            seen.disconnect();
-            void w.__afterFrame().then((t) => resolve(t - w.__arrivals[mark]!));
-          });
-          seen.observe(list, { childList: true, subtree: true });
-        }),
-      mark,
-    );
-    await afterFrame(page);
-    const res = await call('POST', `/channels/${encodeURIComponent(channelId)}/messages`, { content: mark });
-    const { id } = (await res.json()) as { id: string };
-    out.push(await shown);
-    await call('DELETE', `/messages/${encodeURIComponent(id)}`);
-    await page.waitForFunction((id) => !document.getElementById(`msg-${id}`), id);
-  }
-  return out;
-}
-
-export default async function bench(): Promise<boolean> {
-  const out = mkdtempSync(join(tmpdir(), 'tavrin-large-'));
-  let server: DevServer | undefined;
-  let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
-  try {
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'web',
-      logLevel: 'silent',
-      cacheDir: join(out, '.vite'),
-      build: { outDir: join(out, 'web'), emptyOutDir: true },
-    });
-    server = await createDevServer({ port: 0, webRoot: join(out, 'web') });
+export default function bench(): Promise<boolean> {
+  return withStand('tavrin-large-', async ({ server, browser }) => {
     const db = server.db;
     const seed = db.seedData!;
     seedCrowd(db);
@@ -249,24 +166,14 @@ export default async function bench(): Promise<boolean> {
     const sizes = { small: db.membersOf(small.id).length, big: db.membersOf(big.id).length };
     const channels = { small: plantChannel(db, small.id, MESSAGES), big: plantChannel(db, big.id, MESSAGES) };
 
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(
-      ({ token, nav }) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('tavrin.token', token);
-        localStorage.setItem('tavrin.locale', 'en');
-        localStorage.setItem('tavrin.nav', nav);
-      },
+    const context = await signedInContext(
+      browser,
       {
         token: db.seedTokens.alice!,
-        nav: JSON.stringify({ server: 'home', channels: { [small.id]: channels.small, [big.id]: channels.big } }),
+        nav: { server: 'home', channels: { [small.id]: channels.small, [big.id]: channels.big } },
       },
+      CLICK_PROBES,
     );
-    // The probes are compiled with named helpers (`__name`), which the page does not have.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript(PROBES);
     const page = await context.newPage();
     await page.goto(server.url);
     await page.locator('.rail__tile').first().waitFor();
@@ -288,11 +195,11 @@ export default async function bench(): Promise<boolean> {
       big: [],
     };
     for (let i = 0; i < TAB_ROUNDS; i++) tabs.big.push(await membersTab(page));
-    const arrivalBig = await newMessages(page, server, channels.big);
+    const arrivalBig = await newMessages(page, server, channels.big, NEW_MESSAGES);
     await openServer(page, small.id, channels.small);
     const smallNodes = await page.evaluate(() => document.querySelectorAll('aside.mlist *').length + 1);
     for (let i = 0; i < TAB_ROUNDS; i++) tabs.small.push(await membersTab(page));
-    const arrivalSmall = await newMessages(page, server, channels.small);
+    const arrivalSmall = await newMessages(page, server, channels.small, NEW_MESSAGES);
 
     const after = (o: Opened) => o.members - o.messages;
     const tab = (xs: { open: number; close: number }[], k: 'open' | 'close') => median(xs.map((x) => x[k]));
@@ -325,9 +232,5 @@ export default async function bench(): Promise<boolean> {
       ),
     ];
     return ok.every(Boolean);
-  } finally {
-    await browser?.close();
-    await server?.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import type { Db } from '../devserver/db';
-import { createDevServer, type DevServer } from '../devserver/index';
-import { launchBrowser } from '../e2e/support/harness';
+import { afterFrame, median, newMessages, signedInContext, withStand } from './browser';
 import { goal, report } from './harness';
 
 /**
@@ -19,7 +14,6 @@ import { goal, report } from './harness';
  * for any work shorter than one and hides what the rows cost.
  */
 
-const ROOT = join(import.meta.dirname, '..');
 const LONG = 2000;
 const SHORT = 50;
 const TYPING_ROUNDS = 5;
@@ -66,60 +60,11 @@ function plant(db: Db, serverId: string, name: string, count: number): string {
   return channel.id;
 }
 
-// Page-side probes: the time a marked message reached the socket, long tasks, resource timings
-// kept past the default buffer, and a wait for the frame after the current one was presented.
-const PROBES = () => {
+// Long-channel probes: resource timings kept past the default buffer (for the older pages'
+// answers), and each keydown's time to the frame that shows it while `__timingKeys` is set.
+const CHANNEL_PROBES = () => {
   const w = window as unknown as Record<string, unknown>;
-  const arrivals: Record<string, number> = {};
-  const longTasks: number[] = [];
-  w.__arrivals = arrivals;
-  w.__longTasks = longTasks;
   performance.setResourceTimingBufferSize(100_000);
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push(e.duration);
-  }).observe({ type: 'longtask' });
-  const Native = window.WebSocket;
-  // Registered before the client's own handler, so the stamp is the moment the frame arrived.
-  window.WebSocket = class extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols);
-      this.addEventListener('message', (e) => {
-        if (typeof e.data !== 'string') return;
-        const mark = /bench-new-\d+/.exec(e.data);
-        if (mark && !(mark[0] in arrivals)) arrivals[mark[0]] = e.timeStamp;
-      });
-    }
-  };
-  // Milliseconds of work from an event at t0 to the end of the frame that shows its change,
-  // called once the change is in the page: the tasks the change queued (a message posted now
-  // runs behind them, unless the frame comes first), then that frame from its start
-  // (animation callbacks, style, layout, paint) to the task after it. The idle wait for the
-  // frame is left out.
-  w.__settle = (t0: number) =>
-    new Promise<number>((resolve) => {
-      let workEnd = performance.now();
-      let framed = false;
-      const queued = new MessageChannel();
-      queued.port1.onmessage = () => {
-        if (!framed) workEnd = performance.now();
-      };
-      queued.port2.postMessage(0);
-      requestAnimationFrame((frameStart) => {
-        framed = true;
-        const start = Math.max(frameStart, workEnd);
-        const done = new MessageChannel();
-        done.port1.onmessage = () => resolve(workEnd - t0 + performance.now() - start);
-        done.port2.postMessage(0);
-      });
-    });
-  w.__afterFrame = () =>
-    new Promise<number>((resolve) =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(performance.now());
-        ch.port2.postMessage(0);
-      }),
-    );
   const keys: number[] = [];
   w.__keys = keys;
   w.__timingKeys = false;
@@ -138,13 +83,6 @@ const PROBES = () => {
     },
     true,
   );
-};
-
-const median = (xs: readonly number[]): number => {
-  if (xs.length === 0) return Number.NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
 const rowCount = (page: Page) =>
@@ -176,17 +114,17 @@ async function typing(page: Page): Promise<{ keys: number[]; longTasks: number[]
   for (let round = 0; round < TYPING_ROUNDS; round++) {
     for (const ch of TYPED) {
       await page.keyboard.press(ch === ' ' ? 'Space' : ch);
-      await page.evaluate(() => (window as unknown as { __afterFrame: () => Promise<number> }).__afterFrame());
+      await afterFrame(page);
     }
     // A second line grows the box, as longer messages do.
     await page.keyboard.press('Shift+Enter');
     await page.keyboard.press('x');
-    await page.evaluate(() => (window as unknown as { __afterFrame: () => Promise<number> }).__afterFrame());
+    await afterFrame(page);
     await page.evaluate(() => {
       (window as unknown as { __timingKeys: boolean }).__timingKeys = false;
     });
     await input.fill('');
-    await page.evaluate(() => (window as unknown as { __afterFrame: () => Promise<number> }).__afterFrame());
+    await afterFrame(page);
     await page.evaluate(() => {
       (window as unknown as { __timingKeys: boolean }).__timingKeys = true;
     });
@@ -196,50 +134,6 @@ async function typing(page: Page): Promise<{ keys: number[]; longTasks: number[]
     w.__timingKeys = false;
     return { keys: [...w.__keys], longTasks: [...w.__longTasks] };
   });
-}
-
-let marks = 0;
-
-/** Milliseconds from a message's arrival on the socket to the frame that shows its row, for several messages. */
-async function newMessages(page: Page, server: DevServer, channelId: string): Promise<number[]> {
-  const token = server.db.seedTokens.bob!;
-  const call = (method: string, path: string, body?: unknown) =>
-    fetch(`${server.url}/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  const out: number[] = [];
-  for (let i = 0; i < NEW_MESSAGES; i++) {
-    const mark = `bench-new-${++marks}`;
-    const shown = page.evaluate(
-      (mark) =>
-        new Promise<number>((resolve) => {
-          const w = window as unknown as {
-            __arrivals: Record<string, number>;
-            __settle: (t0: number) => Promise<number>;
-          };
-          const list = document.querySelector('.chat-list__scroller')!;
-          const seen = new MutationObserver((changes) => {
-            const added = changes.some((c) => [...c.addedNodes].some((n) => n.textContent?.includes(mark)));
-            if (!added) return;
-            seen.disconnect();
-            void w.__settle(w.__arrivals[mark]!).then(resolve);
-          });
-          seen.observe(list, { childList: true, subtree: true });
-        }),
-      mark,
-    );
-    // The observer is in place before the message is sent.
-    await page.evaluate(() => (window as unknown as { __afterFrame: () => Promise<number> }).__afterFrame());
-    const res = await call('POST', `/channels/${encodeURIComponent(channelId)}/messages`, { content: mark });
-    const { id } = (await res.json()) as { id: string };
-    out.push(await shown);
-    // Taken out again, so each round meets the same number of rows.
-    await call('DELETE', `/messages/${encodeURIComponent(id)}`);
-    await page.waitForFunction((id) => !document.getElementById(`msg-${id}`), id);
-  }
-  return out;
 }
 
 /** Scrolls to the top until every message is loaded; the cost of each older page by the rows loaded before it. */
@@ -368,39 +262,17 @@ async function weigh(cdp: CDPSession): Promise<Weight> {
   return { nodes: get('Nodes'), listeners: get('JSEventListeners'), heapMb: get('JSHeapUsedSize') / 2 ** 20 };
 }
 
-export default async function bench(): Promise<boolean> {
-  const out = mkdtempSync(join(tmpdir(), 'tavrin-long-'));
-  let server: DevServer | undefined;
-  let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
-  try {
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'web',
-      logLevel: 'silent',
-      cacheDir: join(out, '.vite'),
-      build: { outDir: join(out, 'web'), emptyOutDir: true },
-    });
-    server = await createDevServer({ port: 0, webRoot: join(out, 'web') });
+export default function bench(): Promise<boolean> {
+  return withStand('tavrin-long-', async ({ server, browser }) => {
     const seed = server.db.seedData!;
     const shortId = plant(server.db, seed.serverId, 'short', SHORT);
     const longId = plant(server.db, seed.serverId, 'long', LONG);
 
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(
-      ({ token, nav }) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('tavrin.token', token);
-        localStorage.setItem('tavrin.locale', 'en');
-        localStorage.setItem('tavrin.nav', nav);
-      },
-      {
-        token: server.db.seedTokens.alice!,
-        nav: JSON.stringify({ server: seed.serverId, channels: { [seed.serverId]: shortId } }),
-      },
+    const context = await signedInContext(
+      browser,
+      { token: server.db.seedTokens.alice!, nav: { server: seed.serverId, channels: { [seed.serverId]: shortId } } },
+      CHANNEL_PROBES,
     );
-    await context.addInitScript(PROBES);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -409,7 +281,7 @@ export default async function bench(): Promise<boolean> {
 
     const short = {
       typing: await typing(page),
-      arrival: await newMessages(page, server, shortId),
+      arrival: await newMessages(page, server, shortId, NEW_MESSAGES),
       weight: await weigh(cdp),
     };
 
@@ -429,7 +301,7 @@ export default async function bench(): Promise<boolean> {
     const switchTrace = timeByKind(JSON.parse((await browser.stopTracing()).toString()));
     const long = {
       typing: await typing(page),
-      arrival: await newMessages(page, server, longId),
+      arrival: await newMessages(page, server, longId, NEW_MESSAGES),
       weight: await weigh(cdp),
     };
     const rowsShown = await rowCount(page);
@@ -474,9 +346,5 @@ export default async function bench(): Promise<boolean> {
       goal(`JS heap with ${LONG} rows loaded (MB)`, long.weight.heapMb, '<=', 30),
     ];
     return ok.every(Boolean);
-  } finally {
-    await browser?.close();
-    await server?.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }
