@@ -17,7 +17,8 @@ import { goal, report } from './harness';
 
 const PLANTED = 3000;
 const MESSAGES = 30;
-const NEW_MESSAGES = 9;
+// Enough rounds that the median of each side holds steady on a busy machine.
+const NEW_MESSAGES = 25;
 const TAB_ROUNDS = 3;
 const BIG_NAME = 'Kalabalık Sunucu';
 const FIRST = ['Çağla', 'Cem', 'Ilgaz', 'İrem', 'Şule', 'Selin', 'Ömer', 'Oya', 'Ümit', 'Uğur', 'Zeynep', 'Ahmet'];
