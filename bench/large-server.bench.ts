@@ -17,8 +17,9 @@ import { goal, report } from './harness';
 
 const PLANTED = 3000;
 const MESSAGES = 30;
-// Enough rounds that the median of each side holds steady on a busy machine.
-const NEW_MESSAGES = 25;
+// New messages a side, in alternating blocks: enough that each median holds steady on a busy machine.
+const NEW_MESSAGE_BLOCKS = 5;
+const NEW_MESSAGES_A_BLOCK = 5;
 const TAB_ROUNDS = 3;
 const BIG_NAME = 'Kalabalık Sunucu';
 const FIRST = ['Çağla', 'Cem', 'Ilgaz', 'İrem', 'Şule', 'Selin', 'Ömer', 'Oya', 'Ümit', 'Uğur', 'Zeynep', 'Ahmet'];
@@ -196,11 +197,18 @@ export default function bench(): Promise<boolean> {
       big: [],
     };
     for (let i = 0; i < TAB_ROUNDS; i++) tabs.big.push(await membersTab(page));
-    const arrivalBig = await newMessages(page, server, channels.big, NEW_MESSAGES);
     await openServer(page, small.id, channels.small);
     const smallNodes = await page.evaluate(() => document.querySelectorAll('aside.mlist *').length + 1);
     for (let i = 0; i < TAB_ROUNDS; i++) tabs.small.push(await membersTab(page));
-    const arrivalSmall = await newMessages(page, server, channels.small, NEW_MESSAGES);
+    // The sizes take turns, so a change in the machine's load weighs on both alike.
+    const arrivalBig: number[] = [];
+    const arrivalSmall: number[] = [];
+    for (let b = 0; b < NEW_MESSAGE_BLOCKS; b++) {
+      await openServer(page, big.id, channels.big);
+      arrivalBig.push(...(await newMessages(page, server, channels.big, NEW_MESSAGES_A_BLOCK)));
+      await openServer(page, small.id, channels.small);
+      arrivalSmall.push(...(await newMessages(page, server, channels.small, NEW_MESSAGES_A_BLOCK)));
+    }
 
     const after = (o: Opened) => o.members - o.messages;
     const tab = (xs: { open: number; close: number }[], k: 'open' | 'close') => median(xs.map((x) => x[k]));
