@@ -1,14 +1,15 @@
+import { stripBidiControls } from '@tavrin/shared';
+
 /**
  * Names people give (display, server, channel, category and role names, file names) are shown to
  * others: a bidi control anywhere could reorder what they read ("invoice_<RLO>fdp.exe" shows as
  * "invoice_exe.pdf"), and invisible characters at the ends make a blank name look like a name.
  * Letters of every script stay as they are; joiners inside a name (emoji sequences) stay too.
  */
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 const EDGE_INVISIBLES = /^[\s\u200B-\u200D\u2060\uFEFF]+|[\s\u200B-\u200D\u2060\uFEFF]+$/g;
 
 export function cleanName(name: string): string {
-  return name.replace(BIDI_CONTROLS, '').replace(EDGE_INVISIBLES, '');
+  return stripBidiControls(name).replace(EDGE_INVISIBLES, '');
 }
 
 /**

@@ -126,3 +126,12 @@ export type DiscoveryTag = (typeof DISCOVERY_TAGS)[number];
 /** Language codes a server may choose for discovery. */
 export const DISCOVERY_LANGUAGES = ['tr', 'en', 'de', 'fr', 'es', 'other'] as const;
 export type DiscoveryLanguage = (typeof DISCOVERY_LANGUAGES)[number];
+
+// Embedding, override and isolate controls (U+202A-U+202E, U+2066-U+2069) reorder the text
+// after them: "invoice_" + U+202E + "fdp.exe" would read as "invoice_exe.pdf".
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text without bidi control characters, so it reads in the order it was written. */
+export function stripBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}

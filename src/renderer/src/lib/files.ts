@@ -1,4 +1,4 @@
-import { type Attachment, MAX_UPLOAD_BYTES } from '@tavrin/shared';
+import { type Attachment, MAX_UPLOAD_BYTES, stripBidiControls } from '@tavrin/shared';
 import { ApiClientError, getServerUrl, getToken } from './api';
 import { bridge } from './bridge';
 import { t } from './i18n';
@@ -140,13 +140,9 @@ export function tooLargeMessage(file: { name: string; size: number }, premium: b
 
 // ---- small helpers ----
 
-// Embedding, override and isolate controls (U+202A-U+202E, U+2066-U+2069) reorder the text
-// after them: "invoice_" + U+202E + "fdp.exe" would read as "invoice_exe.pdf".
-const BIDI_CONTROLS_RE = /[\u202A-\u202E\u2066-\u2069]/g;
-
 /** A file name as the page shows it: without bidi control characters, so it reads as it is named. */
 export function shownFileName(name: string | null | undefined): string {
-  return typeof name === 'string' ? name.replace(BIDI_CONTROLS_RE, '') : '';
+  return typeof name === 'string' ? stripBidiControls(name) : '';
 }
 
 /** One decimal, halves rounded up (1.25 gives 1.3). */
