@@ -175,6 +175,8 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const entry = useMessages((s) => s.byChannel.get(channelId)) ?? EMPTY_CHANNEL;
   const scrollerRef = useRef<HTMLDivElement>(null);
   const stickRef = useRef(true);
+  // The offset at the last scroll event: a stuck list leaves the bottom only by a scroll up.
+  const topRef = useRef(0);
   // Before the first page there is no first id, so that page lands at the bottom.
   const anchorRef = useRef<ScrollAnchor | null>({ height: 0, firstId: '' });
   const [showJump, setShowJump] = useState(false);
@@ -210,8 +212,9 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const onScroll = () => {
     const el = scrollerRef.current;
     if (!el) return;
-    const { stick, showJump: jump, nearTop } = readScroll(el);
+    const { stick, showJump: jump, nearTop } = readScroll(el, { stick: stickRef.current, scrollTop: topRef.current });
     stickRef.current = stick;
+    topRef.current = el.scrollTop;
     setShowJump(jump);
     const state = useMessages.getState().byChannel.get(channelId);
     if (nearTop && state?.loaded && state.hasMore && !state.loading) loadOlder();

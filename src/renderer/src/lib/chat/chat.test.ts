@@ -317,6 +317,16 @@ describe('scroll rules', () => {
     expect(readScroll(box(distance))).toMatchObject({ stick, showJump: jump });
   });
 
+  // A stuck list leaves the bottom only by a scroll up; content that grew under it does not unstick it.
+  it.each([
+    [{ stick: true, scrollTop: 1000 }, 300, true, false],
+    [{ stick: true, scrollTop: 1001 }, 300, false, true],
+    [{ stick: true, scrollTop: 1001 }, 40, true, false],
+    [{ stick: false, scrollTop: 900 }, 300, false, true],
+  ])('after %o, at %i px from the bottom: stick %s, jump %s', (was, distance, stick, jump) => {
+    expect(readScroll(box(distance), was)).toMatchObject({ stick, showJump: jump });
+  });
+
   it.each([
     [199, true],
     [200, false],
