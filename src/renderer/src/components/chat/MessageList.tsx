@@ -13,8 +13,9 @@ import {
   useState,
 } from 'react';
 import { loadMessages } from '../../lib/actions';
-import { anchorShift, RowChunker, readScroll, type ScrollAnchor } from '../../lib/chat';
+import { anchorShift, composerFocusBus, RowChunker, readScroll, type ScrollAnchor } from '../../lib/chat';
 import { useT } from '../../lib/i18n';
+import { isTouchUi } from '../../lib/platform';
 import { EMPTY_CHANNEL, useAuth, useMessages } from '../../lib/store';
 import { JumpToLatestButton, NamedText, Spinner, scrollToBottomSmooth } from '../ui';
 import { MessageChunk } from './MessageChunk';
@@ -229,6 +230,13 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
     void loadMessages(channelId, true);
   };
 
+  // The button leaves once the list is at the bottom: the focus goes on to the composer (not
+  // with touch, where focusing it would bring up the on-screen keyboard).
+  const jumpToLatest = () => {
+    scrollToBottomSmooth(scrollerRef.current);
+    if (!isTouchUi()) composerFocusBus.emit(channelId, undefined);
+  };
+
   // Stable, so starting or stopping an edit redraws only the rows concerned.
   const onStopEdit = useCallback(
     (id: string) => setEditingId((current) => (current === id ? null : current)),
@@ -338,7 +346,7 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
         <span ref={edges.end} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
       </div>
       {rows.tip}
-      {showJump ? <JumpToLatestButton onClick={() => scrollToBottomSmooth(scrollerRef.current)} /> : null}
+      {showJump ? <JumpToLatestButton onClick={jumpToLatest} /> : null}
     </div>
   );
 }
