@@ -1,8 +1,9 @@
 import type { Member, PresenceStatus, Role, User } from '@tavrin/shared';
 import { Clock, Maximize2, Send, Sparkles } from 'lucide-react';
-import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
+import { type CSSProperties, type FormEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { BadgeRow } from '../../../badges/Badge';
 import { friendErrorMessage, openOrStartDm, sendDmMessage } from '../../lib/actions';
+import { composerFocusBus } from '../../lib/chat';
 import { getDraft, returnFailedSend, setDraft } from '../../lib/composer';
 import { assetUrl } from '../../lib/files';
 import { activeCustomStatus, formatShortDate, formatStatusExpiry } from '../../lib/format';
@@ -49,11 +50,15 @@ export async function submitQuickDm(userId: string, text: string): Promise<'sent
   try {
     channelId = (await openOrStartDm(userId)).id;
     await sendDmMessage(channelId, text);
+    // The card closed when the conversation opened: the focus goes on to its composer, which
+    // may still be on its way (the conversation list loading).
+    composerFocusBus.request(channelId, undefined);
     return 'sent';
   } catch (err) {
     toast.error(translate('card.sendFailed'), friendErrorMessage(err));
     if (channelId === null) return 'kept';
     returnFailedSend(channelId, { content: text, sentItems: [] }, { get: getDraft, set: setDraft });
+    composerFocusBus.request(channelId, undefined);
     return 'returned';
   }
 }
@@ -115,6 +120,14 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
   const quickAllowed = me !== null && !self && !user.isBot;
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  // The box lost the focus while it was disabled for the send; a send that kept the text gives it back.
+  const refocus = useRef(false);
+  useLayoutEffect(() => {
+    if (sending || !refocus.current) return;
+    refocus.current = false;
+    inputRef.current?.focus();
+  }, [sending]);
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -126,7 +139,7 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
       if (outcome !== 'kept') {
         setText('');
         useUi.getState().openUserCard(null);
-      }
+      } else refocus.current = true;
     } finally {
       setSending(false);
     }
@@ -247,6 +260,7 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
         {quickAllowed ? (
           <form className="ucard__quick" onSubmit={(e) => void submit(e)}>
             <input
+              ref={inputRef}
               className="ucard__quick-input"
               value={text}
               maxLength={QUICK_DM_MAX}

@@ -292,6 +292,24 @@ describe('channel bus', () => {
     expect(bus.emit('c2', 3)).toBe(false);
   });
 
+  it('holds a request until a handler of its channel registers, one request at a time', () => {
+    const bus = createChannelBus<number>();
+    bus.request('c1', 1);
+    bus.request('c2', 2);
+    const c1 = vi.fn();
+    const c2 = vi.fn();
+    bus.on('c1', c1);
+    bus.on('c2', c2);
+    expect(c1).not.toHaveBeenCalled();
+    expect(c2).toHaveBeenCalledWith(2);
+    bus.request('c2', 3);
+    expect(c2).toHaveBeenLastCalledWith(3);
+    // Delivered once: a later registration finds nothing held.
+    const again = vi.fn();
+    bus.on('c2', again);
+    expect(again).not.toHaveBeenCalled();
+  });
+
   it('hands dropped files to the composer of the same channel only', () => {
     const intake = vi.fn();
     const off = attachBus.on('c1', intake);
