@@ -173,7 +173,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       };
       let reply: Awaited<ReturnType<typeof route.handler>>;
       try {
-        reply = await route.handler(ctx);
+        // The changes a handler makes before its first wait are stored in one commit.
+        reply = await gateway.together(() => route.handler(ctx));
       } finally {
         // Whatever the handler changed is stored before any answer leaves, an error answer too;
         // a change that could not be stored turns the answer into a 500.
