@@ -260,6 +260,7 @@ export class Store {
   private queued = false;
   private writer: RowWriter | null = null;
   private createdSideFiles: string[] = [];
+  private afterCommits: Array<() => void> = [];
 
   constructor(private readonly options: StoreOptions) {
     const { file } = options;
@@ -379,10 +380,21 @@ export class Store {
     });
   }
 
+  /**
+   * Runs `effect` once the changes made so far are stored (at once when none waits): a file is
+   * removed only after the records that name it are gone for good. When their commit fails the
+   * effect is dropped: a file left over is harmless, a missing one is not.
+   */
+  afterCommit(effect: () => void): void {
+    if (this.dirty.size === 0) effect();
+    else this.afterCommits.push(effect);
+  }
+
   /** Writes every changed record in one transaction. */
   commit(): void {
     if (this.dirty.size === 0) return;
     const list = [...this.dirty];
+    const effects = this.afterCommits.splice(0);
     const writer = this.writer;
     if (!writer) throw new Error('the store is not open for writing');
     this.sql.transaction(() => {
@@ -390,6 +402,7 @@ export class Store {
     })();
     this.dirty.clear();
     for (const c of list) c.committed();
+    for (const effect of effects) effect();
   }
 
   close(): void {
