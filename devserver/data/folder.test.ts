@@ -719,3 +719,28 @@ describe('a message deleted when its change cannot be stored', () => {
     expect(await file.text()).toBe('still here');
   });
 });
+
+describe('the events of a change of many steps', () => {
+  it('leave only once the whole change is stored: an account deletion', async () => {
+    const dir = dataDir();
+    const { server } = await start(dir);
+    const carol = server.db.seedIds.carol!;
+    // What a kill right as each event leaves would find in the folder.
+    const atEvents: string[] = [];
+    const to = server.gateway.io.to.bind(server.gateway.io);
+    server.gateway.io.to = ((rooms: string | string[]) => {
+      atEvents.push(copyNow(dir));
+      return to(rooms);
+    }) as typeof server.gateway.io.to;
+    const res = await call(server, server.db.seedTokens.carol!, 'DELETE', '/me', { password: 'carol-pass-1' });
+    expect(res.status).toBe(204);
+    expect(atEvents.length).toBeGreaterThan(1);
+    const carolStored = atEvents.map((file) => {
+      const sql = new Database(file, { readonly: true });
+      const row = sql.prepare("SELECT 1 FROM records WHERE kind = 'user' AND k1 = ?").get(carol);
+      sql.close();
+      return row !== undefined;
+    });
+    expect(carolStored).toEqual(atEvents.map(() => false));
+  });
+});
