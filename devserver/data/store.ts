@@ -273,7 +273,8 @@ function requireWritable(file: string): void {
       accessSync(path, constants.W_OK);
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
-      const why = code === 'EROFS' ? 'on a read-only file system' : 'not writable by this user';
+      const why =
+        code === 'EROFS' ? 'on a read-only file system' : code === 'ENOENT' ? 'missing' : 'not writable by this user';
       throw new AccessError(`${path}: cannot be written (${why})`);
     }
   }
