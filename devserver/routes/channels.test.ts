@@ -209,6 +209,16 @@ describe('permission overwrites', () => {
       },
       200,
     ],
+    [
+      'an administrator on the owner',
+      'carol',
+      () => {
+        grant('member', PERMISSIONS.ADMINISTRATOR);
+        server.db.member(seed().serverId, uid('carol'))!.roleIds.push(seed().roles.member);
+        return uid('alice');
+      },
+      403,
+    ],
     ['the owner on a moderator', 'alice', () => uid('bob'), 200],
   ])('a member overwrite by %s answers %s, set or removed', async (_name, who, target, status) => {
     const { announcements } = seed().channels;
