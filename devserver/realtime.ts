@@ -135,8 +135,9 @@ export function installRealtime(app: DevApp): Realtime {
       deafened: payload.deafened as boolean,
       serverMuted: sameServer ? (previous?.serverMuted ?? false) : false,
       serverDeafened: sameServer ? (previous?.serverDeafened ?? false) : false,
-      camera: payload.camera as boolean,
-      streaming: payload.streaming as boolean,
+      // A camera or a stream needs its right in the channel, as the room token's grants do.
+      camera: payload.camera === true && hasPermission(perms, PERMISSIONS.VIDEO),
+      streaming: payload.streaming === true && hasPermission(perms, PERMISSIONS.STREAM),
     };
     db.voiceStates.set(userId, state);
     if (previous?.channelId !== channel.id) {
