@@ -15,6 +15,7 @@ afterEach(async () => {
   for (const s of open.splice(0)) s.disconnect();
   await vi.waitFor(() => expect(server.gateway.connectionCount()).toBe(0));
   server.db.voiceStates.clear();
+  server.db.voiceModeration.clear();
 });
 
 interface Peer {
@@ -188,7 +189,7 @@ describe('stand-in gateway', () => {
     expect(named(b, 'voice:state')).toHaveLength(1);
 
     // A moderator's mute is the server's to keep; the client's next announcement cannot clear it.
-    server.db.voiceStates.set(id('alice'), { ...server.db.voiceStates.get(id('alice'))!, serverMuted: true });
+    server.db.setVoiceModeration(seed().serverId, id('alice'), { serverMuted: true, serverDeafened: false });
     a.socket.emit('voice:state', { channelId: lobby, ...flags, serverMuted: false });
     expect(await b.next('voice:state')).toMatchObject({ muted: false, serverMuted: true });
 
