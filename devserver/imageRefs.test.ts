@@ -70,15 +70,32 @@ describe('image fields', () => {
       expect(await (await call('alice', method, path(), body('🦊'))).json()).toMatchObject(body('🦊') as object);
   });
 
-  it('an artwork already shown stays when the showcase is sent again', async () => {
-    const alice = server.db.users.get(server.db.seedIds.alice!)!;
-    alice.premiumPlus = true;
-    alice.artworks = [{ id: 'old', url: 'https://art.example/kept.png', title: null }];
-    const mine = await upload('alice', 'me.png', 'image/png', IMAGE_BYTES.png);
-    const list = [...alice.artworks, { id: 'new', url: mine.url, title: 'Yeni' }];
-    const res = await call('alice', 'PUT', '/me/artworks', { artworks: list });
+  // An address stored before these checks (or by another user) may be sent again unchanged.
+  const kept = 'https://art.example/kept.png';
+  it.each<[string, (own: string) => [string, string, unknown]]>([
+    [
+      'an artwork already shown, beside a new one',
+      (own) => {
+        const alice = server.db.users.get(server.db.seedIds.alice!)!;
+        alice.premiumPlus = true;
+        alice.artworks = [{ id: 'old', url: kept, title: null }];
+        return ['PUT', '/me/artworks', { artworks: [...alice.artworks, { id: 'new', url: own, title: 'Yeni' }] }];
+      },
+    ],
+    [
+      'a role’s icon, with another change',
+      () => {
+        boosted();
+        server.db.roles.get(memberRole())!.icon = kept;
+        return ['PATCH', `/roles/${memberRole()}`, { icon: kept, color: '#111111' }];
+      },
+    ],
+  ])('%s passes as it stands', async (_n, arrange) => {
+    const own = await upload('alice', 'me.png', 'image/png', IMAGE_BYTES.png);
+    const [method, path, body] = arrange(own.url);
+    const res = await call('alice', method, path, body);
     expect(res.status).toBe(200);
-    expect(server.db.users.get(alice.id)!.artworks).toEqual(list);
+    expect(await res.json()).toMatchObject(body as object);
   });
 
   it('the banner needs Premium, an animated avatar too, whatever type or name it was declared with', async () => {
