@@ -232,6 +232,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       closed ??= (async () => {
         stopping = true;
         http.close();
+        app.throttle.close();
         for (const res of pending) res.destroy();
         http.closeIdleConnections();
         if (inFlight.size > 0 && graceMs > 0) {

@@ -43,6 +43,7 @@ function deleteAccount(app: DevApp, user: DevUser): Promise<unknown> {
         list.filter((b) => b !== user.id),
       );
   previousEmails(db).delete(user.id);
+  for (const held of db.voiceModeration.values()) held.delete(user.id);
   deleteUploadsOf(app, user.id);
   const sessions = revokeAllTokens(app, user.id);
   db.passwords.delete(user.id);
