@@ -121,14 +121,20 @@ function finishMove(dir: string, uploadDir: string, stateFile: string): void {
 
 /** " (process N)" when the folder names a holder that is still running. */
 function holder(dir: string): string {
+  let pid: number;
   try {
-    const pid = Number(readFileSync(join(dir, PID_FILE), 'utf8').trim());
-    if (!Number.isInteger(pid) || pid <= 0) return '';
-    process.kill(pid, 0);
-    return ` (process ${pid})`;
+    pid = Number(readFileSync(join(dir, PID_FILE), 'utf8').trim());
   } catch {
     return '';
   }
+  if (!Number.isInteger(pid) || pid <= 0) return '';
+  try {
+    process.kill(pid, 0);
+  } catch (err) {
+    // Another user's process is running too; only a missing one is no holder.
+    if ((err as NodeJS.ErrnoException).code !== 'EPERM') return '';
+  }
+  return ` (process ${pid})`;
 }
 
 const FILE_PROBLEMS: Record<string, string> = {
