@@ -150,7 +150,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         req.resume();
         throw new HttpError(401, 'unauthorized', 'Unauthorized');
       }
-      const raw = await readBody(req, route.options.maxBody);
+      const { maxBody, tooLarge } = route.options;
+      const limit = typeof maxBody === 'function' ? maxBody(user as DevUser) : maxBody;
+      const raw = await readBody(req, res, limit, tooLarge);
       let body: unknown;
       if (!route.options.rawBody && raw.length > 0) {
         try {
