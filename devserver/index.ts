@@ -83,15 +83,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       else res.destroy();
     });
   });
-  const gateway = new Gateway(http, db, settings.origins);
-  const app: DevApp = {
-    router,
-    db,
-    gateway,
-    hooks,
-    settings,
-    throttle: new Throttle(options.throttle ?? DEFAULT_THROTTLE),
-  };
+  const throttle = new Throttle(options.throttle ?? DEFAULT_THROTTLE);
+  const gateway = new Gateway(http, db, settings.origins, throttle);
+  const app: DevApp = { router, db, gateway, hooks, settings, throttle };
   for (const register of ROUTE_MODULES) register(app);
   installRealtime(app);
 

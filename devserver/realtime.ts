@@ -138,7 +138,10 @@ export function installRealtime(app: DevApp): Realtime {
       camera: payload.camera as boolean,
       streaming: payload.streaming as boolean,
     };
-    db.voiceStates.set(userId, state);
+    // A state that changes nothing is still echoed, as every announcement is, but not kept again.
+    const unchanged =
+      previous !== undefined && (Object.keys(state) as (keyof VoiceState)[]).every((k) => previous[k] === state[k]);
+    if (!unchanged) db.voiceStates.set(userId, state);
     if (previous?.channelId !== channel.id) {
       if (previous && sameServer) {
         db.activity.event(previous.serverId, 'voice_leave', userId, db.channels.get(previous.channelId)?.name ?? null);

@@ -8,6 +8,12 @@ export interface ThrottleLimits {
   /** Sign-in, registration, code and reset requests from one client address within `perIpWindowMs`. */
   perIp: number;
   perIpWindowMs: number;
+  /** Messages one account posts within `messagesWindowMs`. */
+  messages: number;
+  messagesWindowMs: number;
+  /** Client events one gateway connection sends within `gatewayEventsWindowMs`; the rest are dropped. */
+  gatewayEvents: number;
+  gatewayEventsWindowMs: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = {
@@ -15,6 +21,12 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   failedLoginWindowMs: 10 * 60_000,
   perIp: 60,
   perIpWindowMs: 60_000,
+  // Faster than anyone types, slower than a script.
+  messages: 20,
+  messagesWindowMs: 10_000,
+  // Far above the client's own bursts (a voice join announces its state up to three times).
+  gatewayEvents: 50,
+  gatewayEventsWindowMs: 10_000,
 };
 
 /**
@@ -30,6 +42,8 @@ export function parseThrottle(raw: string | undefined): ThrottleLimits | false {
     ...DEFAULT_THROTTLE,
     failedLogins: Math.ceil(DEFAULT_THROTTLE.failedLogins * factor),
     perIp: Math.ceil(DEFAULT_THROTTLE.perIp * factor),
+    messages: Math.ceil(DEFAULT_THROTTLE.messages * factor),
+    gatewayEvents: Math.ceil(DEFAULT_THROTTLE.gatewayEvents * factor),
   };
 }
 
@@ -76,10 +90,35 @@ const tooMany = (waitSec: number) => tooManyRequests('rate_limited', '', waitSec
 export class Throttle {
   private ip: Window | null;
   private failed: Window | null;
+  private messages: Window | null;
 
-  constructor(limits: ThrottleLimits | false) {
+  constructor(private limits: ThrottleLimits | false) {
     this.ip = limits ? new Window(limits.perIp, limits.perIpWindowMs) : null;
     this.failed = limits ? new Window(limits.failedLogins, limits.failedLoginWindowMs) : null;
+    this.messages = limits ? new Window(limits.messages, limits.messagesWindowMs) : null;
+  }
+
+  /** Counts one message posted by the account; past the limit a 429. */
+  message(userId: string): void {
+    if (!this.messages) return;
+    const now = Date.now();
+    const wait = this.messages.waitSec(userId, now);
+    if (wait > 0) tooMany(wait);
+    this.messages.add(userId, now);
+  }
+
+  /** The limit of one gateway connection's events: each call counts one and says whether it passes. */
+  connectionEvents(): () => boolean {
+    const limits = this.limits;
+    if (!limits) return () => true;
+    // One window per connection: it goes with the connection.
+    const events = new Window(limits.gatewayEvents, limits.gatewayEventsWindowMs);
+    return () => {
+      const now = Date.now();
+      if (events.waitSec('', now) > 0) return false;
+      events.add('', now);
+      return true;
+    };
   }
 
   /** Counts one request of the sign-in family from this address; past the limit a 429. */
