@@ -36,7 +36,7 @@ export interface DevApp {
   gateway: Gateway;
   hooks: TestHooks;
   settings: DevServerSettings;
-  /** Limits of the sign-in family of requests (in memory). */
+  /** Limits of the sign-in family of requests, of posts and of gateway events (in memory). */
   throttle: Throttle;
 }
 

@@ -38,7 +38,7 @@ export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploa
   uploadDir?: string;
   /** Origins besides the stand-in's own whose pages may call it (default: the desktop page's). */
   allowedOrigins?: readonly string[];
-  /** Limits of sign-in, registration and code requests; `false` turns them off (default: on). */
+  /** Limits of sign-in, registration and code requests, posts and gateway events; `false` turns them off (default: on). */
   throttle?: ThrottleLimits | false;
 }
 

@@ -1,6 +1,6 @@
 import { HttpError } from './http';
 
-/** Limits of the sign-in family of requests; `false` turns them off (test suites sharing one address). */
+/** Limits of the sign-in family of requests, of posts and of gateway events; `false` turns them off (test suites sharing one address). */
 export interface ThrottleLimits {
   /** Failed sign-ins one account survives within `failedLoginWindowMs`. */
   failedLogins: number;
