@@ -16,6 +16,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DataError, type Db } from '../db';
 import { createDevServer, type DevServer } from '../index';
 import { seedDatabase } from '../seed';
+import { connectAs, until } from '../testing';
 import { DB_FILE, IMPORTED_STATE_FILE, openDataFolder } from './folder';
 
 const dirs: string[] = [];
@@ -24,6 +25,9 @@ afterEach(async () => {
   for (const stop of stops.splice(0)) await stop();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
+
+let running: DevServer;
+const connect = connectAs(() => running);
 
 function dataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-data-'));
@@ -170,6 +174,35 @@ describe('a data folder across restarts', () => {
       expect(((await res.json()) as { error: string }).error).toBe('resend_too_soon');
     }
     expect((await ask(second.server, 'carol@tavrin.test')).status).toBe(204);
+  });
+
+  it('keeps a server mute on the member across a restart', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    const { serverId, channels } = first.server.db.seedData!;
+    const carol = first.server.db.seedIds.carol!;
+    // carol sits in the seeded lobby.
+    const path = `/voice/${channels.lobby}/members/${carol}`;
+    const muted = await call(first.server, first.server.db.seedTokens.alice!, 'PATCH', path, { serverMuted: true });
+    expect(muted.status).toBe(200);
+    await first.stop();
+
+    const second = await start(dir);
+    running = second.server;
+    const { socket, got } = await connect({ token: first.server.db.seedTokens.carol! });
+    socket.emit('voice:state', {
+      channelId: channels.lobby,
+      muted: false,
+      deafened: false,
+      camera: false,
+      streaming: false,
+    });
+    await until(() => got.some(([e]) => e === 'voice:state'));
+    expect(got.find(([e]) => e === 'voice:state')?.[1]).toMatchObject({
+      serverId,
+      serverMuted: true,
+      serverDeafened: false,
+    });
   });
 
   it('is private to its owner and never holds a token, signed-in or seeded', async () => {
