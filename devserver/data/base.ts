@@ -8,9 +8,9 @@ export interface DataOptions {
 /** What every area of the data builds on: the store, ids and times, and a few single values. */
 export class DataRoot {
   readonly store: Store;
-  private seq = 1_000_000;
+  #seq = 1_000_000;
   /** Single values (the seeded ids), one row each. */
-  protected readonly meta: StoredMap<unknown>;
+  readonly meta: StoredMap<unknown>;
 
   constructor({ file = ':memory:' }: DataOptions = {}) {
     this.store = new Store({ file });
@@ -19,8 +19,8 @@ export class DataRoot {
 
   /** Snowflake-like increasing ids, as text. */
   nextId(): string {
-    this.seq += 1;
-    return `${Date.now()}${String(this.seq).slice(-6)}`;
+    this.#seq += 1;
+    return `${Date.now()}${String(this.#seq).slice(-6)}`;
   }
 
   now(): string {
@@ -34,5 +34,25 @@ export class DataRoot {
 
   close(): void {
     this.store.close();
+  }
+}
+
+/**
+ * One area of the data (accounts, servers, messages...): its collections live in the one store,
+ * and the areas it reads are handed to its constructor, so each area can be read on its own.
+ */
+export abstract class Area {
+  protected readonly store: Store;
+
+  constructor(protected readonly root: DataRoot) {
+    this.store = root.store;
+  }
+
+  protected nextId(): string {
+    return this.root.nextId();
+  }
+
+  protected now(): string {
+    return this.root.now();
   }
 }
