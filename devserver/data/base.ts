@@ -27,7 +27,7 @@ export class DataRoot {
     return new Date().toISOString();
   }
 
-  /** Writes every change not written yet; the HTTP layer and the gateway call it before anything leaves. */
+  /** Writes every change not written yet; throws a `StorageError` when that fails (the changes are undone). */
   commit(): void {
     this.store.commit();
   }

@@ -16,6 +16,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DataError, type Db } from '../db';
 import { createDevServer, type DevServer } from '../index';
 import { seedDatabase } from '../seed';
+import { listenAs, until } from '../testing';
 import { DB_FILE, IMPORTED_STATE_FILE, openDataFolder } from './folder';
 
 const dirs: string[] = [];
@@ -30,6 +31,9 @@ function dataDir(): string {
   dirs.push(dir);
   return join(dir, 'data');
 }
+
+let current: DevServer | null = null;
+const listen = listenAs(() => current!);
 
 /** A stand-in started the way "npm start" starts it, on a free port. */
 async function start(dir: string, fresh = false) {
@@ -148,6 +152,49 @@ describe('a data folder across restarts', () => {
       | undefined;
     sql.close();
     expect(JSON.parse(row!.value).content).toBe('at once');
+  });
+
+  it('undoes a change it cannot store: that request answers 503, the others go on, the change never returns', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    const { server } = first;
+    current = server;
+    const token = server.db.seedTokens.carol!;
+    const general = server.db.seedData!.channels.general;
+    const post = (content: string) => call(server, token, 'POST', `/channels/${general}/messages`, { content });
+    const signIn = () =>
+      fetch(`${server.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: 'bob', password: 'bob-pass-1' }),
+      });
+    const contents = async (s: DevServer) =>
+      ((await (await call(s, token, 'GET', `/channels/${general}/messages`)).json()) as { content: string }[]).map(
+        (m) => m.content,
+      );
+    const events = await listen('alice');
+
+    // The database refuses every write, as a read-only file or a full disk does.
+    server.db.store.sql.pragma('query_only = ON');
+    const refused = await post('lost');
+    expect(refused.status).toBe(503);
+    expect(await refused.json()).toEqual({ error: 'storage_unavailable', message: '' });
+    expect((await signIn()).status).toBe(503);
+    expect((await fetch(`${server.url}/api/config`)).status).toBe(200);
+    expect(await contents(server)).not.toContain('lost');
+    await listen('bob');
+
+    server.db.store.sql.pragma('query_only = OFF');
+    expect((await signIn()).status).toBe(200);
+    expect((await post('kept')).status).toBe(201);
+    await until(() => events.some(([, m]) => m.content === 'kept'));
+    expect(events.filter(([, m]) => m.content === 'lost')).toEqual([]);
+    await first.stop();
+
+    const second = await start(dir);
+    const after = await contents(second.server);
+    expect(after).toContain('kept');
+    expect(after).not.toContain('lost');
   });
 
   it('keeps the cool-down of a code request, for an address without an account too, across a restart', async () => {

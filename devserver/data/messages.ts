@@ -51,6 +51,10 @@ export class MessagesData extends Area {
     private readonly conversations: ConversationsData,
   ) {
     super(root);
+    // Messages whose commit failed are back as stored: so is their order.
+    this.store.onRollback((kinds) => {
+      if (kinds.has(this.messages.kind)) this.indexMessages();
+    });
   }
 
   readonly messages = new StoredMap<DevMessage>(this.store, 'message', MESSAGE_FIELDS);
