@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataError, type Db } from '../db';
 import { createDevServer, type DevServer } from '../index';
 import { seedDatabase } from '../seed';
@@ -173,6 +173,7 @@ describe('a data folder across restarts', () => {
         (m) => m.content,
       );
     const events = await listen('alice');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
 
     // The database refuses every write, as a read-only file or a full disk does.
     server.db.store.sql.pragma('query_only = ON');
@@ -185,6 +186,10 @@ describe('a data folder across restarts', () => {
     await listen('bob');
 
     server.db.store.sql.pragma('query_only = OFF');
+    // One line for each change it could not store, no stack trace.
+    expect(logged).toHaveBeenCalled();
+    expect(logged.mock.calls.filter((args) => args.length !== 1 || String(args[0]).includes('\n'))).toEqual([]);
+    logged.mockRestore();
     expect((await signIn()).status).toBe(200);
     expect((await post('kept')).status).toBe(201);
     await until(() => events.some(([, m]) => m.content === 'kept'));

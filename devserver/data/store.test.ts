@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Db, runWork, StorageError, Work } from '../db';
 
 const dirs: string[] = [];
@@ -238,6 +238,14 @@ function readOnly(db: Db): () => void {
 }
 
 describe('a change whose commit fails', () => {
+  // Each failure logs one line; the tests keep them out of the output.
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   type Case = [
     string,
     (db: Db, w: ReturnType<typeof world>) => void,
