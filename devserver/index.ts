@@ -213,6 +213,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     url: `http://localhost:${port}`,
     close() {
       closed ??= (async () => {
+        app.throttle.close();
         for (const res of pending) res.destroy();
         gateway.dropAllConnections();
         http.closeAllConnections();

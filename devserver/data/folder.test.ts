@@ -16,7 +16,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataError, type Db } from '../db';
 import { createDevServer, type DevServer } from '../index';
 import { seedDatabase } from '../seed';
-import { listenAs, until } from '../testing';
+import { connectAs, until } from '../testing';
 import { DB_FILE, IMPORTED_STATE_FILE, openDataFolder } from './folder';
 
 const dirs: string[] = [];
@@ -26,14 +26,14 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
+let running: DevServer;
+const connect = connectAs(() => running);
+
 function dataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-data-'));
   dirs.push(dir);
   return join(dir, 'data');
 }
-
-let current: DevServer | null = null;
-const listen = listenAs(() => current!);
 
 /** A stand-in started the way "npm start" starts it, on a free port. */
 async function start(dir: string, fresh = false) {
@@ -158,7 +158,7 @@ describe('a data folder across restarts', () => {
     const dir = dataDir();
     const first = await start(dir);
     const { server } = first;
-    current = server;
+    running = server;
     const token = server.db.seedTokens.carol!;
     const general = server.db.seedData!.channels.general;
     const post = (content: string) => call(server, token, 'POST', `/channels/${general}/messages`, { content });
@@ -172,7 +172,7 @@ describe('a data folder across restarts', () => {
       ((await (await call(s, token, 'GET', `/channels/${general}/messages`)).json()) as { content: string }[]).map(
         (m) => m.content,
       );
-    const events = await listen('alice');
+    const { got: events } = await connect('alice');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
 
     // The database refuses every write, as a read-only file or a full disk does.
@@ -183,7 +183,7 @@ describe('a data folder across restarts', () => {
     expect((await signIn()).status).toBe(503);
     expect((await fetch(`${server.url}/api/config`)).status).toBe(200);
     expect(await contents(server)).not.toContain('lost');
-    await listen('bob');
+    await connect('bob');
 
     server.db.store.sql.pragma('query_only = OFF');
     // One line for each change it could not store, no stack trace.
@@ -222,6 +222,35 @@ describe('a data folder across restarts', () => {
       expect(((await res.json()) as { error: string }).error).toBe('resend_too_soon');
     }
     expect((await ask(second.server, 'carol@tavrin.test')).status).toBe(204);
+  });
+
+  it('keeps a server mute on the member across a restart', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    const { serverId, channels } = first.server.db.seedData!;
+    const carol = first.server.db.seedIds.carol!;
+    // carol sits in the seeded lobby.
+    const path = `/voice/${channels.lobby}/members/${carol}`;
+    const muted = await call(first.server, first.server.db.seedTokens.alice!, 'PATCH', path, { serverMuted: true });
+    expect(muted.status).toBe(200);
+    await first.stop();
+
+    const second = await start(dir);
+    running = second.server;
+    const { socket, got } = await connect({ token: first.server.db.seedTokens.carol! });
+    socket.emit('voice:state', {
+      channelId: channels.lobby,
+      muted: false,
+      deafened: false,
+      camera: false,
+      streaming: false,
+    });
+    await until(() => got.some(([e]) => e === 'voice:state'));
+    expect(got.find(([e]) => e === 'voice:state')?.[1]).toMatchObject({
+      serverId,
+      serverMuted: true,
+      serverDeafened: false,
+    });
   });
 
   it('is private to its owner and never holds a token, signed-in or seeded', async () => {

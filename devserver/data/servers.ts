@@ -42,6 +42,12 @@ export interface DevPartnerApplication {
   createdAt: string;
 }
 
+/** A moderator's server mute and deafen on a member: they last until a moderator lifts them. */
+export interface DevVoiceModeration {
+  serverMuted: boolean;
+  serverDeafened: boolean;
+}
+
 export interface DevBan {
   userId: string;
   reason: string | null;
@@ -66,6 +72,7 @@ const ROLE_FIELDS: FieldKinds = {
 };
 const MEMBER_FIELDS: FieldKinds = { serverId: 'string', userId: 'string', roleIds: 'array', joinedAt: 'string' };
 const BAN_FIELDS: FieldKinds = { userId: 'string', bannedAt: 'string', byId: 'string' };
+const VOICE_MODERATION_FIELDS: FieldKinds = { serverMuted: 'boolean', serverDeafened: 'boolean' };
 
 /** Servers with their channels, roles, members, bans, boosts and voice states. */
 export class ServersData extends Area {
@@ -87,6 +94,12 @@ export class ServersData extends Area {
   readonly members = new StoredNestedMap<DevMember>(this.store, 'member', MEMBER_FIELDS);
   /** server id → user id → ban. */
   readonly bans = new StoredNestedMap<DevBan>(this.store, 'ban', BAN_FIELDS);
+  /** server id → user id → the moderator's voice flags on that member, kept only while one is on. */
+  readonly voiceModeration = new StoredNestedMap<DevVoiceModeration>(
+    this.store,
+    'voiceModeration',
+    VOICE_MODERATION_FIELDS,
+  );
   /** user id → the one voice state of that user; connections end with the process, so these are not stored. */
   readonly voiceStates = new Map<string, VoiceState>();
   /** user id → the boost slots in use (a server may appear more than once). */
@@ -146,6 +159,24 @@ export class ServersData extends Area {
         userId,
         order.filter((id) => id !== serverId),
       );
+  }
+
+  /** The server mute and deafen a moderator put on the user in that server (both off by default). */
+  voiceModerationOf(serverId: string, userId: string): DevVoiceModeration {
+    const held = this.voiceModeration.get(serverId)?.get(userId);
+    return { serverMuted: held?.serverMuted === true, serverDeafened: held?.serverDeafened === true };
+  }
+
+  /** Keeps a moderator's flags on the user until they are lifted; with both off nothing is kept. */
+  setVoiceModeration(serverId: string, userId: string, flags: DevVoiceModeration): void {
+    if (!flags.serverMuted && !flags.serverDeafened) {
+      this.voiceModeration.get(serverId)?.delete(userId);
+      return;
+    }
+    if (!this.voiceModeration.has(serverId)) this.voiceModeration.set(serverId, new Map());
+    this.voiceModeration
+      .get(serverId)!
+      .set(userId, { serverMuted: flags.serverMuted, serverDeafened: flags.serverDeafened });
   }
 
   member(serverId: string, userId: string): DevMember | null {

@@ -1,3 +1,4 @@
+import { PERMISSIONS } from '@tavrin/shared';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../../devserver/index';
@@ -14,6 +15,7 @@ afterEach(async () => {
   for (const s of open.splice(0)) s.disconnect();
   await vi.waitFor(() => expect(server.gateway.connectionCount()).toBe(0));
   server.db.voiceStates.clear();
+  server.db.voiceModeration.clear();
 });
 
 interface Peer {
@@ -187,7 +189,7 @@ describe('stand-in gateway', () => {
     expect(named(b, 'voice:state')).toHaveLength(1);
 
     // A moderator's mute is the server's to keep; the client's next announcement cannot clear it.
-    server.db.voiceStates.set(id('alice'), { ...server.db.voiceStates.get(id('alice'))!, serverMuted: true });
+    server.db.setVoiceModeration(seed().serverId, id('alice'), { serverMuted: true, serverDeafened: false });
     a.socket.emit('voice:state', { channelId: lobby, ...flags, serverMuted: false });
     expect(await b.next('voice:state')).toMatchObject({ muted: false, serverMuted: true });
 
@@ -201,6 +203,26 @@ describe('stand-in gateway', () => {
     expect(await b.next('voice:leave')).toEqual({ userId: id('alice'), channelId: lobby });
     expect(server.db.voiceStates.has(id('alice'))).toBe(false);
     expect(named(o, 'voice:state')).toHaveLength(0);
+  });
+
+  // carol, a plain member, announces her camera and her stream in the lobby.
+  it.each([
+    ['every right', 0, { camera: true, streaming: true }],
+    ['no VIDEO', PERMISSIONS.VIDEO, { camera: false, streaming: true }],
+    ['no STREAM', PERMISSIONS.STREAM, { camera: true, streaming: false }],
+    ['neither', PERMISSIONS.VIDEO | PERMISSIONS.STREAM, { camera: false, streaming: false }],
+  ])('relays a camera and a stream with %s in the channel', async (_n, denied, shown) => {
+    const b = await join(token('bob'));
+    const c = await join(token('carol'));
+    const { lobby } = seed().channels;
+    server.db.channels.get(lobby)!.overwrites = [
+      { targetType: 'member', targetId: id('carol'), allow: 0, deny: denied },
+    ];
+    c.socket.emit('voice:state', { channelId: lobby, muted: true, deafened: false, camera: true, streaming: true });
+    const relayed = await b.next('voice:state', (p) => p.userId === id('carol'));
+    expect(relayed).toMatchObject({ channelId: lobby, muted: true, ...shown });
+    expect(server.db.voiceStates.get(id('carol'))).toMatchObject(shown);
+    server.db.channels.get(lobby)!.overwrites = [];
   });
 
   it('refuses entering a full voice channel, but always passes a state for the channel one sits in', async () => {
