@@ -82,16 +82,17 @@ export class Gateway {
     this.listeners.push(listener);
   }
 
-  // An event tells of a change: the change is stored before the event leaves.
+  // An event tells of a change: the change is stored before the event leaves, and a change that
+  // could not be stored (it was undone) is told to nobody.
   emitToUser(userId: string, event: string, payload?: unknown): void {
-    this.db.commit();
+    if (!this.db.store.tryCommit()) return;
     this.io.to(userRoom(userId)).emit(event, payload);
   }
 
   emitToUsers(userIds: Iterable<string>, event: string, payload?: unknown): void {
     const rooms = [...new Set(userIds)].map(userRoom);
     if (rooms.length === 0) return;
-    this.db.commit();
+    if (!this.db.store.tryCommit()) return;
     this.io.to(rooms).emit(event, payload);
   }
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { DEFAULT_PORT } from '@tavrin/shared';
 import type { DevApp, DevServerSettings } from './app';
 import { bearerToken } from './auth';
-import { Db, type DevUser } from './db';
+import { Db, type DevUser, runWork, StorageError, Work } from './db';
 import { Gateway } from './gateway';
 import { TestHooks } from './hooks';
 import { HttpError, type Method, type RequestContext, Router, readBody, sendError, sendJson } from './http';
@@ -167,14 +167,20 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         user: user as DevUser,
         token,
       };
+      const work = new Work();
       let reply: Awaited<ReturnType<typeof route.handler>>;
+      let thrown: { err: unknown } | null = null;
       try {
-        reply = await route.handler(ctx);
-      } finally {
-        // Whatever the handler changed is stored before any answer leaves, an error answer too;
-        // a change that could not be stored turns the answer into a 500.
-        db.commit();
+        reply = await runWork(work, () => route.handler(ctx));
+      } catch (err) {
+        thrown = { err };
       }
+      // Whatever the handler changed is stored before any answer leaves, an error answer too.
+      // A change that could not be stored was undone: the request failed as a whole, whatever it
+      // would have answered, and the next requests go on.
+      db.store.tryCommit();
+      if (work.failed || thrown?.err instanceof StorageError) throw new HttpError(503, 'storage_unavailable', '');
+      if (thrown) throw thrown.err;
       if (res.headersSent || res.writableEnded) return;
       sendJson(res, reply?.status ?? (reply?.body === undefined ? 204 : 200), reply?.body, reply?.headers);
     } catch (err) {

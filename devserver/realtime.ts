@@ -157,12 +157,13 @@ export function installRealtime(app: DevApp): Realtime {
     const before = visibleStatus(userId);
     connections.set(userId, (connections.get(userId) ?? 0) + 1);
     syncRecord(userId);
+    // The ready tells what is stored: a status change that could not be stored was undone.
+    db.store.tryCommit();
     const user = db.users.get(userId);
     if (!user) {
       socket.disconnect(true);
       return;
     }
-    db.commit();
     socket.emit('ready', {
       user: { ...user },
       servers: db.serversOf(userId),
