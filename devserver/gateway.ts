@@ -4,6 +4,7 @@ import { Server as IoServer, type Socket } from 'socket.io';
 import { bearerToken } from './auth';
 import { type Db, type DevUser, tokenDigest } from './db';
 import { type OriginPolicy, originAllowed } from './origins';
+import type { Throttle } from './throttle';
 
 export const GATEWAY_PATH = '/gateway';
 
@@ -41,6 +42,7 @@ export class Gateway {
     http: HttpServer,
     private db: Db,
     origins: OriginPolicy,
+    throttle: Throttle,
   ) {
     this.io = new IoServer(http, {
       path: GATEWAY_PATH,
@@ -67,6 +69,11 @@ export class Gateway {
     });
     this.io.on('connection', (socket) => {
       const s = socket as unknown as GatewaySocket;
+      // Events past the connection's limit are dropped unread: a flood costs its sender alone.
+      const passes = throttle.connectionEvents();
+      s.use((_event, next) => {
+        if (passes()) next();
+      });
       s.join(userRoom(s.data.user.id));
       for (const listener of this.listeners) listener(s);
     });
@@ -89,20 +96,19 @@ export class Gateway {
       return change();
     } finally {
       this.held = null;
-      this.db.commit();
-      for (const send of held) send();
+      if (this.db.store.tryCommit()) for (const send of held) send();
     }
   }
 
-  // An event tells of a change: the change is stored before the event leaves.
+  // An event tells of a change: the change is stored before the event leaves, and a change that
+  // could not be stored (it was undone) is told to nobody.
   private send(rooms: string | string[], event: string, payload: unknown): void {
     const send = () => this.io.to(rooms).emit(event, payload);
     if (this.held) {
       this.held.push(send);
       return;
     }
-    this.db.commit();
-    send();
+    if (this.db.store.tryCommit()) send();
   }
 
   emitToUser(userId: string, event: string, payload?: unknown): void {

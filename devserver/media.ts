@@ -1,19 +1,9 @@
 import { type Channel, hasPermission, PERMISSIONS } from '@tavrin/shared';
 import { AccessToken, RoomServiceClient, TrackSource } from 'livekit-server-sdk';
-import type { DevApp, LiveKitSettings } from './app';
+import type { DevApp, LiveKitSettings, MediaRooms } from './app';
 import type { Db } from './db';
 
 const TOKEN_TTL_S = 6 * 60 * 60;
-
-/** What the stand-in asks of the media server; tests hand in a recording fake. */
-export interface MediaRooms {
-  updateParticipant(
-    room: string,
-    identity: string,
-    options: { permission: { canPublishSources: TrackSource[]; canSubscribe: boolean; canPublishData: boolean } },
-  ): Promise<unknown>;
-  removeParticipant(room: string, identity: string): Promise<unknown>;
-}
 
 /** The media server's room service, when its address, key and secret are all configured. */
 export function roomServiceFor(livekit: LiveKitSettings | undefined): MediaRooms | undefined {

@@ -139,7 +139,10 @@ export function installRealtime(app: DevApp): Realtime {
       camera: payload.camera === true && hasPermission(perms, PERMISSIONS.VIDEO),
       streaming: payload.streaming === true && hasPermission(perms, PERMISSIONS.STREAM),
     };
-    db.voiceStates.set(userId, state);
+    // A state that changes nothing is still echoed, as every announcement is, but not kept again.
+    const unchanged =
+      previous !== undefined && (Object.keys(state) as (keyof VoiceState)[]).every((k) => previous[k] === state[k]);
+    if (!unchanged) db.voiceStates.set(userId, state);
     if (previous?.channelId !== channel.id) {
       if (previous && sameServer) {
         db.activity.event(previous.serverId, 'voice_leave', userId, db.channels.get(previous.channelId)?.name ?? null);
@@ -154,12 +157,13 @@ export function installRealtime(app: DevApp): Realtime {
     const before = visibleStatus(userId);
     connections.set(userId, (connections.get(userId) ?? 0) + 1);
     syncRecord(userId);
+    // The ready tells what is stored: a status change that could not be stored was undone.
+    db.store.tryCommit();
     const user = db.users.get(userId);
     if (!user) {
       socket.disconnect(true);
       return;
     }
-    db.commit();
     socket.emit('ready', {
       user: { ...user },
       servers: db.serversOf(userId),

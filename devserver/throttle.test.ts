@@ -16,6 +16,12 @@ const post = (path: string, body: unknown) =>
     body: JSON.stringify(body),
   });
 const login = (name: string, password: string) => post('/auth/login', { login: name, password });
+const postAs = (who: 'alice' | 'bob', content: string, path = `/channels/${server.db.seedData!.channels.general}`) =>
+  fetch(`${server.url}/api${path}/messages`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${server.db.seedTokens[who]}` },
+    body: JSON.stringify({ content }),
+  });
 
 /** A sign-in sent from another address of this machine (127.0.0.2): the status of its answer. */
 const loginFrom = (localAddress: string, name: string, password: string) =>
@@ -156,16 +162,36 @@ describe('throttling the sign-in requests', () => {
     expect((await login('alice', 'alice-pass-1')).status).toBe(200);
   });
 
+  it('limits the messages one account posts, in channels and conversations alike, for the window only', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server = await createDevServer({ port: 0 });
+    const dm = `/dms/${server.db.seedData!.dmId}`;
+    for (let i = 0; i < DEFAULT_THROTTLE.messages; i++) {
+      expect((await postAs('alice', `m${i}`, i % 2 ? dm : undefined)).status).toBe(201);
+    }
+    for (const path of [undefined, dm]) {
+      const refused = await postAs('alice', 'one too many', path);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await refused.json()).toMatchObject({ error: 'rate_limited', message: '' });
+    }
+    expect((await postAs('bob', 'another account')).status).toBe(201);
+    vi.setSystemTime(Date.now() + DEFAULT_THROTTLE.messagesWindowMs + 1);
+    expect((await postAs('alice', 'later')).status).toBe(201);
+  });
+
   it('lets the test suites turn the limits off', async () => {
     server = await createDevServer({ port: 0, throttle: false });
     const all = await Promise.all(Array.from({ length: 15 }, () => login('alice', 'wrong-password')));
     expect(all.every((r) => r.status === 401)).toBe(true);
+    const posts = await Promise.all(Array.from({ length: DEFAULT_THROTTLE.messages + 5 }, () => postAs('alice', 'x')));
+    expect(posts.every((r) => r.status === 201)).toBe(true);
   });
 
   it('reads the setting: unset keeps the limits, "off" drops them, a number scales them', () => {
     expect(parseThrottle(undefined)).toEqual(DEFAULT_THROTTLE);
     expect(parseThrottle('off')).toBe(false);
-    expect(parseThrottle('10')).toMatchObject({ failedLogins: 100, perIp: 600 });
+    expect(parseThrottle('10')).toMatchObject({ failedLogins: 100, perIp: 600, messages: 200, gatewayEvents: 500 });
     expect(parseThrottle('nonsense')).toEqual(DEFAULT_THROTTLE);
   });
 });

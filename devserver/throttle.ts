@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { HttpError } from './http';
 
-/** Limits of the sign-in family of requests; `false` turns them off (test suites sharing one address). */
+/** Limits of the sign-in family of requests, of posts and of gateway events; `false` turns them off (test suites sharing one address). */
 export interface ThrottleLimits {
   /** Failed sign-ins one account survives from one client address within `failedLoginWindowMs`. */
   failedLogins: number;
@@ -9,6 +9,12 @@ export interface ThrottleLimits {
   /** Sign-in, registration, code and reset requests from one client address within `perIpWindowMs`. */
   perIp: number;
   perIpWindowMs: number;
+  /** Messages one account posts within `messagesWindowMs`. */
+  messages: number;
+  messagesWindowMs: number;
+  /** Client events one gateway connection sends within `gatewayEventsWindowMs`; the rest are dropped. */
+  gatewayEvents: number;
+  gatewayEventsWindowMs: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = {
@@ -16,6 +22,12 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   failedLoginWindowMs: 10 * 60_000,
   perIp: 60,
   perIpWindowMs: 60_000,
+  // Faster than anyone types, slower than a script.
+  messages: 20,
+  messagesWindowMs: 10_000,
+  // Far above the client's own bursts (a voice join announces its state up to three times).
+  gatewayEvents: 50,
+  gatewayEventsWindowMs: 10_000,
 };
 
 /**
@@ -31,6 +43,8 @@ export function parseThrottle(raw: string | undefined): ThrottleLimits | false {
     ...DEFAULT_THROTTLE,
     failedLogins: Math.ceil(DEFAULT_THROTTLE.failedLogins * factor),
     perIp: Math.ceil(DEFAULT_THROTTLE.perIp * factor),
+    messages: Math.ceil(DEFAULT_THROTTLE.messages * factor),
+    gatewayEvents: Math.ceil(DEFAULT_THROTTLE.gatewayEvents * factor),
   };
 }
 
@@ -97,16 +111,41 @@ const SWEEP_MS = 60_000;
 export class Throttle {
   private ip: Window | null;
   private failed: Window | null;
+  private messages: Window | null;
   private sweeper: ReturnType<typeof setInterval> | null = null;
 
-  constructor(limits: ThrottleLimits | false) {
+  constructor(private limits: ThrottleLimits | false) {
     this.ip = limits ? new Window(limits.perIp, limits.perIpWindowMs) : null;
     this.failed = limits ? new Window(limits.failedLogins, limits.failedLoginWindowMs) : null;
+    this.messages = limits ? new Window(limits.messages, limits.messagesWindowMs) : null;
     if (limits) {
       // Keys that never come back are dropped too; the timer does not keep the process alive.
       this.sweeper = setInterval(() => this.sweep(Date.now()), SWEEP_MS);
       this.sweeper.unref();
     }
+  }
+
+  /** Counts one message posted by the account; past the limit a 429. */
+  message(userId: string): void {
+    if (!this.messages) return;
+    const now = Date.now();
+    const wait = this.messages.waitSec(userId, now);
+    if (wait > 0) tooMany(wait);
+    this.messages.add(userId, now);
+  }
+
+  /** The limit of one gateway connection's events: each call counts one and says whether it passes. */
+  connectionEvents(): () => boolean {
+    const limits = this.limits;
+    if (!limits) return () => true;
+    // One window per connection: it goes with the connection.
+    const events = new Window(limits.gatewayEvents, limits.gatewayEventsWindowMs);
+    return () => {
+      const now = Date.now();
+      if (events.waitSec('', now) > 0) return false;
+      events.add('', now);
+      return true;
+    };
   }
 
   /** Counts one request of the sign-in family from this address; past the limit a 429. */
@@ -134,11 +173,12 @@ export class Throttle {
   sweep(now: number): void {
     this.ip?.sweep(now);
     this.failed?.sweep(now);
+    this.messages?.sweep(now);
   }
 
   /** The keys held now (what the throttle keeps in memory). */
   heldKeys(): string[] {
-    return [...(this.ip?.keys() ?? []), ...(this.failed?.keys() ?? [])];
+    return [...(this.ip?.keys() ?? []), ...(this.failed?.keys() ?? []), ...(this.messages?.keys() ?? [])];
   }
 
   close(): void {

@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataError, type Db } from '../db';
 import { createDevServer, type DevServer } from '../index';
 import { seedDatabase } from '../seed';
@@ -174,6 +174,54 @@ describe('a data folder across restarts', () => {
       | undefined;
     sql.close();
     expect(JSON.parse(row!.value).content).toBe('at once');
+  });
+
+  it('undoes a change it cannot store: that request answers 503, the others go on, the change never returns', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    const { server } = first;
+    running = server;
+    const token = server.db.seedTokens.carol!;
+    const general = server.db.seedData!.channels.general;
+    const post = (content: string) => call(server, token, 'POST', `/channels/${general}/messages`, { content });
+    const signIn = () =>
+      fetch(`${server.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: 'bob', password: 'bob-pass-1' }),
+      });
+    const contents = async (s: DevServer) =>
+      ((await (await call(s, token, 'GET', `/channels/${general}/messages`)).json()) as { content: string }[]).map(
+        (m) => m.content,
+      );
+    const { got: events } = await connect('alice');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    // The database refuses every write, as a read-only file or a full disk does.
+    server.db.store.sql.pragma('query_only = ON');
+    const refused = await post('lost');
+    expect(refused.status).toBe(503);
+    expect(await refused.json()).toEqual({ error: 'storage_unavailable', message: '' });
+    expect((await signIn()).status).toBe(503);
+    expect((await fetch(`${server.url}/api/config`)).status).toBe(200);
+    expect(await contents(server)).not.toContain('lost');
+    await connect('bob');
+
+    server.db.store.sql.pragma('query_only = OFF');
+    // One line for each change it could not store, no stack trace.
+    expect(logged).toHaveBeenCalled();
+    expect(logged.mock.calls.filter((args) => args.length !== 1 || String(args[0]).includes('\n'))).toEqual([]);
+    logged.mockRestore();
+    expect((await signIn()).status).toBe(200);
+    expect((await post('kept')).status).toBe(201);
+    await until(() => events.some(([, m]) => m.content === 'kept'));
+    expect(events.filter(([, m]) => m.content === 'lost')).toEqual([]);
+    await first.stop();
+
+    const second = await start(dir);
+    const after = await contents(second.server);
+    expect(after).toContain('kept');
+    expect(after).not.toContain('lost');
   });
 
   it('keeps the cool-down of a code request, for an address without an account too, across a restart', async () => {

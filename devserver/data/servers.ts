@@ -10,9 +10,9 @@ import {
   type Server,
   type VoiceState,
 } from '@tavrin/shared';
-import type { Db } from '../db';
-import { AccountsData } from './accounts';
-import { ActivityLog } from './activity';
+import type { AccountsData } from './accounts';
+import type { ActivityLog } from './activity';
+import { Area, type DataRoot } from './base';
 import { type FieldKinds, StoredMap, StoredNestedMap } from './store';
 
 /** A server as the service keeps it; the per-user fields (rail position, own boosts) are added by `serverView`. */
@@ -75,7 +75,16 @@ const BAN_FIELDS: FieldKinds = { userId: 'string', bannedAt: 'string', byId: 'st
 const VOICE_MODERATION_FIELDS: FieldKinds = { serverMuted: 'boolean', serverDeafened: 'boolean' };
 
 /** Servers with their channels, roles, members, bans, boosts and voice states. */
-export abstract class ServersData extends AccountsData {
+export class ServersData extends Area {
+  constructor(
+    root: DataRoot,
+    private readonly accounts: AccountsData,
+    /** Member movements are recorded as activity. */
+    private readonly activity: ActivityLog,
+  ) {
+    super(root);
+  }
+
   readonly servers = new StoredMap<DevServerRecord>(this.store, 'server', SERVER_FIELDS);
   /** user id → the server ids of the user's rail, in the user's order. */
   readonly serverOrder = new StoredMap<string[]>(this.store, 'serverOrder');
@@ -97,10 +106,6 @@ export abstract class ServersData extends AccountsData {
   readonly boosts = new StoredMap<DevBoost[]>(this.store, 'boost');
   /** server id → its latest partner application. */
   readonly partnerApplications = new StoredMap<DevPartnerApplication>(this.store, 'partnerApplication');
-  /** The servers' audit logs and member and voice movements. */
-  readonly activity = new ActivityLog(this.store, this as unknown as Db);
-  /** channel or conversation id → its message ids, oldest first (rebuilt from the messages at start). */
-  abstract readonly messageIds: Map<string, string[]>;
 
   createServer(ownerId: string, name: string, iconUrl: string | null = null): DevServerRecord {
     const id = this.nextId();
@@ -199,7 +204,6 @@ export abstract class ServersData extends AccountsData {
   addChannel(channel: Omit<Channel, 'id'> & { id?: string }): Channel {
     const c: Channel = { ...channel, id: channel.id ?? this.nextId() };
     this.channels.set(c.id, c);
-    this.messageIds.set(c.id, this.messageIds.get(c.id) ?? []);
     return this.channels.get(c.id)!;
   }
 
@@ -268,7 +272,7 @@ export abstract class ServersData extends AccountsData {
 
   memberView(serverId: string, userId: string): Member | null {
     const m = this.member(serverId, userId);
-    const user = this.userView(userId);
+    const user = this.accounts.userView(userId);
     if (!m || !user) return null;
     const server = this.servers.get(serverId);
     return {
