@@ -70,12 +70,18 @@ function gifHeader(w: number, h: number) {
   ]);
 }
 
-async function openEditor(name: string, shape: Parameters<typeof requestCrop>[1] = 'avatar', keepGif = false) {
+/** Opens the editor on a file; one kept as a GIF holds a GIF's bytes unless others are given. */
+async function openEditor(
+  name: string,
+  shape: Parameters<typeof requestCrop>[1] = 'avatar',
+  keepGif = false,
+  bytes = keepGif ? gifHeader(1, 1) : undefined,
+) {
   const user = userEvent.setup();
   render(<ImageCropHost />);
   let result!: Promise<Blob | null>;
   act(() => {
-    result = requestCrop(file(name, keepGif ? 'image/gif' : 'image/png'), shape, { keepGif });
+    result = requestCrop(file(name, keepGif ? 'image/gif' : 'image/png', bytes), shape, { keepGif });
   });
   // The editor's own chunk loads first; until then its frame shows a loading state.
   const area = await screen.findByRole('application', { name: /^Crop area\./ });
@@ -203,6 +209,33 @@ describe('the image editor', () => {
     expect(button(dialog, 'Apply').disabled).toBe(false);
     expect(picture(dialog)?.style.transform).toBe('translate(-10px, 0px) rotate(0deg) scale(0.48)');
     expect(useCrop.getState().current).not.toBeNull();
+  });
+
+  it('a JPEG named ".gif" kept as a GIF goes the still way: no GIF notice, its crop encoded as WebP', async () => {
+    const drawn: unknown[][] = [];
+    const ctx = new Proxy(
+      {},
+      {
+        get:
+          (_t, key) =>
+          (...args: unknown[]) =>
+            drawn.push([key, ...args]),
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type) =>
+      done(new Blob(['still'], { type })),
+    );
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+    const { user, dialog, result } = await openEditor('photo-1000x500.gif', 'avatar', true, jpeg);
+    await decoded(dialog);
+    expect(within(dialog).queryByRole('note')).toBeNull();
+    await user.keyboard('{ArrowRight}{Enter}');
+    const output = await result;
+    expect(output?.type).toBe('image/webp');
+    expect(gifRuns.signals).toEqual([]);
+    // The view as panned: 10 stage pixels right at 512 / 240 output pixels each.
+    expect(drawn).toContainEqual(['translate', 256 + (10 * 512) / 240, 256]);
   });
 
   it.each([
