@@ -45,10 +45,12 @@ function addReport(name, file, code) {
   if (code !== 0 && report.numFailedTests === 0 && report.success !== false) check(`${name} (exit ${code})`, false);
 }
 
+// The minimal reporter names only what failed, with its error and whatever that test logged;
+// passing files and their expected logging stay out of the output.
 const vitestArgs = (config, out) => [
   'run',
   ...(config ? ['--config', config] : []),
-  '--reporter=default',
+  '--reporter=minimal',
   '--reporter=json',
   `--outputFile.json=${out}`,
 ];
