@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { requestCrop, useCrop } from '../../lib/crop';
 import { setLocale } from '../../lib/i18n';
 import { resetToasts, useToasts } from '../../lib/toasts';
@@ -18,7 +18,12 @@ vi.mock('../../lib/gifCrop', () => ({
 // The page's image decoding, stood in: a file named "broken…" fails, the others decode at the
 // size written in their name ("w×h"); the bitmap decoder also refuses one named "truncated…",
 // which an image element shows in part without an error.
+// The editor reports what it could not do on the page's log (the console, without the shell).
+let warned: MockInstance<typeof console.warn>;
+const warnings = () => warned.mock.calls.map(([text]) => String(text).split('\n')[0]);
+
 beforeEach(() => {
+  warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
   setLocale('en');
   resetToasts();
   useCrop.setState({ current: null });
@@ -181,6 +186,7 @@ describe('the image editor', () => {
       ['error', 'Could not open image', 'The file may be corrupted or in an unsupported format. Try another image.'],
     ]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(warnings()).toEqual([expect.stringMatching(/^crop: cannot decode the picture \S/)]);
     // The huge GIF is refused before any decoder sees it.
     expect(vi.mocked(createImageBitmap).mock.calls.length > 0).toBe(decoderAsked);
     expect(HTMLImageElement.prototype.decode).not.toHaveBeenCalled();
@@ -209,6 +215,7 @@ describe('the image editor', () => {
     expect(button(dialog, 'Apply').disabled).toBe(false);
     expect(picture(dialog)?.style.transform).toBe('translate(-10px, 0px) rotate(0deg) scale(0.48)');
     expect(useCrop.getState().current).not.toBeNull();
+    expect(warnings()).toEqual(['crop: rendering failed Error: no_ctx']);
   });
 
   it('a JPEG named ".gif" kept as a GIF goes the still way: no GIF notice, its crop encoded as WebP', async () => {
