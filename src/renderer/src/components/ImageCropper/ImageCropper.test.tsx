@@ -218,32 +218,45 @@ describe('the image editor', () => {
     expect(warnings()).toEqual(['crop: rendering failed Error: no_ctx']);
   });
 
-  it('a JPEG named ".gif" kept as a GIF goes the still way: no GIF notice, its crop encoded as WebP', async () => {
-    const drawn: unknown[][] = [];
-    const ctx = new Proxy(
-      {},
-      {
-        get:
-          (_t, key) =>
-          (...args: unknown[]) =>
-            drawn.push([key, ...args]),
-      },
-    );
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type) =>
-      done(new Blob(['still'], { type })),
-    );
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
-    const { user, dialog, result } = await openEditor('photo-1000x500.gif', 'avatar', true, jpeg);
-    await decoded(dialog);
-    expect(within(dialog).queryByRole('note')).toBeNull();
-    await user.keyboard('{ArrowRight}{Enter}');
-    const output = await result;
-    expect(output?.type).toBe('image/webp');
-    expect(gifRuns.signals).toEqual([]);
-    // The view as panned: 10 stage pixels right at 512 / 240 output pixels each.
-    expect(drawn).toContainEqual(['translate', 256 + (10 * 512) / 240, 256]);
-  });
+  it.each([
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0]],
+    [
+      'a WebP',
+      [...'RIFF']
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [4, 0, 0, 0],
+          [...'WEBP'].map((c) => c.charCodeAt(0)),
+        ),
+    ],
+  ])(
+    '%s named ".gif" kept as a GIF goes the still way: no GIF notice, its crop encoded as WebP',
+    async (_name, head) => {
+      const drawn: unknown[][] = [];
+      const ctx = new Proxy(
+        {},
+        {
+          get:
+            (_t, key) =>
+            (...args: unknown[]) =>
+              drawn.push([key, ...args]),
+        },
+      );
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type) =>
+        done(new Blob(['still'], { type })),
+      );
+      const { user, dialog, result } = await openEditor('photo-1000x500.gif', 'avatar', true, new Uint8Array(head));
+      await decoded(dialog);
+      expect(within(dialog).queryByRole('note')).toBeNull();
+      await user.keyboard('{ArrowRight}{Enter}');
+      const output = await result;
+      expect(output?.type).toBe('image/webp');
+      expect(gifRuns.signals).toEqual([]);
+      // The view as panned: 10 stage pixels right at 512 / 240 output pixels each.
+      expect(drawn).toContainEqual(['translate', 256 + (10 * 512) / 240, 256]);
+    },
+  );
 
   it.each([
     ['the cancel button', (d: HTMLElement) => userEvent.click(button(d, 'Cancel'))],
