@@ -126,6 +126,10 @@ describe('attachments in a channel', () => {
       channel: random,
       errors: 'uncaught',
     });
+    // A slow page, where a scroll event finds the list changed since the offset it reports (the
+    // composer giving up room as a new row comes in, a picture that loaded meanwhile).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const scroller = page.locator('.chat-list__scroller');
     const input = page.locator('.composer-input');
     await input.waitFor();

@@ -176,8 +176,9 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const entry = useMessages((s) => s.byChannel.get(channelId)) ?? EMPTY_CHANNEL;
   const scrollerRef = useRef<HTMLDivElement>(null);
   const stickRef = useRef(true);
-  // The offset at the last scroll event: a stuck list leaves the bottom only by a scroll up.
-  const topRef = useRef(0);
+  // The offset and height at the last scroll event: a stuck list leaves the bottom only when the
+  // reader scrolls up.
+  const seenRef = useRef({ scrollTop: 0, clientHeight: 0 });
   // Before the first page there is no first id, so that page lands at the bottom.
   const anchorRef = useRef<ScrollAnchor | null>({ height: 0, firstId: '' });
   const [showJump, setShowJump] = useState(false);
@@ -213,9 +214,9 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const onScroll = () => {
     const el = scrollerRef.current;
     if (!el) return;
-    const { stick, showJump: jump, nearTop } = readScroll(el, { stick: stickRef.current, scrollTop: topRef.current });
+    const { stick, showJump: jump, nearTop } = readScroll(el, { stick: stickRef.current, ...seenRef.current });
     stickRef.current = stick;
-    topRef.current = el.scrollTop;
+    seenRef.current = { scrollTop: el.scrollTop, clientHeight: el.clientHeight };
     setShowJump(jump);
     const state = useMessages.getState().byChannel.get(channelId);
     if (nearTop && state?.loaded && state.hasMore && !state.loading) loadOlder();

@@ -339,12 +339,15 @@ describe('scroll rules', () => {
     expect(readScroll(box(distance))).toMatchObject({ stick, showJump: jump });
   });
 
-  // A stuck list leaves the bottom only by a scroll up; content that grew under it does not unstick it.
+  // A stuck list leaves the bottom only when the reader scrolls up; content that grew under it, or
+  // the offset the browser lowered while the list grew taller, does not unstick it.
   it.each([
-    [{ stick: true, scrollTop: 1000 }, 300, true, false],
-    [{ stick: true, scrollTop: 1001 }, 300, false, true],
-    [{ stick: true, scrollTop: 1001 }, 40, true, false],
-    [{ stick: false, scrollTop: 900 }, 300, false, true],
+    [{ stick: true, scrollTop: 1000, clientHeight: 500 }, 300, true, false],
+    [{ stick: true, scrollTop: 1001, clientHeight: 500 }, 300, false, true],
+    [{ stick: true, scrollTop: 1001, clientHeight: 500 }, 40, true, false],
+    [{ stick: true, scrollTop: 1060, clientHeight: 440 }, 300, true, false],
+    [{ stick: true, scrollTop: 1061, clientHeight: 440 }, 300, false, true],
+    [{ stick: false, scrollTop: 900, clientHeight: 500 }, 300, false, true],
   ])('after %o, at %i px from the bottom: stick %s, jump %s', (was, distance, stick, jump) => {
     expect(readScroll(box(distance), was)).toMatchObject({ stick, showJump: jump });
   });
