@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { PERMISSIONS } from '@tavrin/shared';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appSuite, openServerSettings } from './support/workspace';
 
@@ -65,5 +66,82 @@ describe('the server settings page', () => {
     const recent = dialog.getByRole('list', { name: 'Son sunucu aktiviteleri' }).getByRole('listitem');
     expect(await recent.first().textContent()).toContain('Ayrıldı');
     await page.screenshot({ path: join(SHOTS, 'server-settings-insights.png'), animations: 'disabled' });
+  });
+});
+
+interface ScrolledPage {
+  name: string;
+  /** Opens the page on a tab that scrolls; answers the page and the next tab's navigation button. */
+  open(page: Page): Promise<{ dialog: Locator; next: Locator }>;
+}
+
+const SCROLLED_PAGES: ScrolledPage[] = [
+  {
+    name: 'server settings',
+    async open(page) {
+      const dialog = await openServerSettings(page);
+      await dialog.getByRole('heading', { level: 1, name: 'Genel Ayarlar' }).waitFor();
+      return { dialog, next: dialog.getByRole('button', { name: 'Roller', exact: true }) };
+    },
+  },
+  {
+    name: 'channel settings',
+    async open(page) {
+      await page
+        .locator(`.sb-row[data-dnd-id="${suite.server.db.seedData!.channels.general}"]`)
+        .click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Edit channel' }).click();
+      const dialog = page.getByRole('dialog', { name: 'genel kanal ayarları' });
+      await dialog.getByRole('heading', { level: 1, name: 'Genel' }).waitFor();
+      return { dialog, next: dialog.getByRole('button', { name: 'İzinler' }) };
+    },
+  },
+  {
+    name: 'user settings',
+    async open(page) {
+      await page.locator('.up__controls').getByRole('button', { name: 'Settings', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Settings' });
+      await dialog.getByRole('heading', { level: 1 }).first().waitFor();
+      return { dialog, next: dialog.getByRole('button', { name: 'Account & security', exact: true }) };
+    },
+  },
+];
+
+describe('settings tabs open at their top', () => {
+  it.each(SCROLLED_PAGES)('$name', async ({ open }) => {
+    const { page } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+      viewport: { width: 1280, height: 480 },
+    });
+    const { dialog, next } = await open(page);
+    const content = dialog.locator('.sshell__content');
+    await content.evaluate((el) => el.scrollTo({ top: 236 }));
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(236);
+    await next.click();
+    await expect.poll(() => next.getAttribute('aria-current')).toBe('page');
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  it('a search pick with an anchor still lands on its panel', async () => {
+    const { page } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+      viewport: { width: 1280, height: 480 },
+    });
+    const dialog = await openServerSettings(page);
+    await dialog.getByRole('combobox', { name: 'Ayarlarda ara' }).fill('özel davet');
+    await dialog.getByRole('option', { name: /Özel davet bağlantısı/ }).click();
+    const panel = dialog.locator('#ss-vanity');
+    await panel.waitFor();
+    const content = dialog.locator('.sshell__content');
+    // The panel's top sits at the top of the content column (its scroll margin aside).
+    await expect
+      .poll(() =>
+        panel.evaluate((el) => {
+          const box = el.closest('.sshell__content')!.getBoundingClientRect();
+          return Math.round(el.getBoundingClientRect().top - box.top);
+        }),
+      )
+      .toBe(16);
+    expect(await content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 });

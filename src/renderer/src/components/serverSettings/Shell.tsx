@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { IconButton } from '../ui/IconButton';
 import { useOverlay } from '../ui/useOverlay';
 import './shell.css';
@@ -57,6 +57,14 @@ export function Shell<Id extends string>({
 }: ShellProps<Id>) {
   const ref = useRef<HTMLDivElement>(null);
   useOverlay(ref, onClose, { trap: true, autoFocus: false, modal: true });
+  const content = useRef<HTMLDivElement>(null);
+  useImperativeHandle(contentRef, () => content.current as HTMLDivElement, []);
+  // Every tab opens at its top, not at the place the previous one was scrolled to; a search pick
+  // with an anchor scrolls to its panel once the new tab is drawn, after this.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each tab switch
+  useLayoutEffect(() => {
+    content.current?.scrollTo({ top: 0 });
+  }, [tab]);
 
   const nav: ReactNode[] = [];
   let group: string | undefined;
@@ -103,7 +111,7 @@ export function Shell<Id extends string>({
           </div>
         </div>
       </nav>
-      <div ref={contentRef} className="sshell__content">
+      <div ref={content} className="sshell__content">
         <div className="sshell__column">{children}</div>
         <div className="sshell__close">
           <IconButton label={closeLabel} tipSide="bottom" className="sshell__closeBtn" onClick={onClose}>
