@@ -105,6 +105,16 @@ describe('axe-core on the built screens', () => {
     await page.getByRole('dialog').waitFor();
     await shot('nickname-dialog');
     await page.keyboard.press('Escape');
+    // The choice cards, the chosen one among them, with their descriptions.
+    await page.locator('.sb-header__button').click();
+    await page.getByRole('menuitem', { name: 'Create Text Channel' }).click();
+    await page.locator('.dlg-card[data-chosen]').first().waitFor();
+    await shot('create-channel-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Add a Server' }).click();
+    await page.locator('.dlg-card[data-chosen]').first().waitFor();
+    await shot('add-server-dialog');
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Home' }).click();
     await page.locator('.ws-home').waitFor({ state: 'attached' });
     await shot('home');
