@@ -170,6 +170,7 @@ export function ActionSheet({ title, subtitle, header, entries, footer, searchAb
           {depth === 0 && header ? <div className="tv-sheet__header">{header}</div> : null}
           {canSearch ? (
             // A menu owns only menu items and groups: the field stands in an item of its own.
+            // biome-ignore lint/a11y/useFocusableInteractive: the field inside takes the focus
             <div className="tv-sheet__search" role="menuitem" aria-label={t('mobile.searchIn', { title: pageTitle })}>
               <Search size={16} aria-hidden="true" />
               <input
