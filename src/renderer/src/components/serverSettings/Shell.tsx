@@ -17,6 +17,8 @@ export interface SettingsNavItem<Id extends string = string> {
 
 export interface ShellProps<Id extends string> {
   label: string;
+  /** The language of the page's fixed texts, when it is not the interface's (the Turkish administration pages). */
+  lang?: string;
   /** The navigation's accessible name; by default the page's label and "bölümleri". */
   navLabel?: string;
   /** The close button's name and tooltip. */
@@ -42,6 +44,7 @@ export interface ShellProps<Id extends string> {
  */
 export function Shell<Id extends string>({
   label,
+  lang,
   navLabel,
   closeLabel = 'Kapat',
   heading,
@@ -95,7 +98,16 @@ export function Shell<Id extends string>({
   }
 
   return (
-    <div ref={ref} className="sshell" role="dialog" aria-modal="true" aria-label={label} data-overlay="" tabIndex={-1}>
+    <div
+      ref={ref}
+      className="sshell"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      lang={lang}
+      data-overlay=""
+      tabIndex={-1}
+    >
       <nav className="sshell__nav" aria-label={navLabel ?? `${label} bölümleri`}>
         <div className="sshell__navInner">
           {summaryCard ?? <div className="sshell__heading">{heading}</div>}
