@@ -4,6 +4,7 @@ import { Server as IoServer, type Socket } from 'socket.io';
 import { bearerToken } from './auth';
 import { type Db, type DevUser, tokenDigest } from './db';
 import { type OriginPolicy, originAllowed } from './origins';
+import type { Throttle } from './throttle';
 
 export const GATEWAY_PATH = '/gateway';
 
@@ -34,11 +35,14 @@ export class Gateway {
   readonly io: IoServer;
   private rawSockets = new Set<NetSocket>();
   private listeners: ConnectionListener[] = [];
+  /** Events held back while a change is under way, sent once it is stored. */
+  private held: Array<() => void> | null = null;
 
   constructor(
     http: HttpServer,
     private db: Db,
     origins: OriginPolicy,
+    throttle: Throttle,
   ) {
     this.io = new IoServer(http, {
       path: GATEWAY_PATH,
@@ -65,6 +69,11 @@ export class Gateway {
     });
     this.io.on('connection', (socket) => {
       const s = socket as unknown as GatewaySocket;
+      // Events past the connection's limit are dropped unread: a flood costs its sender alone.
+      const passes = throttle.connectionEvents();
+      s.use((_event, next) => {
+        if (passes()) next();
+      });
       s.join(userRoom(s.data.user.id));
       for (const listener of this.listeners) listener(s);
     });
@@ -75,17 +84,41 @@ export class Gateway {
     this.listeners.push(listener);
   }
 
-  // An event tells of a change: the change is stored before the event leaves.
+  /**
+   * Runs `change` with its events held back, then stores all it changed in one commit and sends
+   * the events: a change of many steps (a deleted account) is stored whole or not at all.
+   */
+  together<T>(change: () => T): T {
+    if (this.held) return change();
+    const held: Array<() => void> = [];
+    this.held = held;
+    try {
+      return change();
+    } finally {
+      this.held = null;
+      if (this.db.store.tryCommit()) for (const send of held) send();
+    }
+  }
+
+  // An event tells of a change: the change is stored before the event leaves, and a change that
+  // could not be stored (it was undone) is told to nobody.
+  private send(rooms: string | string[], event: string, payload: unknown): void {
+    const send = () => this.io.to(rooms).emit(event, payload);
+    if (this.held) {
+      this.held.push(send);
+      return;
+    }
+    if (this.db.store.tryCommit()) send();
+  }
+
   emitToUser(userId: string, event: string, payload?: unknown): void {
-    this.db.commit();
-    this.io.to(userRoom(userId)).emit(event, payload);
+    this.send(userRoom(userId), event, payload);
   }
 
   emitToUsers(userIds: Iterable<string>, event: string, payload?: unknown): void {
     const rooms = [...new Set(userIds)].map(userRoom);
     if (rooms.length === 0) return;
-    this.db.commit();
-    this.io.to(rooms).emit(event, payload);
+    this.send(rooms, event, payload);
   }
 
   /** Sockets of one user, for features that act on a user's own connections. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { DEFAULT_PORT } from '@tavrin/shared';
 import type { DevApp, DevServerSettings } from './app';
 import { bearerToken } from './auth';
-import { Db, type DevUser } from './db';
+import { Db, type DevUser, runWork, StorageError, Work } from './db';
 import { Gateway } from './gateway';
 import { TestHooks } from './hooks';
 import { HttpError, type Method, type RequestContext, Router, readBody, sendError, sendJson } from './http';
@@ -38,14 +38,18 @@ export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploa
   uploadDir?: string;
   /** Origins besides the stand-in's own whose pages may call it (default: the desktop page's). */
   allowedOrigins?: readonly string[];
-  /** Limits of sign-in, registration and code requests; `false` turns them off (default: on). */
+  /** Limits of sign-in, registration and code requests, posts and gateway events; `false` turns them off (default: on). */
   throttle?: ThrottleLimits | false;
 }
 
 export interface DevServer extends DevApp {
   url: string;
   port: number;
-  close(): Promise<void>;
+  /**
+   * Stops: no new requests; those under way get `graceMs` (default none) to finish, then every
+   * connection closes.
+   */
+  close(options?: { graceMs?: number }): Promise<void>;
 }
 
 // Sent only to the origins that may read answers (the own page, the desktop page, a setting's list).
@@ -75,23 +79,34 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const hooks = new TestHooks();
   const router = new Router<DevUser>();
   const pending = new Set<ServerResponse>();
+  /** Requests under way, which a stop lets finish; `drained` is told when the last one ends. */
+  const inFlight = new Set<ServerResponse>();
+  let stopping = false;
+  let drained: (() => void) | null = null;
 
   const http = createServer((req, res) => {
+    if (stopping) {
+      req.resume();
+      res.setHeader('Connection', 'close');
+      sendError(res, new HttpError(503, 'stopping', 'The server is stopping'));
+      return;
+    }
+    inFlight.add(res);
+    res.once('close', () => {
+      inFlight.delete(res);
+      if (!stopping) return;
+      http.closeIdleConnections();
+      if (inFlight.size === 0) drained?.();
+    });
     handle(req, res).catch((err) => {
       console.error('[devserver] unexpected error', err);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal', message: 'Internal error' });
       else res.destroy();
     });
   });
-  const gateway = new Gateway(http, db, settings.origins);
-  const app: DevApp = {
-    router,
-    db,
-    gateway,
-    hooks,
-    settings,
-    throttle: new Throttle(options.throttle ?? DEFAULT_THROTTLE),
-  };
+  const throttle = new Throttle(options.throttle ?? DEFAULT_THROTTLE);
+  const gateway = new Gateway(http, db, settings.origins, throttle);
+  const app: DevApp = { router, db, gateway, hooks, settings, throttle };
   for (const register of ROUTE_MODULES) register(app);
   installRealtime(app);
 
@@ -120,6 +135,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
 
     if (hooks.takeHang(method, path)) {
+      inFlight.delete(res);
       pending.add(res);
       res.once('close', () => pending.delete(res));
       return;
@@ -150,7 +166,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         req.resume();
         throw new HttpError(401, 'unauthorized', 'Unauthorized');
       }
-      const raw = await readBody(req, route.options.maxBody);
+      const { maxBody, tooLarge } = route.options;
+      const limit = typeof maxBody === 'function' ? maxBody(user as DevUser) : maxBody;
+      const raw = await readBody(req, res, limit, tooLarge);
       let body: unknown;
       if (!route.options.rawBody && raw.length > 0) {
         try {
@@ -171,14 +189,21 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         user: user as DevUser,
         token,
       };
+      const work = new Work();
       let reply: Awaited<ReturnType<typeof route.handler>>;
+      let thrown: { err: unknown } | null = null;
       try {
-        reply = await route.handler(ctx);
-      } finally {
-        // Whatever the handler changed is stored before any answer leaves, an error answer too;
-        // a change that could not be stored turns the answer into a 500.
-        db.commit();
+        // The changes a handler makes before its first wait are stored in one commit.
+        reply = await runWork(work, () => gateway.together(() => route.handler(ctx)));
+      } catch (err) {
+        thrown = { err };
       }
+      // Whatever the handler changed is stored before any answer leaves, an error answer too.
+      // A change that could not be stored was undone: the request failed as a whole, whatever it
+      // would have answered, and the next requests go on.
+      db.store.tryCommit();
+      if (work.failed || thrown?.err instanceof StorageError) throw new HttpError(503, 'storage_unavailable', '');
+      if (thrown) throw thrown.err;
       if (res.headersSent || res.writableEnded) return;
       sendJson(res, reply?.status ?? (reply?.body === undefined ? 204 : 200), reply?.body, reply?.headers);
     } catch (err) {
@@ -205,9 +230,22 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     ...app,
     port,
     url: `http://localhost:${port}`,
-    close() {
+    close({ graceMs = 0 } = {}) {
       closed ??= (async () => {
+        stopping = true;
+        http.close();
+        app.throttle.close();
         for (const res of pending) res.destroy();
+        http.closeIdleConnections();
+        if (inFlight.size > 0 && graceMs > 0) {
+          await new Promise<void>((done) => {
+            const timer = setTimeout(done, graceMs);
+            drained = () => {
+              clearTimeout(timer);
+              done();
+            };
+          });
+        }
         gateway.dropAllConnections();
         http.closeAllConnections();
         await gateway.close();

@@ -1,6 +1,7 @@
 import type { Attachment, Embed, Message, Reaction } from '@tavrin/shared';
-import { deletedUser } from './accounts';
-import { ConversationsData } from './conversations';
+import { type AccountsData, deletedUser } from './accounts';
+import { Area, type DataRoot } from './base';
+import type { ConversationsData } from './conversations';
 import { type FieldKinds, StoredMap } from './store';
 
 /** A channel or conversation message; authors and replies are resolved when it is sent out. */
@@ -42,15 +43,27 @@ export function compareIds(a: string, b: string): number {
 }
 
 /** Messages of channels and conversations. */
-export abstract class MessagesData extends ConversationsData {
+export class MessagesData extends Area {
+  constructor(
+    root: DataRoot,
+    private readonly accounts: AccountsData,
+    /** A conversation's last message time is kept with the conversation. */
+    private readonly conversations: ConversationsData,
+  ) {
+    super(root);
+    // Messages whose commit failed are back as stored: so is their order.
+    this.store.onRollback((kinds) => {
+      if (kinds.has(this.messages.kind)) this.indexMessages();
+    });
+  }
+
   readonly messages = new StoredMap<DevMessage>(this.store, 'message', MESSAGE_FIELDS);
+  /** channel or conversation id → its message ids, oldest first (rebuilt from the stored messages). */
   readonly messageIds = new Map<string, string[]>();
 
   /** Rebuilds the per-channel message order from the stored messages. */
-  protected indexMessages(): void {
+  indexMessages(): void {
     this.messageIds.clear();
-    for (const c of this.channels.keys()) this.messageIds.set(c, []);
-    for (const d of this.dms.keys()) this.messageIds.set(d, []);
     for (const [id, m] of Map.prototype.entries.call(this.messages) as MapIterator<[string, DevMessage]>) {
       let ids = this.messageIds.get(m.channelId);
       if (!ids) {
@@ -84,7 +97,7 @@ export abstract class MessagesData extends ConversationsData {
     ids.push(m.id);
     this.messageIds.set(m.channelId, ids);
     if (m.dm) {
-      const dm = this.dms.get(m.channelId);
+      const dm = this.conversations.dms.get(m.channelId);
       if (dm) dm.lastMessageAt = m.createdAt;
     }
     return this.messages.get(m.id)!;
@@ -142,12 +155,12 @@ export abstract class MessagesData extends ConversationsData {
 
   /** A message as `viewerId` sees it (the reactions' `me` flags depend on the viewer). */
   messageView(m: DevMessage, viewerId: string | null): Message {
-    const author = this.userView(m.authorId) ?? deletedUser(m.authorId);
+    const author = this.accounts.userView(m.authorId) ?? deletedUser(m.authorId);
     let replyTo: Message['replyTo'] = null;
     if (m.replyToId) {
       const ref = this.messages.get(m.replyToId);
       replyTo = ref
-        ? { id: ref.id, author: this.userView(ref.authorId), content: ref.content }
+        ? { id: ref.id, author: this.accounts.userView(ref.authorId), content: ref.content }
         : { id: m.replyToId, author: null, content: '', deleted: true };
     }
     return {

@@ -1,4 +1,6 @@
-import { closeSync, existsSync, openSync, readSync, rmSync } from 'node:fs';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { accessSync, closeSync, constants, existsSync, openSync, readSync, rmSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 /**
@@ -9,6 +11,8 @@ import Database from 'better-sqlite3';
  * records; a change marks its row dirty and queues a commit in a microtask, and `commit()` writes
  * every dirty row in one transaction. The HTTP layer and the gateway also commit synchronously
  * before an answer or an event leaves, so nothing acknowledged is lost when the process dies.
+ * A commit that fails undoes its changes in memory too, back to what is stored: a change is
+ * either stored or gone, never left to be written by a later commit.
  */
 
 /** The layout of the tables this build reads and writes. */
@@ -16,6 +20,30 @@ export const SCHEMA_VERSION = 1;
 
 /** A record that fails its check at start-up, or a database this build cannot use. */
 export class DataError extends Error {}
+
+/** A database this process may not use now: another process holds it, or it cannot be written. */
+export class AccessError extends DataError {}
+
+/** The database is held by another process (or another connection of this one). */
+export class InUseError extends AccessError {}
+
+/** A commit that failed (a full disk, a database that cannot be written): its changes were undone. */
+export class StorageError extends Error {}
+
+/**
+ * The changes of one piece of work (a request): marked failed when a commit holding any of them
+ * failed, whichever commit that was (the one before its answer, or one at an earlier await).
+ */
+export class Work {
+  failed = false;
+}
+
+const currentWork = new AsyncLocalStorage<Work>();
+
+/** Runs `fn` as `work`: the changes it makes, after its awaits too, belong to that work. */
+export function runWork<T>(work: Work, fn: () => T): T {
+  return currentWork.run(work, fn);
+}
 
 /** What a record of a collection must hold: field name → the expected kind of value. */
 export type FieldKinds = Record<string, 'string' | 'number' | 'boolean' | 'array' | 'object' | 'map' | 'string?'>;
@@ -223,6 +251,8 @@ export interface Collection {
   write(w: RowWriter): void;
   /** The transaction holding `write`'s rows committed: they are clean now. */
   committed(): void;
+  /** The transaction failed: the dirty records take their stored values again, and are clean. */
+  rollback(r: RowReader): void;
 }
 
 export interface RowWriter {
@@ -230,6 +260,14 @@ export interface RowWriter {
   remove(kind: string, k1: string, k2: string): void;
   /** Removes every row of a kind under `k1` (a nested map replaced or deleted as a whole). */
   removeGroup(kind: string, k1: string): void;
+}
+
+/** The stored rows, read back to undo changes whose commit failed. */
+export interface RowReader {
+  /** The stored value of one row, or undefined when there is none. */
+  get(kind: string, k1: string, k2: string): unknown;
+  /** The rows of a kind under `k1`, as [k2, value]. */
+  group(kind: string, k1: string): [string, unknown][];
 }
 
 export interface StoreOptions {
@@ -248,6 +286,31 @@ function describe(err: unknown): string {
   return oneLine((err as { message?: string }).message ?? String(err));
 }
 
+/** A key as it may be shown: printable ASCII, anything else escaped, cut short. */
+function shown(key: unknown): string {
+  const text = typeof key === 'string' ? key : String(key);
+  const safe = text.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return safe.length > 80 ? `${safe.slice(0, 80)}…` : safe;
+}
+
+function isBusy(err: unknown): boolean {
+  return String((err as { code?: unknown }).code).startsWith('SQLITE_BUSY');
+}
+
+/** The database (or its folder, which holds its journal) must be writable by this process. */
+function requireWritable(file: string): void {
+  for (const path of [dirname(file), ...(existsSync(file) ? [file] : [])]) {
+    try {
+      accessSync(path, constants.W_OK);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      const why =
+        code === 'EROFS' ? 'on a read-only file system' : code === 'ENOENT' ? 'missing' : 'not writable by this user';
+      throw new AccessError(`${path}: cannot be written (${why})`);
+    }
+  }
+}
+
 /**
  * An existing database is first opened read-only: its schema version, its pages and every record
  * are checked before anything writes to it, and a refusal leaves the folder as it was (the side
@@ -259,11 +322,19 @@ export class Store {
   private readonly dirty = new Set<Collection>();
   private queued = false;
   private writer: RowWriter | null = null;
+  private reader: RowReader | null = null;
+  /** The pieces of work whose changes wait for the next commit. */
+  private readonly pendingWork = new Set<Work>();
+  private readonly rollbackListeners: ((kinds: ReadonlySet<string>) => void)[] = [];
   private createdSideFiles: string[] = [];
+  private afterCommits: Array<() => void> = [];
 
   constructor(private readonly options: StoreOptions) {
     const { file } = options;
     if (file !== ':memory:' && existsSync(file)) {
+      if (!statSync(file).isFile())
+        throw new DataError(`${file}: not a database file but a folder or other kind of file`);
+      requireWritable(file);
       const head = Buffer.alloc(16);
       const fd = openSync(file, 'r');
       try {
@@ -274,7 +345,8 @@ export class Store {
       if (head.toString('latin1') !== SQLITE_MAGIC) throw new DataError(`${file}: not a SQLite database`);
       this.createdSideFiles = SIDE_FILES.map((s) => file + s).filter((f) => !existsSync(f));
       try {
-        this.sql = new Database(file, { readonly: true, fileMustExist: true });
+        // No waiting: a database held by another process is refused at once.
+        this.sql = new Database(file, { readonly: true, fileMustExist: true, timeout: 0 });
         const version = this.sql.pragma('user_version', { simple: true }) as number;
         if (version !== SCHEMA_VERSION) {
           throw new DataError(`${file}: schema version ${version}, this build knows only ${SCHEMA_VERSION}`);
@@ -284,16 +356,39 @@ export class Store {
         if (check !== 'ok') throw new DataError(`${file}: damaged (${oneLine(String(check))})`);
       } catch (err) {
         this.abandon();
-        throw err instanceof DataError ? err : new DataError(`${file}: ${describe(err)}`);
+        throw this.refusal(err);
       }
     } else {
-      this.sql = this.openForWriting();
+      if (file !== ':memory:') requireWritable(file);
+      try {
+        this.sql = this.openForWriting();
+      } catch (err) {
+        throw this.refusal(err);
+      }
     }
   }
 
+  private refusal(err: unknown): DataError {
+    if (err instanceof DataError) return err;
+    if (isBusy(err)) return new InUseError(`${this.options.file}: in use by another process`);
+    return new DataError(`${this.options.file}: ${describe(err)}`);
+  }
+
+  /**
+   * The writing connection holds the database for itself until it closes (exclusive locking,
+   * taken at once): a second process is refused, and a killed one leaves no lock behind.
+   */
   private openForWriting(): Database.Database {
-    const sql = new Database(this.options.file);
-    sql.pragma('journal_mode = WAL');
+    const sql = new Database(this.options.file, { timeout: 0 });
+    try {
+      sql.pragma('locking_mode = EXCLUSIVE');
+      sql.pragma('journal_mode = WAL');
+      // The lock is taken by the first access.
+      sql.prepare('SELECT count(*) FROM sqlite_master').get();
+    } catch (err) {
+      sql.close();
+      throw err;
+    }
     // A commit reaches the operating system before it returns: it survives the process being killed.
     sql.pragma('synchronous = NORMAL');
     const tables = sql.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'records'").get() as { n: number };
@@ -313,6 +408,16 @@ export class Store {
       remove: (kind, k1, k2) => remove.run(kind, k1, k2),
       removeGroup: (kind, k1) => removeGroup.run(kind, k1),
     };
+    const getRow = sql.prepare('SELECT value FROM records WHERE kind = ? AND k1 = ? AND k2 = ?').pluck();
+    const getGroup = sql.prepare('SELECT k2, value FROM records WHERE kind = ? AND k1 = ? ORDER BY rowid');
+    this.reader = {
+      get: (kind, k1, k2) => {
+        const value = getRow.get(kind, k1, k2) as string | undefined;
+        return value === undefined ? undefined : JSON.parse(value, reviver);
+      },
+      group: (kind, k1) =>
+        (getGroup.all(kind, k1) as { k2: string; value: string }[]).map((r) => [r.k2, JSON.parse(r.value, reviver)]),
+    };
     return sql;
   }
 
@@ -326,9 +431,13 @@ export class Store {
   /** After a successful load: the read-only connection makes way for the writing one. */
   ready(): void {
     if (this.writer) return;
-    this.sql.close();
-    this.createdSideFiles = [];
-    this.sql = this.openForWriting();
+    // The checking connection's side files go with it: the writing one keeps its index in memory.
+    this.abandon();
+    try {
+      this.sql = this.openForWriting();
+    } catch (err) {
+      throw this.refusal(err);
+    }
   }
 
   /** Whether the database holds no records yet (a new data folder, to be seeded). */
@@ -347,7 +456,10 @@ export class Store {
         .prepare('SELECT kind, k1, k2, value FROM records ORDER BY rowid')
         .iterate() as Iterable<Row>;
       for (const row of rows) {
-        const what = `${row.kind} ${row.k1}${row.k2 ? `/${row.k2}` : ''}`;
+        const what = `${shown(row.kind)} ${shown(row.k1)}${row.k2 ? `/${shown(row.k2)}` : ''}`;
+        if (typeof row.kind !== 'string' || typeof row.k1 !== 'string' || typeof row.k2 !== 'string') {
+          throw new DataError(`record "${what}": damaged key`);
+        }
         const c = this.collections.get(row.kind);
         if (!c) throw new DataError(`unknown record kind "${what}"`);
         let value: unknown;
@@ -366,6 +478,8 @@ export class Store {
   /** Called by a collection whose record changed: commits in a microtask unless a commit comes first. */
   changed(c: Collection): void {
     this.dirty.add(c);
+    const work = currentWork.getStore();
+    if (work) this.pendingWork.add(work);
     if (this.queued) return;
     this.queued = true;
     queueMicrotask(() => {
@@ -373,23 +487,81 @@ export class Store {
       try {
         this.commit();
       } catch (err) {
-        // The rows stay dirty: the commit before the answer tries again and answers the failure.
-        console.error('[devserver] could not store a change', err);
+        // A failed commit was undone and logged; the work it belonged to answers the failure.
+        if (!(err instanceof StorageError)) console.error('[devserver] could not store a change', err);
       }
     });
   }
 
-  /** Writes every changed record in one transaction. */
+  /** Runs after a failed commit's changes were undone, with the kinds of records they touched. */
+  onRollback(listener: (kinds: ReadonlySet<string>) => void): void {
+    this.rollbackListeners.push(listener);
+  }
+
+  /**
+   * Runs `effect` once the changes made so far are stored (at once when none waits): a file is
+   * removed only after the records that name it are gone for good. When their commit fails (and
+   * is undone) the effect is dropped: a file left over is harmless, a missing one is not.
+   */
+  afterCommit(effect: () => void): void {
+    if (this.dirty.size === 0) effect();
+    else this.afterCommits.push(effect);
+  }
+
+  /**
+   * Writes every changed record in one transaction. When that fails, every change it held is
+   * undone in memory, the work those changes belong to is marked failed, and a `StorageError`
+   * is thrown.
+   */
   commit(): void {
     if (this.dirty.size === 0) return;
     const list = [...this.dirty];
-    const writer = this.writer;
-    if (!writer) throw new Error('the store is not open for writing');
-    this.sql.transaction(() => {
-      for (const c of list) c.write(writer);
-    })();
+    const works = [...this.pendingWork];
+    const effects = this.afterCommits.splice(0);
     this.dirty.clear();
+    this.pendingWork.clear();
+    const writer = this.writer;
+    const reader = this.reader;
+    if (!writer || !reader) throw new Error('the store is not open for writing');
+    try {
+      this.sql.transaction(() => {
+        for (const c of list) c.write(writer);
+      })();
+    } catch (err) {
+      for (const work of works) work.failed = true;
+      console.error(`[devserver] a change could not be stored and was undone: ${describe(err)}`);
+      this.undo(list, reader);
+      throw new StorageError(`could not store a change: ${describe(err)}`, { cause: err });
+    }
     for (const c of list) c.committed();
+    for (const effect of effects) effect();
+  }
+
+  /** Gives the records of a failed commit their stored values again, and the derived indexes with them. */
+  private undo(list: Collection[], reader: RowReader): void {
+    try {
+      if (this.sql.inTransaction) this.sql.exec('ROLLBACK');
+      for (const c of list) c.rollback(reader);
+      const kinds = new Set(list.map((c) => c.kind));
+      for (const listener of this.rollbackListeners) listener(kinds);
+    } catch (err) {
+      console.error(`[devserver] the stored records could not be read back either: ${describe(err)}`);
+    }
+  }
+
+  /**
+   * Commits before something tells of a change, without throwing: false when the change told of
+   * is not stored (the current work failed, or, outside any work, this commit did).
+   */
+  tryCommit(): boolean {
+    const work = currentWork.getStore();
+    try {
+      this.commit();
+    } catch (err) {
+      if (!(err instanceof StorageError)) throw err;
+      if (!work) return false;
+    }
+    return !work?.failed;
   }
 
   close(): void {
@@ -485,6 +657,17 @@ export class StoredMap<V> extends Map<string, V> implements Collection {
   }
 
   committed(): void {
+    this.dirtyKeys.clear();
+  }
+
+  rollback(r: RowReader): void {
+    for (const key of this.dirtyKeys) {
+      const now = super.get(key);
+      if (now !== undefined) this.trackers.forget(now);
+      const stored = r.get(this.kind, key, '');
+      if (stored === undefined) super.delete(key);
+      else super.set(key, stored as V);
+    }
     this.dirtyKeys.clear();
   }
 }
@@ -625,6 +808,42 @@ export class StoredNestedMap<V> extends Map<string, Map<string, V>> implements C
     this.clearedGroups.clear();
     this.dirtyKeys.clear();
   }
+
+  rollback(r: RowReader): void {
+    const base = Map.prototype;
+    // The stored rows of a group, in the inner map that callers already hold when there is one.
+    const innerOf = (k1: string): Map<string, V> => {
+      let inner = super.get(k1);
+      if (!inner) {
+        inner = this.adopt(k1, new Map());
+        super.set(k1, inner);
+      }
+      return inner;
+    };
+    for (const k1 of this.clearedGroups) {
+      const rows = r.group(this.kind, k1);
+      if (rows.length === 0) {
+        super.delete(k1);
+        continue;
+      }
+      const inner = innerOf(k1);
+      base.clear.call(inner);
+      for (const [k2, value] of rows) base.set.call(inner, k2, value);
+    }
+    for (const [k1, keys] of this.dirtyKeys) {
+      if (this.clearedGroups.has(k1)) continue;
+      for (const k2 of keys) {
+        const stored = r.get(this.kind, k1, k2);
+        if (stored !== undefined) base.set.call(innerOf(k1), k2, stored);
+        else {
+          const inner = super.get(k1);
+          if (inner) base.delete.call(inner, k2);
+        }
+      }
+    }
+    this.clearedGroups.clear();
+    this.dirtyKeys.clear();
+  }
 }
 
 const INDEX_WIDTH = 12;
@@ -661,6 +880,17 @@ export function storedList<T>(store: Store, kind: string, fields?: FieldKinds): 
       dirtyItems.clear();
       dirty.clear();
       written = items.length;
+    },
+    rollback(r) {
+      for (const item of dirtyItems) {
+        const i = items.indexOf(item as T);
+        if (i >= 0) dirty.add(i);
+      }
+      // Items pushed since the last commit go; those changed, moved or removed come back.
+      items.length = written;
+      for (const i of dirty) if (i < written) items[i] = r.get(kind, String(i).padStart(INDEX_WIDTH, '0'), '') as T;
+      dirtyItems.clear();
+      dirty.clear();
     },
   };
   store.register(collection);
