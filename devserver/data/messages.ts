@@ -1,7 +1,9 @@
 import type { Attachment, Embed, Message, Reaction } from '@tavrin/shared';
 import { deletedUser } from './accounts';
 import { ConversationsData } from './conversations';
-import { type FieldKinds, StoredMap } from './store';
+import { SearchIndex } from './searchIndex';
+import { foldedContent } from './searchText';
+import { type FieldKinds, type RowWriter, raw, type Store, StoredMap } from './store';
 
 /** A channel or conversation message; authors and replies are resolved when it is sent out. */
 export interface DevMessage {
@@ -35,6 +37,34 @@ const MESSAGE_FIELDS: FieldKinds = {
   reactions: 'map',
 };
 
+/** The stored messages, telling the search index of every message written or removed. */
+class MessageRecords extends StoredMap<DevMessage> {
+  constructor(
+    store: Store,
+    private readonly index: SearchIndex,
+  ) {
+    super(store, 'message', MESSAGE_FIELDS);
+  }
+
+  // Writes carry every change, edits through a record's proxy among them.
+  override write(w: RowWriter): void {
+    super.write({
+      ...w,
+      put: (kind, k1, k2, value) => {
+        w.put(kind, k1, k2, value);
+        this.index.written(k1, value as DevMessage);
+      },
+    });
+  }
+
+  override delete(id: string): boolean {
+    const m = Map.prototype.get.call(this, id) as DevMessage | undefined;
+    const had = super.delete(id);
+    if (m) this.index.removed(id, m.channelId);
+    return had;
+  }
+}
+
 /** Orders snowflake-like ids: longer is newer, then by text. */
 export function compareIds(a: string, b: string): number {
   if (a.length !== b.length) return a.length - b.length;
@@ -43,8 +73,13 @@ export function compareIds(a: string, b: string): number {
 
 /** Messages of channels and conversations. */
 export abstract class MessagesData extends ConversationsData {
-  readonly messages = new StoredMap<DevMessage>(this.store, 'message', MESSAGE_FIELDS);
   readonly messageIds = new Map<string, string[]>();
+  /** Indexes of the large channels' texts, for search. */
+  readonly searchIndex = new SearchIndex({
+    idsOf: (channelId) => this.messageIds.get(channelId),
+    record: (id) => this.storedMessage(id),
+  });
+  readonly messages: StoredMap<DevMessage> = new MessageRecords(this.store, this.searchIndex);
 
   /** Rebuilds the per-channel message order from the stored messages. */
   protected indexMessages(): void {
@@ -58,8 +93,15 @@ export abstract class MessagesData extends ConversationsData {
         this.messageIds.set(m.channelId, ids);
       }
       ids.push(id);
+      foldedContent(m);
     }
     for (const ids of this.messageIds.values()) ids.sort(compareIds);
+    this.searchIndex.indexLarge(this.messageIds.keys());
+  }
+
+  /** The stored record of a message, without a tracking proxy (for reads over many messages). */
+  storedMessage(id: string): DevMessage | undefined {
+    return Map.prototype.get.call(this.messages, id) as DevMessage | undefined;
   }
 
   addMessage(
@@ -80,6 +122,7 @@ export abstract class MessagesData extends ConversationsData {
       reactions: new Map(),
     };
     this.messages.set(m.id, m);
+    foldedContent(m);
     const ids = this.messageIds.get(m.channelId) ?? [];
     ids.push(m.id);
     this.messageIds.set(m.channelId, ids);
@@ -126,6 +169,12 @@ export abstract class MessagesData extends ConversationsData {
     return out;
   }
 
+  override close(): void {
+    // The last commit still tells the index; it goes after.
+    super.close();
+    this.searchIndex.close();
+  }
+
   reactionsView(m: DevMessage, viewerId: string | null): Reaction[] {
     const list: Reaction[] = [];
     for (const [emoji, userIds] of m.reactions) {
@@ -141,7 +190,9 @@ export abstract class MessagesData extends ConversationsData {
   }
 
   /** A message as `viewerId` sees it (the reactions' `me` flags depend on the viewer). */
-  messageView(m: DevMessage, viewerId: string | null): Message {
+  messageView(record: DevMessage, viewerId: string | null): Message {
+    // A view copies from the stored object: reading through its change tracking only costs time.
+    const m = raw(record);
     const author = this.userView(m.authorId) ?? deletedUser(m.authorId);
     let replyTo: Message['replyTo'] = null;
     if (m.replyToId) {
