@@ -40,7 +40,8 @@ export async function withStand<T>(prefix: string, bench: (stand: Stand) => Prom
   let server: DevServer | undefined;
   let browser: Browser | undefined;
   try {
-    server = await createDevServer({ port: 0, webRoot: await buildWeb(out) });
+    // The benches post in bulk: the limits are off, as in every bulk harness.
+    server = await createDevServer({ port: 0, webRoot: await buildWeb(out), throttle: false });
     browser = await launchBrowser();
     return await bench({ server, browser });
   } finally {

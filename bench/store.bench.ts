@@ -37,7 +37,8 @@ function plantedDb(dir: string, name: string, count: number): { file: string; ch
 async function postRate(file: string, channelId: string, posts: number): Promise<number> {
   const db = new Db({ file });
   const token = db.issueToken(db.seedIds.alice!);
-  const server = await createDevServer({ port: 0, db, uploadDir: join(file, '..') });
+  // 1,000 posts by one account in a row: the posting limit is off, as in every bulk harness.
+  const server = await createDevServer({ port: 0, db, uploadDir: join(file, '..'), throttle: false });
   const client = benchClient(server.port, token);
   const path = `/api/channels/${channelId}/messages`;
   const post = async (n: number) => {

@@ -1,8 +1,8 @@
+import type { TrackSource } from 'livekit-server-sdk';
 import type { Db, DevUser } from './db';
 import type { Gateway } from './gateway';
 import type { TestHooks } from './hooks';
 import type { Router } from './http';
-import type { MediaRooms } from './media';
 import type { OriginPolicy } from './origins';
 import type { Throttle } from './throttle';
 
@@ -36,8 +36,18 @@ export interface DevApp {
   gateway: Gateway;
   hooks: TestHooks;
   settings: DevServerSettings;
-  /** Limits of the sign-in family of requests (in memory). */
+  /** Limits of the sign-in family of requests, of posts and of gateway events (in memory). */
   throttle: Throttle;
+}
+
+/** What the stand-in asks of the media server; tests hand in a recording fake. */
+export interface MediaRooms {
+  updateParticipant(
+    room: string,
+    identity: string,
+    options: { permission: { canPublishSources: TrackSource[]; canSubscribe: boolean; canPublishData: boolean } },
+  ): Promise<unknown>;
+  removeParticipant(room: string, identity: string): Promise<unknown>;
 }
 
 export type RouteModule = (app: DevApp) => void;

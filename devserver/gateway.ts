@@ -4,6 +4,7 @@ import { Server as IoServer, type Socket } from 'socket.io';
 import { bearerToken } from './auth';
 import { type Db, type DevUser, tokenDigest } from './db';
 import { type OriginPolicy, originAllowed } from './origins';
+import type { Throttle } from './throttle';
 
 export const GATEWAY_PATH = '/gateway';
 
@@ -39,6 +40,7 @@ export class Gateway {
     http: HttpServer,
     private db: Db,
     origins: OriginPolicy,
+    throttle: Throttle,
   ) {
     this.io = new IoServer(http, {
       path: GATEWAY_PATH,
@@ -65,6 +67,11 @@ export class Gateway {
     });
     this.io.on('connection', (socket) => {
       const s = socket as unknown as GatewaySocket;
+      // Events past the connection's limit are dropped unread: a flood costs its sender alone.
+      const passes = throttle.connectionEvents();
+      s.use((_event, next) => {
+        if (passes()) next();
+      });
       s.join(userRoom(s.data.user.id));
       for (const listener of this.listeners) listener(s);
     });
@@ -75,16 +82,17 @@ export class Gateway {
     this.listeners.push(listener);
   }
 
-  // An event tells of a change: the change is stored before the event leaves.
+  // An event tells of a change: the change is stored before the event leaves, and a change that
+  // could not be stored (it was undone) is told to nobody.
   emitToUser(userId: string, event: string, payload?: unknown): void {
-    this.db.commit();
+    if (!this.db.store.tryCommit()) return;
     this.io.to(userRoom(userId)).emit(event, payload);
   }
 
   emitToUsers(userIds: Iterable<string>, event: string, payload?: unknown): void {
     const rooms = [...new Set(userIds)].map(userRoom);
     if (rooms.length === 0) return;
-    this.db.commit();
+    if (!this.db.store.tryCommit()) return;
     this.io.to(rooms).emit(event, payload);
   }
 

@@ -40,11 +40,13 @@ export interface RequestContext<User = unknown> {
 
 export type Handler<User = unknown> = (ctx: RequestContext<User>) => Promise<Reply | undefined> | Reply | undefined;
 
-export interface RouteOptions {
+export interface RouteOptions<User = unknown> {
   /** Default true: the route needs a valid bearer token. */
   auth?: boolean;
-  /** Largest accepted body in bytes (default 1 MiB). */
-  maxBody?: number;
+  /** Largest accepted body in bytes (default 1 MiB), or the largest for the signed-in user. */
+  maxBody?: number | ((user: User) => number);
+  /** The answer to a body past `maxBody` (default 413 "payload_too_large"). */
+  tooLarge?: HttpError;
   /** Keep the body as raw bytes (uploads); JSON is not parsed. */
   rawBody?: boolean;
 }
@@ -53,7 +55,7 @@ interface Route<User> {
   method: Method;
   parts: string[];
   handler: Handler<User>;
-  options: Required<RouteOptions>;
+  options: Required<RouteOptions<User>>;
 }
 
 export interface Match<User> {
@@ -62,34 +64,35 @@ export interface Match<User> {
 }
 
 const DEFAULT_MAX_BODY = 1024 * 1024;
+const PAYLOAD_TOO_LARGE = new HttpError(413, 'payload_too_large', 'Body too large');
 
 /** Path router with ":name" segments; paths are matched segment by segment. */
 export class Router<User = unknown> {
   private routes: Route<User>[] = [];
 
-  add(method: Method, path: string, handler: Handler<User>, options: RouteOptions = {}): this {
+  add(method: Method, path: string, handler: Handler<User>, options: RouteOptions<User> = {}): this {
     this.routes.push({
       method,
       parts: split(path),
       handler,
-      options: { auth: true, maxBody: DEFAULT_MAX_BODY, rawBody: false, ...options },
+      options: { auth: true, maxBody: DEFAULT_MAX_BODY, tooLarge: PAYLOAD_TOO_LARGE, rawBody: false, ...options },
     });
     return this;
   }
 
-  get(path: string, handler: Handler<User>, options?: RouteOptions) {
+  get(path: string, handler: Handler<User>, options?: RouteOptions<User>) {
     return this.add('GET', path, handler, options);
   }
-  post(path: string, handler: Handler<User>, options?: RouteOptions) {
+  post(path: string, handler: Handler<User>, options?: RouteOptions<User>) {
     return this.add('POST', path, handler, options);
   }
-  put(path: string, handler: Handler<User>, options?: RouteOptions) {
+  put(path: string, handler: Handler<User>, options?: RouteOptions<User>) {
     return this.add('PUT', path, handler, options);
   }
-  patch(path: string, handler: Handler<User>, options?: RouteOptions) {
+  patch(path: string, handler: Handler<User>, options?: RouteOptions<User>) {
     return this.add('PATCH', path, handler, options);
   }
-  delete(path: string, handler: Handler<User>, options?: RouteOptions) {
+  delete(path: string, handler: Handler<User>, options?: RouteOptions<User>) {
     return this.add('DELETE', path, handler, options);
   }
 
@@ -133,34 +136,67 @@ function matchParts(pattern: string[], parts: string[]): Record<string, string> 
   return params;
 }
 
-/** Reads the body up to `limit` bytes; a larger body fails with 413. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+// What a refused body may still send after its answer, read and dropped, so that a client still
+// sending (a browser reads the answer only once its body is sent) gets to read the answer; about
+// the largest upload. Past either bound the connection is cut.
+const DRAIN_BYTES = 64 * 1024 * 1024;
+const DRAIN_MS = 10_000;
+
+/**
+ * Reads the body up to `limit` bytes. A larger one, by its declared length or by the bytes read
+ * so far, is answered with `tooLarge` at once and none of it is kept: the rest is drained for a
+ * bounded amount and time (a client that finishes within it keeps its connection), then the
+ * connection is closed. The promise then rejects with `tooLarge` (already answered).
+ */
+export function readBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit: number,
+  tooLarge: HttpError = PAYLOAD_TOO_LARGE,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
-      reject(new HttpError(413, 'payload_too_large', 'Body too large'));
-      return;
-    }
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
-    let failed = false;
+    let refused = false;
+    let drained = 0;
+    let cut: () => void = () => {};
+    const refuse = () => {
+      refused = true;
+      chunks = [];
+      sendError(res, tooLarge);
+      let over = false;
+      cut = () => {
+        over = true;
+        // The answer goes out whole before the connection ends.
+        if (!res.writableFinished || req.complete) return;
+        req.socket.destroy();
+      };
+      res.once('finish', () => {
+        if (over) cut();
+      });
+      const timer = setTimeout(cut, DRAIN_MS);
+      timer.unref();
+      req.once('close', () => clearTimeout(timer));
+      reject(tooLarge);
+    };
     req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        reject(new HttpError(413, 'payload_too_large', 'Body too large'));
+      if (refused) {
+        drained += chunk.length;
+        if (drained > DRAIN_BYTES) cut();
         return;
       }
-      chunks.push(chunk);
+      size += chunk.length;
+      if (size > limit) refuse();
+      else chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
+      if (!refused) resolve(Buffer.concat(chunks));
     });
     req.on('error', (err) => {
-      if (!failed) reject(err);
+      if (!refused) reject(err);
     });
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) refuse();
   });
 }
 

@@ -1,3 +1,4 @@
+import { isImageAddress } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isAnimatedImage } from './imageRefs';
 import { createDevServer, type DevServer } from './index';
@@ -25,34 +26,76 @@ describe('image fields', () => {
   });
 
   const sid = () => server.db.seedData!.serverId;
-  const fields: Array<[string, string, () => string, string]> = [
-    ['the avatar', 'PATCH', () => '/me', 'avatarUrl'],
-    ['the server icon, new', 'POST', () => '/servers', 'iconUrl'],
-    ['the server icon', 'PATCH', () => `/servers/${sid()}`, 'iconUrl'],
-    ['the server banner', 'PATCH', () => `/servers/${sid()}`, 'bannerUrl'],
+  const boosted = () => Object.assign(server.db.servers.get(sid())!, { boostLevel: 2 });
+  const memberRole = () => server.db.seedData!.roles.member;
+  const showcase = (url: unknown) => {
+    server.db.users.get(server.db.seedIds.alice!)!.premiumPlus = true;
+    return { artworks: [{ id: 'a1', url, title: null }] };
+  };
+  // [field, method, path (it may prepare the server), body, whether an emoji is kept as it is]
+  const fields: Array<[string, string, () => string, (value: unknown) => unknown, boolean]> = [
+    ['the avatar', 'PATCH', () => '/me', (v) => ({ avatarUrl: v }), false],
+    ['the server icon, new', 'POST', () => '/servers', (v) => ({ name: 'Yer', iconUrl: v }), false],
+    ['the server icon', 'PATCH', () => `/servers/${sid()}`, (v) => ({ iconUrl: v }), false],
+    ['the server banner', 'PATCH', () => `/servers/${sid()}`, (v) => ({ bannerUrl: v }), false],
+    ['a new role’s icon', 'POST', () => `/servers/${boosted().id}/roles`, (v) => ({ name: 'Yer', icon: v }), true],
+    ['a role’s icon', 'PATCH', () => `/roles/${boosted() && memberRole()}`, (v) => ({ icon: v }), true],
+    ['a new artwork', 'PUT', () => '/me/artworks', showcase, false],
   ];
 
-  it.each(fields)('%s takes only an own uploaded image, or null', async (_n, method, path, field) => {
+  it.each(fields)('%s takes only an own uploaded image, or null', async (_n, method, path, body, emoji) => {
     const mine = await upload('alice', 'me.png', 'image/png', IMAGE_BYTES.png);
     const theirs = await upload('bob', 'bob.png', 'image/png', IMAGE_BYTES.png);
     const text = await upload('alice', 'notes.png', 'image/png', 'not an image');
-    const body = (value: unknown) => ({ name: 'Yer', [field]: value });
     for (const bad of [
       'javascript:alert(1)',
       'https://tracker.example/pixel.png',
-      `data:image/png;base64,${'A'.repeat(1000)}`,
+      `data:image/png;base64,${'A'.repeat(400)}`,
+      '//tracker.example/pixel.png',
       theirs.url,
       text.url,
       mine.url.replace('me.png', 'other.png'),
     ]) {
+      // A role icon that is no address is an emoji, shown as text.
+      if (emoji && !isImageAddress(bad)) continue;
       const res = await call('alice', method, path(), body(bad));
       expect(res.status, bad).toBe(400);
       expect(await res.json()).toMatchObject({ error: 'invalid_image' });
     }
     const ok = await call('alice', method, path(), body(mine.url));
     expect(ok.status).toBeLessThan(300);
-    expect(await ok.json()).toMatchObject({ [field]: mine.url });
+    expect(await ok.json()).toMatchObject(body(mine.url) as object);
     if (method === 'PATCH') expect((await call('alice', method, path(), body(null))).status).toBe(200);
+    if (emoji)
+      expect(await (await call('alice', method, path(), body('🦊'))).json()).toMatchObject(body('🦊') as object);
+  });
+
+  // An address stored before these checks (or by another user) may be sent again unchanged.
+  const kept = 'https://art.example/kept.png';
+  it.each<[string, (own: string) => [string, string, unknown]]>([
+    [
+      'an artwork already shown, beside a new one',
+      (own) => {
+        const alice = server.db.users.get(server.db.seedIds.alice!)!;
+        alice.premiumPlus = true;
+        alice.artworks = [{ id: 'old', url: kept, title: null }];
+        return ['PUT', '/me/artworks', { artworks: [...alice.artworks, { id: 'new', url: own, title: 'Yeni' }] }];
+      },
+    ],
+    [
+      'a role’s icon, with another change',
+      () => {
+        boosted();
+        server.db.roles.get(memberRole())!.icon = kept;
+        return ['PATCH', `/roles/${memberRole()}`, { icon: kept, color: '#111111' }];
+      },
+    ],
+  ])('%s passes as it stands', async (_n, arrange) => {
+    const own = await upload('alice', 'me.png', 'image/png', IMAGE_BYTES.png);
+    const [method, path, body] = arrange(own.url);
+    const res = await call('alice', method, path, body);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject(body as object);
   });
 
   it('the banner needs Premium, an animated avatar too, whatever type or name it was declared with', async () => {
@@ -90,20 +133,24 @@ describe('the files of a deleted message', () => {
     const only = await upload('carol', 'only.png', 'image/png', IMAGE_BYTES.png);
     const avatar = await upload('carol', 'me.png', 'image/png', IMAGE_BYTES.png);
     const shared = await upload('carol', 'shared.txt', 'text/plain', 'notes');
+    const art = await upload('carol', 'art.png', 'image/png', IMAGE_BYTES.png);
     const send = async (ids: string[]) => {
       const res = await call('carol', 'POST', `/channels/${general}/messages`, { content: 'f', attachmentIds: ids });
       return ((await res.json()) as { id: string }).id;
     };
-    const first = await send([only.id, avatar.id, shared.id]);
+    const first = await send([only.id, avatar.id, shared.id, art.id]);
     const second = await send([shared.id]);
     expect((await call('carol', 'PATCH', '/me', { avatarUrl: avatar.url })).status).toBe(200);
+    server.db.users.get(server.db.seedIds.carol!)!.premiumPlus = true;
+    const showcase = { artworks: [{ id: art.id, url: art.url }] };
+    expect((await call('carol', 'PUT', '/me/artworks', showcase)).status).toBe(200);
     const served = async () =>
-      Promise.all([only, avatar, shared].map(async (f) => (await fetch(`${server.url}${f.url}`)).status));
-    expect(await served()).toEqual([200, 200, 200]);
+      Promise.all([only, avatar, shared, art].map(async (f) => (await fetch(`${server.url}${f.url}`)).status));
+    expect(await served()).toEqual([200, 200, 200, 200]);
     expect((await call('carol', 'DELETE', `/messages/${first}`)).status).toBe(204);
-    expect(await served()).toEqual([404, 200, 200]);
+    expect(await served()).toEqual([404, 200, 200, 200]);
     expect((await call('carol', 'DELETE', `/messages/${second}`)).status).toBe(204);
-    expect(await served()).toEqual([404, 200, 404]);
+    expect(await served()).toEqual([404, 200, 404, 200]);
   });
 
   it('of a declined message request stop being served too', async () => {

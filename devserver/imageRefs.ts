@@ -70,7 +70,9 @@ function uploadInUse(app: DevApp, id: string, url: string): boolean {
   const { db } = app;
   for (const m of db.messages.values()) if (m.attachments.some((a) => a.id === id)) return true;
   const names = (v: unknown) => v === url;
-  for (const u of db.users.values()) if (names(u.avatarUrl) || names(u.bannerUrl)) return true;
+  for (const u of db.users.values()) {
+    if (names(u.avatarUrl) || names(u.bannerUrl) || u.artworks?.some((a) => names(a.url))) return true;
+  }
   for (const s of db.servers.values()) if (names(s.iconUrl) || names(s.bannerUrl)) return true;
   for (const r of db.roles.values()) if (names(r.icon)) return true;
   for (const d of db.dms.values()) if (names(d.iconUrl)) return true;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { DEFAULT_PORT } from '@tavrin/shared';
 import type { DevApp, DevServerSettings } from './app';
 import { bearerToken } from './auth';
-import { Db, type DevUser } from './db';
+import { Db, type DevUser, runWork, StorageError, Work } from './db';
 import { Gateway } from './gateway';
 import { TestHooks } from './hooks';
 import { HttpError, type Method, type RequestContext, Router, readBody, sendError, sendJson } from './http';
@@ -38,7 +38,7 @@ export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploa
   uploadDir?: string;
   /** Origins besides the stand-in's own whose pages may call it (default: the desktop page's). */
   allowedOrigins?: readonly string[];
-  /** Limits of sign-in, registration and code requests; `false` turns them off (default: on). */
+  /** Limits of sign-in, registration and code requests, posts and gateway events; `false` turns them off (default: on). */
   throttle?: ThrottleLimits | false;
 }
 
@@ -83,15 +83,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       else res.destroy();
     });
   });
-  const gateway = new Gateway(http, db, settings.origins);
-  const app: DevApp = {
-    router,
-    db,
-    gateway,
-    hooks,
-    settings,
-    throttle: new Throttle(options.throttle ?? DEFAULT_THROTTLE),
-  };
+  const throttle = new Throttle(options.throttle ?? DEFAULT_THROTTLE);
+  const gateway = new Gateway(http, db, settings.origins, throttle);
+  const app: DevApp = { router, db, gateway, hooks, settings, throttle };
   for (const register of ROUTE_MODULES) register(app);
   installRealtime(app);
 
@@ -150,7 +144,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         req.resume();
         throw new HttpError(401, 'unauthorized', 'Unauthorized');
       }
-      const raw = await readBody(req, route.options.maxBody);
+      const { maxBody, tooLarge } = route.options;
+      const limit = typeof maxBody === 'function' ? maxBody(user as DevUser) : maxBody;
+      const raw = await readBody(req, res, limit, tooLarge);
       let body: unknown;
       if (!route.options.rawBody && raw.length > 0) {
         try {
@@ -171,14 +167,20 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         user: user as DevUser,
         token,
       };
+      const work = new Work();
       let reply: Awaited<ReturnType<typeof route.handler>>;
+      let thrown: { err: unknown } | null = null;
       try {
-        reply = await route.handler(ctx);
-      } finally {
-        // Whatever the handler changed is stored before any answer leaves, an error answer too;
-        // a change that could not be stored turns the answer into a 500.
-        db.commit();
+        reply = await runWork(work, () => route.handler(ctx));
+      } catch (err) {
+        thrown = { err };
       }
+      // Whatever the handler changed is stored before any answer leaves, an error answer too.
+      // A change that could not be stored was undone: the request failed as a whole, whatever it
+      // would have answered, and the next requests go on.
+      db.store.tryCommit();
+      if (work.failed || thrown?.err instanceof StorageError) throw new HttpError(503, 'storage_unavailable', '');
+      if (thrown) throw thrown.err;
       if (res.headersSent || res.writableEnded) return;
       sendJson(res, reply?.status ?? (reply?.body === undefined ? 204 : 200), reply?.body, reply?.headers);
     } catch (err) {
@@ -207,6 +209,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     url: `http://localhost:${port}`,
     close() {
       closed ??= (async () => {
+        app.throttle.close();
         for (const res of pending) res.destroy();
         gateway.dropAllConnections();
         http.closeAllConnections();

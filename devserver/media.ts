@@ -1,19 +1,9 @@
 import { type Channel, hasPermission, PERMISSIONS } from '@tavrin/shared';
 import { AccessToken, RoomServiceClient, TrackSource } from 'livekit-server-sdk';
-import type { DevApp, LiveKitSettings } from './app';
+import type { DevApp, LiveKitSettings, MediaRooms } from './app';
 import type { Db } from './db';
 
 const TOKEN_TTL_S = 6 * 60 * 60;
-
-/** What the stand-in asks of the media server; tests hand in a recording fake. */
-export interface MediaRooms {
-  updateParticipant(
-    room: string,
-    identity: string,
-    options: { permission: { canPublishSources: TrackSource[]; canSubscribe: boolean; canPublishData: boolean } },
-  ): Promise<unknown>;
-  removeParticipant(room: string, identity: string): Promise<unknown>;
-}
 
 /** The media server's room service, when its address, key and secret are all configured. */
 export function roomServiceFor(livekit: LiveKitSettings | undefined): MediaRooms | undefined {
@@ -35,13 +25,13 @@ export interface VoiceGrants {
 export function voiceGrants(db: Db, channelId: string, userId: string): VoiceGrants {
   const channel = db.channels.get(channelId);
   const bits = channel ? db.permissionsOf(channel.serverId, userId, channel.id) : 0;
-  const state = db.voiceStates.get(userId);
-  const here = state?.serverId === channel?.serverId ? state : undefined;
+  // A moderator's mute and deafen last on the member, in whichever voice channel of the server.
+  const held = db.voiceModerationOf(channel?.serverId ?? '', userId);
   const sources: TrackSource[] = [];
-  if (hasPermission(bits, PERMISSIONS.SPEAK) && here?.serverMuted !== true) sources.push(TrackSource.MICROPHONE);
+  if (hasPermission(bits, PERMISSIONS.SPEAK) && !held.serverMuted) sources.push(TrackSource.MICROPHONE);
   if (hasPermission(bits, PERMISSIONS.VIDEO)) sources.push(TrackSource.CAMERA);
   if (hasPermission(bits, PERMISSIONS.STREAM)) sources.push(TrackSource.SCREEN_SHARE, TrackSource.SCREEN_SHARE_AUDIO);
-  return { canPublishSources: sources, canSubscribe: here?.serverDeafened !== true, canPublishData: true };
+  return { canPublishSources: sources, canSubscribe: !held.serverDeafened, canPublishData: true };
 }
 
 /**

@@ -125,20 +125,24 @@ export function installRealtime(app: DevApp): Realtime {
     // already sits in (a mute change, the announcement after a reconnect) always passes.
     if (previous?.channelId !== channel.id && voiceChannelFull(db, channel, userId)) return;
     if (previous && previous.serverId !== channel.serverId) leaveVoice(userId);
-    // Moderator flags belong to the server, not to the client's announcement.
     const sameServer = previous?.serverId === channel.serverId;
+    // Moderator flags belong to the server, not to the client's announcement: they stay on the
+    // member through leaving, reconnecting and moving until a moderator lifts them.
     const state: VoiceState = {
       userId,
       serverId: channel.serverId,
       channelId: channel.id,
       muted: payload.muted as boolean,
       deafened: payload.deafened as boolean,
-      serverMuted: sameServer ? (previous?.serverMuted ?? false) : false,
-      serverDeafened: sameServer ? (previous?.serverDeafened ?? false) : false,
-      camera: payload.camera as boolean,
-      streaming: payload.streaming as boolean,
+      ...db.voiceModerationOf(channel.serverId, userId),
+      // A camera or a stream needs its right in the channel, as the room token's grants do.
+      camera: payload.camera === true && hasPermission(perms, PERMISSIONS.VIDEO),
+      streaming: payload.streaming === true && hasPermission(perms, PERMISSIONS.STREAM),
     };
-    db.voiceStates.set(userId, state);
+    // A state that changes nothing is still echoed, as every announcement is, but not kept again.
+    const unchanged =
+      previous !== undefined && (Object.keys(state) as (keyof VoiceState)[]).every((k) => previous[k] === state[k]);
+    if (!unchanged) db.voiceStates.set(userId, state);
     if (previous?.channelId !== channel.id) {
       if (previous && sameServer) {
         db.activity.event(previous.serverId, 'voice_leave', userId, db.channels.get(previous.channelId)?.name ?? null);
@@ -153,12 +157,13 @@ export function installRealtime(app: DevApp): Realtime {
     const before = visibleStatus(userId);
     connections.set(userId, (connections.get(userId) ?? 0) + 1);
     syncRecord(userId);
+    // The ready tells what is stored: a status change that could not be stored was undone.
+    db.store.tryCommit();
     const user = db.users.get(userId);
     if (!user) {
       socket.disconnect(true);
       return;
     }
-    db.commit();
     socket.emit('ready', {
       user: { ...user },
       servers: db.serversOf(userId),

@@ -1,17 +1,17 @@
 import { computeBoostLevel, DEFAULT_PERMISSIONS, PERMISSIONS } from '@tavrin/shared';
-import { type Db, type DevInvite, type DevServerRecord, SEED_ACCOUNTS, SEED_SIGNUP_INVITE, tokenDigest } from './db';
+import {
+  type Db,
+  type DevInvite,
+  type DevServerRecord,
+  SEED_ACCOUNTS,
+  SEED_SIGNUP_INVITE,
+  type SeedData,
+  tokenDigest,
+} from './db';
 import { seedDiscovery } from './discovery';
 import { seedSponsor } from './sponsors';
 
-/** Ids of the seeded community, for tests and the demo. */
-export interface SeedData {
-  serverId: string;
-  categories: { text: string; voice: string };
-  channels: { general: string; random: string; announcements: string; lobby: string; gaming: string };
-  roles: { moderator: string; member: string };
-  /** The conversation of alice and bob. */
-  dmId: string;
-}
+export type { SeedData } from './db';
 
 /**
  * Fills a new database: the seeded accounts (with tokens tests sign in with, kept in memory only),

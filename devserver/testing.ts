@@ -44,13 +44,16 @@ export function recordEmits(server: DevServer): [string, string, unknown][] {
   return sent;
 }
 
-/** Connects a user's gateway, resolving once "ready" came; every socket closes after the test. */
-export function listenAs(server: () => DevServer) {
+/**
+ * Connects a user's gateway, resolving once "ready" came, with the socket (to send client events)
+ * and the events it receives; every socket closes after the test.
+ */
+export function connectAs(server: () => DevServer) {
   const sockets: Socket[] = [];
   afterEach(() => {
     for (const s of sockets.splice(0)) s.close();
   });
-  return async (who: Who): Promise<Array<[string, Record<string, unknown>]>> => {
+  return async (who: Who): Promise<{ socket: Socket; got: Array<[string, Record<string, unknown>]> }> => {
     const socket = io(server().url, {
       path: '/gateway',
       transports: ['websocket'],
@@ -64,8 +67,14 @@ export function listenAs(server: () => DevServer) {
       socket.once('ready', resolve);
       socket.once('connect_error', reject);
     });
-    return got;
+    return { socket, got };
   };
+}
+
+/** Connects a user's gateway and answers the events it receives (see `connectAs`). */
+export function listenAs(server: () => DevServer) {
+  const connect = connectAs(server);
+  return async (who: Who) => (await connect(who)).got;
 }
 
 /** Waits for gateway events that are on their way. */

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SEED_SIGNUP_INVITE } from '../devserver/db';
 import type { DevServer, DevServerOptions } from '../devserver/index';
+import { DEFAULT_THROTTLE } from '../devserver/throttle';
 import { openPage, startServer } from './support/harness';
 import { appSuite, submitSignIn as signIn, waitForAuthed } from './support/workspace';
 
@@ -91,7 +92,7 @@ describe('sign-in screens in Chromium', () => {
 
   it('past the sign-in limit shows the going-too-fast text in the page language', async () => {
     const s = await server({
-      throttle: { failedLogins: 1, failedLoginWindowMs: 600_000, perIp: 1000, perIpWindowMs: 60_000 },
+      throttle: { ...DEFAULT_THROTTLE, failedLogins: 1, perIp: 1000 },
     });
     mkdirSync(SHOTS, { recursive: true });
     for (const [locale, theme, width, text] of [

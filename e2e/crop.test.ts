@@ -262,6 +262,32 @@ describe('animated GIFs', () => {
     await page.close();
   });
 
+  it('a JPEG named ".gif" goes the still way: no GIF notice, its crop uploaded as WebP', async () => {
+    const { page } = await open();
+    await edit(page, 'jpegBands', 'photo.gif', 'image/gif', 'avatar', { allowGif: true });
+    const dialog = await editor(page);
+    expect(await dialog.getByRole('note').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    expect(await settled(page)).toEqual({ result: { ok: true, value: '/uploads/photo.webp' }, onUpload: 1 });
+    const [upload] = await page.evaluate(() => window.crop.uploads());
+    expect(upload).toMatchObject({ name: 'photo.webp', type: 'image/webp' });
+    await page.close();
+  });
+
+  it('a GIF cut short fails on apply: a toast, the editor stays open, nothing uploaded', async () => {
+    const { page } = await open();
+    await edit(page, 'truncatedGif', 'cut.gif', 'image/gif', 'avatar', { allowGif: true });
+    const dialog = await editor(page);
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.crop.toasts()))
+      .toEqual([{ kind: 'error', title: 'Could not prepare image', body: 'Try again with a smaller image.' }]);
+    await expect.poll(() => dialog.getByRole('button', { name: 'Apply' }).isEnabled()).toBe(true);
+    expect((await outcome(page))?.result ?? null).toBeNull();
+    expect(await page.evaluate(() => window.crop.uploads())).toEqual([]);
+    await page.close();
+  });
+
   it('a GIF without a size goes on unchanged; the output is named after the input', async () => {
     const { page } = await open();
     const options = { outW: 512, outH: 512, fw: 240, s: 4, ox: 0, oy: 0, rot: 0 };

@@ -105,3 +105,13 @@ it('cancels an upload while it is sending', async () => {
   );
   expect(result).toMatchObject({ ok: false, code: 'aborted', status: 0 });
 });
+
+// The refusal comes while the browser is still sending: the rest of 60 MiB is drained, 100 MiB is
+// cut once too much of it followed the answer.
+it.each([60, 100])('shows a free account the refusal of a %i MiB file while it is still sending', async (mib) => {
+  const result = await page.evaluate(
+    (size) => (window as unknown as { uploads: UploadsProbe }).uploads.run(size, false),
+    mib * 1024 * 1024,
+  );
+  expect(result).toMatchObject({ ok: false, status: 413, code: 'file_too_large' });
+});

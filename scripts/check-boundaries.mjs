@@ -1,7 +1,8 @@
 // Import boundaries between the layers: the contract imports nothing of the app, the page's
 // logic never imports screens, the page never imports the shell, and src/common is plain data.
 // In the stand-in, the data layer never imports what sits on it (the seed, the routes, the
-// gateway), and no route module imports another; type-only imports may point anywhere.
+// gateway, the data facade), and no route module imports another; type-only imports may point
+// anywhere, except into an import circle: the stand-in's modules form none.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -33,6 +34,13 @@ const RULES = [
     denyPackages: [],
     runtimeOnly: true,
   })),
+  // The areas of the data are handed the areas they read; only the folder opener builds the facade.
+  {
+    from: 'devserver/data',
+    deny: ['devserver/db.ts'],
+    except: ['devserver/data/folder.ts'],
+    denyPackages: [],
+  },
   // The route registry lists every route module; the modules themselves share code through devserver/ops.
   {
     from: 'devserver/routes',
@@ -108,6 +116,65 @@ for (const rule of RULES) {
     }
   }
 }
+
+/** The file a relative import names, or null when it is not a source file. */
+function resolveImport(file, spec) {
+  const base = resolve(dirname(file), spec);
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
+    try {
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {}
+  }
+  return null;
+}
+
+/** Import circles among the files under `dir` (type imports count: they tie the modules' meaning together). */
+function circles(dir) {
+  const graph = new Map();
+  for (const file of files(join(root, dir))) {
+    if (/\.test\.tsx?$/.test(file)) continue;
+    const targets = [];
+    for (const m of readFileSync(file, 'utf8').matchAll(IMPORT_RE)) {
+      const spec = m[1] ?? m[2] ?? m[3];
+      if (!spec.startsWith('.')) continue;
+      const target = resolveImport(file, spec);
+      if (target) targets.push(target);
+    }
+    graph.set(file, targets);
+  }
+  // Tarjan's strongly connected components: each component of more than one file is a circle.
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const found = [];
+  const visit = (v) => {
+    index.set(v, index.size);
+    low.set(v, index.get(v));
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!graph.has(w)) continue;
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const component = [];
+    let w;
+    do {
+      w = stack.pop();
+      onStack.delete(w);
+      component.push(relative(root, w).split(sep).join('/'));
+    } while (w !== v);
+    if (component.length > 1) found.push(component.sort());
+  };
+  for (const v of graph.keys()) if (!index.has(v)) visit(v);
+  return found;
+}
+
+for (const circle of circles('devserver')) problems.push(`import circle among ${circle.join(', ')}`);
 
 if (problems.length > 0) {
   console.error('Import boundary violations:');

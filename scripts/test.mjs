@@ -1,7 +1,7 @@
 // npm test: type check, lint, unit/component/headless tests, the web build and the browser
 // tests. Ends with one line "tests: N passed, N failed" summed over every layer.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bin, root, run } from './run.mjs';
 import { TARGETS, typecheck } from './typecheck.mjs';
@@ -34,21 +34,27 @@ function addReport(name, file, code) {
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   for (const suite of report.testResults ?? []) {
-    for (const t of suite.assertionResults ?? []) {
+    const results = suite.assertionResults ?? [];
+    for (const t of results) {
       if (t.status === 'failed') failures.push(`${name}: ${t.fullName}`);
     }
-    // A file that failed to load has no test results of its own.
-    if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0) {
-      check(`${name}: ${suite.name} did not load`, false);
+    // A file that failed to load has no test results of its own; one whose set-up or tear-down
+    // hook failed has its tests skipped, none of them failed. Either counts as one failure.
+    if (suite.status === 'failed' && !results.some((t) => t.status === 'failed')) {
+      const file = relative(root, suite.name);
+      const reason = String(suite.message ?? '').split('\n')[0];
+      check(`${name}: ${file} ${results.length === 0 ? 'did not load' : 'failed outside its tests'}: ${reason}`, false);
     }
   }
   if (code !== 0 && report.numFailedTests === 0 && report.success !== false) check(`${name} (exit ${code})`, false);
 }
 
+// The minimal reporter names only what failed, with its error and whatever that test logged;
+// passing files and their expected logging stay out of the output.
 const vitestArgs = (config, out) => [
   'run',
   ...(config ? ['--config', config] : []),
-  '--reporter=default',
+  '--reporter=minimal',
   '--reporter=json',
   `--outputFile.json=${out}`,
 ];

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { User } from '@tavrin/shared';
 import { hashPassword, newToken } from '../auth';
-import { DataRoot } from './base';
+import { Area } from './base';
 import { type FieldKinds, raw, StoredMap } from './store';
 
 /** The stand-in's account record; the public shape sent to clients is built by `publicUser`. */
@@ -45,7 +45,7 @@ export function tokenDigest(token: string): string {
 }
 
 /** Accounts, passwords, sessions and the account-side bookkeeping (old addresses, name changes, codes). */
-export class AccountsData extends DataRoot {
+export class AccountsData extends Area {
   readonly users = new StoredMap<DevUser>(this.store, 'user', USER_FIELDS);
   /** user id → password hash */
   readonly passwords = new StoredMap<string>(this.store, 'password');
@@ -69,10 +69,10 @@ export class AccountsData extends DataRoot {
 
   /** Seeded user ids by username. */
   get seedIds(): Record<string, string> {
-    let ids = this.meta.get('seedIds') as Record<string, string> | undefined;
+    let ids = this.root.meta.get('seedIds') as Record<string, string> | undefined;
     if (!ids) {
-      this.meta.set('seedIds', {});
-      ids = this.meta.get('seedIds') as Record<string, string>;
+      this.root.meta.set('seedIds', {});
+      ids = this.root.meta.get('seedIds') as Record<string, string>;
     }
     return ids;
   }

@@ -1,5 +1,6 @@
 import type { DmChannel, User } from '@tavrin/shared';
-import { ServersData } from './servers';
+import type { AccountsData } from './accounts';
+import { Area, type DataRoot } from './base';
 import { type FieldKinds, StoredMap } from './store';
 
 /** A direct (two people) or group conversation. */
@@ -19,7 +20,14 @@ export interface DevDm {
 const DM_FIELDS: FieldKinds = { id: 'string', isGroup: 'boolean', participantIds: 'array', createdAt: 'string' };
 
 /** Direct and group conversations. */
-export abstract class ConversationsData extends ServersData {
+export class ConversationsData extends Area {
+  constructor(
+    root: DataRoot,
+    private readonly accounts: AccountsData,
+  ) {
+    super(root);
+  }
+
   readonly dms = new StoredMap<DevDm>(this.store, 'dm', DM_FIELDS);
 
   createDm(participantIds: string[], isGroup: boolean, extra: Partial<DevDm> = {}): DevDm {
@@ -36,7 +44,6 @@ export abstract class ConversationsData extends ServersData {
       ...extra,
     };
     this.dms.set(dm.id, dm);
-    this.messageIds.set(dm.id, []);
     return this.dms.get(dm.id)!;
   }
 
@@ -55,7 +62,7 @@ export abstract class ConversationsData extends ServersData {
   /** How `viewerId` sees a conversation: the other side as recipient, the request from its own side. */
   dmView(dm: DevDm, viewerId: string): DmChannel {
     const others = dm.participantIds.filter((id) => id !== viewerId);
-    const recipient = others.length > 0 ? this.userView(others[0]!) : this.userView(viewerId);
+    const recipient = others.length > 0 ? this.accounts.userView(others[0]!) : this.accounts.userView(viewerId);
     const view: DmChannel = {
       id: dm.id,
       isGroup: dm.isGroup,
@@ -68,7 +75,9 @@ export abstract class ConversationsData extends ServersData {
       createdAt: dm.createdAt,
     };
     if (dm.isGroup) {
-      view.participants = dm.participantIds.map((id) => this.userView(id)).filter((u): u is User => u !== null);
+      view.participants = dm.participantIds
+        .map((id) => this.accounts.userView(id))
+        .filter((u): u is User => u !== null);
     }
     return view;
   }

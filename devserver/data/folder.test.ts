@@ -12,10 +12,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataError, type Db } from '../db';
 import { createDevServer, type DevServer } from '../index';
 import { seedDatabase } from '../seed';
+import { connectAs, until } from '../testing';
 import { DB_FILE, IMPORTED_STATE_FILE, openDataFolder } from './folder';
 
 const dirs: string[] = [];
@@ -24,6 +25,9 @@ afterEach(async () => {
   for (const stop of stops.splice(0)) await stop();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
+
+let running: DevServer;
+const connect = connectAs(() => running);
 
 function dataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-data-'));
@@ -150,6 +154,54 @@ describe('a data folder across restarts', () => {
     expect(JSON.parse(row!.value).content).toBe('at once');
   });
 
+  it('undoes a change it cannot store: that request answers 503, the others go on, the change never returns', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    const { server } = first;
+    running = server;
+    const token = server.db.seedTokens.carol!;
+    const general = server.db.seedData!.channels.general;
+    const post = (content: string) => call(server, token, 'POST', `/channels/${general}/messages`, { content });
+    const signIn = () =>
+      fetch(`${server.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: 'bob', password: 'bob-pass-1' }),
+      });
+    const contents = async (s: DevServer) =>
+      ((await (await call(s, token, 'GET', `/channels/${general}/messages`)).json()) as { content: string }[]).map(
+        (m) => m.content,
+      );
+    const { got: events } = await connect('alice');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    // The database refuses every write, as a read-only file or a full disk does.
+    server.db.store.sql.pragma('query_only = ON');
+    const refused = await post('lost');
+    expect(refused.status).toBe(503);
+    expect(await refused.json()).toEqual({ error: 'storage_unavailable', message: '' });
+    expect((await signIn()).status).toBe(503);
+    expect((await fetch(`${server.url}/api/config`)).status).toBe(200);
+    expect(await contents(server)).not.toContain('lost');
+    await connect('bob');
+
+    server.db.store.sql.pragma('query_only = OFF');
+    // One line for each change it could not store, no stack trace.
+    expect(logged).toHaveBeenCalled();
+    expect(logged.mock.calls.filter((args) => args.length !== 1 || String(args[0]).includes('\n'))).toEqual([]);
+    logged.mockRestore();
+    expect((await signIn()).status).toBe(200);
+    expect((await post('kept')).status).toBe(201);
+    await until(() => events.some(([, m]) => m.content === 'kept'));
+    expect(events.filter(([, m]) => m.content === 'lost')).toEqual([]);
+    await first.stop();
+
+    const second = await start(dir);
+    const after = await contents(second.server);
+    expect(after).toContain('kept');
+    expect(after).not.toContain('lost');
+  });
+
   it('keeps the cool-down of a code request, for an address without an account too, across a restart', async () => {
     const dir = dataDir();
     const ask = (server: DevServer, email: string) =>
@@ -170,6 +222,35 @@ describe('a data folder across restarts', () => {
       expect(((await res.json()) as { error: string }).error).toBe('resend_too_soon');
     }
     expect((await ask(second.server, 'carol@tavrin.test')).status).toBe(204);
+  });
+
+  it('keeps a server mute on the member across a restart', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    const { serverId, channels } = first.server.db.seedData!;
+    const carol = first.server.db.seedIds.carol!;
+    // carol sits in the seeded lobby.
+    const path = `/voice/${channels.lobby}/members/${carol}`;
+    const muted = await call(first.server, first.server.db.seedTokens.alice!, 'PATCH', path, { serverMuted: true });
+    expect(muted.status).toBe(200);
+    await first.stop();
+
+    const second = await start(dir);
+    running = second.server;
+    const { socket, got } = await connect({ token: first.server.db.seedTokens.carol! });
+    socket.emit('voice:state', {
+      channelId: channels.lobby,
+      muted: false,
+      deafened: false,
+      camera: false,
+      streaming: false,
+    });
+    await until(() => got.some(([e]) => e === 'voice:state'));
+    expect(got.find(([e]) => e === 'voice:state')?.[1]).toMatchObject({
+      serverId,
+      serverMuted: true,
+      serverDeafened: false,
+    });
   });
 
   it('is private to its owner and never holds a token, signed-in or seeded', async () => {

@@ -1,5 +1,8 @@
 import type { Friend } from '@tavrin/shared';
-import { MessagesData } from './messages';
+import type { AccountsData } from './accounts';
+import { Area, type DataRoot } from './base';
+import type { ConversationsData } from './conversations';
+import type { ServersData } from './servers';
 import { type FieldKinds, StoredMap } from './store';
 
 /** One friendship row between two users: a request until accepted. */
@@ -14,7 +17,17 @@ export interface DevFriendship {
 const FRIENDSHIP_FIELDS: FieldKinds = { id: 'string', fromId: 'string', toId: 'string', accepted: 'boolean' };
 
 /** Friendships, blocks and who sees whom. */
-export abstract class FriendsData extends MessagesData {
+export class FriendsData extends Area {
+  constructor(
+    root: DataRoot,
+    private readonly accounts: AccountsData,
+    /** Servers and conversations shared with a user widen the audience of the user's changes. */
+    private readonly servers: ServersData,
+    private readonly conversations: ConversationsData,
+  ) {
+    super(root);
+  }
+
   readonly friendships = new StoredMap<DevFriendship>(this.store, 'friendship', FRIENDSHIP_FIELDS);
   /** user id → the ids that user blocked, most recent last. */
   readonly blocks = new StoredMap<string[]>(this.store, 'block');
@@ -33,7 +46,7 @@ export abstract class FriendsData extends MessagesData {
   /** How `viewerId` sees a friendship row: the other user with the direction from its own side. */
   friendView(f: DevFriendship, viewerId: string): Friend | null {
     const otherId = f.fromId === viewerId ? f.toId : f.fromId;
-    const user = this.userView(otherId);
+    const user = this.accounts.userView(otherId);
     if (!user) return null;
     return {
       id: f.id,
@@ -85,8 +98,9 @@ export abstract class FriendsData extends MessagesData {
    */
   audienceOf(userId: string): string[] {
     const out = new Set<string>([userId, ...this.friendIds(userId)]);
-    for (const serverId of this.serverIdsOf(userId)) for (const id of this.serverMemberIds(serverId)) out.add(id);
-    for (const dm of this.dmsOf(userId)) {
+    for (const serverId of this.servers.serverIdsOf(userId))
+      for (const id of this.servers.serverMemberIds(serverId)) out.add(id);
+    for (const dm of this.conversations.dmsOf(userId)) {
       if (dm.pendingFrom === null) for (const id of dm.participantIds) out.add(id);
     }
     return [...out];

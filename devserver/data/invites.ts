@@ -1,5 +1,5 @@
 import type { SignupInvite } from '@tavrin/shared';
-import { FriendsData } from './friends';
+import { Area } from './base';
 import { type FieldKinds, StoredMap, storedList } from './store';
 
 export interface DevInvite {
@@ -49,7 +49,7 @@ export interface DevBot {
 const INVITE_FIELDS: FieldKinds = { code: 'string', serverId: 'string', uses: 'number', createdAt: 'string' };
 
 /** Server invites, sign-up codes and their sponsors, and bot applications. */
-export abstract class InvitesData extends FriendsData {
+export class InvitesData extends Area {
   readonly invites = new StoredMap<DevInvite>(this.store, 'invite', INVITE_FIELDS);
   /** Sign-up invite codes by code. */
   readonly signupInvites = new StoredMap<SignupInvite>(this.store, 'signupInvite', { code: 'string', uses: 'number' });

@@ -1,6 +1,7 @@
 import type { Attachment, Embed, Message, Reaction } from '@tavrin/shared';
-import { deletedUser } from './accounts';
-import { ConversationsData } from './conversations';
+import { type AccountsData, deletedUser } from './accounts';
+import { Area, type DataRoot } from './base';
+import type { ConversationsData } from './conversations';
 import { SearchIndex } from './searchIndex';
 import { foldedContent } from './searchText';
 import { type FieldKinds, type RowWriter, raw, type Store, StoredMap } from './store';
@@ -58,10 +59,15 @@ class MessageRecords extends StoredMap<DevMessage> {
   }
 
   override delete(id: string): boolean {
-    const m = Map.prototype.get.call(this, id) as DevMessage | undefined;
+    const m = this.stored(id);
     const had = super.delete(id);
-    if (m) this.index.removed(id, m.channelId);
+    if (m) this.index.changed(id, m.channelId);
     return had;
+  }
+
+  /** The record itself, without a tracking proxy. */
+  stored(id: string): DevMessage | undefined {
+    return Map.prototype.get.call(this, id) as DevMessage | undefined;
   }
 }
 
@@ -72,20 +78,34 @@ export function compareIds(a: string, b: string): number {
 }
 
 /** Messages of channels and conversations. */
-export abstract class MessagesData extends ConversationsData {
-  readonly messageIds = new Map<string, string[]>();
+export class MessagesData extends Area {
+  constructor(
+    root: DataRoot,
+    private readonly accounts: AccountsData,
+    /** A conversation's last message time is kept with the conversation. */
+    private readonly conversations: ConversationsData,
+  ) {
+    super(root);
+    // Messages whose commit failed are back as stored: so is their order.
+    this.store.onRollback((kinds) => {
+      if (kinds.has(this.messages.kind)) this.indexMessages();
+    });
+    // The last commit still tells the index; it goes after.
+    this.store.onClose(() => this.searchIndex.close());
+  }
+
   /** Indexes of the large channels' texts, for search. */
   readonly searchIndex = new SearchIndex({
     idsOf: (channelId) => this.messageIds.get(channelId),
     record: (id) => this.storedMessage(id),
   });
   readonly messages: StoredMap<DevMessage> = new MessageRecords(this.store, this.searchIndex);
+  /** channel or conversation id → its message ids, oldest first (rebuilt from the stored messages). */
+  readonly messageIds = new Map<string, string[]>();
 
   /** Rebuilds the per-channel message order from the stored messages. */
-  protected indexMessages(): void {
+  indexMessages(): void {
     this.messageIds.clear();
-    for (const c of this.channels.keys()) this.messageIds.set(c, []);
-    for (const d of this.dms.keys()) this.messageIds.set(d, []);
     for (const [id, m] of Map.prototype.entries.call(this.messages) as MapIterator<[string, DevMessage]>) {
       let ids = this.messageIds.get(m.channelId);
       if (!ids) {
@@ -101,7 +121,7 @@ export abstract class MessagesData extends ConversationsData {
 
   /** The stored record of a message, without a tracking proxy (for reads over many messages). */
   storedMessage(id: string): DevMessage | undefined {
-    return Map.prototype.get.call(this.messages, id) as DevMessage | undefined;
+    return (this.messages as MessageRecords).stored(id);
   }
 
   addMessage(
@@ -127,7 +147,7 @@ export abstract class MessagesData extends ConversationsData {
     ids.push(m.id);
     this.messageIds.set(m.channelId, ids);
     if (m.dm) {
-      const dm = this.dms.get(m.channelId);
+      const dm = this.conversations.dms.get(m.channelId);
       if (dm) dm.lastMessageAt = m.createdAt;
     }
     return this.messages.get(m.id)!;
@@ -169,12 +189,6 @@ export abstract class MessagesData extends ConversationsData {
     return out;
   }
 
-  override close(): void {
-    // The last commit still tells the index; it goes after.
-    super.close();
-    this.searchIndex.close();
-  }
-
   reactionsView(m: DevMessage, viewerId: string | null): Reaction[] {
     const list: Reaction[] = [];
     for (const [emoji, userIds] of m.reactions) {
@@ -193,12 +207,12 @@ export abstract class MessagesData extends ConversationsData {
   messageView(record: DevMessage, viewerId: string | null): Message {
     // A view copies from the stored object: reading through its change tracking only costs time.
     const m = raw(record);
-    const author = this.userView(m.authorId) ?? deletedUser(m.authorId);
+    const author = this.accounts.userView(m.authorId) ?? deletedUser(m.authorId);
     let replyTo: Message['replyTo'] = null;
     if (m.replyToId) {
       const ref = this.messages.get(m.replyToId);
       replyTo = ref
-        ? { id: ref.id, author: this.userView(ref.authorId), content: ref.content }
+        ? { id: ref.id, author: this.accounts.userView(ref.authorId), content: ref.content }
         : { id: m.replyToId, author: null, content: '', deleted: true };
     }
     return {

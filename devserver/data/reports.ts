@@ -1,8 +1,8 @@
 import type { Feedback } from '@tavrin/shared';
+import { Area } from './base';
 import { storedList } from './store';
-import { UploadsData } from './uploads';
 
 /** The reports users send (feedback), oldest first. */
-export abstract class ReportsData extends UploadsData {
+export class ReportsData extends Area {
   readonly feedback = storedList<Feedback>(this.store, 'feedback', { id: 'string', status: 'string' });
 }

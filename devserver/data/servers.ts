@@ -10,9 +10,9 @@ import {
   type Server,
   type VoiceState,
 } from '@tavrin/shared';
-import type { Db } from '../db';
-import { AccountsData } from './accounts';
-import { ActivityLog } from './activity';
+import type { AccountsData } from './accounts';
+import type { ActivityLog } from './activity';
+import { Area, type DataRoot } from './base';
 import { type FieldKinds, StoredMap, StoredNestedMap } from './store';
 
 /** A server as the service keeps it; the per-user fields (rail position, own boosts) are added by `serverView`. */
@@ -42,6 +42,12 @@ export interface DevPartnerApplication {
   createdAt: string;
 }
 
+/** A moderator's server mute and deafen on a member: they last until a moderator lifts them. */
+export interface DevVoiceModeration {
+  serverMuted: boolean;
+  serverDeafened: boolean;
+}
+
 export interface DevBan {
   userId: string;
   reason: string | null;
@@ -66,9 +72,19 @@ const ROLE_FIELDS: FieldKinds = {
 };
 const MEMBER_FIELDS: FieldKinds = { serverId: 'string', userId: 'string', roleIds: 'array', joinedAt: 'string' };
 const BAN_FIELDS: FieldKinds = { userId: 'string', bannedAt: 'string', byId: 'string' };
+const VOICE_MODERATION_FIELDS: FieldKinds = { serverMuted: 'boolean', serverDeafened: 'boolean' };
 
 /** Servers with their channels, roles, members, bans, boosts and voice states. */
-export abstract class ServersData extends AccountsData {
+export class ServersData extends Area {
+  constructor(
+    root: DataRoot,
+    private readonly accounts: AccountsData,
+    /** Member movements are recorded as activity. */
+    private readonly activity: ActivityLog,
+  ) {
+    super(root);
+  }
+
   readonly servers = new StoredMap<DevServerRecord>(this.store, 'server', SERVER_FIELDS);
   /** user id → the server ids of the user's rail, in the user's order. */
   readonly serverOrder = new StoredMap<string[]>(this.store, 'serverOrder');
@@ -78,16 +94,18 @@ export abstract class ServersData extends AccountsData {
   readonly members = new StoredNestedMap<DevMember>(this.store, 'member', MEMBER_FIELDS);
   /** server id → user id → ban. */
   readonly bans = new StoredNestedMap<DevBan>(this.store, 'ban', BAN_FIELDS);
+  /** server id → user id → the moderator's voice flags on that member, kept only while one is on. */
+  readonly voiceModeration = new StoredNestedMap<DevVoiceModeration>(
+    this.store,
+    'voiceModeration',
+    VOICE_MODERATION_FIELDS,
+  );
   /** user id → the one voice state of that user; connections end with the process, so these are not stored. */
   readonly voiceStates = new Map<string, VoiceState>();
   /** user id → the boost slots in use (a server may appear more than once). */
   readonly boosts = new StoredMap<DevBoost[]>(this.store, 'boost');
   /** server id → its latest partner application. */
   readonly partnerApplications = new StoredMap<DevPartnerApplication>(this.store, 'partnerApplication');
-  /** The servers' audit logs and member and voice movements. */
-  readonly activity = new ActivityLog(this.store, this as unknown as Db);
-  /** channel or conversation id → its message ids, oldest first (rebuilt from the messages at start). */
-  abstract readonly messageIds: Map<string, string[]>;
 
   createServer(ownerId: string, name: string, iconUrl: string | null = null): DevServerRecord {
     const id = this.nextId();
@@ -143,6 +161,24 @@ export abstract class ServersData extends AccountsData {
       );
   }
 
+  /** The server mute and deafen a moderator put on the user in that server (both off by default). */
+  voiceModerationOf(serverId: string, userId: string): DevVoiceModeration {
+    const held = this.voiceModeration.get(serverId)?.get(userId);
+    return { serverMuted: held?.serverMuted === true, serverDeafened: held?.serverDeafened === true };
+  }
+
+  /** Keeps a moderator's flags on the user until they are lifted; with both off nothing is kept. */
+  setVoiceModeration(serverId: string, userId: string, flags: DevVoiceModeration): void {
+    if (!flags.serverMuted && !flags.serverDeafened) {
+      this.voiceModeration.get(serverId)?.delete(userId);
+      return;
+    }
+    if (!this.voiceModeration.has(serverId)) this.voiceModeration.set(serverId, new Map());
+    this.voiceModeration
+      .get(serverId)!
+      .set(userId, { serverMuted: flags.serverMuted, serverDeafened: flags.serverDeafened });
+  }
+
   member(serverId: string, userId: string): DevMember | null {
     return this.members.get(serverId)?.get(userId) ?? null;
   }
@@ -168,7 +204,6 @@ export abstract class ServersData extends AccountsData {
   addChannel(channel: Omit<Channel, 'id'> & { id?: string }): Channel {
     const c: Channel = { ...channel, id: channel.id ?? this.nextId() };
     this.channels.set(c.id, c);
-    this.messageIds.set(c.id, this.messageIds.get(c.id) ?? []);
     return this.channels.get(c.id)!;
   }
 
@@ -237,7 +272,7 @@ export abstract class ServersData extends AccountsData {
 
   memberView(serverId: string, userId: string): Member | null {
     const m = this.member(serverId, userId);
-    const user = this.userView(userId);
+    const user = this.accounts.userView(userId);
     if (!m || !user) return null;
     const server = this.servers.get(serverId);
     return {

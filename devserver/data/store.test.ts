@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Db } from '../db';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Db, runWork, StorageError, Work } from '../db';
 
 const dirs: string[] = [];
 const open: Db[] = [];
@@ -229,24 +229,152 @@ describe('changes reach the database', () => {
     expect(seen).toEqual(['first', '0']);
     expect((storedRows(file, 'invite')[0] as { uses: number }).uses).toBe(1);
   });
+});
 
-  it('keeps a change that failed to commit, to be written by the next commit', () => {
+/** The database refuses every write, as a read-only file does; the returned function lifts that. */
+function readOnly(db: Db): () => void {
+  db.store.sql.pragma('query_only = ON');
+  return () => db.store.sql.pragma('query_only = OFF');
+}
+
+describe('a change whose commit fails', () => {
+  // Each failure logs one line; the tests keep them out of the output.
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  type Case = [
+    string,
+    (db: Db, w: ReturnType<typeof world>) => void,
+    (db: Db, w: ReturnType<typeof world>) => unknown,
+    ((db: Db, w: ReturnType<typeof world>) => void)?,
+  ];
+  const contents = (db: Db, w: ReturnType<typeof world>) => db.page(w.channel.id, 10).map((m) => m.content);
+  const cases: Case[] = [
+    [
+      'a field of a record',
+      (db, w) => {
+        db.users.get(w.user.id)!.displayName = 'lost';
+      },
+      (db, w) => db.users.get(w.user.id)?.displayName,
+    ],
+    [
+      'a new message, in its channel too',
+      (db, w) => db.addMessage({ channelId: w.channel.id, authorId: w.user.id, content: 'lost' }),
+      contents,
+    ],
+    [
+      'a deleted message, back in its place',
+      (db, w) => {
+        db.deleteMessage(w.message.id);
+      },
+      contents,
+      (db, w) => {
+        db.addMessage({ channelId: w.channel.id, authorId: w.user.id, content: 'newer' });
+      },
+    ],
+    [
+      "a reaction in a message's map",
+      (db, w) => {
+        db.messages.get(w.message.id)!.reactions.set('👍', [w.user.id]);
+      },
+      (db, w) => [...(db.messages.get(w.message.id)?.reactions ?? [])],
+    ],
+    [
+      'a membership removed',
+      (db, w) => db.removeMember(w.server.id, w.user.id),
+      (db, w) => [db.member(w.server.id, w.user.id)?.userId, db.serverOrder.get(w.user.id)],
+    ],
+    [
+      "a server's bans replaced",
+      (db, w) => {
+        db.bans.set(w.server.id, new Map([['x', { userId: 'x', reason: null, bannedAt: 'now', byId: w.user.id }]]));
+      },
+      (db, w) => [...(db.bans.get(w.server.id)?.keys() ?? [])],
+      (db, w) => {
+        db.bans.set(w.server.id, new Map([['y', { userId: 'y', reason: null, bannedAt: 'then', byId: w.user.id }]]));
+      },
+    ],
+    [
+      'a new server with its role and member',
+      (db, w) => {
+        db.createServer(w.user.id, 'Lost');
+      },
+      (db) => [db.servers.size, db.roles.size, db.members.size, db.activity.events.length],
+    ],
+    [
+      'a list grown, shortened and changed',
+      (db) => {
+        db.feedback.splice(0, 1);
+        db.feedback[0]!.status = 'resolved';
+        db.feedback.push({ id: 'c', status: 'open' } as never);
+      },
+      (db) => db.feedback.map((f) => [f.id, f.status]),
+      (db) => {
+        db.feedback.push({ id: 'a', status: 'open' } as never, { id: 'b', status: 'open' } as never);
+      },
+    ],
+  ];
+
+  it.each(cases)('%s is undone in memory and never stored later', (_name, change, read, setup) => {
     const { db, file } = fileDb();
     const w = world(db);
-    db.users.get(w.user.id)!.displayName = 'after the failure';
-    const sql = db.store.sql;
-    const transaction = sql.transaction.bind(sql);
-    let fail = true;
-    sql.transaction = ((fn: () => void) => {
-      if (!fail) return transaction(fn);
-      return () => {
-        fail = false;
-        throw new Error('disk full');
-      };
-    }) as typeof sql.transaction;
-    expect(() => db.commit()).toThrow('disk full');
+    setup?.(db, w);
     db.commit();
-    expect(reread(file).users.get(w.user.id)?.displayName).toBe('after the failure');
+    const stored = read(db, w);
+    const lift = readOnly(db);
+    change(db, w);
+    expect(() => db.commit()).toThrow(StorageError);
+    expect(read(db, w)).toEqual(stored);
+    lift();
+    // The next commit writes its own change only.
+    db.users.get(w.user.id)!.status = 'idle';
+    db.commit();
+    const back = reread(file);
+    expect(read(back, w)).toEqual(stored);
+    expect(back.users.get(w.user.id)?.status).toBe('idle');
+  });
+
+  it('on a full disk too', () => {
+    const { db, file } = fileDb();
+    const w = world(db);
+    const sql = db.store.sql;
+    const most = sql.pragma('max_page_count', { simple: true }) as number;
+    sql.pragma(`max_page_count = ${sql.pragma('page_count', { simple: true }) as number}`);
+    db.addMessage({ channelId: w.channel.id, authorId: w.user.id, content: 'x'.repeat(100_000) });
+    expect(() => db.commit()).toThrow(/disk is full/);
+    sql.pragma(`max_page_count = ${most}`);
+    expect(db.page(w.channel.id, 10)).toHaveLength(1);
+    db.commit();
+    expect(reread(file).page(w.channel.id, 10)).toHaveLength(1);
+  });
+
+  it('fails the work it belongs to, when an earlier commit at an await held it, and no other', async () => {
+    const { db } = fileDb();
+    const w = world(db);
+    const lift = readOnly(db);
+    const writer = new Work();
+    const reader = new Work();
+    await Promise.all([
+      runWork(writer, async () => {
+        db.users.get(w.user.id)!.displayName = 'lost';
+        // The commit queued by the change runs here, and fails.
+        await Promise.resolve();
+      }),
+      runWork(reader, async () => {
+        db.page(w.channel.id, 10);
+        await Promise.resolve();
+      }),
+    ]);
+    // Nothing of it is left to commit: the commit before the answer finds nothing to write.
+    expect(db.store.tryCommit()).toBe(true);
+    expect([writer.failed, reader.failed]).toEqual([true, false]);
+    expect(runWork(writer, () => db.store.tryCommit())).toBe(false);
+    expect(db.users.get(w.user.id)?.displayName).toBe('Ana');
+    lift();
   });
 });
 

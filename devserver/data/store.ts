@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { closeSync, existsSync, openSync, readSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
@@ -9,6 +10,8 @@ import Database from 'better-sqlite3';
  * records; a change marks its row dirty and queues a commit in a microtask, and `commit()` writes
  * every dirty row in one transaction. The HTTP layer and the gateway also commit synchronously
  * before an answer or an event leaves, so nothing acknowledged is lost when the process dies.
+ * A commit that fails undoes its changes in memory too, back to what is stored: a change is
+ * either stored or gone, never left to be written by a later commit.
  */
 
 /** The layout of the tables this build reads and writes. */
@@ -16,6 +19,24 @@ export const SCHEMA_VERSION = 1;
 
 /** A record that fails its check at start-up, or a database this build cannot use. */
 export class DataError extends Error {}
+
+/** A commit that failed (a full disk, a database that cannot be written): its changes were undone. */
+export class StorageError extends Error {}
+
+/**
+ * The changes of one piece of work (a request): marked failed when a commit holding any of them
+ * failed, whichever commit that was (the one before its answer, or one at an earlier await).
+ */
+export class Work {
+  failed = false;
+}
+
+const currentWork = new AsyncLocalStorage<Work>();
+
+/** Runs `fn` as `work`: the changes it makes, after its awaits too, belong to that work. */
+export function runWork<T>(work: Work, fn: () => T): T {
+  return currentWork.run(work, fn);
+}
 
 /** What a record of a collection must hold: field name → the expected kind of value. */
 export type FieldKinds = Record<string, 'string' | 'number' | 'boolean' | 'array' | 'object' | 'map' | 'string?'>;
@@ -223,6 +244,8 @@ export interface Collection {
   write(w: RowWriter): void;
   /** The transaction holding `write`'s rows committed: they are clean now. */
   committed(): void;
+  /** The transaction failed: the dirty records take their stored values again, and are clean. */
+  rollback(r: RowReader): void;
 }
 
 export interface RowWriter {
@@ -230,6 +253,14 @@ export interface RowWriter {
   remove(kind: string, k1: string, k2: string): void;
   /** Removes every row of a kind under `k1` (a nested map replaced or deleted as a whole). */
   removeGroup(kind: string, k1: string): void;
+}
+
+/** The stored rows, read back to undo changes whose commit failed. */
+export interface RowReader {
+  /** The stored value of one row, or undefined when there is none. */
+  get(kind: string, k1: string, k2: string): unknown;
+  /** The rows of a kind under `k1`, as [k2, value]. */
+  group(kind: string, k1: string): [string, unknown][];
 }
 
 export interface StoreOptions {
@@ -259,6 +290,11 @@ export class Store {
   private readonly dirty = new Set<Collection>();
   private queued = false;
   private writer: RowWriter | null = null;
+  private reader: RowReader | null = null;
+  /** The pieces of work whose changes wait for the next commit. */
+  private readonly pendingWork = new Set<Work>();
+  private readonly rollbackListeners: ((kinds: ReadonlySet<string>) => void)[] = [];
+  private readonly closeListeners: (() => void)[] = [];
   private createdSideFiles: string[] = [];
 
   constructor(private readonly options: StoreOptions) {
@@ -313,6 +349,16 @@ export class Store {
       remove: (kind, k1, k2) => remove.run(kind, k1, k2),
       removeGroup: (kind, k1) => removeGroup.run(kind, k1),
     };
+    const getRow = sql.prepare('SELECT value FROM records WHERE kind = ? AND k1 = ? AND k2 = ?').pluck();
+    const getGroup = sql.prepare('SELECT k2, value FROM records WHERE kind = ? AND k1 = ? ORDER BY rowid');
+    this.reader = {
+      get: (kind, k1, k2) => {
+        const value = getRow.get(kind, k1, k2) as string | undefined;
+        return value === undefined ? undefined : JSON.parse(value, reviver);
+      },
+      group: (kind, k1) =>
+        (getGroup.all(kind, k1) as { k2: string; value: string }[]).map((r) => [r.k2, JSON.parse(r.value, reviver)]),
+    };
     return sql;
   }
 
@@ -366,6 +412,8 @@ export class Store {
   /** Called by a collection whose record changed: commits in a microtask unless a commit comes first. */
   changed(c: Collection): void {
     this.dirty.add(c);
+    const work = currentWork.getStore();
+    if (work) this.pendingWork.add(work);
     if (this.queued) return;
     this.queued = true;
     queueMicrotask(() => {
@@ -373,29 +421,81 @@ export class Store {
       try {
         this.commit();
       } catch (err) {
-        // The rows stay dirty: the commit before the answer tries again and answers the failure.
-        console.error('[devserver] could not store a change', err);
+        // A failed commit was undone and logged; the work it belonged to answers the failure.
+        if (!(err instanceof StorageError)) console.error('[devserver] could not store a change', err);
       }
     });
   }
 
-  /** Writes every changed record in one transaction. */
+  /** Runs after a failed commit's changes were undone, with the kinds of records they touched. */
+  onRollback(listener: (kinds: ReadonlySet<string>) => void): void {
+    this.rollbackListeners.push(listener);
+  }
+
+  /**
+   * Writes every changed record in one transaction. When that fails, every change it held is
+   * undone in memory, the work those changes belong to is marked failed, and a `StorageError`
+   * is thrown.
+   */
   commit(): void {
     if (this.dirty.size === 0) return;
     const list = [...this.dirty];
-    const writer = this.writer;
-    if (!writer) throw new Error('the store is not open for writing');
-    this.sql.transaction(() => {
-      for (const c of list) c.write(writer);
-    })();
+    const works = [...this.pendingWork];
     this.dirty.clear();
+    this.pendingWork.clear();
+    const writer = this.writer;
+    const reader = this.reader;
+    if (!writer || !reader) throw new Error('the store is not open for writing');
+    try {
+      this.sql.transaction(() => {
+        for (const c of list) c.write(writer);
+      })();
+    } catch (err) {
+      for (const work of works) work.failed = true;
+      console.error(`[devserver] a change could not be stored and was undone: ${describe(err)}`);
+      this.undo(list, reader);
+      throw new StorageError(`could not store a change: ${describe(err)}`, { cause: err });
+    }
     for (const c of list) c.committed();
+  }
+
+  /** Gives the records of a failed commit their stored values again, and the derived indexes with them. */
+  private undo(list: Collection[], reader: RowReader): void {
+    try {
+      if (this.sql.inTransaction) this.sql.exec('ROLLBACK');
+      for (const c of list) c.rollback(reader);
+      const kinds = new Set(list.map((c) => c.kind));
+      for (const listener of this.rollbackListeners) listener(kinds);
+    } catch (err) {
+      console.error(`[devserver] the stored records could not be read back either: ${describe(err)}`);
+    }
+  }
+
+  /**
+   * Commits before something tells of a change, without throwing: false when the change told of
+   * is not stored (the current work failed, or, outside any work, this commit did).
+   */
+  tryCommit(): boolean {
+    const work = currentWork.getStore();
+    try {
+      this.commit();
+    } catch (err) {
+      if (!(err instanceof StorageError)) throw err;
+      if (!work) return false;
+    }
+    return !work?.failed;
+  }
+
+  /** Runs `listener` once the store has closed (what is derived from the records goes with it). */
+  onClose(listener: () => void): void {
+    this.closeListeners.push(listener);
   }
 
   close(): void {
     if (!this.sql.open) return;
     if (this.writer) this.commit();
     this.sql.close();
+    for (const listener of this.closeListeners) listener();
   }
 }
 
@@ -485,6 +585,17 @@ export class StoredMap<V> extends Map<string, V> implements Collection {
   }
 
   committed(): void {
+    this.dirtyKeys.clear();
+  }
+
+  rollback(r: RowReader): void {
+    for (const key of this.dirtyKeys) {
+      const now = super.get(key);
+      if (now !== undefined) this.trackers.forget(now);
+      const stored = r.get(this.kind, key, '');
+      if (stored === undefined) super.delete(key);
+      else super.set(key, stored as V);
+    }
     this.dirtyKeys.clear();
   }
 }
@@ -625,6 +736,42 @@ export class StoredNestedMap<V> extends Map<string, Map<string, V>> implements C
     this.clearedGroups.clear();
     this.dirtyKeys.clear();
   }
+
+  rollback(r: RowReader): void {
+    const base = Map.prototype;
+    // The stored rows of a group, in the inner map that callers already hold when there is one.
+    const innerOf = (k1: string): Map<string, V> => {
+      let inner = super.get(k1);
+      if (!inner) {
+        inner = this.adopt(k1, new Map());
+        super.set(k1, inner);
+      }
+      return inner;
+    };
+    for (const k1 of this.clearedGroups) {
+      const rows = r.group(this.kind, k1);
+      if (rows.length === 0) {
+        super.delete(k1);
+        continue;
+      }
+      const inner = innerOf(k1);
+      base.clear.call(inner);
+      for (const [k2, value] of rows) base.set.call(inner, k2, value);
+    }
+    for (const [k1, keys] of this.dirtyKeys) {
+      if (this.clearedGroups.has(k1)) continue;
+      for (const k2 of keys) {
+        const stored = r.get(this.kind, k1, k2);
+        if (stored !== undefined) base.set.call(innerOf(k1), k2, stored);
+        else {
+          const inner = super.get(k1);
+          if (inner) base.delete.call(inner, k2);
+        }
+      }
+    }
+    this.clearedGroups.clear();
+    this.dirtyKeys.clear();
+  }
 }
 
 const INDEX_WIDTH = 12;
@@ -661,6 +808,17 @@ export function storedList<T>(store: Store, kind: string, fields?: FieldKinds): 
       dirtyItems.clear();
       dirty.clear();
       written = items.length;
+    },
+    rollback(r) {
+      for (const item of dirtyItems) {
+        const i = items.indexOf(item as T);
+        if (i >= 0) dirty.add(i);
+      }
+      // Items pushed since the last commit go; those changed, moved or removed come back.
+      items.length = written;
+      for (const i of dirty) if (i < written) items[i] = r.get(kind, String(i).padStart(INDEX_WIDTH, '0'), '') as T;
+      dirtyItems.clear();
+      dirty.clear();
     },
   };
   store.register(collection);

@@ -1,5 +1,5 @@
 import type { Attachment } from '@tavrin/shared';
-import { InvitesData } from './invites';
+import { Area } from './base';
 import { StoredMap } from './store';
 
 /** An upload as the stand-in keeps it: the attachment and who uploaded it (bytes live in the upload folder). */
@@ -9,7 +9,7 @@ export interface StoredUpload {
 }
 
 /** Uploaded files. */
-export abstract class UploadsData extends InvitesData {
+export class UploadsData extends Area {
   /** Uploads by attachment id. */
   readonly uploads = new StoredMap<StoredUpload>(this.store, 'upload', { attachment: 'object', uploaderId: 'string' });
 }

@@ -65,6 +65,7 @@ export function deleteServer(app: DevApp, serverId: string): void {
   for (const role of db.rolesOf(serverId)) db.roles.delete(role.id);
   for (const [code, invite] of db.invites) if (invite.serverId === serverId) db.invites.delete(code);
   db.bans.delete(serverId);
+  db.voiceModeration.delete(serverId);
   db.members.delete(serverId);
   db.servers.delete(serverId);
   app.gateway.emitToUsers(memberIds, 'server:delete', { id: serverId });

@@ -129,6 +129,10 @@ describe('deleting the account', () => {
     expect((await fetch(`${server.url}${url}`)).status).toBe(200);
     const made = await call('carol', 'POST', '/bots', { username: 'carolbot', displayName: 'Carol Bot' });
     const { bot, token } = (await made.json()) as { bot: { id: string }; token: string };
+    // carol sits in the seeded lobby: a server mute on her goes with the account.
+    const srv = db.seedData!.serverId;
+    const lobby = db.seedData!.channels.lobby;
+    expect((await call('alice', 'PATCH', `/voice/${lobby}/members/${carol}`, { serverMuted: true })).status).toBe(200);
     const seen = await listen('alice');
     const res = await call('carol', 'DELETE', '/me', { password: passwordOf('carol') });
     expect(res.status).toBe(204);
@@ -136,6 +140,7 @@ describe('deleting the account', () => {
     expect(db.servers.has(solo.id)).toBe(false);
     expect([...db.messages.values()].some((m) => m.authorId === carol)).toBe(false);
     expect(db.serverIdsOf(carol)).toEqual([]);
+    expect(db.voiceModerationOf(srv, carol)).toEqual({ serverMuted: false, serverDeafened: false });
     expect((await call('carol', 'GET', '/me')).status).toBe(401);
     // A bot nobody could manage any more must not keep a working token.
     expect(db.bots.has(bot.id) || db.users.has(bot.id)).toBe(false);

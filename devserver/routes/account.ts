@@ -40,6 +40,7 @@ async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
         list.filter((b) => b !== user.id),
       );
   previousEmails(db).delete(user.id);
+  for (const held of db.voiceModeration.values()) held.delete(user.id);
   deleteUploadsOf(app, user.id);
   await revokeAllTokens(app, user.id);
   db.passwords.delete(user.id);

@@ -31,6 +31,6 @@ export default function activityRoutes(app: DevApp): void {
     requirePermission(db, server.id, user.id, 'VIEW_SERVER_INSIGHTS');
     const days = Number(query.get('days') ?? '7');
     if (!PERIODS.has(days)) fail(400, 'invalid_query', 'days must be 7 or 30');
-    return { body: db.activity.insights(server.id, days) };
+    return { body: db.insights(server.id, days) };
   });
 }

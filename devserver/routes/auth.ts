@@ -24,7 +24,18 @@ import {
   userByPreviousEmail,
 } from '../ops/accounts';
 import { confirmSignup, recordInviteSignup, recordSignup, takeSignupCode } from '../sponsors';
+import { unknownLoginKey } from '../throttle';
 import { validateBody } from '../validate';
+
+/**
+ * The largest body of the sign-in family: a registration with every field at its longest (a
+ * 4,096-character Turnstile token among them), each character sent as a six-byte JSON escape,
+ * fits. A larger body is refused with 413 before it is read.
+ */
+const AUTH_BODY = { auth: false, maxBody: 32 * 1024 } as const;
+
+/** The longest login that can name an account: an e-mail address (user names are shorter). */
+const LONGEST_LOGIN = 254;
 
 /** The address a request came from: the key of the per-client limit. */
 function clientAddress(req: RequestContext['req']): string {
@@ -65,16 +76,19 @@ export default function authRoutes(app: DevApp): void {
   router.post(
     '/api/auth/login',
     ({ req, body }) => {
-      app.throttle.request(clientAddress(req));
+      const address = clientAddress(req);
+      app.throttle.request(address);
       const { login, password } = validateBody(loginSchema, body);
-      const user = db.findUserByLogin(login) ?? userByPreviousEmail(db, login);
-      // Unknown names are counted under the name typed, so the 429 tells nothing about who exists.
-      const account = user ? user.id : `login:${login.trim().toLowerCase()}`;
-      app.throttle.checkAccount(account);
+      const user =
+        login.trim().length > LONGEST_LOGIN ? null : (db.findUserByLogin(login) ?? userByPreviousEmail(db, login));
+      // Failures count per account and address. Unknown names are counted under the name typed,
+      // so the 429 tells nothing about who exists; a digest keeps any name's entry small.
+      const account = user ? user.id : unknownLoginKey(login);
+      app.throttle.checkAccount(account, address);
       const stored = user ? db.passwords.get(user.id) : undefined;
       const ok = verifyPassword(password, stored ?? DUMMY_HASH) && user !== null && stored !== undefined;
       if (!ok || !user) {
-        app.throttle.failedLogin(account);
+        app.throttle.failedLogin(account, address);
         fail(401, 'invalid_credentials', 'Username, e-mail or password did not match');
       }
       if (!user.emailVerified && !mayLogInUnverified(db, user.id)) {
@@ -82,7 +96,7 @@ export default function authRoutes(app: DevApp): void {
       }
       return { body: session(app, user) };
     },
-    { auth: false },
+    AUTH_BODY,
   );
 
   router.post(
@@ -110,7 +124,7 @@ export default function authRoutes(app: DevApp): void {
       const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'verify'), `verification code for ${email}`);
       return { status: 201, body: { email, ...(code ? { devCode: code } : {}) }, headers: devCodeHeaders(code) };
     },
-    { auth: false },
+    AUTH_BODY,
   );
 
   router.post(
@@ -126,7 +140,7 @@ export default function authRoutes(app: DevApp): void {
       confirmSignup(app, verified.id);
       return { body: session(app, verified) };
     },
-    { auth: false },
+    AUTH_BODY,
   );
 
   router.post(
@@ -142,7 +156,7 @@ export default function authRoutes(app: DevApp): void {
       const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'verify'), `verification code for ${user.email}`);
       return { status: 204, headers: devCodeHeaders(code) };
     },
-    { auth: false },
+    AUTH_BODY,
   );
 
   router.post(
@@ -156,7 +170,7 @@ export default function authRoutes(app: DevApp): void {
       const code = devCodeFor(app, req, issueEmailCode(app, user.id, 'reset'), `password reset code for ${user.email}`);
       return { status: 204, headers: devCodeHeaders(code) };
     },
-    { auth: false },
+    AUTH_BODY,
   );
 
   router.post(
@@ -174,6 +188,6 @@ export default function authRoutes(app: DevApp): void {
       confirmSignup(app, account.id);
       return { body: session(app, account) };
     },
-    { auth: false },
+    AUTH_BODY,
   );
 }

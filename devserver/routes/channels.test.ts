@@ -205,6 +205,16 @@ describe('permission overwrites', () => {
       },
       200,
     ],
+    [
+      'an administrator on the owner',
+      'carol',
+      () => {
+        grant('member', PERMISSIONS.ADMINISTRATOR);
+        server.db.member(seed().serverId, uid('carol'))!.roleIds.push(seed().roles.member);
+        return uid('alice');
+      },
+      403,
+    ],
     ['the owner on a moderator', 'alice', () => uid('bob'), 200],
   ])('a member overwrite by %s answers %s, set or removed', async (_name, who, target, status) => {
     const { announcements } = seed().channels;
@@ -245,6 +255,70 @@ describe('permission overwrites', () => {
     for (const c of inside) {
       expect(c.overwrites).toEqual([deny]);
       expect(emitted('channel:delete', c.id)).toEqual([uid('carol')]);
+    }
+    const updates = server.db.activity.audit.filter((e) => e.serverId === srv && e.action === 'channel.update');
+    // One for the category's own overwrite, one for each channel brought in step.
+    expect(updates).toHaveLength(1 + inside.length);
+  });
+
+  // bob moderates with MANAGE_CHANNELS and MANAGE_ROLES; the category holds general and random.
+  // Each case gives random's or the category's overwrites.
+  const role = (key: 'moderator' | 'member' | 'everyone', allow: number, deny: number) => ({
+    targetType: 'role',
+    targetId: key === 'everyone' ? seed().serverId : seed().roles[key],
+    allow,
+    deny,
+  });
+  it.each<[string, number, string | null, 'random' | 'category', () => unknown]>([
+    [
+      'a channel the writer cannot see',
+      404,
+      'not_found',
+      'random',
+      () => role('everyone', 0, PERMISSIONS.VIEW_CHANNEL),
+    ],
+    [
+      'a channel where the writer may not manage channels',
+      403,
+      'missing_permissions',
+      'random',
+      () => role('everyone', 0, PERMISSIONS.MANAGE_CHANNELS),
+    ],
+    [
+      'a bit the writer lacks',
+      403,
+      'missing_permissions',
+      'category',
+      () => role('member', PERMISSIONS.MENTION_EVERYONE, 0),
+    ],
+    ['the writer’s own top role', 403, 'hierarchy', 'category', () => role('moderator', PERMISSIONS.SEND_MESSAGES, 0)],
+    [
+      'a change the writer may make',
+      200,
+      null,
+      'category',
+      () => ({ targetType: 'member', targetId: uid('carol'), allow: 0, deny: PERMISSIONS.SEND_MESSAGES }),
+    ],
+  ])('a category sync with %s answers %s %s', async (_case, status, code, where, entry) => {
+    const { text } = seed().categories;
+    const srv = seed().serverId;
+    grant('moderator', PERMISSIONS.MANAGE_CHANNELS | PERMISSIONS.MANAGE_ROLES | PERMISSIONS.SEND_MESSAGES);
+    const { announcements } = seed().channels;
+    server.db.channels.set(announcements, { ...stored(announcements), parentId: null });
+    const arranged = where === 'random' ? seed().channels.random : text;
+    server.db.channels.set(arranged, { ...stored(arranged), overwrites: [entry() as never] });
+    const inside = () => server.db.channelsOf(srv).filter((c) => c.parentId === text);
+    const before = inside().map((c) => c.overwrites ?? []);
+    const res = await call('bob', 'POST', `/channels/${text}/sync-permissions`);
+    expect(res.status).toBe(status);
+    const updates = server.db.activity.audit.filter((e) => e.serverId === srv && e.action === 'channel.update');
+    if (code) {
+      expect(await errorOf(res)).toBe(code);
+      expect(inside().map((c) => c.overwrites ?? [])).toEqual(before);
+      expect(updates).toEqual([]);
+    } else {
+      for (const c of inside()) expect(c.overwrites).toEqual(stored(text).overwrites);
+      expect(updates).toHaveLength(inside().length);
     }
   });
 });

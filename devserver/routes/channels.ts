@@ -141,13 +141,49 @@ export default function channelRoutes(app: DevApp): void {
     }
   };
 
-  // Writing overwrites manages permissions: it needs both rights, and only bits the writer holds in
-  // the channel may change; a role target must rank below the writer's highest role.
+  /**
+   * Writing a channel's overwrites manages permissions: the writer sees the channel and holds both
+   * rights in it. Answers the channel and the writer's bits there.
+   */
+  const overwriteRights = (channelId: string, writerId: string) => {
+    const channel = requireVisibleChannel(db, channelId, writerId);
+    const mine = requirePermission(db, channel.serverId, writerId, 'MANAGE_CHANNELS', channel.id);
+    requirePermission(db, channel.serverId, writerId, 'MANAGE_ROLES');
+    return { channel, mine };
+  };
+
+  /**
+   * One target's overwrite going from `old` to `next`: a role target ranks below the writer's
+   * highest role, a member target as `requireMemberBelow` has it, and only bits the writer holds
+   * in the channel (`mine`) may change.
+   */
+  const requireOverwriteChange = (
+    serverId: string,
+    writerId: string,
+    mine: number,
+    target: Pick<PermissionOverwrite, 'targetType' | 'targetId'>,
+    old: Pick<PermissionOverwrite, 'allow' | 'deny'>,
+    next: Pick<PermissionOverwrite, 'allow' | 'deny'>,
+  ) => {
+    if (target.targetType === 'role') {
+      const role = db.roles.get(target.targetId);
+      const ranked = role !== undefined && role.serverId === serverId && role.id !== serverId;
+      if (ranked && role.position >= db.topPosition(serverId, writerId)) hierarchyError();
+    } else {
+      requireMemberBelow(serverId, writerId, target.targetId);
+    }
+    if (!hasPermission(mine, (old.allow ^ next.allow) | (old.deny ^ next.deny))) missingPermissions();
+  };
+
+  const recordUpdate = (userId: string, channel: Channel) =>
+    db.activity.record(channel.serverId, userId, 'channel.update', {
+      type: channel.type === 'category' ? 'category' : 'channel',
+      label: channel.name,
+    });
+
   router.put('/api/channels/:id/overwrites', ({ user, params, body }) => {
-    const channel = requireVisibleChannel(db, params.id, user.id);
+    const { channel, mine } = overwriteRights(params.id, user.id);
     const serverId = channel.serverId;
-    const mine = requirePermission(db, serverId, user.id, 'MANAGE_CHANNELS', channel.id);
-    requirePermission(db, serverId, user.id, 'MANAGE_ROLES');
     const input = validateBody(overwriteSchema, body);
     const allow = input.allow & ALL_PERMISSIONS;
     const deny = input.deny & ALL_PERMISSIONS;
@@ -156,16 +192,16 @@ export default function channelRoutes(app: DevApp): void {
     const at = list.findIndex((o) => o.targetType === input.targetType && o.targetId === input.targetId);
     const old = at >= 0 ? list[at]! : { allow: 0, deny: 0 };
 
-    if (input.targetType === 'role') {
-      const role = db.roles.get(input.targetId);
-      const known = role !== undefined && role.serverId === serverId;
-      if (!known && !removing) fail(404, 'not_found', 'Unknown role');
-      if (known && role.id !== serverId && role.position >= db.topPosition(serverId, user.id)) hierarchyError();
-    } else {
-      if (!removing && !db.isMember(serverId, input.targetId)) fail(404, 'not_found', 'Unknown member');
-      requireMemberBelow(serverId, user.id, input.targetId);
+    // Bits go only to a target that exists; the overwrite of one that is gone may still go.
+    if (!removing) {
+      if (input.targetType === 'role') {
+        const role = db.roles.get(input.targetId);
+        if (role === undefined || role.serverId !== serverId) fail(404, 'not_found', 'Unknown role');
+      } else if (!db.isMember(serverId, input.targetId)) {
+        fail(404, 'not_found', 'Unknown member');
+      }
     }
-    if (!hasPermission(mine, (old.allow ^ allow) | (old.deny ^ deny))) missingPermissions();
+    requireOverwriteChange(serverId, user.id, mine, input, old, { allow, deny });
     if (removing && at < 0) return { body: channel };
 
     const viewers = app.gateway.connectedViewerIds(channel.id);
@@ -176,26 +212,46 @@ export default function channelRoutes(app: DevApp): void {
     else overwrites = [...list, entry];
     const updated: Channel = { ...channel, overwrites };
     db.channels.set(updated.id, updated);
-    db.activity.record(serverId, user.id, 'channel.update', {
-      type: updated.type === 'category' ? 'category' : 'channel',
-      label: updated.name,
-    });
+    recordUpdate(user.id, updated);
     emitChannelUpdate(app, updated, viewers);
     return { body: updated };
   });
 
+  // A sync is the overwrite writes that bring each channel of the category in step with it: it
+  // passes only when the writer could make each of them, and otherwise changes nothing.
   router.post('/api/channels/:id/sync-permissions', ({ user, params }) => {
     const category = requireVisibleChannel(db, params.id, user.id);
     if (category.type !== 'category') fail(400, 'not_category', 'Only a category can sync its permissions');
     requirePermission(db, category.serverId, user.id, 'MANAGE_CHANNELS', category.id);
     requirePermission(db, category.serverId, user.id, 'MANAGE_ROLES');
+    const wanted = category.overwrites ?? [];
+    const keyOf = (o: PermissionOverwrite) => `${o.targetType}:${o.targetId}`;
+    const none = { allow: 0, deny: 0 };
+    const children = db.channelsOf(category.serverId).filter((c) => c.parentId === category.id);
+    const changed: Channel[] = [];
+    for (const child of children) {
+      const { mine } = overwriteRights(child.id, user.id);
+      const had = new Map((child.overwrites ?? []).map((o) => [keyOf(o), o] as const));
+      const will = new Map(wanted.map((o) => [keyOf(o), o] as const));
+      let differs = had.size !== will.size;
+      for (const [key, o] of new Map([...had, ...will])) {
+        const old = had.get(key) ?? none;
+        const next = will.get(key) ?? none;
+        if (old.allow === next.allow && old.deny === next.deny) continue;
+        differs = true;
+        requireOverwriteChange(category.serverId, user.id, mine, o, old, next);
+      }
+      if (differs) changed.push(child);
+    }
+
     const updated: Channel[] = [];
-    for (const c of db.channelsOf(category.serverId)) {
-      if (c.parentId !== category.id) continue;
-      const viewers = app.gateway.connectedViewerIds(c.id);
-      const next: Channel = { ...c, overwrites: (category.overwrites ?? []).map((o) => ({ ...o })) };
-      db.channels.set(c.id, next);
+    for (const c of children) {
+      const next: Channel = { ...c, overwrites: wanted.map((o) => ({ ...o })) };
       updated.push(next);
+      if (!changed.includes(c)) continue;
+      const viewers = app.gateway.connectedViewerIds(c.id);
+      db.channels.set(c.id, next);
+      recordUpdate(user.id, next);
       emitChannelUpdate(app, next, viewers);
     }
     return { body: updated };

@@ -113,6 +113,7 @@ export default function dmRoutes(app: DevApp): void {
   });
 
   router.post('/api/dms/:id/messages', ({ user, params, body }) => {
+    app.throttle.message(user.id);
     const dm = requireDm(params.id, user);
     const others = dm.participantIds.filter((id) => id !== user.id);
     if (!dm.isGroup && others.some((id) => db.eitherBlocked(user.id, id))) {

@@ -31,6 +31,7 @@ export default function messageRoutes(app: DevApp): void {
   });
 
   router.post('/api/channels/:id/messages', ({ user, params, body }) => {
+    app.throttle.message(user.id);
     const channel = textChannel(params.id, user);
     const bits = requirePermission(db, channel.serverId, user.id, 'SEND_MESSAGES', channel.id);
     const input = validateBody(createMessageSchema, body);

@@ -44,6 +44,9 @@ export default function profileRoutes(app: DevApp): void {
     if (user.premiumPlus !== true) {
       fail(403, 'premium_required', 'The artwork showcase needs Premium Plus');
     }
+    // The showcase sends the whole list: the entries new to it must be images of the user's own uploads.
+    const kept = new Set((user.artworks ?? []).map((a) => a.url));
+    for (const a of artworks) if (!kept.has(a.url)) requireOwnImage(app, a.url, user.id);
     user.artworks = artworks.map((a) => ({ id: a.id, url: a.url, title: a.title ?? null }));
     emitUserUpdate(app, user.id);
     return { body: ownRecord(app, user) };

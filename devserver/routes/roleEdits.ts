@@ -1,7 +1,8 @@
-import { PERMISSIONS, type Role, roleOrderSchema, roleSchema } from '@tavrin/shared';
+import { isImageAddress, PERMISSIONS, type Role, roleOrderSchema, roleSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { DevServerRecord } from '../db';
 import { fail } from '../http';
+import { requireOwnImage } from '../imageRefs';
 import { withCleanNames } from '../names';
 import {
   emitToServer,
@@ -19,15 +20,27 @@ type RoleFields = ReturnType<typeof roleSchema.parse>;
 
 /**
  * Only bits the actor holds may be switched, either way; ADMINISTRATOR holders and the owner hold
- * them all. Setting a gradient end or an icon needs level 2; clearing them never does.
+ * them all. Setting a gradient end or an icon needs level 2; clearing them never does. An icon that
+ * is an image address must be an image the actor uploaded here (the role's own icon may be sent
+ * again); an emoji stays as it is.
  */
-function checkFields(server: DevServerRecord, actorBits: number, before: number, fields: RoleFields): void {
+function checkFields(
+  app: DevApp,
+  actorId: string,
+  server: DevServerRecord,
+  actorBits: number,
+  before: Pick<Role, 'permissions' | 'icon'>,
+  fields: RoleFields,
+): void {
   if (fields.permissions !== undefined && (actorBits & PERMISSIONS.ADMINISTRATOR) === 0) {
-    const switched = (fields.permissions ^ before) >>> 0;
+    const switched = (fields.permissions ^ before.permissions) >>> 0;
     if ((switched & ~actorBits) !== 0) missingPermissions();
   }
   if (!hasBoostLevel(server, 2) && ((fields.color2 ?? null) !== null || (fields.icon ?? null) !== null)) {
     fail(403, 'boost_level_required', 'Gradient colours and role icons need boost level 2');
+  }
+  if (fields.icon && fields.icon !== before.icon && isImageAddress(fields.icon)) {
+    requireOwnImage(app, fields.icon, actorId);
   }
 }
 
@@ -41,7 +54,7 @@ export default function roleEditRoutes(app: DevApp): void {
     const fields = validateBody(roleSchema, withCleanNames(body, ['name']));
     const existing = db.rolesOf(server.id).filter((r) => r.id !== server.id);
     if (existing.length >= MAX_ROLES) fail(400, 'limit', 'The server has reached the role limit');
-    checkFields(server, bits, 0, fields);
+    checkFields(app, user.id, server, bits, { permissions: 0, icon: null }, fields);
 
     const role = addBottomRole(app, server.id, {
       name: fields.name ?? 'yeni rol',
@@ -73,7 +86,7 @@ export default function roleEditRoutes(app: DevApp): void {
       }
       if (permissions === undefined) return { body: role };
     }
-    checkFields(server, bits, role.permissions, fields);
+    checkFields(app, user.id, server, bits, role, fields);
 
     const next: Role = { ...role };
     for (const [k, v] of Object.entries(fields))

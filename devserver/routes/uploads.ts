@@ -1,22 +1,31 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Attachment, MAX_UPLOAD_BYTES } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import { fail } from '../http';
+import type { DevUser } from '../db';
+import { fail, HttpError } from '../http';
 import { cleanName } from '../names';
 import { imageSize, uploadStore } from '../ops/uploads';
 
 export type { StoredUpload } from '../db';
 
-/** Writes the file and flushes it to the disk before the upload is answered; the owner alone may read it. */
+/**
+ * Writes the file and flushes it to the disk before the upload is answered; the owner alone may
+ * read it. A write that fails (a full disk) leaves no file behind.
+ */
 function writeDurably(path: string, data: Buffer): void {
   const fd = openSync(path, 'w', 0o600);
   try {
-    writeSync(fd, data);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    try {
+      writeSync(fd, data);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (err) {
+    rmSync(path, { force: true });
+    throw err;
   }
 }
 
@@ -44,8 +53,11 @@ function isMediaType(type: string): boolean {
   return INLINE_TYPES.has(type);
 }
 
-// Room for the multipart framing around the largest allowed file.
+// Room for the multipart framing around a file of the largest allowed size.
 const FRAMING = 64 * 1024;
+
+const uploadLimit = (user: DevUser) => (user.premium === true ? MAX_UPLOAD_BYTES.premium : MAX_UPLOAD_BYTES.free);
+const FILE_TOO_LARGE = new HttpError(413, 'file_too_large', 'File exceeds the upload limit');
 
 interface FilePart {
   filename: string;
@@ -104,11 +116,11 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
       if (parts.length !== 1) fail(400, 'invalid_body', 'Expected exactly one "file" field');
       const part = parts[0];
       const filename = cleanName(part.filename.replace(/[\\/\0]/g, '_')).slice(0, 255) || 'file';
-      const limit = user.premium === true ? MAX_UPLOAD_BYTES.premium : MAX_UPLOAD_BYTES.free;
-      if (part.data.length > limit) fail(413, 'file_too_large', 'File exceeds the upload limit');
+      if (part.data.length > uploadLimit(user)) throw FILE_TOO_LARGE;
       const id = newUploadId();
+      const path = join(settings.uploadDir, id);
       // Bytes are stored under the id alone: the client's file name never reaches the file system.
-      writeDurably(join(settings.uploadDir, id), part.data);
+      writeDurably(path, part.data);
       const size = part.contentType.startsWith('image/') ? imageSize(part.data) : null;
       const attachment: Attachment = {
         id,
@@ -119,10 +131,19 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
         width: size?.width ?? null,
         height: size?.height ?? null,
       };
-      uploadStore(db).set(id, { attachment, uploaderId: user.id });
+      try {
+        uploadStore(db).set(id, { attachment, uploaderId: user.id });
+        db.commit();
+      } catch (err) {
+        // An upload whose record could not be stored leaves neither the record nor the file.
+        uploadStore(db).delete(id);
+        rmSync(path, { force: true });
+        throw err;
+      }
       return { status: 200, body: attachment };
     },
-    { rawBody: true, maxBody: MAX_UPLOAD_BYTES.premium + FRAMING },
+    // A body past the user's own limit is refused as soon as its length or its bytes tell.
+    { rawBody: true, maxBody: (user) => uploadLimit(user) + FRAMING, tooLarge: FILE_TOO_LARGE },
   );
 
   // Public like the service's file links: images and avatars load without a bearer header.

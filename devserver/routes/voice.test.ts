@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { PERMISSIONS, type VoiceState } from '@tavrin/shared';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer, type DevServerOptions } from '../index';
+import { connectAs, until } from '../testing';
 
 let server: DevServer;
 const start = async (options: DevServerOptions = {}) => {
@@ -339,6 +340,66 @@ describe('voice rights on the media server', () => {
       .permission;
     expect(lifted.canSubscribe).toBe(true);
     expect(lifted.canPublishSources).toContain(2);
+  });
+
+  // carol sits in the lobby with her own socket; alice watches the server's voice states.
+  const connect = connectAs(() => server);
+  const quiet = { muted: false, deafened: false, camera: false, streaming: false };
+  it.each<[string, (carol: Awaited<ReturnType<typeof connect>>) => Promise<string>]>([
+    [
+      'leaving and joining again',
+      async ({ socket }) => {
+        socket.emit('voice:leave');
+        socket.emit('voice:state', { channelId: seed().channels.lobby, ...quiet });
+        return seed().channels.lobby;
+      },
+    ],
+    [
+      'reconnecting',
+      async () => {
+        for (const socket of await server.gateway.socketsOf(id('carol'))) socket.disconnect(true);
+        await until(() => !server.db.voiceStates.has(id('carol')));
+        (await connect('carol')).socket.emit('voice:state', { channelId: seed().channels.lobby, ...quiet });
+        return seed().channels.lobby;
+      },
+    ],
+    [
+      'moving to another voice channel',
+      async ({ socket }) => {
+        const { lobby, gaming } = seed().channels;
+        const to = server.db.voiceStates.get(id('carol'))?.channelId === lobby ? gaming : lobby;
+        socket.emit('voice:state', { channelId: to, ...quiet });
+        return to;
+      },
+    ],
+  ])('a server mute and deafen stay through %s until a moderator lifts them', async (_n, act) => {
+    await startWithMedia();
+    server.db.voiceStates.delete(id('carol'));
+    const { lobby } = seed().channels;
+    const watched = (await connect('alice')).got;
+    const states = () => watched.filter(([e, p]) => e === 'voice:state' && p.userId === id('carol')).map(([, p]) => p);
+    const carol = await connect('carol');
+    carol.socket.emit('voice:state', { channelId: lobby, ...quiet });
+    await until(() => states().length === 1);
+    const both = { serverMuted: true, serverDeafened: true };
+    expect((await call('PATCH', 'bob', `/voice/${lobby}/members/${id('carol')}`, both)).status).toBe(200);
+    await until(() => states().length === 2);
+
+    const channelId = await act(carol);
+    await until(() => states().length === 3);
+    expect(states().at(-1)).toMatchObject({ channelId, ...both });
+    const held = await grantsOf('carol', channelId);
+    expect(held.canSubscribe).toBe(false);
+    expect(held.canPublishSources).not.toContain('microphone');
+
+    const lifted = { serverMuted: false, serverDeafened: false };
+    expect((await call('PATCH', 'bob', `/voice/${channelId}/members/${id('carol')}`, lifted)).status).toBe(200);
+    const after = await act(carol);
+    await until(() => states().length === 5);
+    expect(states().at(-1)).toMatchObject(lifted);
+    const free = await grantsOf('carol', after);
+    expect(free.canSubscribe).toBe(true);
+    expect(free.canPublishSources).toContain('microphone');
   });
 
   it.each([

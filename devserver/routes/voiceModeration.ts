@@ -60,6 +60,11 @@ export default function voiceModerationRoutes(app: DevApp): void {
     if (input.serverMuted !== undefined) next.serverMuted = input.serverMuted;
     if (input.serverDeafened !== undefined) next.serverDeafened = input.serverDeafened;
     db.voiceStates.set(next.userId, next);
+    // The flags stay on the member through leaving, reconnecting and moving until lifted here.
+    db.setVoiceModeration(server.id, next.userId, {
+      serverMuted: next.serverMuted === true,
+      serverDeafened: next.serverDeafened === true,
+    });
     syncRoomGrants(app, channel.id, next.userId);
     emitToServer(app, server.id, 'voice:state', next);
     return { body: next };

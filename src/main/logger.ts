@@ -133,6 +133,12 @@ function errorText(value: unknown): string {
   return String(value);
 }
 
+const onUncaught = (err: unknown) => log('error', 'main', `uncaughtException: ${errorText(err)}`);
+const onUnhandled = (reason: unknown) => {
+  const text = reason instanceof Error ? (reason.stack ?? reason.message) : String(reason);
+  log('error', 'main', `unhandledRejection: ${text}`);
+};
+
 export function initLogging(): void {
   if (initialized) return;
   initialized = true;
@@ -142,11 +148,8 @@ export function initLogging(): void {
     'main',
     `Tavrin ${app.getVersion()} başlıyor · ${process.platform} ${process.getSystemVersion?.() ?? ''} · Electron ${process.versions.electron ?? '?'}`,
   );
-  process.on('uncaughtException', (err) => log('error', 'main', `uncaughtException: ${errorText(err)}`));
-  process.on('unhandledRejection', (reason) => {
-    const text = reason instanceof Error ? (reason.stack ?? reason.message) : String(reason);
-    log('error', 'main', `unhandledRejection: ${text}`);
-  });
+  process.on('uncaughtException', onUncaught);
+  process.on('unhandledRejection', onUnhandled);
   app.on('child-process-gone', (_event: unknown, details: { type: string; reason: string; exitCode: number }) => {
     log('error', 'main', `child-process-gone type=${details.type} reason=${details.reason} exit=${details.exitCode}`);
   });
@@ -165,4 +168,7 @@ export function resetLoggerForTests(): void {
   dir = null;
   file = null;
   initialized = false;
+  // A later start adds its own: the process keeps one pair, as it would in one run.
+  process.off('uncaughtException', onUncaught);
+  process.off('unhandledRejection', onUnhandled);
 }

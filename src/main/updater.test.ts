@@ -63,6 +63,7 @@ describe('configureUpdater', () => {
     ['http://u.example', null, 'http://u.example'],
     ['http://10.0.0.5:4100/feed/', null, 'http://10.0.0.5:4100/feed'],
     ['http://127.evil.example/feed', null, 'http://127.evil.example/feed'],
+    ['http://127.0.0.1.example.test/', null, 'http://127.0.0.1.example.test'],
     ['http://localhost.evil.example', null, 'http://localhost.evil.example'],
     ['http://user:pw@u.example/feed', null, 'http://user:pw@u.example/feed'],
     ['http://127.0.0.1:4100/feed/', 'http://127.0.0.1:4100/feed', null],

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IMAGE_BYTES, uploadAs } from '../../devserver/testing';
 import { type Client, installHarness, requestsTo } from './actions-harness';
 
 // The call engine is told to re-apply its remote-audio mute after every change of the block list.
@@ -263,7 +264,8 @@ describe('profile', () => {
     const b = await h.client('bob', true);
     h.server.db.users.get(h.ids.alice)!.premiumPlus = true;
     const a = await h.client('alice');
-    const artworks = [{ id: 'u1', url: '/uploads/u1.png', title: 'Gün batımı' }];
+    const { id, url } = await uploadAs(() => h.server)('alice', 'sun.png', 'image/png', IMAGE_BYTES.png);
+    const artworks = [{ id, url, title: 'Gün batımı' }];
     const user = await a.actions.updateArtworks(artworks);
     expect(user.artworks).toEqual(artworks);
     expect(a.store.useAuth.getState().user?.artworks).toEqual(artworks);

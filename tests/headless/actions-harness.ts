@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../../devserver/index';
+import { captureConsole } from './consoleCapture';
 
 /**
  * Headless clients of the data actions against a fresh stand-in server per test. Each client
@@ -45,6 +46,8 @@ export interface Harness {
   /** Points the clients at a port where nothing listens. */
   goOffline(): void;
   goOnline(): void;
+  /** What the pages and the stand-in wrote to the console in this test (`captureConsole`). */
+  logged: string[];
 }
 
 export function requestsTo(h: Harness, method: string, path: string | RegExp): SentRequest[] {
@@ -58,6 +61,7 @@ export function installHarness(): Harness {
   let realFetch: typeof fetch;
   let holds: { match: (m: string, p: string) => boolean; gate: Promise<void>; count: number }[] = [];
 
+  h.logged = captureConsole();
   beforeEach(async () => {
     h.server = await createDevServer({ port: 0, throttle: false });
     h.ids = h.server.db.seedIds as Record<SeedUser, string>;

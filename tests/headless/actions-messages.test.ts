@@ -87,6 +87,7 @@ describe('paging', () => {
       expect(state).toMatchObject({ hasMore: true, loading: false, loaded: older });
       expect(state.error).toBe(c.api.fallbackMessage(999));
       expect(items(c, channelId)).toEqual(before);
+      expect(h.logged).toEqual([expect.stringMatching(`^warn: malformed page answer /channels/${channelId}/messages`)]);
       await c.actions.loadMessages(channelId, older);
       expect(items(c, channelId)).toHaveLength(older ? 100 : 50);
       expect(c.store.useMessages.getState().byChannel.get(channelId)?.error).toBeNull();

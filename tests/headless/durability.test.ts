@@ -55,6 +55,8 @@ async function startStandIn(dataDir: string, port: number): Promise<Running> {
       TAVRIN_DATA_DIR: dataDir,
       TAVRIN_WEB_ROOT: join(dataDir, 'no-web-build'),
       TAVRIN_SHOWCASE: '0',
+      // Hundreds of posts by one account: the limits are off, as in every bulk harness.
+      TAVRIN_THROTTLE: 'off',
     },
   });
   running.push(child);

@@ -6,11 +6,13 @@ import { useAppInfo } from '../../src/renderer/src/lib/config';
 import { clientMeta, type Feedback, readLogs, submitFeedback, useFeedback } from '../../src/renderer/src/lib/feedback';
 import { setUploadXhrForTests } from '../../src/renderer/src/lib/files';
 import { memoryStorage, setStorageForTests } from '../../src/renderer/src/lib/storage';
+import { captureConsole } from './consoleCapture';
 import { HttpXhr } from './uploadXhr';
 
 const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' });
 
 let server: DevServer;
+captureConsole();
 
 beforeAll(async () => {
   server = await createDevServer({ port: 0 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../../devserver/index';
+import { captureConsole } from './consoleCapture';
 
 // Each client is its own copy of the page's logic (gateway, stores, address), as two browser
 // tabs would be; both talk to one stand-in server over loopback.
@@ -16,6 +17,7 @@ type Client = Awaited<ReturnType<typeof loadClient>>;
 
 let server: DevServer;
 const clients: Client[] = [];
+const logged = captureConsole();
 
 beforeAll(async () => {
   server = await createDevServer({ port: 0 });
@@ -145,6 +147,7 @@ describe('gateway against the stand-in server', () => {
     await vi.waitFor(() => expect(client.store.useGatewayStatus.getState().status).toBe('error'));
     expect(client.store.useAuth.getState().user).toBeNull();
     expect(server.gateway.connectionCount()).toBe(0);
+    expect(logged).toEqual(['warn: gateway connect_error unauthorized active=false']);
   });
 
   it('reconnects after the transport is cut, within 1 to 8 seconds, and runs the reconnect step once', async () => {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createDevServer, type DevServer } from '../../devserver/index';
 import { realtimeOf } from '../../devserver/realtime';
 import { callAs } from '../../devserver/testing';
+import { DEFAULT_THROTTLE } from '../../devserver/throttle';
 
 let server: DevServer;
 const open: Socket[] = [];
@@ -16,6 +17,7 @@ afterEach(async () => {
   for (const s of open.splice(0)) s.disconnect();
   await vi.waitFor(() => expect(server.gateway.connectionCount()).toBe(0));
   server.db.voiceStates.clear();
+  server.db.voiceModeration.clear();
 });
 
 interface Peer {
@@ -225,7 +227,7 @@ describe('stand-in gateway', () => {
     expect(named(b, 'voice:state')).toHaveLength(1);
 
     // A moderator's mute is the server's to keep; the client's next announcement cannot clear it.
-    server.db.voiceStates.set(id('alice'), { ...server.db.voiceStates.get(id('alice'))!, serverMuted: true });
+    server.db.setVoiceModeration(seed().serverId, id('alice'), { serverMuted: true, serverDeafened: false });
     a.socket.emit('voice:state', { channelId: lobby, ...flags, serverMuted: false });
     expect(await b.next('voice:state')).toMatchObject({ muted: false, serverMuted: true });
 
@@ -239,6 +241,76 @@ describe('stand-in gateway', () => {
     expect(await b.next('voice:leave')).toEqual({ userId: id('alice'), channelId: lobby });
     expect(server.db.voiceStates.has(id('alice'))).toBe(false);
     expect(named(o, 'voice:state')).toHaveLength(0);
+  });
+
+  it('echoes a voice state that changes nothing, without keeping or counting it again', async () => {
+    const a = await join(token('alice'));
+    const b = await join(token('bob'));
+    const state = { channelId: seed().channels.lobby, muted: false, deafened: false, camera: false, streaming: false };
+    const joins = () => server.db.activity.events.filter((e) => e.userId === id('alice') && e.type === 'voice_join');
+    const before = joins().length;
+    a.socket.emit('voice:state', state);
+    await b.next('voice:state');
+    const kept = server.db.voiceStates.get(id('alice'));
+    // The client's join announces its state up to three times.
+    a.socket.emit('voice:state', state);
+    a.socket.emit('voice:state', state);
+    await vi.waitFor(() => expect(named(b, 'voice:state')).toHaveLength(3));
+    expect(server.db.voiceStates.get(id('alice'))).toBe(kept);
+    expect(joins()).toHaveLength(before + 1);
+  });
+
+  it("drops a connection's events past its limit, and passes them again once the window has gone by", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const a = await join(token('alice'));
+      const b = await join(token('bob'));
+      const { lobby, gaming } = seed().channels;
+      const flags = { muted: false, deafened: false, camera: false, streaming: false };
+      const [onServer] = [...server.gateway.io.of('/').sockets.values()].filter((s) => s.data.user.id === id('alice'));
+      let received = 0;
+      onServer.conn.on('packet', (p: { type: string }) => {
+        if (p.type === 'message') received += 1;
+      });
+      const joins = () => server.db.activity.events.filter((e) => e.userId === id('alice') && e.type === 'voice_join');
+      const before = joins().length;
+      // Every event a real change: hopping between two channels.
+      const flood = 4 * DEFAULT_THROTTLE.gatewayEvents;
+      for (let i = 0; i < flood; i++) a.socket.emit('voice:state', { channelId: i % 2 ? gaming : lobby, ...flags });
+      await vi.waitFor(() => expect(received).toBe(flood));
+      // Whatever the flood set off has gone out before bob's marker does.
+      await new Promise((r) => setImmediate(r));
+      server.gateway.emitToUser(id('bob'), 'test:marker');
+      await b.next('test:marker');
+      expect(named(b, 'voice:state')).toHaveLength(DEFAULT_THROTTLE.gatewayEvents);
+      expect(joins()).toHaveLength(before + DEFAULT_THROTTLE.gatewayEvents);
+
+      vi.setSystemTime(Date.now() + DEFAULT_THROTTLE.gatewayEventsWindowMs + 1);
+      a.socket.emit('voice:state', { channelId: lobby, ...flags, muted: true });
+      expect(await b.next('voice:state')).toMatchObject({ userId: id('alice'), muted: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // carol, a plain member, announces her camera and her stream in the lobby.
+  it.each([
+    ['every right', 0, { camera: true, streaming: true }],
+    ['no VIDEO', PERMISSIONS.VIDEO, { camera: false, streaming: true }],
+    ['no STREAM', PERMISSIONS.STREAM, { camera: true, streaming: false }],
+    ['neither', PERMISSIONS.VIDEO | PERMISSIONS.STREAM, { camera: false, streaming: false }],
+  ])('relays a camera and a stream with %s in the channel', async (_n, denied, shown) => {
+    const b = await join(token('bob'));
+    const c = await join(token('carol'));
+    const { lobby } = seed().channels;
+    server.db.channels.get(lobby)!.overwrites = [
+      { targetType: 'member', targetId: id('carol'), allow: 0, deny: denied },
+    ];
+    c.socket.emit('voice:state', { channelId: lobby, muted: true, deafened: false, camera: true, streaming: true });
+    const relayed = await b.next('voice:state', (p) => p.userId === id('carol'));
+    expect(relayed).toMatchObject({ channelId: lobby, muted: true, ...shown });
+    expect(server.db.voiceStates.get(id('carol'))).toMatchObject(shown);
+    server.db.channels.get(lobby)!.overwrites = [];
   });
 
   it('refuses entering a full voice channel, but always passes a state for the channel one sits in', async () => {

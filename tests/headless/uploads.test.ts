@@ -1,3 +1,6 @@
+import { readdirSync, writeSync } from 'node:fs';
+import { connect } from 'node:net';
+import { MAX_UPLOAD_BYTES } from '@tavrin/shared';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../../devserver/index';
 import { ApiClientError, setToken, setUnauthorizedHandler } from '../../src/renderer/src/lib/api';
@@ -5,6 +8,12 @@ import { setUploadXhrForTests, uploadFile } from '../../src/renderer/src/lib/fil
 import { t } from '../../src/renderer/src/lib/i18n';
 import { memoryStorage, setStorageForTests } from '../../src/renderer/src/lib/storage';
 import { HttpXhr, ScriptedXhr } from './uploadXhr';
+
+// Writes pass through; a row below makes one fail as a full disk does.
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  return { ...fs, writeSync: vi.fn(fs.writeSync) };
+});
 
 let server: DevServer;
 beforeAll(async () => {
@@ -132,6 +141,8 @@ describe('uploads against the stand-in server', () => {
   });
 
   it('refuses a file over the free limit with the server message, and takes it with premium', async () => {
+    const exact = new Blob([new Uint8Array(MAX_UPLOAD_BYTES.free)]);
+    expect((await uploadFile(exact, 'exact.bin').promise).size).toBe(MAX_UPLOAD_BYTES.free);
     const big = new Blob([new Uint8Array(20971521)]);
     const err = await rejection(uploadFile(big, 'big.bin').promise);
     expect(err).toMatchObject({ status: 413, code: 'file_too_large' });
@@ -162,6 +173,140 @@ describe('uploads against the stand-in server', () => {
       body: form,
     });
     expect(res.status).toBe(400);
+  });
+});
+
+const MIB = 1024 * 1024;
+
+interface Sent {
+  status: number | null;
+  body: unknown;
+  /** Bytes handed to the connection before it closed. */
+  written: number;
+}
+
+/**
+ * Sends an upload by hand over a plain socket (a browser goes on sending its body after an early
+ * answer; Node's own client stops): the headers declare `declared` bytes (chunked when null), then
+ * `bytes` zero bytes go out in pieces of 1 MiB. With `hold` the request stays open once they are
+ * out and the answer is all that is waited for; with `end` the connection's close is waited for
+ * too; `abort` cuts the connection once they are out.
+ */
+function sendUpload(declared: number | null, bytes: number, how: 'end' | 'hold' | 'abort' = 'end'): Promise<Sent> {
+  return new Promise((resolve) => {
+    const out: Sent = { status: null, body: null, written: 0 };
+    const { port, host } = new URL(server.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    const length = declared === null ? 'Transfer-Encoding: chunked' : `Content-Length: ${declared}`;
+    socket.write(
+      `POST /api/uploads HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${server.db.seedTokens.alice}\r\n` +
+        `Content-Type: multipart/form-data; boundary=x\r\n${length}\r\n\r\n`,
+    );
+    let answer = '';
+    let closed = false;
+    const settle = () => {
+      if (out.body === null || (how === 'end' && !closed)) return;
+      socket.destroy();
+      resolve(out);
+    };
+    socket.on('data', (d: Buffer) => {
+      answer += d.toString();
+      const [head, body] = answer.split('\r\n\r\n');
+      if (body === undefined || body.length < Number(/content-length: (\d+)/i.exec(head)?.[1])) return;
+      out.status = Number(head.split(' ')[1]);
+      out.body = JSON.parse(body);
+      settle();
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      closed = true;
+      if (how === 'abort') resolve(out);
+      settle();
+    });
+    const chunk = Buffer.alloc(MIB);
+    const pump = () => {
+      while (!closed && out.written < bytes) {
+        const n = Math.min(MIB, bytes - out.written);
+        out.written += n;
+        const piece = chunk.subarray(0, n);
+        const ok = socket.write(
+          declared === null ? Buffer.concat([Buffer.from(`${n.toString(16)}\r\n`), piece, Buffer.from('\r\n')]) : piece,
+        );
+        if (!ok) return void socket.once('drain', pump);
+      }
+      if (how === 'abort') socket.destroy();
+    };
+    pump();
+  });
+}
+
+describe('uploads past the limit or failing', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const tooLarge = { error: 'file_too_large' };
+
+  it.each([
+    ['a declared length past the limit, before the rest is sent', 60 * MIB, MIB],
+    ['bytes past the limit, while more are coming', null, MAX_UPLOAD_BYTES.free + 2 * MIB],
+  ])('refuses %s with 413', async (_n, declared, bytes) => {
+    expect(await sendUpload(declared, bytes, 'hold')).toMatchObject({ status: 413, body: tooLarge });
+  });
+
+  it('answers a client that goes on sending, then closes the connection once it sent too much more', async () => {
+    const sent = await sendUpload(200 * MIB, 200 * MIB);
+    expect(sent).toMatchObject({ status: 413, body: tooLarge });
+    expect(sent.written).toBeLessThan(200 * MIB);
+  });
+
+  const files = () => readdirSync(server.settings.uploadDir).sort();
+  const form = (size: number) => {
+    const f = new FormData();
+    f.append('file', new Blob([new Uint8Array(size)]), 'f.bin');
+    return f;
+  };
+  const post = (body: FormData | string) =>
+    fetch(`${server.url}/api/uploads`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${server.db.seedTokens.alice}` },
+      body,
+    }).then((r) => r.status);
+  const fullDisk = () => {
+    vi.mocked(writeSync).mockImplementationOnce(() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+  };
+  const failingCommit = () => {
+    vi.spyOn(server.db.store, 'commit').mockImplementationOnce(() => {
+      throw new Error('disk I/O error');
+    });
+  };
+
+  it.each([
+    ['a file over the limit', () => post(form(MAX_UPLOAD_BYTES.free + 1)), 413],
+    ['a body that is no form', () => post('just text'), 400],
+    ['a request cut while sending', () => sendUpload(4 * MIB, 2 * MIB, 'abort').then((s) => s.status), null],
+    [
+      'a disk that is full',
+      () => {
+        fullDisk();
+        return post(form(10));
+      },
+      500,
+    ],
+    [
+      'a record that cannot be stored',
+      () => {
+        failingCommit();
+        return post(form(10));
+      },
+      500,
+    ],
+  ])('leaves no file or record after %s', async (_n, send, status) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = files();
+    const records = server.db.uploads.size;
+    expect(await send()).toBe(status);
+    expect(files()).toEqual(before);
+    expect(server.db.uploads.size).toBe(records);
   });
 });
 

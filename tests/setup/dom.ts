@@ -14,6 +14,14 @@ globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
   return Promise.reject(new TypeError(`no service answers ${url.pathname} in component tests`));
 };
 
+// happy-dom has no <search> element, which browsers have: React's warning about an unknown tag
+// is that gap of the test page alone, so it is dropped for that tag; every other error goes through.
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  if (args[1] === 'search' && typeof args[0] === 'string' && args[0].startsWith('The tag <%s> is unrecognized')) return;
+  consoleError.apply(console, args);
+};
+
 afterEach(() => {
   cleanup();
   localStorage.clear();

@@ -135,3 +135,11 @@ const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 export function stripBidiControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
 }
+
+/**
+ * Whether a role icon is the address of an image (a path on the service, a web address or inline
+ * data), which every member's page loads, rather than an emoji shown as text.
+ */
+export function isImageAddress(icon: string): boolean {
+  return /^(?:\/|https?:\/\/|data:)/.test(icon);
+}

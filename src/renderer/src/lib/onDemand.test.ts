@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type ChunkProbe, chunkUrl, onDemand, type ReloadHooks, setReloadHooks } from './onDemand';
 
 const CHUNK = 'http://localhost:4100/assets/Settings-abc123.js';
@@ -22,7 +22,16 @@ function fakeHooks(probe: ChunkProbe, mark: string | null = null) {
   return { hooks, state };
 }
 
-afterEach(() => setReloadHooks(null));
+// Every failed load is reported on the page's log, which a page without the shell writes to
+// the console; the tests read it there.
+let warned: MockInstance<typeof console.warn>;
+beforeEach(() => {
+  warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  setReloadHooks(null);
+  vi.restoreAllMocks();
+});
 
 describe('onDemand', () => {
   it('shares one load between callers and then answers from memory', async () => {
@@ -88,6 +97,13 @@ describe('onDemand', () => {
     await expect(chunk.load()).rejects.toThrow();
     expect(state.reloads).toBe(reloads);
     if (reloads) expect(state.mark).toBe(CHUNK);
+    const failed = `a page chunk failed to load ${importError().message}`;
+    const reloading = {
+      gone: ['a page chunk is gone from the server; reloading the page'],
+      served: ['the browser keeps a failed page chunk; reloading the page'],
+      unreachable: [],
+    }[probe];
+    expect(warned.mock.calls.flat()).toEqual([failed, failed, ...(reloads ? reloading : [])]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { requestCrop, useCrop } from '../../lib/crop';
 import { setLocale } from '../../lib/i18n';
 import { resetToasts, useToasts } from '../../lib/toasts';
@@ -18,7 +18,12 @@ vi.mock('../../lib/gifCrop', () => ({
 // The page's image decoding, stood in: a file named "broken…" fails, the others decode at the
 // size written in their name ("w×h"); the bitmap decoder also refuses one named "truncated…",
 // which an image element shows in part without an error.
+// The editor reports what it could not do on the page's log (the console, without the shell).
+let warned: MockInstance<typeof console.warn>;
+const warnings = () => warned.mock.calls.map(([text]) => String(text).split('\n')[0]);
+
 beforeEach(() => {
+  warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
   setLocale('en');
   resetToasts();
   useCrop.setState({ current: null });
@@ -70,12 +75,18 @@ function gifHeader(w: number, h: number) {
   ]);
 }
 
-async function openEditor(name: string, shape: Parameters<typeof requestCrop>[1] = 'avatar', keepGif = false) {
+/** Opens the editor on a file; one kept as a GIF holds a GIF's bytes unless others are given. */
+async function openEditor(
+  name: string,
+  shape: Parameters<typeof requestCrop>[1] = 'avatar',
+  keepGif = false,
+  bytes = keepGif ? gifHeader(1, 1) : undefined,
+) {
   const user = userEvent.setup();
   render(<ImageCropHost />);
   let result!: Promise<Blob | null>;
   act(() => {
-    result = requestCrop(file(name, keepGif ? 'image/gif' : 'image/png'), shape, { keepGif });
+    result = requestCrop(file(name, keepGif ? 'image/gif' : 'image/png', bytes), shape, { keepGif });
   });
   // The editor's own chunk loads first; until then its frame shows a loading state.
   const area = await screen.findByRole('application', { name: /^Crop area\./ });
@@ -175,6 +186,7 @@ describe('the image editor', () => {
       ['error', 'Could not open image', 'The file may be corrupted or in an unsupported format. Try another image.'],
     ]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(warnings()).toEqual([expect.stringMatching(/^crop: cannot decode the picture \S/)]);
     // The huge GIF is refused before any decoder sees it.
     expect(vi.mocked(createImageBitmap).mock.calls.length > 0).toBe(decoderAsked);
     expect(HTMLImageElement.prototype.decode).not.toHaveBeenCalled();
@@ -203,7 +215,48 @@ describe('the image editor', () => {
     expect(button(dialog, 'Apply').disabled).toBe(false);
     expect(picture(dialog)?.style.transform).toBe('translate(-10px, 0px) rotate(0deg) scale(0.48)');
     expect(useCrop.getState().current).not.toBeNull();
+    expect(warnings()).toEqual(['crop: rendering failed Error: no_ctx']);
   });
+
+  it.each([
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0]],
+    [
+      'a WebP',
+      [...'RIFF']
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [4, 0, 0, 0],
+          [...'WEBP'].map((c) => c.charCodeAt(0)),
+        ),
+    ],
+  ])(
+    '%s named ".gif" kept as a GIF goes the still way: no GIF notice, its crop encoded as WebP',
+    async (_name, head) => {
+      const drawn: unknown[][] = [];
+      const ctx = new Proxy(
+        {},
+        {
+          get:
+            (_t, key) =>
+            (...args: unknown[]) =>
+              drawn.push([key, ...args]),
+        },
+      );
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type) =>
+        done(new Blob(['still'], { type })),
+      );
+      const { user, dialog, result } = await openEditor('photo-1000x500.gif', 'avatar', true, new Uint8Array(head));
+      await decoded(dialog);
+      expect(within(dialog).queryByRole('note')).toBeNull();
+      await user.keyboard('{ArrowRight}{Enter}');
+      const output = await result;
+      expect(output?.type).toBe('image/webp');
+      expect(gifRuns.signals).toEqual([]);
+      // The view as panned: 10 stage pixels right at 512 / 240 output pixels each.
+      expect(drawn).toContainEqual(['translate', 256 + (10 * 512) / 240, 256]);
+    },
+  );
 
   it.each([
     ['the cancel button', (d: HTMLElement) => userEvent.click(button(d, 'Cancel'))],

@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { checkWholePicture } from '../../lib/crop/dimensions';
+import { checkWholePicture, isGifFile } from '../../lib/crop/dimensions';
 import {
   BUTTON_ZOOM,
   type CropView,
@@ -60,6 +60,11 @@ export interface ImageCropperProps {
 interface Decoded {
   img: HTMLImageElement;
   natural: { w: number; h: number };
+  /**
+   * The picture goes the animated path: kept as a GIF and its bytes are a GIF's. A file of
+   * another kind under a GIF's type (a JPEG named ".gif") goes the still path, so its crop is kept.
+   */
+  animated: boolean;
 }
 
 /** The still source: a GIF is drawn as its first frame, whatever frame the stage is showing. */
@@ -119,8 +124,10 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
     const img = new Image();
     // An image element reports a picture decoded that it could decode only in part; the
     // whole-picture check runs first, so a GIF that claims a huge size never reaches a decoder.
+    let animated = false;
     checkWholePicture(file)
-      .then(() => {
+      .then(async () => {
+        animated = keepGif && (await isGifFile(file));
         if (!live) return;
         img.src = url;
         return img.decode();
@@ -128,7 +135,7 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
       .then(() => {
         if (!live) return;
         if (!(img.naturalWidth > 0) || !(img.naturalHeight > 0)) throw new Error('empty picture');
-        setDecoded({ img, natural: { w: img.naturalWidth, h: img.naturalHeight } });
+        setDecoded({ img, natural: { w: img.naturalWidth, h: img.naturalHeight }, animated });
       })
       .catch((err: unknown) => {
         if (!live) return;
@@ -142,7 +149,7 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
       img.removeAttribute('src');
       URL.revokeObjectURL(url);
     };
-  }, [file]);
+  }, [file, keepGif]);
 
   // An animated GIF will need the codecs on apply: fetch them while the user edits.
   useEffect(() => {
@@ -166,7 +173,7 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
     running.current = run;
     try {
       const placement = { outW: spec.outW, outH: spec.outH, fw: frame.fw, s: at.s, ox: at.ox, oy: at.oy, rot: v.rot };
-      const output = keepGif
+      const output = decoded.animated
         ? await (await gifCropChunk.load()).cropAnimatedGif(file, placement, run.signal)
         : await renderCrop(await stillSource(file, decoded.img), spec, frame.fw, at.s, at.ox, at.oy, v.rot);
       if (run.signal.aborted) return;
@@ -180,7 +187,7 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
       busyRef.current = false;
       setBusy(false);
     }
-  }, [decoded, file, frame, keepGif, onApply, spec]);
+  }, [decoded, file, frame, onApply, spec]);
 
   const stagePoint = (clientX: number, clientY: number) => pointOnStage(stageRef.current, clientX, clientY);
 
@@ -333,7 +340,7 @@ export function ImageCropper({ file, shape, keepGif, onApply, onCancel }: ImageC
               <div className="crop__frame" style={{ width: frame.fw, height: frame.fh, borderRadius: radius }} />
             </div>
           </StageBox>
-          {keepGif ? (
+          {keepGif && decoded?.animated !== false ? (
             <p className="crop__gif" role="note">
               <Info size={16} aria-hidden="true" />
               <span>{t('crop.gifNotice')}</span>

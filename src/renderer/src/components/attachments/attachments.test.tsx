@@ -86,8 +86,11 @@ describe('attachment groups', () => {
     fireEvent.click(screen.getByRole('button', { name: 'doc.zip indir' }));
     expect(opened).toHaveLength(2);
     expect(opened[0]).toMatch(/^https?:\/\/.*\/uploads\/doc$/);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     fireEvent.click(screen.getByRole('button', { name: 'bad.plain indir' }));
     expect(opened).toHaveLength(2);
+    expect(warned.mock.calls).toEqual([['download refused (javascript:)']]);
+    warned.mockRestore();
     expect(screen.getAllByText('2.0 KB')).toHaveLength(2);
   });
 });

@@ -72,6 +72,20 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the member list of a large server', () => {
+  // First: the list keeps its scroll between mounts, and this one must start at the top.
+  it('draws a bounded number of rows at their expected size where rows have no height, and settles', () => {
+    vi.restoreAllMocks();
+    layOutWindowed({ scroller: 'mlist__scroll', view: VIEW, list: 'mlist__groups', heights: {} });
+    const errors = vi.spyOn(console, 'error');
+    seedLarge();
+    render(<MemberList serverId={SRV} />);
+    const names = drawnNames();
+    expect(names[0]).toBe('Üye 0001');
+    expect(names.length).toBeGreaterThan(VIEW / ROW);
+    expect(names.length).toBeLessThan(40);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('announces every group with its full count while drawing only the rows in view', () => {
     seedLarge();
     render(<MemberList serverId={SRV} />);
@@ -104,12 +118,17 @@ describe('the member list of a large server', () => {
   it('keeps a focused row drawn while it is scrolled away, and hands a focus return for a row no longer drawn to the list', () => {
     seedLarge();
     const { rerender } = render(<MemberList serverId={SRV} />);
-    scrollTo(0);
-    const row = screen.getByRole('button', { name: /Üye 0002/ });
+    // A row of the group that is in view further down.
+    scrollTo(ROW * 40);
+    const row = screen.getByRole('button', { name: /Üye 0045/ });
     act(() => row.focus());
     scrollTo(ROW * 600);
     expect(document.activeElement).toBe(row);
     expect(row.isConnected).toBe(true);
+    // Drawn in its place before the rows in view, so Tab moves on from it as the list runs.
+    const names = drawnNames();
+    expect(names[0]).toBe('Üye 0045');
+    expect(names).toEqual([...names].sort());
 
     // A card opened from the row takes the focus; meanwhile the row scrolls out and goes.
     rerender(

@@ -105,12 +105,17 @@ describe('the user settings dialog', () => {
 
   it('hides a failed sponsor overview', async () => {
     h.api.mockRejectedValue(new Error('down'));
+    const failed = vi.spyOn(console, 'warn').mockImplementation(() => {});
     signIn();
     render(<SettingsHost />);
     open('profile');
     await dialog();
     await act(async () => {});
     expect(rowNames()).toEqual(PLAIN);
+    expect(failed.mock.calls.map(([text]) => String(text).split('\n')[0])).toEqual([
+      'sponsor/me alınamadı Error: down',
+    ]);
+    failed.mockRestore();
   });
 
   it('draws the staff inbox under its heading for staff, and drops it when staff rights go', async () => {

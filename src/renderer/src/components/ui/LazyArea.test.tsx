@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { setLocale } from '../../lib/i18n';
 import { onDemand } from '../../lib/onDemand';
 import { lazyArea } from './LazyArea';
@@ -35,7 +35,13 @@ class Catch extends Component<{ children: ReactNode }, { error: string | null }>
   }
 }
 
-beforeEach(() => setLocale('en'));
+// A failed load is reported on the page's log (the console, without the shell).
+let warned: MockInstance<typeof console.warn>;
+beforeEach(() => {
+  setLocale('en');
+  warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
 
 describe('lazyArea', () => {
   it('shows the loading state, then the area with its props', async () => {
@@ -67,6 +73,7 @@ describe('lazyArea', () => {
     await act(async () => calls[0].reject(new TypeError('Failed to fetch dynamically imported module')));
     expect(screen.getByRole('alert').textContent).toContain('Could not reach server');
     expect(screen.queryByText(/caught/)).toBeNull();
+    expect(warned.mock.calls).toEqual([['a page chunk failed to load Failed to fetch dynamically imported module']]);
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByRole('status')).toBeTruthy();
     expect(importer).toHaveBeenCalledTimes(2);
@@ -96,5 +103,6 @@ describe('lazyArea', () => {
     expect(screen.getByText('frame loading')).toBeTruthy();
     await act(async () => calls[0].reject(new Error('x')));
     expect(screen.getByText('frame failed')).toBeTruthy();
+    expect(warned).toHaveBeenCalledWith('a page chunk failed to load x');
   });
 });

@@ -1,3 +1,4 @@
+import { isImageAddress } from '@tavrin/shared';
 import { memo } from 'react';
 import { assetUrl } from '../../lib/files';
 import { useT } from '../../lib/i18n';
@@ -12,12 +13,10 @@ export interface RoleIconProps {
   size?: number;
 }
 
-const IMAGE_RE = /^(?:\/|https?:\/\/|data:)/;
-
 export const RoleIcon = memo(function RoleIcon({ icon, name, size = 15 }: RoleIconProps) {
   const t = useT();
   if (!icon) return null;
-  const el = IMAGE_RE.test(icon) ? (
+  const el = isImageAddress(icon) ? (
     <img
       className="role-icon role-icon--img"
       src={assetUrl(icon) ?? undefined}

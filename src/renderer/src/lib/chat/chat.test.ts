@@ -81,8 +81,12 @@ describe('groupMessages', () => {
     expect(rows.map((r) => r.head)).toEqual([true, true, false]);
   });
 
-  it('treats an unreadable time as a new group', () => {
-    const rows = groupMessages([msg('a', NOON), msg('a', 'not a date')]);
+  it.each([
+    ['after a readable one', NOON],
+    // Both without a day, so only the gap can tell them apart.
+    ['after another unreadable one', 'garbled'],
+  ])('treats an unreadable time %s as a new group', (_, first) => {
+    const rows = groupMessages([msg('a', first), msg('a', 'not a date')]);
     expect(rows[1]!.head).toBe(true);
   });
 });

@@ -1,5 +1,13 @@
 import { t } from '../i18n';
-import { gifTooLarge } from './gifSize';
+import { gifTooLarge, isGifBytes } from './gifSize';
+
+/**
+ * True when the file's bytes are a GIF's. Sniffed, not taken from the type: a GIF under another
+ * name is decoded as a GIF all the same, and a JPEG named ".gif" is none.
+ */
+export async function isGifFile(file: Blob): Promise<boolean> {
+  return isGifBytes(new Uint8Array(await file.slice(0, 3).arrayBuffer()));
+}
 
 /**
  * Refuses a picture that cannot be shown whole: a GIF that claims a screen or frame too large to
@@ -8,9 +16,7 @@ import { gifTooLarge } from './gifSize';
  * refuses it, so it is asked where the page has one.
  */
 export async function checkWholePicture(file: Blob): Promise<void> {
-  // Sniffed, not taken from the type: a GIF under another name is decoded as a GIF all the same.
-  const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
-  if (String.fromCharCode(...head) === 'GIF' && gifTooLarge(new Uint8Array(await file.arrayBuffer()))) {
+  if ((await isGifFile(file)) && gifTooLarge(new Uint8Array(await file.arrayBuffer()))) {
     throw new Error('gif too large');
   }
   if (typeof createImageBitmap !== 'function') return;

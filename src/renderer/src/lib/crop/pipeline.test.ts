@@ -207,15 +207,17 @@ describe('editing and uploading a picture', () => {
   });
 
   it.each([
-    ['a GIF without allowGif becomes a still', 'party.gif', 'image/gif', false, false, 'party.webp'],
-    ['a GIF with allowGif stays animated', 'party.gif', 'image/gif', true, true, 'party.gif'],
-    ['allowGif leaves a PNG a still', 'x.png', 'image/png', true, false, 'x.webp'],
-    ['a name that is only an extension', '.png', 'image/png', false, false, 'image.webp'],
-  ])('%s', async (_name, name, type, allowGif, keepGif, uploaded) => {
+    ['a GIF without allowGif becomes a still', 'party.gif', 'image/gif', false, false, 'image/webp', 'party.webp'],
+    ['a GIF with allowGif stays animated', 'party.gif', 'image/gif', true, true, 'image/gif', 'party.gif'],
+    // The editor found no GIF in the file's bytes (a JPEG named ".gif") and cropped it as a still.
+    ['a GIF with allowGif cropped as a still', 'photo.gif', 'image/gif', true, true, 'image/webp', 'photo.webp'],
+    ['allowGif leaves a PNG a still', 'x.png', 'image/png', true, false, 'image/webp', 'x.webp'],
+    ['a name that is only an extension', '.png', 'image/png', false, false, 'image/webp', 'image.webp'],
+  ])('%s', async (_name, name, type, allowGif, keepGif, outType, uploaded) => {
     dims.read.mockResolvedValue({ width: 512, height: 512 });
     const onUpload = vi.fn();
     const done = editAndUploadImage(file(name, type), 'avatar', { allowGif, onUpload, minWidth: 128, minHeight: 128 });
-    const output = new Blob(['out']);
+    const output = new Blob(['out'], { type: outType });
     const request = await answer(output);
     expect(request.keepGif).toBe(keepGif);
     expect(request.shape).toBe('avatar');

@@ -40,6 +40,7 @@ export async function editAndUploadImage(
   const output = await requestCrop(file, shape, { keepGif });
   if (!output) return null;
   options.onUpload?.();
-  const attachment = await uploadFile(output, uploadName(file.name, keepGif)).promise;
+  // The editor takes a file of another kind under a GIF's type the still way: its output is WebP.
+  const attachment = await uploadFile(output, uploadName(file.name, keepGif && output.type === 'image/gif')).promise;
   return attachment.url;
 }

@@ -1,5 +1,5 @@
 import type { DmChannel, Member, Message, User, VoiceState } from '@tavrin/shared';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { create } from 'zustand';
 import {
   restoreStores,
@@ -128,9 +128,16 @@ function connected(): FakeGatewaySocket {
   return s;
 }
 
+// What the gateway writes on the page's log (the console, without the shell): the first line
+// of each warning.
+let warned: MockInstance<typeof console.warn>;
+const warnings = () => warned.mock.calls.map((parts) => parts.map(String).join(' ').split('\n')[0]);
+
 beforeEach(() => {
   resetAll();
   vi.clearAllMocks();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
   const made = fakeSocketFactory();
   sockets = made.sockets;
   setGatewaySocketFactory(made.factory);
@@ -153,6 +160,7 @@ afterEach(() => {
   setGatewayReconnectHandler(null);
   setGatewaySocketFactory(null);
   setSystemNotifier(null);
+  vi.restoreAllMocks();
 });
 
 describe('connection', () => {
@@ -225,6 +233,10 @@ describe('connection', () => {
     s.deliver('ready', ready());
     await Promise.resolve();
     expect(useGatewayStatus.getState().status).toBe('ready');
+    expect(warnings()).toEqual([
+      'gateway reconnect step failed Error: boom',
+      'gateway reconnect step failed Error: boom',
+    ]);
   });
 
   it('applies ready: own record, presence from it, servers, and every voice state replaced', () => {
@@ -254,6 +266,7 @@ describe('connection', () => {
     expect(() => connectGateway('t')).not.toThrow();
     expect(useGatewayStatus.getState().status).toBe('error');
     expect(() => gateway.typing('c1')).not.toThrow();
+    expect(warnings()).toEqual(['gateway connect_error bad address active=false']);
   });
 
   it('closes the earlier socket when a new session connects', () => {

@@ -52,6 +52,34 @@ function gif(width: number, height: number, ...blocks: number[][]): ArrayBuffer 
   return new Uint8Array([...ascii('GIF89a'), ...u16(width), ...u16(height), 0, 0, 0, ...blocks.flat(), 0x3b]).buffer;
 }
 
+const gifBytes = (...blocks: number[][]) => new Uint8Array(gif(4, 2, ...blocks));
+
+/** Two 4 × 2 frames as the encoder writes a whole file. */
+function animation(): Uint8Array {
+  const enc = GIFEncoder();
+  for (const c of [1, 2]) enc.writeFrame(new Uint8Array(8).fill(c), 4, 2, { palette: PALETTE, delay: 50 });
+  enc.finish();
+  return enc.bytes();
+}
+
+/** A frame of `n` red pixels, 4 wide. */
+const frame = (n: number) => image({ width: 4, height: n / 4, index: Array(n).fill(1) });
+
+/** A frame's image data overwritten with ones, its block lengths kept. */
+function broken(bytes: number[]): number[] {
+  const out = bytes.slice();
+  // Descriptor (10 bytes), local palette (4 colours), code size, then length-prefixed blocks.
+  for (let at = 10 + 12 + 1; out[at] > 0; at += out[at] + 1) out.fill(0xff, at + 1, at + 1 + out[at]);
+  return out;
+}
+
+/** A frame's bytes under a descriptor that claims another size. */
+function claims(bytes: number[], width: number, height: number): number[] {
+  const out = bytes.slice();
+  out.splice(5, 4, ...u16(width), ...u16(height));
+  return out;
+}
+
 /** The crop transform when the output is the screen itself: the screen's pixels as they are. */
 const asIs: DrawCrop = (screen) => screen.slice();
 const same = (w: number, h: number): GifCropOptions => ({ outW: w, outH: h, fw: w, s: 1, ox: 0, oy: 0, rot: 0 });
@@ -142,6 +170,22 @@ describe('GIF frames and their control blocks', () => {
   });
 
   it.each([
+    ['cut short in the data of its last frame', () => animation().slice(0, -6)],
+    ['cut short in the descriptor of its last frame', () => gifBytes(control(5, 0), frame(8), frame(8).slice(0, 6))],
+    // Only ones: the first code after a clear is one the table does not hold yet.
+    ['with a code not yet defined in its image data', () => gifBytes(control(5, 0), broken(frame(8)))],
+    // The data of a 4 × 2 frame under a descriptor that claims 4 × 3: it ends before the last row.
+    ['whose image data ends before its last pixel', () => gifBytes(control(5, 0), claims(frame(8), 4, 3))],
+  ])('a GIF %s fails as damaged', (_name, bytes) => {
+    expect(() => cropGifBytes(bytes().slice().buffer, same(4, 2), asIs)).toThrow('damaged');
+  });
+
+  it('a GIF that ends after its last whole frame, without its trailer, is cropped in full', () => {
+    const out = cropGifBytes(animation().slice(0, -1).buffer, same(4, 2), asIs);
+    expect(played(out!).map((f) => f.pixels)).toEqual([Array(8).fill(R), Array(8).fill(G)]);
+  });
+
+  it.each([
     ['no image at all', gif(4, 2, loop)],
     ['no size', gif(0, 0, control(5, 0), image({ width: 0, height: 0, index: [] }))],
   ])('a GIF with %s goes on unchanged', (_name, bytes) => {
@@ -181,6 +225,7 @@ describe('GIFs that claim a huge size', () => {
         { width: 4, height: 2 },
         { width: 3, height: 1 },
       ],
+      whole: true,
     });
     expect(readGifSizes(new Uint8Array(ascii('\x89PNG\r\n\x1a\n0000000')))).toBeNull();
     expect(MAX_GIF_PIXELS).toBe(4096 * 4096);

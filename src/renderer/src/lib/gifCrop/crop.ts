@@ -1,7 +1,8 @@
 import { GIFEncoder } from 'gifenc';
-import { decompressFrame, type ParsedFrameWithoutPatch, type ParsedGif, parseGIF } from 'gifuct-js';
-import { gifTooLarge } from '../crop/gifSize';
+import { type ParsedGif, parseGIF } from 'gifuct-js';
+import { claimsTooLarge, readGifSizes } from '../crop/gifSize';
 import type { CropPlacement } from '../crop/render';
+import { damaged, decodeLzw, deinterlace } from './lzw';
 import { indexFrame } from './palette';
 
 /** The output size and the editor's view, as for a still. */
@@ -23,7 +24,10 @@ export function frameDelay(delay: unknown): number {
 }
 
 type Control = ParsedGif['frames'][number] extends infer B ? (B extends { gce: infer G } ? G : never) : never;
-type Image = ParsedGif['frames'][number] extends infer B ? (B extends { image: infer I } ? I : never) : never;
+type ParsedImage = ParsedGif['frames'][number] extends infer B ? (B extends { image: infer I } ? I : never) : never;
+type Rgb = ParsedGif['gct'][number];
+/** An image block as the parser gives it: its data is a byte array, its local palette read when it has one. */
+type Image = Omit<ParsedImage, 'data'> & { data: { minCodeSize: number; blocks: Uint8Array }; lct?: Rgb[] };
 /** One parsed block group: the parser groups extensions with the image that follows them only in a fixed order. */
 interface Block {
   gce?: Control;
@@ -56,6 +60,34 @@ export function imageBlocks(blocks: readonly Block[]): ImageBlock[] {
   return out;
 }
 
+/** A decoded frame: its rectangle, palette indexes, palette and control data. */
+interface Frame {
+  dims: Rect;
+  pixels: Uint8Array;
+  colorTable: readonly Rgb[];
+  transparentIndex?: number;
+  /** Milliseconds, as stored (hundredths of a second × 10). */
+  delay?: number;
+  disposal: number;
+}
+
+/** Decodes one image block; its data must be whole (see `decodeLzw`). */
+function decodeFrame(block: ImageBlock, gct: readonly Rgb[] | undefined): Frame {
+  const { descriptor, data, lct } = block.image;
+  const dims = { left: descriptor.left, top: descriptor.top, width: descriptor.width, height: descriptor.height };
+  let pixels = decodeLzw(data.minCodeSize, data.blocks, dims.width * dims.height);
+  if (descriptor.lct.interlaced) pixels = deinterlace(pixels, dims.width);
+  const gce = block.gce;
+  return {
+    dims,
+    pixels,
+    colorTable: (descriptor.lct.exists ? lct : gct) ?? [],
+    transparentIndex: gce?.extras.transparentColorGiven ? gce.transparentColorIndex : undefined,
+    delay: gce ? gce.delay * 10 : undefined,
+    disposal: gce?.extras.disposal ?? 0,
+  };
+}
+
 interface Rect {
   left: number;
   top: number;
@@ -76,7 +108,7 @@ function clearRect(screen: Uint8ClampedArray, w: number, h: number, r: Rect) {
  * Paints a frame's opaque pixels over the screen at its place, clipped to the screen; its
  * transparent index leaves the pixels below, as a GIF player composites.
  */
-function paintFrame(screen: Uint8ClampedArray, w: number, h: number, frame: ParsedFrameWithoutPatch) {
+function paintFrame(screen: Uint8ClampedArray, w: number, h: number, frame: Frame) {
   const { left, top, width, height } = frame.dims;
   const { pixels, colorTable } = frame;
   const clear = frame.transparentIndex;
@@ -114,15 +146,18 @@ export function cropGifBytes(
 /**
  * Decodes an animated GIF, crops every composited frame with `draw` and encodes the result again,
  * frame by frame with a palette of its own, pausing after each frame. Ends with null when the GIF
- * has no frames or no size (it goes on unchanged), and fails with "too_large" before decoding a
- * GIF that claims a screen or a frame too large to composite.
+ * has no frames or no size (it goes on unchanged). Fails with "too_large" before decoding a GIF
+ * that claims a screen or a frame too large to composite, and with "damaged" for one cut short or
+ * whose image data cannot be read whole (and for bytes that are no GIF at all).
  */
 export function* cropGifSteps(
   bytes: ArrayBuffer,
   options: GifCropOptions,
   draw: DrawCrop,
 ): Generator<void, Uint8Array<ArrayBuffer> | null> {
-  if (gifTooLarge(new Uint8Array(bytes))) throw new Error('too_large');
+  const sizes = readGifSizes(new Uint8Array(bytes));
+  if (sizes && claimsTooLarge(sizes)) throw new Error('too_large');
+  if (!sizes?.whole) throw damaged();
   const parsed = parseGIF(bytes);
   const blocks = imageBlocks(parsed.frames as Block[]);
   if (blocks.length === 0) return null;
@@ -138,8 +173,8 @@ export function* cropGifSteps(
 
   for (let i = 0; i < blocks.length; i++) {
     // One frame decoded at a time: a long animation never holds all of its pixels at once.
-    const frame = decompressFrame(blocks[i] as Parameters<typeof decompressFrame>[0], parsed.gct, false);
-    const disposal = frame.disposalType ?? 0;
+    const frame = decodeFrame(blocks[i], parsed.gct);
+    const disposal = frame.disposal;
 
     if (previous?.disposal === 2) clearRect(screen, srcW, srcH, previous);
     else if (previous?.disposal === 3 && saved) screen.set(saved);
