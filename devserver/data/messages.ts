@@ -61,7 +61,7 @@ class MessageRecords extends StoredMap<DevMessage> {
   override delete(id: string): boolean {
     const m = this.stored(id);
     const had = super.delete(id);
-    if (m) this.index.changed(id, m.channelId);
+    if (m) this.index.removed(id, m.channelId);
     return had;
   }
 

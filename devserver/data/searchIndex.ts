@@ -87,8 +87,8 @@ export class SearchIndex {
     else this.consider(record.channelId);
   }
 
-  /** A message of a channel was removed, or its change undone: its row follows its record. */
-  changed(id: string, channelId: string): void {
+  /** A message of a channel was removed: its row goes the next time the index is brought up to date. */
+  removed(id: string, channelId: string): void {
     if (!this.closed && this.channels.has(channelId)) this.later(id, channelId);
   }
 
