@@ -33,8 +33,18 @@ function rowidOf(id: string): bigint | null {
   return n <= MAX_ROWID ? n : null;
 }
 
-/** A character count as the tokenizer counts: code points, not UTF-16 units. */
+/** A surrogate without its other half, which is no character the tokenizer can read. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** A row's text: the folded text, each lone surrogate read as a replacement character. */
+const rowText = (record: { content: string }) => foldedContent(record).replace(LONE_SURROGATE, '\ufffd');
+
+/**
+ * Whether the index can look a word up: three characters as the tokenizer counts them (code
+ * points, not UTF-16 units), and none it cannot read or quote (a lone surrogate, a NUL).
+ */
 export function indexable(word: string): boolean {
+  if (word.includes('\0') || word.search(LONE_SURROGATE) >= 0) return false;
   let n = 0;
   for (const _ of word) if (++n >= MIN_INDEXED_WORD) return true;
   return false;
@@ -164,7 +174,7 @@ export class SearchIndex {
         const rowid = rowidOf(id);
         const record = this.source.record(id);
         if (rowid === null) failed.add(channelId);
-        else if (record?.channelId === channelId) index.put.run(rowid, foldedContent(record));
+        else if (record?.channelId === channelId) index.put.run(rowid, rowText(record));
         else index.remove.run(rowid);
       }
     })();
@@ -269,7 +279,7 @@ export class SearchIndex {
           unindexable = true;
           return;
         }
-        index.put.run(rowid, foldedContent(record));
+        index.put.run(rowid, rowText(record));
       }
     })();
     if (unindexable) this.giveUp(job.channelId);

@@ -77,6 +77,7 @@ describe.each<Kind>(['scanned', 'indexed'])('channel search on the stand-in, %s'
     ['an accent is not dropped', 'q=cafe', () => []],
     ['two characters of four code units', 'q=🐱🐱', (i) => [i.folded]],
     ['search syntax is plain text', 'q=cat"+OR+dog', () => []],
+    ['a NUL is plain text too', 'q=%00cat', () => []],
   ])('%s', async (_name, params, expected) => {
     const { channelId, ids } = await channelWithMessages(kind);
     const query = params.replace('BOB', id('bob')).replace('CAROL', id('carol'));
