@@ -35,6 +35,8 @@ export class Gateway {
   readonly io: IoServer;
   private rawSockets = new Set<NetSocket>();
   private listeners: ConnectionListener[] = [];
+  /** Events held back while a change is under way, sent once it is stored. */
+  private held: Array<() => void> | null = null;
 
   constructor(
     http: HttpServer,
@@ -82,18 +84,41 @@ export class Gateway {
     this.listeners.push(listener);
   }
 
+  /**
+   * Runs `change` with its events held back, then stores all it changed in one commit and sends
+   * the events: a change of many steps (a deleted account) is stored whole or not at all.
+   */
+  together<T>(change: () => T): T {
+    if (this.held) return change();
+    const held: Array<() => void> = [];
+    this.held = held;
+    try {
+      return change();
+    } finally {
+      this.held = null;
+      if (this.db.store.tryCommit()) for (const send of held) send();
+    }
+  }
+
   // An event tells of a change: the change is stored before the event leaves, and a change that
   // could not be stored (it was undone) is told to nobody.
+  private send(rooms: string | string[], event: string, payload: unknown): void {
+    const send = () => this.io.to(rooms).emit(event, payload);
+    if (this.held) {
+      this.held.push(send);
+      return;
+    }
+    if (this.db.store.tryCommit()) send();
+  }
+
   emitToUser(userId: string, event: string, payload?: unknown): void {
-    if (!this.db.store.tryCommit()) return;
-    this.io.to(userRoom(userId)).emit(event, payload);
+    this.send(userRoom(userId), event, payload);
   }
 
   emitToUsers(userIds: Iterable<string>, event: string, payload?: unknown): void {
     const rooms = [...new Set(userIds)].map(userRoom);
     if (rooms.length === 0) return;
-    if (!this.db.store.tryCommit()) return;
-    this.io.to(rooms).emit(event, payload);
+    this.send(rooms, event, payload);
   }
 
   /** Users with an open connection: the only ones an event reaches. */

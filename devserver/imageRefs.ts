@@ -1,9 +1,9 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DevApp } from './app';
 import type { StoredUpload } from './db';
 import { fail } from './http';
-import { imageSize, uploadStore } from './ops/uploads';
+import { imageSize, removeUploadFiles, uploadStore } from './ops/uploads';
 
 /** The address of one of this service's uploads, as the upload answer gives it. */
 const UPLOAD_URL = /^\/api\/files\/([0-9a-f]{32})\/([^/?#]+)$/;
@@ -85,10 +85,12 @@ function uploadInUse(app: DevApp, id: string, url: string): boolean {
  */
 export function releaseAttachments(app: DevApp, attachments: readonly { id: string }[]): void {
   const store = uploadStore(app.db);
+  const gone: string[] = [];
   for (const { id } of attachments) {
     const stored = store.get(id);
     if (!stored || uploadInUse(app, id, stored.attachment.url)) continue;
     store.delete(id);
-    rmSync(join(app.settings.uploadDir, id), { force: true });
+    gone.push(id);
   }
+  removeUploadFiles(app, gone);
 }

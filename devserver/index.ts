@@ -45,7 +45,11 @@ export interface DevServerOptions extends Partial<Omit<DevServerSettings, 'uploa
 export interface DevServer extends DevApp {
   url: string;
   port: number;
-  close(): Promise<void>;
+  /**
+   * Stops: no new requests; those under way get `graceMs` (default none) to finish, then every
+   * connection closes.
+   */
+  close(options?: { graceMs?: number }): Promise<void>;
 }
 
 // Sent only to the origins that may read answers (the own page, the desktop page, a setting's list).
@@ -75,8 +79,25 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const hooks = new TestHooks();
   const router = new Router<DevUser>();
   const pending = new Set<ServerResponse>();
+  /** Requests under way, which a stop lets finish; `drained` is told when the last one ends. */
+  const inFlight = new Set<ServerResponse>();
+  let stopping = false;
+  let drained: (() => void) | null = null;
 
   const http = createServer((req, res) => {
+    if (stopping) {
+      req.resume();
+      res.setHeader('Connection', 'close');
+      sendError(res, new HttpError(503, 'stopping', 'The server is stopping'));
+      return;
+    }
+    inFlight.add(res);
+    res.once('close', () => {
+      inFlight.delete(res);
+      if (!stopping) return;
+      http.closeIdleConnections();
+      if (inFlight.size === 0) drained?.();
+    });
     handle(req, res).catch((err) => {
       console.error('[devserver] unexpected error', err);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal', message: 'Internal error' });
@@ -114,6 +135,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
 
     if (hooks.takeHang(method, path)) {
+      inFlight.delete(res);
       pending.add(res);
       res.once('close', () => pending.delete(res));
       return;
@@ -171,7 +193,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       let reply: Awaited<ReturnType<typeof route.handler>>;
       let thrown: { err: unknown } | null = null;
       try {
-        reply = await runWork(work, () => route.handler(ctx));
+        // The changes a handler makes before its first wait are stored in one commit.
+        reply = await runWork(work, () => gateway.together(() => route.handler(ctx)));
       } catch (err) {
         thrown = { err };
       }
@@ -207,10 +230,22 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     ...app,
     port,
     url: `http://localhost:${port}`,
-    close() {
+    close({ graceMs = 0 } = {}) {
       closed ??= (async () => {
+        stopping = true;
+        http.close();
         app.throttle.close();
         for (const res of pending) res.destroy();
+        http.closeIdleConnections();
+        if (inFlight.size > 0 && graceMs > 0) {
+          await new Promise<void>((done) => {
+            const timer = setTimeout(done, graceMs);
+            drained = () => {
+              clearTimeout(timer);
+              done();
+            };
+          });
+        }
         gateway.dropAllConnections();
         http.closeAllConnections();
         await gateway.close();

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORT } from '@tavrin/shared';
 import type { RegistrationMode } from './app';
 import { type DataFolder, openDataFolder } from './data/folder';
+import { AccessError } from './data/store';
 import { DataError } from './db';
 import { createDevServer, type DevServer } from './index';
 import { parseOriginList } from './origins';
@@ -28,6 +29,8 @@ let data: DataFolder;
 try {
   data = openDataFolder(dataDir, { fresh: process.argv.includes('--fresh') });
 } catch (err) {
+  // Starting again from the seed mends a database, not a folder in use or out of reach.
+  if (err instanceof AccessError) refuse(`Cannot start: ${err.message} (nothing was changed)`);
   if (err instanceof DataError) refuse(`Cannot start: ${err.message} (nothing was changed; ${FRESH_HINT})`);
   throw err;
 }
@@ -58,7 +61,7 @@ try {
     uploadDir: data.uploadDir,
   });
 } catch (err) {
-  data.db.close();
+  data.close();
   if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     refuse(`Port ${port} is in use: stop what uses it or choose another with the PORT setting (PORT=4101 npm start)`);
   }
@@ -70,11 +73,28 @@ console.log(`Tavrin stand-in server: open http://localhost:${server.port}`);
 const how = data.created ? 'seeded into' : data.imported ? 'moved from state.json into' : 'kept from the last run in';
 console.log(`Data ${how} ${data.file} (${FRESH_HINT})`);
 
-const stop = () => {
-  server.close().then(() => {
-    data.db.close();
-    process.exit(0);
-  });
+/** Requests under way get this long to finish when the stand-in is stopped. */
+const STOP_GRACE_MS = 5_000;
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`Stopping: requests under way get ${STOP_GRACE_MS / 1000} s to finish`);
+  let code = 0;
+  try {
+    await server.close({ graceMs: STOP_GRACE_MS });
+  } catch (err) {
+    console.error(`Stopping: ${(err as Error).message}`);
+    code = 1;
+  }
+  try {
+    data.close();
+  } catch (err) {
+    console.error(`Stopped, but the last changes could not be stored in ${data.file}: ${(err as Error).message}`);
+    code = 1;
+  }
+  process.exit(code);
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

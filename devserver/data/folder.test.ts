@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import {
+  chmodSync,
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -18,6 +20,7 @@ import { createDevServer, type DevServer } from '../index';
 import { seedDatabase } from '../seed';
 import { connectAs, until } from '../testing';
 import { DB_FILE, IMPORTED_STATE_FILE, openDataFolder } from './folder';
+import { AccessError } from './store';
 
 const dirs: string[] = [];
 const stops: Array<() => Promise<void>> = [];
@@ -45,10 +48,29 @@ async function start(dir: string, fresh = false) {
     if (stopped) return;
     stopped = true;
     await server.close();
-    data.db.close();
+    data.close();
   };
   stops.push(stop);
   return { data, server, stop };
+}
+
+/** A copy of the database and its journal as they are now: what a start after a kill would find. */
+function copyNow(dir: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'tavrin-copy-'));
+  dirs.push(copy);
+  for (const f of readdirSync(dir)) if (f.startsWith(DB_FILE)) copyFileSync(join(dir, f), join(copy, f));
+  return join(copy, DB_FILE);
+}
+
+/** Uploads a small text file as `token`'s user. */
+async function uploadText(server: DevServer, token: string, text: string): Promise<Response> {
+  const form = new FormData();
+  form.append('file', new Blob([text], { type: 'text/plain' }), 'note.txt');
+  return fetch(`${server.url}/api/uploads`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
 }
 
 const call = (server: DevServer, token: string, method: string, path: string, body?: unknown) =>
@@ -146,7 +168,7 @@ describe('a data folder across restarts', () => {
       content: 'at once',
     });
     const { id } = (await res.json()) as { id: string };
-    const sql = new Database(join(dir, DB_FILE), { readonly: true });
+    const sql = new Database(copyNow(dir), { readonly: true });
     const row = sql.prepare("SELECT value FROM records WHERE kind = 'message' AND k1 = ?").get(id) as
       | { value: string }
       | undefined;
@@ -320,6 +342,34 @@ describe('a database it cannot use', () => {
         }),
       /message \d+: field "content" should be string, found undefined/,
     ],
+    [
+      'a folder where the database belongs',
+      (dir) => {
+        rmSync(join(dir, DB_FILE));
+        mkdirSync(join(dir, DB_FILE));
+      },
+      /not a database file but a folder/,
+    ],
+    [
+      'a record key with control bytes',
+      (dir) =>
+        withRecord(dir, (sql) =>
+          sql.exec(
+            "UPDATE records SET kind = char(27) || '[2J' || char(10) || kind WHERE rowid = (SELECT min(rowid) FROM records WHERE kind = 'message')",
+          ),
+        ),
+      /unknown record kind "\\u001b\[2J\\u000amessage \d+"/,
+    ],
+    [
+      'a record key that is not text',
+      (dir) =>
+        withRecord(dir, (sql) =>
+          sql.exec(
+            "UPDATE records SET k1 = X'00ff1b0a' WHERE rowid = (SELECT min(rowid) FROM records WHERE kind = 'message')",
+          ),
+        ),
+      /record "message .*": damaged key/,
+    ],
   ];
 
   it.each(cases)(
@@ -328,7 +378,7 @@ describe('a database it cannot use', () => {
       const dir = dataDir();
       const data = openDataFolder(dir);
       seedDatabase(data.db);
-      data.db.close();
+      data.close();
       damage(dir);
       const before = snapshot(dir);
       let error: unknown;
@@ -340,7 +390,8 @@ describe('a database it cannot use', () => {
       expect(error).toBeInstanceOf(DataError);
       expect((error as Error).message).toContain(join(dir, DB_FILE));
       expect((error as Error).message).toMatch(cause);
-      expect((error as Error).message).not.toContain('\n');
+      // One line of printable text, whatever bytes the file holds.
+      expect((error as Error).message).toMatch(/^[\x20-\x7e…]+$/);
       expect(snapshot(dir)).toEqual(before);
     },
   );
@@ -526,6 +577,32 @@ describe('a state file of earlier versions', () => {
     expect(again.server.db.findUserByUsername('olga')).not.toBeNull();
   });
 
+  it('moved, then killed before the state file went aside: the next start finishes the move, importing nothing twice', async () => {
+    const text = JSON.stringify(oldState());
+    const dir = folderWithState(text);
+    const first = await start(dir);
+    first.server.db.users.get('U1')!.displayName = 'Olga, renamed since';
+    await first.stop();
+    // The folder as a kill right after the database appeared leaves it.
+    rmSync(join(dir, IMPORTED_STATE_FILE));
+    writeFileSync(join(dir, 'state.json'), text, { mode: 0o644 });
+    chmodSync(join(dir, 'uploads', 'F1'), 0o644);
+    chmodSync(join(dir, 'uploads'), 0o755);
+    chmodSync(dir, 0o755);
+
+    const { data, server } = await start(dir);
+    expect(server.db.users.get('U1')?.displayName).toBe('Olga, renamed since');
+    expect(existsSync(join(dir, 'state.json'))).toBe(false);
+    const kept = readFileSync(join(dir, IMPORTED_STATE_FILE), 'utf8');
+    expect(kept).toContain('from the old file');
+    expect(kept).not.toContain('old-session-token');
+    const modes = [dir, join(dir, 'uploads'), join(dir, 'uploads', 'F1'), join(dir, IMPORTED_STATE_FILE)].map(
+      (p) => statSync(p).mode & 0o777,
+    );
+    expect(modes).toEqual([0o700, 0o700, 0o600, 0o600]);
+    expect(data.imported).toBe(true);
+  });
+
   it('with no accounts at all still starts, with nothing in it', async () => {
     const dir = folderWithState(JSON.stringify({ format: 1, db: { users: { $map: [] } } }));
     const { server } = await start(dir);
@@ -562,5 +639,189 @@ describe('a state file of earlier versions', () => {
       expect((err as Error).message).toMatch(cause);
     }
     expect(snapshot(dir)).toEqual(before);
+  });
+});
+
+describe('a folder one stand-in holds', () => {
+  it.each([
+    ['a second start', false],
+    ['a second start from the seed', true],
+  ])('%s is refused, naming the folder and the holder, and changes nothing', async (_name, fresh) => {
+    const dir = dataDir();
+    const holder = await start(dir);
+    const before = snapshot(dir);
+    let error: unknown;
+    try {
+      openDataFolder(dir, { fresh }).close();
+    } catch (err) {
+      error = err;
+    }
+    expect(error).toBeInstanceOf(AccessError);
+    expect((error as Error).message).toBe(
+      `the data folder ${dir} is in use by another stand-in (process ${process.pid})`,
+    );
+    expect(snapshot(dir)).toEqual(before);
+    // The holder goes on, and once it is stopped the folder opens again.
+    const token = holder.server.db.seedTokens.bob!;
+    expect((await call(holder.server, token, 'GET', '/me')).status).toBe(200);
+    await holder.stop();
+    const next = await start(dir);
+    expect((await call(next.server, token, 'GET', '/me')).status).toBe(200);
+  });
+
+  it('recreates a missing uploads folder, private, and takes uploads again', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    const token = first.server.db.seedTokens.bob!;
+    await first.stop();
+    rmSync(join(dir, 'uploads'), { recursive: true });
+    const { server } = await start(dir);
+    expect(statSync(join(dir, 'uploads')).mode & 0o777).toBe(0o700);
+    expect((await uploadText(server, token, 'again')).status).toBe(200);
+  });
+
+  it('refuses a path under a file in one line naming the path and the cause', () => {
+    const parent = join(dataDir(), '..', 'a-file');
+    writeFileSync(parent, 'not a folder');
+    expect(() => openDataFolder(join(parent, 'data'))).toThrow(
+      new AccessError(`${join(parent, 'data')}: cannot be used (a part of the path is a file, not a folder)`),
+    );
+  });
+});
+
+/**
+ * Starts a stand-in on the folder, sends one request, and kills the stand-in (its storage stops
+ * at once) when the request first waits for the gateway; then starts the folder again.
+ */
+async function killedAtTheFirstWait(dir: string, act: (server: DevServer) => Promise<void>) {
+  const first = await start(dir);
+  let reached!: () => void;
+  const waiting = new Promise<void>((r) => {
+    reached = r;
+  });
+  first.server.gateway.disconnectDigest = () => {
+    reached();
+    return new Promise(() => {});
+  };
+  await Promise.all([act(first.server), waiting]);
+  first.server.db.store.sql.close();
+  await first.stop();
+  return start(dir);
+}
+
+const post = (server: DevServer, path: string, body: unknown) =>
+  fetch(`${server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+describe('a request killed while it waits for the gateway', () => {
+  type Case = [string, (server: DevServer) => Promise<Record<string, string>>, Record<string, unknown>];
+  const cases: Case[] = [
+    [
+      'an account deletion',
+      async (server) => {
+        const token = server.db.seedTokens.carol!;
+        const bot = await call(server, token, 'POST', '/bots', { username: 'carolbot', displayName: 'C' });
+        expect(bot.status).toBe(201);
+        void call(server, token, 'DELETE', '/me', { password: 'carol-pass-1' }).catch(() => undefined);
+        return { token };
+      },
+      { session: 401, carol: false, carolbot: false },
+    ],
+    [
+      'a bot deletion',
+      async (server) => {
+        const token = server.db.seedTokens.alice!;
+        const res = await call(server, token, 'POST', '/bots', { username: 'pingbot', displayName: 'Ping' });
+        const { bot } = (await res.json()) as { bot: { id: string } };
+        void call(server, token, 'DELETE', `/bots/${bot.id}`).catch(() => undefined);
+        return { token };
+      },
+      { session: 200, pingbot: false },
+    ],
+    [
+      'a password reset',
+      async (server) => {
+        const login = await post(server, '/auth/login', { login: 'bob', password: 'bob-pass-1' });
+        const { token } = (await login.json()) as { token: string };
+        const asked = await post(server, '/auth/forgot', { email: 'bob@tavrin.test' });
+        const code = asked.headers.get('x-dev-code');
+        void post(server, '/auth/reset', { email: 'bob@tavrin.test', code, password: 'bob-pass-2' }).catch(
+          () => undefined,
+        );
+        return { token, seeded: server.db.seedTokens.bob! };
+      },
+      { session: 401, seeded: 401, newPassword: 200 },
+    ],
+  ];
+  it.each(cases)('%s: has made all its changes', async (_name, act, want) => {
+    const dir = dataDir();
+    let tokens: Record<string, string> = {};
+    const { server } = await killedAtTheFirstWait(dir, async (s) => {
+      tokens = await act(s);
+    });
+    const found: Record<string, unknown> = {};
+    const status = async (token: string) => (await call(server, token, 'GET', '/me')).status;
+    found.session = await status(tokens.token!);
+    if (tokens.seeded) found.seeded = await status(tokens.seeded);
+    for (const name of ['carol', 'carolbot', 'pingbot']) {
+      if (name in want) found[name] = server.db.findUserByUsername(name) !== null;
+    }
+    if ('newPassword' in want) {
+      found.newPassword = (await post(server, '/auth/login', { login: 'bob', password: 'bob-pass-2' })).status;
+    }
+    expect(found).toEqual(want);
+  });
+});
+
+describe('a message deleted when its change cannot be stored', () => {
+  it('keeps its file: after the restart the message and its attachment are both there', async () => {
+    const dir = dataDir();
+    const first = await start(dir);
+    const token = first.server.db.seedTokens.bob!;
+    const general = first.server.db.seedData!.channels.general;
+    const upload = (await (await uploadText(first.server, token, 'still here')).json()) as { id: string; url: string };
+    const sent = await call(first.server, token, 'POST', `/channels/${general}/messages`, {
+      content: 'with a file',
+      attachmentIds: [upload.id],
+    });
+    const { id } = (await sent.json()) as { id: string };
+    // The storage stops, as when the process is killed before the deletion is stored.
+    first.server.db.store.sql.close();
+    expect((await call(first.server, token, 'DELETE', `/messages/${id}`)).status).toBeGreaterThanOrEqual(500);
+    await first.stop();
+
+    const { server } = await start(dir);
+    expect(server.db.messages.get(id)?.attachments.map((a) => a.id)).toEqual([upload.id]);
+    const file = await fetch(server.url + upload.url);
+    expect(file.status).toBe(200);
+    expect(await file.text()).toBe('still here');
+  });
+});
+
+describe('the events of a change of many steps', () => {
+  it('leave only once the whole change is stored: an account deletion', async () => {
+    const dir = dataDir();
+    const { server } = await start(dir);
+    const carol = server.db.seedIds.carol!;
+    // What a kill right as each event leaves would find in the folder.
+    const atEvents: string[] = [];
+    const to = server.gateway.io.to.bind(server.gateway.io);
+    server.gateway.io.to = ((rooms: string | string[]) => {
+      atEvents.push(copyNow(dir));
+      return to(rooms);
+    }) as typeof server.gateway.io.to;
+    const res = await call(server, server.db.seedTokens.carol!, 'DELETE', '/me', { password: 'carol-pass-1' });
+    expect(res.status).toBe(204);
+    expect(atEvents.length).toBeGreaterThan(1);
+    const carolStored = atEvents.map((file) => {
+      const sql = new Database(file, { readonly: true });
+      const row = sql.prepare("SELECT 1 FROM records WHERE kind = 'user' AND k1 = ?").get(carol);
+      sql.close();
+      return row !== undefined;
+    });
+    expect(carolStored).toEqual(atEvents.map(() => false));
   });
 });

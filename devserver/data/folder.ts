@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { Db, type DevBot, tokenDigest } from '../db';
-import { DataError, reviver, StoredMap, StoredNestedMap } from './store';
+import { AccessError, DataError, InUseError, reviver, Store, StoredMap, StoredNestedMap } from './store';
 
 /**
  * The data folder of `npm start`: the database, the uploaded files, and (once) the state file of
@@ -24,6 +24,8 @@ const UPLOADS = 'uploads';
 const STATE_FILE = 'state.json';
 /** Where that file is kept after its move into the database, without its tokens. */
 export const IMPORTED_STATE_FILE = 'state.imported.json';
+/** The process id of the stand-in holding the folder, for the refusal of a second one. */
+const PID_FILE = 'tavrin.pid';
 const STATE_FORMAT = 1;
 const PRIVATE_DIR = 0o700;
 const PRIVATE_FILE = 0o600;
@@ -37,38 +39,118 @@ export interface DataFolder {
   created: boolean;
   /** The state file of an earlier version was moved into the database now. */
   imported: boolean;
+  /** Closes the database (storing what is left) and gives the folder up. */
+  close(): void;
 }
 
 /**
  * Opens the data folder, creating it (0700) when missing; `fresh` empties it first. A database
  * (or old state file) that cannot be read throws a `DataError` naming the file and the cause,
- * with the folder left as it was.
+ * with the folder left as it was; a folder another stand-in holds, or that this process cannot
+ * write, throws an `AccessError`. The database stays held until `close`.
  */
 export function openDataFolder(dir: string, { fresh = false }: { fresh?: boolean } = {}): DataFolder {
-  if (fresh) rmSync(dir, { recursive: true, force: true });
+  try {
+    return open(dir, fresh);
+  } catch (err) {
+    if (err instanceof InUseError) {
+      throw new InUseError(`the data folder ${dir} is in use by another stand-in${holder(dir)}`);
+    }
+    if (err instanceof DataError || !(err as NodeJS.ErrnoException).code) throw err;
+    throw new AccessError(fileProblem(err as NodeJS.ErrnoException, dir));
+  }
+}
+
+function open(dir: string, fresh: boolean): DataFolder {
   const file = join(dir, DB_FILE);
   const uploadDir = join(dir, UPLOADS);
   const stateFile = join(dir, STATE_FILE);
-  if (existsSync(file)) {
-    const db = new Db({ file });
-    return { dir, file, uploadDir, db, created: false, imported: false };
+  if (fresh) {
+    // A folder in use is not emptied under its holder.
+    try {
+      if (existsSync(file)) new Store({ file }).abandon();
+    } catch (err) {
+      if (err instanceof InUseError) throw err;
+    }
+    rmSync(dir, { recursive: true, force: true });
   }
-  if (existsSync(stateFile)) {
+  let db: Db;
+  let created = false;
+  let imported = false;
+  if (existsSync(file)) {
+    db = new Db({ file });
+    // A move killed after its database appeared is finished now.
+    imported = existsSync(stateFile);
+  } else if (existsSync(stateFile)) {
     // Checked whole before anything in the folder changes.
     const state = readState(stateFile);
     importState(state, file);
-    keepAside(stateFile, join(dir, IMPORTED_STATE_FILE));
-    // Earlier versions left the folder and the uploaded files readable by every local user.
-    mkdirSync(uploadDir, { recursive: true, mode: PRIVATE_DIR });
-    for (const name of readdirSync(uploadDir)) chmodSync(join(uploadDir, name), PRIVATE_FILE);
-    chmodSync(uploadDir, PRIVATE_DIR);
+    db = new Db({ file });
+    imported = true;
+  } else {
+    mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
     chmodSync(dir, PRIVATE_DIR);
-    return { dir, file, uploadDir, db: new Db({ file }), created: false, imported: true };
+    db = privately(() => new Db({ file }));
+    created = true;
   }
-  mkdirSync(uploadDir, { recursive: true, mode: PRIVATE_DIR });
+  try {
+    mkdirSync(uploadDir, { recursive: true, mode: PRIVATE_DIR });
+    if (imported) finishMove(dir, uploadDir, stateFile);
+    writeFileSync(join(dir, PID_FILE), `${process.pid}\n`, { mode: PRIVATE_FILE });
+  } catch (err) {
+    db.store.abandon();
+    throw err;
+  }
+  const close = () => {
+    rmSync(join(dir, PID_FILE), { force: true });
+    db.close();
+  };
+  return { dir, file, uploadDir, db, created, imported, close };
+}
+
+/**
+ * Earlier versions left the folder and the uploaded files readable by every local user; the
+ * state file goes last, without its tokens, so a move cut short is finished by the next start.
+ */
+function finishMove(dir: string, uploadDir: string, stateFile: string): void {
+  for (const name of readdirSync(uploadDir)) chmodSync(join(uploadDir, name), PRIVATE_FILE);
+  chmodSync(uploadDir, PRIVATE_DIR);
   chmodSync(dir, PRIVATE_DIR);
-  const db = privately(() => new Db({ file }));
-  return { dir, file, uploadDir, db, created: true, imported: false };
+  keepAside(stateFile, join(dir, IMPORTED_STATE_FILE));
+}
+
+/** " (process N)" when the folder names a holder that is still running. */
+function holder(dir: string): string {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(join(dir, PID_FILE), 'utf8').trim());
+  } catch {
+    return '';
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return '';
+  try {
+    process.kill(pid, 0);
+  } catch (err) {
+    // Another user's process is running too; only a missing one is no holder.
+    if ((err as NodeJS.ErrnoException).code !== 'EPERM') return '';
+  }
+  return ` (process ${pid})`;
+}
+
+const FILE_PROBLEMS: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'a read-only file system',
+  ENOSPC: 'no space left on the device',
+  ENOTDIR: 'a part of the path is a file, not a folder',
+  EEXIST: 'a file stands where a folder belongs',
+  EISDIR: 'a folder stands where a file belongs',
+};
+
+/** One line naming the path and the cause of a file system error. */
+function fileProblem(err: NodeJS.ErrnoException, dir: string): string {
+  const cause = FILE_PROBLEMS[err.code ?? ''] ?? err.message.replace(/^\w+: /, '').replace(/,.*$/, '');
+  return `${err.path ?? dir}: cannot be used (${cause})`;
 }
 
 /** Files made meanwhile are the owner's only; the journal's side files later take the database file's mode. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -21,16 +21,29 @@ function fileDb(): { db: Db; file: string } {
   return { db, file };
 }
 
-/** What another process would find in the file right now. */
+/**
+ * A copy of the database and its journal as they are right now: what a start after the process
+ * was killed would find (the running store holds the file itself).
+ */
+function copyNow(file: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-store-copy-'));
+  dirs.push(dir);
+  const copy = join(dir, 'copy.db');
+  copyFileSync(file, copy);
+  if (existsSync(`${file}-wal`)) copyFileSync(`${file}-wal`, `${copy}-wal`);
+  return copy;
+}
+
+/** What a start after a kill would find in the file right now. */
 function reread(file: string): Db {
-  const db = new Db({ file });
+  const db = new Db({ file: copyNow(file) });
   open.push(db);
   return db;
 }
 
 /** Rows as stored, read with a connection of its own. */
 function storedRows(file: string, kind: string): unknown[] {
-  const sql = new Database(file, { readonly: true });
+  const sql = new Database(copyNow(file), { readonly: true });
   try {
     return (sql.prepare('SELECT value FROM records WHERE kind = ?').all(kind) as { value: string }[]).map((r) =>
       JSON.parse(r.value),

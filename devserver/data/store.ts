@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { closeSync, existsSync, openSync, readSync, rmSync } from 'node:fs';
+import { accessSync, closeSync, constants, existsSync, openSync, readSync, rmSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 /**
@@ -19,6 +20,12 @@ export const SCHEMA_VERSION = 1;
 
 /** A record that fails its check at start-up, or a database this build cannot use. */
 export class DataError extends Error {}
+
+/** A database this process may not use now: another process holds it, or it cannot be written. */
+export class AccessError extends DataError {}
+
+/** The database is held by another process (or another connection of this one). */
+export class InUseError extends AccessError {}
 
 /** A commit that failed (a full disk, a database that cannot be written): its changes were undone. */
 export class StorageError extends Error {}
@@ -279,6 +286,31 @@ function describe(err: unknown): string {
   return oneLine((err as { message?: string }).message ?? String(err));
 }
 
+/** A key as it may be shown: printable ASCII, anything else escaped, cut short. */
+function shown(key: unknown): string {
+  const text = typeof key === 'string' ? key : String(key);
+  const safe = text.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return safe.length > 80 ? `${safe.slice(0, 80)}…` : safe;
+}
+
+function isBusy(err: unknown): boolean {
+  return String((err as { code?: unknown }).code).startsWith('SQLITE_BUSY');
+}
+
+/** The database (or its folder, which holds its journal) must be writable by this process. */
+function requireWritable(file: string): void {
+  for (const path of [dirname(file), ...(existsSync(file) ? [file] : [])]) {
+    try {
+      accessSync(path, constants.W_OK);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      const why =
+        code === 'EROFS' ? 'on a read-only file system' : code === 'ENOENT' ? 'missing' : 'not writable by this user';
+      throw new AccessError(`${path}: cannot be written (${why})`);
+    }
+  }
+}
+
 /**
  * An existing database is first opened read-only: its schema version, its pages and every record
  * are checked before anything writes to it, and a refusal leaves the folder as it was (the side
@@ -296,10 +328,14 @@ export class Store {
   private readonly rollbackListeners: ((kinds: ReadonlySet<string>) => void)[] = [];
   private readonly closeListeners: (() => void)[] = [];
   private createdSideFiles: string[] = [];
+  private afterCommits: Array<() => void> = [];
 
   constructor(private readonly options: StoreOptions) {
     const { file } = options;
     if (file !== ':memory:' && existsSync(file)) {
+      if (!statSync(file).isFile())
+        throw new DataError(`${file}: not a database file but a folder or other kind of file`);
+      requireWritable(file);
       const head = Buffer.alloc(16);
       const fd = openSync(file, 'r');
       try {
@@ -310,7 +346,8 @@ export class Store {
       if (head.toString('latin1') !== SQLITE_MAGIC) throw new DataError(`${file}: not a SQLite database`);
       this.createdSideFiles = SIDE_FILES.map((s) => file + s).filter((f) => !existsSync(f));
       try {
-        this.sql = new Database(file, { readonly: true, fileMustExist: true });
+        // No waiting: a database held by another process is refused at once.
+        this.sql = new Database(file, { readonly: true, fileMustExist: true, timeout: 0 });
         const version = this.sql.pragma('user_version', { simple: true }) as number;
         if (version !== SCHEMA_VERSION) {
           throw new DataError(`${file}: schema version ${version}, this build knows only ${SCHEMA_VERSION}`);
@@ -320,16 +357,39 @@ export class Store {
         if (check !== 'ok') throw new DataError(`${file}: damaged (${oneLine(String(check))})`);
       } catch (err) {
         this.abandon();
-        throw err instanceof DataError ? err : new DataError(`${file}: ${describe(err)}`);
+        throw this.refusal(err);
       }
     } else {
-      this.sql = this.openForWriting();
+      if (file !== ':memory:') requireWritable(file);
+      try {
+        this.sql = this.openForWriting();
+      } catch (err) {
+        throw this.refusal(err);
+      }
     }
   }
 
+  private refusal(err: unknown): DataError {
+    if (err instanceof DataError) return err;
+    if (isBusy(err)) return new InUseError(`${this.options.file}: in use by another process`);
+    return new DataError(`${this.options.file}: ${describe(err)}`);
+  }
+
+  /**
+   * The writing connection holds the database for itself until it closes (exclusive locking,
+   * taken at once): a second process is refused, and a killed one leaves no lock behind.
+   */
   private openForWriting(): Database.Database {
-    const sql = new Database(this.options.file);
-    sql.pragma('journal_mode = WAL');
+    const sql = new Database(this.options.file, { timeout: 0 });
+    try {
+      sql.pragma('locking_mode = EXCLUSIVE');
+      sql.pragma('journal_mode = WAL');
+      // The lock is taken by the first access.
+      sql.prepare('SELECT count(*) FROM sqlite_master').get();
+    } catch (err) {
+      sql.close();
+      throw err;
+    }
     // A commit reaches the operating system before it returns: it survives the process being killed.
     sql.pragma('synchronous = NORMAL');
     const tables = sql.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'records'").get() as { n: number };
@@ -372,9 +432,13 @@ export class Store {
   /** After a successful load: the read-only connection makes way for the writing one. */
   ready(): void {
     if (this.writer) return;
-    this.sql.close();
-    this.createdSideFiles = [];
-    this.sql = this.openForWriting();
+    // The checking connection's side files go with it: the writing one keeps its index in memory.
+    this.abandon();
+    try {
+      this.sql = this.openForWriting();
+    } catch (err) {
+      throw this.refusal(err);
+    }
   }
 
   /** Whether the database holds no records yet (a new data folder, to be seeded). */
@@ -393,7 +457,10 @@ export class Store {
         .prepare('SELECT kind, k1, k2, value FROM records ORDER BY rowid')
         .iterate() as Iterable<Row>;
       for (const row of rows) {
-        const what = `${row.kind} ${row.k1}${row.k2 ? `/${row.k2}` : ''}`;
+        const what = `${shown(row.kind)} ${shown(row.k1)}${row.k2 ? `/${shown(row.k2)}` : ''}`;
+        if (typeof row.kind !== 'string' || typeof row.k1 !== 'string' || typeof row.k2 !== 'string') {
+          throw new DataError(`record "${what}": damaged key`);
+        }
         const c = this.collections.get(row.kind);
         if (!c) throw new DataError(`unknown record kind "${what}"`);
         let value: unknown;
@@ -433,6 +500,16 @@ export class Store {
   }
 
   /**
+   * Runs `effect` once the changes made so far are stored (at once when none waits): a file is
+   * removed only after the records that name it are gone for good. When their commit fails (and
+   * is undone) the effect is dropped: a file left over is harmless, a missing one is not.
+   */
+  afterCommit(effect: () => void): void {
+    if (this.dirty.size === 0) effect();
+    else this.afterCommits.push(effect);
+  }
+
+  /**
    * Writes every changed record in one transaction. When that fails, every change it held is
    * undone in memory, the work those changes belong to is marked failed, and a `StorageError`
    * is thrown.
@@ -441,6 +518,7 @@ export class Store {
     if (this.dirty.size === 0) return;
     const list = [...this.dirty];
     const works = [...this.pendingWork];
+    const effects = this.afterCommits.splice(0);
     this.dirty.clear();
     this.pendingWork.clear();
     const writer = this.writer;
@@ -457,6 +535,7 @@ export class Store {
       throw new StorageError(`could not store a change: ${describe(err)}`, { cause: err });
     }
     for (const c of list) c.committed();
+    for (const effect of effects) effect();
   }
 
   /** Gives the records of a failed commit their stored values again, and the derived indexes with them. */

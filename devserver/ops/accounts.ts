@@ -102,13 +102,18 @@ export function userByEmail(db: Db, email: string): DevUser | null {
   return null;
 }
 
-/** Ends every session of a user (a new password signs out the other devices, a deletion all). */
-export async function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
+/**
+ * Ends every session of a user (a new password signs out the other devices, a deletion all) at
+ * once; the promise settles when the connections they opened have closed.
+ */
+export function revokeAllTokens(app: DevApp, userId: string): Promise<void> {
   const digests = [...app.db.tokens].filter(([, uid]) => uid === userId).map(([d]) => d);
-  for (const digest of digests) {
-    app.db.tokens.delete(digest);
-    await app.gateway.disconnectDigest(digest);
-  }
+  for (const digest of digests) app.db.tokens.delete(digest);
+  return disconnectAll(app, digests);
+}
+
+async function disconnectAll(app: DevApp, digests: readonly string[]): Promise<void> {
+  for (const digest of digests) await app.gateway.disconnectDigest(digest);
 }
 
 /** The address each account signed in with before an e-mail change that is not verified yet. */
@@ -134,21 +139,26 @@ export function userByPreviousEmail(db: Db, login: string): DevUser | null {
   return null;
 }
 
-/** Takes the bot out of every server, deletes its messages and ends its token. */
-export async function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): Promise<void> {
+/**
+ * Takes the bot out of every server, deletes its messages, its token and its account at once;
+ * the promise settles when the connections its token opened have closed.
+ */
+export function deleteBot(app: DevApp, bot: DevBot, botUser: DevUser): Promise<void> {
   const { db } = app;
   for (const serverId of db.serverIdsOf(bot.id)) removeFromServer(app, serverId, bot.id);
   for (const m of [...db.messages.values()]) if (m.authorId === bot.id) applyDelete(app, m, botUser);
   db.tokens.delete(bot.tokenDigest);
   db.bots.delete(bot.id);
-  await app.gateway.disconnectDigest(bot.tokenDigest);
   db.users.delete(bot.id);
+  return disconnectAll(app, [bot.tokenDigest]);
 }
 
 /** The bots a developer made go with the developer's account. */
-export async function deleteBotsOf(app: DevApp, ownerId: string): Promise<void> {
+export function deleteBotsOf(app: DevApp, ownerId: string): Promise<void> {
+  const gone: Promise<void>[] = [];
   for (const bot of [...app.db.bots.values()]) {
     const botUser = app.db.users.get(bot.id);
-    if (bot.ownerId === ownerId && botUser) await deleteBot(app, bot, botUser);
+    if (bot.ownerId === ownerId && botUser) gone.push(deleteBot(app, bot, botUser));
   }
+  return Promise.all(gone).then(() => undefined);
 }

@@ -18,14 +18,33 @@ export function findUpload(db: Db, id: string, userId: string): Attachment | nul
   return stored && stored.uploaderId === userId ? stored.attachment : null;
 }
 
+/**
+ * Removes the bytes of forgotten uploads once their records' removal is stored: a kill in between
+ * leaves a stray file, never a record whose file is gone.
+ */
+export function removeUploadFiles({ db, settings }: DevApp, ids: readonly string[]): void {
+  if (ids.length === 0) return;
+  db.store.afterCommit(() => {
+    for (const id of ids) {
+      try {
+        rmSync(join(settings.uploadDir, id), { force: true });
+      } catch (err) {
+        console.error(`[devserver] could not remove the uploaded file ${id}: ${(err as Error).message}`);
+      }
+    }
+  });
+}
+
 /** Forgets every upload of a user and removes its bytes: a deleted account takes its files along. */
-export function deleteUploadsOf({ db, settings }: DevApp, userId: string): void {
-  const store = uploadStore(db);
+export function deleteUploadsOf(app: DevApp, userId: string): void {
+  const store = uploadStore(app.db);
+  const gone: string[] = [];
   for (const [id, stored] of store) {
     if (stored.uploaderId !== userId) continue;
     store.delete(id);
-    rmSync(join(settings.uploadDir, id), { force: true });
+    gone.push(id);
   }
+  removeUploadFiles(app, gone);
 }
 
 /** Pixel size of a PNG, GIF, JPEG or WebP image, or null when it cannot be read. */

@@ -18,10 +18,13 @@ import { deleteUploadsOf } from '../ops/uploads';
 import { recordUsernameChange, usernameQuota } from '../usernameQuota';
 import { validateBody } from '../validate';
 
-/** Everything the account itself owns (its bots and files too) or takes part in, then the account and its sessions. */
-async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
+/**
+ * Everything the account itself owns (its bots and files too) or takes part in, then the account
+ * and its sessions, all before the first wait; the promise settles when their connections have closed.
+ */
+function deleteAccount(app: DevApp, user: DevUser): Promise<unknown> {
   const { db } = app;
-  await deleteBotsOf(app, user.id);
+  const bots = deleteBotsOf(app, user.id);
   for (const serverId of db.serverIdsOf(user.id)) {
     if (db.servers.get(serverId)?.ownerId === user.id) deleteServer(app, serverId);
     else removeFromServer(app, serverId, user.id);
@@ -42,9 +45,10 @@ async function deleteAccount(app: DevApp, user: DevUser): Promise<void> {
   previousEmails(db).delete(user.id);
   for (const held of db.voiceModeration.values()) held.delete(user.id);
   deleteUploadsOf(app, user.id);
-  await revokeAllTokens(app, user.id);
+  const sessions = revokeAllTokens(app, user.id);
   db.passwords.delete(user.id);
   db.users.delete(user.id);
+  return Promise.all([bots, sessions]);
 }
 
 /** The account's own sign-in details: its username within an hourly quota, its e-mail address, its deletion. */

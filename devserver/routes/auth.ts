@@ -182,11 +182,13 @@ export default function authRoutes(app: DevApp): void {
       consumeCode(app, user, 'reset', code);
       const account = user as DevUser;
       db.passwords.set(account.id, hashPassword(password));
-      await revokeAllTokens(app, account.id);
+      const signedOut = revokeAllTokens(app, account.id);
       // The code reached the mailbox, which proves the address as well as a verification would.
       account.emailVerified = true;
       confirmSignup(app, account.id);
-      return { body: session(app, account) };
+      const signedIn = session(app, account);
+      await signedOut;
+      return { body: signedIn };
     },
     AUTH_BODY,
   );

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -43,8 +44,7 @@ interface Running {
   exited: Promise<number | null>;
 }
 
-/** Starts the stand-in on the folder, resolving once it listens. */
-async function startStandIn(dataDir: string, port: number): Promise<Running> {
+function spawnStandIn(dataDir: string, port: number, env: Record<string, string> = {}): ChildProcess {
   const child = spawn(tsx, ['devserver/start.ts'], {
     cwd: root,
     detached: true,
@@ -57,22 +57,52 @@ async function startStandIn(dataDir: string, port: number): Promise<Running> {
       TAVRIN_SHOWCASE: '0',
       // Hundreds of posts by one account: the limits are off, as in every bulk harness.
       TAVRIN_THROTTLE: 'off',
+      ...env,
     },
   });
   running.push(child);
+  return child;
+}
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+  exited: Promise<number | null>;
+  /** Resolves once the stand-in has written `text` to its output. */
+  said(text: string): Promise<void>;
+}
+
+/** Starts the stand-in on the folder, resolving once it listens. */
+async function startStandIn(dataDir: string, port: number, env: Record<string, string> = {}): Promise<Running> {
+  const child = spawnStandIn(dataDir, port, env);
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   let output = '';
-  await new Promise<void>((done, fail) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`http://localhost:${port}`)) done();
+  const waits: Array<[string, () => void]> = [];
+  const heard = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const [text, done] of waits) if (output.includes(text)) done();
+  };
+  child.stdout!.on('data', heard);
+  child.stderr!.on('data', heard);
+  const said = (text: string) =>
+    new Promise<void>((done, fail) => {
+      waits.push([text, done]);
+      if (output.includes(text)) done();
+      exited.then((code) => fail(new Error(`the stand-in exited (${code}): ${output}`)));
     });
-    child.stderr!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    exited.then((code) => fail(new Error(`the stand-in exited (${code}): ${output}`)));
+  await said(`http://localhost:${port}`);
+  return { child, url: `http://127.0.0.1:${port}`, exited, said };
+}
+
+/** A start that must be refused: its exit code and the lines it wrote to its error output. */
+async function refusedStart(dataDir: string, port: number): Promise<{ code: number | null; lines: string[] }> {
+  const child = spawnStandIn(dataDir, port);
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
   });
-  return { child, url: `http://127.0.0.1:${port}`, exited };
+  const code = await new Promise<number | null>((done) => child.once('exit', done));
+  return { code, lines: stderr.trim().split('\n') };
 }
 
 async function json<T>(res: Response): Promise<T> {
@@ -139,43 +169,102 @@ describe('the stand-in killed at once after it answered', { timeout: 60_000 }, (
     ]);
     const uploaded = await json<{ url: string }>(upload as Response);
     expect((profile as Response).status).toBe(200);
+
+    // A second stand-in on the same folder is refused, naming it and the first one's process.
+    const second = await refusedStart(dataDir, await freePort());
+    expect(second.code).toBe(1);
+    expect(second.lines).toHaveLength(1);
+    expect(second.lines[0]).toMatch(new RegExp(`${dataDir} is in use by another stand-in \\(process \\d+\\)`));
+    expect((await call('GET', '/me')).status).toBe(200);
+
     killGroup(first.child);
     await first.exited;
     expect(acknowledged).toHaveLength(200);
 
-    const second = await startStandIn(dataDir, port);
+    // The kill left no lock behind.
+    const restarted = await startStandIn(dataDir, port);
     // The session survives too: it is kept, as a digest.
-    const again = api(second.url, token);
+    const again = api(restarted.url, token);
     const kept = await allMessageIds(again, general!.id);
     expect(acknowledged.filter((id) => !kept.has(id))).toEqual([]);
-    expect(await (await fetch(second.url + uploaded.url)).text()).toBe('bytes that must survive');
+    expect(await (await fetch(restarted.url + uploaded.url)).text()).toBe('bytes that must survive');
     expect((await json<{ displayName: string }>(await again('GET', '/me'))).displayName).toBe('Alice Kept');
   });
 
-  it('refuses a port in use with one line naming it and PORT', async () => {
-    const dataDir = join(mkdtempSync(join(tmpdir(), 'tavrin-port-')), 'data');
+  it('lets a request under way finish when stopped, then leaves the folder as it found it', async () => {
+    const dataDir = join(mkdtempSync(join(tmpdir(), 'tavrin-stop-')), 'data');
     dirs.push(join(dataDir, '..'));
     const port = await freePort();
-    const blocker = createServer().listen(port, '127.0.0.1');
-    await new Promise((r) => blocker.once('listening', r));
+    const first = await startStandIn(dataDir, port, { TAVRIN_LOG_REQUESTS: '1' });
+    const { token } = await json<{ token: string }>(
+      await api(first.url, null)('POST', '/auth/login', { login: 'alice', password: 'alice-pass-1' }),
+    );
+    // A 2 MB upload whose second half is sent only after the stop began.
+    const boundary = 'tavrin-stop-boundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.bin"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const bytes = Buffer.alloc(2 * 1024 * 1024, 7);
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const answer = new Promise<{ status: number; body: string }>((done, fail) => {
+      const req = request(`${first.url}/api/uploads`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': head.length + bytes.length + tail.length,
+        },
+      });
+      req.once('error', fail);
+      req.once('response', (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => {
+          body += c.toString();
+        });
+        res.once('end', () => done({ status: res.statusCode ?? 0, body }));
+      });
+      req.write(Buffer.concat([head, bytes.subarray(0, bytes.length / 2)]));
+      first
+        .said('POST /api/uploads')
+        .then(() => {
+          process.kill(-first.child.pid!, 'SIGTERM');
+          return first.said('Stopping');
+        })
+        .then(() => req.end(Buffer.concat([bytes.subarray(bytes.length / 2), tail])), fail);
+    });
+    const { status, body } = await answer;
+    expect(status).toBe(200);
+    expect(await first.exited).toBe(0);
+    // The journal is folded back and nothing of the run is left beside the database.
+    expect(readdirSync(dataDir).sort()).toEqual(['tavrin.db', 'uploads']);
+
+    const again = await startStandIn(dataDir, port);
+    const file = await fetch(again.url + (JSON.parse(body) as { url: string }).url);
+    expect((await file.arrayBuffer()).byteLength).toBe(bytes.length);
+  });
+
+  it.each([
+    ['a port in use', 'port', [/Port \d+ is in use/, /PORT/]],
+    ['a data folder under a file', 'under-file', [/data: cannot be used \(a part of the path is a file/]],
+    ['a folder where the database belongs', 'db-folder', [/tavrin\.db: not a database file but a folder/]],
+  ] as const)('refuses %s with one line naming it and the cause', async (_name, fault, want) => {
+    const base = mkdtempSync(join(tmpdir(), 'tavrin-refused-'));
+    dirs.push(base);
+    let dataDir = join(base, 'data');
+    const port = await freePort();
+    const blocker = createServer();
+    if (fault === 'port') await new Promise((r) => blocker.listen(port, '127.0.0.1', () => r(null)));
+    if (fault === 'under-file') {
+      writeFileSync(join(base, 'a-file'), 'not a folder');
+      dataDir = join(base, 'a-file', 'data');
+    }
+    if (fault === 'db-folder') mkdirSync(join(dataDir, 'tavrin.db'), { recursive: true });
     try {
-      const child = spawn(tsx, ['devserver/start.ts'], {
-        cwd: root,
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, PORT: String(port), TAVRIN_DATA_DIR: dataDir, TAVRIN_SHOWCASE: '0' },
-      });
-      running.push(child);
-      let stderr = '';
-      child.stderr!.on('data', (chunk: Buffer) => {
-        stderr += chunk.toString();
-      });
-      const code = await new Promise<number | null>((done) => child.once('exit', done));
+      const { code, lines } = await refusedStart(dataDir, port);
       expect(code).toBe(1);
-      const lines = stderr.trim().split('\n');
       expect(lines).toHaveLength(1);
-      expect(lines[0]).toContain(String(port));
-      expect(lines[0]).toContain('PORT');
+      for (const pattern of want) expect(lines[0]).toMatch(pattern);
     } finally {
       blocker.close();
     }
