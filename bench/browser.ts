@@ -151,47 +151,71 @@ export const median = (xs: readonly number[]): number => {
 
 let marks = 0;
 
+/** One new message's figures, in milliseconds of the page's own clock. */
+export interface NewMessageTimes {
+  /** From its arrival on the socket to the end of the work of the frame that shows its row. */
+  socket: number;
+  /** From the REST send to the end of the work of that frame: the stand-in's part included. */
+  send: number;
+}
+
 /**
- * Posts `rounds` marked messages to the channel as bob, one at a time, each taken out again once
- * shown so every round meets the same rows: for each, the milliseconds from its arrival on the
- * socket to the end of the work of the frame that shows its row, without the wait for that frame.
+ * Sends `rounds` marked messages to the channel as bob from the page, one at a time, each taken
+ * out again once shown so every round meets the same rows: for each, the time to the end of the
+ * work of the frame that shows its row, from its arrival on the socket and from the send, without
+ * the wait for that frame.
  */
-export async function newMessages(page: Page, server: DevServer, channelId: string, rounds: number): Promise<number[]> {
+export async function newMessages(
+  page: Page,
+  server: DevServer,
+  channelId: string,
+  rounds: number,
+): Promise<NewMessageTimes[]> {
   const token = server.db.seedTokens.bob!;
-  const call = (method: string, path: string, body?: unknown) =>
-    fetch(`${server.url}/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  const out: number[] = [];
+  const url = `${server.url}/api/channels/${encodeURIComponent(channelId)}/messages`;
+  const out: NewMessageTimes[] = [];
   for (let i = 0; i < rounds; i++) {
     // Of one length, so no mark is part of another.
     const mark = `${MARK}${String(++marks).padStart(4, '0')}`;
-    const shown = page.evaluate(
-      (mark) =>
-        new Promise<number>((resolve) => {
+    // A quiet page: the previous round's removal is done before the send.
+    await afterFrame(page);
+    const { id, ...times } = await page.evaluate(
+      ({ mark, url, token }) =>
+        new Promise<NewMessageTimes & { id: string }>((resolve) => {
           const w = window as unknown as {
             __arrivals: Record<string, number>;
             __settle: (t0: number) => Promise<number>;
           };
           const list = document.querySelector('.chat-list__scroller')!;
+          let shown: (work: Promise<number>) => void = () => {};
+          const settled = new Promise<number>((done) => {
+            shown = (work) => void work.then(done);
+          });
           const seen = new MutationObserver((changes) => {
             const added = changes.some((c) => [...c.addedNodes].some((n) => n.textContent?.includes(mark)));
             if (!added) return;
             seen.disconnect();
-            void w.__settle(w.__arrivals[mark]!).then(resolve);
+            shown(w.__settle(sent));
           });
           seen.observe(list, { childList: true, subtree: true });
+          // The observer is in place before the message is sent.
+          const sent = performance.now();
+          const answer = fetch(url, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            body: JSON.stringify({ content: mark }),
+          }).then((res) => res.json() as Promise<{ id: string }>);
+          void Promise.all([settled, answer]).then(([send, { id }]) =>
+            resolve({ id, send, socket: send - (w.__arrivals[mark]! - sent) }),
+          );
         }),
-      mark,
+      { mark, url, token },
     );
-    // The observer is in place before the message is sent.
-    await afterFrame(page);
-    const res = await call('POST', `/channels/${encodeURIComponent(channelId)}/messages`, { content: mark });
-    const { id } = (await res.json()) as { id: string };
-    out.push(await shown);
-    await call('DELETE', `/messages/${encodeURIComponent(id)}`);
+    out.push(times);
+    await fetch(`${server.url}/api/messages/${encodeURIComponent(id)}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}` },
+    });
     await page.waitForFunction((id) => !document.getElementById(`msg-${id}`), id);
   }
   return out;

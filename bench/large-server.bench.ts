@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { Db } from '../devserver/db';
 import { seedCrowd } from '../devserver/seed';
-import { afterFrame, median, newMessages, signedInContext, withStand } from './browser';
+import { afterFrame, median, type NewMessageTimes, newMessages, signedInContext, withStand } from './browser';
 import { goal, report } from './harness';
 
 /**
@@ -10,8 +10,9 @@ import { goal, report } from './harness';
  * page's own clock, from the event to the end of the work of the frame after it (the frame's
  * callback and the task that follows it): the member list shown after the channel's messages on
  * opening the server, the server settings' members tab opened and closed; and the member list's
- * DOM nodes. Beside a member list of each size, a new message from its arrival on the socket to
- * the end of the work of the frame that shows its row, without the wait for that frame to begin:
+ * DOM nodes. Beside a member list of each size, a new message sent from the page to the end of the
+ * work of the frame that shows its row, timed from its arrival on the socket (the page's part)
+ * and from the REST send (the stand-in's part too), without the wait for that frame to begin:
  * a bare frame wait reads about one frame for any work shorter than one and hides the difference.
  */
 
@@ -201,18 +202,19 @@ export default function bench(): Promise<boolean> {
     const smallNodes = await page.evaluate(() => document.querySelectorAll('aside.mlist *').length + 1);
     for (let i = 0; i < TAB_ROUNDS; i++) tabs.small.push(await membersTab(page));
     // The sizes take turns, so a change in the machine's load weighs on both alike.
-    const arrivalBig: number[] = [];
-    const arrivalSmall: number[] = [];
+    const newBig: NewMessageTimes[] = [];
+    const newSmall: NewMessageTimes[] = [];
     for (let b = 0; b < NEW_MESSAGE_BLOCKS; b++) {
       await openServer(page, big.id, channels.big);
-      arrivalBig.push(...(await newMessages(page, server, channels.big, NEW_MESSAGES_A_BLOCK)));
+      newBig.push(...(await newMessages(page, server, channels.big, NEW_MESSAGES_A_BLOCK)));
       await openServer(page, small.id, channels.small);
-      arrivalSmall.push(...(await newMessages(page, server, channels.small, NEW_MESSAGES_A_BLOCK)));
+      newSmall.push(...(await newMessages(page, server, channels.small, NEW_MESSAGES_A_BLOCK)));
     }
 
     const after = (o: Opened) => o.members - o.messages;
     const tab = (xs: { open: number; close: number }[], k: 'open' | 'close') => median(xs.map((x) => x[k]));
-    const arrival = { big: median(arrivalBig), small: median(arrivalSmall) };
+    const fromSocket = { big: median(newBig.map((t) => t.socket)), small: median(newSmall.map((t) => t.socket)) };
+    const fromSend = { big: median(newBig.map((t) => t.send)), small: median(newSmall.map((t) => t.send)) };
     const pair = (a: number, b: number) => `${a.toFixed(1)} ms at ${sizes.big}, ${b.toFixed(1)} ms at ${sizes.small}`;
     report(`large server (${sizes.big} members against ${sizes.small})`, {
       'first open: messages shown': pair(first.big.messages, first.small.messages),
@@ -225,7 +227,8 @@ export default function bench(): Promise<boolean> {
       'members tab open (median)': pair(tab(tabs.big, 'open'), tab(tabs.small, 'open')),
       'members tab close (median)': pair(tab(tabs.big, 'close'), tab(tabs.small, 'close')),
       'member list DOM nodes': `${nodes} at ${sizes.big}, ${smallNodes} at ${sizes.small}`,
-      'new message to row (median)': pair(arrival.big, arrival.small),
+      'new message, socket to row (median)': pair(fromSocket.big, fromSocket.small),
+      'new message, REST send to row (median)': pair(fromSend.big, fromSend.small),
     });
     const ok = [
       goal(`members planted`, sizes.big, '>=', PLANTED),
@@ -234,8 +237,14 @@ export default function bench(): Promise<boolean> {
       goal(`members tab close at ${sizes.big} (ms)`, tab(tabs.big, 'close'), '<=', 50),
       goal(`member list DOM nodes at ${sizes.big}`, nodes, '<=', 1500),
       goal(
-        `new message to row, member list of ${sizes.big} / of ${sizes.small}`,
-        arrival.big / arrival.small,
+        `new message, socket to row, member list of ${sizes.big} / of ${sizes.small}`,
+        fromSocket.big / fromSocket.small,
+        '<=',
+        1.3,
+      ),
+      goal(
+        `new message, REST send to row, server of ${sizes.big} / of ${sizes.small}`,
+        fromSend.big / fromSend.small,
         '<=',
         1.3,
       ),

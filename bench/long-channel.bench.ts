@@ -281,7 +281,7 @@ export default function bench(): Promise<boolean> {
 
     const short = {
       typing: await typing(page),
-      arrival: await newMessages(page, server, shortId, NEW_MESSAGES),
+      arrival: (await newMessages(page, server, shortId, NEW_MESSAGES)).map((t) => t.socket),
       weight: await weigh(cdp),
     };
 
@@ -301,7 +301,7 @@ export default function bench(): Promise<boolean> {
     const switchTrace = timeByKind(JSON.parse((await browser.stopTracing()).toString()));
     const long = {
       typing: await typing(page),
-      arrival: await newMessages(page, server, longId, NEW_MESSAGES),
+      arrival: (await newMessages(page, server, longId, NEW_MESSAGES)).map((t) => t.socket),
       weight: await weigh(cdp),
     };
     const rowsShown = await rowCount(page);

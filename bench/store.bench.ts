@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Db } from '../devserver/db';
 import { createDevServer } from '../devserver/index';
 import { seedDatabase } from '../devserver/seed';
 import { goal, report } from './harness';
+import { benchClient } from './http';
 
 /**
  * The stand-in's store on a database file (WAL, every change committed before its answer):
@@ -39,38 +39,17 @@ async function postRate(file: string, channelId: string, posts: number): Promise
   const token = db.issueToken(db.seedIds.alice!);
   // 1,000 posts by one account in a row: the posting limit is off, as in every bulk harness.
   const server = await createDevServer({ port: 0, db, uploadDir: join(file, '..'), throttle: false });
-  // A plain keep-alive client: the figure is the stand-in's, not a heavier client's.
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const client = benchClient(server.port, token);
   const path = `/api/channels/${channelId}/messages`;
-  const post = (n: number) =>
-    new Promise<void>((done, fail) => {
-      const body = JSON.stringify({ content: `post ${n}` });
-      const req = request(
-        {
-          agent,
-          host: '127.0.0.1',
-          port: server.port,
-          method: 'POST',
-          path,
-          headers: {
-            authorization: `Bearer ${token}`,
-            'content-type': 'application/json',
-            'content-length': Buffer.byteLength(body),
-          },
-        },
-        (res) => {
-          res.resume();
-          res.once('end', () => (res.statusCode === 201 ? done() : fail(new Error(`post answered ${res.statusCode}`))));
-        },
-      );
-      req.once('error', fail);
-      req.end(body);
-    });
+  const post = async (n: number) => {
+    const status = await client.call('POST', path, { content: `post ${n}` });
+    if (status !== 201) throw new Error(`post answered ${status}`);
+  };
   for (let i = 0; i < 50; i++) await post(i);
   const start = performance.now();
   for (let i = 0; i < posts; i++) await post(i);
   const ms = (performance.now() - start) / posts;
-  agent.destroy();
+  client.close();
   await server.close();
   db.close();
   return ms;

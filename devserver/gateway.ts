@@ -121,6 +121,21 @@ export class Gateway {
     this.send(rooms, event, payload);
   }
 
+  /** Users with an open connection: the only ones an event reaches. */
+  connectedUserIds(): Set<string> {
+    const ids = new Set<string>();
+    for (const s of this.io.of('/').sockets.values()) ids.add((s.data as GatewaySocketData).user.id);
+    return ids;
+  }
+
+  /**
+   * The connected members who may see a channel: the audience of its live events, found without
+   * a permission check for every member of a large server.
+   */
+  connectedViewerIds(channelId: string): string[] {
+    return this.db.channelViewersAmong(channelId, this.connectedUserIds());
+  }
+
   /** Sockets of one user, for features that act on a user's own connections. */
   async socketsOf(userId: string): Promise<GatewaySocket[]> {
     return (await this.io.in(userRoom(userId)).fetchSockets()) as unknown as GatewaySocket[];

@@ -91,7 +91,7 @@ export function installRealtime(app: DevApp): Realtime {
       if (channel.type !== 'text') return;
       const perms = db.permissionsOf(channel.serverId, userId, channelId);
       if (!hasPermission(perms, PERMISSIONS.VIEW_CHANNEL) || !hasPermission(perms, PERMISSIONS.SEND_MESSAGES)) return;
-      const to = db.channelViewerIds(channelId).filter((id) => id !== userId);
+      const to = gateway.connectedViewerIds(channelId).filter((id) => id !== userId);
       gateway.emitToUsers(to, 'typing:start', { channelId, userId });
       return;
     }

@@ -1,5 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
-import { afterEach, expect } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import type { DevServer } from './index';
 
 // Shared by the route tests: a seeded user's REST call and gateway listener on a running stand-in.
@@ -28,6 +28,20 @@ export function callAs(server: () => DevServer) {
       headers: { authorization: `Bearer ${tokenOf(server(), who)}`, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+}
+
+/**
+ * Every event sent, as [user, event, payload], whichever emit sent it, with every account counted
+ * as connected: live events go only to connected users, and these tests open no sockets.
+ */
+export function recordEmits(server: DevServer): [string, string, unknown][] {
+  const sent: [string, string, unknown][] = [];
+  vi.spyOn(server.gateway, 'connectedUserIds').mockImplementation(() => new Set(server.db.users.keys()));
+  vi.spyOn(server.gateway, 'emitToUser').mockImplementation((u, e, p) => void sent.push([u, e, p]));
+  vi.spyOn(server.gateway, 'emitToUsers').mockImplementation((us, e, p) => {
+    for (const u of new Set(us)) sent.push([u, e, p]);
+  });
+  return sent;
 }
 
 /**

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit, type Finding, PAGE_RULES, VIEWS, writeKeptAfterAll } from './support/axe';
-import { appSuite, openServerSettings, postMessage } from './support/workspace';
+import { appSuite, openServerSettings, postMessage, restAs } from './support/workspace';
 
 // axe-core over every screen the page builds, in both themes, at desktop and phone width. A
 // serious or critical finding fails, and so does content outside the landmarks, except findings
@@ -105,9 +105,61 @@ describe('axe-core on the built screens', () => {
     await page.getByRole('dialog').waitFor();
     await shot('nickname-dialog');
     await page.keyboard.press('Escape');
+    // The choice cards, the chosen one among them, with their descriptions.
+    await page.locator('.sb-header__button').click();
+    await page.getByRole('menuitem', { name: 'Create Text Channel' }).click();
+    await page.locator('.dlg-card[data-chosen]').first().waitFor();
+    await shot('create-channel-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Add a Server' }).click();
+    await page.locator('.dlg-card[data-chosen]').first().waitFor();
+    await shot('add-server-dialog');
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Home' }).click();
     await page.locator('.ws-home').waitFor({ state: 'attached' });
     await shot('home');
+    expect(found).toEqual([]);
+  });
+
+  it.each(['dark', 'light'] as const)('the touch action sheet at phone width, %s theme', async (theme) => {
+    const seed = suite.server.db.seedData!;
+    // Enough roles for the role page of the user menu to offer its search field.
+    for (let i = 0; i < 9; i++)
+      await restAs(suite.server, 'alice', 'POST', `/servers/${seed.serverId}/roles`, { name: `sheet ${theme} ${i}` });
+    await postMessage(suite.server, 'bob', seed.channels.general, 'A message to hold the sheet');
+    const { page } = await suite.signInWithToken('alice', {
+      theme,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      channel: null,
+    });
+    const found: Finding[] = [];
+    const shot = async (name: string) => {
+      found.push(...(await audit(page, name)));
+      await page.screenshot({ path: join(SHOTS, `${theme}-390-${name}.png`) });
+    };
+    await page.locator(`.sb-row[data-dnd-id="${seed.channels.general}"] .sb-row__main`).click();
+    const row = page.locator('.chat-list__scroller .msg').last();
+    await row.waitFor();
+    // What a long press sends to the row under the finger.
+    const press = (target: Locator) => target.dispatchEvent('contextmenu', { clientX: 120, clientY: 300, button: 2 });
+    const sheet = page.locator('.tv-sheet');
+    await press(row.locator('.msg__text'));
+    await sheet.getByRole('group', { name: 'Add reaction' }).waitFor();
+    await shot('sheet-message');
+    // A sub-page: its back button above the rows.
+    await sheet.getByRole('menuitem', { name: 'Tepki Ekle' }).click();
+    await sheet.locator('.tv-sheet__back').waitFor();
+    await shot('sheet-page');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // A page long enough to search.
+    await press(page.locator('button.msg__name', { hasText: 'Bob' }).last());
+    await sheet.getByRole('menuitem', { name: 'Roles' }).click();
+    await sheet.getByRole('searchbox').waitFor();
+    await shot('sheet-search');
     expect(found).toEqual([]);
   });
 

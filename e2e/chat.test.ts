@@ -322,6 +322,50 @@ describe('channel view', () => {
     expect(errors).toEqual([]);
   });
 
+  it('sets code left to right from the left edge, indentation kept, in a right-to-left interface', async () => {
+    const seed = suite.server.db.seedData!;
+    const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 0, { name: 'code' });
+    await post('bob', channelId, 'مثال `a = 1;` هنا\n```js\nif (a) {\n    b();\n}\n```');
+    const { page, errors } = await suite.signInWithToken('alice', { channel: channelId, locale: 'ar' });
+    const pre = page.locator('.md-codeblock__pre');
+    await pre.waitFor();
+    const look = await pre.evaluate((el) => {
+      const text = el.querySelector('code')!.firstChild as Text;
+      const x = (at: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const box = el.getBoundingClientRect();
+      const pad = Number.parseFloat(getComputedStyle(el).paddingLeft);
+      const src = text.data;
+      return {
+        direction: getComputedStyle(el).direction,
+        // The first line starts at the left edge; the indented one four spaces further in.
+        firstAtLeft: Math.round(x(0) - box.left - pad),
+        indent: (x(src.indexOf('b();')) - x(0)) / (x(1) - x(0)),
+      };
+    });
+    expect(look.direction).toBe('ltr');
+    expect(look.firstAtLeft).toBe(0);
+    expect(Math.round(look.indent)).toBe(4);
+    // Inline code reads in its own order: "a" before "1" from the left.
+    const inline = await page.locator('.md-inline-code').evaluate((el) => {
+      const text = el.firstChild as Text;
+      const x = (at: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return { direction: getComputedStyle(el).direction, aFirst: x(0) < x(text.data.indexOf('1')) };
+    });
+    expect(inline).toEqual({ direction: 'ltr', aFirst: true });
+    await page.screenshot({ path: join(SHOTS, 'code-ar.png'), animations: 'disabled' });
+    expect(errors).toEqual([]);
+  });
+
   it('reacts from the quick picker and the other user sees the count', async () => {
     const seed = suite.server.db.seedData!;
     const channelId = addChannelWithMessages(suite.server.db, seed.serverId, 6, { name: 'reacts' });

@@ -190,8 +190,8 @@ describe('touch UI', () => {
     expect(await page.getByRole('menuitem', { name: 'Kanalı sil' }).textContent()).toBe('Kanalı sil');
     await page.getByRole('menuitem', { name: 'Taşı', exact: true }).click();
     await expect.poll(() => page.getByRole('searchbox', { name: 'Taşı içinde ara' }).count()).toBe(1);
-    await page.getByRole('button', { name: 'Geri menüsüne dön' }).click();
-    await page.getByRole('button', { name: 'Vazgeç' }).click();
+    await page.getByRole('menuitem', { name: 'Geri menüsüne dön' }).click();
+    await page.getByRole('menuitem', { name: 'Vazgeç' }).click();
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
     await context.close();
   });

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { PERMISSIONS } from '@tavrin/shared';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSuite, openServerSettings } from './support/workspace';
+import { appSuite, openServerSettings, restAs } from './support/workspace';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const suite = appSuite({ shots: SHOTS });
@@ -65,5 +66,162 @@ describe('the server settings page', () => {
     const recent = dialog.getByRole('list', { name: 'Son sunucu aktiviteleri' }).getByRole('listitem');
     expect(await recent.first().textContent()).toContain('Ayrıldı');
     await page.screenshot({ path: join(SHOTS, 'server-settings-insights.png'), animations: 'disabled' });
+  });
+});
+
+interface ScrolledPage {
+  name: string;
+  /** Opens the page on a tab that scrolls; answers the page and the next tab's navigation button. */
+  open(page: Page): Promise<{ dialog: Locator; next: Locator }>;
+}
+
+const SCROLLED_PAGES: ScrolledPage[] = [
+  {
+    name: 'server settings',
+    async open(page) {
+      const dialog = await openServerSettings(page);
+      await dialog.getByRole('heading', { level: 1, name: 'Genel Ayarlar' }).waitFor();
+      return { dialog, next: dialog.getByRole('button', { name: 'Roller', exact: true }) };
+    },
+  },
+  {
+    name: 'channel settings',
+    async open(page) {
+      await page
+        .locator(`.sb-row[data-dnd-id="${suite.server.db.seedData!.channels.general}"]`)
+        .click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Edit channel' }).click();
+      const dialog = page.getByRole('dialog', { name: 'genel kanal ayarları' });
+      await dialog.getByRole('heading', { level: 1, name: 'Genel' }).waitFor();
+      return { dialog, next: dialog.getByRole('button', { name: 'İzinler' }) };
+    },
+  },
+  {
+    name: 'user settings',
+    async open(page) {
+      await page.locator('.up__controls').getByRole('button', { name: 'Settings', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Settings' });
+      await dialog.getByRole('heading', { level: 1 }).first().waitFor();
+      return { dialog, next: dialog.getByRole('button', { name: 'Account & security', exact: true }) };
+    },
+  },
+];
+
+describe('settings tabs open at their top', () => {
+  it.each(SCROLLED_PAGES)('$name', async ({ open }) => {
+    const { page } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+      viewport: { width: 1280, height: 480 },
+    });
+    const { dialog, next } = await open(page);
+    const content = dialog.locator('.sshell__content');
+    await content.evaluate((el) => el.scrollTo({ top: 236 }));
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(236);
+    await next.click();
+    await expect.poll(() => next.getAttribute('aria-current')).toBe('page');
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  it('a search pick with an anchor still lands on its panel', async () => {
+    const { page } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+      viewport: { width: 1280, height: 480 },
+    });
+    const dialog = await openServerSettings(page);
+    await dialog.getByRole('combobox', { name: 'Ayarlarda ara' }).fill('özel davet');
+    await dialog.getByRole('option', { name: /Özel davet bağlantısı/ }).click();
+    const panel = dialog.locator('#ss-vanity');
+    await panel.waitFor();
+    const content = dialog.locator('.sshell__content');
+    // The panel's top sits at the top of the content column (its scroll margin aside).
+    await expect
+      .poll(() =>
+        panel.evaluate((el) => {
+          const box = el.closest('.sshell__content')!.getBoundingClientRect();
+          return Math.round(el.getBoundingClientRect().top - box.top);
+        }),
+      )
+      .toBe(16);
+    expect(await content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+});
+
+/** What has the page's focus: its tag and name, and whether it lies in the open settings page. */
+const focusOf = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { el: 'body', inPage: false };
+    const name = el.getAttribute('aria-label') ?? el.id ?? '';
+    return {
+      el: `${el.tagName.toLowerCase()} ${name || el.textContent?.trim().slice(0, 40)}`,
+      inPage: el.closest('.sshell') !== null,
+    };
+  });
+
+interface FocusCase {
+  name: string;
+  /** Takes the action by keyboard in alice's open page; answers where the focus should be. */
+  act(page: Page): Promise<Locator>;
+}
+
+const FOCUS_CASES: FocusCase[] = [
+  {
+    name: 'Save in the channel settings: the form’s first control',
+    async act(page) {
+      await page
+        .locator(`.sb-row[data-dnd-id="${suite.server.db.seedData!.channels.general}"]`)
+        .click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Kanalı düzenle' }).click();
+      const dialog = page.getByRole('dialog', { name: 'genel kanal ayarları' });
+      await dialog.getByRole('textbox', { name: 'Konu' }).fill('Yeni konu');
+      await dialog.getByRole('button', { name: 'Değişiklikleri kaydet' }).focus();
+      await page.keyboard.press('Enter');
+      await dialog.getByRole('region', { name: 'Kaydedilmemiş değişiklikler' }).waitFor({ state: 'detached' });
+      return dialog.getByRole('textbox', { name: 'Kanal adı' });
+    },
+  },
+  {
+    name: '"Rol oluştur": the new role in its list',
+    async act(page) {
+      const dialog = await openServerSettings(page);
+      await dialog.getByRole('button', { name: 'Roller', exact: true }).click();
+      await dialog.getByRole('button', { name: 'Rol oluştur' }).focus();
+      await page.keyboard.press('Enter');
+      const role = dialog.getByRole('option', { name: /yeni rol/ });
+      await role.waitFor();
+      return role;
+    },
+  },
+  {
+    name: '"Yasağı kaldır": the next ban, then the list',
+    async act(page) {
+      const { serverId } = suite.server.db.seedData!;
+      for (const who of ['bob', 'carol'] as const)
+        await restAs(suite.server, 'alice', 'PUT', `/servers/${serverId}/bans/${suite.server.db.seedIds[who]}`, {});
+      const dialog = await openServerSettings(page);
+      await dialog.getByRole('button', { name: 'Yasaklar' }).click();
+      const lift = dialog.getByRole('button', { name: 'Yasağı kaldır' });
+      await expect.poll(() => lift.count()).toBe(2);
+      await lift.first().focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => lift.count()).toBe(1);
+      await expect.poll(async () => (await focusOf(page)).el).toBe('button Yasağı kaldır');
+      await page.keyboard.press('Enter');
+      await dialog.getByText('Yasaklı kimse yok').waitFor();
+      return dialog.locator('.sset-listPlace');
+    },
+  },
+];
+
+describe('focus after an action in a settings page', () => {
+  it.each(FOCUS_CASES)('$name', async ({ act }) => {
+    const { page, errors } = await suite.signInWithToken('alice', {
+      channel: suite.server.db.seedData!.channels.general,
+      locale: 'tr',
+    });
+    const target = await act(page);
+    await expect.poll(() => target.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect((await focusOf(page)).inPage).toBe(true);
+    expect(errors).toEqual([]);
   });
 });

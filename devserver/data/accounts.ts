@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { User } from '@tavrin/shared';
 import { hashPassword, newToken } from '../auth';
 import { Area } from './base';
-import { type FieldKinds, StoredMap } from './store';
+import { type FieldKinds, raw, StoredMap } from './store';
 
 /** The stand-in's account record; the public shape sent to clients is built by `publicUser`. */
 export interface DevUser extends User {
@@ -157,10 +157,13 @@ const PRIVATE_FIELDS = [
   'accountStrikes',
 ] as const;
 
+const PRIVATE = new Set<string>(PRIVATE_FIELDS);
+
 /** The fields of an account that other users may see. */
 export function publicUser(user: DevUser): User {
-  const out: Record<string, unknown> = { ...user };
-  for (const k of PRIVATE_FIELDS) delete out[k];
+  const out: Record<string, unknown> = {};
+  // A copy of the stored object: reading it through its change tracking would only cost time.
+  for (const [k, v] of Object.entries(raw(user))) if (!PRIVATE.has(k)) out[k] = v;
   // Others never learn that someone is invisible.
   if (out.status === 'invisible') out.status = 'offline';
   return out as unknown as User;

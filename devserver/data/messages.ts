@@ -2,7 +2,9 @@ import type { Attachment, Embed, Message, Reaction } from '@tavrin/shared';
 import { type AccountsData, deletedUser } from './accounts';
 import { Area, type DataRoot } from './base';
 import type { ConversationsData } from './conversations';
-import { type FieldKinds, StoredMap } from './store';
+import { SearchIndex } from './searchIndex';
+import { foldedContent } from './searchText';
+import { type FieldKinds, type RowWriter, raw, type Store, StoredMap } from './store';
 
 /** A channel or conversation message; authors and replies are resolved when it is sent out. */
 export interface DevMessage {
@@ -36,6 +38,39 @@ const MESSAGE_FIELDS: FieldKinds = {
   reactions: 'map',
 };
 
+/** The stored messages, telling the search index of every message written or removed. */
+class MessageRecords extends StoredMap<DevMessage> {
+  constructor(
+    store: Store,
+    private readonly index: SearchIndex,
+  ) {
+    super(store, 'message', MESSAGE_FIELDS);
+  }
+
+  // Writes carry every change, edits through a record's proxy among them.
+  override write(w: RowWriter): void {
+    super.write({
+      ...w,
+      put: (kind, k1, k2, value) => {
+        w.put(kind, k1, k2, value);
+        this.index.written(k1, value as DevMessage);
+      },
+    });
+  }
+
+  override delete(id: string): boolean {
+    const m = this.stored(id);
+    const had = super.delete(id);
+    if (m) this.index.removed(id, m.channelId);
+    return had;
+  }
+
+  /** The record itself, without a tracking proxy. */
+  stored(id: string): DevMessage | undefined {
+    return Map.prototype.get.call(this, id) as DevMessage | undefined;
+  }
+}
+
 /** Orders snowflake-like ids: longer is newer, then by text. */
 export function compareIds(a: string, b: string): number {
   if (a.length !== b.length) return a.length - b.length;
@@ -55,9 +90,16 @@ export class MessagesData extends Area {
     this.store.onRollback((kinds) => {
       if (kinds.has(this.messages.kind)) this.indexMessages();
     });
+    // The last commit still tells the index; it goes after.
+    this.store.onClose(() => this.searchIndex.close());
   }
 
-  readonly messages = new StoredMap<DevMessage>(this.store, 'message', MESSAGE_FIELDS);
+  /** Indexes of the large channels' texts, for search. */
+  readonly searchIndex = new SearchIndex({
+    idsOf: (channelId) => this.messageIds.get(channelId),
+    record: (id) => this.storedMessage(id),
+  });
+  readonly messages: StoredMap<DevMessage> = new MessageRecords(this.store, this.searchIndex);
   /** channel or conversation id → its message ids, oldest first (rebuilt from the stored messages). */
   readonly messageIds = new Map<string, string[]>();
 
@@ -71,8 +113,15 @@ export class MessagesData extends Area {
         this.messageIds.set(m.channelId, ids);
       }
       ids.push(id);
+      foldedContent(m);
     }
     for (const ids of this.messageIds.values()) ids.sort(compareIds);
+    this.searchIndex.indexLarge(this.messageIds.keys());
+  }
+
+  /** The stored record of a message, without a tracking proxy (for reads over many messages). */
+  storedMessage(id: string): DevMessage | undefined {
+    return (this.messages as MessageRecords).stored(id);
   }
 
   addMessage(
@@ -93,6 +142,7 @@ export class MessagesData extends Area {
       reactions: new Map(),
     };
     this.messages.set(m.id, m);
+    foldedContent(m);
     const ids = this.messageIds.get(m.channelId) ?? [];
     ids.push(m.id);
     this.messageIds.set(m.channelId, ids);
@@ -154,7 +204,9 @@ export class MessagesData extends Area {
   }
 
   /** A message as `viewerId` sees it (the reactions' `me` flags depend on the viewer). */
-  messageView(m: DevMessage, viewerId: string | null): Message {
+  messageView(record: DevMessage, viewerId: string | null): Message {
+    // A view copies from the stored object: reading through its change tracking only costs time.
+    const m = raw(record);
     const author = this.accounts.userView(m.authorId) ?? deletedUser(m.authorId);
     let replyTo: Message['replyTo'] = null;
     if (m.replyToId) {

@@ -296,13 +296,21 @@ export class ServersData extends Area {
     return [...(this.members.get(serverId)?.keys() ?? [])];
   }
 
-  /** Members who may see a channel (channel events go only to them). */
+  /** Members who may see a channel (live channel events go to the connected ones among them). */
   channelViewerIds(channelId: string): string[] {
     const c = this.channels.get(channelId);
+    return c ? this.channelViewersAmong(channelId, this.serverMemberIds(c.serverId)) : [];
+  }
+
+  /** Those of `userIds` who are members of the channel's server and may see the channel. */
+  channelViewersAmong(channelId: string, userIds: Iterable<string>): string[] {
+    const c = this.channels.get(channelId);
     if (!c) return [];
-    return this.serverMemberIds(c.serverId).filter((uid) =>
-      hasPermission(this.permissionsOf(c.serverId, uid, c.id), PERMISSIONS.VIEW_CHANNEL),
-    );
+    const out: string[] = [];
+    for (const uid of userIds) {
+      if (hasPermission(this.permissionsOf(c.serverId, uid, c.id), PERMISSIONS.VIEW_CHANNEL)) out.push(uid);
+    }
+    return out;
   }
 
   /** The channels of a server that a member may see, in list order. */

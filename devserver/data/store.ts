@@ -326,6 +326,7 @@ export class Store {
   /** The pieces of work whose changes wait for the next commit. */
   private readonly pendingWork = new Set<Work>();
   private readonly rollbackListeners: ((kinds: ReadonlySet<string>) => void)[] = [];
+  private readonly closeListeners: (() => void)[] = [];
   private createdSideFiles: string[] = [];
   private afterCommits: Array<() => void> = [];
 
@@ -564,10 +565,16 @@ export class Store {
     return !work?.failed;
   }
 
+  /** Runs `listener` once the store has closed (what is derived from the records goes with it). */
+  onClose(listener: () => void): void {
+    this.closeListeners.push(listener);
+  }
+
   close(): void {
     if (!this.sql.open) return;
     if (this.writer) this.commit();
     this.sql.close();
+    for (const listener of this.closeListeners) listener();
   }
 }
 

@@ -87,11 +87,11 @@ export function emitServerUpdate(app: DevApp, serverId: string): void {
 }
 
 /**
- * A channel event goes to the members who may see the channel; those who could see it before
- * a change and no longer can are told it is gone.
+ * A channel event goes to the connected members who may see the channel; those who could see it
+ * before a change and no longer can are told it is gone.
  */
 export function emitChannelUpdate(app: DevApp, channel: Channel, viewersBefore?: readonly string[]): void {
-  const now = app.db.channelViewerIds(channel.id);
+  const now = app.gateway.connectedViewerIds(channel.id);
   app.gateway.emitToUsers(now, 'channel:update', channel);
   if (viewersBefore) {
     const still = new Set(now);
@@ -100,9 +100,9 @@ export function emitChannelUpdate(app: DevApp, channel: Channel, viewersBefore?:
   }
 }
 
-/** Who sees each channel of a server now, to compare with after a change. */
-export function viewersByChannel(db: Db, serverId: string): Map<string, string[]> {
-  return new Map(db.channelsOf(serverId).map((c) => [c.id, db.channelViewerIds(c.id)] as const));
+/** Who of those connected sees each channel of a server now, to compare with after a change. */
+export function viewersByChannel(app: DevApp, serverId: string): Map<string, string[]> {
+  return new Map(app.db.channelsOf(serverId).map((c) => [c.id, app.gateway.connectedViewerIds(c.id)] as const));
 }
 
 /**
@@ -118,7 +118,7 @@ export function emitVisibilityChanges(
   const concerned = only ? new Set(only) : null;
   for (const c of app.db.channelsOf(serverId)) {
     const was = new Set(before.get(c.id) ?? []);
-    const now = new Set(app.db.channelViewerIds(c.id));
+    const now = new Set(app.gateway.connectedViewerIds(c.id));
     const users = concerned ?? new Set([...was, ...now]);
     for (const uid of users) {
       if (was.has(uid) && !now.has(uid)) app.gateway.emitToUser(uid, 'channel:delete', { id: c.id, serverId });
@@ -132,9 +132,9 @@ export function emitMessage(app: DevApp, event: string, m: DevMessage, userIds: 
   for (const uid of new Set(userIds)) app.gateway.emitToUser(uid, event, app.db.messageView(m, uid));
 }
 
-/** Who receives the events of a message: a channel's viewers or a conversation's participants. */
-export function messageAudience(db: Db, m: DevMessage): string[] {
-  return m.dm ? db.dmParticipantIds(m.channelId) : db.channelViewerIds(m.channelId);
+/** Who receives the events of a message: a channel's connected viewers or a conversation's participants. */
+export function messageAudience(app: DevApp, m: DevMessage): string[] {
+  return m.dm ? app.db.dmParticipantIds(m.channelId) : app.gateway.connectedViewerIds(m.channelId);
 }
 
 /** Each user in the list gets its own view of a user-relative record. */

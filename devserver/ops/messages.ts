@@ -63,7 +63,7 @@ export function applyEdit(app: DevApp, m: DevMessage, user: DevUser, body: unkno
   const { content } = validateBody(editMessageSchema, body);
   m.content = content;
   m.editedAt = app.db.now();
-  emitMessage(app, m.dm ? 'dm:message:update' : 'message:update', m, messageAudience(app.db, m));
+  emitMessage(app, m.dm ? 'dm:message:update' : 'message:update', m, messageAudience(app, m));
   return m;
 }
 
@@ -75,7 +75,7 @@ export function applyDelete(app: DevApp, m: DevMessage, user: DevUser): void {
     requirePermission(app.db, channel.serverId, user.id, 'MANAGE_MESSAGES', channel.id);
     app.db.activity.record(channel.serverId, user.id, 'message.delete', { type: 'channel', label: `#${channel.name}` });
   }
-  const audience = messageAudience(app.db, m);
+  const audience = messageAudience(app, m);
   app.db.deleteMessage(m.id);
   releaseAttachments(app, m.attachments);
   app.gateway.emitToUsers(audience, m.dm ? 'dm:message:delete' : 'message:delete', {

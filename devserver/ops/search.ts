@@ -1,16 +1,18 @@
+import { indexable } from '../data/searchIndex';
+import { foldedContent, foldText } from '../data/searchText';
 import type { Db, DevMessage } from '../db';
 import { fail } from '../http';
 
 /** The longest search text the service takes. */
 const MAX_QUERY = 200;
 
+/** How many of the newest messages a search reads before it turns to the channel's index. */
+const SCAN_FIRST = 250;
+
 /** Whether a history request carries search filters, which turn it into a search. */
 export function isSearchQuery(query: URLSearchParams): boolean {
   return query.has('q') || query.has('authorId') || query.has('has');
 }
-
-/** Folds case and compatibility forms so a search ignores them. */
-const fold = (s: string) => s.normalize('NFKC').toLowerCase();
 
 /**
  * The newest messages of one channel that match every given filter: each word of `q` within the
@@ -23,22 +25,38 @@ export function searchChannelMessages(db: Db, channelId: string, query: URLSearc
   const authorId = query.get('authorId') ?? '';
   const has = query.get('has') ?? '';
   if (has !== '' && has !== 'file' && has !== 'image') fail(400, 'invalid_query', 'has must be file or image');
-  const words = fold(q).split(/\s+/).filter(Boolean);
+  const words = foldText(q).split(/\s+/).filter(Boolean);
 
   const matches = (m: DevMessage) => {
     if (authorId && m.authorId !== authorId) return false;
     if (has === 'file' && m.attachments.length === 0) return false;
     if (has === 'image' && !m.attachments.some((a) => a.contentType.startsWith('image/'))) return false;
     if (words.length === 0) return true;
-    const text = fold(m.content);
-    return words.every((w) => text.includes(w));
+    const text = foldedContent(m);
+    for (const w of words) if (!text.includes(w)) return false;
+    return true;
   };
 
-  const ids = db.messageIds.get(channelId) ?? [];
+  // Whatever was written is in the index before it is read.
+  db.commit();
   const out: DevMessage[] = [];
-  for (let i = ids.length - 1; i >= 0 && out.length < limit; i--) {
-    const m = db.messages.get(ids[i]!);
-    if (m && matches(m)) out.push(m);
+  /** Takes a stored record that matches; true once the answer is full. */
+  const take = (m: DevMessage | undefined) => {
+    if (m?.channelId === channelId && matches(m)) out.push(db.messages.get(m.id)!);
+    return out.length >= limit;
+  };
+  const ids = db.messageIds.get(channelId) ?? [];
+  const indexed = words.filter(indexable);
+  // The newest messages are read in turn (a common word fills the answer there); older ones
+  // come from the channel's index when it has one and a word it can look up, else from the scan.
+  const useIndex = indexed.length > 0 && db.searchIndex.isReady(channelId);
+  let i = ids.length - 1;
+  for (const end = useIndex ? ids.length - SCAN_FIRST : 0; i >= end && i >= 0; i--) {
+    if (take(db.storedMessage(ids[i]!))) return out;
+  }
+  if (i < 0) return out;
+  for (const id of db.searchIndex.candidates(channelId, indexed, ids[i + 1]!)) {
+    if (take(db.storedMessage(id))) break;
   }
   return out;
 }

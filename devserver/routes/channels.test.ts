@@ -1,7 +1,7 @@
 import { type Channel, PERMISSIONS } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
-import { callAs, type SeedWho } from '../testing';
+import { callAs, recordEmits, type SeedWho } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -25,11 +25,7 @@ const overwrite = (who: SeedWho, channelId: string, body: unknown) =>
 
 /** Every event sent, as [user, event, payload], whichever emit sent it. */
 function spyEmits() {
-  const sent: [string, string, unknown][] = [];
-  vi.spyOn(server.gateway, 'emitToUser').mockImplementation((u, e, p) => void sent.push([u, e, p]));
-  vi.spyOn(server.gateway, 'emitToUsers').mockImplementation((us, e, p) => {
-    for (const u of new Set(us)) sent.push([u, e, p]);
-  });
+  const sent = recordEmits(server);
   return (event: string, id: string) =>
     sent
       .filter((s) => s[1] === event && (s[2] as { id?: string }).id === id)

@@ -61,14 +61,14 @@ export default function channelRoutes(app: DevApp): void {
       if (input.topic) fresh.topic = input.topic;
     }
     if (input.type === 'voice') fresh.userLimit = input.userLimit ?? 0;
-    const before = viewersByChannel(db, server.id);
+    const before = viewersByChannel(app, server.id);
     const { added, moved } = insertChannels(db, server.id, endOfGroup(db, server.id, parentId), [fresh]);
     const channel = added[0]!;
     db.activity.record(server.id, user.id, 'channel.create', {
       type: channel.type === 'category' ? 'category' : 'channel',
       label: channel.name,
     });
-    app.gateway.emitToUsers(db.channelViewerIds(channel.id), 'channel:create', channel);
+    app.gateway.emitToUsers(app.gateway.connectedViewerIds(channel.id), 'channel:create', channel);
     for (const c of moved) emitChannelUpdate(app, c, before.get(c.id));
     return { status: 201, body: channel };
   });
@@ -89,7 +89,7 @@ export default function channelRoutes(app: DevApp): void {
 
     // Who sees what may change with the parent (synced overwrites stay with the channel), so
     // remember the viewers of every channel before the change.
-    const before = new Map(db.channelsOf(serverId).map((c) => [c.id, db.channelViewerIds(c.id)] as const));
+    const before = viewersByChannel(app, serverId);
     const { position, parentId, ...fields } = patch;
     if (channel.type !== 'text') {
       // Only text channels have a kind and an age restriction.
@@ -204,7 +204,7 @@ export default function channelRoutes(app: DevApp): void {
     requireOverwriteChange(serverId, user.id, mine, input, old, { allow, deny });
     if (removing && at < 0) return { body: channel };
 
-    const viewers = db.channelViewerIds(channel.id);
+    const viewers = app.gateway.connectedViewerIds(channel.id);
     const entry: PermissionOverwrite = { targetType: input.targetType, targetId: input.targetId, allow, deny };
     let overwrites: PermissionOverwrite[];
     if (removing) overwrites = list.filter((_, i) => i !== at);
@@ -249,7 +249,7 @@ export default function channelRoutes(app: DevApp): void {
       const next: Channel = { ...c, overwrites: wanted.map((o) => ({ ...o })) };
       updated.push(next);
       if (!changed.includes(c)) continue;
-      const viewers = db.channelViewerIds(c.id);
+      const viewers = app.gateway.connectedViewerIds(c.id);
       db.channels.set(c.id, next);
       recordUpdate(user.id, next);
       emitChannelUpdate(app, next, viewers);

@@ -76,7 +76,7 @@ export default function cloneRoutes(app: DevApp): void {
       fail(400, 'limit', 'The server has reached the channel limit');
     }
 
-    const before = viewersByChannel(db, serverId);
+    const before = viewersByChannel(app, serverId);
     const list = db.channelsOf(serverId);
     const at = src.type === 'category' ? endOfGroup(db, serverId, src.id) : list.findIndex((c) => c.id === src.id) + 1;
     const { added, moved } = insertChannels(db, serverId, at, [copyOf(src, name, src.parentId ?? null)]);
@@ -99,7 +99,9 @@ export default function cloneRoutes(app: DevApp): void {
       label: channel.name,
     });
     const newIds = new Set(made.map((c) => c.id));
-    for (const c of made) app.gateway.emitToUsers(db.channelViewerIds(c.id), 'channel:create', db.channels.get(c.id));
+    for (const c of made) {
+      app.gateway.emitToUsers(app.gateway.connectedViewerIds(c.id), 'channel:create', db.channels.get(c.id));
+    }
     for (const c of shifted) if (!newIds.has(c.id)) emitChannelUpdate(app, db.channels.get(c.id)!, before.get(c.id));
     return {
       status: 201,

@@ -1,7 +1,7 @@
 import { PERMISSIONS } from '@tavrin/shared';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
-import { callAs, type SeedWho } from '../testing';
+import { callAs, recordEmits, type SeedWho } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -19,11 +19,7 @@ const errorOf = async (res: Response) => ((await res.json()) as { error: string 
 
 /** Every event sent, as [user, event, payload], whichever emit sent it. */
 function spyEmits() {
-  const sent: [string, string, unknown][] = [];
-  vi.spyOn(server.gateway, 'emitToUser').mockImplementation((u, e, p) => void sent.push([u, e, p]));
-  vi.spyOn(server.gateway, 'emitToUsers').mockImplementation((us, e, p) => {
-    for (const u of new Set(us)) sent.push([u, e, p]);
-  });
+  const sent = recordEmits(server);
   return (event: string) => sent.filter((s) => s[1] === event).map(([to, , payload]) => ({ to, payload }));
 }
 

@@ -24,13 +24,13 @@ export default function deletionRoutes(app: DevApp): void {
     const channel = requireVisibleChannel(db, params.id, user.id);
     const serverId = channel.serverId;
     requirePermission(db, serverId, user.id, 'MANAGE_CHANNELS', channel.id);
-    const viewers = db.channelViewerIds(channel.id);
+    const viewers = app.gateway.connectedViewerIds(channel.id);
 
     // The channels of a deleted category keep their own overwrites and messages.
     const moved: [Channel, string[]][] = [];
     for (const c of db.channelsOf(serverId)) {
       if (c.parentId !== channel.id) continue;
-      const before = db.channelViewerIds(c.id);
+      const before = app.gateway.connectedViewerIds(c.id);
       const next: Channel = { ...c, parentId: null };
       db.channels.set(c.id, next);
       moved.push([next, before]);
@@ -64,7 +64,7 @@ export default function deletionRoutes(app: DevApp): void {
     }
     if (role.managed) fail(400, 'managed_role', 'This role is managed by an integration');
 
-    const before = viewersByChannel(db, server.id);
+    const before = viewersByChannel(app, server.id);
     const holders: string[] = [];
     for (const member of db.members.get(server.id)?.values() ?? []) {
       if (!member.roleIds.includes(role.id)) continue;
@@ -88,7 +88,7 @@ export default function deletionRoutes(app: DevApp): void {
     for (const c of rewritten) {
       const had = new Set(before.get(c.id) ?? []);
       app.gateway.emitToUsers(
-        db.channelViewerIds(c.id).filter((id) => had.has(id)),
+        app.gateway.connectedViewerIds(c.id).filter((id) => had.has(id)),
         'channel:update',
         c,
       );

@@ -131,7 +131,7 @@ export default function inviteRoutes(app: DevApp): void {
     if (m.authorId !== user.id) fail(403, 'not_author', 'Only the author can remove the previews of a message');
     if (m.embeds.length === 0) return undefined;
     m.embeds = [];
-    emitMessage(app, m.dm ? 'dm:message:update' : 'message:update', m, messageAudience(db, m));
+    emitMessage(app, m.dm ? 'dm:message:update' : 'message:update', m, messageAudience(app, m));
     return undefined;
   });
 }

@@ -48,7 +48,7 @@ export default function memberRoutes(app: DevApp): void {
       if (targetId !== user.id && db.topPosition(server.id, targetId) >= top) hierarchyError();
       for (const id of touched) if ((db.roles.get(id)?.position ?? 0) >= top) hierarchyError();
     }
-    const viewers = viewersByChannel(db, server.id);
+    const viewers = viewersByChannel(app, server.id);
     target.roleIds = wanted;
     const who = db.users.get(targetId);
     db.activity.record(server.id, user.id, 'member.roles', { type: 'user', label: who?.displayName || who?.username });

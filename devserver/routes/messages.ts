@@ -56,7 +56,7 @@ export default function messageRoutes(app: DevApp): void {
       attachments: resolveAttachments(db, input.attachmentIds, user.id),
       embeds: input.embeds ?? [],
     });
-    emitMessage(app, 'message:create', m, db.channelViewerIds(channel.id));
+    emitMessage(app, 'message:create', m, app.gateway.connectedViewerIds(channel.id));
     return { status: 201, body: db.messageView(m, user.id) };
   });
 
@@ -91,7 +91,7 @@ export default function messageRoutes(app: DevApp): void {
         if (rest.length > 0) m.reactions.set(emoji, rest);
         else m.reactions.delete(emoji);
       }
-      app.gateway.emitToUsers(db.channelViewerIds(channel.id), 'message:reaction', {
+      app.gateway.emitToUsers(app.gateway.connectedViewerIds(channel.id), 'message:reaction', {
         channelId: channel.id,
         messageId: m.id,
         emoji,

@@ -1,8 +1,8 @@
 import { PERMISSIONS, type Role } from '@tavrin/shared';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
 import { MAX_ROLES } from '../ops/servers';
-import { callAs, type SeedWho } from '../testing';
+import { callAs, recordEmits, type SeedWho } from '../testing';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -21,11 +21,7 @@ const positions = () =>
   Object.fromEntries(server.db.rolesOf(sid()).map((r) => [r.name, r.position] as const)) as Record<string, number>;
 
 function spyEmits() {
-  const sent: [string, string, unknown][] = [];
-  vi.spyOn(server.gateway, 'emitToUser').mockImplementation((u, e, p) => void sent.push([u, e, p]));
-  vi.spyOn(server.gateway, 'emitToUsers').mockImplementation((us, e, p) => {
-    for (const u of new Set(us)) sent.push([u, e, p]);
-  });
+  const sent = recordEmits(server);
   return (event: string) => sent.filter((s) => s[1] === event).map(([to, , payload]) => ({ to, payload }));
 }
 

@@ -91,7 +91,7 @@ export default function roleEditRoutes(app: DevApp): void {
     const next: Role = { ...role };
     for (const [k, v] of Object.entries(fields))
       if (v !== undefined) (next as unknown as Record<string, unknown>)[k] = v;
-    const viewers = viewersByChannel(db, server.id);
+    const viewers = viewersByChannel(app, server.id);
     db.roles.set(role.id, next);
     db.activity.record(server.id, user.id, 'role.update', { type: 'role', label: next.name });
     emitToServer(app, server.id, 'role:update', next);

@@ -1,5 +1,6 @@
 import { type Attachment, type Message, PERMISSIONS } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { INDEXED_FROM } from '../data/searchIndex';
 import { createDevServer, type DevServer } from '../index';
 import { callAs, type SeedWho } from '../testing';
 
@@ -23,11 +24,21 @@ const file = (contentType: string): Attachment => ({
   size: 1,
 });
 
-/** A fresh text channel holding a few known messages, so the seed's history does not interfere. */
-function channelWithMessages() {
-  const general = server.db.channels.get(server.db.seedData!.channels.general)!;
-  const channelId = general.id;
-  server.db.messageIds.set(channelId, []);
+/** The two ways a search runs: a scan of a small channel, or a large channel's index. */
+type Kind = 'scanned' | 'indexed';
+
+/**
+ * A fresh text channel holding a few known messages; an indexed one also holds enough newer
+ * messages (by alice, matching none of the searches) to be indexed, and its index is ready.
+ */
+async function channelWithMessages(kind: Kind = 'scanned') {
+  const channelId = server.db.addChannel({
+    serverId: server.db.seedData!.serverId,
+    name: 'arama',
+    type: 'text',
+    position: 90,
+    parentId: null,
+  }).id;
   const add = (who: SeedWho, content: string, attachments: Attachment[] = []) =>
     server.db.addMessage({ channelId, authorId: id(who), content, attachments }).id;
   const ids = {
@@ -35,11 +46,22 @@ function channelWithMessages() {
     catImage: add('carol', 'the black cat', [file('image/png')]),
     pdf: add('carol', '', [file('application/pdf')]),
     dog: add('bob', 'a dog appears'),
+    folded: add('carol', 'Ｔａｖｒｉｎ ﬁle ÇAĞLA café 🐱🐱'),
   };
+  // Newer than the known ones, so a search reaches those through the index.
+  if (kind === 'indexed') for (let i = 0; i < INDEXED_FROM; i++) add('alice', `yeni ileti ${i}`);
+  server.db.commit();
+  await server.db.searchIndex.whenIdle();
   return { channelId, ids };
 }
 
-describe('channel search on the stand-in', () => {
+const search = async (channelId: string, query: string) => {
+  const res = await get('carol', `/channels/${channelId}/messages?${query}&limit=25`);
+  expect(res.status).toBe(200);
+  return ((await res.json()) as Message[]).map((m) => m.id);
+};
+
+describe.each<Kind>(['scanned', 'indexed'])('channel search on the stand-in, %s', (kind) => {
   it.each<[string, string, (ids: Record<string, string>) => string[]]>([
     ['every word, any case, newest first', 'q=CAT', (i) => [i.catImage, i.catBob]],
     ['all words must appear', 'q=black+cat', (i) => [i.catImage]],
@@ -48,17 +70,39 @@ describe('channel search on the stand-in', () => {
     ['only images', 'has=image', (i) => [i.catImage]],
     ['filters together', 'q=cat&authorId=CAROL&has=image', (i) => [i.catImage]],
     ['nothing matches', 'q=zebra', () => []],
+    ['a word under three characters', 'q=at', (i) => [i.catImage, i.catBob]],
+    ['a short word beside a longer one', 'q=y+photos', (i) => [i.catBob]],
+    ['compatibility forms and case folded alike', 'q=tavrin+FILE+çağla', (i) => [i.folded]],
+    ['accents kept', 'q=CAFÉ', (i) => [i.folded]],
+    ['an accent is not dropped', 'q=cafe', () => []],
+    ['two characters of four code units', 'q=🐱🐱', (i) => [i.folded]],
+    ['search syntax is plain text', 'q=cat"+OR+dog', () => []],
+    ['a NUL is plain text too', 'q=%00cat', () => []],
   ])('%s', async (_name, params, expected) => {
-    const { channelId, ids } = channelWithMessages();
+    const { channelId, ids } = await channelWithMessages(kind);
     const query = params.replace('BOB', id('bob')).replace('CAROL', id('carol'));
-    const res = await get('carol', `/channels/${channelId}/messages?${query}&limit=25`);
-    expect(res.status).toBe(200);
-    const list = (await res.json()) as Message[];
-    expect(list.map((m) => m.id)).toEqual(expected(ids));
+    expect(await search(channelId, query)).toEqual(expected(ids));
+  });
+
+  it('finds an edited message by its new text only, and a deleted one no more', async () => {
+    const { channelId, ids } = await channelWithMessages(kind);
+    expect((await call('bob', 'PATCH', `/messages/${ids.dog}`, { content: 'a zebra appears' })).status).toBe(200);
+    expect((await call('carol', 'DELETE', `/messages/${ids.catImage}`)).status).toBe(204);
+    // Both before and after the index has taken the changes in.
+    for (const settled of [false, true]) {
+      if (settled) await server.db.searchIndex.whenIdle();
+      expect(await search(channelId, 'q=dog')).toEqual([]);
+      expect(await search(channelId, 'q=zebra')).toEqual([ids.dog]);
+      expect(await search(channelId, 'q=cat')).toEqual([ids.catBob]);
+    }
+    // Newer than the index's build: found as soon as it is sent.
+    const res = await call('bob', 'POST', `/channels/${channelId}/messages`, { content: 'one more Cat' });
+    const fresh = ((await res.json()) as Message).id;
+    expect(await search(channelId, 'q=cat')).toEqual([fresh, ids.catBob]);
   });
 
   it('keeps to the limit and refuses an unknown kind', async () => {
-    const { channelId } = channelWithMessages();
+    const { channelId } = await channelWithMessages();
     const one = (await (await get('carol', `/channels/${channelId}/messages?q=cat&limit=1`)).json()) as Message[];
     expect(one).toHaveLength(1);
     expect((await get('carol', `/channels/${channelId}/messages?has=video`)).status).toBe(400);
@@ -68,7 +112,7 @@ describe('channel search on the stand-in', () => {
     ['a hidden channel is not found', PERMISSIONS.VIEW_CHANNEL, 404],
     ['without the history right the search is refused', PERMISSIONS.READ_MESSAGE_HISTORY, 403],
   ])('%s', async (_name, bit, status) => {
-    const { channelId } = channelWithMessages();
+    const { channelId } = await channelWithMessages();
     const seed = server.db.seedData!;
     server.db.channels.get(channelId)!.overwrites = [
       { targetType: 'role', targetId: seed.serverId, allow: 0, deny: bit },

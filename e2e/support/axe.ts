@@ -62,8 +62,11 @@ interface Fixed {
 
 /** The dimmed offline group of the member list, whose half opacity the design asks for. */
 const OFFLINE_GROUP = '.mlist-group--offline';
-/** A disabled control with its parts (a field's fixed prefix); contrast rules leave them out. */
-const DISABLED_CONTROL = '[data-disabled], [aria-disabled="true"], :disabled';
+/**
+ * A disabled control with the row that labels it; contrast rules leave them out. A disabled
+ * field's fixed prefix is not one: it keeps full contrast.
+ */
+const DISABLED_CONTROL = '[data-disabled]:not(.sset-prefixed), [aria-disabled="true"], :disabled';
 
 /**
  * Names drawn in the colour of a role, which the server's owner chooses (in the member list's

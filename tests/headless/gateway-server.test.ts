@@ -3,6 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../../devserver/index';
 import { realtimeOf } from '../../devserver/realtime';
+import { callAs } from '../../devserver/testing';
 import { DEFAULT_THROTTLE } from '../../devserver/throttle';
 
 let server: DevServer;
@@ -122,6 +123,42 @@ describe('stand-in gateway', () => {
     expect(named(c, 'typing:start')).toHaveLength(1);
     expect(named(a, 'typing:start')).toHaveLength(0);
     expect(named(o, 'typing:start')).toHaveLength(0);
+  });
+
+  it('sends a channel message’s events to the connected members who see the channel, one who connects later among them', async () => {
+    const general = seed().channels.general;
+    const channel = server.db.channels.get(general)!;
+    const kept = channel.overwrites;
+    channel.overwrites = [{ targetType: 'member', targetId: id('carol'), allow: 0, deny: PERMISSIONS.VIEW_CHANNEL }];
+    const rest = callAs(() => server);
+    const post = async (who: 'alice' | 'bob', content: string) =>
+      (await (await rest(who, 'POST', `/channels/${general}/messages`, { content })).json()) as { id: string };
+    try {
+      const a = await join(token('alice'));
+      const c = await join(token('carol'));
+      // Each listener is in place before the request whose event it waits for.
+      let seen = a.next('message:create');
+      const first = await post('bob', 'before bob connects');
+      expect(await seen).toMatchObject({ id: first.id, content: 'before bob connects' });
+
+      const b = await join(token('bob'));
+      seen = b.next('message:create');
+      const second = await post('alice', 'after bob connects');
+      expect(await seen).toMatchObject({ id: second.id });
+      seen = a.next('message:reaction');
+      await rest('bob', 'PUT', `/channels/${general}/messages/${second.id}/reactions/👍`);
+      expect(await seen).toMatchObject({ messageId: second.id, userId: id('bob') });
+      seen = b.next('message:update');
+      await rest('alice', 'PATCH', `/messages/${second.id}`, { content: 'edited' });
+      expect(await seen).toMatchObject({ id: second.id, content: 'edited' });
+      seen = b.next('message:delete');
+      await rest('alice', 'DELETE', `/messages/${second.id}`);
+      expect(await seen).toEqual({ id: second.id, channelId: general });
+      // carol, connected but hidden from the channel, heard none of it.
+      expect(c.got.filter(([e]) => e.startsWith('message:'))).toEqual([]);
+    } finally {
+      channel.overwrites = kept;
+    }
   });
 
   it('shows invisible as offline to others and the true choice to the user’s own sockets', async () => {

@@ -40,8 +40,10 @@ export function InlineRoleManager({ serverId, userId, roles, onOpenRolesSettings
   const nothingAssignable = !(serverRoles ?? []).some((r) => r.id !== serverId && mayTouch(r));
   const footer =
     nothingAssignable && onOpenRolesSettings ? (
+      // Drawn inside the role menu, which owns only menu items.
       <button
         type="button"
+        role="menuitem"
         className="ucard-roles__create"
         onClick={() => {
           setAnchor(null);

@@ -343,7 +343,7 @@ describe('role section', () => {
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Rol ekle' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Rol oluştur →' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Rol oluştur →' }));
     expect(open).toHaveBeenCalled();
   });
 });

@@ -40,7 +40,9 @@ export const FileCard = memo(function FileCard({ a, audio = false }: FileCardPro
           <a className="att-file__name" href={href} title={name} onClick={(e) => downloadFile(e, a.url)}>
             <bdi>{name}</bdi>
           </a>
-          <span className="att-file__size">{formatBytes(a.size)}</span>
+          <span className="att-file__size">
+            <bdi>{formatBytes(a.size)}</bdi>
+          </span>
         </div>
         <Tooltip content={t('chat.download')}>
           <button

@@ -107,8 +107,9 @@ function FoundInvite({ preview, link }: { preview: InvitePreview; link: string }
             </span>
           )}
           <div className="invite-card__info">
-            <span className="invite-card__name">
-              <bdi>{preview.serverName}</bdi>
+            {/* The name sets its own direction, so one cut short loses its end, not its start. */}
+            <span className="invite-card__name" dir="auto">
+              {preview.serverName}
             </span>
             <span className="invite-card__sub">
               {online === null && members === null ? (

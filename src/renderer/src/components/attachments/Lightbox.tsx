@@ -78,7 +78,9 @@ export function LightboxInner() {
           <div className="lightbox__name">
             <bdi>{name}</bdi>
           </div>
-          <div className="lightbox__meta">{lightboxMeta(item, index, count)}</div>
+          <div className="lightbox__meta">
+            <bdi>{lightboxMeta(item, index, count)}</bdi>
+          </div>
         </div>
         <a className="lightbox__download" href={href} onClick={(e) => downloadFile(e, item.url)}>
           <Download size={16} aria-hidden="true" />

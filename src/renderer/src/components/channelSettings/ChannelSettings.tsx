@@ -52,6 +52,7 @@ export function ChannelSettings({ channel, server, tab }: ChannelSettingsProps) 
   return (
     <Shell
       label={`${channel.name} ${kindLabel}`}
+      lang="tr"
       heading={
         <span className="csset-heading">
           <ChannelTypeIcon type={channel.type} size={14} />

@@ -1,6 +1,7 @@
 import type { Channel, PermissionName, PermissionOverwrite } from '@tavrin/shared';
 import { Check, Minus, Trash2, X } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
+import { useLocale } from '../../lib/i18n';
 import { can, usePermissions } from '../../lib/perms';
 import {
   channelPermissionGroups,
@@ -33,6 +34,8 @@ export function OverwriteEditor({ channel, target, name, overwrite, onRemoved }:
   const id = useId();
   const panelRef = useRef<HTMLElement>(null);
   const mine = usePermissions(channel.serverId, channel.id);
+  // The permission texts come from the dictionaries, inside a page of fixed Turkish texts.
+  const locale = useLocale((s) => s.locale);
   // Seeded again whenever the stored bits change: this editor's own answer or anyone else's change.
   const form = useDraft<OverwriteBits>({ allow: overwrite?.allow ?? 0, deny: overwrite?.deny ?? 0 });
   const [query, setQuery] = useState('');
@@ -90,7 +93,7 @@ export function OverwriteEditor({ channel, target, name, overwrite, onRemoved }:
         <PermEmpty query={query} onClear={() => setQuery('')} />
       ) : (
         groups.map((g) => (
-          <fieldset key={g.titleKey} className="csset-permGroup">
+          <fieldset key={g.titleKey} className="csset-permGroup" lang={locale}>
             <legend className="csset-permGroup__title">{g.title}</legend>
             {g.items.map((item) => (
               <div key={item.key} className="csset-perm">

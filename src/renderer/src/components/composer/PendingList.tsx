@@ -43,7 +43,7 @@ export const PendingItem = memo(function PendingItem({ item, onRetry, onRemove }
           </span>
         </Tooltip>
         <span className="composer-file__meta" role={item.status === 'error' ? 'alert' : undefined}>
-          {second}
+          {item.status === 'error' ? second : <bdi>{second}</bdi>}
         </span>
         {item.status === 'uploading' ? (
           <div

@@ -309,7 +309,7 @@ describe('on the touch UI', () => {
     expect(screen.getByText('Kanal')).toBeTruthy();
     // Keyboard hints are not shown under a finger.
     expect(item('Sil').textContent).toBe('Sil');
-    fireEvent.click(screen.getByRole('button', { name: 'Vazgeç' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Vazgeç' }));
     expect(useUi.getState().contextMenu).toBeNull();
     expect(row.hasAttribute('data-ctx-target')).toBe(false);
     row.remove();

@@ -142,6 +142,7 @@ export function ActionSheet({ title, subtitle, header, entries, footer, searchAb
             <div className="tv-sheet__nav">
               <button
                 type="button"
+                role="menuitem"
                 className="tv-sheet__back"
                 aria-label={t('mobile.backToMenu', { title: prevTitle || t('common.back') })}
                 onClick={back}
@@ -168,7 +169,9 @@ export function ActionSheet({ title, subtitle, header, entries, footer, searchAb
         <div className="tv-sheet__body">
           {depth === 0 && header ? <div className="tv-sheet__header">{header}</div> : null}
           {canSearch ? (
-            <div className="tv-sheet__search">
+            // A menu owns only menu items and groups: the field stands in an item of its own.
+            // biome-ignore lint/a11y/useFocusableInteractive: the field inside takes the focus
+            <div className="tv-sheet__search" role="menuitem" aria-label={t('mobile.searchIn', { title: pageTitle })}>
               <Search size={16} aria-hidden="true" />
               <input
                 type="search"
@@ -196,7 +199,7 @@ export function ActionSheet({ title, subtitle, header, entries, footer, searchAb
           )}
           {depth === 0 && footer ? <div className="tv-sheet__footer">{footer}</div> : null}
         </div>
-        <button type="button" className="tv-sheet__cancel" onClick={() => onClose()}>
+        <button type="button" role="menuitem" className="tv-sheet__cancel" onClick={() => onClose()}>
           {t('common.cancel')}
         </button>
       </div>

@@ -23,8 +23,10 @@ export function QuickReactions({ message }: QuickReactionsProps) {
         <button
           key={emoji}
           type="button"
+          // The row stands in the sheet's menu, which owns only menu items and groups.
+          role="menuitemcheckbox"
           className="tv-quick-reactions__btn"
-          aria-pressed={mine}
+          aria-checked={mine}
           aria-label={mine ? t('mobile.reactionMine', { emoji }) : t('mobile.reaction', { emoji })}
           onClick={() => {
             useUi.getState().openContextMenu(null);

@@ -1,5 +1,5 @@
 import type { Message } from '@tavrin/shared';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUICK_REACTIONS } from '../../lib/chat';
@@ -80,12 +80,16 @@ describe('ActionSheet', () => {
       <Sheet onClose={onClose} entries={() => [{ label: 'Taşı', children: () => channels(9), searchAbove: 8 }]} />,
     );
     fireEvent.click(screen.getByRole('menuitem', { name: 'Taşı' }));
-    const back = screen.getByRole('button', { name: 'Geri menüsüne dön' });
+    const back = screen.getByRole('menuitem', { name: 'Geri menüsüne dön' });
     expect(back).toBeTruthy();
     expect(screen.getByRole('menu', { name: 'Taşı' })).toBeTruthy();
     const search = screen.getByRole('searchbox', { name: 'Taşı içinde ara' });
     fireEvent.change(search, { target: { value: 'ses-3' } });
-    expect(screen.getAllByRole('menuitem').map((r) => r.textContent)).toEqual(['ses-3']);
+    expect(
+      within(screen.getByRole('group'))
+        .getAllByRole('menuitem')
+        .map((r) => r.textContent),
+    ).toEqual(['ses-3']);
     fireEvent.change(search, { target: { value: 'yok' } });
     expect(screen.getByText('Eşleşen seçenek yok')).toBeTruthy();
 
@@ -189,7 +193,7 @@ describe('ActionSheet', () => {
     render(<ActionSheet entries={() => []} onClose={onClose} />);
     expect(screen.getByText('Burada seçenek yok')).toBeTruthy();
     fireEvent.click(document.querySelector('.tv-sheet__scrim')!);
-    fireEvent.click(screen.getByRole('button', { name: 'Vazgeç' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Vazgeç' }));
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
@@ -205,21 +209,21 @@ describe('QuickReactions', () => {
     act(() => useUi.getState().openContextMenu({ x: 1, y: 1, items: [{ label: 'A' }] }));
     render(<QuickReactions message={message} />);
     const row = screen.getByRole('group', { name: 'Tepki ekle' });
-    expect(row.querySelectorAll('button')).toHaveLength(10);
+    expect(within(row).getAllByRole('menuitemcheckbox')).toHaveLength(10);
     expect(QUICK_REACTIONS[1]).toBe('❤️');
-    const heart = screen.getByRole('button', { name: '❤️ tepkisi (kaldır)' });
-    expect(heart.getAttribute('aria-pressed')).toBe('true');
+    const heart = screen.getByRole('menuitemcheckbox', { name: '❤️ tepkisi (kaldır)' });
+    expect(heart.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(heart);
     expect(useUi.getState().contextMenu).toBeNull();
     expect(toggleReaction).toHaveBeenCalledWith('c1', 'm1', '\u2764\uFE0F', true);
-    fireEvent.click(screen.getByRole('button', { name: '👍 tepkisi' }));
+    fireEvent.click(screen.getByRole('menuitemcheckbox', { name: '👍 tepkisi' }));
     expect(toggleReaction).toHaveBeenLastCalledWith('c1', 'm1', '👍', false);
   });
 
   it('reads the reactions from the message store when the channel is loaded', () => {
     act(() => useMessages.getState().patch('c1', { loaded: true, items: [{ ...message, reactions: [] }] }));
     render(<QuickReactions message={message} />);
-    expect(screen.getByRole('button', { name: '❤️ tepkisi' }).getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('menuitemcheckbox', { name: '❤️ tepkisi' }).getAttribute('aria-checked')).toBe('false');
   });
 });
 

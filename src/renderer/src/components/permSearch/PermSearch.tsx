@@ -1,6 +1,6 @@
 import { Search, SearchX, X } from 'lucide-react';
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-import { useT } from '../../lib/i18n';
+import { useLocale, useT } from '../../lib/i18n';
 import './permSearch.css';
 import '../ui/form.css';
 
@@ -71,8 +71,10 @@ export function PermSearch({ value, onChange, scope, count }: PermSearchProps) {
   }, [scope]);
 
   const searching = value.trim() !== '';
+  // A dictionary text, drawn inside the pages of fixed Turkish texts.
+  const locale = useLocale((s) => s.locale);
   return (
-    <div className="perm-search">
+    <div className="perm-search" lang={locale}>
       <div className="tv-icon-field perm-search__field">
         <Search size={14} aria-hidden="true" className="perm-search__icon" />
         <input
@@ -120,8 +122,9 @@ export interface PermEmptyProps {
 /** Shown instead of the permission rows when the search leaves none. */
 export function PermEmpty({ query, onClear }: PermEmptyProps) {
   const t = useT();
+  const locale = useLocale((s) => s.locale);
   return (
-    <div className="perm-empty" role="status">
+    <div className="perm-empty" role="status" lang={locale}>
       <SearchX size={24} aria-hidden="true" />
       <h4 className="perm-empty__title">{t('members.permNoResult')}</h4>
       <p className="perm-empty__text">{t('members.permNoMatch', { query: query.trim() })}</p>

@@ -94,7 +94,8 @@ export function AuditTab({ server }: ServerTabProps) {
                     <strong>
                       <bdi>{name}</bdi>
                     </strong>{' '}
-                    <span>{auditActionText(e.action)}</span>
+                    {/* A dictionary text among the page's fixed Turkish ones. */}
+                    <span lang={locale}>{auditActionText(e.action)}</span>
                     {e.targetLabel ? (
                       <>
                         {' '}

@@ -45,7 +45,9 @@ function Counter({ label, icon, tone, value }: { label: string; icon: ReactNode;
         {icon}
       </span>
       <span className="sset-kpi__label">{label}</span>
-      <span className="sset-kpi__value">{value}</span>
+      <span className="sset-kpi__value">
+        <bdi>{value}</bdi>
+      </span>
     </div>
   );
 }
@@ -104,16 +106,24 @@ export function InsightsTab({ server }: ServerTabProps) {
                   </span>
                   <span className="sset-day__figures">
                     <Tooltip content="Mesaj">
-                      <span>{`${d.messages} msj`}</span>
+                      <span>
+                        <bdi>{`${d.messages} msj`}</bdi>
+                      </span>
                     </Tooltip>
                     <Tooltip content="Sesli katılım">
-                      <span>{`${d.voiceJoins} ses`}</span>
+                      <span>
+                        <bdi>{`${d.voiceJoins} ses`}</bdi>
+                      </span>
                     </Tooltip>
                     <Tooltip content="Katılan">
-                      <span className="sset-tone--good">{`+${d.joins}`}</span>
+                      <span className="sset-tone--good">
+                        <bdi>{`+${d.joins}`}</bdi>
+                      </span>
                     </Tooltip>
                     <Tooltip content="Ayrılan">
-                      <span className="sset-tone--danger">{`-${d.leaves}`}</span>
+                      <span className="sset-tone--danger">
+                        <bdi>{`-${d.leaves}`}</bdi>
+                      </span>
                     </Tooltip>
                   </span>
                 </div>

@@ -150,6 +150,7 @@ export function ServerSettings({ server, tab }: ServerSettingsProps) {
   return (
     <Shell
       label={`${server.name} sunucu ayarları`}
+      lang="tr"
       heading={server.name}
       summaryCard={<SummaryCard server={server} />}
       search={<SettingsSearch entries={entries} tabLabels={tabLabels} onPick={onPick} />}

@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { IconButton } from '../ui/IconButton';
 import { useOverlay } from '../ui/useOverlay';
 import './shell.css';
@@ -17,6 +17,8 @@ export interface SettingsNavItem<Id extends string = string> {
 
 export interface ShellProps<Id extends string> {
   label: string;
+  /** The language of the page's fixed texts, when it is not the interface's (the Turkish administration pages). */
+  lang?: string;
   /** The navigation's accessible name; by default the page's label and "bölümleri". */
   navLabel?: string;
   /** The close button's name and tooltip. */
@@ -42,6 +44,7 @@ export interface ShellProps<Id extends string> {
  */
 export function Shell<Id extends string>({
   label,
+  lang,
   navLabel,
   closeLabel = 'Kapat',
   heading,
@@ -57,6 +60,14 @@ export function Shell<Id extends string>({
 }: ShellProps<Id>) {
   const ref = useRef<HTMLDivElement>(null);
   useOverlay(ref, onClose, { trap: true, autoFocus: false, modal: true });
+  const content = useRef<HTMLDivElement>(null);
+  useImperativeHandle(contentRef, () => content.current as HTMLDivElement, []);
+  // Every tab opens at its top, not at the place the previous one was scrolled to; a search pick
+  // with an anchor scrolls to its panel once the new tab is drawn, after this.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each tab switch
+  useLayoutEffect(() => {
+    content.current?.scrollTo({ top: 0 });
+  }, [tab]);
 
   const nav: ReactNode[] = [];
   let group: string | undefined;
@@ -87,7 +98,16 @@ export function Shell<Id extends string>({
   }
 
   return (
-    <div ref={ref} className="sshell" role="dialog" aria-modal="true" aria-label={label} data-overlay="" tabIndex={-1}>
+    <div
+      ref={ref}
+      className="sshell"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      lang={lang}
+      data-overlay=""
+      tabIndex={-1}
+    >
       <nav className="sshell__nav" aria-label={navLabel ?? `${label} bölümleri`}>
         <div className="sshell__navInner">
           {summaryCard ?? <div className="sshell__heading">{heading}</div>}
@@ -103,7 +123,7 @@ export function Shell<Id extends string>({
           </div>
         </div>
       </nav>
-      <div ref={contentRef} className="sshell__content">
+      <div ref={content} className="sshell__content">
         <div className="sshell__column">{children}</div>
         <div className="sshell__close">
           <IconButton label={closeLabel} tipSide="bottom" className="sshell__closeBtn" onClick={onClose}>

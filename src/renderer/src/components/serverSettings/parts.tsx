@@ -1,6 +1,7 @@
 import { Search } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { Spinner } from '../ui/Spinner';
+import { firstControlIn, useFocusPlace } from '../ui/useFocusPlace';
 import '../ui/form.css';
 
 /** The avatar colour of a user without an accent colour of their own. */
@@ -44,8 +45,11 @@ export function SaveBar({
   resetLabel = 'Sıfırla',
   regionLabel = 'Kaydedilmemiş değişiklikler',
 }: SaveBarProps) {
+  const ref = useRef<HTMLElement>(null);
+  // The bar leaves once nothing is unsaved: the keyboard goes on at the form's first control.
+  useFocusPlace(ref, { busy: saving, next: (bar) => [firstControlIn(bar.parentElement, bar)] });
   return (
-    <section className="sset-savebar" aria-label={regionLabel}>
+    <section ref={ref} className="sset-savebar" aria-label={regionLabel}>
       <span className="sset-savebar__message">{message}</span>
       <div className="sset-savebar__actions">
         <button type="button" className="sset-btn sset-btn--ghost" onClick={onReset} disabled={saving}>

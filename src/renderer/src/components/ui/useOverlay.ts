@@ -113,9 +113,10 @@ export function focusablesIn(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(isRendered);
 }
 
-function focusQuietly(el: HTMLElement): void {
+/** Focuses without scrolling the page; an element that cannot take focus leaves it where it is. */
+export function focusQuietly(el: HTMLElement | null | undefined): void {
   try {
-    el.focus({ preventScroll: true });
+    el?.focus({ preventScroll: true });
   } catch {
     // an element that cannot take focus keeps the page's focus where it is
   }

@@ -318,7 +318,7 @@ function FriendRow(props: {
             {user.isBot ? <BotTag verified={user.badges?.includes('verified_bot')} /> : null}
           </NameLine>
           <span id={`${id}-sub`} className="fr-row__sub">
-            @{user.username} · {custom || STATUS_LABEL[status]}
+            <bdi>{`@${user.username}`}</bdi> · {custom || STATUS_LABEL[status]}
           </span>
         </span>
       </div>
@@ -362,7 +362,7 @@ function SmallUser({
           {children}
         </NameLine>
         <span className="fr-row__sub">
-          @{user.username}
+          <bdi>{`@${user.username}`}</bdi>
           {sub}
         </span>
       </span>
@@ -511,7 +511,9 @@ function BlockedTab(props: { users: readonly User[]; busy: ReadonlySet<string>; 
                   <Avatar name={u.displayName || u.username} url={u.avatarUrl} color={u.accentColor} size="sm" />
                   <span className="fr-row__text">
                     <NameLine user={u} />
-                    <span className="fr-row__sub">@{u.username}</span>
+                    <span className="fr-row__sub">
+                      <bdi>{`@${u.username}`}</bdi>
+                    </span>
                   </span>
                 </span>
                 <span className="fr-row__actions">

@@ -5,6 +5,7 @@ import { confirmDeleteRole } from '../../../lib/actions/deletions';
 import { isStale } from '../../../lib/actions/request';
 import { errorMessage } from '../../../lib/api';
 import { editAndUploadImage } from '../../../lib/crop';
+import { useLocale } from '../../../lib/i18n';
 import { PERMISSION_GROUPS, usePermissions } from '../../../lib/perms';
 import {
   canCloneRole,
@@ -86,6 +87,8 @@ function LevelChip({ allowed }: { allowed: boolean }) {
 /** One role's draft: looks, flags and permission bits; its holders; copying and deleting it. */
 export function RoleEditor({ role, server, editable, draft, onDraftChange, onDeleted }: RoleEditorProps) {
   const myBits = usePermissions(server.id);
+  // The permission texts come from the dictionaries, inside a page of fixed Turkish texts.
+  const locale = useLocale((s) => s.locale);
   const [query, setQuery] = useState('');
   const [uploading, setUploading] = useState(false);
   const permPanel = useRef<HTMLElement>(null);
@@ -359,7 +362,7 @@ export function RoleEditor({ role, server, editable, draft, onDraftChange, onDel
           <PermEmpty query={query} onClear={() => setQuery('')} />
         ) : (
           groups.map((g) => (
-            <div key={g.titleKey} className="roles-perms">
+            <div key={g.titleKey} className="roles-perms" lang={locale}>
               <h3 className="roles-perms__title">{g.title}</h3>
               {g.items.map((item) => {
                 const state = permRowState(item.key, draft.permissions, myBits, editable);

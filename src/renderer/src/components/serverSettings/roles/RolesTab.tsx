@@ -39,6 +39,7 @@ import { Avatar } from '../../ui/Avatar';
 import { RoleIcon } from '../../ui/RoleIcon';
 import { Spinner } from '../../ui/Spinner';
 import { Tooltip } from '../../ui/Tooltip';
+import { useFocusPlace } from '../../ui/useFocusPlace';
 import { DEFAULT_AVATAR_COLOR, PageHead, SaveBar } from '../parts';
 import type { ServerTabProps } from '../ServerSettings';
 import { useRoleFocusRequest } from './focus';
@@ -94,6 +95,7 @@ export function RolesTab({ server }: ServerTabProps) {
   const [saving, setSaving] = useState(false);
   const [drag, setDrag] = useState<DragState | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const createRef = useRef<HTMLButtonElement>(null);
   const refocus = useRef<string | null>(null);
 
   const all = roles ?? [];
@@ -133,6 +135,8 @@ export function RolesTab({ server }: ServerTabProps) {
   const invalid = changed.some((c) => c.draft.name.trim() === '');
 
   const counts = useMemo(() => holderCounts(members ?? []), [members]);
+  // A failed creation gives the focus back to its button, which was disabled while it ran.
+  useFocusPlace(createRef, { busy: creating, next: () => [] });
 
   // A copy made in the clone dialog is selected once it is listed, then scrolled to.
   useRoleFocusRequest(all, (id) => {
@@ -179,6 +183,8 @@ export function RolesTab({ server }: ServerTabProps) {
     setCreating(true);
     try {
       const role = await createRole(serverId);
+      // The keyboard goes on at the new role in the list.
+      if (alive.current) refocus.current = role.id;
       useRoles.getState().upsert(role);
       if (alive.current) setSelected(role.id);
     } catch (err) {
@@ -271,6 +277,7 @@ export function RolesTab({ server }: ServerTabProps) {
           <div className="roles-side__head">
             <span className="roles-side__title">{`Roller — ${ordered.length}`}</span>
             <button
+              ref={createRef}
               type="button"
               className="sset-btn sset-btn--primary roles-create"
               onClick={() => void create()}

@@ -1,0 +1,209 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Db } from '../devserver/db';
+import { createDevServer, type DevServer } from '../devserver/index';
+import { seedDatabase } from '../devserver/seed';
+import { goal, report } from './harness';
+import { type BenchClient, benchClient } from './http';
+
+/**
+ * Channel search on the stand-in (database file, WAL, commit before answer, limits off) over a
+ * channel of 40,000 messages planted through the data layer: the posts a second of 10 writers
+ * alone and beside 5 searchers, the writers' 99th percentile beside them, and one search on an
+ * idle server, of a word no message holds and of the other kinds of words the searchers send.
+ */
+
+const PLANTED = 40_000;
+const WRITERS = 10;
+const SEARCHERS = 5;
+const PHASE_MS = 3_000;
+const IDLE_SEARCHES = 30;
+
+const WORDS = [
+  'merhaba',
+  'kahve',
+  'çay',
+  'toplantı',
+  'yarın',
+  'bugün',
+  'akşam',
+  'proje',
+  'sürüm',
+  'hata',
+  'düzeltme',
+  'İstanbul',
+  'Ankara',
+  'deniz',
+  'güneş',
+  'yağmur',
+  'kitap',
+  'film',
+  'müzik',
+  'oyun',
+  'maç',
+  'takım',
+  'release',
+  'build',
+  'deploy',
+  'review',
+  'merge',
+  'branch',
+  'server',
+  'client',
+  'socket',
+  'frame',
+  'ŞEHİR',
+  'Öğle',
+  'ünlü',
+  'ılık',
+  'ﬁle',
+  'Ｔａｖｒｉｎ',
+  'café',
+  'naïve',
+  'über',
+  'straße',
+  'ok',
+  'evet',
+];
+
+/** The searchers' words in turn: none match, one message, a common word, a folded one, a short one. */
+const QUERIES = ['zümrütankalar', 't31415', 'kahve', 'TAVRIN', 'ok'];
+
+/** Text of the planted message `i`: a few words of the list and a tag of its own. */
+function plantedText(i: number): string {
+  let x = Math.imul(i, 2654435761) >>> 0;
+  const words: string[] = [];
+  for (let n = 4 + (i % 6); n > 0; n--) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    words.push(WORDS[x % WORDS.length]!);
+  }
+  return `${words.join(' ')} t${i}`;
+}
+
+/** A seeded database file with `count` messages planted in the random channel. */
+function plantedDb(dir: string, count: number): { file: string; channelId: string } {
+  const file = join(dir, 'search.db');
+  const db = new Db({ file });
+  seedDatabase(db);
+  const channelId = db.seedData!.channels.random;
+  const authors = [db.seedIds.alice!, db.seedIds.bob!, db.seedIds.carol!];
+  for (let i = 0; i < count; i++) {
+    db.addMessage({ channelId, authorId: authors[i % authors.length]!, content: plantedText(i) });
+    if (i % 5_000 === 0) db.commit();
+  }
+  db.commit();
+  db.close();
+  return { file, channelId };
+}
+
+const percentile = (xs: readonly number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? Number.NaN;
+};
+
+/** Runs `step` on each client, one call after another, until `ms` have passed: every call's milliseconds. */
+async function run(clients: BenchClient[], ms: number, step: (c: BenchClient, n: number) => Promise<void>) {
+  const times: number[] = [];
+  const end = performance.now() + ms;
+  await Promise.all(
+    clients.map(async (c) => {
+      for (let n = 0; performance.now() < end; n++) {
+        const t = performance.now();
+        await step(c, n);
+        times.push(performance.now() - t);
+      }
+    }),
+  );
+  return times;
+}
+
+interface Phase {
+  perSecond: number;
+  p99: number;
+  searches: number;
+}
+
+async function phase(server: DevServer, channelId: string, tokens: string[], searching: boolean): Promise<Phase> {
+  const writers = Array.from({ length: WRITERS }, (_, i) => benchClient(server.port, tokens[i % tokens.length]!));
+  const searchers = Array.from({ length: searching ? SEARCHERS : 0 }, (_, i) =>
+    benchClient(server.port, tokens[i % tokens.length]!),
+  );
+  const path = `/api/channels/${channelId}/messages`;
+  const post = async (c: BenchClient, n: number) => {
+    const status = await c.call('POST', path, { content: plantedText(PLANTED + n) });
+    if (status !== 201) throw new Error(`post answered ${status}`);
+  };
+  const search = async (c: BenchClient, n: number) => {
+    const q = encodeURIComponent(QUERIES[n % QUERIES.length]!);
+    const status = await c.call('GET', `${path}?q=${q}&limit=25`);
+    if (status !== 200) throw new Error(`search answered ${status}`);
+  };
+  try {
+    const [posts, searches] = await Promise.all([run(writers, PHASE_MS, post), run(searchers, PHASE_MS, search)]);
+    return { perSecond: (posts.length / PHASE_MS) * 1000, p99: percentile(posts, 99), searches: searches.length };
+  } finally {
+    for (const c of [...writers, ...searchers]) c.close();
+  }
+}
+
+/** The median milliseconds of one search of `word` on an otherwise idle server. */
+async function idleSearch(server: DevServer, channelId: string, token: string, word: string): Promise<number> {
+  const c = benchClient(server.port, token);
+  const path = `/api/channels/${channelId}/messages?q=${encodeURIComponent(word)}&limit=25`;
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < IDLE_SEARCHES + 5; i++) {
+      const t = performance.now();
+      const status = await c.call('GET', path);
+      if (status !== 200) throw new Error(`search answered ${status}`);
+      if (i >= 5) times.push(performance.now() - t);
+    }
+    return percentile(times, 50);
+  } finally {
+    c.close();
+  }
+}
+
+export default async function searchBench(): Promise<boolean> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-search-bench-'));
+  try {
+    const { file, channelId } = plantedDb(dir, PLANTED);
+    const db = new Db({ file });
+    const tokens = ['alice', 'bob', 'carol'].map((who) => db.issueToken(db.seedIds[who]!));
+    const server = await createDevServer({ port: 0, db, uploadDir: dir, throttle: false });
+    try {
+      // The channel's index is built in the background after the start.
+      const building = performance.now();
+      await db.searchIndex.whenIdle();
+      const built = performance.now() - building;
+      const idle: Record<string, number> = {};
+      for (const q of QUERIES) idle[q] = await idleSearch(server, channelId, tokens[0]!, q);
+      // A warm-up, then the writers alone and beside the searchers.
+      await phase(server, channelId, tokens, false);
+      const alone = await phase(server, channelId, tokens, false);
+      const beside = await phase(server, channelId, tokens, true);
+      const kept = beside.perSecond / alone.perSecond;
+      report(`channel search over ${PLANTED.toLocaleString('en-US')} messages (database file, limits off)`, {
+        'index built after the start (ms)': built,
+        ...Object.fromEntries(QUERIES.map((q) => [`one search of "${q}", idle (ms, median)`, idle[q]!])),
+        [`posts a second, ${WRITERS} writers alone`]: alone.perSecond,
+        [`posts a second, beside ${SEARCHERS} searchers`]: beside.perSecond,
+        'writers p99 alone (ms)': alone.p99,
+        'writers p99 beside the searchers (ms)': beside.p99,
+        'searches a second beside the writers': (beside.searches / PHASE_MS) * 1000,
+      });
+      const ok = [
+        goal('posts a second kept beside the searchers', kept, '>=', 0.5),
+        goal('writers p99 beside the searchers (ms)', beside.p99, '<=', 200),
+        goal(`one search matching none of ${PLANTED} (ms)`, idle[QUERIES[0]!]!, '<=', 10),
+      ];
+      return ok.every(Boolean);
+    } finally {
+      await server.close();
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,291 @@
+import Database from 'better-sqlite3';
+import { foldedContent } from './searchText';
+
+/**
+ * Trigram indexes of the folded texts of large channels, so a search there reads the messages
+ * that may match instead of every message. They live in an in-memory SQLite database beside the
+ * stored records: derived data, built in the background after a start (a search scans until its
+ * channel's index is ready) and kept up to date as messages are written and removed. An index
+ * only narrows the candidates; the search still checks each one against its folded text.
+ */
+
+/** Channels with at least this many messages are indexed; a scan of fewer is quick. */
+export const INDEXED_FROM = 1_000;
+
+/** The trigram tokenizer finds runs of three characters: a shorter word needs the scan. */
+export const MIN_INDEXED_WORD = 3;
+
+/** Rows added in one turn of the event loop while an index is built, so requests are not held up. */
+const SLICE = 1_000;
+
+/** Pending changes that are written to the indexes without waiting for a search. */
+const FLUSH_AT = 500;
+
+const MAX_ROWID = 0x7fffffffffffffffn;
+
+/**
+ * A message id as a rowid in the same order as the ids (plain digits, no leading zero, within
+ * 64 bits, as the service's ids are), or null.
+ */
+function rowidOf(id: string): bigint | null {
+  if (!/^[1-9]\d{0,18}$/.test(id)) return null;
+  const n = BigInt(id);
+  return n <= MAX_ROWID ? n : null;
+}
+
+/** A surrogate without its other half, which is no character the tokenizer can read. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** A row's text: the folded text, each lone surrogate read as a replacement character. */
+const rowText = (record: { content: string }) => foldedContent(record).replace(LONE_SURROGATE, '\ufffd');
+
+/**
+ * Whether the index can look a word up: three characters as the tokenizer counts them (code
+ * points, not UTF-16 units), and none it cannot read or quote (a lone surrogate, a NUL).
+ */
+export function indexable(word: string): boolean {
+  if (word.includes('\0') || word.search(LONE_SURROGATE) >= 0) return false;
+  let n = 0;
+  for (const _ of word) if (++n >= MIN_INDEXED_WORD) return true;
+  return false;
+}
+
+/** What the index reads from the data: a channel's message ids in order, and the stored records. */
+export interface SearchSource {
+  idsOf(channelId: string): readonly string[] | undefined;
+  record(id: string): { channelId: string; content: string; dm: boolean } | undefined;
+}
+
+interface ChannelIndex {
+  table: string;
+  ready: boolean;
+  put: Database.Statement;
+  remove: Database.Statement;
+  find: Database.Statement;
+}
+
+/** A channel whose ids cannot be rowids is left to the scan. */
+const UNINDEXABLE = 'unindexable';
+
+export class SearchIndex {
+  private sql: Database.Database | null = null;
+  private readonly channels = new Map<string, ChannelIndex | typeof UNINDEXABLE>();
+  private tables = 0;
+  private readonly queue: string[] = [];
+  private building: { channelId: string; ids: readonly string[]; at: number } | null = null;
+  /**
+   * Messages of indexed channels written or removed since the last flush, by id → channel:
+   * their rows are brought up to date together once there are enough of them (one
+   * transaction costs less than many); a search reads these messages from their records.
+   */
+  private readonly pending = new Map<string, string>();
+  private scheduled = false;
+  private closed = false;
+  private waiting: (() => void)[] = [];
+
+  constructor(private readonly source: SearchSource) {}
+
+  /** Indexes, in the background, those of these channels that are large enough. */
+  indexLarge(channelIds: Iterable<string>): void {
+    for (const id of channelIds) this.consider(id);
+  }
+
+  /** A message record was written: its row is brought up to date (its channel indexed once large). */
+  written(id: string, record: { channelId: string; dm: boolean }): void {
+    if (record.dm || this.closed) return;
+    if (this.channels.has(record.channelId)) this.later(id, record.channelId);
+    else this.consider(record.channelId);
+  }
+
+  /** A message of a channel was removed: its row goes the next time the index is brought up to date. */
+  removed(id: string, channelId: string): void {
+    if (!this.closed && this.channels.has(channelId)) this.later(id, channelId);
+  }
+
+  /** Whether the channel's index is built and kept up to date. */
+  isReady(channelId: string): boolean {
+    const index = this.closed ? undefined : this.channels.get(channelId);
+    return index !== undefined && index !== UNINDEXABLE && index.ready;
+  }
+
+  /**
+   * Ids of the channel's messages older than `before` whose folded text may hold every one of
+   * `words` (each of at least three characters), newest first; nothing unless `isReady`.
+   */
+  *candidates(channelId: string, words: readonly string[], before: string): Generator<string> {
+    const index = this.channels.get(channelId);
+    const below = rowidOf(before);
+    if (!this.isReady(channelId) || !index || index === UNINDEXABLE || below === null) return;
+    // Rows of messages changed since the last flush may be out of date: those messages are
+    // named from the pending list instead, in their place in the order.
+    const changed = new Set<bigint>();
+    for (const [id, c] of this.pending) {
+      const rowid = c === channelId ? rowidOf(id) : null;
+      if (rowid !== null && rowid < below) changed.add(rowid);
+    }
+    const fresh = [...changed].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+    let k = 0;
+    // Each word is one quoted phrase: the text is matched as it stands, never as query syntax.
+    const query = words.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ');
+    for (const rowid of index.find.iterate(query, below) as IterableIterator<bigint>) {
+      while (k < fresh.length && fresh[k]! > rowid) yield fresh[k++]!.toString();
+      if (!changed.has(rowid)) yield rowid.toString();
+    }
+    while (k < fresh.length) yield fresh[k++]!.toString();
+  }
+
+  /** Resolves once every index is built and holds every change (benches and tests wait for it). */
+  whenIdle(): Promise<void> {
+    if (!this.building && this.queue.length === 0 && this.pending.size === 0) return Promise.resolve();
+    this.schedule();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  close(): void {
+    this.closed = true;
+    this.pending.clear();
+    this.sql?.close();
+    this.sql = null;
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+
+  private consider(channelId: string): void {
+    if (this.channels.has(channelId) || this.queue.includes(channelId)) return;
+    if ((this.source.idsOf(channelId)?.length ?? 0) < INDEXED_FROM) return;
+    this.queue.push(channelId);
+    this.schedule();
+  }
+
+  private later(id: string, channelId: string): void {
+    this.pending.set(id, channelId);
+    if (this.pending.size >= FLUSH_AT) this.schedule();
+  }
+
+  /** Brings the rows of the pending messages to their records as they are now. */
+  private flush(): void {
+    if (this.pending.size === 0 || !this.sql) return;
+    const list = [...this.pending];
+    this.pending.clear();
+    const failed = new Set<string>();
+    this.sql.transaction(() => {
+      for (const [id, channelId] of list) {
+        const index = this.channels.get(channelId);
+        if (!index || index === UNINDEXABLE || failed.has(channelId)) continue;
+        const rowid = rowidOf(id);
+        const record = this.source.record(id);
+        if (rowid === null) failed.add(channelId);
+        else if (record?.channelId === channelId) index.put.run(rowid, rowText(record));
+        else index.remove.run(rowid);
+      }
+    })();
+    for (const channelId of failed) this.giveUp(channelId);
+  }
+
+  /** Indexes that cannot be brought up to date are dropped: their channels are scanned. */
+  private flushOrDrop(): void {
+    try {
+      this.flush();
+    } catch (err) {
+      console.error('[devserver] search indexes dropped', err);
+      for (const channelId of [...this.channels.keys()]) this.giveUp(channelId);
+    }
+  }
+
+  /** An index that fails is dropped and its channel scanned: storing the messages goes on. */
+  private guarded(channelId: string, change: () => void): void {
+    try {
+      change();
+    } catch (err) {
+      console.error('[devserver] search index dropped for a channel', err);
+      this.giveUp(channelId);
+    }
+  }
+
+  private giveUp(channelId: string): void {
+    const index = this.channels.get(channelId);
+    if (this.building?.channelId === channelId) this.building = null;
+    this.channels.set(channelId, UNINDEXABLE);
+    try {
+      if (index && index !== UNINDEXABLE) this.sql?.exec(`DROP TABLE ${index.table}`);
+    } catch {
+      // A table that cannot be dropped is merely unused.
+    }
+  }
+
+  private open(): Database.Database {
+    this.sql ??= new Database(':memory:');
+    return this.sql;
+  }
+
+  private create(channelId: string): ChannelIndex {
+    const sql = this.open();
+    const table = `channel_${++this.tables}`;
+    sql.exec(
+      `CREATE VIRTUAL TABLE ${table} USING fts5(text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`,
+    );
+    const index: ChannelIndex = {
+      table,
+      ready: false,
+      put: sql.prepare(`INSERT OR REPLACE INTO ${table} (rowid, text) VALUES (?, ?)`),
+      remove: sql.prepare(`DELETE FROM ${table} WHERE rowid = ?`),
+      find: sql
+        .prepare(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND rowid < ? ORDER BY rowid DESC`)
+        .pluck()
+        .safeIntegers(),
+    };
+    this.channels.set(channelId, index);
+    return index;
+  }
+
+  /** The background work, one piece a turn of the event loop: pending rows, then build slices. */
+  private schedule(): void {
+    if (this.scheduled || this.closed) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      if (this.closed) return;
+      this.flushOrDrop();
+      const channelId = this.building?.channelId ?? this.queue[0];
+      if (channelId !== undefined) this.guarded(channelId, () => this.step());
+      if (this.building || this.queue.length > 0) this.schedule();
+      else for (const resolve of this.waiting.splice(0)) resolve();
+    });
+  }
+
+  /** One slice of the build: the next rows of the channel being indexed. */
+  private step(): void {
+    if (!this.building) {
+      const channelId = this.queue.shift();
+      if (channelId === undefined) return;
+      this.create(channelId);
+      // Messages written from now on reach the index through `written`.
+      this.building = { channelId, ids: [...(this.source.idsOf(channelId) ?? [])], at: 0 };
+    }
+    const job = this.building;
+    const index = this.channels.get(job.channelId);
+    if (!index || index === UNINDEXABLE) {
+      this.building = null;
+      return;
+    }
+    const end = Math.min(job.ids.length, job.at + SLICE);
+    let unindexable = false;
+    this.open().transaction(() => {
+      for (; job.at < end; job.at++) {
+        const id = job.ids[job.at]!;
+        const record = this.source.record(id);
+        if (!record || record.channelId !== job.channelId) continue;
+        const rowid = rowidOf(id);
+        if (rowid === null) {
+          unindexable = true;
+          return;
+        }
+        index.put.run(rowid, rowText(record));
+      }
+    })();
+    if (unindexable) this.giveUp(job.channelId);
+    else if (job.at >= job.ids.length) {
+      index.ready = true;
+      this.building = null;
+    }
+  }
+}
