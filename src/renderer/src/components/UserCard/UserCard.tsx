@@ -1,6 +1,6 @@
 import type { Member, PresenceStatus, Role, User } from '@tavrin/shared';
 import { Clock, Maximize2, Send, Sparkles } from 'lucide-react';
-import { type CSSProperties, type FormEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type FormEvent, type ReactNode, useRef, useState } from 'react';
 import { BadgeRow } from '../../../badges/Badge';
 import { friendErrorMessage, openOrStartDm, sendDmMessage } from '../../lib/actions';
 import { composerFocusBus } from '../../lib/chat';
@@ -17,6 +17,7 @@ import { ServerTagPill } from '../ServerTag';
 import { Avatar } from '../ui/Avatar';
 import { BotTag } from '../ui/BotTag';
 import { HoverGifImg } from '../ui/HoverGifImg';
+import { useFocusPlace } from '../ui/useFocusPlace';
 import { InlineRoleManager } from './InlineRoleManager';
 import { MutualFriendsSummary } from './MutualFriendsSummary';
 import './userCard.css';
@@ -120,14 +121,10 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
   const quickAllowed = me !== null && !self && !user.isBot;
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const inputRef = useRef<HTMLInputElement>(null);
-  // The box lost the focus while it was disabled for the send; a send that kept the text gives it back.
-  const refocus = useRef(false);
-  useLayoutEffect(() => {
-    if (sending || !refocus.current) return;
-    refocus.current = false;
-    inputRef.current?.focus();
-  }, [sending]);
+  const formRef = useRef<HTMLFormElement>(null);
+  // The box loses the focus while it is disabled for the send; a send that kept the text (the
+  // card stays) gives it back. A sent one hands it to the conversation's composer.
+  useFocusPlace(formRef, { busy: sending, next: () => [] });
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -139,7 +136,7 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
       if (outcome !== 'kept') {
         setText('');
         useUi.getState().openUserCard(null);
-      } else refocus.current = true;
+      }
     } finally {
       setSending(false);
     }
@@ -258,9 +255,8 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
           </div>
         </Section>
         {quickAllowed ? (
-          <form className="ucard__quick" onSubmit={(e) => void submit(e)}>
+          <form ref={formRef} className="ucard__quick" onSubmit={(e) => void submit(e)}>
             <input
-              ref={inputRef}
               className="ucard__quick-input"
               value={text}
               maxLength={QUICK_DM_MAX}
