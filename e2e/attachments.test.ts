@@ -2,7 +2,7 @@ import type { Attachment, Embed } from '@tavrin/shared';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addInvite } from '../devserver/seed';
-import { png } from './support/images';
+import { bmp, png } from './support/images';
 import { appSuite } from './support/workspace';
 
 const suite = appSuite();
@@ -10,16 +10,20 @@ const suite = appSuite();
 const auth = (who = 'alice') => ({ authorization: `Bearer ${suite.server.db.seedTokens[who]}` });
 const general = () => suite.server.db.seedData!.channels.general;
 
-async function upload(name: string, type: string, data: Buffer): Promise<Attachment> {
+async function upload(name: string, type: string, data: Buffer, who = 'alice'): Promise<Attachment> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(data)], { type }), name);
-  const res = await fetch(`${suite.server.url}/api/uploads`, { method: 'POST', headers: auth(), body: form });
+  const res = await fetch(`${suite.server.url}/api/uploads`, { method: 'POST', headers: auth(who), body: form });
   expect(res.status).toBeLessThan(300);
   return (await res.json()) as Attachment;
 }
 
-async function post(body: { content?: string; attachmentIds?: string[]; embeds?: Embed[] }, who = 'alice') {
-  const res = await fetch(`${suite.server.url}/api/channels/${general()}/messages`, {
+async function post(
+  body: { content?: string; attachmentIds?: string[]; embeds?: Embed[] },
+  who = 'alice',
+  channelId = general(),
+) {
+  const res = await fetch(`${suite.server.url}/api/channels/${channelId}/messages`, {
     method: 'POST',
     headers: { ...auth(who), 'content-type': 'application/json' },
     body: JSON.stringify({ content: '', ...body }),
@@ -77,18 +81,111 @@ describe('attachments in a channel', () => {
       ['tall.png', 300, 900, 113, 340],
       ['small.png', 100, 160, 100, 160],
     ];
+    const { page } = await openChannel();
+    await page.locator('.composer-input').waitFor();
+    // The pictures are held back: their boxes stand at their sizes before they arrive, and stay so.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/api\/files\//, (route) => released.then(() => route.continue()));
     const rows: string[] = [];
     for (const [name, w, h] of sizes) {
       const a = await upload(name, 'image/png', png(w, h, [120, 120, 200]));
       rows.push((await post({ attachmentIds: [a.id] })).id);
     }
-    const { page } = await openChannel();
-    for (const [i, [name, , , w, h]] of sizes.entries()) {
-      const tile = row(page, rows[i]!).getByRole('button', { name: `${name} görselini büyüt` });
-      await tile.scrollIntoViewIfNeeded();
-      const box = (await tile.boundingBox())!;
-      expect([Math.round(box.width), Math.round(box.height)]).toEqual([w, h]);
+    const tiles = sizes.map(([name], i) =>
+      row(page, rows[i]!).getByRole('button', { name: `${name} görselini büyüt` }),
+    );
+    const measure = async () => {
+      const out: number[][] = [];
+      for (const tile of tiles) {
+        await tile.scrollIntoViewIfNeeded();
+        const box = (await tile.boundingBox())!;
+        out.push([Math.round(box.width), Math.round(box.height)]);
+      }
+      return out;
+    };
+    const expected = sizes.map(([, , , w, h]) => [w, h]);
+    expect(await measure()).toEqual(expected);
+    release();
+    await expect
+      .poll(() =>
+        page
+          .locator('.att-single img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    expect(await measure()).toEqual(expected);
+  });
+
+  it('stays at the bottom while pictures load after their rows are drawn, and leaves a reader higher up in place', async () => {
+    const random = suite.server.db.seedData!.channels.random;
+    const { page, errors } = await suite.signInWithToken('alice', {
+      locale: null,
+      channel: random,
+      errors: 'uncaught',
+    });
+    // A slow page, where a scroll event finds the list changed since the offset it reports (the
+    // composer giving up room as a new row comes in, a picture that loaded meanwhile).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scroller = page.locator('.chat-list__scroller');
+    const input = page.locator('.composer-input');
+    await input.waitFor();
+    const fromBottom = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    // Every picture in the list has loaded (a row may grow by its picture after it is drawn).
+    const pictures = (count: number) =>
+      expect
+        .poll(() =>
+          scroller
+            .locator('.att-single img')
+            .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+        )
+        .toBe(count);
+    const jump = page.getByRole('button', { name: 'Yeni mesajlara dön' });
+    const picture = png(640, 400, [200, 60, 60]);
+    for (const n of [1, 2, 3]) {
+      await page.locator('.composer input[type="file"]').setInputFiles({
+        name: `shot-${n}.png`,
+        mimeType: 'image/png',
+        buffer: picture,
+      });
+      await page.getByRole('list', { name: 'Eklenecek dosyalar' }).getByRole('listitem').waitFor();
+      await expect.poll(() => page.getByRole('button', { name: 'Gönder' }).isDisabled()).toBe(false);
+      await input.press('Enter');
+      await pictures(n);
+      await expect.poll(fromBottom).toBeLessThan(2);
+      expect(await jump.count()).toBe(0);
     }
+    // Someone else's pictures, one of a size the service could not tell, so its row grows when it loads.
+    for (const [n, file, type] of [
+      [4, png(640, 400, [60, 60, 200]), 'image/png'],
+      [5, bmp(640, 400, [60, 200, 60]), 'image/bmp'],
+    ] as const) {
+      const a = await upload(`theirs-${n}`, type, file, 'bob');
+      await post({ attachmentIds: [a.id] }, 'bob', random);
+      await pictures(n);
+      await expect.poll(fromBottom).toBeLessThan(2);
+      expect(await jump.count()).toBe(0);
+    }
+    // Read higher up: a picture that arrives and loads below moves nothing on screen.
+    await scroller.evaluate((el) => {
+      el.scrollTop -= 600;
+    });
+    await jump.waitFor();
+    const shown = () =>
+      scroller
+        .locator('.att-single')
+        .nth(2)
+        .evaluate((el) => el.getBoundingClientRect().top);
+    const before = await shown();
+    const a = await upload('theirs-6', 'image/bmp', bmp(640, 400, [200, 200, 60]), 'bob');
+    await post({ attachmentIds: [a.id] }, 'bob', random);
+    await pictures(6);
+    expect(await shown()).toBe(before);
+    expect(await fromBottom()).toBeGreaterThan(600);
+    expect(errors).toEqual([]);
   });
 
   it('hides a spoiler image until its button is pressed, then shows it alone in the lightbox', async () => {

@@ -97,9 +97,12 @@ describe('channel view', () => {
     expect((await box(page)).top).toBe(held);
     expect(await fromBottom(page)).toBeGreaterThan(180);
 
-    await jump.click();
+    await jump.focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => fromBottom(page)).toBeLessThan(2);
     await jump.waitFor({ state: 'detached' });
+    // The button is gone: the focus went on to the composer.
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('composer-input'))).toBe(true);
     expect(errors).toEqual([]);
   });
 
@@ -280,6 +283,13 @@ describe('channel view', () => {
     await dialog.waitFor({ state: 'detached' });
     await target.waitFor({ state: 'detached' });
     await row(bob.page, 'message 2').waitFor({ state: 'detached' });
+    // The focus went on to the row that followed the deleted one.
+    const focused = () =>
+      alice.page.evaluate(() => {
+        const row = document.activeElement?.closest('.msg[id^="msg-"]');
+        return row === document.activeElement ? (row?.querySelector('.msg__text')?.textContent ?? null) : null;
+      });
+    await expect.poll(focused).toBe('message 3');
     expect(alice.errors).toEqual([]);
   });
 

@@ -166,10 +166,10 @@ describe('composer', () => {
   });
 
   it('on a phone, the input opened from the channel list is one full line high, its placeholder whole', async () => {
+    // Console errors too: the page's own error capture logs there (a resize observer's loop among them).
     const { page, errors } = await suite.signInWithToken('alice', {
       viewport: { width: 375, height: 800 },
       channel: suite.server.db.seedData!.channels.general,
-      errors: 'uncaught',
     });
     // The phone shows the channel list first; the chat pane, drawn hidden, opens on a tap.
     await page.getByRole('button', { name: 'genel', exact: true }).click();
@@ -182,6 +182,7 @@ describe('composer', () => {
     }));
     expect(size.client).toBeGreaterThanOrEqual(size.content);
     expect(size.client).toBeGreaterThan(size.line);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(errors).toEqual([]);
   });
 

@@ -35,7 +35,29 @@ describe('the user card', () => {
         [...suite.server.db.messages.values()].some((m) => m.channelId === dmId && m.content === 'Kartdan merhaba'),
       )
       .toBe(true);
+    // The conversation opened in place of the channel: the focus is in its composer.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.matches('.composer textarea') ?? false))
+      .toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it('keeps the text and the focus in the card when the conversation cannot be opened', async () => {
+    const { channels } = suite.server.db.seedData!;
+    const { page } = await suite.signInWithToken('alice', { channel: channels.general, errors: 'uncaught' });
+    await page.route(/\/api\/dms\/[^/]+$/, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 403, contentType: 'application/json', body: '{"error":"dm_disabled"}' })
+        : route.fallback(),
+    );
+    await memberRow(page, 'Carol').click();
+    const box = page.getByRole('dialog', { name: 'User card' }).getByRole('textbox', { name: /Send quick message/ });
+    await box.fill('Merhaba Carol');
+    await box.press('Enter');
+    await page.getByText('Could not send message').waitFor();
+    await expect.poll(() => box.isEnabled()).toBe(true);
+    expect(await box.inputValue()).toBe('Merhaba Carol');
+    expect(await box.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
   it('the owner gives a member a role from the card and the member list follows', async () => {

@@ -23,3 +23,20 @@ export function png(width: number, height: number, rgb: [number, number, number]
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** A solid 24-bit BMP: an image the browser draws but whose size the stand-in does not read. */
+export function bmp(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const stride = Math.ceil((width * 3) / 4) * 4;
+  const head = Buffer.alloc(54);
+  head.write('BM', 0, 'latin1');
+  head.writeUInt32LE(54 + stride * height, 2);
+  head.writeUInt32LE(54, 10);
+  head.writeUInt32LE(40, 14);
+  head.writeInt32LE(width, 18);
+  head.writeInt32LE(height, 22);
+  head.writeUInt16LE(1, 26);
+  head.writeUInt16LE(24, 28);
+  const row = Buffer.alloc(stride);
+  for (let x = 0; x < width; x++) row.set([b, g, r], x * 3);
+  return Buffer.concat([head, ...Array.from({ length: height }, () => row)]);
+}

@@ -93,6 +93,21 @@ export function extractInviteSlugs(text: string | null | undefined): string[] {
   return out;
 }
 
+const slugsByMessage = new WeakMap<object, readonly string[]>();
+
+/**
+ * The invite slugs of a message's text, extracted once per message record: the stores replace a
+ * record when it changes, so a row drawn again for a hover, a focus or a flash finds them here.
+ */
+export function messageInviteSlugs(message: { readonly content?: string | null }): readonly string[] {
+  let slugs = slugsByMessage.get(message);
+  if (!slugs) {
+    slugs = extractInviteSlugs(message.content);
+    slugsByMessage.set(message, slugs);
+  }
+  return slugs;
+}
+
 /** The short link of a slug, as the cards show it. */
 export function shortInviteLink(slug: string): string {
   return `${INVITE_DOMAIN}/${slug}`;

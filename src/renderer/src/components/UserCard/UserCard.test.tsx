@@ -3,6 +3,7 @@ import { PERMISSIONS } from '@tavrin/shared';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError } from '../../lib/api';
+import { composerFocusBus } from '../../lib/chat';
 import { getDraft, resetDrafts } from '../../lib/composer';
 import { resetMutual, TTL_MS, useMutual, useMutualFriends } from '../../lib/mutual';
 import { useDms, useFriends, useMembers, useUsers } from '../../lib/store';
@@ -216,6 +217,8 @@ describe('user card', () => {
     );
     act(() => useUi.getState().openUserCard({ userId: 'bob', serverId: null, x: 0, y: 0, side: 'right' }));
     render(<UserCardPopover />);
+    const composer = vi.fn();
+    const release = composerFocusBus.on('dm1', composer);
     fireEvent.change(screen.getByRole('textbox'), { target: { value: '  hi  ' } });
     fireEvent.submit(screen.getByRole('textbox'));
     await waitFor(() =>
@@ -224,6 +227,9 @@ describe('user card', () => {
     expect(h.api.mock.calls.find((c) => c[1] === '/dms/dm1/messages')?.[2]).toMatchObject({ content: 'hi' });
     expect(useUi.getState().userCard).toBeNull();
     expect(useUi.getState().dmChannelId).toBe('dm1');
+    // The focus goes on to the opened conversation's composer.
+    await waitFor(() => expect(composer).toHaveBeenCalledTimes(1));
+    release();
   });
 
   it.each([
@@ -237,17 +243,24 @@ describe('user card', () => {
     });
     act(() => useUi.getState().openUserCard({ userId: 'bob', serverId: null, x: 0, y: 0, side: 'right' }));
     render(<UserCardPopover />);
+    const composer = vi.fn();
+    const release = composerFocusBus.on('dm1', composer);
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'hello' } });
     fireEvent.submit(screen.getByRole('textbox'));
     await waitFor(() => expect(useToasts.getState().toasts).toHaveLength(1));
     expect(useToasts.getState().toasts[0]).toMatchObject({ kind: 'error', title: 'Mesaj gönderilemedi' });
+    // The focus follows the text: into the conversation's composer, or back into the card's box.
     if (opened) {
       expect(getDraft('dm1')).toBe('hello');
       expect(useUi.getState().userCard).toBeNull();
+      expect(composer).toHaveBeenCalledTimes(1);
     } else {
       await waitFor(() => expect((screen.getByRole('textbox') as HTMLInputElement).disabled).toBe(false));
       expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('hello');
+      expect(document.activeElement).toBe(screen.getByRole('textbox'));
+      expect(composer).not.toHaveBeenCalled();
     }
+    release();
   });
 
   it('Escape closes the card and arms the reopen guard', () => {

@@ -1,8 +1,9 @@
 import type { Member, PresenceStatus, Role, User } from '@tavrin/shared';
 import { Clock, Maximize2, Send, Sparkles } from 'lucide-react';
-import { type CSSProperties, type FormEvent, type ReactNode, useState } from 'react';
+import { type CSSProperties, type FormEvent, type ReactNode, useRef, useState } from 'react';
 import { BadgeRow } from '../../../badges/Badge';
 import { friendErrorMessage, openOrStartDm, sendDmMessage } from '../../lib/actions';
+import { composerFocusBus } from '../../lib/chat';
 import { getDraft, returnFailedSend, setDraft } from '../../lib/composer';
 import { assetUrl } from '../../lib/files';
 import { activeCustomStatus, formatShortDate, formatStatusExpiry } from '../../lib/format';
@@ -16,6 +17,7 @@ import { ServerTagPill } from '../ServerTag';
 import { Avatar } from '../ui/Avatar';
 import { BotTag } from '../ui/BotTag';
 import { HoverGifImg } from '../ui/HoverGifImg';
+import { useFocusPlace } from '../ui/useFocusPlace';
 import { InlineRoleManager } from './InlineRoleManager';
 import { MutualFriendsSummary } from './MutualFriendsSummary';
 import './userCard.css';
@@ -49,11 +51,15 @@ export async function submitQuickDm(userId: string, text: string): Promise<'sent
   try {
     channelId = (await openOrStartDm(userId)).id;
     await sendDmMessage(channelId, text);
+    // The card closed when the conversation opened: the focus goes on to its composer, which
+    // may still be on its way (the conversation list loading).
+    composerFocusBus.request(channelId, undefined);
     return 'sent';
   } catch (err) {
     toast.error(translate('card.sendFailed'), friendErrorMessage(err));
     if (channelId === null) return 'kept';
     returnFailedSend(channelId, { content: text, sentItems: [] }, { get: getDraft, set: setDraft });
+    composerFocusBus.request(channelId, undefined);
     return 'returned';
   }
 }
@@ -115,6 +121,10 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
   const quickAllowed = me !== null && !self && !user.isBot;
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+  // The box loses the focus while it is disabled for the send; a send that kept the text (the
+  // card stays) gives it back. A sent one hands it to the conversation's composer.
+  useFocusPlace(formRef, { busy: sending, next: () => [] });
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
@@ -245,7 +255,7 @@ export function UserCard({ user, status, member, roles, onOpenFull }: UserCardPr
           </div>
         </Section>
         {quickAllowed ? (
-          <form className="ucard__quick" onSubmit={(e) => void submit(e)}>
+          <form ref={formRef} className="ucard__quick" onSubmit={(e) => void submit(e)}>
             <input
               className="ucard__quick-input"
               value={text}

@@ -34,8 +34,17 @@ function ImageGrid({ images }: { images: readonly Attachment[] }) {
   const open = (index: number) => useLightbox.getState().open(images, index);
   const single = images.length === 1 ? images[0] : null;
   const ratio = single ? aspectRatio(single.width, single.height) : null;
+  // Known dimensions reserve the box before the picture arrives, so the row does not grow when
+  // it loads: the grid takes the width from the message (whose width is known before the picture
+  // is), the picture its shape. Unknown ones take the picture's own shape.
+  const sized = single && ratio ? { '--att-ratio': String(ratio), '--att-w': `${single.width}px` } : undefined;
   return (
-    <div className="att-grid" data-count={count}>
+    <div
+      className="att-grid"
+      data-count={count}
+      style={sized as CSSProperties | undefined}
+      data-sized={sized ? '' : undefined}
+    >
       {images.map((a, i) => {
         const src = assetUrl(a.url);
         const name = shownFileName(a.filename);
@@ -49,12 +58,9 @@ function ImageGrid({ images }: { images: readonly Attachment[] }) {
           >
             {src ? (
               single ? (
-                // Known dimensions reserve the box before the picture arrives; unknown ones take the picture's own shape.
                 <span
                   className="att-single"
-                  style={
-                    ratio ? ({ aspectRatio: String(ratio), '--att-ratio': String(ratio) } as CSSProperties) : undefined
-                  }
+                  style={ratio ? { aspectRatio: String(ratio) } : undefined}
                   data-sized={ratio ? '' : undefined}
                 >
                   <HoverGifImg src={src} alt={name} loading="lazy" draggable={false} showBadge />

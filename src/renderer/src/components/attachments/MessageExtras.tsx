@@ -1,6 +1,6 @@
 import type { Message } from '@tavrin/shared';
-import { memo, useCallback, useMemo } from 'react';
-import { extractInviteSlugs } from '../../lib/attachments';
+import { memo, useCallback } from 'react';
+import { messageInviteSlugs } from '../../lib/attachments';
 import { removeMessageEmbeds } from '../../lib/embeds';
 import { EmbedList } from './EmbedList';
 import { InviteCard } from './InviteCard';
@@ -15,7 +15,7 @@ export interface MessageExtrasProps {
 
 /** What hangs under a message's text: its files, its embeds and a card per invite link. */
 export const MessageExtras = memo(function MessageExtras({ message, serverId, canRemoveEmbeds }: MessageExtrasProps) {
-  const slugs = useMemo(() => extractInviteSlugs(message.content), [message.content]);
+  const slugs = messageInviteSlugs(message);
   const id = message.id;
   const remove = useCallback(() => void removeMessageEmbeds(id), [id]);
   return (

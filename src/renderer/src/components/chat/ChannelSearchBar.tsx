@@ -1,6 +1,6 @@
 import type { Channel, Message } from '@tavrin/shared';
 import { FileText, Image as ImageIcon, Search, X } from 'lucide-react';
-import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { errorMessage } from '../../lib/api';
 import {
   NO_MEMBERS,
@@ -92,6 +92,9 @@ export function ChannelSearchBar({ channel, serverId }: ChannelSearchBarProps) {
   const t = useT();
   const [open, setOpen] = useState(false);
   const [shownFor, setShownFor] = useState(channel.id);
+  const pillRef = useRef<HTMLButtonElement>(null);
+  // Set when the bar closes with the focus inside it, which would leave with the bar.
+  const refocus = useRef(false);
 
   // Another channel starts from a closed bar; closing drops the filters and what was on its way.
   if (shownFor !== channel.id) {
@@ -99,22 +102,39 @@ export function ChannelSearchBar({ channel, serverId }: ChannelSearchBarProps) {
     setOpen(false);
   }
 
+  useLayoutEffect(() => {
+    if (open || !refocus.current) return;
+    refocus.current = false;
+    pillRef.current?.focus({ preventScroll: true });
+  }, [open]);
+
+  const close = (bar: HTMLElement | null) => {
+    refocus.current = !!bar?.contains(document.activeElement);
+    setOpen(false);
+  };
+
   if (!open) {
     return (
       <div className="chat-search chat-search--closed">
-        <button type="button" className="chat-search__pill" onClick={() => setOpen(true)}>
+        <button ref={pillRef} type="button" className="chat-search__pill" onClick={() => setOpen(true)}>
           <Search size={14} aria-hidden="true" />
           <span>{t('chat.searchInChannel')}</span>
         </button>
       </div>
     );
   }
-  return <OpenSearchBar channel={channel} serverId={serverId} onClose={() => setOpen(false)} />;
+  return <OpenSearchBar channel={channel} serverId={serverId} onClose={close} />;
 }
 
 /** The open bar: only while open does it follow the server's members and ask for results. */
-function OpenSearchBar({ channel, serverId, onClose }: ChannelSearchBarProps & { onClose: () => void }) {
+function OpenSearchBar({
+  channel,
+  serverId,
+  onClose: close,
+}: ChannelSearchBarProps & { onClose: (bar: HTMLElement | null) => void }) {
   const t = useT();
+  const barRef = useRef<HTMLDivElement>(null);
+  const onClose = () => close(barRef.current);
   const [filters, setFilters] = useState<SearchFilters>(NO_SEARCH_FILTERS);
   const inputRef = useRef<HTMLInputElement>(null);
   const members = useMembers((s) => s.byServer.get(serverId) ?? NO_MEMBERS);
@@ -165,7 +185,7 @@ function OpenSearchBar({ channel, serverId, onClose }: ChannelSearchBarProps & {
   }
 
   return (
-    <div className="chat-search">
+    <div ref={barRef} className="chat-search">
       <search className="chat-search__bar" aria-label={t('chat.searchChannelLabel')}>
         <div className="chat-search__field">
           <Search size={15} aria-hidden="true" className="chat-search__icon" />

@@ -13,8 +13,9 @@ import {
   useState,
 } from 'react';
 import { loadMessages } from '../../lib/actions';
-import { anchorShift, RowChunker, readScroll, type ScrollAnchor } from '../../lib/chat';
+import { anchorShift, composerFocusBus, RowChunker, readScroll, type ScrollAnchor } from '../../lib/chat';
 import { useT } from '../../lib/i18n';
+import { isTouchUi } from '../../lib/platform';
 import { EMPTY_CHANNEL, useAuth, useMessages } from '../../lib/store';
 import { JumpToLatestButton, NamedText, Spinner, scrollToBottomSmooth } from '../ui';
 import { MessageChunk } from './MessageChunk';
@@ -175,6 +176,9 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const entry = useMessages((s) => s.byChannel.get(channelId)) ?? EMPTY_CHANNEL;
   const scrollerRef = useRef<HTMLDivElement>(null);
   const stickRef = useRef(true);
+  // The offset and height at the last scroll event: a stuck list leaves the bottom only when the
+  // reader scrolls up.
+  const seenRef = useRef({ scrollTop: 0, clientHeight: 0 });
   // Before the first page there is no first id, so that page lands at the bottom.
   const anchorRef = useRef<ScrollAnchor | null>({ height: 0, firstId: '' });
   const [showJump, setShowJump] = useState(false);
@@ -210,8 +214,9 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
   const onScroll = () => {
     const el = scrollerRef.current;
     if (!el) return;
-    const { stick, showJump: jump, nearTop } = readScroll(el);
+    const { stick, showJump: jump, nearTop } = readScroll(el, { stick: stickRef.current, ...seenRef.current });
     stickRef.current = stick;
+    seenRef.current = { scrollTop: el.scrollTop, clientHeight: el.clientHeight };
     setShowJump(jump);
     const state = useMessages.getState().byChannel.get(channelId);
     if (nearTop && state?.loaded && state.hasMore && !state.loading) loadOlder();
@@ -224,6 +229,13 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
     const first = useMessages.getState().byChannel.get(channelId)?.items[0]?.id ?? '';
     if (el) anchorRef.current = { height: el.scrollHeight, firstId: first };
     void loadMessages(channelId, true);
+  };
+
+  // The button leaves once the list is at the bottom: the focus goes on to the composer (not
+  // with touch, where focusing it would bring up the on-screen keyboard).
+  const jumpToLatest = () => {
+    scrollToBottomSmooth(scrollerRef.current);
+    if (!isTouchUi()) composerFocusBus.emit(channelId, undefined);
   };
 
   // Stable, so starting or stopping an edit redraws only the rows concerned.
@@ -335,7 +347,7 @@ export function MessageList({ channel, server, canManage, canReply, editingId, s
         <span ref={edges.end} className="chat-list__edge" tabIndex={-1} aria-hidden="true" />
       </div>
       {rows.tip}
-      {showJump ? <JumpToLatestButton onClick={() => scrollToBottomSmooth(scrollerRef.current)} /> : null}
+      {showJump ? <JumpToLatestButton onClick={jumpToLatest} /> : null}
     </div>
   );
 }

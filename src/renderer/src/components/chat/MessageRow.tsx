@@ -2,7 +2,7 @@ import type { Message } from '@tavrin/shared';
 import { Ban, Pencil, Reply, SmilePlus, Trash2 } from 'lucide-react';
 import { memo, Profiler, type ReactNode, useCallback, useContext } from 'react';
 import { deleteMessage } from '../../lib/actions';
-import { extractInviteSlugs } from '../../lib/attachments';
+import { messageInviteSlugs } from '../../lib/attachments';
 import { confirmDeleteBody, isMessageMentioningMe } from '../../lib/chat';
 import { formatLong, formatStamp, formatTime } from '../../lib/format';
 import type { Translator } from '../../lib/i18n';
@@ -160,7 +160,7 @@ function rowMarkup({
   const extras =
     (message.attachments?.length ?? 0) > 0 ||
     (message.embeds?.length ?? 0) > 0 ||
-    extractInviteSlugs(message.content).length > 0;
+    messageInviteSlugs(message).length > 0;
   const body = (
     <>
       {editing ? (

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { toggleReaction } from '../../lib/actions';
 import { quickReactionsOf } from '../../lib/chat';
 import { useT } from '../../lib/i18n';
+import { menuKeyNav } from '../menus';
 import { useOverlay } from '../ui';
 
 export interface QuickReactionPickerProps {
@@ -10,11 +11,14 @@ export interface QuickReactionPickerProps {
   onClose: () => void;
 }
 
+const PICKER_KEYS = { items: '.quick-picker__btn', horizontal: true };
+
 /** The row's quick reactions; the emoji the user already added are marked and choosing one removes it. */
 export function QuickReactionPicker({ message, onClose }: QuickReactionPickerProps) {
   const t = useT();
   const ref = useRef<HTMLDivElement>(null);
-  useOverlay(ref, onClose, { trap: false, autoFocus: false });
+  // Driven as a menu: the focus moves in when it opens and back to its button on Escape.
+  useOverlay(ref, onClose, { trap: false });
   return (
     <div
       ref={ref}
@@ -22,7 +26,9 @@ export function QuickReactionPicker({ message, onClose }: QuickReactionPickerPro
       className="quick-picker"
       role="menu"
       aria-label={t('chat.quickReactions')}
+      aria-orientation="horizontal"
       onMouseLeave={onClose}
+      onKeyDown={(e) => menuKeyNav(e, ref.current, PICKER_KEYS)}
     >
       {quickReactionsOf(message.reactions).map(({ emoji, mine }) => (
         <button

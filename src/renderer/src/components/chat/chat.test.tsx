@@ -243,6 +243,31 @@ describe('MessageRow', () => {
     expect(actions.toggleReaction).toHaveBeenLastCalledWith('c1', m.id, '🔥', false);
   });
 
+  it('drives the quick picker as a menu: focus in, arrows, Home and End, Escape back to its button', () => {
+    renderPointed(rowProps(msg(ME)));
+    const button = screen.getByRole('button', { name: 'Add reaction' });
+    act(() => button.focus());
+    fireEvent.click(button);
+    const items = within(screen.getByRole('menu', { name: 'Quick reactions' })).getAllByRole('menuitemcheckbox');
+    expect(document.activeElement).toBe(items[0]);
+    const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
+    for (const [key, at] of [
+      ['ArrowRight', 1],
+      ['ArrowDown', 2],
+      ['ArrowLeft', 1],
+      ['End', 9],
+      ['ArrowRight', 0],
+      ['ArrowUp', 9],
+      ['Home', 0],
+    ] as const) {
+      press(key);
+      expect([key, items.indexOf(document.activeElement as HTMLElement)]).toEqual([key, at]);
+    }
+    press('Escape');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Add reaction' }));
+  });
+
   it('asks before deleting, quoting the text; Shift deletes at once only on the desktop', () => {
     const m = msg(ME, { content: 'z'.repeat(141) });
     const { unmount } = renderPointed(rowProps(m));

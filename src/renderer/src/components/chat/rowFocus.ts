@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-import { focusablesIn } from '../ui';
+import { focusablesIn, setFocusPlacer } from '../ui';
 
 // Keyboard use of a message list, as chat lists commonly work: the list is one tab stop (the
 // last message focused, else the newest), Up and Down move between messages, Home and End go to
@@ -25,13 +25,12 @@ export interface RowFocusEdges {
 export function useRowFocus(listRef: RefObject<HTMLElement | null>, rowsKey: unknown): RowFocusEdges {
   const start = useRef<HTMLSpanElement>(null);
   const end = useRef<HTMLSpanElement>(null);
-  // The element id of the row that holds the tab stop; none means the newest row.
-  const chosen = useRef<string | null>(null);
+  const pick = useRef<Choice>({ chosen: null, after: null });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs whenever the rows change
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list) settle(list, chosen.current);
+    if (list) settle(list, chosenNow(pick.current, list));
   }, [rowsKey]);
 
   useEffect(() => {
@@ -56,10 +55,10 @@ export function useRowFocus(listRef: RefObject<HTMLElement | null>, rowsKey: unk
       const from = e.relatedTarget as Node | null;
       // Tab from outside the row reached one of its controls: the list's one stop takes it.
       if (tabbing && target !== row && !(from && row.contains(from))) {
-        (stopOf(list, chosen.current) ?? row).focus();
+        (stopOf(list, pick.current.chosen) ?? row).focus();
         return;
       }
-      chosen.current = row.id;
+      choose(pick.current, row, list);
       settle(list, row.id);
     };
 
@@ -109,7 +108,11 @@ export function useRowFocus(listRef: RefObject<HTMLElement | null>, rowsKey: unk
     document.addEventListener('pointerdown', stopTabbing, true);
     list.addEventListener('focusin', onFocusIn);
     list.addEventListener('keydown', onKey);
+    // Focus coming back from a surface whose opener left with its row (a confirmed delete)
+    // lands on the row that followed it, else on the list's tab stop.
+    setFocusPlacer(list, () => stopOf(list, chosenNow(pick.current, list)));
     return () => {
+      setFocusPlacer(list, null);
       document.removeEventListener('keydown', onDocKey, true);
       document.removeEventListener('keyup', stopTabbing, true);
       document.removeEventListener('pointerdown', stopTabbing, true);
@@ -127,6 +130,40 @@ function lastRow(root: Element): HTMLElement | null {
     if (el.matches(ROW)) return el as HTMLElement;
     const inner = lastRow(el);
     if (inner) return inner;
+  }
+  return null;
+}
+
+interface Choice {
+  /** The element id of the row that holds the tab stop; none means the newest row. */
+  chosen: string | null;
+  /** The row that followed the chosen one when it was chosen: it takes the stop when the chosen row is deleted. */
+  after: string | null;
+}
+
+function choose(pick: Choice, row: HTMLElement | null, list: HTMLElement): void {
+  pick.chosen = row?.id ?? null;
+  pick.after = row ? (rowAfter(row, list)?.id ?? null) : null;
+}
+
+/** The chosen row's id, handed on to the row that followed it once the chosen one left. */
+function chosenNow(pick: Choice, list: HTMLElement): string | null {
+  const id = pick.chosen;
+  if (id && !list.ownerDocument.getElementById(id)) {
+    const next = pick.after ? list.ownerDocument.getElementById(pick.after) : null;
+    choose(pick, next && list.contains(next) ? next : null, list);
+  }
+  return pick.chosen;
+}
+
+/** The next row after `row` in document order inside `list`, looking only past its own block. */
+function rowAfter(row: HTMLElement, list: HTMLElement): HTMLElement | null {
+  for (let el: Element | null = row; el && el !== list; el = el.parentElement) {
+    for (let next = el.nextElementSibling; next; next = next.nextElementSibling) {
+      if (next.matches(ROW)) return next as HTMLElement;
+      const inner = next.querySelector<HTMLElement>(ROW);
+      if (inner) return inner;
+    }
   }
   return null;
 }

@@ -144,8 +144,16 @@ describe('channel search bar', () => {
     await wait(240);
     fireEvent.keyDown(field(), { key: 'Escape' });
     expect(screen.queryByRole('searchbox')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Search in channel…' }));
+    // The focus that was in the bar goes back to the button that opens it.
+    const pill = screen.getByRole('button', { name: 'Search in channel…' });
+    expect(document.activeElement).toBe(pill);
+    fireEvent.click(pill);
     expect((field() as HTMLInputElement).value).toBe('');
+    const close = screen.getByRole('button', { name: 'Close search' });
+    close.focus();
+    fireEvent.click(close);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Search in channel…' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Search in channel…' }));
 
     type('qq');
     await wait(240);

@@ -84,19 +84,31 @@ export function useAutoGrow(ref: RefObject<HTMLTextAreaElement | null>, text: st
     if (ref.current) grow(ref.current);
   }, [ref, text]);
 
-  // A new width wraps the lines anew (a resized window, a pane shown at last).
+  // A new width wraps the lines anew (a resized window, a pane shown at last). The new height is
+  // set in the next frame, not in the observer's callback: a change to the size of the very
+  // element observed, made there, is one the browser cannot deliver in the same frame and
+  // reports as an error ("ResizeObserver loop completed with undelivered notifications").
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     let width = -1;
+    let frame = 0;
     const observer = new ResizeObserver((entries) => {
       const next = entries[entries.length - 1]!.contentRect.width;
       if (next === width) return;
       width = next;
-      grow(el);
+      if (frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          grow(el);
+        });
+      }
     });
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [ref]);
 }
 

@@ -15,7 +15,7 @@ import {
 import { assetUrl } from '../../lib/files';
 import { activeCustomStatus, formatDay } from '../../lib/format';
 import { useT } from '../../lib/i18n';
-import { useNarrow } from '../../lib/platform';
+import { isTouchUi, useNarrow } from '../../lib/platform';
 import { EMPTY_DM_CHANNEL, useAuth, useDmMessages, useDms, useUsers } from '../../lib/store';
 import { toast } from '../../lib/toasts';
 import { openCardFrom, useUi } from '../../lib/ui';
@@ -359,7 +359,16 @@ export function DmMain({ dm }: DmMainProps) {
                 </Fragment>
               ))}
             </div>
-            {showJump ? <JumpToLatestButton onClick={() => scrollToBottomSmooth(scrollerRef.current)} /> : null}
+            {showJump ? (
+              <JumpToLatestButton
+                onClick={() => {
+                  // The button leaves once the list is at the bottom: the focus goes on to the
+                  // composer (not with touch, where that would bring up the on-screen keyboard).
+                  scrollToBottomSmooth(scrollerRef.current);
+                  if (!isTouchUi()) composerFocusBus.emit(channelId, undefined);
+                }}
+              />
+            ) : null}
           </div>
           <DmComposer
             dm={dm}

@@ -21,8 +21,8 @@ export function clearContextTargets(doc: Document = document): void {
 }
 
 /** The rows that the arrow keys visit inside one surface, in document order. */
-export function navigableRows(surface: Element): HTMLElement[] {
-  return Array.from(surface.querySelectorAll<HTMLElement>(ITEM_SEL));
+export function navigableRows(surface: Element, selector: string = ITEM_SEL): HTMLElement[] {
+  return Array.from(surface.querySelectorAll<HTMLElement>(selector));
 }
 
 export function focusQuietly(el: HTMLElement | null | undefined): void {
@@ -39,20 +39,32 @@ interface KeyLike {
   preventDefault(): void;
 }
 
+export interface MenuKeyNavOptions {
+  /** The items the keys visit; the menu rows by default. */
+  items?: string;
+  /** Items side by side: Left and Right move as well, mirrored in a right-to-left surface. */
+  horizontal?: boolean;
+}
+
 /**
  * Arrow, Home and End navigation over a surface's own rows, wrapping at the ends. Returns true
  * when it handled the key (its default is then prevented and a row has the focus).
  */
-export function menuKeyNav(e: KeyLike, surface: Element | null): boolean {
+export function menuKeyNav(e: KeyLike, surface: Element | null, options: MenuKeyNavOptions = {}): boolean {
   if (!surface) return false;
-  if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp' && e.key !== 'Home' && e.key !== 'End') return false;
-  const rows = navigableRows(surface);
+  let key = e.key;
+  if (options.horizontal && (key === 'ArrowLeft' || key === 'ArrowRight')) {
+    const rtl = getComputedStyle(surface).direction === 'rtl';
+    key = (key === 'ArrowRight') !== rtl ? 'ArrowDown' : 'ArrowUp';
+  }
+  if (key !== 'ArrowDown' && key !== 'ArrowUp' && key !== 'Home' && key !== 'End') return false;
+  const rows = navigableRows(surface, options.items);
   if (rows.length === 0) return false;
   const at = rows.indexOf(surface.ownerDocument.activeElement as HTMLElement);
   let next: number;
-  if (e.key === 'Home') next = 0;
-  else if (e.key === 'End') next = rows.length - 1;
-  else if (e.key === 'ArrowDown') next = at < 0 ? 0 : (at + 1) % rows.length;
+  if (key === 'Home') next = 0;
+  else if (key === 'End') next = rows.length - 1;
+  else if (key === 'ArrowDown') next = at < 0 ? 0 : (at + 1) % rows.length;
   else next = at < 0 ? rows.length - 1 : (at - 1 + rows.length) % rows.length;
   e.preventDefault();
   focusQuietly(rows[next]);

@@ -26,5 +26,12 @@ export { TIP_ATTR, Tooltip, type TooltipProps, type TooltipSide, useTipHost } fr
 export { placeTooltip, tooltipSide } from './tooltipPlacement';
 export { UserLimitField, type UserLimitFieldProps } from './UserLimitField';
 export { useCooldown } from './useCooldown';
-export { FOCUSABLE, focusablesIn, type OverlayOptions, topmostOverlay, useOverlay } from './useOverlay';
+export {
+  FOCUSABLE,
+  focusablesIn,
+  type OverlayOptions,
+  setFocusPlacer,
+  topmostOverlay,
+  useOverlay,
+} from './useOverlay';
 export { Z_LEVELS, type ZLevel } from './zLevels';

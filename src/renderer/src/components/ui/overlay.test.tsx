@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { Modal } from './Modal';
-import { useOverlay } from './useOverlay';
+import { setFocusPlacer, useOverlay } from './useOverlay';
 
 /** A minimal portal surface, like a menu or a select list drawn at the end of the body. */
 function PortalSurface({ name, onClose, autoFocus }: { name: string; onClose: () => void; autoFocus?: boolean }) {
@@ -292,6 +292,52 @@ describe('a modal surface makes the page behind it inert', () => {
     act(() => pressEscape());
     expect(document.querySelectorAll('[inert]')).toHaveLength(0);
     expect(document.activeElement).toBe(screen.getByTestId('row'));
+  });
+});
+
+/** A list that places a returning focus itself: on the first row still there. */
+function PlacedList() {
+  const [rows, setRows] = useState(['a', 'b']);
+  const [asking, setAsking] = useState<string | null>(null);
+  const place = useCallback((el: HTMLElement | null) => {
+    if (!el) return;
+    setFocusPlacer(el, () => el.querySelector<HTMLElement>('[data-row]'));
+    return () => setFocusPlacer(el, null);
+  }, []);
+  return (
+    <div ref={place}>
+      {rows.map((id) => (
+        <article key={id} data-row="" data-testid={`row ${id}`} tabIndex={-1}>
+          <button type="button" onClick={() => setAsking(id)}>
+            Remove {id}
+          </button>
+        </article>
+      ))}
+      {asking ? (
+        <Modal title="Remove?" onClose={() => setAsking(null)}>
+          <button
+            type="button"
+            onClick={() => {
+              setRows((list) => list.filter((r) => r !== asking));
+              setAsking(null);
+            }}
+          >
+            Yes
+          </button>
+        </Modal>
+      ) : null}
+    </div>
+  );
+}
+
+describe('a surface whose opener left the page with its container', () => {
+  it('gives the focus to what the region around them places it on', async () => {
+    const user = userEvent.setup();
+    render(<PlacedList />);
+    await user.click(screen.getByRole('button', { name: 'Remove a' }));
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    expect(screen.queryByTestId('row a')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByTestId('row b'));
   });
 });
 

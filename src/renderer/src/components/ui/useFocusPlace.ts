@@ -47,6 +47,9 @@ export function useFocusPlace(ref: RefObject<HTMLElement | null>, opts: FocusPla
       const el = ref.current;
       held.current = el && e.target instanceof HTMLElement && el.contains(e.target) ? e.target : null;
     };
+    // A control focused before this runs (the first focus of a surface that just opened).
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && ref.current?.contains(active)) held.current = active;
     document.addEventListener('focusin', onIn);
     return () => document.removeEventListener('focusin', onIn);
   }, [ref]);

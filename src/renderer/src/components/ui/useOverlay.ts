@@ -57,10 +57,41 @@ function applyInert(): void {
  */
 let handoff: HTMLElement | null = null;
 
-/** Where focus goes back to: the opener, else its nearest focusable container still in the page. */
+/** Regions that choose where a focus coming back to them lands (a list whose row left the page). */
+const placers = new WeakMap<Element, () => HTMLElement | null>();
+
+/**
+ * Lets `region` place a focus that comes back to it when a surface opened from inside it closes
+ * and the opener, with its focusable containers inside the region, has left the page: the
+ * placer names the element that took the opener's place, or none. Null removes the placer.
+ */
+export function setFocusPlacer(region: Element, placer: (() => HTMLElement | null) | null): void {
+  if (placer) placers.set(region, placer);
+  else placers.delete(region);
+}
+
+/** The opener's focusable containers and placing regions, nearest first. */
+function containersOf(previous: HTMLElement | null): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (let el = previous?.parentElement; el; el = el.parentElement) {
+    if (el.hasAttribute('tabindex') || placers.has(el)) out.push(el);
+  }
+  return out;
+}
+
+/**
+ * Where focus goes back to: the opener, else its nearest focusable container still in the page,
+ * or what a placing region around it names.
+ */
 function returnTarget(previous: HTMLElement | null, containers: HTMLElement[]): HTMLElement | null {
   if (previous?.isConnected) return previous;
-  return containers.find((el) => el.isConnected) ?? null;
+  for (const el of containers) {
+    if (!el.isConnected) continue;
+    const placer = placers.get(el);
+    const target = placer ? placer() : el;
+    if (target?.isConnected) return target;
+  }
+  return null;
 }
 
 /** The marked element that Escape is for right now: the last `data-overlay` in document order. */
@@ -116,12 +147,7 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
     const active = document.activeElement;
     const previous = active instanceof HTMLElement && active !== document.body ? active : handoff;
     previousRef.current = previous;
-    const containers: HTMLElement[] = [];
-    for (let el = previous?.parentElement?.closest<HTMLElement>('[tabindex]'); el; ) {
-      containers.push(el);
-      el = el.parentElement?.closest<HTMLElement>('[tabindex]');
-    }
-    containersRef.current = containers;
+    containersRef.current = containersOf(previous);
     const root = ref.current;
     if (modal && root) {
       modalStack.push(root);

@@ -296,6 +296,24 @@ describe('channel bus', () => {
     expect(bus.emit('c2', 3)).toBe(false);
   });
 
+  it('holds a request until a handler of its channel registers, one request at a time', () => {
+    const bus = createChannelBus<number>();
+    bus.request('c1', 1);
+    bus.request('c2', 2);
+    const c1 = vi.fn();
+    const c2 = vi.fn();
+    bus.on('c1', c1);
+    bus.on('c2', c2);
+    expect(c1).not.toHaveBeenCalled();
+    expect(c2).toHaveBeenCalledWith(2);
+    bus.request('c2', 3);
+    expect(c2).toHaveBeenLastCalledWith(3);
+    // Delivered once: a later registration finds nothing held.
+    const again = vi.fn();
+    bus.on('c2', again);
+    expect(again).not.toHaveBeenCalled();
+  });
+
   it('hands dropped files to the composer of the same channel only', () => {
     const intake = vi.fn();
     const off = attachBus.on('c1', intake);
@@ -319,6 +337,19 @@ describe('scroll rules', () => {
     [181, false, true],
   ])('at %i px from the bottom: stick %s, jump %s', (distance, stick, jump) => {
     expect(readScroll(box(distance))).toMatchObject({ stick, showJump: jump });
+  });
+
+  // A stuck list leaves the bottom only when the reader scrolls up; content that grew under it, or
+  // the offset the browser lowered while the list grew taller, does not unstick it.
+  it.each([
+    [{ stick: true, scrollTop: 1000, clientHeight: 500 }, 300, true, false],
+    [{ stick: true, scrollTop: 1001, clientHeight: 500 }, 300, false, true],
+    [{ stick: true, scrollTop: 1001, clientHeight: 500 }, 40, true, false],
+    [{ stick: true, scrollTop: 1060, clientHeight: 440 }, 300, true, false],
+    [{ stick: true, scrollTop: 1061, clientHeight: 440 }, 300, false, true],
+    [{ stick: false, scrollTop: 900, clientHeight: 500 }, 300, false, true],
+  ])('after %o, at %i px from the bottom: stick %s, jump %s', (was, distance, stick, jump) => {
+    expect(readScroll(box(distance), was)).toMatchObject({ stick, showJump: jump });
   });
 
   it.each([

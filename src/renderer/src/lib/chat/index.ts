@@ -18,7 +18,16 @@ export {
 export { isMessageMentioningMe } from './mention';
 export { firstSafeTextChannel, loadNsfwAccepted, NSFW_ACCEPTED_KEY, saveNsfwAccepted } from './nsfw';
 export { QUICK_REACTIONS, type QuickReaction, quickReactionsOf } from './reactions';
-export { anchorShift, JUMP_PX, LOAD_OLDER_PX, readScroll, type ScrollAnchor, type ScrollBox, STICK_PX } from './scroll';
+export {
+  anchorShift,
+  JUMP_PX,
+  LOAD_OLDER_PX,
+  readScroll,
+  type ScrollAnchor,
+  type ScrollBox,
+  type ScrollWas,
+  STICK_PX,
+} from './scroll';
 export {
   NO_SEARCH_FILTERS,
   SEARCH_DELAY_MS,
