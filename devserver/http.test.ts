@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { Router } from './http';
+import { HttpError, Router, readBody } from './http';
 import { resolveStatic } from './static';
 
 describe('Router', () => {
@@ -50,5 +52,27 @@ describe('resolveStatic', () => {
     ['/a%00b', null],
   ])('%s resolves to %s', (path, expected) => {
     expect(resolveStatic(root, path)).toBe(expected);
+  });
+});
+
+describe('readBody', () => {
+  const request = () => Object.assign(new PassThrough(), { headers: {} }) as unknown as IncomingMessage & PassThrough;
+  const noAnswer = {} as ServerResponse;
+
+  it('turns a client that went away mid-body into an answer, not an unexpected error', async () => {
+    const req = request();
+    const body = readBody(req, noAnswer, 1024);
+    req.write('half a bo');
+    req.emit('error', Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
+    await expect(body).rejects.toMatchObject({ status: 400, code: 'aborted' });
+    await expect(body).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it('passes any other read error on as it is', async () => {
+    const req = request();
+    const body = readBody(req, noAnswer, 1024);
+    const odd = new Error('odd');
+    req.emit('error', odd);
+    await expect(body).rejects.toBe(odd);
   });
 });

@@ -193,7 +193,10 @@ export function readBody(
       if (!refused) resolve(Buffer.concat(chunks));
     });
     req.on('error', (err) => {
-      if (!refused) reject(err);
+      if (refused) return;
+      // A client that went away mid-body is no fault of the server's: answered (to no one) as such.
+      const gone = (err as NodeJS.ErrnoException).code === 'ECONNRESET' || err.message === 'aborted';
+      reject(gone ? new HttpError(400, 'aborted', 'The request was cut short') : err);
     });
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) refuse();
