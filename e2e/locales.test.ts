@@ -152,8 +152,6 @@ describe('texts that read in their own direction in Arabic', () => {
     await page.screenshot({
       path: join(SHOTS, `own-direction-${OWN_DIRECTION.findIndex((r) => r.open === open)}.png`),
     });
-    // The browser reports a resize observer that had more to say within one frame as an error
-    // event; it carries no fault of these texts.
-    expect(errors.filter((e) => !e.includes('ResizeObserver loop'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

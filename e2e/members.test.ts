@@ -95,8 +95,7 @@ describe('a crowded server', () => {
     await list.locator('.mlist-row').first().waitFor();
     expect(await list.locator('.mlist-row').count()).toBeLessThan(80);
     await page.screenshot({ path: join(SHOTS, shot), animations: 'disabled' });
-    // The phone's drawer reports a ResizeObserver loop with or without the windowed list.
-    expect(errors.filter((e) => !/ResizeObserver loop/.test(e))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -137,9 +137,7 @@ describe('on a touch screen', () => {
     await sheet.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByRole('alertdialog', { name: 'Delete message' }).waitFor();
     expect(suite.server.db.messages.has(target.id)).toBe(true);
-    // The browser reports a resize observer that had more to say within one frame as an error
-    // event; it carries no fault of the page.
-    expect(errors.filter((e) => !e.includes('ResizeObserver loop'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
