@@ -49,7 +49,12 @@ describe('a crowded server', () => {
 
     // Tab from the first row reaches rows that were not drawn when it started.
     await list.getByRole('button').first().focus();
-    for (let i = 0; i < 60; i++) await page.keyboard.press('Tab');
+    // One press a frame, as a held key repeats: the list draws the rows the focus scrolled to
+    // before the next press (a busy machine would otherwise outrun its drawing).
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    }
     const focused = await page.evaluate(() => document.activeElement?.closest('.mlist-row')?.textContent ?? '');
     expect(focused).toMatch(/Kalabalık 0\d{3}/);
     expect(await list.getByRole('button', { name: /Kalabalık 0001/ }).count()).toBe(0);

@@ -117,7 +117,12 @@ describe('select, menu and dialog in a real window', () => {
 
     // Tab closes the list and focus goes on from the trigger to the next control.
     await page.click('#sel-top');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('1 gün');
+    // The trigger reads "1 gün" as well: wait for the focus inside the open list.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('[role="listbox"]') && document.activeElement.textContent),
+      )
+      .toBe('1 gün');
     await page.keyboard.press('Tab');
     await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Yeni mesajlara dön');
