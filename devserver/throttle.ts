@@ -72,6 +72,13 @@ class Window {
     return Math.max(1, Math.ceil((oldest + this.windowMs - now) / 1000));
   }
 
+  /** Counts one hit unless the key is at its limit: the seconds to wait then, else 0. */
+  take(key: string, now: number): number {
+    const wait = this.waitSec(key, now);
+    if (wait === 0) this.add(key, now);
+    return wait;
+  }
+
   add(key: string, now: number): void {
     const list = this.live(key, now);
     list.push(now);
@@ -127,11 +134,8 @@ export class Throttle {
 
   /** Counts one message posted by the account; past the limit a 429. */
   message(userId: string): void {
-    if (!this.messages) return;
-    const now = Date.now();
-    const wait = this.messages.waitSec(userId, now);
+    const wait = this.messages?.take(userId, Date.now()) ?? 0;
     if (wait > 0) tooMany(wait);
-    this.messages.add(userId, now);
   }
 
   /** The limit of one gateway connection's events: each call counts one and says whether it passes. */
@@ -140,21 +144,13 @@ export class Throttle {
     if (!limits) return () => true;
     // One window per connection: it goes with the connection.
     const events = new Window(limits.gatewayEvents, limits.gatewayEventsWindowMs);
-    return () => {
-      const now = Date.now();
-      if (events.waitSec('', now) > 0) return false;
-      events.add('', now);
-      return true;
-    };
+    return () => events.take('', Date.now()) === 0;
   }
 
   /** Counts one request of the sign-in family from this address; past the limit a 429. */
   request(address: string): void {
-    if (!this.ip) return;
-    const now = Date.now();
-    const wait = this.ip.waitSec(address, now);
+    const wait = this.ip?.take(address, Date.now()) ?? 0;
     if (wait > 0) tooMany(wait);
-    this.ip.add(address, now);
   }
 
   /**
