@@ -135,8 +135,7 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
         uploadStore(db).set(id, { attachment, uploaderId: user.id });
         db.commit();
       } catch (err) {
-        // An upload whose record could not be stored leaves neither the record nor the file.
-        uploadStore(db).delete(id);
+        // A record that could not be stored was undone with its commit: its file goes too.
         rmSync(path, { force: true });
         throw err;
       }

@@ -274,10 +274,14 @@ describe('uploads past the limit or failing', () => {
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
     });
   };
-  const failingCommit = () => {
-    vi.spyOn(server.db.store, 'commit').mockImplementationOnce(() => {
-      throw new Error('disk I/O error');
-    });
+  // The database refuses the write itself, as a read-only or full one does.
+  const refusingWrites = async <T>(send: () => Promise<T>) => {
+    server.db.store.sql.pragma('query_only = ON');
+    try {
+      return await send();
+    } finally {
+      server.db.store.sql.pragma('query_only = OFF');
+    }
   };
 
   it.each([
@@ -292,14 +296,7 @@ describe('uploads past the limit or failing', () => {
       },
       500,
     ],
-    [
-      'a record that cannot be stored',
-      () => {
-        failingCommit();
-        return post(form(10));
-      },
-      500,
-    ],
+    ['a record that cannot be stored', () => refusingWrites(() => post(form(10))), 503],
   ])('leaves no file or record after %s', async (_n, send, status) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const before = files();
