@@ -29,6 +29,12 @@ import { validateBody } from '../validate';
 export default function channelRoutes(app: DevApp): void {
   const { router, db } = app;
 
+  const recordUpdate = (userId: string, channel: Channel) =>
+    db.activity.record(channel.serverId, userId, 'channel.update', {
+      type: channel.type === 'category' ? 'category' : 'channel',
+      label: channel.name,
+    });
+
   router.get('/api/servers/:id/channels', ({ user, params }) => {
     requireMemberServer(db, params.id, user.id);
     return { body: db.visibleChannels(params.id, user.id) };
@@ -103,10 +109,7 @@ export default function channelRoutes(app: DevApp): void {
     if (parentId !== undefined) updated.parentId = parentId === '' ? null : parentId;
     if (updated.type !== 'voice') delete updated.userLimit;
     db.channels.set(updated.id, updated);
-    db.activity.record(serverId, user.id, 'channel.update', {
-      type: updated.type === 'category' ? 'category' : 'channel',
-      label: updated.name,
-    });
+    recordUpdate(user.id, updated);
 
     const changed = new Set<string>([updated.id]);
     if (position !== undefined) {
@@ -175,12 +178,6 @@ export default function channelRoutes(app: DevApp): void {
     if (!hasPermission(mine, (old.allow ^ next.allow) | (old.deny ^ next.deny))) missingPermissions();
   };
 
-  const recordUpdate = (userId: string, channel: Channel) =>
-    db.activity.record(channel.serverId, userId, 'channel.update', {
-      type: channel.type === 'category' ? 'category' : 'channel',
-      label: channel.name,
-    });
-
   router.put('/api/channels/:id/overwrites', ({ user, params, body }) => {
     const { channel, mine } = overwriteRights(params.id, user.id);
     const serverId = channel.serverId;
@@ -220,10 +217,8 @@ export default function channelRoutes(app: DevApp): void {
   // A sync is the overwrite writes that bring each channel of the category in step with it: it
   // passes only when the writer could make each of them, and otherwise changes nothing.
   router.post('/api/channels/:id/sync-permissions', ({ user, params }) => {
-    const category = requireVisibleChannel(db, params.id, user.id);
+    const { channel: category } = overwriteRights(params.id, user.id);
     if (category.type !== 'category') fail(400, 'not_category', 'Only a category can sync its permissions');
-    requirePermission(db, category.serverId, user.id, 'MANAGE_CHANNELS', category.id);
-    requirePermission(db, category.serverId, user.id, 'MANAGE_ROLES');
     const wanted = category.overwrites ?? [];
     const keyOf = (o: PermissionOverwrite) => `${o.targetType}:${o.targetId}`;
     const none = { allow: 0, deny: 0 };
