@@ -37,8 +37,8 @@ export function searchChannelMessages(db: Db, channelId: string, query: URLSearc
     return true;
   };
 
-  // Whatever was written is in the index before it is read.
-  db.commit();
+  // Whatever was written is in the index before it is read; a read never fails on another's write.
+  db.store.tryCommit();
   const out: DevMessage[] = [];
   /** Takes a stored record that matches; true once the answer is full. */
   const take = (m: DevMessage | undefined) => {
