@@ -1,4 +1,7 @@
+import { focusQuietly } from '../ui/useOverlay';
 import { ITEM_SEL } from './types';
+
+export { focusQuietly };
 
 /** The mark on the outermost element of every menu surface. */
 export const MENU_SURFACE_ATTR = 'data-menu-surface';
@@ -23,15 +26,6 @@ export function clearContextTargets(doc: Document = document): void {
 /** The rows that the arrow keys visit inside one surface, in document order. */
 export function navigableRows(surface: Element, selector: string = ITEM_SEL): HTMLElement[] {
   return Array.from(surface.querySelectorAll<HTMLElement>(selector));
-}
-
-export function focusQuietly(el: HTMLElement | null | undefined): void {
-  if (!el) return;
-  try {
-    el.focus({ preventScroll: true });
-  } catch {
-    // an element that cannot take focus leaves it where it is
-  }
 }
 
 interface KeyLike {

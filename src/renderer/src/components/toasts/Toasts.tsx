@@ -16,6 +16,7 @@ import { useAuth } from '../../lib/store/auth';
 import { type Toast, toastDuration, useToasts } from '../../lib/toasts';
 import { Avatar } from '../ui/Avatar';
 import { Tooltip } from '../ui/Tooltip';
+import { focusQuietly } from '../ui/useOverlay';
 import { EXPANDED_UNTIL, layoutToasts } from './layout';
 import './toasts.css';
 
@@ -23,14 +24,6 @@ import './toasts.css';
 export const REPORT_TITLE_MAX = TITLE_MAX;
 
 const dismiss = (id: number) => useToasts.getState().dismiss(id);
-
-function focusQuietly(el: HTMLElement | null | undefined): void {
-  try {
-    el?.focus({ preventScroll: true });
-  } catch {
-    // focus stays where the page puts it
-  }
-}
 
 function windowHasFocus(): boolean {
   try {
