@@ -343,6 +343,28 @@ describe('permission overwrites', () => {
     expect(updates).toHaveLength(1 + inside.length);
   });
 
+  it('leaves a channel that already matches its category untouched: no write, no audit entry, no event', async () => {
+    const { text } = seed().categories;
+    const { general, random, announcements } = seed().channels;
+    const srv = seed().serverId;
+    const wanted = [
+      { targetType: 'member', targetId: uid('carol'), allow: 0, deny: PERMISSIONS.SEND_MESSAGES },
+      { targetType: 'role', targetId: seed().roles.moderator, allow: PERMISSIONS.MANAGE_MESSAGES, deny: 0 },
+    ] as const;
+    server.db.channels.set(text, { ...stored(text), overwrites: wanted.map((o) => ({ ...o })) });
+    // The same overwrites in another order are the same permissions.
+    server.db.channels.set(general, { ...stored(general), overwrites: [...wanted].reverse().map((o) => ({ ...o })) });
+    const kept = stored(general);
+    const emitted = spyEmits();
+    const res = await call('alice', 'POST', `/channels/${text}/sync-permissions`);
+    expect(res.status).toBe(200);
+    expect(stored(general)).toBe(kept);
+    expect(emitted('channel:update', general)).toEqual([]);
+    expect(emitted('channel:update', random)).toEqual([uid('alice'), uid('bob'), uid('carol')].sort());
+    const labels = server.db.activity.audit.filter((e) => e.serverId === srv).map((e) => e.targetLabel);
+    expect(labels.sort()).toEqual([stored(random).name, stored(announcements).name].sort());
+  });
+
   // bob moderates with MANAGE_CHANNELS and MANAGE_ROLES; the category holds general and random.
   // Each case gives random's or the category's overwrites.
   const role = (key: 'moderator' | 'member' | 'everyone', allow: number, deny: number) => ({
