@@ -67,6 +67,12 @@ describe('editing a channel', () => {
   // bob manages channels; his role is denied the given bits on the voice category, which holds
   // the lobby. Each case moves one channel with a patch as the sidebar sends it.
   const { VIEW_CHANNEL, MANAGE_CHANNELS } = PERMISSIONS;
+  const arrangeMove = (denied: number) => {
+    grant('moderator', MANAGE_CHANNELS);
+    const { voice } = seed().categories;
+    const role = { targetType: 'role', targetId: seed().roles.moderator, allow: 0, deny: denied } as const;
+    server.db.channels.set(voice, { ...stored(voice), overwrites: [role] });
+  };
   it.each<[string, SeedWho, number, () => [string, { parentId: string | null; position?: number }], number, string]>([
     [
       'into a category he cannot see',
@@ -101,10 +107,7 @@ describe('editing a channel', () => {
       'category_cannot_have_parent',
     ],
   ])('refuses a move %s and moves nothing', async (_case, who, denied, move, status, code) => {
-    grant('moderator', MANAGE_CHANNELS);
-    const { voice } = seed().categories;
-    const role = { targetType: 'role', targetId: seed().roles.moderator, allow: 0, deny: denied } as const;
-    server.db.channels.set(voice, { ...stored(voice), overwrites: [role] });
+    arrangeMove(denied);
     const [id, patch] = move();
     const before = server.db.channelsOf(seed().serverId);
     const res = await call(who, 'PATCH', `/channels/${id}`, patch);
@@ -135,10 +138,7 @@ describe('editing a channel', () => {
     ],
     ['bob out of a category he cannot see', 'bob', VIEW_CHANNEL, () => [seed().channels.lobby, { parentId: null }]],
   ])('moves a channel: %s', async (_case, who, denied, move) => {
-    grant('moderator', MANAGE_CHANNELS);
-    const { voice } = seed().categories;
-    const role = { targetType: 'role', targetId: seed().roles.moderator, allow: 0, deny: denied } as const;
-    server.db.channels.set(voice, { ...stored(voice), overwrites: [role] });
+    arrangeMove(denied);
     const [id, patch] = move();
     const res = await call(who, 'PATCH', `/channels/${id}`, patch);
     expect(res.status).toBe(200);
