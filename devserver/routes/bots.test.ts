@@ -181,6 +181,9 @@ describe('adding a bot to a server', () => {
     ['a bot already in', 'alice', 'member', {}, 409, 'already_member'],
     ['a banned bot', 'alice', 'banned', {}, 403, 'banned'],
     ['bits the adder lacks', 'bob', 'bobs', { permissions: PERMISSIONS.MANAGE_SERVER }, 403, 'missing_permissions'],
+    ['a negative value', 'alice', 'own', { permissions: -1 }, 400, 'invalid_body'],
+    ['a fraction', 'alice', 'own', { permissions: 2.5 }, 400, 'invalid_body'],
+    ['a text', 'alice', 'own', { permissions: '2' }, 400, 'invalid_body'],
   ] as const)('refuses %s', async (_case, who, which, extra, status, code) => {
     const own = await makeBot('alice', 'alicebot');
     const bobs = await makeBot('bob', 'bobbot');
@@ -212,6 +215,24 @@ describe('adding a bot to a server', () => {
     server.db.roles.get(mod.id)!.permissions |= PERMISSIONS.ADMINISTRATOR;
     const admin = await makeBot('bob', 'adminbot');
     expect((await add('bob', admin.bot.id, PERMISSIONS.MANAGE_SERVER)).status).toBe(201);
+  });
+
+  // bob moderates with MANAGE_BOTS and holds VIEW_CHANNEL (2) through the everyone role. Bits past
+  // the 27 named ones are dropped before the rights check and before a managed role is made.
+  it.each<[string, 'alice' | 'bob', number, number | null]>([
+    ['2 ** 32 + 2 from a moderator holding bit 2', 'bob', 2 ** 32 + 2, PERMISSIONS.VIEW_CHANNEL],
+    ['2 ** 31 + 2 from a moderator holding bit 2', 'bob', 2 ** 31 + 2, PERMISSIONS.VIEW_CHANNEL],
+    ['2 ** 40 + 1 from the owner', 'alice', 2 ** 40 + 1, PERMISSIONS.ADMINISTRATOR],
+    ['2 ** 32 alone, which names no bit', 'alice', 2 ** 32, null],
+  ])('keeps only the named bits of %s', async (_case, who, permissions, kept) => {
+    server.db.roles.get(server.db.seedData!.roles.moderator)!.permissions |= PERMISSIONS.MANAGE_BOTS;
+    const { bot } = await makeBot(who, 'maskbot');
+    const roles = server.db.rolesOf(srv()).length;
+    const res = await call(who, 'POST', `/servers/${srv()}/bots`, { botId: bot.id, permissions });
+    expect(res.status).toBe(201);
+    const { roleIds } = (await res.json()) as { roleIds: string[] };
+    expect(roleIds.map((id) => server.db.roles.get(id)?.permissions)).toEqual(kept === null ? [] : [kept]);
+    expect(server.db.rolesOf(srv())).toHaveLength(roles + (kept === null ? 0 : 1));
   });
 
   it('answers the caller own bits in a server, and nothing to outsiders', async () => {

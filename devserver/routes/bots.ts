@@ -1,4 +1,12 @@
-import { addBotSchema, type Bot, createBotSchema, hasPermission, PERMISSIONS, updateBotSchema } from '@tavrin/shared';
+import {
+  ALL_PERMISSIONS,
+  addBotSchema,
+  type Bot,
+  createBotSchema,
+  hasPermission,
+  PERMISSIONS,
+  updateBotSchema,
+} from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { Db, DevBot, DevUser } from '../db';
 import { publicUser, tokenDigest } from '../db';
@@ -109,7 +117,9 @@ export default function botRoutes(app: DevApp): void {
   router.post('/api/servers/:id/bots', ({ user, params, body }) => {
     const server = requireMemberServer(db, params.id, user.id);
     const bits = requirePermission(db, server.id, user.id, 'MANAGE_BOTS');
-    const { botId, permissions = 0 } = validateBody(addBotSchema, body);
+    const { botId, permissions: asked = 0 } = validateBody(addBotSchema, body);
+    // Bits outside the named set are dropped before the rights check and the role's making.
+    const permissions = asked & ALL_PERMISSIONS;
     const bot = db.bots.get(botId);
     const botUser = bot ? db.users.get(bot.id) : undefined;
     if (!bot || !botUser) fail(404, 'not_found', 'Unknown bot');

@@ -64,6 +64,88 @@ describe('editing a channel', () => {
     },
   );
 
+  // bob manages channels; his role is denied the given bits on the voice category, which holds
+  // the lobby. Each case moves one channel with a patch as the sidebar sends it.
+  const { VIEW_CHANNEL, MANAGE_CHANNELS } = PERMISSIONS;
+  const arrangeMove = (denied: number) => {
+    grant('moderator', MANAGE_CHANNELS);
+    const { voice } = seed().categories;
+    const role = { targetType: 'role', targetId: seed().roles.moderator, allow: 0, deny: denied } as const;
+    server.db.channels.set(voice, { ...stored(voice), overwrites: [role] });
+  };
+  it.each<[string, SeedWho, number, () => [string, { parentId: string | null; position?: number }], number, string]>([
+    [
+      'into a category he cannot see',
+      'bob',
+      VIEW_CHANNEL,
+      () => [seed().channels.general, { parentId: seed().categories.voice }],
+      404,
+      'not_found',
+    ],
+    [
+      'into a category where he may not manage channels',
+      'bob',
+      MANAGE_CHANNELS,
+      () => [seed().channels.general, { parentId: seed().categories.voice, position: 6 }],
+      403,
+      'missing_permissions',
+    ],
+    [
+      'into a category that is not one',
+      'bob',
+      0,
+      () => [seed().channels.general, { parentId: seed().channels.random }],
+      400,
+      'invalid_parent',
+    ],
+    [
+      'a category into a category',
+      'bob',
+      0,
+      () => [seed().categories.text, { parentId: seed().categories.voice }],
+      400,
+      'category_cannot_have_parent',
+    ],
+  ])('refuses a move %s and moves nothing', async (_case, who, denied, move, status, code) => {
+    arrangeMove(denied);
+    const [id, patch] = move();
+    const before = server.db.channelsOf(seed().serverId);
+    const res = await call(who, 'PATCH', `/channels/${id}`, patch);
+    expect([res.status, await errorOf(res)]).toEqual([status, code]);
+    expect(server.db.channelsOf(seed().serverId)).toEqual(before);
+    expect(server.db.activity.audit).toEqual([]);
+  });
+
+  it.each<[string, SeedWho, number, () => [string, { parentId: string | null; position?: number }]]>([
+    [
+      'bob into a category he manages',
+      'bob',
+      0,
+      () => [seed().channels.general, { parentId: seed().categories.voice }],
+    ],
+    [
+      'the owner into a category hidden from the moderators',
+      'alice',
+      VIEW_CHANNEL | MANAGE_CHANNELS,
+      () => [seed().channels.general, { parentId: seed().categories.voice, position: 6 }],
+    ],
+    // The sidebar sends the unchanged parent with a reorder inside the category.
+    [
+      'bob inside a category he cannot see',
+      'bob',
+      VIEW_CHANNEL | MANAGE_CHANNELS,
+      () => [seed().channels.lobby, { parentId: seed().categories.voice, position: 6 }],
+    ],
+    ['bob out of a category he cannot see', 'bob', VIEW_CHANNEL, () => [seed().channels.lobby, { parentId: null }]],
+  ])('moves a channel: %s', async (_case, who, denied, move) => {
+    arrangeMove(denied);
+    const [id, patch] = move();
+    const res = await call(who, 'PATCH', `/channels/${id}`, patch);
+    expect(res.status).toBe(200);
+    expect(stored(id).parentId).toBe(patch.parentId);
+    if (patch.position !== undefined) expect(stored(id).position).toBe(patch.position);
+  });
+
   it('keeps one rules channel per server', async () => {
     const { general, random } = seed().channels;
     expect((await call('alice', 'PATCH', `/channels/${general}`, { kind: 'rules' })).status).toBe(200);
@@ -259,6 +341,28 @@ describe('permission overwrites', () => {
     const updates = server.db.activity.audit.filter((e) => e.serverId === srv && e.action === 'channel.update');
     // One for the category's own overwrite, one for each channel brought in step.
     expect(updates).toHaveLength(1 + inside.length);
+  });
+
+  it('leaves a channel that already matches its category untouched: no write, no audit entry, no event', async () => {
+    const { text } = seed().categories;
+    const { general, random, announcements } = seed().channels;
+    const srv = seed().serverId;
+    const wanted = [
+      { targetType: 'member', targetId: uid('carol'), allow: 0, deny: PERMISSIONS.SEND_MESSAGES },
+      { targetType: 'role', targetId: seed().roles.moderator, allow: PERMISSIONS.MANAGE_MESSAGES, deny: 0 },
+    ] as const;
+    server.db.channels.set(text, { ...stored(text), overwrites: wanted.map((o) => ({ ...o })) });
+    // The same overwrites in another order are the same permissions.
+    server.db.channels.set(general, { ...stored(general), overwrites: [...wanted].reverse().map((o) => ({ ...o })) });
+    const kept = stored(general);
+    const emitted = spyEmits();
+    const res = await call('alice', 'POST', `/channels/${text}/sync-permissions`);
+    expect(res.status).toBe(200);
+    expect(stored(general)).toBe(kept);
+    expect(emitted('channel:update', general)).toEqual([]);
+    expect(emitted('channel:update', random)).toEqual([uid('alice'), uid('bob'), uid('carol')].sort());
+    const labels = server.db.activity.audit.filter((e) => e.serverId === srv).map((e) => e.targetLabel);
+    expect(labels.sort()).toEqual([stored(random).name, stored(announcements).name].sort());
   });
 
   // bob moderates with MANAGE_CHANNELS and MANAGE_ROLES; the category holds general and random.

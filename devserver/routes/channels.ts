@@ -35,6 +35,24 @@ export default function channelRoutes(app: DevApp): void {
       label: channel.name,
     });
 
+  /** A channel's parent is a category of the channel's own server. */
+  const requireCategoryOf = (serverId: string, parentId: string) => {
+    const parent = db.channels.get(parentId);
+    if (!parent || parent.serverId !== serverId || parent.type !== 'category') {
+      fail(400, 'invalid_parent', 'The parent must be a category of this server');
+    }
+  };
+
+  /**
+   * Putting a channel into a category, made there or moved there, needs sight of the category
+   * (else it reads as unknown) and MANAGE_CHANNELS in it: the parent decides where the channel
+   * stands in every member's channel tree.
+   */
+  const requirePlaceIn = (serverId: string, categoryId: string, userId: string) => {
+    requireVisibleChannel(db, categoryId, userId);
+    requirePermission(db, serverId, userId, 'MANAGE_CHANNELS', categoryId);
+  };
+
   router.get('/api/servers/:id/channels', ({ user, params }) => {
     requireMemberServer(db, params.id, user.id);
     return { body: db.visibleChannels(params.id, user.id) };
@@ -45,13 +63,11 @@ export default function channelRoutes(app: DevApp): void {
     const input = validateBody(createChannelSchema, withCleanNames(body, ['name']));
     const parentId = input.type === 'category' ? null : input.parentId || null;
     if (parentId) {
-      const parent = db.channels.get(parentId);
-      if (!parent || parent.serverId !== server.id || parent.type !== 'category') {
-        fail(400, 'invalid_parent', 'The parent must be a category of this server');
-      }
-      requireVisibleChannel(db, parentId, user.id);
+      requireCategoryOf(server.id, parentId);
+      requirePlaceIn(server.id, parentId, user.id);
+    } else {
+      requirePermission(db, server.id, user.id, 'MANAGE_CHANNELS');
     }
-    requirePermission(db, server.id, user.id, 'MANAGE_CHANNELS', parentId);
     if (db.channelsOf(server.id).length >= MAX_CHANNELS) fail(400, 'limit', 'The server has reached the channel limit');
     const fresh: Omit<Channel, 'id' | 'position'> = {
       serverId: server.id,
@@ -86,11 +102,10 @@ export default function channelRoutes(app: DevApp): void {
     const serverId = channel.serverId;
 
     if (patch.parentId !== undefined && patch.parentId !== null && patch.parentId !== '') {
-      const parent = db.channels.get(patch.parentId);
-      if (!parent || parent.serverId !== serverId || parent.type !== 'category') {
-        fail(400, 'invalid_parent', 'The parent must be a category of this server');
-      }
+      requireCategoryOf(serverId, patch.parentId);
       if (channel.type === 'category') fail(400, 'category_cannot_have_parent', 'A category cannot have a parent');
+      // A reorder inside a category sends its parent unchanged; only a new parent is checked.
+      if (patch.parentId !== channel.parentId) requirePlaceIn(serverId, patch.parentId, user.id);
     }
 
     // Who sees what may change with the parent (synced overwrites stay with the channel), so

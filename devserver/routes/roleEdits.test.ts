@@ -1,4 +1,4 @@
-import { PERMISSIONS, type Role } from '@tavrin/shared';
+import { ALL_PERMISSIONS, PERMISSIONS, type Role } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer } from '../index';
 import { MAX_ROLES } from '../ops/servers';
@@ -61,7 +61,7 @@ describe('creating a role', () => {
 });
 
 describe('editing a role', () => {
-  const { BAN_MEMBERS, ADMINISTRATOR, MANAGE_SERVER, KICK_MEMBERS } = PERMISSIONS;
+  const { BAN_MEMBERS, ADMINISTRATOR, MANAGE_SERVER, KICK_MEMBERS, VIEW_CHANNEL } = PERMISSIONS;
 
   it.each<[string, SeedWho, () => string, unknown, number, string]>([
     ['a role at one’s own top', 'bob', () => seed().roles.moderator, { name: 'x' }, 403, 'hierarchy'],
@@ -129,6 +129,35 @@ describe('editing a role', () => {
     level(0, { partnerStatus: 'none' });
     const res = await call('alice', 'PATCH', `/roles/${id}`, { color2: null, icon: null });
     expect(await res.json()).toMatchObject({ color: '#111111', color2: null, icon: null });
+  });
+
+  // bob holds MANAGE_ROLES and, through the everyone role, VIEW_CHANNEL (2) but not ADMINISTRATOR
+  // (1). Bits past the 27 named ones are dropped before the rights check, so that check and the
+  // stored role see the same bits; the check's 32-bit arithmetic alone would let 2 ** 32 + 2 by.
+  it.each<[string, SeedWho, 'POST' | 'PATCH', unknown, number, number | string]>([
+    ['2 ** 32 + 2 by a member holding bit 2', 'bob', 'PATCH', 2 ** 32 + 2, 200, VIEW_CHANNEL],
+    ['2 ** 32 + 2 in a new role', 'bob', 'POST', 2 ** 32 + 2, 201, VIEW_CHANNEL],
+    ['2 ** 31 + 2 by a member holding bit 2', 'bob', 'PATCH', 2 ** 31 + 2, 200, VIEW_CHANNEL],
+    ['2 ** 40 + 1 by a member without ADMINISTRATOR', 'bob', 'PATCH', 2 ** 40 + 1, 403, 'missing_permissions'],
+    ['2 ** 40 + 1 by the owner', 'alice', 'PATCH', 2 ** 40 + 1, 200, ADMINISTRATOR],
+    ['every bit and more in a new role by the owner', 'alice', 'POST', 2 ** 40 + ALL_PERMISSIONS, 201, ALL_PERMISSIONS],
+    ['a negative value', 'alice', 'PATCH', -1, 400, 'invalid_body'],
+    ['a fraction', 'alice', 'POST', 2.5, 400, 'invalid_body'],
+    ['a text', 'alice', 'PATCH', '2', 400, 'invalid_body'],
+  ])('stores only the named bits of %s', async (_case, who, method, permissions, status, result) => {
+    const id = seed().roles.member;
+    const before = server.db.rolesOf(sid());
+    const path = method === 'POST' ? `/servers/${sid()}/roles` : `/roles/${id}`;
+    const res = await call(who, method, path, { permissions });
+    expect(res.status).toBe(status);
+    if (typeof result === 'string') {
+      expect(await errorOf(res)).toBe(result);
+      expect(server.db.rolesOf(sid())).toEqual(before);
+      return;
+    }
+    const role = (await res.json()) as Role;
+    expect(role.permissions).toBe(result);
+    expect(server.db.roles.get(role.id)?.permissions).toBe(result);
   });
 
   it('changes the everyone role’s bits', async () => {

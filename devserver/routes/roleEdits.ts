@@ -1,4 +1,4 @@
-import { isImageAddress, PERMISSIONS, type Role, roleOrderSchema, roleSchema } from '@tavrin/shared';
+import { ALL_PERMISSIONS, isImageAddress, PERMISSIONS, type Role, roleOrderSchema, roleSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import type { DevServerRecord } from '../db';
 import { fail } from '../http';
@@ -17,6 +17,16 @@ import { addBottomRole, hasBoostLevel, MAX_ROLES } from '../ops/servers';
 import { validateBody } from '../validate';
 
 type RoleFields = ReturnType<typeof roleSchema.parse>;
+
+/**
+ * A role body as it is stored: bits outside the named set are dropped here, before any rights
+ * check, so the checks and the stored role see the same bits.
+ */
+function roleFields(body: unknown): RoleFields {
+  const fields = validateBody(roleSchema, withCleanNames(body, ['name']));
+  if (fields.permissions !== undefined) fields.permissions &= ALL_PERMISSIONS;
+  return fields;
+}
 
 /**
  * Only bits the actor holds may be switched, either way; ADMINISTRATOR holders and the owner hold
@@ -51,7 +61,7 @@ export default function roleEditRoutes(app: DevApp): void {
   router.post('/api/servers/:id/roles', ({ user, params, body }) => {
     const server = requireMemberServer(db, params.id, user.id);
     const bits = requirePermission(db, server.id, user.id, 'MANAGE_ROLES');
-    const fields = validateBody(roleSchema, withCleanNames(body, ['name']));
+    const fields = roleFields(body);
     const existing = db.rolesOf(server.id).filter((r) => r.id !== server.id);
     if (existing.length >= MAX_ROLES) fail(400, 'limit', 'The server has reached the role limit');
     checkFields(app, user.id, server, bits, { permissions: 0, icon: null }, fields);
@@ -77,7 +87,7 @@ export default function roleEditRoutes(app: DevApp): void {
     if (server.ownerId !== user.id && role.id !== server.id && role.position >= db.topPosition(server.id, user.id)) {
       hierarchyError();
     }
-    const fields = validateBody(roleSchema, withCleanNames(body, ['name']));
+    const fields = roleFields(body);
     // The everyone role has no name, looks or flags of its own: only its bits change.
     if (role.id === server.id) {
       const { permissions, ...rest } = fields;

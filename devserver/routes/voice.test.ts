@@ -147,6 +147,24 @@ describe('moving a person between voice channels, as the service does it', () =>
     expect(state?.[2]).toMatchObject({ userId: id('carol'), channelId: gaming, muted: true });
   });
 
+  it('moves a member with camera and stream off, in the relay and in the state list', async () => {
+    await start();
+    const { lobby, gaming } = seed().channels;
+    server.db.channels.get(gaming)!.overwrites = [
+      { targetType: 'role', targetId: seed().serverId, allow: 0, deny: PERMISSIONS.VIDEO | PERMISSIONS.STREAM },
+    ];
+    const carol = server.db.voiceStates.get(id('carol'))!;
+    server.db.voiceStates.set(id('carol'), { ...carol, camera: true, streaming: true });
+    const toUsers = vi.spyOn(server.gateway, 'emitToUsers');
+    expect((await move('bob', lobby, id('carol')!, gaming)).status).toBe(204);
+    const off = { userId: id('carol'), channelId: gaming, camera: false, streaming: false };
+    expect(toUsers.mock.calls.find((c) => c[1] === 'voice:state')?.[2]).toMatchObject(off);
+    const listed = (await (
+      await call('GET', 'alice', `/voice/states?serverId=${seed().serverId}`)
+    ).json()) as VoiceState[];
+    expect(listed.find((v) => v.userId === id('carol'))).toMatchObject(off);
+  });
+
   it.each<[string, Who, () => [string, Who, string], number, string]>([
     [
       'the owner',
@@ -243,6 +261,21 @@ describe('camera slots', () => {
     const movedId = server.db.userByToken(holders[1])!.id;
     sit(movedId, gaming);
     expect((await slot(holders[0], lobby)).body).toEqual({ granted: true });
+  });
+
+  it('frees a moved member’s slot in the channel left', async () => {
+    await start();
+    const { lobby, gaming } = seed().channels;
+    const holders = Array.from({ length: 9 }, (_, i) => seated(`cam${i}`, lobby));
+    for (const token of [...holders, server.db.seedTokens.carol]) {
+      expect((await slot(token, lobby)).body).toEqual({ granted: true });
+    }
+    // Moved away and back, carol has no camera on: her slot is free for someone else.
+    const moveCarol = (from: string, to: string) =>
+      call('POST', 'alice', `/voice/${from}/move/${id('carol')}`, { targetChannelId: to });
+    expect((await moveCarol(lobby, gaming)).status).toBe(204);
+    expect((await moveCarol(gaming, lobby)).status).toBe(204);
+    expect((await slot(seated('late', lobby), lobby)).body).toEqual({ granted: true });
   });
 
   it.each<[string, () => [string, string], number, string]>([

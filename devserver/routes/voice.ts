@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { allowedStreamPresets, voiceMoveSchema } from '@tavrin/shared';
+import { allowedStreamPresets, type VoiceState, voiceMoveSchema } from '@tavrin/shared';
 import type { DevApp } from '../app';
 import { fail } from '../http';
 import { removeFromRoom, signRoomToken, voiceChannelFull, voiceGrants } from '../media';
@@ -72,8 +72,12 @@ export default function voiceRoutes(app: DevApp): void {
       }
     }
     if (to.id === from.id) return;
-    const moved = { ...state, channelId: to.id };
+    // The camera and the stream do not come along: the target channel may deny them, and the moved
+    // client turns them on there only through its own announcement, which is checked against that
+    // channel's rights. Its camera slot in the old channel is free again.
+    const moved: VoiceState = { ...state, channelId: to.id, camera: false, streaming: false };
     db.voiceStates.set(targetId, moved);
+    cameras.get(from.id)?.delete(targetId);
     // The media server drops them from the old room; they join the new one with a new token.
     removeFromRoom(app, from.id, targetId);
     emitToServer(app, from.serverId, 'voice:state', moved);
