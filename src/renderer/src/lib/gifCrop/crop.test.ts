@@ -180,6 +180,17 @@ describe('GIF frames and their control blocks', () => {
     expect(() => cropGifBytes(bytes().slice().buffer, same(4, 2), asIs)).toThrow('damaged');
   });
 
+  it('an interlaced frame is cropped with its rows in order', () => {
+    // Ten rows of two pixels, each row its own pair of colours, stored in the four passes of an
+    // interlaced frame: rows 0 and 8, then 4, then 2 and 6, then the odd rows.
+    const rows = [...Array(10).keys()].map((r) => [r % 4, r >> 2]);
+    const interlaced = image({ width: 2, height: 10, index: [0, 8, 4, 2, 6, 1, 3, 5, 7, 9].flatMap((r) => rows[r]) });
+    // The interlace flag of the image descriptor.
+    interlaced[9] |= 0x40;
+    const out = played(cropGifBytes(gif(2, 10, interlaced), same(2, 10), asIs)!);
+    expect(out.map((f) => f.pixels)).toEqual([rows.flat().map((i) => [K, R, G, B][i])]);
+  });
+
   it('a GIF that ends after its last whole frame, without its trailer, is cropped in full', () => {
     const out = cropGifBytes(animation().slice(0, -1).buffer, same(4, 2), asIs);
     expect(played(out!).map((f) => f.pixels)).toEqual([Array(8).fill(R), Array(8).fill(G)]);
