@@ -172,6 +172,11 @@ describe('GIF frames and their control blocks', () => {
   it.each([
     ['cut short in the data of its last frame', () => animation().slice(0, -6)],
     ['cut short in the descriptor of its last frame', () => gifBytes(control(5, 0), frame(8), frame(8).slice(0, 6))],
+    // A whole first frame, then half of the next frame's control block and nothing after it.
+    [
+      'cut short in the control block before its next frame',
+      () => new Uint8Array([...gifBytes(control(5, 0), frame(8)).slice(0, -1), ...control(5, 0).slice(0, 4)]),
+    ],
     // Only ones: the first code after a clear is one the table does not hold yet.
     ['with a code not yet defined in its image data', () => gifBytes(control(5, 0), broken(frame(8)))],
     // The data of a 4 × 2 frame under a descriptor that claims 4 × 3: it ends before the last row.
