@@ -27,6 +27,8 @@ function Page({ busy, bar, note }: PageProps) {
   return (
     <>
       <input aria-label="Name" />
+      {/* A field whose focus never reaches the document's listeners, as a React handler that stops it. */}
+      <input aria-label="Quiet" onFocus={(e) => e.stopPropagation()} />
       {bar ? <Bar busy={busy} /> : null}
       <button type="button">Next</button>
       {/* biome-ignore lint/a11y/noAutofocus: the field that takes the focus in the same change */}
@@ -35,7 +37,7 @@ function Page({ busy, bar, note }: PageProps) {
   );
 }
 
-type Step = Partial<PageProps> | 'drop' | 'name';
+type Step = Partial<PageProps> | 'drop' | 'name' | 'quiet';
 
 const byName = (name: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('button, input')).find(
@@ -45,7 +47,8 @@ const byName = (name: string) =>
 describe('useFocusPlace', () => {
   // Each case starts with the focus on Save. "drop": the focus falls to the body, as a browser
   // drops it from a button it disables (the test page does not); "name": the user moves the
-  // focus to the Name field.
+  // focus to the Name field; "quiet": to a field whose focus event stops before the document, so
+  // only the check that the focus is still lost keeps the hook from pulling it back.
   it.each<[string, Step[], string]>([
     [
       'a request that ends gives the dropped focus back to the button',
@@ -56,6 +59,11 @@ describe('useFocusPlace', () => {
       'a request that ends leaves a focus the user moved elsewhere',
       ['drop', { busy: true }, 'name', { busy: false }],
       'Name',
+    ],
+    [
+      'a request that ends leaves a focus moved where no focus event tells of it',
+      ['drop', { busy: true }, 'quiet', { busy: false }],
+      'Quiet',
     ],
     ['a bar that leaves hands the focus on', [{ bar: false }], 'Next'],
     ['a bar that leaves leaves a focus the user moved elsewhere', ['name', { bar: false }], 'Name'],
@@ -68,6 +76,7 @@ describe('useFocusPlace', () => {
       act(() => {
         if (step === 'drop') (document.activeElement as HTMLElement).blur();
         else if (step === 'name') byName('Name')?.focus();
+        else if (step === 'quiet') byName('Quiet')?.focus();
         else {
           props = { ...props, ...step };
           view.rerender(<Page {...props} />);
