@@ -244,24 +244,34 @@ describe('MessageRow', () => {
   });
 
   it('drives the quick picker as a menu: focus in, arrows, Home and End, Escape back to its button', () => {
-    renderPointed(rowProps(msg(ME)));
+    const { container } = renderPointed(rowProps(msg(ME)));
     const button = screen.getByRole('button', { name: 'Add reaction' });
     act(() => button.focus());
     fireEvent.click(button);
     const items = within(screen.getByRole('menu', { name: 'Quick reactions' })).getAllByRole('menuitemcheckbox');
     expect(document.activeElement).toBe(items[0]);
     const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key });
-    for (const [key, at] of [
-      ['ArrowRight', 1],
-      ['ArrowDown', 2],
-      ['ArrowLeft', 1],
-      ['End', 9],
-      ['ArrowRight', 0],
-      ['ArrowUp', 9],
-      ['Home', 0],
+    // In a right-to-left page the row reads from the right: Left moves on and Right moves back. The
+    // direction is set as a style, which the picker inherits (the test page ignores a dir attribute).
+    for (const [direction, key, at] of [
+      ['ltr', 'ArrowRight', 1],
+      ['ltr', 'ArrowDown', 2],
+      ['ltr', 'ArrowLeft', 1],
+      ['ltr', 'End', 9],
+      ['ltr', 'ArrowRight', 0],
+      ['ltr', 'ArrowUp', 9],
+      ['ltr', 'Home', 0],
+      ['rtl', 'ArrowLeft', 1],
+      ['rtl', 'ArrowLeft', 2],
+      ['rtl', 'ArrowRight', 1],
+      ['rtl', 'ArrowDown', 2],
+      ['rtl', 'End', 9],
+      ['rtl', 'ArrowLeft', 0],
+      ['rtl', 'ArrowRight', 9],
     ] as const) {
+      container.style.direction = direction;
       press(key);
-      expect([key, items.indexOf(document.activeElement as HTMLElement)]).toEqual([key, at]);
+      expect([direction, key, items.indexOf(document.activeElement as HTMLElement)]).toEqual([direction, key, at]);
     }
     press('Escape');
     expect(screen.queryByRole('menu')).toBeNull();

@@ -172,12 +172,28 @@ describe('GIF frames and their control blocks', () => {
   it.each([
     ['cut short in the data of its last frame', () => animation().slice(0, -6)],
     ['cut short in the descriptor of its last frame', () => gifBytes(control(5, 0), frame(8), frame(8).slice(0, 6))],
+    // A whole first frame, then half of the next frame's control block and nothing after it.
+    [
+      'cut short in the control block before its next frame',
+      () => new Uint8Array([...gifBytes(control(5, 0), frame(8)).slice(0, -1), ...control(5, 0).slice(0, 4)]),
+    ],
     // Only ones: the first code after a clear is one the table does not hold yet.
     ['with a code not yet defined in its image data', () => gifBytes(control(5, 0), broken(frame(8)))],
     // The data of a 4 × 2 frame under a descriptor that claims 4 × 3: it ends before the last row.
     ['whose image data ends before its last pixel', () => gifBytes(control(5, 0), claims(frame(8), 4, 3))],
   ])('a GIF %s fails as damaged', (_name, bytes) => {
     expect(() => cropGifBytes(bytes().slice().buffer, same(4, 2), asIs)).toThrow('damaged');
+  });
+
+  it('an interlaced frame is cropped with its rows in order', () => {
+    // Ten rows of two pixels, each row its own pair of colours, stored in the four passes of an
+    // interlaced frame: rows 0 and 8, then 4, then 2 and 6, then the odd rows.
+    const rows = [...Array(10).keys()].map((r) => [r % 4, r >> 2]);
+    const interlaced = image({ width: 2, height: 10, index: [0, 8, 4, 2, 6, 1, 3, 5, 7, 9].flatMap((r) => rows[r]) });
+    // The interlace flag of the image descriptor.
+    interlaced[9] |= 0x40;
+    const out = played(cropGifBytes(gif(2, 10, interlaced), same(2, 10), asIs)!);
+    expect(out.map((f) => f.pixels)).toEqual([rows.flat().map((i) => [K, R, G, B][i])]);
   });
 
   it('a GIF that ends after its last whole frame, without its trailer, is cropped in full', () => {
