@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { Db, type DevBot, tokenDigest } from '../db';
+import { fileCause } from './disk';
 import { AccessError, DataError, InUseError, reviver, Store, StoredMap, StoredNestedMap } from './store';
 
 /**
@@ -137,20 +138,9 @@ function holder(dir: string): string {
   return ` (process ${pid})`;
 }
 
-const FILE_PROBLEMS: Record<string, string> = {
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EROFS: 'a read-only file system',
-  ENOSPC: 'no space left on the device',
-  ENOTDIR: 'a part of the path is a file, not a folder',
-  EEXIST: 'a file stands where a folder belongs',
-  EISDIR: 'a folder stands where a file belongs',
-};
-
 /** One line naming the path and the cause of a file system error. */
 function fileProblem(err: NodeJS.ErrnoException, dir: string): string {
-  const cause = FILE_PROBLEMS[err.code ?? ''] ?? err.message.replace(/^\w+: /, '').replace(/,.*$/, '');
-  return `${err.path ?? dir}: cannot be used (${cause})`;
+  return `${err.path ?? dir}: cannot be used (${fileCause(err)})`;
 }
 
 /** Files made meanwhile are the owner's only; the journal's side files later take the database file's mode. */

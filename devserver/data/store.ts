@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { accessSync, closeSync, constants, existsSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { fileCause } from './disk';
 
 /**
  * The stand-in's records kept in SQLite, with the in-memory collections as their cache.
@@ -297,6 +298,17 @@ function isBusy(err: unknown): boolean {
   return String((err as { code?: unknown }).code).startsWith('SQLITE_BUSY');
 }
 
+/**
+ * Logs one line naming what could not be stored and its cause (no stack: the disk failed, not
+ * the code) and gives the `StorageError` that answers the request with 503.
+ */
+export function storageFailure(what: string, err: unknown): StorageError {
+  const system = typeof (err as NodeJS.ErrnoException).syscall === 'string';
+  const line = `${what}: ${system ? fileCause(err as NodeJS.ErrnoException) : describe(err)}`;
+  console.error(`[devserver] ${line}`);
+  return new StorageError(line, { cause: err });
+}
+
 /** The database (or its folder, which holds its journal) must be writable by this process. */
 function requireWritable(file: string): void {
   for (const path of [dirname(file), ...(existsSync(file) ? [file] : [])]) {
@@ -530,9 +542,9 @@ export class Store {
       })();
     } catch (err) {
       for (const work of works) work.failed = true;
-      console.error(`[devserver] a change could not be stored and was undone: ${describe(err)}`);
+      const failure = storageFailure('a change could not be stored and was undone', err);
       this.undo(list, reader);
-      throw new StorageError(`could not store a change: ${describe(err)}`, { cause: err });
+      throw failure;
     }
     for (const c of list) c.committed();
     for (const effect of effects) effect();

@@ -1,0 +1,25 @@
+import { constants } from 'node:os';
+
+/** What the disk's errors mean in a line. */
+
+export const NO_SPACE = 'no space left on the device';
+
+const CAUSES: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'a read-only file system',
+  ENOSPC: NO_SPACE,
+  EDQUOT: 'the disk quota is used up',
+  ENOTDIR: 'a part of the path is a file, not a folder',
+  EEXIST: 'a file stands where a folder belongs',
+  EISDIR: 'a folder stands where a file belongs',
+};
+
+/**
+ * The cause of a file system error in a few words, without its path. Node versions that have no
+ * name for EDQUOT report it as an unknown error: its number tells it.
+ */
+export function fileCause(err: NodeJS.ErrnoException): string {
+  const code = err.errno === -constants.errno.EDQUOT ? 'EDQUOT' : (err.code ?? '');
+  return CAUSES[code] ?? err.message.replace(/^\w+: /, '').replace(/,.*$/, '');
+}
