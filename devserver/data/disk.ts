@@ -1,6 +1,7 @@
+import { statfsSync } from 'node:fs';
 import { constants } from 'node:os';
 
-/** What the disk's errors mean in a line. */
+/** What the disk's errors mean in a line, and how much room it has left. */
 
 export const NO_SPACE = 'no space left on the device';
 
@@ -22,4 +23,24 @@ const CAUSES: Record<string, string> = {
 export function fileCause(err: NodeJS.ErrnoException): string {
   const code = err.errno === -constants.errno.EDQUOT ? 'EDQUOT' : (err.code ?? '');
   return CAUSES[code] ?? err.message.replace(/^\w+: /, '').replace(/,.*$/, '');
+}
+
+/** Less room than this is no room: a start alone writes more (the journal's index is 32 KiB). */
+const FULL_BELOW = 1024 * 1024;
+
+export const disk = {
+  /** Bytes this user may still write on the file system that holds `path` (Infinity when it cannot tell). */
+  freeBytes(path: string): number {
+    try {
+      const { bavail, bsize } = statfsSync(path);
+      return bavail * bsize;
+    } catch {
+      return Number.POSITIVE_INFINITY;
+    }
+  },
+};
+
+/** Whether the file system that holds `path` is full (a write that failed there failed for want of room). */
+export function isFull(path: string): boolean {
+  return disk.freeBytes(path) < FULL_BELOW;
 }
