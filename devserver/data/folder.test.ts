@@ -106,6 +106,16 @@ function snapshot(dir: string): Record<string, string> {
   return out;
 }
 
+/** What opening a folder (and closing it again) threw. */
+function refusedOpen(open: () => void): unknown {
+  try {
+    open();
+  } catch (err) {
+    return err;
+  }
+  return undefined;
+}
+
 /** Every byte the stand-in wrote to its database, journal included. */
 function databaseBytes(dir: string): string {
   return readdirSync(dir)
@@ -393,12 +403,7 @@ describe('a database it cannot use', () => {
       data.close();
       damage(dir);
       const before = snapshot(dir);
-      let error: unknown;
-      try {
-        openDataFolder(dir).db.close();
-      } catch (err) {
-        error = err;
-      }
+      const error = refusedOpen(() => openDataFolder(dir).db.close());
       expect(error).toBeInstanceOf(DataError);
       expect((error as Error).message).toContain(join(dir, DB_FILE));
       expect((error as Error).message).toMatch(cause);
@@ -662,12 +667,7 @@ describe('a folder one stand-in holds', () => {
     const dir = dataDir();
     const holder = await start(dir);
     const before = snapshot(dir);
-    let error: unknown;
-    try {
-      openDataFolder(dir, { fresh }).close();
-    } catch (err) {
-      error = err;
-    }
+    const error = refusedOpen(() => openDataFolder(dir, { fresh }).close());
     expect(error).toBeInstanceOf(AccessError);
     expect((error as Error).message).toBe(
       `the data folder ${dir} is in use by another stand-in (process ${process.pid})`,
@@ -846,12 +846,7 @@ describe('a disk that is full or failing', () => {
       if (full) vi.spyOn(disk, 'freeBytes').mockReturnValue(0);
       const lift = fault(dir);
       const before = snapshot(dir);
-      let error: unknown;
-      try {
-        openDataFolder(dir, { seed }).close();
-      } catch (err) {
-        error = err;
-      }
+      const error = refusedOpen(() => openDataFolder(dir, { seed }).close());
       // Not a file found unusable: the start offers no new start from the seed.
       expect(error).toBeInstanceOf(AccessError);
       expect((error as Error).message).toBe(refusal(dir));
