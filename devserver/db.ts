@@ -18,7 +18,7 @@ export type { DevFriendship } from './data/friends';
 export type { DevBot, DevInvite, DevSignup, DevSponsorQuota } from './data/invites';
 export { compareIds, type DevMessage } from './data/messages';
 export type { DevBan, DevBoost, DevMember, DevPartnerApplication, DevServerRecord } from './data/servers';
-export { DataError, runWork, StorageError, Work } from './data/store';
+export { DataError, runWork, StorageError, storageFailure, Work } from './data/store';
 export type { StoredUpload } from './data/uploads';
 
 /** The seeded sign-up invite code, valid for many sign-ups (tests and the demo register with it). */

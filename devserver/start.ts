@@ -27,14 +27,14 @@ function refuse(line: string): never {
 
 let data: DataFolder;
 try {
-  data = openDataFolder(dataDir, { fresh: process.argv.includes('--fresh') });
+  data = openDataFolder(dataDir, { fresh: process.argv.includes('--fresh'), seed: seedDatabase });
 } catch (err) {
-  // Starting again from the seed mends a database, not a folder in use or out of reach.
+  // Starting again from the seed mends a database, not a folder in use, out of reach or on a full
+  // or failing disk: only a file found unusable is told so.
   if (err instanceof AccessError) refuse(`Cannot start: ${err.message} (nothing was changed)`);
   if (err instanceof DataError) refuse(`Cannot start: ${err.message} (nothing was changed; ${FRESH_HINT})`);
   throw err;
 }
-if (data.created) seedDatabase(data.db);
 
 let server: DevServer;
 try {

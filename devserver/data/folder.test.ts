@@ -1,17 +1,20 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
   copyFileSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -19,8 +22,15 @@ import { DataError, type Db } from '../db';
 import { createDevServer, type DevServer } from '../index';
 import { seedDatabase } from '../seed';
 import { connectAs, until } from '../testing';
+import { disk } from './disk';
 import { DB_FILE, IMPORTED_STATE_FILE, openDataFolder } from './folder';
 import { AccessError } from './store';
+
+// Folders pass through; a row below makes one fail as a disk over its quota does.
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  return { ...fs, mkdirSync: vi.fn(fs.mkdirSync) };
+});
 
 const dirs: string[] = [];
 const stops: Array<() => Promise<void>> = [];
@@ -80,18 +90,30 @@ const call = (server: DevServer, token: string, method: string, path: string, bo
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 
-/** Every file of the folder with a digest of its bytes. */
+/** Every file of the folder with a digest of its bytes (a link or a pipe is only named). */
 function snapshot(dir: string): Record<string, string> {
   const out: Record<string, string> = {};
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const p = join(d, name);
-      if (statSync(p).isDirectory()) walk(p);
+      const kind = lstatSync(p);
+      if (kind.isDirectory()) walk(p);
+      else if (!kind.isFile()) out[p.slice(dir.length)] = 'not a file';
       else out[p.slice(dir.length)] = createHash('sha256').update(readFileSync(p)).digest('hex');
     }
   };
-  walk(dir);
+  if (existsSync(dir)) walk(dir);
   return out;
+}
+
+/** What opening a folder (and closing it again) threw. */
+function refusedOpen(open: () => void): unknown {
+  try {
+    open();
+  } catch (err) {
+    return err;
+  }
+  return undefined;
 }
 
 /** Every byte the stand-in wrote to its database, journal included. */
@@ -381,12 +403,7 @@ describe('a database it cannot use', () => {
       data.close();
       damage(dir);
       const before = snapshot(dir);
-      let error: unknown;
-      try {
-        openDataFolder(dir).db.close();
-      } catch (err) {
-        error = err;
-      }
+      const error = refusedOpen(() => openDataFolder(dir).db.close());
       expect(error).toBeInstanceOf(DataError);
       expect((error as Error).message).toContain(join(dir, DB_FILE));
       expect((error as Error).message).toMatch(cause);
@@ -650,12 +667,7 @@ describe('a folder one stand-in holds', () => {
     const dir = dataDir();
     const holder = await start(dir);
     const before = snapshot(dir);
-    let error: unknown;
-    try {
-      openDataFolder(dir, { fresh }).close();
-    } catch (err) {
-      error = err;
-    }
+    const error = refusedOpen(() => openDataFolder(dir, { fresh }).close());
     expect(error).toBeInstanceOf(AccessError);
     expect((error as Error).message).toBe(
       `the data folder ${dir} is in use by another stand-in (process ${process.pid})`,
@@ -687,6 +699,165 @@ describe('a folder one stand-in holds', () => {
       new AccessError(`${join(parent, 'data')}: cannot be used (a part of the path is a file, not a folder)`),
     );
   });
+});
+
+describe('a disk that is full or failing', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const kept = (dir: string) => {
+    const data = openDataFolder(dir, { seed: seedDatabase });
+    const { general } = data.db.seedData!.channels;
+    data.db.addMessage({ channelId: general, authorId: data.db.seedIds.alice!, content: 'acknowledged' });
+    data.close();
+  };
+  const contents = (db: Db) => [...db.messages.values()].map((m) => m.content);
+  /** The folders a start finds, and what a start finds in each once the disk has room again. */
+  const folders = {
+    kept: { make: kept, check: (db: Db) => expect(contents(db)).toContain('acknowledged') },
+    new: { make: () => {}, check: (db: Db) => expect(db.seedData).not.toBeNull() },
+    'with a state file': {
+      make: () => {},
+      check: (db: Db) => expect(contents(db)).toContain('from the old file'),
+    },
+  };
+  /** A real disk I/O error of SQLite: its journal index cannot be mapped from a pipe. */
+  const pipeForIndex = (dir: string) => {
+    execFileSync('mkfifo', [join(dir, `${DB_FILE}-shm`)]);
+    return () => rmSync(join(dir, `${DB_FILE}-shm`));
+  };
+  /** SQLite fails `step` once, as it does on a full disk. */
+  const failingStep = (step: string) => {
+    const pragma = Database.prototype.pragma;
+    const spy = vi.spyOn(Database.prototype, 'pragma').mockImplementation(function (this: Database.Database, ...args) {
+      if (args[0] !== step) return pragma.apply(this, args);
+      spy.mockRestore();
+      throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+    });
+    return () => spy.mockRestore();
+  };
+  /** SQLite fails the reading of the records, as a failing disk does. */
+  const failingRead = () => {
+    const statement = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as Database.Statement;
+    const spy = vi.spyOn(statement, 'iterate').mockImplementationOnce(() => {
+      throw new Database.SqliteError('disk I/O error', 'SQLITE_IOERR_READ');
+    });
+    return () => spy.mockRestore();
+  };
+  const quota = -constants.errno.EDQUOT;
+  const noSpace = 'cannot be used (no space left on the device)';
+  const database = (dir: string) => join(dir, DB_FILE);
+  const cases: Array<{
+    name: string;
+    folder: keyof typeof folders;
+    /** The folder's file system has no room left. */
+    full: boolean;
+    /** Makes the disk fail; gives back what lifts the fault once there is room again. */
+    fault: (dir: string) => () => void;
+    refusal: (dir: string) => string;
+    seed?: typeof seedDatabase;
+  }> = [
+    {
+      name: 'a disk I/O error while the database is checked',
+      folder: 'kept',
+      full: false,
+      fault: pipeForIndex,
+      refusal: (dir) => `${database(dir)}: cannot be used (disk I/O error, SQLITE_IOERR_SHMOPEN)`,
+    },
+    {
+      name: 'the same error on a disk with no room left',
+      folder: 'kept',
+      full: true,
+      fault: pipeForIndex,
+      refusal: (dir) => `${database(dir)}: ${noSpace}`,
+    },
+    {
+      name: 'a disk I/O error while the records are read',
+      folder: 'kept',
+      full: false,
+      fault: failingRead,
+      refusal: (dir) => `${database(dir)}: cannot be used (disk I/O error, SQLITE_IOERR_READ)`,
+    },
+    {
+      name: 'a full disk when the database is opened for writing',
+      folder: 'kept',
+      full: true,
+      fault: () => failingStep('journal_mode = WAL'),
+      refusal: (dir) => `${database(dir)}: ${noSpace}`,
+    },
+    {
+      name: 'a full disk when a new database is made',
+      folder: 'new',
+      full: true,
+      fault: () => failingStep('journal_mode = WAL'),
+      refusal: (dir) => `${database(dir)}: ${noSpace}`,
+    },
+    {
+      name: 'a disk that fills while the seed is stored',
+      folder: 'new',
+      full: true,
+      fault: () => () => {},
+      refusal: (dir) => `${database(dir)}: ${noSpace}`,
+      seed: (db) => {
+        db.store.sql.pragma(`max_page_count = ${db.store.sql.pragma('page_count', { simple: true })}`);
+        seedDatabase(db);
+      },
+    },
+    {
+      name: 'a full disk under the lock file',
+      folder: 'kept',
+      full: false,
+      fault: (dir) => {
+        symlinkSync('/dev/full', join(dir, 'tavrin.pid'));
+        return () => rmSync(join(dir, 'tavrin.pid'));
+      },
+      refusal: (dir) => `${dir}: ${noSpace}`,
+    },
+    {
+      name: 'a used-up quota when the uploads folder is made again',
+      folder: 'kept',
+      full: false,
+      fault: (dir) => {
+        rmSync(join(dir, 'uploads'), { recursive: true });
+        const real = vi.mocked(mkdirSync).getMockImplementation()!;
+        vi.mocked(mkdirSync).mockImplementationOnce((path, options) => {
+          if (path !== join(dir, 'uploads')) return real(path, options);
+          const message = `Unknown system error ${quota}: Unknown system error ${quota}, mkdir '${path}'`;
+          throw Object.assign(new Error(message), { code: `Unknown system error ${quota}`, errno: quota, path });
+        });
+        return () => {};
+      },
+      refusal: (dir) => `${join(dir, 'uploads')}: cannot be used (the disk quota is used up)`,
+    },
+    {
+      name: 'a full disk while a state file moves in',
+      folder: 'with a state file',
+      full: true,
+      fault: () => failingStep('journal_mode = WAL'),
+      refusal: (dir) => `${join(dir, 'state.json')}: ${noSpace}`,
+    },
+  ];
+
+  it.each(cases)(
+    '$name: refused in one line naming the cause, with nothing changed; with room again it starts with all it had',
+    ({ folder, full, fault, refusal, seed = seedDatabase }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const dir = folder === 'with a state file' ? folderWithState(JSON.stringify(oldState())) : dataDir();
+      folders[folder].make(dir);
+      if (full) vi.spyOn(disk, 'freeBytes').mockReturnValue(0);
+      const lift = fault(dir);
+      const before = snapshot(dir);
+      const error = refusedOpen(() => openDataFolder(dir, { seed }).close());
+      // Not a file found unusable: the start offers no new start from the seed.
+      expect(error).toBeInstanceOf(AccessError);
+      expect((error as Error).message).toBe(refusal(dir));
+      expect(snapshot(dir)).toEqual(before);
+      lift();
+      vi.restoreAllMocks();
+      const data = openDataFolder(dir, { seed: seedDatabase });
+      stops.push(async () => data.close());
+      folders[folder].check(data.db);
+    },
+  );
 });
 
 /**

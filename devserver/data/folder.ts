@@ -11,7 +11,18 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { Db, type DevBot, tokenDigest } from '../db';
-import { AccessError, DataError, InUseError, reviver, Store, StoredMap, StoredNestedMap } from './store';
+import { fileCause } from './disk';
+import {
+  AccessError,
+  DataError,
+  InUseError,
+  refusalOf,
+  reviver,
+  StorageError,
+  Store,
+  StoredMap,
+  StoredNestedMap,
+} from './store';
 
 /**
  * The data folder of `npm start`: the database, the uploaded files, and (once) the state file of
@@ -35,7 +46,7 @@ export interface DataFolder {
   file: string;
   uploadDir: string;
   db: Db;
-  /** The database is new and empty: the caller seeds it. */
+  /** The database is new: seeded by the `seed` given, or else empty for the caller to seed. */
   created: boolean;
   /** The state file of an earlier version was moved into the database now. */
   imported: boolean;
@@ -43,15 +54,23 @@ export interface DataFolder {
   close(): void;
 }
 
+export interface DataFolderOptions {
+  /** Empties the folder first, to start again from the seed. */
+  fresh?: boolean;
+  /** Fills a new database; what it writes is stored before the folder is handed out. */
+  seed?: (db: Db) => void;
+}
+
 /**
  * Opens the data folder, creating it (0700) when missing; `fresh` empties it first. A database
  * (or old state file) that cannot be read throws a `DataError` naming the file and the cause,
- * with the folder left as it was; a folder another stand-in holds, or that this process cannot
- * write, throws an `AccessError`. The database stays held until `close`.
+ * with the folder left as it was; a folder another stand-in holds, that this process cannot
+ * write, or whose disk is full or failing, throws an `AccessError`. The database stays held
+ * until `close`.
  */
-export function openDataFolder(dir: string, { fresh = false }: { fresh?: boolean } = {}): DataFolder {
+export function openDataFolder(dir: string, { fresh = false, seed }: DataFolderOptions = {}): DataFolder {
   try {
-    return open(dir, fresh);
+    return open(dir, fresh, seed);
   } catch (err) {
     if (err instanceof InUseError) {
       throw new InUseError(`the data folder ${dir} is in use by another stand-in${holder(dir)}`);
@@ -61,7 +80,10 @@ export function openDataFolder(dir: string, { fresh = false }: { fresh?: boolean
   }
 }
 
-function open(dir: string, fresh: boolean): DataFolder {
+/** The database file and the journal files beside it. */
+const databaseFiles = (file: string) => [file, `${file}-wal`, `${file}-shm`];
+
+function open(dir: string, fresh: boolean, seed: DataFolderOptions['seed']): DataFolder {
   const file = join(dir, DB_FILE);
   const uploadDir = join(dir, UPLOADS);
   const stateFile = join(dir, STATE_FILE);
@@ -94,12 +116,18 @@ function open(dir: string, fresh: boolean): DataFolder {
     created = true;
   }
   try {
+    if (created && seed) {
+      seed(db);
+      db.commit();
+    }
     mkdirSync(uploadDir, { recursive: true, mode: PRIVATE_DIR });
     if (imported) finishMove(dir, uploadDir, stateFile);
     writeFileSync(join(dir, PID_FILE), `${process.pid}\n`, { mode: PRIVATE_FILE });
   } catch (err) {
     db.store.abandon();
-    throw err;
+    // A new database given up goes too: left empty, it would be kept and never seeded (a full disk).
+    if (created) for (const f of databaseFiles(file)) rmSync(f, { force: true });
+    throw err instanceof StorageError ? refusalOf(file, err.cause) : err;
   }
   const close = () => {
     rmSync(join(dir, PID_FILE), { force: true });
@@ -137,20 +165,9 @@ function holder(dir: string): string {
   return ` (process ${pid})`;
 }
 
-const FILE_PROBLEMS: Record<string, string> = {
-  EACCES: 'permission denied',
-  EPERM: 'permission denied',
-  EROFS: 'a read-only file system',
-  ENOSPC: 'no space left on the device',
-  ENOTDIR: 'a part of the path is a file, not a folder',
-  EEXIST: 'a file stands where a folder belongs',
-  EISDIR: 'a folder stands where a file belongs',
-};
-
 /** One line naming the path and the cause of a file system error. */
 function fileProblem(err: NodeJS.ErrnoException, dir: string): string {
-  const cause = FILE_PROBLEMS[err.code ?? ''] ?? err.message.replace(/^\w+: /, '').replace(/,.*$/, '');
-  return `${err.path ?? dir}: cannot be used (${cause})`;
+  return `${err.path ?? dir}: cannot be used (${fileCause(err)})`;
 }
 
 /** Files made meanwhile are the owner's only; the journal's side files later take the database file's mode. */
@@ -190,7 +207,7 @@ function readState(stateFile: string): SavedState {
 /** Writes the old state into a new database beside the final one; only a database that reads back whole is kept. */
 function importState(state: SavedState, file: string): void {
   const tmp = `${file}.importing`;
-  for (const f of [tmp, `${tmp}-wal`, `${tmp}-shm`]) rmSync(f, { force: true });
+  for (const f of databaseFiles(tmp)) rmSync(f, { force: true });
   const stateFile = join(file, '..', STATE_FILE);
   try {
     const db = privately(() => new Db({ file: tmp }));
@@ -204,9 +221,11 @@ function importState(state: SavedState, file: string): void {
     // Read back with the checks of every start.
     new Db({ file: tmp }).close();
   } catch (err) {
-    for (const f of [tmp, `${tmp}-wal`, `${tmp}-shm`]) rmSync(f, { force: true });
-    const cause = (err as Error).message.replace(`${tmp}: `, '');
-    throw new DataError(`${stateFile}: ${cause}`);
+    for (const f of databaseFiles(tmp)) rmSync(f, { force: true });
+    // A write that failed is told as opening would tell it: a full disk is no fault of the file.
+    const refusal = refusalOf(tmp, err instanceof StorageError ? err.cause : err);
+    const Refusal = refusal instanceof AccessError ? AccessError : DataError;
+    throw new Refusal(`${stateFile}: ${refusal.message.replace(`${tmp}: `, '')}`);
   }
   renameSync(tmp, file);
 }

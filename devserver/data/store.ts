@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { accessSync, closeSync, constants, existsSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { fileCause, isFull, NO_SPACE } from './disk';
 
 /**
  * The stand-in's records kept in SQLite, with the in-memory collections as their cache.
@@ -21,7 +22,10 @@ export const SCHEMA_VERSION = 1;
 /** A record that fails its check at start-up, or a database this build cannot use. */
 export class DataError extends Error {}
 
-/** A database this process may not use now: another process holds it, or it cannot be written. */
+/**
+ * A database this process may not use now: another process holds it, it cannot be written, or
+ * the disk fails it (full, or failing its reads and writes). The file itself may be whole.
+ */
 export class AccessError extends DataError {}
 
 /** The database is held by another process (or another connection of this one). */
@@ -293,8 +297,36 @@ function shown(key: unknown): string {
   return safe.length > 80 ? `${safe.slice(0, 80)}…` : safe;
 }
 
-function isBusy(err: unknown): boolean {
-  return String((err as { code?: unknown }).code).startsWith('SQLITE_BUSY');
+/** SQLite's code of an error (such as "SQLITE_IOERR_WRITE"), or "" for any other error. */
+function sqliteCode(err: unknown): string {
+  return err instanceof Database.SqliteError ? err.code : '';
+}
+
+/**
+ * Why a database cannot be opened or read, as one line naming the file. Only a file found
+ * unusable is a `DataError` of its own; a disk that is full or fails (SQLite tells both as a full
+ * database or a disk I/O error) is an `AccessError`, named as a full disk when no room is left.
+ */
+export function refusalOf(file: string, err: unknown): DataError {
+  if (err instanceof DataError) return err;
+  const code = sqliteCode(err);
+  if (code === '') return new DataError(`${file}: ${describe(err)}`);
+  if (code.startsWith('SQLITE_BUSY')) return new InUseError(`${file}: in use by another process`);
+  if (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') return new DataError(`${file}: ${describe(err)}`);
+  const diskFailure = code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR');
+  const cause = diskFailure && isFull(dirname(file)) ? NO_SPACE : `${describe(err)}, ${code}`;
+  return new AccessError(`${file}: cannot be used (${cause})`);
+}
+
+/**
+ * Logs one line naming what could not be stored and its cause (no stack: the disk failed, not
+ * the code) and gives the `StorageError` that answers the request with 503.
+ */
+export function storageFailure(what: string, err: unknown): StorageError {
+  const system = typeof (err as NodeJS.ErrnoException).syscall === 'string';
+  const line = `${what}: ${system ? fileCause(err as NodeJS.ErrnoException) : describe(err)}`;
+  console.error(`[devserver] ${line}`);
+  return new StorageError(line, { cause: err });
 }
 
 /** The database (or its folder, which holds its journal) must be writable by this process. */
@@ -360,19 +392,20 @@ export class Store {
         throw this.refusal(err);
       }
     } else {
+      const made = file === ':memory:' ? [] : [file, ...SIDE_FILES.map((s) => file + s)].filter((f) => !existsSync(f));
       if (file !== ':memory:') requireWritable(file);
       try {
         this.sql = this.openForWriting();
       } catch (err) {
+        // A database that could not be made (a full disk) leaves no empty file to refuse later.
+        for (const f of made) rmSync(f, { force: true });
         throw this.refusal(err);
       }
     }
   }
 
   private refusal(err: unknown): DataError {
-    if (err instanceof DataError) return err;
-    if (isBusy(err)) return new InUseError(`${this.options.file}: in use by another process`);
-    return new DataError(`${this.options.file}: ${describe(err)}`);
+    return refusalOf(this.options.file, err);
   }
 
   /**
@@ -472,6 +505,8 @@ export class Store {
         c.load(row.k1, row.k2, value);
       }
     } catch (err) {
+      // A disk that fails the reading is told as such; anything else is a record it cannot read.
+      if (sqliteCode(err) !== '') throw this.refusal(err);
       throw new DataError(`${this.options.file}: ${describe(err)}`);
     }
   }
@@ -530,9 +565,9 @@ export class Store {
       })();
     } catch (err) {
       for (const work of works) work.failed = true;
-      console.error(`[devserver] a change could not be stored and was undone: ${describe(err)}`);
+      const failure = storageFailure('a change could not be stored and was undone', err);
       this.undo(list, reader);
-      throw new StorageError(`could not store a change: ${describe(err)}`, { cause: err });
+      throw failure;
     }
     for (const c of list) c.committed();
     for (const effect of effects) effect();

@@ -3,7 +3,7 @@ import { closeSync, fsyncSync, openSync, readFileSync, rmSync, writeSync } from 
 import { join } from 'node:path';
 import { type Attachment, MAX_UPLOAD_BYTES } from '@tavrin/shared';
 import type { DevApp } from '../app';
-import type { DevUser } from '../db';
+import { type DevUser, storageFailure } from '../db';
 import { fail, HttpError } from '../http';
 import { cleanName } from '../names';
 import { imageSize, uploadStore } from '../ops/uploads';
@@ -120,7 +120,12 @@ export default function uploadRoutes({ router, db, settings }: DevApp): void {
       const id = newUploadId();
       const path = join(settings.uploadDir, id);
       // Bytes are stored under the id alone: the client's file name never reaches the file system.
-      writeDurably(path, part.data);
+      try {
+        writeDurably(path, part.data);
+      } catch (err) {
+        // The disk refused the file (full, over its quota, failing): answered as a refused change is.
+        throw storageFailure('an uploaded file could not be stored', err);
+      }
       const size = part.contentType.startsWith('image/') ? imageSize(part.data) : null;
       const attachment: Attachment = {
         id,

@@ -1,10 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDataFolder } from '../../devserver/data/folder';
+import { seedDatabase } from '../../devserver/seed';
 
 // The stand-in as `npm start` runs it, in a process group of its own (tsx starts it as a child),
 // killed with SIGKILL right after its last answer and started again on the same data folder.
@@ -244,11 +246,21 @@ describe('the stand-in killed at once after it answered', { timeout: 60_000 }, (
     expect((await file.arrayBuffer()).byteLength).toBe(bytes.length);
   });
 
+  // Only a file found unusable is answered with a new start from the seed.
+  const fresh = /--fresh/;
   it.each([
-    ['a port in use', 'port', [/Port \d+ is in use/, /PORT/]],
-    ['a data folder under a file', 'under-file', [/data: cannot be used \(a part of the path is a file/]],
-    ['a folder where the database belongs', 'db-folder', [/tavrin\.db: not a database file but a folder/]],
-  ] as const)('refuses %s with one line naming it and the cause', async (_name, fault, want) => {
+    ['a port in use', 'port', [/Port \d+ is in use/, /PORT/], false],
+    ['a data folder under a file', 'under-file', [/data: cannot be used \(a part of the path is a file/], false],
+    ['a folder where the database belongs', 'db-folder', [/tavrin\.db: not a database file but a folder/], true],
+    // SQLite cannot map its journal index from a pipe: a disk I/O error of a whole database.
+    [
+      'a disk that fails the database',
+      'io-error',
+      [/tavrin\.db: cannot be used \(disk I\/O error, SQLITE_IOERR/],
+      false,
+    ],
+    ['a full disk under the lock file', 'full-lock', [/data: cannot be used \(no space left on the device\)/], false],
+  ] as const)('refuses %s with one line naming it and the cause', async (_name, fault, want, hint) => {
     const base = mkdtempSync(join(tmpdir(), 'tavrin-refused-'));
     dirs.push(base);
     let dataDir = join(base, 'data');
@@ -260,11 +272,15 @@ describe('the stand-in killed at once after it answered', { timeout: 60_000 }, (
       dataDir = join(base, 'a-file', 'data');
     }
     if (fault === 'db-folder') mkdirSync(join(dataDir, 'tavrin.db'), { recursive: true });
+    if (fault === 'io-error' || fault === 'full-lock') openDataFolder(dataDir, { seed: seedDatabase }).close();
+    if (fault === 'io-error') execFileSync('mkfifo', [join(dataDir, 'tavrin.db-shm')]);
+    if (fault === 'full-lock') symlinkSync('/dev/full', join(dataDir, 'tavrin.pid'));
     try {
       const { code, lines } = await refusedStart(dataDir, port);
       expect(code).toBe(1);
       expect(lines).toHaveLength(1);
       for (const pattern of want) expect(lines[0]).toMatch(pattern);
+      expect(fresh.test(lines[0]!)).toBe(hint);
     } finally {
       blocker.close();
     }

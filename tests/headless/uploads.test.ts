@@ -1,5 +1,6 @@
-import { readdirSync, writeSync } from 'node:fs';
+import { fsyncSync, readdirSync, writeSync } from 'node:fs';
 import { connect } from 'node:net';
+import { constants } from 'node:os';
 import { MAX_UPLOAD_BYTES } from '@tavrin/shared';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../../devserver/index';
@@ -9,10 +10,10 @@ import { t } from '../../src/renderer/src/lib/i18n';
 import { memoryStorage, setStorageForTests } from '../../src/renderer/src/lib/storage';
 import { HttpXhr, ScriptedXhr } from './uploadXhr';
 
-// Writes pass through; a row below makes one fail as a full disk does.
+// Writes and flushes pass through; a row below makes one fail as a full or failing disk does.
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs')>();
-  return { ...fs, writeSync: vi.fn(fs.writeSync) };
+  return { ...fs, writeSync: vi.fn(fs.writeSync), fsyncSync: vi.fn(fs.fsyncSync) };
 });
 
 let server: DevServer;
@@ -268,11 +269,21 @@ describe('uploads past the limit or failing', () => {
       method: 'POST',
       headers: { Authorization: `Bearer ${server.db.seedTokens.alice}` },
       body,
-    }).then((r) => r.status);
-  const fullDisk = () => {
-    vi.mocked(writeSync).mockImplementationOnce(() => {
-      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    }).then(async (r) => ({ status: r.status, body: await r.json() }));
+  // The errors as Node reports them; one without a name for EDQUOT reports it by its number only.
+  const quota = -constants.errno.EDQUOT;
+  const faults = {
+    ENOSPC: { code: 'ENOSPC', errno: -constants.errno.ENOSPC, syscall: 'write', message: 'no space left on device' },
+    EDQUOT: { code: `Unknown system error ${quota}`, errno: quota, syscall: 'write', message: '' },
+    EIO: { code: 'EIO', errno: -constants.errno.EIO, syscall: 'fsync', message: 'i/o error' },
+  };
+  /** Uploads a small file while the disk fails the file's `call` once with `fault`. */
+  const failing = (call: typeof writeSync | typeof fsyncSync, fault: keyof typeof faults) => {
+    const { message, ...fields } = faults[fault];
+    vi.mocked(call).mockImplementationOnce(() => {
+      throw Object.assign(new Error(`${fields.code}: ${message || fields.code}, ${fields.syscall}`), fields);
     });
+    return post(form(10));
   };
   // The database refuses the write itself, as a read-only or full one does.
   const refusingWrites = async <T>(send: () => Promise<T>) => {
@@ -284,24 +295,29 @@ describe('uploads past the limit or failing', () => {
     }
   };
 
+  const fileLost = 'an uploaded file could not be stored: ';
   it.each([
-    ['a file over the limit', () => post(form(MAX_UPLOAD_BYTES.free + 1)), 413],
-    ['a body that is no form', () => post('just text'), 400],
-    ['a request cut while sending', () => sendUpload(4 * MIB, 2 * MIB, 'abort').then((s) => s.status), null],
+    ['a file over the limit', () => post(form(MAX_UPLOAD_BYTES.free + 1)), 413, null],
+    ['a body that is no form', () => post('just text'), 400, null],
+    ['a request cut while sending', () => sendUpload(4 * MIB, 2 * MIB, 'abort'), null, null],
+    ['a disk that is full', () => failing(writeSync, 'ENOSPC'), 503, `${fileLost}no space left on the device`],
+    ['a disk quota that is used up', () => failing(writeSync, 'EDQUOT'), 503, `${fileLost}the disk quota is used up`],
+    ['a disk that fails the flush', () => failing(fsyncSync, 'EIO'), 503, `${fileLost}i/o error`],
     [
-      'a disk that is full',
-      () => {
-        fullDisk();
-        return post(form(10));
-      },
-      500,
+      'a record that cannot be stored',
+      () => refusingWrites(() => post(form(10))),
+      503,
+      'a change could not be stored and was undone: attempt to write a readonly database',
     ],
-    ['a record that cannot be stored', () => refusingWrites(() => post(form(10))), 503],
-  ])('leaves no file or record after %s', async (_n, send, status) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  ])('leaves no file or record after %s', async (_n, send, status, line) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const before = files();
     const records = server.db.uploads.size;
-    expect(await send()).toBe(status);
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    // A disk that refuses the file answers as one that refuses a post, and logs one line without a stack.
+    if (status === 503) expect(answer.body).toEqual({ error: 'storage_unavailable', message: '' });
+    expect(logged.mock.calls).toEqual(line === null ? [] : [[`[devserver] ${line}`]]);
     expect(files()).toEqual(before);
     expect(server.db.uploads.size).toBe(records);
   });
