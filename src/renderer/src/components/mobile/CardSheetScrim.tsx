@@ -29,6 +29,8 @@ export function CardSheetScrim() {
       className="tv-card-scrim"
       data-state={open ? 'open' : 'closing'}
       aria-hidden="true"
+      // The card over it is modal; a tap here still closes the card.
+      data-keep-live=""
       onClick={() => useUi.getState().openUserCard(null)}
     />,
     document.body,

@@ -18,7 +18,10 @@ export interface OverlayOptions {
   modal?: boolean;
 }
 
-/** Elements that stay usable behind a modal surface: the title bar, the toasts, the update gate. */
+/**
+ * Elements that stay usable behind a modal surface: the title bar, the toasts, the update gate and
+ * the scrim under the user card's sheet.
+ */
 export const KEEP_LIVE = '[data-keep-live]';
 
 /** The open modal surfaces, oldest first; the last one decides what is inert. */
