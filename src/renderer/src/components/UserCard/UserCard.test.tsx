@@ -10,7 +10,7 @@ import { useDms, useFriends, useMembers, useUsers } from '../../lib/store';
 import { role } from '../../lib/store/testing';
 import { resetToasts, useToasts } from '../../lib/toasts';
 import { openCardFrom, resetCardGuard, useUi } from '../../lib/ui';
-import { CardSheetScrim } from '../mobile';
+import { CardSheetScrim, MobileDrawer } from '../mobile';
 import { everyoneRole, ME, SRV, seedWorkspace, server, user } from '../workspace/testing';
 import { InlineRoleManager } from './InlineRoleManager';
 import { MutualFriendsSummary } from './MutualFriendsSummary';
@@ -323,6 +323,30 @@ describe('the card as a sheet on a phone', () => {
     } else fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('opened from a drawer, Escape closes the card, not the drawer that comes later in the page', () => {
+    h.narrow = true;
+    const closeDrawer = vi.fn();
+    render(
+      <>
+        <UserCardPopover />
+        <CardSheetScrim />
+        <MobileDrawer title="Üyeler" onClose={closeDrawer}>
+          <button type="button" onClick={(e) => openCardFrom(e.currentTarget, 'bob', null)}>
+            Bob
+          </button>
+        </MobileDrawer>
+      </>,
+    );
+    const drawer = screen.getByRole('dialog', { name: 'Üyeler' });
+    const { opener } = openCard();
+    expect(inert(drawer)).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Kullanıcı kartı' })).toBeNull();
+    expect(closeDrawer).not.toHaveBeenCalled();
+    expect(inert(drawer)).toBe(false);
     expect(document.activeElement).toBe(opener);
   });
 

@@ -97,10 +97,17 @@ function returnTarget(previous: HTMLElement | null, containers: HTMLElement[]): 
   return null;
 }
 
-/** The marked element that Escape is for right now: the last `data-overlay` in document order. */
+/**
+ * The marked element that Escape is for right now: the last `data-overlay` in document order
+ * that is not inert. A surface under a modal one is inert even when it comes later in the page
+ * (a drawer's portal after the user card drawn in place over it), and is not the one shown on top.
+ */
 export function topmostOverlay(doc: Document = document): Element | null {
   const marked = doc.querySelectorAll('[data-overlay]');
-  return marked.length > 0 ? marked[marked.length - 1] : null;
+  for (let i = marked.length - 1; i >= 0; i--) {
+    if (!marked[i].closest('[inert]')) return marked[i];
+  }
+  return null;
 }
 
 /** Elements that are not displayed have no layout parent; fixed ones have none either but do render. */
