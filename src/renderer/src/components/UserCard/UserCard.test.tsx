@@ -350,9 +350,11 @@ describe('the card as a sheet on a phone', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('is modal only while it shows as a sheet when the window crosses the phone width', () => {
+  it('is modal only while it shows as a sheet when the window crosses the phone width, keeping its draft', () => {
     const { rerender } = render(<CardPage />);
     const { opener } = openCard();
+    const draft = () => screen.getByRole('textbox', { name: /Bob/ }) as HTMLInputElement;
+    fireEvent.change(draft(), { target: { value: 'selam' } });
     expect(inert(opener)).toBe(false);
     h.narrow = true;
     rerender(<CardPage />);
@@ -361,7 +363,7 @@ describe('the card as a sheet on a phone', () => {
     h.narrow = false;
     rerender(<CardPage />);
     expect(document.querySelectorAll('[inert]')).toHaveLength(0);
-    expect(screen.getByRole('dialog', { name: 'Kullanıcı kartı' })).toBeTruthy();
+    expect(draft().value).toBe('selam');
   });
 });
 

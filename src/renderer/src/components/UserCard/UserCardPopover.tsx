@@ -86,8 +86,8 @@ function PopoverInner({ anchor, sheet }: { anchor: UserCardAnchor; sheet: boolea
 /** The floating card of the person whose name was clicked; one at a time. */
 export function UserCardPopover() {
   const anchor = useUi((s) => s.userCard);
-  // The card is a sheet at phone width: crossing that width draws it afresh, modal or not.
+  // The card is a sheet, and modal, at phone width; crossing that width keeps the card and its draft.
   const sheet = useNarrow();
   if (!anchor) return null;
-  return <PopoverInner key={`${anchor.userId}:${anchor.x}:${anchor.y}:${sheet}`} anchor={anchor} sheet={sheet} />;
+  return <PopoverInner key={`${anchor.userId}:${anchor.x}:${anchor.y}`} anchor={anchor} sheet={sheet} />;
 }
