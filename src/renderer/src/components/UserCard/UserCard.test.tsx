@@ -10,6 +10,7 @@ import { useDms, useFriends, useMembers, useUsers } from '../../lib/store';
 import { role } from '../../lib/store/testing';
 import { resetToasts, useToasts } from '../../lib/toasts';
 import { openCardFrom, resetCardGuard, useUi } from '../../lib/ui';
+import { CardSheetScrim, MobileDrawer } from '../mobile';
 import { everyoneRole, ME, SRV, seedWorkspace, server, user } from '../workspace/testing';
 import { InlineRoleManager } from './InlineRoleManager';
 import { MutualFriendsSummary } from './MutualFriendsSummary';
@@ -17,8 +18,12 @@ import { placeCard } from './placement';
 import { UserCard } from './UserCard';
 import { UserCardPopover } from './UserCardPopover';
 
-const h = vi.hoisted(() => ({ api: vi.fn() }));
+const h = vi.hoisted(() => ({ api: vi.fn(), narrow: false }));
 vi.mock('../../lib/api', async (orig) => ({ ...(await orig<typeof import('../../lib/api')>()), api: h.api }));
+vi.mock('../../lib/platform', async (orig) => ({
+  ...(await orig<typeof import('../../lib/platform')>()),
+  useNarrow: () => h.narrow,
+}));
 
 const bob = user('bob', { displayName: 'Bob', createdAt: '2024-01-02T00:00:00.000Z' });
 const memberOf = (u: User, roleIds: string[], extra: Partial<Member> = {}): Member => ({
@@ -36,6 +41,7 @@ const el = (left: number, top: number, width = 40, height = 20) =>
   }) as Element;
 
 beforeEach(() => {
+  h.narrow = false;
   h.api.mockReset();
   h.api.mockResolvedValue([]);
   seedWorkspace();
@@ -270,6 +276,94 @@ describe('user card', () => {
     expect(useUi.getState().userCard).toBeNull();
     act(() => openCardFrom(el(0, 0), 'bob', null));
     expect(useUi.getState().userCard).toBeNull();
+  });
+});
+
+/** A page with a live-kept title bar and a name that opens the card, as the workspace mounts it. */
+function CardPage() {
+  return (
+    <>
+      <header data-keep-live="">title bar</header>
+      <main>
+        <button type="button" onClick={(e) => openCardFrom(e.currentTarget, 'bob', null)}>
+          Bob
+        </button>
+      </main>
+      <UserCardPopover />
+      <CardSheetScrim />
+    </>
+  );
+}
+
+describe('the card as a sheet on a phone', () => {
+  const inert = (node: Element) => node.closest('[inert]') !== null;
+  const openCard = () => {
+    const opener = screen.getByRole('button', { name: 'Bob' });
+    act(() => opener.focus());
+    fireEvent.click(opener);
+    return { opener, card: screen.getByRole('dialog', { name: 'Kullanıcı kartı' }) };
+  };
+
+  it.each([
+    ['on a phone it is modal: the page is inert, its scrim stays live and a tap there closes it', true],
+    ['on a wide window the popover leaves the page live', false],
+  ])('%s', (_n, narrow) => {
+    h.narrow = narrow;
+    render(<CardPage />);
+    const { opener, card } = openCard();
+    expect(card.contains(document.activeElement)).toBe(true);
+    expect(inert(opener)).toBe(narrow);
+    expect(inert(card)).toBe(false);
+    expect(inert(screen.getByText('title bar'))).toBe(false);
+    const scrim = document.querySelector('.tv-card-scrim');
+    expect(scrim !== null).toBe(narrow);
+    if (scrim) {
+      expect(inert(scrim)).toBe(false);
+      fireEvent.click(scrim);
+    } else fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('opened from a drawer, Escape closes the card, not the drawer that comes later in the page', () => {
+    h.narrow = true;
+    const closeDrawer = vi.fn();
+    render(
+      <>
+        <UserCardPopover />
+        <CardSheetScrim />
+        <MobileDrawer title="Üyeler" onClose={closeDrawer}>
+          <button type="button" onClick={(e) => openCardFrom(e.currentTarget, 'bob', null)}>
+            Bob
+          </button>
+        </MobileDrawer>
+      </>,
+    );
+    const drawer = screen.getByRole('dialog', { name: 'Üyeler' });
+    const { opener } = openCard();
+    expect(inert(drawer)).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Kullanıcı kartı' })).toBeNull();
+    expect(closeDrawer).not.toHaveBeenCalled();
+    expect(inert(drawer)).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('is modal only while it shows as a sheet when the window crosses the phone width, keeping its draft', () => {
+    const { rerender } = render(<CardPage />);
+    const { opener } = openCard();
+    const draft = () => screen.getByRole('textbox', { name: /Bob/ }) as HTMLInputElement;
+    fireEvent.change(draft(), { target: { value: 'selam' } });
+    expect(inert(opener)).toBe(false);
+    h.narrow = true;
+    rerender(<CardPage />);
+    expect(inert(opener)).toBe(true);
+    expect(screen.getByRole('dialog', { name: 'Kullanıcı kartı' }).contains(document.activeElement)).toBe(true);
+    h.narrow = false;
+    rerender(<CardPage />);
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+    expect(draft().value).toBe('selam');
   });
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useT } from '../../lib/i18n';
 import { useMemberRoles } from '../../lib/perms';
+import { useNarrow } from '../../lib/platform';
 import { useMembers, useStatus, useUser } from '../../lib/store';
 import { closeCardBySelf, type UserCardAnchor, useUi } from '../../lib/ui';
 import { insideMenuSurface } from '../menus';
@@ -12,7 +13,7 @@ import { UserCard } from './UserCard';
 /** The badge explorer opened from the card's badges counts as part of the card. */
 const BADGE_EXPLORER = '.tv-badge-modal-backdrop';
 
-function PopoverInner({ anchor }: { anchor: UserCardAnchor }) {
+function PopoverInner({ anchor, sheet }: { anchor: UserCardAnchor; sheet: boolean }) {
   const t = useT();
   const { userId, serverId } = anchor;
   const ref = useRef<HTMLDivElement>(null);
@@ -26,7 +27,8 @@ function PopoverInner({ anchor }: { anchor: UserCardAnchor }) {
   const status = useStatus(user);
 
   const close = useCallback(() => closeCardBySelf(userId), [userId]);
-  useOverlay(ref, close, { trap: false, autoFocus: true });
+  // Shown as a sheet on a phone, it is modal: the page behind it is inert (its scrim stays live).
+  useOverlay(ref, close, { trap: false, autoFocus: true, modal: sheet });
 
   // Measured while laid out but hidden; again on every change of its size and of the window.
   useLayoutEffect(() => {
@@ -84,6 +86,8 @@ function PopoverInner({ anchor }: { anchor: UserCardAnchor }) {
 /** The floating card of the person whose name was clicked; one at a time. */
 export function UserCardPopover() {
   const anchor = useUi((s) => s.userCard);
+  // The card is a sheet, and modal, at phone width; crossing that width keeps the card and its draft.
+  const sheet = useNarrow();
   if (!anchor) return null;
-  return <PopoverInner key={`${anchor.userId}:${anchor.x}:${anchor.y}`} anchor={anchor} />;
+  return <PopoverInner key={`${anchor.userId}:${anchor.x}:${anchor.y}`} anchor={anchor} sheet={sheet} />;
 }

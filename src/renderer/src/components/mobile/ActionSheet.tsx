@@ -54,8 +54,9 @@ export function ActionSheet({ title, subtitle, header, entries, footer, searchAb
     setQuery('');
     setStack((s) => (s.length > 1 ? s.slice(0, -1) : s));
   };
-  // Escape steps back a page before it closes the sheet.
-  useOverlay(rootRef, depth > 0 ? back : onClose, { trap: true, autoFocus: false });
+  // Escape steps back a page before it closes the sheet. While it is open the page behind it is
+  // inert; its root takes no tab stop, so the panel (below) holds the focus.
+  useOverlay(rootRef, depth > 0 ? back : onClose, { trap: true, autoFocus: false, modal: true });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every page change gives the panel the focus
   useEffect(() => {

@@ -29,6 +29,10 @@ export function CardSheetScrim() {
       className="tv-card-scrim"
       data-state={open ? 'open' : 'closing'}
       aria-hidden="true"
+      // The card over it is modal; a tap here still closes the card.
+      data-keep-live=""
+      // The press closes the card; it must not also move the focus, which goes back to the opener.
+      onMouseDown={(e) => e.preventDefault()}
       onClick={() => useUi.getState().openUserCard(null)}
     />,
     document.body,

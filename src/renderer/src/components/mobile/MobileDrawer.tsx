@@ -1,8 +1,8 @@
 import { X } from 'lucide-react';
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useT } from '../../lib/i18n';
-import { useOverlay } from '../ui/useOverlay';
+import { focusQuietly, useOverlay } from '../ui/useOverlay';
 import './mobile.css';
 
 /** Movement beyond which a swipe's direction is decided. */
@@ -29,10 +29,14 @@ interface Swipe {
 export function MobileDrawer({ title, onClose, children, className }: MobileDrawerProps) {
   const t = useT();
   const rootRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const swipe = useRef<Swipe | null>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  useOverlay(rootRef, onClose, { trap: false, autoFocus: false });
+  // A modal panel: the page behind it is inert while it is open. No control inside takes the
+  // first focus; the panel itself does, since the control that opened it is now out of reach.
+  useOverlay(rootRef, onClose, { trap: false, autoFocus: false, modal: true });
+  useEffect(() => focusQuietly(panelRef.current), []);
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     // Only fingers and pens swipe; a mouse drag selects text as usual.
@@ -67,6 +71,7 @@ export function MobileDrawer({ title, onClose, children, className }: MobileDraw
     <div ref={rootRef} className="tv-drawer-root" data-overlay="">
       <div className="tv-drawer__scrim" aria-hidden="true" onClick={() => onClose()} />
       <div
+        ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-label={named}

@@ -1,6 +1,6 @@
 import type { Message } from '@tavrin/shared';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUICK_REACTIONS } from '../../lib/chat';
 import { restoreStores, useMessages, useVoiceStates } from '../../lib/store';
@@ -59,6 +59,45 @@ function Sheet({
           }}
         />
       ) : null}
+    </>
+  );
+}
+
+/** A page with a live-kept title bar, an opener in its main region and one surface. */
+function Page({ surface }: { surface: (close: () => void) => ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <header data-keep-live="">title bar</header>
+      <main>
+        <button type="button" onClick={() => setOpen(true)}>
+          opener
+        </button>
+      </main>
+      {open ? surface(() => setOpen(false)) : null}
+    </>
+  );
+}
+
+/** A drawer whose row opens a sheet over it. */
+function DrawerWithSheet() {
+  const [drawer, setDrawer] = useState(false);
+  const [sheet, setSheet] = useState(false);
+  return (
+    <>
+      <main>
+        <button type="button" onClick={() => setDrawer(true)}>
+          members
+        </button>
+      </main>
+      {drawer ? (
+        <MobileDrawer title="Üyeler" onClose={() => setDrawer(false)}>
+          <button type="button" onClick={() => setSheet(true)}>
+            Bob
+          </button>
+        </MobileDrawer>
+      ) : null}
+      {sheet ? <ActionSheet title="Bob" entries={() => [{ label: 'Profil' }]} onClose={() => setSheet(false)} /> : null}
     </>
   );
 }
@@ -297,6 +336,70 @@ describe('MobileDrawer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Kapat' }));
     fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the sheet and the drawer as modal surfaces', () => {
+  const inert = (el: Element) => el.closest('[inert]') !== null;
+
+  it.each([
+    [
+      'the action sheet',
+      'menu',
+      (close: () => void) => <ActionSheet entries={() => [{ label: 'A' }]} onClose={close} />,
+    ],
+    [
+      'the drawer',
+      'dialog',
+      (close: () => void) => (
+        <MobileDrawer title="Üyeler" onClose={close}>
+          <button type="button">Bob</button>
+        </MobileDrawer>
+      ),
+    ],
+  ])(
+    '%s makes the page behind it inert and its panel takes the focus; closing gives both back',
+    (_n, role, surface) => {
+      render(<Page surface={surface} />);
+      const opener = screen.getByRole('button', { name: 'opener' });
+      act(() => opener.focus());
+      fireEvent.click(opener);
+      const panel = screen.getByRole(role);
+      expect(document.activeElement).toBe(panel);
+      expect(inert(opener)).toBe(true);
+      expect(inert(panel)).toBe(false);
+      expect(inert(screen.getByText('title bar'))).toBe(false);
+      // The overlay root itself takes no tab stop: the panel is what holds the focus.
+      expect(panel.parentElement?.hasAttribute('tabindex')).toBe(false);
+      fireEvent.keyDown(panel, { key: 'Escape' });
+      expect(screen.queryByRole(role)).toBeNull();
+      expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+
+  it('a sheet over the drawer: the drawer is inert under it and live again once it closes', () => {
+    render(<DrawerWithSheet />);
+    const members = screen.getByRole('button', { name: 'members' });
+    act(() => members.focus());
+    fireEvent.click(members);
+    const drawer = screen.getByRole('dialog', { name: 'Üyeler' });
+    const bob = screen.getByRole('button', { name: 'Bob' });
+    act(() => bob.focus());
+    fireEvent.click(bob);
+    const sheet = screen.getByRole('menu', { name: 'Bob' });
+    expect([inert(members), inert(drawer), inert(sheet)]).toEqual([true, true, false]);
+    expect(document.activeElement).toBe(sheet);
+
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect([inert(members), inert(drawer)]).toEqual([true, false]);
+    expect(document.activeElement).toBe(bob);
+
+    fireEvent.keyDown(bob, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+    expect(document.activeElement).toBe(members);
   });
 });
 

@@ -13,12 +13,16 @@ export interface OverlayOptions {
    * The surface is a modal page or dialog: while it is the topmost such surface, everything
    * outside it is inert (no Tab stops, hidden from screen readers) except the elements marked
    * `data-keep-live`. Without `autoFocus` its root (which needs tabIndex -1) takes the focus, so
-   * the first Tab lands inside it.
+   * the first Tab lands inside it. Unlike the other options it may change while the surface is
+   * open (a card that turns into a sheet when the window narrows).
    */
   modal?: boolean;
 }
 
-/** Elements that stay usable behind a modal surface: the title bar, the toasts, the update gate. */
+/**
+ * Elements that stay usable behind a modal surface: the title bar, the toasts, the update gate and
+ * the scrim under the user card's sheet.
+ */
 export const KEEP_LIVE = '[data-keep-live]';
 
 /** The open modal surfaces, oldest first; the last one decides what is inert. */
@@ -94,10 +98,17 @@ function returnTarget(previous: HTMLElement | null, containers: HTMLElement[]): 
   return null;
 }
 
-/** The marked element that Escape is for right now: the last `data-overlay` in document order. */
+/**
+ * The marked element that Escape is for right now: the last `data-overlay` in document order
+ * that is not inert. A surface under a modal one is inert even when it comes later in the page
+ * (a drawer's portal after the user card drawn in place over it), and is not the one shown on top.
+ */
 export function topmostOverlay(doc: Document = document): Element | null {
   const marked = doc.querySelectorAll('[data-overlay]');
-  return marked.length > 0 ? marked[marked.length - 1] : null;
+  for (let i = marked.length - 1; i >= 0; i--) {
+    if (!marked[i].closest('[inert]')) return marked[i];
+  }
+  return null;
 }
 
 /** Elements that are not displayed have no layout parent; fixed ones have none either but do render. */
@@ -135,7 +146,7 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
   useLayoutEffect(() => {
     closeRef.current = onClose;
   });
-  // The options are fixed when the registration starts.
+  // The options are fixed when the registration starts, but for `modal` (below).
   const optsRef = useRef(opts);
   const previousRef = useRef<HTMLElement | null>(null);
   // The opener's focusable containers (a message row around its hidden tools), nearest first:
@@ -201,6 +212,20 @@ export function useOverlay(ref: RefObject<HTMLElement | null>, onClose: () => vo
       handoff = returnTarget(previousRef.current, containersRef.current);
     };
   }, [ref]);
+
+  // A surface that turns modal, or stops being modal, while it stays open; the registration above
+  // takes the first value and releases the stack when the surface closes.
+  const modal = opts.modal === true;
+  const modalSeen = useRef(modal);
+  useLayoutEffect(() => {
+    const root = ref.current;
+    if (modalSeen.current === modal || !root) return;
+    modalSeen.current = modal;
+    const at = modalStack.lastIndexOf(root);
+    if (modal && at < 0) modalStack.push(root);
+    else if (!modal && at >= 0) modalStack.splice(at, 1);
+    applyInert();
+  }, [ref, modal]);
 
   // Focus goes back after the commit that removes the surface: React puts back the focus it saw
   // before its DOM changes once they are done, which would undo a return made any earlier.
