@@ -1,0 +1,183 @@
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Dictionary } from '../src/renderer/src/locales';
+import { ar } from '../src/renderer/src/locales/ar';
+import { tr } from '../src/renderer/src/locales/tr';
+import { silentMediaServer } from './support/media';
+import { appSuite, openServerSettings, openUserSettings, restAs } from './support/workspace';
+
+// The inner spacing of the page's bars, heads and fields stays on the side where a line starts:
+// the left in Turkish, the right in Arabic. Each row opens one of them on alice's page and names
+// the distance from its start edge to the first thing drawn inside it.
+
+const SHOTS = join(import.meta.dirname, '..', '.tmp', 'mirroring-shots');
+const suite = appSuite({ server: 'file', shots: SHOTS });
+const seed = () => suite.server.db.seedData!;
+
+const LOCALES = { tr, ar } as const;
+type Locale = keyof typeof LOCALES;
+
+const EMPTY_CATEGORY = 'Arşiv';
+
+interface Inset {
+  name: string;
+  /** Walks alice's page, in the given language, to the box; answers it. */
+  open(page: Page, dict: Dictionary, locale: Locale): Promise<Locator>;
+  /** Pixels from the box's start edge (its border's outer edge) to the nearest thing drawn inside it. */
+  inset: number;
+}
+
+const INSETS: Inset[] = [
+  {
+    name: 'the title bar',
+    open: async (page) => page.locator('.titlebar'),
+    inset: 12,
+  },
+  {
+    name: 'the channel header',
+    open: async (page) => page.locator('.ws-header'),
+    inset: 16,
+  },
+  {
+    name: "a dialog's head",
+    async open(page, dict) {
+      await page.locator('.sb-header__button').click();
+      await page.getByRole('menuitem', { name: dict['ctx.changeNicknameCap'] }).click();
+      return page.getByRole('dialog').locator('.modal__head');
+    },
+    inset: 24,
+  },
+  {
+    name: 'the reply bar over the composer',
+    async open(page, dict) {
+      const last = page.locator('.chat-list__scroller .msg').last();
+      await last.hover();
+      await last.getByRole('button', { name: dict['chat.reply'] }).click();
+      return page.locator('.composer-reply');
+    },
+    inset: 13,
+  },
+  {
+    name: 'a server tag beside a name',
+    open: async (page) => page.locator('.msg .srv-tag-pill').last(),
+    inset: 5,
+  },
+  {
+    name: 'an empty category',
+    open: async (page) => page.locator('.sb-cat__empty'),
+    inset: 22,
+  },
+  {
+    name: 'an error toast',
+    async open(page) {
+      await page.route('**/api/channels/*/messages', (route) =>
+        route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
+      );
+      const box = page.locator('.composer textarea');
+      await box.fill('merhaba');
+      await box.press('Enter');
+      // The pointer over the toast holds its countdown, so it stays while it is measured.
+      const toast = page.locator('.tv-toast__content').first();
+      await toast.hover();
+      return toast;
+    },
+    inset: 16,
+  },
+  {
+    name: 'the add-friend field',
+    async open(page, dict) {
+      await page.getByRole('button', { name: dict['rail.home'], exact: true }).click();
+      await page.locator('.fr-tab--add').click();
+      return page.locator('.fr-add');
+    },
+    inset: 13,
+  },
+  {
+    name: 'the call card while a call connects',
+    async open(page) {
+      await page.locator(`.sb-body [data-dnd-id="${seed().channels.gaming}"] .sb-row__main`).click();
+      return page.locator('.call-dock');
+    },
+    inset: 13,
+  },
+  {
+    name: 'a select of the server settings',
+    async open(page) {
+      const dialog = await openServerSettings(page);
+      return dialog.getByRole('button', { name: 'AFK Ses Kanalı' });
+    },
+    inset: 13,
+  },
+  {
+    name: 'the save bar of the server settings',
+    async open(page) {
+      const dialog = await openServerSettings(page);
+      await dialog.getByLabel('Sunucu adı').fill('Tavrin Salonu');
+      return dialog.locator('.sset-savebar');
+    },
+    inset: 16,
+  },
+  {
+    name: 'a tier pill of the staff panel',
+    async open(page, dict, locale) {
+      await page.getByRole('button', { name: dict['rail.home'], exact: true }).click();
+      const dialog = await openUserSettings(page, dict['settings.tab.admin'], locale);
+      return dialog.locator('.adm-pill').first();
+    },
+    inset: 7,
+  },
+];
+
+/** The page's direction, and the distance from the box's start edge to the nearest thing drawn inside it. */
+function startInset(el: Element) {
+  const rtl = document.documentElement.dir === 'rtl';
+  const frame = el.getBoundingClientRect();
+  const edges: number[] = [];
+  for (const node of el.childNodes) {
+    let rects: DOMRect[] = [];
+    if (node instanceof Element) rects = [node.getBoundingClientRect()];
+    else if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      rects = [...range.getClientRects()];
+    }
+    for (const r of rects)
+      if (r.width > 0 && r.height > 0) edges.push(rtl ? frame.right - r.right : r.left - frame.left);
+  }
+  return { dir: document.documentElement.dir, inset: Math.round(Math.min(...edges)) };
+}
+
+/** A media server that never answers: a call stays connecting, with its card shown. */
+let media: Awaited<ReturnType<typeof silentMediaServer>>;
+
+beforeAll(async () => {
+  media = await silentMediaServer();
+  suite.server.settings.livekit = { url: media.url };
+  const db = suite.server.db;
+  db.addChannel({ serverId: seed().serverId, name: EMPTY_CATEGORY, type: 'category', position: 9, parentId: null });
+  // Bob wears the server's tag beside his name.
+  db.servers.get(seed().serverId)!.boostLevel = 3;
+  await restAs(suite.server, 'alice', 'PUT', `/servers/${seed().serverId}/tag`, { text: 'TVR', icon: 'star' });
+  await restAs(suite.server, 'bob', 'PUT', '/me/tag', { serverId: seed().serverId });
+});
+
+afterAll(() => media.close());
+
+describe.each(Object.keys(LOCALES) as Locale[])('spacing on the start side in %s', (locale) => {
+  it.each(INSETS)('$name', async ({ name, open, inset }) => {
+    const { page, errors } = await suite.signInWithToken('alice', {
+      locale,
+      channel: seed().channels.general,
+      errors: 'uncaught',
+    });
+    await page.locator('.chat-list__scroller .msg').first().waitFor();
+    const box = await open(page, LOCALES[locale], locale);
+    await box.waitFor();
+    // Polled, so that a box still sliding or fading in is measured once it has come to rest.
+    await expect.poll(() => box.evaluate(startInset)).toEqual({ dir: locale === 'ar' ? 'rtl' : 'ltr', inset });
+    await box.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, `${locale}-${name.toLowerCase().replaceAll(/[^a-z]+/g, '-')}.png`) });
+    expect(errors).toEqual([]);
+  });
+});
