@@ -7,9 +7,10 @@ import { tr } from '../src/renderer/src/locales/tr';
 import { silentMediaServer } from './support/media';
 import { appSuite, openServerSettings, openUserSettings, restAs } from './support/workspace';
 
-// The inner spacing of the page's bars, heads and fields stays on the side where a line starts:
-// the left in Turkish, the right in Arabic. Each row opens one of them on alice's page and names
-// the distance from its start edge to the first thing drawn inside it.
+// What stands at the start of a line (the inner spacing of bars, heads and fields, the accent bar
+// of a quote or a link preview) stays on the side where a line starts: the left in Turkish, the
+// right in Arabic. Each row opens one of them on alice's page and names the distance from its
+// start edge to the first thing drawn inside it.
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'mirroring-shots');
 const suite = appSuite({ server: 'file', shots: SHOTS });
@@ -19,6 +20,8 @@ const LOCALES = { tr, ar } as const;
 type Locale = keyof typeof LOCALES;
 
 const EMPTY_CATEGORY = 'Arşiv';
+/** A quote in each page's language, whose text runs in that language's direction. */
+const QUOTES: Record<Locale, string> = { tr: 'Yarın sabah toplanıyoruz', ar: 'نلتقي غدًا صباحًا' };
 
 interface Inset {
   name: string;
@@ -26,6 +29,8 @@ interface Inset {
   open(page: Page, dict: Dictionary, locale: Locale): Promise<Locator>;
   /** Pixels from the box's start edge (its border's outer edge) to the nearest thing drawn inside it. */
   inset: number;
+  /** Measured from the end edge instead, for what stands at a line's end. */
+  fromEnd?: boolean;
 }
 
 const INSETS: Inset[] = [
@@ -57,6 +62,28 @@ const INSETS: Inset[] = [
       return page.locator('.composer-reply');
     },
     inset: 13,
+  },
+  {
+    name: 'a link preview',
+    open: async (page) => page.locator('.embed').last(),
+    inset: 20,
+  },
+  {
+    name: "a preview's remove button",
+    open: async (page) => page.locator('.embed', { has: page.locator('.embed__remove') }),
+    inset: 4,
+    fromEnd: true,
+  },
+  {
+    name: "a quote in the page's script",
+    open: async (page, _dict, locale) => page.locator('.md-quote', { hasText: QUOTES[locale] }),
+    inset: 11,
+  },
+  {
+    // A Latin message keeps to the interface's side in Arabic, its quote bar beside it.
+    name: 'a quote in Latin letters',
+    open: async (page) => page.locator('.md-quote', { hasText: QUOTES.tr }),
+    inset: 11,
   },
   {
     name: 'a server tag beside a name',
@@ -129,9 +156,12 @@ const INSETS: Inset[] = [
   },
 ];
 
-/** The page's direction, and the distance from the box's start edge to the nearest thing drawn inside it. */
-function startInset(el: Element) {
-  const rtl = document.documentElement.dir === 'rtl';
+/**
+ * The page's direction, and the distance from the box's start edge (or its end edge) to the
+ * nearest thing drawn inside it.
+ */
+function edgeInset(el: Element, fromEnd: boolean) {
+  const fromRight = (document.documentElement.dir === 'rtl') !== fromEnd;
   const frame = el.getBoundingClientRect();
   const edges: number[] = [];
   for (const node of el.childNodes) {
@@ -143,7 +173,7 @@ function startInset(el: Element) {
       rects = [...range.getClientRects()];
     }
     for (const r of rects)
-      if (r.width > 0 && r.height > 0) edges.push(rtl ? frame.right - r.right : r.left - frame.left);
+      if (r.width > 0 && r.height > 0) edges.push(fromRight ? frame.right - r.right : r.left - frame.left);
   }
   return { dir: document.documentElement.dir, inset: Math.round(Math.min(...edges)) };
 }
@@ -160,12 +190,21 @@ beforeAll(async () => {
   db.servers.get(seed().serverId)!.boostLevel = 3;
   await restAs(suite.server, 'alice', 'PUT', `/servers/${seed().serverId}/tag`, { text: 'TVR', icon: 'star' });
   await restAs(suite.server, 'bob', 'PUT', '/me/tag', { serverId: seed().serverId });
+  for (const quote of Object.values(QUOTES))
+    await restAs(suite.server, 'bob', 'POST', `/channels/${seed().channels.general}/messages`, {
+      content: `> ${quote}`,
+    });
+  for (const who of ['alice', 'bob'] as const)
+    await restAs(suite.server, who, 'POST', `/channels/${seed().channels.general}/messages`, {
+      content: 'Bakın:',
+      embeds: [{ title: 'Kış kampı', description: 'Dağ evinde üç gün.' }],
+    });
 });
 
 afterAll(() => media.close());
 
 describe.each(Object.keys(LOCALES) as Locale[])('spacing on the start side in %s', (locale) => {
-  it.each(INSETS)('$name', async ({ name, open, inset }) => {
+  it.each(INSETS)('$name', async ({ name, open, inset, fromEnd = false }) => {
     const { page, errors } = await suite.signInWithToken('alice', {
       locale,
       channel: seed().channels.general,
@@ -175,7 +214,7 @@ describe.each(Object.keys(LOCALES) as Locale[])('spacing on the start side in %s
     const box = await open(page, LOCALES[locale], locale);
     await box.waitFor();
     // Polled, so that a box still sliding or fading in is measured once it has come to rest.
-    await expect.poll(() => box.evaluate(startInset)).toEqual({ dir: locale === 'ar' ? 'rtl' : 'ltr', inset });
+    await expect.poll(() => box.evaluate(edgeInset, fromEnd)).toEqual({ dir: locale === 'ar' ? 'rtl' : 'ltr', inset });
     await box.scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, `${locale}-${name.toLowerCase().replaceAll(/[^a-z]+/g, '-')}.png`) });
     expect(errors).toEqual([]);
