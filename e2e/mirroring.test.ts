@@ -8,9 +8,9 @@ import { silentMediaServer } from './support/media';
 import { appSuite, openServerSettings, openUserSettings, restAs } from './support/workspace';
 
 // What stands at the start of a line (the inner spacing of bars, heads and fields, the accent bar
-// of a quote or a link preview) stays on the side where a line starts: the left in Turkish, the
-// right in Arabic. Each row opens one of them on alice's page and names the distance from its
-// start edge to the first thing drawn inside it.
+// of a quote or a link preview, the knob of a switch that is off) stays on the side where a line
+// starts: the left in Turkish, the right in Arabic. Each row opens one of them on alice's page and
+// names the distance from its start edge to the first thing drawn inside it.
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'mirroring-shots');
 const suite = appSuite({ server: 'file', shots: SHOTS });
@@ -22,6 +22,16 @@ type Locale = keyof typeof LOCALES;
 const EMPTY_CATEGORY = 'Arşiv';
 /** A quote in each page's language, whose text runs in that language's direction. */
 const QUOTES: Record<Locale, string> = { tr: 'Yarın sabah toplanıyoruz', ar: 'نلتقي غدًا صباحًا' };
+
+/** The sound effects switch of the voice and video settings, turned on or off. */
+async function soundSwitch(page: Page, dict: Dictionary, locale: Locale, on: boolean) {
+  await page.getByRole('button', { name: dict['rail.home'], exact: true }).click();
+  const dialog = await openUserSettings(page, dict['settings.tab.av'], locale);
+  const toggle = dialog.getByRole('switch', { name: dict['sounds.enable'] });
+  if ((await toggle.getAttribute('aria-checked')) !== String(on)) await toggle.click();
+  await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(on));
+  return toggle;
+}
 
 interface Inset {
   name: string;
@@ -153,6 +163,16 @@ const INSETS: Inset[] = [
       return dialog.locator('.adm-pill').first();
     },
     inset: 7,
+  },
+  {
+    name: 'a switch that is off',
+    open: (page, dict, locale) => soundSwitch(page, dict, locale, false),
+    inset: 3,
+  },
+  {
+    name: 'a switch that is on',
+    open: (page, dict, locale) => soundSwitch(page, dict, locale, true),
+    inset: 19,
   },
 ];
 
