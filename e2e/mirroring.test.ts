@@ -240,3 +240,51 @@ describe.each(Object.keys(LOCALES) as Locale[])('spacing on the start side in %s
     expect(errors).toEqual([]);
   });
 });
+
+/** Which half of the track shows the accent fill: its pixels a quarter in from each end, as drawn. */
+async function filledHalf(page: Page, track: Locator): Promise<'left' | 'right'> {
+  const shot = (await track.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--tv-accent)';
+    document.body.append(probe);
+    const accent = getComputedStyle(probe).color.match(/\d+/g)!.slice(0, 3).map(Number);
+    probe.remove();
+    const off = (x: number) => {
+      const [r, gr, b] = g.getImageData(Math.round(x), Math.floor(img.height / 2), 1, 1).data;
+      return Math.abs(r! - accent[0]!) + Math.abs(gr! - accent[1]!) + Math.abs(b! - accent[2]!);
+    };
+    return off(img.width / 4) < off((img.width * 3) / 4) ? 'left' : 'right';
+  }, shot);
+}
+
+describe('the volume slider of a person in the call', () => {
+  it.each([
+    ['tr', 'left'],
+    ['ar', 'right'],
+  ] as const)('fills from its minimum in %s, on the %s', async (locale, side) => {
+    const { page, errors } = await suite.signInWithToken('alice', {
+      locale,
+      channel: seed().channels.general,
+      errors: 'uncaught',
+    });
+    const lobby = page.locator(`.sb-body [data-dnd-id="${seed().channels.lobby}"]`);
+    await lobby.locator('.sb-row__main').click();
+    await page.locator('.call-dock').waitFor();
+    await page.locator('.sb-person', { hasText: 'Carol' }).click({ button: 'right' });
+    const slider = page.locator('.ctx-slider__input');
+    // Half way: 100 of 200.
+    expect(await slider.inputValue()).toBe('100');
+    expect(await filledHalf(page, slider)).toBe(side);
+    await page.screenshot({ path: join(SHOTS, `${locale}-volume-slider.png`) });
+    expect(errors).toEqual([]);
+  });
+});
