@@ -165,6 +165,18 @@ const INSETS: Inset[] = [
     inset: 7,
   },
   {
+    // The drawer keeps to the right edge in either language; its head's text starts on the start side.
+    name: "the members drawer's head at phone width",
+    async open(page, dict) {
+      await page.setViewportSize({ width: 390, height: 844 });
+      // A phone shows the channel list first; the channel's pane holds the members button.
+      await page.locator(`.sb-body [data-dnd-id="${seed().channels.general}"] .sb-row__main`).click();
+      await page.getByRole('button', { name: dict['main.members'], exact: true }).click();
+      return page.locator('.tv-drawer__head');
+    },
+    inset: 16,
+  },
+  {
     name: 'a switch that is off',
     open: (page, dict, locale) => soundSwitch(page, dict, locale, false),
     inset: 3,
