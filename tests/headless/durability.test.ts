@@ -8,11 +8,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDataFolder } from '../../devserver/data/folder';
 import { seedDatabase } from '../../devserver/seed';
 
-// The stand-in as `npm start` runs it, in a process group of its own (tsx starts it as a child),
-// killed with SIGKILL right after its last answer and started again on the same data folder.
+// The stand-in as `npm start` runs it (one Node process with tsx's loader), in a process group of
+// its own, killed with SIGKILL right after its last answer and started again on the same folder.
 
 const root = resolve(import.meta.dirname, '..', '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const running: ChildProcess[] = [];
 const dirs: string[] = [];
 
@@ -47,7 +46,7 @@ interface Running {
 }
 
 function spawnStandIn(dataDir: string, port: number, env: Record<string, string> = {}): ChildProcess {
-  const child = spawn(tsx, ['devserver/start.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/start.ts'], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -244,6 +243,20 @@ describe('the stand-in killed at once after it answered', { timeout: 60_000 }, (
     const again = await startStandIn(dataDir, port);
     const file = await fetch(again.url + (JSON.parse(body) as { url: string }).url);
     expect((await file.arrayBuffer()).byteLength).toBe(bytes.length);
+  });
+
+  it('stops in order when the signal finds it busy', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-busy-stop-'));
+    dirs.push(dataDir);
+    const first = await startStandIn(dataDir, await freePort());
+    // Held still, as a long request holds its one thread, while the stop signal reaches the group.
+    process.kill(first.child.pid!, 'SIGSTOP');
+    process.kill(-first.child.pid!, 'SIGTERM');
+    await new Promise((done) => setTimeout(done, 300));
+    process.kill(first.child.pid!, 'SIGCONT');
+    await first.said('Stopping');
+    expect(await first.exited).toBe(0);
+    expect(readdirSync(dataDir).sort()).toEqual(['tavrin.db', 'uploads']);
   });
 
   // Only a file found unusable is answered with a new start from the seed.
