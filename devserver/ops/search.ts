@@ -7,7 +7,7 @@ import { fail } from '../http';
 const MAX_QUERY = 200;
 
 /** How many of the newest messages a search reads before it turns to the channel's index. */
-const SCAN_FIRST = 250;
+export const SCAN_FIRST = 250;
 
 /** Whether a history request carries search filters, which turn it into a search. */
 export function isSearchQuery(query: URLSearchParams): boolean {
