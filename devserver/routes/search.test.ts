@@ -73,6 +73,7 @@ describe.each<Kind>(['scanned', 'indexed'])('channel search on the stand-in, %s'
     ['nothing matches', 'q=zebra', () => []],
     ['a word under three characters', 'q=at', (i) => [i.catImage, i.catBob]],
     ['a short word beside a longer one', 'q=y+photos', (i) => [i.catBob]],
+    ['a word of one character, last in the texts', 'q=S', (i) => [i.dog, i.catBob]],
     ['compatibility forms and case folded alike', 'q=tavrin+FILE+çağla', (i) => [i.folded]],
     ['accents kept', 'q=CAFÉ', (i) => [i.folded]],
     ['an accent is not dropped', 'q=cafe', () => []],
