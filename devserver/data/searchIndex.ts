@@ -213,10 +213,16 @@ export class SearchIndex {
     const list = [...this.pending];
     this.pending.clear();
     const failed = new Set<string>();
+    // A deleted channel (its order went with it) loses its whole index instead of each row.
+    const gone = new Set<string>();
     this.sql.transaction(() => {
       for (const [id, { channelId, rowid }] of list) {
         const index = this.channels.get(channelId);
-        if (!index || index === UNINDEXABLE || failed.has(channelId)) continue;
+        if (!index || index === UNINDEXABLE || failed.has(channelId) || gone.has(channelId)) continue;
+        if (!this.source.idsOf(channelId)) {
+          gone.add(channelId);
+          continue;
+        }
         const record = this.source.record(id);
         if (rowid === null) failed.add(channelId);
         else if (record?.channelId === channelId) index.put.run(rowid, rowTokens(record));
@@ -224,6 +230,7 @@ export class SearchIndex {
       }
     })();
     for (const channelId of failed) this.giveUp(channelId);
+    for (const channelId of gone) this.giveUp(channelId, true);
   }
 
   /** Indexes that cannot be brought up to date are dropped: their channels are scanned. */
@@ -246,10 +253,12 @@ export class SearchIndex {
     }
   }
 
-  private giveUp(channelId: string): void {
+  /** Drops a channel's index: the channel is scanned from now on, or forgotten when it is gone. */
+  private giveUp(channelId: string, gone = false): void {
     const index = this.channels.get(channelId);
     if (this.building?.channelId === channelId) this.building = null;
-    this.channels.set(channelId, UNINDEXABLE);
+    if (gone) this.channels.delete(channelId);
+    else this.channels.set(channelId, UNINDEXABLE);
     try {
       if (index && index !== UNINDEXABLE) this.sql?.exec(`DROP TABLE ${index.table}`);
     } catch {
