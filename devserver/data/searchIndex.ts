@@ -35,7 +35,7 @@ function rowidOf(id: string): bigint | null {
 /** A surrogate without its other half, which has no UTF-8 form for SQLite to read. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
-/** ASCII that the tokenizer splits on: all but digits and letters (folded text has no capitals). */
+/** ASCII that the tokenizer splits on: all but digits and letters. */
 const SPLIT_ON = /[\0-/:-@[-`{-\x7f]/g;
 
 /**
