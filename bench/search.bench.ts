@@ -12,14 +12,16 @@ import { type BenchClient, benchClient } from './http';
  * Channel search on the stand-in (database file, WAL, commit before answer, limits off) over a
  * channel of 40,000 messages planted through the data layer: the posts a second of 10 writers
  * alone and beside 5 searchers (sending the kinds of words in turn, or each one search that only
- * the oldest messages or none answer), the writers' 99th percentile beside them, and one search
- * of each on an idle server.
+ * the oldest messages or none answer), the medians of a few rounds of each, the writers' 99th
+ * percentile beside them, and one search of each on an idle server.
  */
 
 const PLANTED = 40_000;
 const WRITERS = 10;
 const SEARCHERS = 5;
-const PHASE_MS = 3_000;
+const PHASE_MS = 2_000;
+/** Rounds of the writers alone and then beside searchers, for each kind of search. */
+const ROUNDS = 3;
 const IDLE_SEARCHES = 30;
 
 const WORDS = [
@@ -145,10 +147,31 @@ async function run(clients: BenchClient[], ms: number, step: (c: BenchClient, n:
   return times;
 }
 
+/** One phase: the milliseconds of every post, and how many searches were answered. */
+interface Sample {
+  posts: number[];
+  searches: number;
+}
+
+/** Rounds of one kind of phase: the median rates and the 99th percentile of all posts. */
 interface Phase {
   perSecond: number;
   p99: number;
-  searches: number;
+  searchesPerSecond: number;
+}
+
+const median = (xs: readonly number[]) => percentile(xs, 50);
+
+function summary(samples: readonly Sample[]): Phase {
+  const rate = (n: number) => (n / PHASE_MS) * 1000;
+  return {
+    perSecond: median(samples.map((s) => rate(s.posts.length))),
+    p99: percentile(
+      samples.flatMap((s) => s.posts),
+      99,
+    ),
+    searchesPerSecond: median(samples.map((s) => rate(s.searches))),
+  };
 }
 
 /** The writers for a phase's time, beside searchers that send these searches in turn (none: alone). */
@@ -157,7 +180,7 @@ async function phase(
   channelId: string,
   tokens: string[],
   searches: readonly string[],
-): Promise<Phase> {
+): Promise<Sample> {
   const writers = Array.from({ length: WRITERS }, (_, i) => benchClient(server.port, tokens[i % tokens.length]!));
   const searchers = Array.from({ length: searches.length > 0 ? SEARCHERS : 0 }, (_, i) =>
     benchClient(server.port, tokens[i % tokens.length]!),
@@ -173,7 +196,7 @@ async function phase(
   };
   try {
     const [posts, done] = await Promise.all([run(writers, PHASE_MS, post), run(searchers, PHASE_MS, search)]);
-    return { perSecond: (posts.length / PHASE_MS) * 1000, p99: percentile(posts, 99), searches: done.length };
+    return { posts, searches: done.length };
   } finally {
     for (const c of [...writers, ...searchers]) c.close();
   }
@@ -215,8 +238,8 @@ export default async function searchBench(): Promise<boolean> {
       for (const params of [...mixed, ...deep.map(([, p]) => p)]) {
         idle[params] = await idleSearch(server, channelId, tokens[0]!, params);
       }
-      // A warm-up; then, for each kind of searchers, the writers alone and right after beside
-      // them (the channel grows with every phase, so each pair is measured at one size).
+      // A warm-up; then, for each kind of searchers, rounds of the writers alone and right after
+      // beside them (the channel grows with every phase, so each pair is measured at one size).
       await phase(server, channelId, tokens, []);
       const kinds: [string, string[]][] = [
         ['the words in turn', mixed],
@@ -224,23 +247,31 @@ export default async function searchBench(): Promise<boolean> {
       ];
       const pairs: { name: string; alone: Phase; beside: Phase }[] = [];
       for (const [name, searches] of kinds) {
-        const alone = await phase(server, channelId, tokens, []);
-        pairs.push({ name, alone, beside: await phase(server, channelId, tokens, searches) });
+        const alone: Sample[] = [];
+        const beside: Sample[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          alone.push(await phase(server, channelId, tokens, []));
+          beside.push(await phase(server, channelId, tokens, searches));
+        }
+        pairs.push({ name, alone: summary(alone), beside: summary(beside) });
       }
-      report(`channel search over ${PLANTED.toLocaleString('en-US')} messages (database file, limits off)`, {
-        'index built after the start (ms)': built,
-        ...Object.fromEntries(QUERIES.map((q, i) => [`one search of "${q}", idle (ms, median)`, idle[mixed[i]!]!])),
-        ...Object.fromEntries(deep.map(([name, p]) => [`one search of ${name}, idle (ms, median)`, idle[p]!])),
-        ...Object.fromEntries(
-          pairs.flatMap(({ name, alone, beside }) => [
-            [`${name}: posts a second, ${WRITERS} writers alone`, alone.perSecond],
-            [`${name}: posts a second, beside ${SEARCHERS} searchers`, beside.perSecond],
-            [`${name}: writers p99 alone (ms)`, alone.p99],
-            [`${name}: writers p99 beside the searchers (ms)`, beside.p99],
-            [`${name}: searches a second beside the writers`, (beside.searches / PHASE_MS) * 1000],
-          ]),
-        ),
-      });
+      report(
+        `channel search over ${PLANTED.toLocaleString('en-US')} messages (database file, limits off, rates: medians of ${ROUNDS} rounds)`,
+        {
+          'index built after the start (ms)': built,
+          ...Object.fromEntries(QUERIES.map((q, i) => [`one search of "${q}", idle (ms, median)`, idle[mixed[i]!]!])),
+          ...Object.fromEntries(deep.map(([name, p]) => [`one search of ${name}, idle (ms, median)`, idle[p]!])),
+          ...Object.fromEntries(
+            pairs.flatMap(({ name, alone, beside }) => [
+              [`${name}: posts a second, ${WRITERS} writers alone`, alone.perSecond],
+              [`${name}: posts a second, beside ${SEARCHERS} searchers`, beside.perSecond],
+              [`${name}: writers p99 alone (ms)`, alone.p99],
+              [`${name}: writers p99 beside the searchers (ms)`, beside.p99],
+              [`${name}: searches a second beside the writers`, beside.searchesPerSecond],
+            ]),
+          ),
+        },
+      );
       const ok = [
         goal(`one search matching none of ${PLANTED} (ms)`, idle[mixed[0]!]!, '<=', 10),
         goal(`one search of "zq" over ${PLANTED} (ms)`, idle['q=zq']!, '<=', 20),
