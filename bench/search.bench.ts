@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Attachment } from '@tavrin/shared';
 import { Db } from '../devserver/db';
 import { createDevServer, type DevServer } from '../devserver/index';
 import { seedDatabase } from '../devserver/seed';
@@ -10,14 +11,17 @@ import { type BenchClient, benchClient } from './http';
 /**
  * Channel search on the stand-in (database file, WAL, commit before answer, limits off) over a
  * channel of 40,000 messages planted through the data layer: the posts a second of 10 writers
- * alone and beside 5 searchers, the writers' 99th percentile beside them, and one search on an
- * idle server, of a word no message holds and of the other kinds of words the searchers send.
+ * alone and beside 5 searchers (sending the kinds of words in turn, or each one search that only
+ * the oldest messages or none answer), the medians of a few rounds of each, the writers' 99th
+ * percentile beside them, and one search of each on an idle server.
  */
 
 const PLANTED = 40_000;
 const WRITERS = 10;
 const SEARCHERS = 5;
-const PHASE_MS = 3_000;
+const PHASE_MS = 2_000;
+/** Rounds of the writers alone and then beside searchers, for each kind of search. */
+const ROUNDS = 3;
 const IDLE_SEARCHES = 30;
 
 const WORDS = [
@@ -70,6 +74,20 @@ const WORDS = [
 /** The searchers' words in turn: none match, one message, a common word, a folded one, a short one. */
 const QUERIES = ['zümrütankalar', 't31415', 'kahve', 'TAVRIN', 'ok'];
 
+/** A planted message in this many is a rare author's, with a picture: his and the pictures are old. */
+const RARE_EVERY = 10_000;
+
+/**
+ * Searches that only old messages or none answer, each sent alone by every searcher: words of two
+ * and of one character that no message holds, and the author choice and a kind chip with no text.
+ */
+const DEEP_SEARCHES = (rareAuthor: string): Record<string, string> => ({
+  'a word of two characters, "zq"': 'q=zq',
+  'a word of one character, "q"': 'q=q',
+  'the rare author alone': `authorId=${rareAuthor}`,
+  'images alone': 'has=image',
+});
+
 /** Text of the planted message `i`: a few words of the list and a tag of its own. */
 function plantedText(i: number): string {
   let x = Math.imul(i, 2654435761) >>> 0;
@@ -81,20 +99,31 @@ function plantedText(i: number): string {
   return `${words.join(' ')} t${i}`;
 }
 
+const picture: Attachment = {
+  id: 'bench-picture',
+  url: '/api/files/bench/picture.png',
+  filename: 'picture.png',
+  contentType: 'image/png',
+  size: 1,
+};
+
 /** A seeded database file with `count` messages planted in the random channel. */
-function plantedDb(dir: string, count: number): { file: string; channelId: string } {
+function plantedDb(dir: string, count: number): { file: string; channelId: string; rareAuthor: string } {
   const file = join(dir, 'search.db');
   const db = new Db({ file });
   seedDatabase(db);
   const channelId = db.seedData!.channels.random;
   const authors = [db.seedIds.alice!, db.seedIds.bob!, db.seedIds.carol!];
+  const rareAuthor = db.createUser({ username: 'nadir', displayName: 'Nadir', email: '', password: '' }).id;
   for (let i = 0; i < count; i++) {
-    db.addMessage({ channelId, authorId: authors[i % authors.length]!, content: plantedText(i) });
+    const content = plantedText(i);
+    if (i % RARE_EVERY === 0) db.addMessage({ channelId, authorId: rareAuthor, content, attachments: [picture] });
+    else db.addMessage({ channelId, authorId: authors[i % authors.length]!, content });
     if (i % 5_000 === 0) db.commit();
   }
   db.commit();
   db.close();
-  return { file, channelId };
+  return { file, channelId, rareAuthor };
 }
 
 const percentile = (xs: readonly number[], p: number) => {
@@ -118,15 +147,42 @@ async function run(clients: BenchClient[], ms: number, step: (c: BenchClient, n:
   return times;
 }
 
-interface Phase {
-  perSecond: number;
-  p99: number;
+/** One phase: the milliseconds of every post, and how many searches were answered. */
+interface Sample {
+  posts: number[];
   searches: number;
 }
 
-async function phase(server: DevServer, channelId: string, tokens: string[], searching: boolean): Promise<Phase> {
+/** Rounds of one kind of phase: the median rates and the 99th percentile of all posts. */
+interface Phase {
+  perSecond: number;
+  p99: number;
+  searchesPerSecond: number;
+}
+
+const median = (xs: readonly number[]) => percentile(xs, 50);
+
+function summary(samples: readonly Sample[]): Phase {
+  const rate = (n: number) => (n / PHASE_MS) * 1000;
+  return {
+    perSecond: median(samples.map((s) => rate(s.posts.length))),
+    p99: percentile(
+      samples.flatMap((s) => s.posts),
+      99,
+    ),
+    searchesPerSecond: median(samples.map((s) => rate(s.searches))),
+  };
+}
+
+/** The writers for a phase's time, beside searchers that send these searches in turn (none: alone). */
+async function phase(
+  server: DevServer,
+  channelId: string,
+  tokens: string[],
+  searches: readonly string[],
+): Promise<Sample> {
   const writers = Array.from({ length: WRITERS }, (_, i) => benchClient(server.port, tokens[i % tokens.length]!));
-  const searchers = Array.from({ length: searching ? SEARCHERS : 0 }, (_, i) =>
+  const searchers = Array.from({ length: searches.length > 0 ? SEARCHERS : 0 }, (_, i) =>
     benchClient(server.port, tokens[i % tokens.length]!),
   );
   const path = `/api/channels/${channelId}/messages`;
@@ -135,22 +191,21 @@ async function phase(server: DevServer, channelId: string, tokens: string[], sea
     if (status !== 201) throw new Error(`post answered ${status}`);
   };
   const search = async (c: BenchClient, n: number) => {
-    const q = encodeURIComponent(QUERIES[n % QUERIES.length]!);
-    const status = await c.call('GET', `${path}?q=${q}&limit=25`);
+    const status = await c.call('GET', `${path}?${searches[n % searches.length]!}&limit=25`);
     if (status !== 200) throw new Error(`search answered ${status}`);
   };
   try {
-    const [posts, searches] = await Promise.all([run(writers, PHASE_MS, post), run(searchers, PHASE_MS, search)]);
-    return { perSecond: (posts.length / PHASE_MS) * 1000, p99: percentile(posts, 99), searches: searches.length };
+    const [posts, done] = await Promise.all([run(writers, PHASE_MS, post), run(searchers, PHASE_MS, search)]);
+    return { posts, searches: done.length };
   } finally {
     for (const c of [...writers, ...searchers]) c.close();
   }
 }
 
-/** The median milliseconds of one search of `word` on an otherwise idle server. */
-async function idleSearch(server: DevServer, channelId: string, token: string, word: string): Promise<number> {
+/** The median milliseconds of one search (its query parameters) on an otherwise idle server. */
+async function idleSearch(server: DevServer, channelId: string, token: string, params: string): Promise<number> {
   const c = benchClient(server.port, token);
-  const path = `/api/channels/${channelId}/messages?q=${encodeURIComponent(word)}&limit=25`;
+  const path = `/api/channels/${channelId}/messages?${params}&limit=25`;
   try {
     const times: number[] = [];
     for (let i = 0; i < IDLE_SEARCHES + 5; i++) {
@@ -168,7 +223,7 @@ async function idleSearch(server: DevServer, channelId: string, token: string, w
 export default async function searchBench(): Promise<boolean> {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-search-bench-'));
   try {
-    const { file, channelId } = plantedDb(dir, PLANTED);
+    const { file, channelId, rareAuthor } = plantedDb(dir, PLANTED);
     const db = new Db({ file });
     const tokens = ['alice', 'bob', 'carol'].map((who) => db.issueToken(db.seedIds[who]!));
     const server = await createDevServer({ port: 0, db, uploadDir: dir, throttle: false });
@@ -177,26 +232,53 @@ export default async function searchBench(): Promise<boolean> {
       const building = performance.now();
       await db.searchIndex.whenIdle();
       const built = performance.now() - building;
+      const mixed = QUERIES.map((q) => `q=${encodeURIComponent(q)}`);
+      const deep = Object.entries(DEEP_SEARCHES(rareAuthor));
       const idle: Record<string, number> = {};
-      for (const q of QUERIES) idle[q] = await idleSearch(server, channelId, tokens[0]!, q);
-      // A warm-up, then the writers alone and beside the searchers.
-      await phase(server, channelId, tokens, false);
-      const alone = await phase(server, channelId, tokens, false);
-      const beside = await phase(server, channelId, tokens, true);
-      const kept = beside.perSecond / alone.perSecond;
-      report(`channel search over ${PLANTED.toLocaleString('en-US')} messages (database file, limits off)`, {
-        'index built after the start (ms)': built,
-        ...Object.fromEntries(QUERIES.map((q) => [`one search of "${q}", idle (ms, median)`, idle[q]!])),
-        [`posts a second, ${WRITERS} writers alone`]: alone.perSecond,
-        [`posts a second, beside ${SEARCHERS} searchers`]: beside.perSecond,
-        'writers p99 alone (ms)': alone.p99,
-        'writers p99 beside the searchers (ms)': beside.p99,
-        'searches a second beside the writers': (beside.searches / PHASE_MS) * 1000,
-      });
+      for (const params of [...mixed, ...deep.map(([, p]) => p)]) {
+        idle[params] = await idleSearch(server, channelId, tokens[0]!, params);
+      }
+      // A warm-up; then, for each kind of searchers, rounds of the writers alone and right after
+      // beside them (the channel grows with every phase, so each pair is measured at one size).
+      await phase(server, channelId, tokens, []);
+      const kinds: [string, string[]][] = [
+        ['the words in turn', mixed],
+        ...deep.map(([name, params]): [string, string[]] => [name, [params]]),
+      ];
+      const pairs: { name: string; alone: Phase; beside: Phase }[] = [];
+      for (const [name, searches] of kinds) {
+        const alone: Sample[] = [];
+        const beside: Sample[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          alone.push(await phase(server, channelId, tokens, []));
+          beside.push(await phase(server, channelId, tokens, searches));
+        }
+        pairs.push({ name, alone: summary(alone), beside: summary(beside) });
+      }
+      report(
+        `channel search over ${PLANTED.toLocaleString('en-US')} messages (database file, limits off, rates: medians of ${ROUNDS} rounds)`,
+        {
+          'index built after the start (ms)': built,
+          ...Object.fromEntries(QUERIES.map((q, i) => [`one search of "${q}", idle (ms, median)`, idle[mixed[i]!]!])),
+          ...Object.fromEntries(deep.map(([name, p]) => [`one search of ${name}, idle (ms, median)`, idle[p]!])),
+          ...Object.fromEntries(
+            pairs.flatMap(({ name, alone, beside }) => [
+              [`${name}: posts a second, ${WRITERS} writers alone`, alone.perSecond],
+              [`${name}: posts a second, beside ${SEARCHERS} searchers`, beside.perSecond],
+              [`${name}: writers p99 alone (ms)`, alone.p99],
+              [`${name}: writers p99 beside the searchers (ms)`, beside.p99],
+              [`${name}: searches a second beside the writers`, beside.searchesPerSecond],
+            ]),
+          ),
+        },
+      );
       const ok = [
-        goal('posts a second kept beside the searchers', kept, '>=', 0.5),
-        goal('writers p99 beside the searchers (ms)', beside.p99, '<=', 200),
-        goal(`one search matching none of ${PLANTED} (ms)`, idle[QUERIES[0]!]!, '<=', 10),
+        goal(`one search matching none of ${PLANTED} (ms)`, idle[mixed[0]!]!, '<=', 10),
+        goal(`one search of "zq" over ${PLANTED} (ms)`, idle['q=zq']!, '<=', 20),
+        ...pairs.flatMap(({ name, alone, beside }) => [
+          goal(`posts a second kept beside searchers of ${name}`, beside.perSecond / alone.perSecond, '>=', 0.5),
+          goal(`writers p99 beside searchers of ${name} (ms)`, beside.p99, '<=', 200),
+        ]),
       ];
       return ok.every(Boolean);
     } finally {

@@ -1,22 +1,21 @@
 import Database from 'better-sqlite3';
-import { foldedContent } from './searchText';
+import { type AttachmentKind, attachmentKinds, foldedContent } from './searchText';
 
 /**
- * Trigram indexes of the folded texts of large channels, so a search there reads the messages
- * that may match instead of every message. They live in an in-memory SQLite database beside the
- * stored records: derived data, built in the background after a start (a search scans until its
- * channel's index is ready) and kept up to date as messages are written and removed. An index
- * only narrows the candidates; the search still checks each one against its folded text.
+ * Indexes of large channels' messages, so a search there reads the messages that may match
+ * instead of every message: each row holds the runs of three characters of a folded text (so
+ * words of any length are looked up), its author and its kinds of attachment. They live in an
+ * in-memory SQLite database beside the stored records: derived data, built in the background
+ * after a start (a search scans until its channel's index is ready) and kept up to date as
+ * messages are written and removed. An index only narrows the candidates; the search still
+ * checks each one against its record.
  */
 
 /** Channels with at least this many messages are indexed; a scan of fewer is quick. */
 export const INDEXED_FROM = 1_000;
 
-/** The trigram tokenizer finds runs of three characters: a shorter word needs the scan. */
-export const MIN_INDEXED_WORD = 3;
-
 /** Rows added in one turn of the event loop while an index is built, so requests are not held up. */
-const SLICE = 1_000;
+const SLICE = 400;
 
 /** Pending changes that are written to the indexes without waiting for a search. */
 const FLUSH_AT = 500;
@@ -33,27 +32,76 @@ function rowidOf(id: string): bigint | null {
   return n <= MAX_ROWID ? n : null;
 }
 
-/** A surrogate without its other half, which is no character the tokenizer can read. */
+/** A surrogate without its other half, which has no UTF-8 form for SQLite to read. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
-/** A row's text: the folded text, each lone surrogate read as a replacement character. */
-const rowText = (record: { content: string }) => foldedContent(record).replace(LONE_SURROGATE, '\ufffd');
+/** ASCII that the tokenizer splits on: all but digits and letters. */
+const SPLIT_ON = /[\0-/:-@[-`{-\x7f]/g;
 
 /**
- * Whether the index can look a word up: three characters as the tokenizer counts them (code
- * points, not UTF-16 units), and none it cannot read or quote (a lone surrogate, a NUL).
+ * A text's characters as tokens hold them, one string a code point: ASCII that the tokenizer
+ * splits on becomes a private-use character, a lone surrogate U+FFFD. A text holding a word
+ * still holds it here; one that holds it only here is a candidate the search turns down.
  */
-export function indexable(word: string): boolean {
-  if (word.includes('\0') || word.search(LONE_SURROGATE) >= 0) return false;
-  let n = 0;
-  for (const _ of word) if (++n >= MIN_INDEXED_WORD) return true;
-  return false;
+function tokenChars(text: string): string[] {
+  return Array.from(
+    text.replace(LONE_SURROGATE, '\ufffd').replace(SPLIT_ON, (c) => String.fromCharCode(0xe000 + c.charCodeAt(0))),
+  );
+}
+
+/** The characters `i` to `i + 2` of `c`, fewer at its end. */
+const runAt = (c: readonly string[], i: number) => c[i]! + (c[i + 1] ?? '') + (c[i + 2] ?? '');
+
+/** Tokens of a message's author and of its kinds of attachment, apart from those of its text. */
+const authorToken = (authorId: string) => `\ue100${tokenChars(authorId).join('')}`;
+const HAS_TOKEN: Record<AttachmentKind, string> = { file: '\ue101file', image: '\ue101image' };
+
+/** A stored message as the index reads it. */
+interface IndexedRecord {
+  channelId: string;
+  content: string;
+  dm: boolean;
+  authorId: string;
+  attachments: readonly { contentType: string }[];
+}
+
+/**
+ * A row: one token at each character of the folded text, the run of three that starts there (a
+ * word is the phrase of its runs; a word of one or two characters is a prefix of a token), then
+ * the author and the kinds of attachment.
+ */
+function rowTokens(record: IndexedRecord): string {
+  const c = tokenChars(foldedContent(record));
+  const tokens = c.map((_, i) => runAt(c, i));
+  tokens.push(authorToken(record.authorId));
+  for (const kind of attachmentKinds(record)) tokens.push(HAS_TOKEN[kind]);
+  return tokens.join(' ');
+}
+
+/** What a search asks for: folded words that the text holds, an author, a kind of attachment. */
+export interface SearchFilter {
+  words: readonly string[];
+  authorId: string;
+  has: '' | AttachmentKind;
+}
+
+/** The index query of a search, every part required (tokens hold no quote, so none needs escaping). */
+function filterQuery({ words, authorId, has }: SearchFilter): string {
+  const parts: string[] = [];
+  for (const word of words) {
+    const c = tokenChars(word);
+    const runs = c.slice(2).map((_, i) => runAt(c, i));
+    parts.push(runs.length > 0 ? `"${runs.join(' ')}"` : `"${c.join('')}" *`);
+  }
+  if (authorId) parts.push(`"${authorToken(authorId)}"`);
+  if (has) parts.push(`"${HAS_TOKEN[has]}"`);
+  return parts.join(' ');
 }
 
 /** What the index reads from the data: a channel's message ids in order, and the stored records. */
 export interface SearchSource {
   idsOf(channelId: string): readonly string[] | undefined;
-  record(id: string): { channelId: string; content: string; dm: boolean } | undefined;
+  record(id: string): IndexedRecord | undefined;
 }
 
 interface ChannelIndex {
@@ -74,11 +122,11 @@ export class SearchIndex {
   private readonly queue: string[] = [];
   private building: { channelId: string; ids: readonly string[]; at: number } | null = null;
   /**
-   * Messages of indexed channels written or removed since the last flush, by id → channel:
-   * their rows are brought up to date together once there are enough of them (one
+   * Messages of indexed channels written or removed since the last flush, by id → channel and
+   * rowid: their rows are brought up to date together once there are enough of them (one
    * transaction costs less than many); a search reads these messages from their records.
    */
-  private readonly pending = new Map<string, string>();
+  private readonly pending = new Map<string, { channelId: string; rowid: bigint | null }>();
   private scheduled = false;
   private closed = false;
   private waiting: (() => void)[] = [];
@@ -109,24 +157,22 @@ export class SearchIndex {
   }
 
   /**
-   * Ids of the channel's messages older than `before` whose folded text may hold every one of
-   * `words` (each of at least three characters), newest first; nothing unless `isReady`.
+   * Ids of the channel's messages older than `before` that may match `filter` (which sets at
+   * least one filter), newest first; nothing unless `isReady`.
    */
-  *candidates(channelId: string, words: readonly string[], before: string): Generator<string> {
+  *candidates(channelId: string, filter: SearchFilter, before: string): Generator<string> {
     const index = this.channels.get(channelId);
     const below = rowidOf(before);
     if (!this.isReady(channelId) || !index || index === UNINDEXABLE || below === null) return;
     // Rows of messages changed since the last flush may be out of date: those messages are
     // named from the pending list instead, in their place in the order.
     const changed = new Set<bigint>();
-    for (const [id, c] of this.pending) {
-      const rowid = c === channelId ? rowidOf(id) : null;
-      if (rowid !== null && rowid < below) changed.add(rowid);
+    for (const { channelId: c, rowid } of this.pending.values()) {
+      if (c === channelId && rowid !== null && rowid < below) changed.add(rowid);
     }
     const fresh = [...changed].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
     let k = 0;
-    // Each word is one quoted phrase: the text is matched as it stands, never as query syntax.
-    const query = words.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ');
+    const query = filterQuery(filter);
     for (const rowid of index.find.iterate(query, below) as IterableIterator<bigint>) {
       while (k < fresh.length && fresh[k]! > rowid) yield fresh[k++]!.toString();
       if (!changed.has(rowid)) yield rowid.toString();
@@ -157,7 +203,7 @@ export class SearchIndex {
   }
 
   private later(id: string, channelId: string): void {
-    this.pending.set(id, channelId);
+    this.pending.set(id, { channelId, rowid: rowidOf(id) });
     if (this.pending.size >= FLUSH_AT) this.schedule();
   }
 
@@ -167,18 +213,24 @@ export class SearchIndex {
     const list = [...this.pending];
     this.pending.clear();
     const failed = new Set<string>();
+    // A deleted channel (its order went with it) loses its whole index instead of each row.
+    const gone = new Set<string>();
     this.sql.transaction(() => {
-      for (const [id, channelId] of list) {
+      for (const [id, { channelId, rowid }] of list) {
         const index = this.channels.get(channelId);
-        if (!index || index === UNINDEXABLE || failed.has(channelId)) continue;
-        const rowid = rowidOf(id);
+        if (!index || index === UNINDEXABLE || failed.has(channelId) || gone.has(channelId)) continue;
+        if (!this.source.idsOf(channelId)) {
+          gone.add(channelId);
+          continue;
+        }
         const record = this.source.record(id);
         if (rowid === null) failed.add(channelId);
-        else if (record?.channelId === channelId) index.put.run(rowid, rowText(record));
+        else if (record?.channelId === channelId) index.put.run(rowid, rowTokens(record));
         else index.remove.run(rowid);
       }
     })();
     for (const channelId of failed) this.giveUp(channelId);
+    for (const channelId of gone) this.giveUp(channelId, true);
   }
 
   /** Indexes that cannot be brought up to date are dropped: their channels are scanned. */
@@ -201,10 +253,12 @@ export class SearchIndex {
     }
   }
 
-  private giveUp(channelId: string): void {
+  /** Drops a channel's index: the channel is scanned from now on, or forgotten when it is gone. */
+  private giveUp(channelId: string, gone = false): void {
     const index = this.channels.get(channelId);
     if (this.building?.channelId === channelId) this.building = null;
-    this.channels.set(channelId, UNINDEXABLE);
+    if (gone) this.channels.delete(channelId);
+    else this.channels.set(channelId, UNINDEXABLE);
     try {
       if (index && index !== UNINDEXABLE) this.sql?.exec(`DROP TABLE ${index.table}`);
     } catch {
@@ -221,7 +275,7 @@ export class SearchIndex {
     const sql = this.open();
     const table = `channel_${++this.tables}`;
     sql.exec(
-      `CREATE VIRTUAL TABLE ${table} USING fts5(text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`,
+      `CREATE VIRTUAL TABLE ${table} USING fts5(text, content='', contentless_delete=1, tokenize='ascii', prefix='1 2')`,
     );
     const index: ChannelIndex = {
       table,
@@ -279,7 +333,7 @@ export class SearchIndex {
           unindexable = true;
           return;
         }
-        index.put.run(rowid, rowText(record));
+        index.put.run(rowid, rowTokens(record));
       }
     })();
     if (unindexable) this.giveUp(job.channelId);

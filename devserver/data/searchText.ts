@@ -34,3 +34,12 @@ export function foldedContent(record: { content: string }): string {
   Object.defineProperty(r, FOLDED, { value: { source: r.content, folded }, writable: true, configurable: true });
   return folded;
 }
+
+/** What search's kind filter asks of a message's attachments: any at all, or an image. */
+export type AttachmentKind = 'file' | 'image';
+
+/** The kinds of attachment a message holds. */
+export function attachmentKinds(record: { attachments: readonly { contentType: string }[] }): AttachmentKind[] {
+  if (record.attachments.length === 0) return [];
+  return record.attachments.some((a) => a.contentType.startsWith('image/')) ? ['file', 'image'] : ['file'];
+}

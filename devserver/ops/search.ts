@@ -1,5 +1,4 @@
-import { indexable } from '../data/searchIndex';
-import { foldedContent, foldText } from '../data/searchText';
+import { attachmentKinds, foldedContent, foldText } from '../data/searchText';
 import type { Db, DevMessage } from '../db';
 import { fail } from '../http';
 
@@ -7,7 +6,7 @@ import { fail } from '../http';
 const MAX_QUERY = 200;
 
 /** How many of the newest messages a search reads before it turns to the channel's index. */
-const SCAN_FIRST = 250;
+export const SCAN_FIRST = 250;
 
 /** Whether a history request carries search filters, which turn it into a search. */
 export function isSearchQuery(query: URLSearchParams): boolean {
@@ -29,8 +28,7 @@ export function searchChannelMessages(db: Db, channelId: string, query: URLSearc
 
   const matches = (m: DevMessage) => {
     if (authorId && m.authorId !== authorId) return false;
-    if (has === 'file' && m.attachments.length === 0) return false;
-    if (has === 'image' && !m.attachments.some((a) => a.contentType.startsWith('image/'))) return false;
+    if (has && !attachmentKinds(m).includes(has)) return false;
     if (words.length === 0) return true;
     const text = foldedContent(m);
     for (const w of words) if (!text.includes(w)) return false;
@@ -46,16 +44,16 @@ export function searchChannelMessages(db: Db, channelId: string, query: URLSearc
     return out.length >= limit;
   };
   const ids = db.messageIds.get(channelId) ?? [];
-  const indexed = words.filter(indexable);
   // The newest messages are read in turn (a common word fills the answer there); older ones
-  // come from the channel's index when it has one and a word it can look up, else from the scan.
-  const useIndex = indexed.length > 0 && db.searchIndex.isReady(channelId);
+  // come from the channel's index when it has one, else from the scan.
+  const filtered = words.length > 0 || authorId !== '' || has !== '';
+  const useIndex = filtered && db.searchIndex.isReady(channelId);
   let i = ids.length - 1;
   for (const end = useIndex ? ids.length - SCAN_FIRST : 0; i >= end && i >= 0; i--) {
     if (take(db.storedMessage(ids[i]!))) return out;
   }
   if (i < 0) return out;
-  for (const id of db.searchIndex.candidates(channelId, indexed, ids[i + 1]!)) {
+  for (const id of db.searchIndex.candidates(channelId, { words, authorId, has }, ids[i + 1]!)) {
     if (take(db.storedMessage(id))) break;
   }
   return out;

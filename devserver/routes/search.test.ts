@@ -2,6 +2,7 @@ import { type Attachment, type Message, PERMISSIONS } from '@tavrin/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { INDEXED_FROM } from '../data/searchIndex';
 import { createDevServer, type DevServer } from '../index';
+import { SCAN_FIRST } from '../ops/search';
 import { callAs, type SeedWho } from '../testing';
 
 let server: DevServer;
@@ -72,6 +73,7 @@ describe.each<Kind>(['scanned', 'indexed'])('channel search on the stand-in, %s'
     ['nothing matches', 'q=zebra', () => []],
     ['a word under three characters', 'q=at', (i) => [i.catImage, i.catBob]],
     ['a short word beside a longer one', 'q=y+photos', (i) => [i.catBob]],
+    ['a word of one character, last in the texts', 'q=S', (i) => [i.dog, i.catBob]],
     ['compatibility forms and case folded alike', 'q=tavrin+FILE+çağla', (i) => [i.folded]],
     ['accents kept', 'q=CAFÉ', (i) => [i.folded]],
     ['an accent is not dropped', 'q=cafe', () => []],
@@ -118,5 +120,50 @@ describe.each<Kind>(['scanned', 'indexed'])('channel search on the stand-in, %s'
       { targetType: 'role', targetId: seed.serverId, allow: 0, deny: bit },
     ];
     expect((await get('carol', `/channels/${channelId}/messages?q=cat`)).status).toBe(status);
+  });
+});
+
+describe.each<[string, string]>([
+  ['a word', 'q=zebra'],
+  ['a word of one character', 'q=z'],
+  ['the author alone', 'authorId=BOB'],
+])('an indexed channel searched for %s', (_name, params) => {
+  /**
+   * A channel of INDEXED_FROM messages by alice, its index ready, but for two by bob holding
+   * "zebra" that are the last of the newest messages a search reads in turn and the first older
+   * one, which the index finds.
+   */
+  async function channelAtTheTurn() {
+    const channelId = server.db.addChannel({
+      serverId: server.db.seedData!.serverId,
+      name: 'sinir',
+      type: 'text',
+      position: 90,
+      parentId: null,
+    }).id;
+    const ids: string[] = [];
+    for (let i = INDEXED_FROM - 1; i >= 0; i--) {
+      const bob = i === SCAN_FIRST - 1 || i === SCAN_FIRST;
+      const content = bob ? 'a zebra' : `yeni ileti ${i}`;
+      ids.push(server.db.addMessage({ channelId, authorId: id(bob ? 'bob' : 'alice'), content }).id);
+    }
+    server.db.commit();
+    await server.db.searchIndex.whenIdle();
+    // Newest first: the last one read in turn, then the first one the index finds.
+    const [last, first] = [ids[ids.length - SCAN_FIRST]!, ids[ids.length - SCAN_FIRST - 1]!];
+    return { channelId, last, first, query: params.replace('BOB', id('bob')) };
+  }
+
+  it('finds the newest match the index holds right after those read in turn', async () => {
+    const { channelId, last, first, query } = await channelAtTheTurn();
+    expect(await search(channelId, query)).toEqual([last, first]);
+  });
+
+  it('returns an edited match that the index holds once, before and after the index takes the edit', async () => {
+    const { channelId, last, first, query } = await channelAtTheTurn();
+    expect((await call('bob', 'PATCH', `/messages/${first}`, { content: 'a zebra again' })).status).toBe(200);
+    expect(await search(channelId, query)).toEqual([last, first]);
+    await server.db.searchIndex.whenIdle();
+    expect(await search(channelId, query)).toEqual([last, first]);
   });
 });
