@@ -25,6 +25,10 @@ const file = (contentType: string): Attachment => ({
   size: 1,
 });
 
+/** A new text channel of the seeded server, at the end of its list. */
+const freshChannel = (name: string) =>
+  server.db.addChannel({ serverId: server.db.seedData!.serverId, name, type: 'text', position: 90, parentId: null }).id;
+
 /** The two ways a search runs: a scan of a small channel, or a large channel's index. */
 type Kind = 'scanned' | 'indexed';
 
@@ -33,13 +37,7 @@ type Kind = 'scanned' | 'indexed';
  * messages (by alice, matching none of the searches) to be indexed, and its index is ready.
  */
 async function channelWithMessages(kind: Kind = 'scanned') {
-  const channelId = server.db.addChannel({
-    serverId: server.db.seedData!.serverId,
-    name: 'arama',
-    type: 'text',
-    position: 90,
-    parentId: null,
-  }).id;
+  const channelId = freshChannel('arama');
   const add = (who: SeedWho, content: string, attachments: Attachment[] = []) =>
     server.db.addMessage({ channelId, authorId: id(who), content, attachments }).id;
   const ids = {
@@ -134,13 +132,7 @@ describe.each<[string, string]>([
    * one, which the index finds.
    */
   async function channelAtTheTurn() {
-    const channelId = server.db.addChannel({
-      serverId: server.db.seedData!.serverId,
-      name: 'sinir',
-      type: 'text',
-      position: 90,
-      parentId: null,
-    }).id;
+    const channelId = freshChannel('sinir');
     const ids: string[] = [];
     for (let i = INDEXED_FROM - 1; i >= 0; i--) {
       const bob = i === SCAN_FIRST - 1 || i === SCAN_FIRST;
