@@ -14,8 +14,17 @@ import { type AttachmentKind, attachmentKinds, foldedContent } from './searchTex
 /** Channels with at least this many messages are indexed; a scan of fewer is quick. */
 export const INDEXED_FROM = 1_000;
 
-/** Rows added in one turn of the event loop while an index is built, so requests are not held up. */
-const SLICE = 400;
+/**
+ * How long the background work of one turn of the event loop (pending rows, or a slice of a
+ * build) should take, so a request waits at most about this long behind it. Most of a turn's
+ * cost comes when its transaction ends (the index writes its new segment and merges older
+ * ones), so a turn is sized by how long the last ones took, not by watching the clock.
+ */
+const TURN_MS = 4;
+
+/** The fewest and the most rows a turn writes. */
+const MIN_ROWS = 16;
+const MAX_ROWS = 2_000;
 
 /** Pending changes that are written to the indexes without waiting for a search. */
 const FLUSH_AT = 500;
@@ -127,11 +136,18 @@ export class SearchIndex {
    * transaction costs less than many); a search reads these messages from their records.
    */
   private readonly pending = new Map<string, { channelId: string; rowid: bigint | null }>();
+  /** Rows the next turn writes, from how long the last turns took; and those this turn wrote. */
+  private rowsPerTurn = MIN_ROWS * 4;
+  private turnRows = 0;
   private scheduled = false;
   private closed = false;
   private waiting: (() => void)[] = [];
 
-  constructor(private readonly source: SearchSource) {}
+  /** `now` is the clock that ends a turn's work (milliseconds; tests pass their own). */
+  constructor(
+    private readonly source: SearchSource,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** Indexes, in the background, those of these channels that are large enough. */
   indexLarge(channelIds: Iterable<string>): void {
@@ -207,16 +223,21 @@ export class SearchIndex {
     if (this.pending.size >= FLUSH_AT) this.schedule();
   }
 
-  /** Brings the rows of the pending messages to their records as they are now. */
-  private flush(): void {
-    if (this.pending.size === 0 || !this.sql) return;
-    const list = [...this.pending];
-    this.pending.clear();
+  /**
+   * Brings the rows of the pending messages to their records as they are now, oldest change
+   * first, at most `rows` of them; what is left stays pending for the next turn. True when
+   * nothing is left.
+   */
+  private flush(rows: number): boolean {
+    if (this.pending.size === 0 || !this.sql) return true;
+    const done: string[] = [];
     const failed = new Set<string>();
     // A deleted channel (its order went with it) loses its whole index instead of each row.
     const gone = new Set<string>();
     this.sql.transaction(() => {
-      for (const [id, { channelId, rowid }] of list) {
+      for (const [id, { channelId, rowid }] of this.pending) {
+        if (done.length >= rows) return;
+        done.push(id);
         const index = this.channels.get(channelId);
         if (!index || index === UNINDEXABLE || failed.has(channelId) || gone.has(channelId)) continue;
         if (!this.source.idsOf(channelId)) {
@@ -229,17 +250,27 @@ export class SearchIndex {
         else index.remove.run(rowid);
       }
     })();
+    // Only rows that reached the index leave the list: a search keeps reading the rest from
+    // their records.
+    for (const id of done) this.pending.delete(id);
+    this.turnRows += done.length;
     for (const channelId of failed) this.giveUp(channelId);
     for (const channelId of gone) this.giveUp(channelId, true);
+    return this.pending.size === 0;
   }
 
-  /** Indexes that cannot be brought up to date are dropped: their channels are scanned. */
-  private flushOrDrop(): void {
+  /**
+   * Indexes that cannot be brought up to date are dropped: their channels are scanned. True
+   * when nothing is left pending.
+   */
+  private flushOrDrop(rows: number): boolean {
     try {
-      this.flush();
+      return this.flush(rows);
     } catch (err) {
       console.error('[devserver] search indexes dropped', err);
+      this.pending.clear();
       for (const channelId of [...this.channels.keys()]) this.giveUp(channelId);
+      return true;
     }
   }
 
@@ -298,16 +329,31 @@ export class SearchIndex {
     setImmediate(() => {
       this.scheduled = false;
       if (this.closed) return;
-      this.flushOrDrop();
+      const started = this.now();
+      this.turnRows = 0;
+      const flushed = this.flushOrDrop(this.rowsPerTurn);
+      const left = this.rowsPerTurn - this.turnRows;
       const channelId = this.building?.channelId ?? this.queue[0];
-      if (channelId !== undefined) this.guarded(channelId, () => this.step());
-      if (this.building || this.queue.length > 0) this.schedule();
+      if (flushed && left > 0 && channelId !== undefined) this.guarded(channelId, () => this.step(left));
+      this.pace(this.now() - started);
+      if (!flushed || this.building || this.queue.length > 0) this.schedule();
       else for (const resolve of this.waiting.splice(0)) resolve();
     });
   }
 
-  /** One slice of the build: the next rows of the channel being indexed. */
-  private step(): void {
+  /**
+   * Sizes the next turn: as many rows as fit in TURN_MS at the pace of this one, changing by
+   * at most half or double a turn, so one slow merge does not shrink the work to nothing.
+   */
+  private pace(took: number): void {
+    if (this.turnRows === 0) return;
+    const fit = took > 0 ? Math.round((this.turnRows * TURN_MS) / took) : MAX_ROWS;
+    const now = this.rowsPerTurn;
+    this.rowsPerTurn = Math.min(MAX_ROWS, now * 2, Math.max(MIN_ROWS, now >> 1, fit));
+  }
+
+  /** One slice of the build: the next `rows` rows of the channel being indexed. */
+  private step(rows: number): void {
     if (!this.building) {
       const channelId = this.queue.shift();
       if (channelId === undefined) return;
@@ -321,7 +367,8 @@ export class SearchIndex {
       this.building = null;
       return;
     }
-    const end = Math.min(job.ids.length, job.at + SLICE);
+    const end = Math.min(job.ids.length, job.at + rows);
+    const from = job.at;
     let unindexable = false;
     this.open().transaction(() => {
       for (; job.at < end; job.at++) {
@@ -336,6 +383,7 @@ export class SearchIndex {
         index.put.run(rowid, rowTokens(record));
       }
     })();
+    this.turnRows += job.at - from;
     if (unindexable) this.giveUp(job.channelId);
     else if (job.at >= job.ids.length) {
       index.ready = true;
