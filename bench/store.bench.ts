@@ -10,7 +10,9 @@ import { benchClient } from './http';
 /**
  * The stand-in's store on a database file (WAL, every change committed before its answer):
  * sequential posts over loopback HTTP, the cost of one post with 100,000 stored messages
- * against 1,000, and the start-up time of a database holding 100,000 messages.
+ * against 1,000, the start-up time of a database holding 100,000 messages, and the search
+ * index that a start builds in the background for such a channel: how long it takes, and the
+ * longest the stand-in stops answering for it.
  */
 
 const POSTS = 1_000;
@@ -46,6 +48,8 @@ async function postRate(file: string, channelId: string, posts: number): Promise
     if (status !== 201) throw new Error(`post answered ${status}`);
   };
   for (let i = 0; i < 50; i++) await post(i);
+  // The posts of a running stand-in: the index a start builds is measured on its own.
+  await db.searchIndex.whenIdle();
   const start = performance.now();
   for (let i = 0; i < posts; i++) await post(i);
   const ms = (performance.now() - start) / posts;
@@ -53,6 +57,31 @@ async function postRate(file: string, channelId: string, posts: number): Promise
   await server.close();
   db.close();
   return ms;
+}
+
+/**
+ * A start on the database, then its search index built in the background: the milliseconds
+ * until it is ready, and the longest turn of the event loop meanwhile (what a request that
+ * arrives then waits at most).
+ */
+async function indexBuild(file: string): Promise<{ ms: number; longestTurn: number }> {
+  const db = new Db({ file });
+  const start = performance.now();
+  let last = start;
+  let longestTurn = 0;
+  let building = true;
+  const probe = () => {
+    const now = performance.now();
+    longestTurn = Math.max(longestTurn, now - last);
+    last = now;
+    if (building) setImmediate(probe);
+  };
+  setImmediate(probe);
+  await db.searchIndex.whenIdle();
+  building = false;
+  const ms = performance.now() - start;
+  db.close();
+  return { ms, longestTurn };
 }
 
 export default async function storeBench(): Promise<boolean> {
@@ -69,6 +98,7 @@ export default async function storeBench(): Promise<boolean> {
     }
     const startUp = Math.min(...startMs);
 
+    const build = await indexBuild(large.file);
     const smallMs = await postRate(small.file, small.channelId, POSTS);
     const largeMs = await postRate(large.file, large.channelId, POSTS);
     const perSecond = 1000 / smallMs;
@@ -78,6 +108,8 @@ export default async function storeBench(): Promise<boolean> {
       'ms per post, 1,000 stored messages': smallMs,
       'ms per post, 100,000 stored messages': largeMs,
       'start-up ms, 100,000 stored messages': startUp,
+      'search index of 100,000 messages ready after a start (ms)': build.ms,
+      'longest turn of the event loop while it is built (ms)': build.longestTurn,
     });
     const ok = [
       goal('sequential posts per second', perSecond, '>=', 1_000),
