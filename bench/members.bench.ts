@@ -113,8 +113,16 @@ async function tabFiltering(): Promise<boolean> {
     filterMembers(c.members, 'ş', '');
     filterMembers(c.members, 'İ', '');
   };
-  const t500 = measure('tab filter 500', run(community(500)));
-  const t5000 = measure('tab filter 5000', run(community(5000)));
+  // Rounds of each size in turn, the quickest of each kept: a collection or a busy moment in
+  // one short round says nothing about the sizes.
+  const small = run(community(500));
+  const large = run(community(5000));
+  const t500 = { msPerRun: Number.POSITIVE_INFINITY };
+  const t5000 = { msPerRun: Number.POSITIVE_INFINITY };
+  for (let round = 0; round < 3; round++) {
+    t500.msPerRun = Math.min(t500.msPerRun, measure('tab filter 500', small).msPerRun);
+    t5000.msPerRun = Math.min(t5000.msPerRun, measure('tab filter 5000', large).msPerRun);
+  }
   const ratio = t5000.msPerRun / t500.msPerRun;
   report('members tab: filter and sort (ms per run of four filters)', {
     '500 members': t500.msPerRun,
