@@ -68,11 +68,6 @@ try {
   throw err;
 }
 
-if (!existsSync(webRoot)) console.log(`No web build at ${webRoot}; run "npm run build:web" first.`);
-console.log(`Tavrin stand-in server: open http://localhost:${server.port}`);
-const how = data.created ? 'seeded into' : data.imported ? 'moved from state.json into' : 'kept from the last run in';
-console.log(`Data ${how} ${data.file} (${FRESH_HINT})`);
-
 /** Requests under way get this long to finish when the stand-in is stopped. */
 const STOP_GRACE_MS = 5_000;
 
@@ -98,3 +93,9 @@ const stop = async () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+// Announced only once a stop signal is handled: whoever starts it may stop it right after.
+if (!existsSync(webRoot)) console.log(`No web build at ${webRoot}; run "npm run build:web" first.`);
+console.log(`Tavrin stand-in server: open http://localhost:${server.port}`);
+const how = data.created ? 'seeded into' : data.imported ? 'moved from state.json into' : 'kept from the last run in';
+console.log(`Data ${how} ${data.file} (${FRESH_HINT})`);
