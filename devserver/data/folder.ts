@@ -15,6 +15,7 @@ import { fileCause } from './disk';
 import {
   AccessError,
   DataError,
+  databaseFiles,
   InUseError,
   refusalOf,
   reviver,
@@ -79,9 +80,6 @@ export function openDataFolder(dir: string, { fresh = false, seed }: DataFolderO
     throw new AccessError(fileProblem(err as NodeJS.ErrnoException, dir));
   }
 }
-
-/** The database file and the journal files beside it. */
-const databaseFiles = (file: string) => [file, `${file}-wal`, `${file}-shm`];
 
 function open(dir: string, fresh: boolean, seed: DataFolderOptions['seed']): DataFolder {
   const file = join(dir, DB_FILE);

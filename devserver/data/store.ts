@@ -282,6 +282,9 @@ export interface StoreOptions {
 const SQLITE_MAGIC = 'SQLite format 3\u0000';
 const SIDE_FILES = ['-wal', '-shm'];
 
+/** A database file and the journal files SQLite keeps beside it. */
+export const databaseFiles = (file: string): string[] => [file, ...SIDE_FILES.map((s) => file + s)];
+
 function oneLine(text: string): string {
   return text.replace(/\s*\n\s*/g, '; ');
 }
@@ -392,7 +395,7 @@ export class Store {
         throw this.refusal(err);
       }
     } else {
-      const made = file === ':memory:' ? [] : [file, ...SIDE_FILES.map((s) => file + s)].filter((f) => !existsSync(f));
+      const made = file === ':memory:' ? [] : databaseFiles(file).filter((f) => !existsSync(f));
       if (file !== ':memory:') requireWritable(file);
       try {
         this.sql = this.openForWriting();
