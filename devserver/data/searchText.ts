@@ -38,8 +38,14 @@ export function foldedContent(record: { content: string }): string {
 /** What search's kind filter asks of a message's attachments: any at all, or an image. */
 export type AttachmentKind = 'file' | 'image';
 
-/** The kinds of attachment a message holds. */
-export function attachmentKinds(record: { attachments: readonly { contentType: string }[] }): AttachmentKind[] {
-  if (record.attachments.length === 0) return [];
-  return record.attachments.some((a) => a.contentType.startsWith('image/')) ? ['file', 'image'] : ['file'];
+const NO_KINDS: readonly AttachmentKind[] = [];
+const FILES: readonly AttachmentKind[] = ['file'];
+const IMAGES: readonly AttachmentKind[] = ['file', 'image'];
+
+/** The kinds of attachment a message holds (shared lists: a scan asks this of every message). */
+export function attachmentKinds(record: {
+  attachments: readonly { contentType: string }[];
+}): readonly AttachmentKind[] {
+  if (record.attachments.length === 0) return NO_KINDS;
+  return record.attachments.some((a) => a.contentType.startsWith('image/')) ? IMAGES : FILES;
 }
