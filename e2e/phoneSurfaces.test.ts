@@ -141,26 +141,24 @@ describe('modal surfaces at phone width', () => {
     const drawer = page.locator('.tv-drawer-root');
     const inert = (el: Locator) => el.evaluate((node) => node.closest('[inert]') !== null);
     const row = drawer.locator('.mlist-row', { hasText: 'Bob' });
+    /** A surface open over the drawer leaves only itself live; Escape closes it and gives the drawer back. */
+    const overDrawer = async (surface: Locator) => {
+      expect(await inert(drawer)).toBe(true);
+      expect(await liveOutside(surface)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await surface.waitFor({ state: 'detached' });
+      expect(await liveOutside(drawer)).toEqual([]);
+      expect(await hasFocus(row)).toBe(true);
+    };
     // A key on the row opens the card (a tap just after a long press would be swallowed as its lift).
     await row.focus();
     await page.keyboard.press('Enter');
     const card = page.getByRole('dialog', { name: 'User card' });
     await card.waitFor();
-    expect(await inert(drawer)).toBe(true);
-    expect(await liveOutside(card)).toEqual([]);
-    await page.keyboard.press('Escape');
-    await card.waitFor({ state: 'detached' });
-    expect(await liveOutside(drawer)).toEqual([]);
-    expect(await hasFocus(row)).toBe(true);
+    await overDrawer(card);
 
     await longPress(page, row);
-    const sheet = page.locator('.tv-sheet');
-    expect(await inert(drawer)).toBe(true);
-    expect(await liveOutside(sheet)).toEqual([]);
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
-    expect(await liveOutside(drawer)).toEqual([]);
-    expect(await hasFocus(row)).toBe(true);
+    await overDrawer(page.locator('.tv-sheet'));
 
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached' });
