@@ -136,14 +136,13 @@ export class SearchIndex {
    * transaction costs less than many); a search reads these messages from their records.
    */
   private readonly pending = new Map<string, { channelId: string; rowid: bigint | null }>();
-  /** Rows the next turn writes, from how long the last turns took; and those this turn wrote. */
+  /** Rows the next turn writes, from how long the last turns took. */
   private rowsPerTurn = MIN_ROWS * 4;
-  private turnRows = 0;
   private scheduled = false;
   private closed = false;
   private waiting: (() => void)[] = [];
 
-  /** `now` is the clock that ends a turn's work (milliseconds; tests pass their own). */
+  /** `now` is the clock that times the turns (milliseconds; tests pass their own). */
   constructor(
     private readonly source: SearchSource,
     private readonly now: () => number = () => performance.now(),
@@ -225,11 +224,16 @@ export class SearchIndex {
 
   /**
    * Brings the rows of the pending messages to their records as they are now, oldest change
-   * first, at most `rows` of them; what is left stays pending for the next turn. True when
-   * nothing is left.
+   * first, at most `rows` of them; what is left stays pending for the next turn. Answers how
+   * many it wrote.
    */
-  private flush(rows: number): boolean {
-    if (this.pending.size === 0 || !this.sql) return true;
+  private flush(rows: number): number {
+    if (!this.sql) {
+      // No index has been made, so none is out of date.
+      this.pending.clear();
+      return 0;
+    }
+    if (this.pending.size === 0) return 0;
     const done: string[] = [];
     const failed = new Set<string>();
     // A deleted channel (its order went with it) loses its whole index instead of each row.
@@ -253,24 +257,20 @@ export class SearchIndex {
     // Only rows that reached the index leave the list: a search keeps reading the rest from
     // their records.
     for (const id of done) this.pending.delete(id);
-    this.turnRows += done.length;
     for (const channelId of failed) this.giveUp(channelId);
     for (const channelId of gone) this.giveUp(channelId, true);
-    return this.pending.size === 0;
+    return done.length;
   }
 
-  /**
-   * Indexes that cannot be brought up to date are dropped: their channels are scanned. True
-   * when nothing is left pending.
-   */
-  private flushOrDrop(rows: number): boolean {
+  /** Indexes that cannot be brought up to date are dropped: their channels are scanned. */
+  private flushOrDrop(rows: number): number {
     try {
       return this.flush(rows);
     } catch (err) {
       console.error('[devserver] search indexes dropped', err);
       this.pending.clear();
       for (const channelId of [...this.channels.keys()]) this.giveUp(channelId);
-      return true;
+      return 0;
     }
   }
 
@@ -330,12 +330,16 @@ export class SearchIndex {
       this.scheduled = false;
       if (this.closed) return;
       const started = this.now();
-      this.turnRows = 0;
-      const flushed = this.flushOrDrop(this.rowsPerTurn);
-      const left = this.rowsPerTurn - this.turnRows;
+      let written = this.flushOrDrop(this.rowsPerTurn);
+      const flushed = this.pending.size === 0;
+      const left = this.rowsPerTurn - written;
       const channelId = this.building?.channelId ?? this.queue[0];
-      if (flushed && left > 0 && channelId !== undefined) this.guarded(channelId, () => this.step(left));
-      this.pace(this.now() - started);
+      if (flushed && left > 0 && channelId !== undefined) {
+        this.guarded(channelId, () => {
+          written += this.step(left);
+        });
+      }
+      this.pace(written, this.now() - started);
       if (!flushed || this.building || this.queue.length > 0) this.schedule();
       else for (const resolve of this.waiting.splice(0)) resolve();
     });
@@ -345,18 +349,18 @@ export class SearchIndex {
    * Sizes the next turn: as many rows as fit in TURN_MS at the pace of this one, changing by
    * at most half or double a turn, so one slow merge does not shrink the work to nothing.
    */
-  private pace(took: number): void {
-    if (this.turnRows === 0) return;
-    const fit = took > 0 ? Math.round((this.turnRows * TURN_MS) / took) : MAX_ROWS;
+  private pace(written: number, took: number): void {
+    if (written === 0) return;
+    const fit = took > 0 ? Math.round((written * TURN_MS) / took) : MAX_ROWS;
     const now = this.rowsPerTurn;
     this.rowsPerTurn = Math.min(MAX_ROWS, now * 2, Math.max(MIN_ROWS, now >> 1, fit));
   }
 
-  /** One slice of the build: the next `rows` rows of the channel being indexed. */
-  private step(rows: number): void {
+  /** One slice of the build: the next `rows` rows of the channel being indexed; answers how many. */
+  private step(rows: number): number {
     if (!this.building) {
       const channelId = this.queue.shift();
-      if (channelId === undefined) return;
+      if (channelId === undefined) return 0;
       this.create(channelId);
       // Messages written from now on reach the index through `written`.
       this.building = { channelId, ids: [...(this.source.idsOf(channelId) ?? [])], at: 0 };
@@ -365,7 +369,7 @@ export class SearchIndex {
     const index = this.channels.get(job.channelId);
     if (!index || index === UNINDEXABLE) {
       this.building = null;
-      return;
+      return 0;
     }
     const end = Math.min(job.ids.length, job.at + rows);
     const from = job.at;
@@ -383,11 +387,11 @@ export class SearchIndex {
         index.put.run(rowid, rowTokens(record));
       }
     })();
-    this.turnRows += job.at - from;
     if (unindexable) this.giveUp(job.channelId);
     else if (job.at >= job.ids.length) {
       index.ready = true;
       this.building = null;
     }
+    return job.at - from;
   }
 }
